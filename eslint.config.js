@@ -1,0 +1,75 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { importX } from 'eslint-plugin-import-x';
+import globals from 'globals';
+
+const features = ['thoughts', 'days', 'graph', 'builder', 'ai', 'memory', 'backup'];
+const featureDirs = features.map((name) => `./src/${name}`);
+const top = ['./src/app.ts', './src/main.tsx'];
+
+/**
+ * The layers of the web program point one way: host <- core <- feature folders <- shell <- app.ts/main.tsx.
+ * The one door from the features into the shell is the translation module, which is pure logic that
+ * every screen needs to show its texts.
+ */
+const layerZones = [
+  { target: './src/host', from: ['./src/core', ...featureDirs, './src/shell', ...top] },
+  { target: './src/core', from: [...featureDirs, './src/shell', ...top] },
+  ...featureDirs.map((dir) => ({
+    target: dir,
+    from: ['./src/shell', ...top],
+    except: ['./i18n.ts'],
+  })),
+  { target: './src/shell', from: top },
+  { target: './src', from: ['./desktop', './test', './bench'] },
+  { target: './desktop', from: [...featureDirs, './src/shell', ...top] },
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      ecmaVersion: 2023,
+      sourceType: 'module',
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
+      ],
+    },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-self-import': 'error',
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ExportAllDeclaration', message: 'Import the module, not a barrel: no export *.' },
+      ],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    // Pure logic stays free of React; hook modules (use-*.ts) are the exception.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/use-*.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react', message: 'Pure logic never imports React; put the component in a .tsx file.' },
+          ],
+        },
+      ],
+    },
+  },
+);

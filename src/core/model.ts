@@ -1,0 +1,366 @@
+import { z } from 'zod';
+
+/*
+ * The records of a workspace. Every schema both checks and normalises: missing fields get their
+ * defaults, trimmed text loses surrounding white space, and keys the schema does not name are dropped.
+ * Text limits count UTF-16 code units (`text.length`), which zod's own string limits do not.
+ */
+
+export const mainViews = ['thoughts', 'graph', 'builder'] as const;
+export const tabIds = ['thoughts', 'graph', 'journal', 'calendar', 'tasks'] as const;
+export const viewIds = ['thoughts', 'graph', 'builder', 'journal', 'calendar', 'tasks'] as const;
+export const hiddenNavigationItems = ['graph', 'builder'] as const;
+export const rightPanelWidgets = ['backlinks', 'localGraph', 'properties'] as const;
+export const densities = ['comfortable', 'compact'] as const;
+export const themes = ['light', 'dark', 'system'] as const;
+export const languages = ['en', 'ru'] as const;
+export const chatRoles = ['system', 'user', 'assistant', 'tool'] as const;
+
+export type MainView = (typeof mainViews)[number];
+export type TabId = (typeof tabIds)[number];
+export type ViewId = (typeof viewIds)[number];
+export type HiddenNavigationItem = (typeof hiddenNavigationItems)[number];
+export type RightPanelWidget = (typeof rightPanelWidgets)[number];
+export type Density = (typeof densities)[number];
+export type Theme = (typeof themes)[number];
+export type Language = (typeof languages)[number];
+export type ChatRole = (typeof chatRoles)[number];
+
+export const DUPLICATE_BLOCK_IDS = 'Duplicate block IDs';
+export const NAVIGATION_VIEWS_ONCE = 'Navigation must contain every view exactly once';
+export const UNTITLED_THOUGHT = 'Untitled Thought';
+
+const uuidPattern = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+const timestampPattern = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?Z$/;
+const hexColourPattern = /^#[0-9a-fA-F]{6}$/;
+const attachmentDataPattern =
+  /^data:(image\/(png|jpeg|webp|gif)|audio\/(webm|ogg|mp4|mpeg|wav|x-wav))(;codecs=[a-zA-Z0-9.,-]+)?;base64,[A-Za-z0-9+/]+={0,2}$/;
+const MAX_ATTACHMENT_DATA = 11_200_000;
+
+/** True for a UUID in canonical 8-4-4-4-12 hexadecimal form (any version). */
+export function isIdentifier(value: string): boolean {
+  return uuidPattern.test(value);
+}
+
+/** True for a UTC ISO 8601 date-time with `T` and `Z` that names a real moment. */
+export function isTimestamp(value: string): boolean {
+  const match = timestampPattern.exec(value);
+  if (!match) return false;
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => Number(part ?? 0));
+  const date = new Date(Date.UTC(year!, month! - 1, day!, hour!, minute!, second!));
+  return (
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month! - 1 &&
+    date.getUTCDate() === day &&
+    date.getUTCHours() === hour &&
+    date.getUTCMinutes() === minute &&
+    date.getUTCSeconds() === second
+  );
+}
+
+/** A string whose length in UTF-16 code units lies between `min` and `max`. */
+function textOfLength(min: number, max: number, what: string) {
+  return z.string().refine((text) => text.length >= min && text.length <= max, {
+    message: `${what} must be ${min} to ${max} characters`,
+  });
+}
+
+const identifier = z.string().regex(uuidPattern, 'must be a UUID');
+const timestamp = z.string().refine(isTimestamp, 'must be an ISO 8601 UTC timestamp');
+const hexColour = z.string().regex(hexColourPattern, 'must be a colour like #1a2b3c');
+
+export const attachmentSchema = z.object({
+  id: identifier,
+  name: textOfLength(1, 240, 'Attachment name'),
+  data: z
+    .string()
+    .refine((data) => data.length <= MAX_ATTACHMENT_DATA, 'Attachment is too large')
+    .refine(
+      (data) => attachmentDataPattern.test(data),
+      'Attachment must be a base64 image or audio data URL',
+    ),
+});
+
+export const blockSchema = z
+  .object({
+    id: identifier,
+    content: z.string(),
+    attachments: z.array(attachmentSchema).max(8, 'A block holds at most 8 attachments').optional(),
+    createdAt: timestamp,
+    updatedAt: timestamp,
+  })
+  .transform((block) => {
+    // A block without attachments carries no `attachments` key at all.
+    if (block.attachments && block.attachments.length === 0) {
+      const { attachments: _empty, ...rest } = block;
+      return rest;
+    }
+    return block;
+  });
+
+export const thoughtSchema = z
+  .object({
+    id: identifier,
+    title: z
+      .string()
+      .trim()
+      .pipe(textOfLength(1, 200, 'Title')),
+    createdAt: timestamp,
+    updatedAt: timestamp,
+    parentId: identifier.nullable().default(null),
+    tags: z.array(textOfLength(1, 80, 'Tag')).default([]),
+    links: z.array(identifier).default([]),
+    blocks: z.array(blockSchema),
+  })
+  .superRefine((thought, context) => {
+    const seen = new Set<string>();
+    for (const block of thought.blocks) {
+      if (seen.has(block.id)) {
+        context.addIssue({ code: 'custom', message: DUPLICATE_BLOCK_IDS, path: ['blocks'] });
+        return;
+      }
+      seen.add(block.id);
+    }
+  });
+
+export const graphPhysicsSchema = z.object({
+  repulsion: z.number().min(0).max(200),
+  attraction: z.number().min(0).max(200),
+  distance: z.number().min(1).max(12),
+  centering: z.number().min(0).max(200),
+  damping: z.number().min(0).max(100),
+});
+
+const navigationSchema = z
+  .array(z.enum(mainViews))
+  .length(3, 'Navigation must list exactly 3 views')
+  .superRefine((navigation, context) => {
+    if (new Set(navigation).size !== navigation.length) {
+      context.addIssue({ code: 'custom', message: NAVIGATION_VIEWS_ONCE });
+    }
+  });
+
+const tabOrderSchema = z
+  .array(z.enum(tabIds))
+  .length(5, 'Tab order must list exactly 5 tabs')
+  .refine((tabs) => new Set(tabs).size === tabs.length, 'Tab order must list every tab once');
+
+export const appearanceColoursSchema = z.object({
+  primary: hexColour,
+  secondary: hexColour,
+  avatar: hexColour,
+  background: hexColour.optional(),
+});
+
+export const layoutSchema = z.object({
+  graphPhysics: graphPhysicsSchema.optional(),
+  sidebar: z.object({
+    visible: z.boolean(),
+    width: z.number().int().min(200).max(420),
+    collapsed: z.boolean(),
+  }),
+  navigation: navigationSchema,
+  tabOrder: tabOrderSchema.optional(),
+  hiddenNavigation: z.array(z.enum(hiddenNavigationItems)),
+  mainView: z.enum(mainViews),
+  rightPanel: z.object({
+    visible: z.boolean(),
+    width: z.number().int().min(220).max(440),
+    widgets: z.array(z.enum(rightPanelWidgets)),
+  }),
+  appearance: z.object({
+    density: z.enum(densities),
+    fontScale: z.number().min(0.85).max(1.3),
+    theme: z.enum(themes),
+    colors: appearanceColoursSchema.optional(),
+  }),
+});
+
+export const toolCallRecordSchema = z.object({
+  id: z.string(),
+  type: z.literal('function'),
+  function: z.object({ name: z.string(), arguments: z.string() }),
+});
+
+export const chatMessageSchema = z.object({
+  role: z.enum(chatRoles),
+  content: z.string().nullable(),
+  tool_call_id: z.string().optional(),
+  reasoning_details: z.array(z.unknown()).optional(),
+  reasoning_content: z.string().optional(),
+  reasoning: z.string().optional(),
+  tool_calls: z.array(toolCallRecordSchema).optional(),
+});
+
+export const workspaceSettingsSchema = z.object({
+  version: z.literal(1),
+  language: z.enum(languages).default('en'),
+  layout: layoutSchema,
+  history: z.array(layoutSchema).max(20, 'Layout history holds at most 20 layouts'),
+  builderMessages: z.array(chatMessageSchema).default([]),
+});
+
+export type Attachment = z.output<typeof attachmentSchema>;
+export type Block = {
+  id: string;
+  content: string;
+  attachments?: Attachment[];
+  createdAt: string;
+  updatedAt: string;
+};
+export type Thought = Omit<z.output<typeof thoughtSchema>, 'blocks'> & { blocks: Block[] };
+export type GraphPhysics = z.output<typeof graphPhysicsSchema>;
+export type AppearanceColours = z.output<typeof appearanceColoursSchema>;
+export type Layout = z.output<typeof layoutSchema>;
+export type ToolCallRecord = z.output<typeof toolCallRecordSchema>;
+export type ChatMessage = z.output<typeof chatMessageSchema>;
+export type WorkspaceSettings = z.output<typeof workspaceSettingsSchema>;
+
+/** The unit a commit saves: every Thought and the one settings record. */
+export interface WorkspaceSnapshot {
+  thoughts: Thought[];
+  workspace: WorkspaceSettings;
+}
+
+/** One entry of a commit: the new text (null deletes) and the text the file must have now (null: absent). */
+export interface FileChange {
+  path: string;
+  content: string | null;
+  expected: string | null;
+}
+
+/** Workspace path to full file text. */
+export type FileListing = Record<string, string>;
+
+/** A storage backend: lists every workspace file, applies a batch all or nothing, says where it keeps them. */
+export interface FileStore {
+  list(): Promise<FileListing>;
+  commit(changes: FileChange[]): Promise<void>;
+  location(): Promise<string>;
+}
+
+/** Turns zod issues into one sentence; the custom rules keep their exact wording. */
+function validationMessage(record: string, error: z.ZodError): string {
+  return error.issues
+    .map((issue) => {
+      if (
+        issue.code === 'custom' &&
+        (issue.message === DUPLICATE_BLOCK_IDS || issue.message === NAVIGATION_VIEWS_ONCE)
+      ) {
+        return issue.message;
+      }
+      const where = issue.path.length > 0 ? issue.path.join('.') : record;
+      return `Invalid ${record} (${where}): ${issue.message}`;
+    })
+    .join('; ');
+}
+
+function validateWith<S extends z.ZodType>(schema: S, record: string, input: unknown): z.output<S> {
+  const result = schema.safeParse(input);
+  if (!result.success) throw new Error(validationMessage(record, result.error));
+  return result.data;
+}
+
+/** The normalised Thought, or an Error naming what failed. */
+export function validateThought(input: unknown): Thought {
+  return validateWith(thoughtSchema, 'thought', input) as Thought;
+}
+
+/** The normalised Layout, or an Error naming what failed. */
+export function validateLayout(input: unknown): Layout {
+  return validateWith(layoutSchema, 'layout', input);
+}
+
+/** The normalised WorkspaceSettings, or an Error naming what failed. */
+export function validateWorkspaceSettings(input: unknown): WorkspaceSettings {
+  return validateWith(workspaceSettingsSchema, 'workspace settings', input);
+}
+
+/** The normalised list of chat messages, or an Error naming what failed. */
+export function validateChatMessages(input: unknown): ChatMessage[] {
+  return validateWith(z.array(chatMessageSchema), 'chat message', input);
+}
+
+export type AttachmentCheck = { ok: true; value: Attachment } | { ok: false; error: string };
+
+/** Checks an attachment and answers with the result instead of throwing. */
+export function validateAttachment(input: unknown): AttachmentCheck {
+  const result = attachmentSchema.safeParse(input);
+  return result.success
+    ? { ok: true, value: result.data }
+    : { ok: false, error: validationMessage('attachment', result.error) };
+}
+
+export const defaultGraphPhysics: Readonly<GraphPhysics> = Object.freeze({
+  repulsion: 100,
+  attraction: 70,
+  distance: 4,
+  centering: 40,
+  damping: 65,
+});
+
+/** Which screen region each named interface component lives in. */
+export const ComponentRegions = Object.freeze({
+  thoughtsList: 'sidebar',
+  search: 'sidebar',
+  graphNavigation: 'navigation',
+  aiBuilderNavigation: 'navigation',
+  noteEditor: 'main',
+  backlinks: 'rightPanel',
+  localGraph: 'rightPanel',
+  properties: 'rightPanel',
+  rightPanel: 'workspace',
+} as const);
+
+function newWorkspaceLayout(): Layout {
+  return {
+    sidebar: { visible: true, width: 280, collapsed: false },
+    navigation: ['thoughts', 'graph', 'builder'],
+    hiddenNavigation: [],
+    mainView: 'thoughts',
+    rightPanel: { visible: true, width: 270, widgets: ['properties', 'backlinks', 'localGraph'] },
+    appearance: { density: 'comfortable', fontScale: 1, theme: 'system' },
+  };
+}
+
+/** A fresh settings record of a new workspace; every call returns an independent copy. */
+export function defaultWorkspaceSettings(): WorkspaceSettings {
+  return { version: 1, language: 'en', layout: newWorkspaceLayout(), history: [], builderMessages: [] };
+}
+
+/** A random version 4 UUID. */
+export function newId(): string {
+  return crypto.randomUUID();
+}
+
+/** The current moment as YYYY-MM-DDTHH:MM:SS.sssZ. */
+export function nowTimestamp(): string {
+  return new Date().toISOString();
+}
+
+/** A new, not yet stored Thought with the given title and no blocks. */
+export function newThought(title: string = UNTITLED_THOUGHT): Thought {
+  const now = nowTimestamp();
+  return {
+    id: newId(),
+    title,
+    createdAt: now,
+    updatedAt: now,
+    parentId: null,
+    tags: [],
+    links: [],
+    blocks: [],
+  };
+}
+
+const workspacePathPatterns = [
+  /^thoughts\/[^/\\:]+\.md$/,
+  /^journal\/\d{4}-\d{2}-\d{2}\.md$/,
+  /^tasks\/\d{4}-\d{2}-\d{2}\.json$/,
+  /^\.vantle\/(workspace|layout|settings|builder)\.json$/,
+];
+
+/** True when the path belongs to the workspace file set. */
+export function isWorkspacePath(path: string): boolean {
+  return workspacePathPatterns.some((pattern) => pattern.test(path));
+}
