@@ -1,0 +1,85 @@
+/*
+ * The web program's side of the desktop host. The host marks the page it serves with a global flag,
+ * hands the session token in the address fragment, and answers named commands at POST /invoke/{command}.
+ */
+
+declare global {
+  interface Window {
+    __VANTLE_DESKTOP__?: boolean;
+  }
+}
+
+const TOKEN_KEY = 'vantle.desktop.session-token';
+
+/** A named host command: one argument record in, the JSON result out; failures reject with the host's sentence. */
+export type Invoke = <T = unknown>(command: string, args?: Record<string, unknown>) => Promise<T>;
+
+/** True when the page was served by the desktop host. */
+export function isDesktopHost(): boolean {
+  return typeof window !== 'undefined' && window.__VANTLE_DESKTOP__ === true;
+}
+
+/**
+ * Moves `#token=...` from the address into session storage and removes it from the address bar, so the
+ * token is neither bookmarked nor shown. Answers the token (from the address or kept earlier), or null.
+ */
+export function takeSessionToken(win: Window = window): string | null {
+  const match = /(?:^#|&)token=([A-Za-z0-9_-]+)/.exec(win.location.hash);
+  if (match?.[1]) {
+    win.sessionStorage.setItem(TOKEN_KEY, match[1]);
+    win.history.replaceState(null, '', win.location.pathname + win.location.search);
+    return match[1];
+  }
+  return win.sessionStorage.getItem(TOKEN_KEY);
+}
+
+export interface InvokeOptions {
+  /** The host's origin, such as http://127.0.0.1:5173; empty for the page's own origin. */
+  baseUrl?: string;
+  token: string | null;
+  fetch?: typeof fetch;
+}
+
+/** Builds `invoke` for one host session. */
+export function createInvoke(options: InvokeOptions): Invoke {
+  const { baseUrl = '', token } = options;
+  const send = options.fetch ?? globalThis.fetch.bind(globalThis);
+  return async <T>(command: string, args: Record<string, unknown> = {}): Promise<T> => {
+    let response: Response;
+    try {
+      response = await send(`${baseUrl}/invoke/${encodeURIComponent(command)}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? ''}` },
+        body: JSON.stringify(args),
+        cache: 'no-store',
+      });
+    } catch {
+      throw 'Desktop host is not reachable. Restart Vantle and open the new link.';
+    }
+    const text = await response.text();
+    if (!response.ok) {
+      throw hostFailure(text, response.status);
+    }
+    return (text === '' ? null : JSON.parse(text)) as T;
+  };
+}
+
+function hostFailure(body: string, status: number): string {
+  try {
+    const parsed = JSON.parse(body) as { error?: unknown };
+    if (typeof parsed.error === 'string' && parsed.error !== '') return parsed.error;
+  } catch {
+    // not JSON: fall through to the generic sentence
+  }
+  return `Desktop host failed (HTTP ${status}).`;
+}
+
+/** `invoke` for the page the host served, using the session token it handed over. */
+export function pageInvoke(win: Window = window): Invoke {
+  return createInvoke({ token: takeSessionToken(win) });
+}
+
+/** Opens an http or https address in the system browser through the host. */
+export async function openExternal(invoke: Invoke, url: string): Promise<void> {
+  await invoke('open_url', { url });
+}
