@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, forceCloseDatabase } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 // Shared test doubles live in test/support; the layer rule is meant for product code, not its tests.
 // eslint-disable-next-line import-x/no-restricted-paths
@@ -198,5 +198,22 @@ describe('MobileFileStore', () => {
     expect(await store.list()).toEqual({});
     await store.commit([{ path: 'thoughts/b.md', content: 'b', expected: null }]);
     expect(await store.list()).toEqual({ 'thoughts/b.md': 'b' });
+  });
+
+  it('opens again after the browser closed its connection', async () => {
+    const real = new IDBFactory();
+    const requests: IDBOpenDBRequest[] = [];
+    const factory = {
+      open: (name: string, version?: number) => {
+        const opening = real.open(name, version);
+        requests.push(opening);
+        return opening;
+      },
+    } as IDBFactory;
+    const store = new MobileFileStore(factory);
+    await store.commit([{ path: 'thoughts/a.md', content: 'a', expected: null }]);
+    forceCloseDatabase(requests[0]!.result);
+    expect(await store.list()).toEqual({ 'thoughts/a.md': 'a' });
+    expect(requests).toHaveLength(2);
   });
 });

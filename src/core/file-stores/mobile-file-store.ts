@@ -149,6 +149,8 @@ export class MobileFileStore implements FileStore {
           database.close();
           this.#forget(database);
         };
+        // The browser closes a connection itself when the site's data is cleared.
+        database.onclose = () => this.#forget(database);
         resolve(database);
       };
       request.onerror = () => {
