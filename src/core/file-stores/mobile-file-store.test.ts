@@ -212,7 +212,8 @@ describe('MobileFileStore', () => {
     } as IDBFactory;
     const store = new MobileFileStore(factory);
     await store.commit([{ path: 'thoughts/a.md', content: 'a', expected: null }]);
-    forceCloseDatabase(requests[0]!.result);
+    // The library's typing asks for the class; at run time it takes the connection.
+    (forceCloseDatabase as unknown as (database: IDBDatabase) => void)(requests[0]!.result);
     expect(await store.list()).toEqual({ 'thoughts/a.md': 'a' });
     expect(requests).toHaveLength(2);
   });
