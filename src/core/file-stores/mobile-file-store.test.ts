@@ -5,12 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { describeFileStoreContract } from '../../../test/support/file-store-contract-suite';
 import {
   CLOSE_OTHER_TABS,
-  INVALID_WORKSPACE_PATH,
   MOBILE_DATABASE_NAME,
   MOBILE_OBJECT_STORE,
   MobileFileStore,
 } from './mobile-file-store';
-import { BROWSER_STORAGE_LOCATION } from './store-messages';
+import { BROWSER_STORAGE_LOCATION, INVALID_WORKSPACE_PATH } from './store-messages';
 
 describeFileStoreContract('MobileFileStore', async () => ({
   store: new MobileFileStore(new IDBFactory()),

@@ -1,11 +1,10 @@
 import { isWorkspacePath, type FileChange, type FileListing, type FileStore } from '../model';
-import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';
+import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE, INVALID_WORKSPACE_PATH } from './store-messages';
 
 export const MOBILE_DATABASE_NAME = 'vantle-mobile-files-v1';
 export const MOBILE_DATABASE_VERSION = 1;
 export const MOBILE_OBJECT_STORE = 'files';
 
-export const INVALID_WORKSPACE_PATH = 'Invalid workspace path';
 export const CLOSE_OTHER_TABS = 'Close other Vantle tabs and try again.';
 export const CANNOT_READ_LOCAL_STORAGE = 'Cannot read local storage';
 export const COULD_NOT_SAVE_FILE = 'Could not save file. Check disk space.';

@@ -2,3 +2,4 @@
 
 export const FILES_CHANGED_OUTSIDE = 'Files changed outside Vantle. Reload the workspace before saving.';
 export const BROWSER_STORAGE_LOCATION = 'Browser storage - export a backup in Settings';
+export const INVALID_WORKSPACE_PATH = 'Invalid workspace path';
