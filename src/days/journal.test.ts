@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import fc from 'fast-check';
+import { FolderFileStore } from '../core/file-stores/folder-file-store';
 import { MobileFileStore, MOBILE_DATABASE_NAME } from '../core/file-stores/mobile-file-store';
 import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
 import type { FileListing } from '../core/model';
 // Shared test doubles live in test/support; the layer rule is meant for product code, not its tests.
 // eslint-disable-next-line import-x/no-restricted-paths
 import { HeldFileStore } from '../../test/support/held-file-store';
+// eslint-disable-next-line import-x/no-restricted-paths
+import { MemoryDirectoryHandle } from '../../test/support/memory-directory-handle';
 import {
   INVALID_JOURNAL_DATE,
   JournalRepository,
@@ -57,6 +60,18 @@ describe('JournalRepository', () => {
       '2025-03-14': 'Spring\r\n  came early ',
       '2024-02-29': 'leap',
     });
+  });
+
+  it('skips the other .md names a folder store lists', async () => {
+    const root = new MemoryDirectoryHandle('Notes');
+    const journalFolder = await root.getDirectoryHandle('journal', { create: true });
+    for (const name of ['ideas.md', '2025-3-14.md', '2025-03-14.md', '2025-02-30.md', '2025-03-14.md.md']) {
+      const writable = await (await journalFolder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(`text of ${name}`);
+      await writable.close();
+    }
+    const repository = new JournalRepository(new FolderFileStore(root.asHandle()));
+    expect(await repository.load()).toEqual({ '2025-03-14': 'text of 2025-03-14.md' });
   });
 
   it('writes one change expecting the previous text, or none for a new day', async () => {
