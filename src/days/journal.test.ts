@@ -6,9 +6,7 @@ import { MobileFileStore, MOBILE_DATABASE_NAME } from '../core/file-stores/mobil
 import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
 import type { FileListing } from '../core/model';
 // Shared test doubles live in test/support; the layer rule is meant for product code, not its tests.
-// eslint-disable-next-line import-x/no-restricted-paths
 import { HeldFileStore } from '../../test/support/held-file-store';
-// eslint-disable-next-line import-x/no-restricted-paths
 import { MemoryDirectoryHandle } from '../../test/support/memory-directory-handle';
 import {
   INVALID_JOURNAL_DATE,
