@@ -22,7 +22,6 @@ const layerZones = [
     except: ['./i18n.ts'],
   })),
   { target: './src/shell', from: top },
-  { target: './src', from: ['./desktop', './test', './bench'] },
   { target: './desktop', from: [...featureDirs, './src/shell', ...top] },
 ];
 
@@ -55,6 +54,17 @@ export default tseslint.config(
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    // The program never reaches into tests, benchmarks or the desktop host; its own tests may use test/support.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, { target: './src', from: ['./desktop', './test', './bench'] }] },
+      ],
     },
   },
   {

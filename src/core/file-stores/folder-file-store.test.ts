@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // Shared test doubles live in test/support; the layer rule is meant for product code, not its tests.
-// eslint-disable-next-line import-x/no-restricted-paths
 import { describeFileStoreContract } from '../../../test/support/file-store-contract-suite';
-// eslint-disable-next-line import-x/no-restricted-paths
 import { MemoryDirectoryHandle } from '../../../test/support/memory-directory-handle';
 import type { FileChange } from '../model';
 import { FolderFileStore, IncompleteRollbackError, PRIVATE_WORKSPACE_FOLDER } from './folder-file-store';
