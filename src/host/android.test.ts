@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-// Shared test doubles live in test/support; the layer rule is meant for product code, not its tests.
-// eslint-disable-next-line import-x/no-restricted-paths
 import { ExportChannelDouble, NetworkChannelDouble } from '../../test/support/android-host-double';
 import {
   AndroidNetwork,

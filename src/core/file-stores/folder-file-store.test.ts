@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-// Shared test doubles live in test/support; the layer rule is meant for product code, not its tests.
 import { describeFileStoreContract } from '../../../test/support/file-store-contract-suite';
 import { MemoryDirectoryHandle } from '../../../test/support/memory-directory-handle';
 import type { FileChange } from '../model';

@@ -1,6 +1,5 @@
 import { IDBFactory, forceCloseDatabase } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-// Shared test doubles live in test/support; the layer rule is meant for product code, not its tests.
 import { describeFileStoreContract } from '../../../test/support/file-store-contract-suite';
 import {
   CLOSE_OTHER_TABS,
