@@ -4,7 +4,6 @@ import { FolderFileStore } from '../core/file-stores/folder-file-store';
 import { MobileFileStore } from '../core/file-stores/mobile-file-store';
 import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
 import type { FileListing, FileStore } from '../core/model';
-// Shared test doubles live in test/support; the layer rule is meant for product code, not its tests.
 import { HeldFileStore } from '../../test/support/held-file-store';
 import { MemoryDirectoryHandle } from '../../test/support/memory-directory-handle';
 import {
