@@ -10,7 +10,7 @@ const top = ['./src/app.ts', './src/main.tsx'];
 
 /**
  * The layers of the web program point one way: host <- core <- feature folders <- shell <- app.ts/main.tsx.
- * The one door from the features into the shell is the translation module, which is pure logic that
+ * The one door from the features into the shell is translation (the pure module and its hook), which
  * every screen needs to show its texts.
  */
 const layerZones = [
@@ -19,7 +19,7 @@ const layerZones = [
   ...featureDirs.map((dir) => ({
     target: dir,
     from: ['./src/shell', ...top],
-    except: ['./i18n.ts'],
+    except: ['./i18n.ts', './use-translator.ts'],
   })),
   { target: './src/shell', from: top },
   { target: './desktop', from: [...featureDirs, './src/shell', ...top] },
