@@ -1,4 +1,4 @@
-import { findBacklinks, searchThoughts } from '../src/thoughts/links';
+import { extractWikiLinks, findBacklinks, searchThoughts } from '../src/thoughts/links';
 import { generateThoughts } from '../test/support/generate-workspace';
 
 /*
@@ -74,3 +74,9 @@ line(
   30,
 );
 console.log(`  (${searchThoughts(fresh, 'gar').length} Thoughts match "gar")`);
+
+const brackets = '['.repeat(200_000);
+const bracketMs = median(Array.from({ length: 5 }, () => time(() => extractWikiLinks(brackets))));
+console.log(
+  `extractWikiLinks of one 200,000-character line of "[": ${bracketMs.toFixed(2)} ms (linear scan)`,
+);

@@ -125,6 +125,12 @@ describe('findBacklinks', () => {
     ]);
   });
 
+  it('never reaches a title holding a line break, even through two neighbouring wiki titles', () => {
+    const target = thought(1, 'Line\nbreak');
+    const source = thought(2, 'Source', ['[[line]] [[break]]']);
+    expect(findBacklinks(target, [target, source])).toEqual([]);
+  });
+
   it('follows a replaced list, not the one asked before', () => {
     const target = thought(1, 'Target');
     const source = thought(2, 'Source', ['[[Target]]']);
@@ -282,7 +288,17 @@ function plainBacklinks(t: Thought, list: Thought[]): Thought[] {
   return list.filter((other) => other !== t && plainOutgoing(other, list).includes(t.id));
 }
 
-const titlePool = ['Alpha', 'alpha', ' ALPHA ', 'Beta', 'beta', 'Gamma', 'Untitled Thought', '[x'];
+const titlePool = [
+  'Alpha',
+  'alpha',
+  ' ALPHA ',
+  'Beta',
+  'beta',
+  'Gamma',
+  'Untitled Thought',
+  '[x',
+  'Line\nbreak',
+];
 const fragmentPool = [
   'text',
   ' ',
@@ -299,6 +315,8 @@ const fragmentPool = [
   '~~~',
   '`[[Beta]]`',
   '[[   ]]',
+  '[[line]]',
+  '[[Break]]',
 ];
 
 const workspaceArbitrary = fc
@@ -354,6 +372,29 @@ describe('indexed links and search equal the plain rules', () => {
         },
       ),
       { seed: 20260102, numRuns: 300 },
+    );
+  });
+
+  it('rewrites exactly the occurrences a regular expression finds, on random workspaces', () => {
+    const occurrence = /\[\[([^\]\r\n]+)\]\]/g;
+    fc.assert(
+      fc.property(workspaceArbitrary, fc.constantFrom(...titlePool, 'New $1'), (list, newTitle) => {
+        for (const renamed of list) {
+          const next = rewriteWikiLinks(list, renamed, newTitle);
+          next.forEach((t, n) => {
+            t.blocks.forEach((b, k) => {
+              const before = list[n]!.blocks[k]!;
+              const expected = before.content.replace(occurrence, (whole, raw: string) =>
+                normalizeTitle(raw) === normalizeTitle(renamed.title) ? `[[${newTitle}]]` : whole,
+              );
+              expect(b.content).toBe(expected);
+              if (expected === before.content) expect(b).toBe(before);
+              else expect(b.updatedAt).not.toBe(before.updatedAt);
+            });
+          });
+        }
+      }),
+      { seed: 20260103, numRuns: 200 },
     );
   });
 });
