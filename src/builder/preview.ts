@@ -1,5 +1,5 @@
 import type { Layout, Thought, WorkspaceSnapshot } from '../core/model';
-import { jsonEqual } from './json-equal';
+import { jsonEqual } from './json-value';
 
 /*
  * The one-line rows a user reads before approving a change. Their wording, separators and order are

@@ -15,7 +15,7 @@ import {
   type WorkspaceSnapshot,
 } from '../core/model';
 import { normalizeTitle, rewriteWikiLinks, searchThoughts } from '../thoughts/links';
-import { jsonEqual } from './json-equal';
+import { jsonCopy, jsonEqual } from './json-value';
 
 /*
  * The twenty workspace tools. The Builder and the screens change Thoughts and the layout only through
@@ -300,7 +300,7 @@ const effects: Effects = {
  */
 export function applyTool(snapshot: WorkspaceSnapshot, call: ToolCall): ToolOutcome {
   const { name, args } = parseToolCall(call);
-  const copy = structuredClone(snapshot);
+  const copy = jsonCopy(snapshot);
   const effect = effects[name] as (copy: WorkspaceSnapshot, args: unknown) => Effect;
   const { next, result = { ok: true } } = effect(copy, args);
   validateLayout(next.workspace.layout);
