@@ -66,7 +66,7 @@ export function TopBar({ onOpenSettings }: { onOpenSettings: () => void }) {
           onClick={() => act(() => createThoughtFromShell(services))}
         >
           <Plus aria-hidden="true" />
-          <span>{t.t('New Thought')}</span>
+          <span className="top-bar__new-thought-text">{t.t('New Thought')}</span>
         </button>
         <SaveStatus />
         <button
