@@ -196,7 +196,12 @@ describe('WorkspaceRepository.load', () => {
     const { repository } = await workspaceWith({ 'thoughts/a.md': fileOf(thought(1)) });
     await repository.load();
     const before = repository.raw;
-    repository.files = { ...repository.files, list: () => Promise.reject(new Error('gone')) };
+    const unplugged = {
+      open: () => {
+        throw new Error('gone');
+      },
+    } as unknown as IDBFactory;
+    repository.files = new MobileFileStore(unplugged);
     await expect(repository.load()).rejects.toThrow('gone');
     expect(repository.raw).toBe(before);
     expect(repository.paths.get(id(1))).toBe('thoughts/a.md');
