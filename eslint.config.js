@@ -10,8 +10,8 @@ const top = ['./src/app.ts', './src/main.tsx'];
 
 /**
  * The layers of the web program point one way: host <- core <- feature folders <- shell <- app.ts/main.tsx.
- * The one door from the features into the shell is the translation module, which is pure logic that
- * every screen needs to show its texts.
+ * The doors from the features into the shell are pure rules every screen shares: translation (the
+ * module and its hook) and the navigation rules (view labels and tab order) the sidebar draws.
  */
 const layerZones = [
   { target: './src/host', from: ['./src/core', ...featureDirs, './src/shell', ...top] },
@@ -19,10 +19,9 @@ const layerZones = [
   ...featureDirs.map((dir) => ({
     target: dir,
     from: ['./src/shell', ...top],
-    except: ['./i18n.ts'],
+    except: ['./i18n.ts', './use-translator.ts', './navigation.ts'],
   })),
   { target: './src/shell', from: top },
-  { target: './src', from: ['./desktop', './test', './bench'] },
   { target: './desktop', from: [...featureDirs, './src/shell', ...top] },
 ];
 
@@ -55,6 +54,17 @@ export default tseslint.config(
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    // The program never reaches into tests, benchmarks or the desktop host; its own tests may use test/support.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, { target: './src', from: ['./desktop', './test', './bench'] }] },
+      ],
     },
   },
   {

@@ -239,25 +239,32 @@ export interface FileStore {
   location(): Promise<string>;
 }
 
-/** Turns zod issues into one sentence; the custom rules keep their exact wording. */
-function validationMessage(record: string, error: z.ZodError): string {
+const exactModelMessages = [DUPLICATE_BLOCK_IDS, NAVIGATION_VIEWS_ONCE];
+
+/** Turns zod issues into one sentence; custom rules whose message is listed in `exact` keep their wording. */
+function validationMessage(
+  record: string,
+  error: z.ZodError,
+  exact: readonly string[] = exactModelMessages,
+): string {
   return error.issues
     .map((issue) => {
-      if (
-        issue.code === 'custom' &&
-        (issue.message === DUPLICATE_BLOCK_IDS || issue.message === NAVIGATION_VIEWS_ONCE)
-      ) {
-        return issue.message;
-      }
+      if (issue.code === 'custom' && exact.includes(issue.message)) return issue.message;
       const where = issue.path.length > 0 ? issue.path.join('.') : record;
       return `Invalid ${record} (${where}): ${issue.message}`;
     })
     .join('; ');
 }
 
-function validateWith<S extends z.ZodType>(schema: S, record: string, input: unknown): z.output<S> {
+/** The schema's normalised output, or an Error whose message is `validationMessage`'s sentence. */
+export function validateWith<S extends z.ZodType>(
+  schema: S,
+  record: string,
+  input: unknown,
+  exact: readonly string[] = exactModelMessages,
+): z.output<S> {
   const result = schema.safeParse(input);
-  if (!result.success) throw new Error(validationMessage(record, result.error));
+  if (!result.success) throw new Error(validationMessage(record, result.error, exact));
   return result.data;
 }
 

@@ -1,0 +1,177 @@
+import { isWorkspacePath, type FileChange, type FileListing, type FileStore } from '../model';
+import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE, INVALID_WORKSPACE_PATH } from './store-messages';
+
+export const MOBILE_DATABASE_NAME = 'vantle-mobile-files-v1';
+export const MOBILE_DATABASE_VERSION = 1;
+export const MOBILE_OBJECT_STORE = 'files';
+
+export const CLOSE_OTHER_TABS = 'Close other Vantle tabs and try again.';
+export const CANNOT_READ_LOCAL_STORAGE = 'Cannot read local storage';
+export const COULD_NOT_SAVE_FILE = 'Could not save file. Check disk space.';
+
+/*
+ * Keeps the workspace files in one IndexedDB object store, keyed by workspace path, values the file
+ * texts. Every commit checks and writes inside a single read-write transaction, so it is isolated from
+ * other commits and lands entirely or not at all.
+ */
+export class MobileFileStore implements FileStore {
+  readonly #factory: IDBFactory;
+  #opening: Promise<IDBDatabase> | null = null;
+  #database: IDBDatabase | null = null;
+
+  /** A store over the given IndexedDB factory (the browser's own by default); nothing is opened yet. */
+  constructor(factory: IDBFactory = globalThis.indexedDB) {
+    this.#factory = factory;
+  }
+
+  /** Every entry whose key is a workspace path and whose value is text. */
+  async list(): Promise<FileListing> {
+    const database = await this.#open();
+    return new Promise<FileListing>((resolve, reject) => {
+      const files: FileListing = {};
+      let transaction: IDBTransaction;
+      try {
+        transaction = database.transaction(MOBILE_OBJECT_STORE, 'readonly');
+      } catch (error) {
+        this.#forget(database);
+        reject(error);
+        return;
+      }
+      const cursorRequest = transaction.objectStore(MOBILE_OBJECT_STORE).openCursor();
+      cursorRequest.onsuccess = () => {
+        const cursor = cursorRequest.result;
+        if (!cursor) return;
+        const { key, value } = cursor;
+        if (typeof key === 'string' && isWorkspacePath(key) && typeof value === 'string') files[key] = value;
+        cursor.continue();
+      };
+      transaction.oncomplete = () => resolve(files);
+      transaction.onabort = () => reject(transaction.error ?? new Error(CANNOT_READ_LOCAL_STORAGE));
+    });
+  }
+
+  /** Applies every change, or none when a path is invalid or doubled or a file differs from `expected`. */
+  async commit(changes: FileChange[]): Promise<void> {
+    if (changes.length === 0) return;
+    const seen = new Set<string>();
+    for (const change of changes) {
+      if (!isWorkspacePath(change.path) || seen.has(change.path)) throw new Error(INVALID_WORKSPACE_PATH);
+      seen.add(change.path);
+    }
+    const database = await this.#open();
+    return new Promise<void>((resolve, reject) => {
+      let transaction: IDBTransaction;
+      try {
+        transaction = database.transaction(MOBILE_OBJECT_STORE, 'readwrite');
+      } catch (error) {
+        this.#forget(database);
+        reject(error);
+        return;
+      }
+      const files = transaction.objectStore(MOBILE_OBJECT_STORE);
+      let conflict = false;
+      let failure: unknown = null;
+      let answered = 0;
+
+      const applyAll = () => {
+        try {
+          for (const change of changes) {
+            if (change.content === null) files.delete(change.path);
+            else files.put(change.content, change.path);
+          }
+        } catch (error) {
+          failure = error;
+          transaction.abort();
+        }
+      };
+
+      for (const change of changes) {
+        const request = files.get(change.path);
+        request.onsuccess = () => {
+          if (conflict || failure !== null) return;
+          // A value that is not text is not listed, so it counts as no file at all.
+          const current = typeof request.result === 'string' ? request.result : null;
+          if (current !== change.expected) {
+            conflict = true;
+            transaction.abort();
+            return;
+          }
+          answered += 1;
+          if (answered === changes.length) applyAll();
+        };
+      }
+
+      transaction.oncomplete = () => resolve();
+      transaction.onabort = () => {
+        if (conflict) reject(new Error(FILES_CHANGED_OUTSIDE));
+        else reject(failure ?? transaction.error ?? new Error(COULD_NOT_SAVE_FILE));
+      };
+    });
+  }
+
+  /** Always the browser-storage text: the files live only inside this browser. */
+  async location(): Promise<string> {
+    return BROWSER_STORAGE_LOCATION;
+  }
+
+  /** The one open connection, opened on first use and again after a failure or a version change. */
+  #open(): Promise<IDBDatabase> {
+    if (this.#opening) return this.#opening;
+    const opening = new Promise<IDBDatabase>((resolve, reject) => {
+      let settled = false;
+      const fail = (error: unknown) => {
+        settled = true;
+        reject(error);
+      };
+      let request: IDBOpenDBRequest;
+      try {
+        request = this.#factory.open(MOBILE_DATABASE_NAME, MOBILE_DATABASE_VERSION);
+      } catch (error) {
+        fail(error);
+        return;
+      }
+      request.onupgradeneeded = () => {
+        const database = request.result;
+        if (!database.objectStoreNames.contains(MOBILE_OBJECT_STORE)) {
+          database.createObjectStore(MOBILE_OBJECT_STORE);
+        }
+      };
+      request.onsuccess = () => {
+        const database = request.result;
+        if (settled) {
+          // The open was given up as blocked; a late connection must not hold the database open.
+          database.close();
+          return;
+        }
+        settled = true;
+        this.#database = database;
+        database.onversionchange = () => {
+          database.close();
+          this.#forget(database);
+        };
+        // The browser closes a connection itself when the site's data is cleared.
+        database.onclose = () => this.#forget(database);
+        resolve(database);
+      };
+      request.onerror = () => {
+        if (!settled) fail(request.error ?? new Error(CANNOT_READ_LOCAL_STORAGE));
+      };
+      request.onblocked = () => {
+        if (!settled) fail(new Error(CLOSE_OTHER_TABS));
+      };
+    });
+    this.#opening = opening;
+    // A failed open is forgotten before any caller sees the failure, so the next operation tries again.
+    opening.catch(() => {
+      if (this.#opening === opening) this.#opening = null;
+    });
+    return opening;
+  }
+
+  /** Drops the kept connection if it is still `database`, so the next operation opens again. */
+  #forget(database: IDBDatabase): void {
+    if (this.#database !== database) return;
+    this.#database = null;
+    this.#opening = null;
+  }
+}

@@ -1,0 +1,160 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { FileStore } from '../core/model';
+import { isDayKey } from './dates';
+import { failureMessage } from './failure-message';
+
+/*
+ * One free-text entry per calendar day, kept as "journal/{day key}.md" with the text exactly as typed.
+ * Typing only records drafts; one save loop writes them a day at a time, so at most one journal write is
+ * in flight and the newest text of a day is what ends up on disk.
+ */
+
+export const INVALID_JOURNAL_DATE = 'Invalid journal date';
+
+const journalFilePattern = /^journal\/(\d{4}-\d{2}-\d{2})\.md$/;
+
+/** The workspace path of a day's journal file. */
+export function journalPath(day: string): string {
+  return `journal/${day}.md`;
+}
+
+/** Reads and writes journal files through a file store; `files` is replaced when the workspace moves. */
+export class JournalRepository {
+  files: FileStore;
+
+  constructor(files: FileStore) {
+    this.files = files;
+  }
+
+  /** Day key → entry text of every journal file named for a real date; other files are skipped. */
+  async load(): Promise<Record<string, string>> {
+    const listing = await this.files.list();
+    const entries: Record<string, string> = {};
+    for (const [path, text] of Object.entries(listing)) {
+      const day = journalFilePattern.exec(path)?.[1];
+      if (day !== undefined && isDayKey(day)) entries[day] = text;
+    }
+    return entries;
+  }
+
+  /**
+   * Writes the day's text as one change that expects `expected` (null: the day has no file yet) and
+   * answers the text written. An invalid day key is refused with "Invalid journal date".
+   */
+  async save(day: string, text: string, expected: string | null): Promise<string> {
+    if (!isDayKey(day)) throw new Error(INVALID_JOURNAL_DATE);
+    await this.files.commit([{ path: journalPath(day), content: text, expected }]);
+    return text;
+  }
+}
+
+export interface JournalState {
+  /** Each journal file's content as last read or written. */
+  entries: Record<string, string>;
+  /** Text typed but not yet known to be saved, in the order the drafts were created. */
+  drafts: Record<string, string>;
+  loaded: boolean;
+  loading: boolean;
+  saving: boolean;
+  error: string | null;
+  /** Reads every journal file; does nothing while a load or save runs. Drafts are kept. */
+  load: () => Promise<void>;
+  /** Records the day's text and, unless an error is showing, runs the save loop (resolves when it ends). */
+  draft: (day: string, text: string) => Promise<void>;
+  /** The save loop: writes differing drafts one at a time until none is left or a write fails. */
+  save: () => Promise<void>;
+  /** Back to the starting state, for a new file store; results of work still running are dropped. */
+  reset: () => void;
+}
+
+/** The observable journal store; screens read it with `useStore`. */
+export type JournalStore = StoreApi<JournalState>;
+
+const startingState = {
+  entries: {},
+  drafts: {},
+  loaded: false,
+  loading: false,
+  saving: false,
+  error: null,
+} satisfies Partial<JournalState>;
+
+/** A journal store over the repository, in its starting state (nothing loaded). */
+export function createJournalStore(repository: JournalRepository): JournalStore {
+  // Raised by `reset`: a load or save that started before it must not touch the new state.
+  let generation = 0;
+
+  return createStore<JournalState>((set, get) => ({
+    ...startingState,
+
+    async load() {
+      const state = get();
+      if (state.loading || state.saving) return;
+      const started = generation;
+      set({ loading: true, error: null });
+      try {
+        const entries = await repository.load();
+        if (started === generation) set({ entries, loaded: true, loading: false });
+      } catch (failure) {
+        if (started === generation) set({ error: failureMessage(failure), loaded: false, loading: false });
+      }
+    },
+
+    draft(day, text) {
+      // A draft under a key that can never be saved would block every later save, so it is not kept.
+      if (!isDayKey(day)) {
+        set({ error: INVALID_JOURNAL_DATE });
+        return Promise.resolve();
+      }
+      set({ drafts: { ...get().drafts, [day]: text } });
+      return get().error === null ? get().save() : Promise.resolve();
+    },
+
+    async save() {
+      const state = get();
+      if (state.saving || state.loading || !state.loaded) return;
+      const started = generation;
+      set({ saving: true, error: null });
+      try {
+        for (;;) {
+          const { drafts, entries } = get();
+          const day = Object.keys(drafts).find((key) => drafts[key] !== (entries[key] ?? ''));
+          if (day === undefined) break;
+          const text = drafts[day]!;
+          const written = await repository.save(
+            day,
+            text,
+            Object.hasOwn(entries, day) ? entries[day]! : null,
+          );
+          if (started !== generation) return;
+          // Typing may have gone on during the write: a changed draft stays and is written next pass.
+          const now = get();
+          const { [day]: current, ...others } = now.drafts;
+          set({
+            entries: { ...now.entries, [day]: written },
+            drafts: current === written ? others : now.drafts,
+          });
+        }
+        set({ saving: false });
+      } catch (failure) {
+        if (started === generation) set({ error: failureMessage(failure), saving: false });
+      }
+    },
+
+    reset() {
+      generation += 1;
+      set({ ...startingState });
+    },
+  }));
+}
+
+/** The text shown for a day: its draft, else its saved entry, else nothing. */
+export function journalText(state: Pick<JournalState, 'entries' | 'drafts'>, day: string): string {
+  if (Object.hasOwn(state.drafts, day)) return state.drafts[day]!;
+  return Object.hasOwn(state.entries, day) ? state.entries[day]! : '';
+}
+
+/** True when the day's shown text holds anything but white space (the calendar marks such days). */
+export function hasJournalEntry(state: Pick<JournalState, 'entries' | 'drafts'>, day: string): boolean {
+  return /\S/.test(journalText(state, day));
+}

@@ -1,0 +1,783 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import {
+  AI_CONFIGURATION_HINT,
+  GENERIC_RUSSIAN_ERROR,
+  createTranslator,
+  localeOf,
+  pluralCount,
+  ruDictionary,
+  translate,
+  translateError,
+  translateMessage,
+  translatePreviewRow,
+  type PluralWord,
+} from './i18n';
+
+/** The dictionary's keys by the screen that shows them, with the number each group must hold. */
+const expectedKeys: ReadonlyArray<readonly [group: string, count: number, keys: readonly string[]]> = [
+  [
+    'Shared AI, account and mobile bridge',
+    19,
+    [
+      'Link your Vantle account in Settings to use AI.',
+      'Update Android System WebView and Vantle to connect to AI.',
+      'AI is not connected in this APK yet. Local features work offline.',
+      'Update Android System WebView to export backups.',
+      'Could not export backup. Please try again.',
+      'Connect shared AI in Settings using your access code.',
+      'Invalid AI access code',
+      'Cannot read AI access',
+      'Cannot save AI access',
+      'Cannot remove AI access',
+      'Shared AI timed out. Try again later.',
+      'Cannot connect to shared AI. Check your internet connection.',
+      'AI access expired or was revoked. Request a new code.',
+      'The conversation is too large. Start a new AI chat.',
+      'Shared AI daily limit reached. Try again tomorrow.',
+      'Shared AI is busy. Wait a minute and try again.',
+      'Shared AI rejected the request. Start a new AI chat.',
+      'Shared AI is temporarily unavailable. Try again later.',
+      'Invalid shared AI response',
+    ],
+  ],
+  [
+    'Error screen',
+    3,
+    [
+      'Let’s reopen your workspace.',
+      'The interface hit an unexpected problem. Saved files are still on your device.',
+      'Reload Vantle',
+    ],
+  ],
+  [
+    'Workspace storage errors, also raised by the desktop host',
+    16,
+    [
+      'Invalid workspace path',
+      'File is outside the workspace allowlist',
+      'Symbolic links are not supported in workspace storage',
+      'Cannot create workspace folder',
+      'Cannot read workspace folder',
+      'Cannot read workspace entry',
+      'Workspace is busy',
+      'Invalid file path',
+      'Cannot create folder',
+      'Cannot create temporary save file',
+      'Could not save file. Check disk space.',
+      'Could not flush file to disk',
+      'Could not replace file. Check write permissions.',
+      'Duplicate file in save batch',
+      'Cannot read existing file',
+      'Could not delete file',
+    ],
+  ],
+  [
+    'Desktop AI configuration and transport, raised by the desktop host',
+    14,
+    [
+      'Cannot read AI configuration',
+      'Invalid AI configuration JSON',
+      'AI is not configured. Add .vantle/ai-config.json or set VANTLE_AI_BASE_URL, VANTLE_AI_API_KEY and VANTLE_AI_MODEL. Local features remain available.',
+      'Set VANTLE_AI_MODEL in the AI configuration',
+      'AI base URL is invalid',
+      'Use HTTPS for AI providers, or HTTP for a local provider.',
+      'AI base URL must not include credentials, a query, or a fragment',
+      'Invalid AI request',
+      'Invalid AI proxy URL. Use an HTTP or HTTPS proxy URL.',
+      'Cannot initialize AI transport',
+      'AI response was interrupted or invalid. Check VPN/proxy stability and try again. Local data is saved.',
+      'AI request timed out. Check VPN/proxy, or increase VANTLE_AI_TIMEOUT_SECONDS. Thoughts and Graph still work offline.',
+      'Cannot connect to AI provider. Check internet, VPN/proxy routing, DNS and the base URL. You can configure VANTLE_AI_PROXY_URL or explicitly set VANTLE_AI_NO_PROXY. Local data is safe.',
+      'AI provider is temporarily unavailable. Try again after checking VPN/proxy.',
+    ],
+  ],
+  [
+    'Tasks',
+    40,
+    [
+      'Tasks',
+      'Task title',
+      'Subtask title',
+      'Time (optional)',
+      'No time',
+      'Remove time',
+      'What needs to be done?',
+      'A small step toward the task',
+      'Add task',
+      'Add subtask',
+      'Save changes',
+      'Edit task',
+      'Delete task',
+      'Delete task?',
+      'Delete subtask?',
+      'The task and its subtasks will be deleted.',
+      'Complete task: {name}',
+      'Complete subtask: {name}',
+      'Edit task: {name}',
+      'Delete task: {name}',
+      'Edit subtask: {name}',
+      'Delete subtask: {name}',
+      'Add subtask to {name}',
+      'Collapse subtasks: {name}',
+      'Expand subtasks: {name}',
+      '{done}/{total} subtasks',
+      'This checkbox also updates all subtasks.',
+      '{done} of {total} completed',
+      'Days with tasks',
+      'All tasks completed',
+      'Choose a day to plan tasks and see your progress.',
+      'Tasks for the day',
+      'Day progress',
+      'Loading tasks…',
+      'A little plan for the day',
+      'Add a task, choose a time if needed, and break it into small steps.',
+      'Everything planned for this day is done.',
+      'Tasks are separate from your journal and graph.',
+      'Invalid task date',
+      'Task data could not be read. The original files have not been changed.',
+    ],
+  ],
+  [
+    'Journal and calendar',
+    15,
+    [
+      'Journal',
+      'Calendar',
+      'Journal day',
+      'Loading journal…',
+      'A blank page for this day.',
+      'Write in journal',
+      'What would you like to remember?',
+      'Only in your journal · Not in the graph',
+      'Save journal entry',
+      'Previous month',
+      'Next month',
+      'Has journal entries',
+      'Days with journal entries',
+      'Choose a day to read your journal.',
+      'Invalid journal date',
+    ],
+  ],
+  [
+    'Shell, navigation and sidebar',
+    28,
+    [
+      'Close',
+      'Language',
+      'Thoughts',
+      'Graph',
+      'AI Builder',
+      'AI',
+      'Workspace',
+      'New Thought',
+      'Untitled Thought',
+      'Opening your workspace…',
+      'Retry',
+      'Expand sidebar',
+      'Collapse sidebar',
+      'Saving…',
+      'Needs attention',
+      'Saved locally',
+      'Undo layout',
+      'Toggle right panel',
+      'Workspace settings',
+      'Dismiss error',
+      'Today',
+      'Yesterday',
+      'Older',
+      'Settings',
+      'A little room for',
+      'your next big idea.',
+      'Local workspace',
+      'on your device',
+    ],
+  ],
+  [
+    'Thought actions and right panel',
+    22,
+    [
+      'Rename {name}',
+      'Delete {name}',
+      'Open {name}',
+      'Thought details',
+      'Close right panel',
+      'PROPERTIES',
+      'Created',
+      'Blocks',
+      'Remove tag',
+      'Add tag',
+      'BACKLINKS',
+      'Thoughts that link here will appear in this space.',
+      'LOCAL GRAPH',
+      'Local connections',
+      'Explore full graph',
+      'LINK THOUGHT',
+      'Link Thought',
+      'Choose a Thought...',
+      'Missing Thought',
+      'Unlink Thought',
+      'Panel width',
+      'Right panel width',
+    ],
+  ],
+  [
+    'Confirmation dialogs',
+    10,
+    [
+      'Cancel',
+      'Delete',
+      'Confirm',
+      'Rename Thought',
+      'Delete this block?',
+      'This action cannot be undone.',
+      'This linked Thought does not exist yet.',
+      'Delete “{name}”?',
+      'Create “{name}”?',
+      'This removes {count} blocks from the workspace. This action cannot be undone.',
+    ],
+  ],
+  [
+    'Thought view and blocks',
+    23,
+    [
+      'edited',
+      'Copy block',
+      'Copied',
+      'Edit block',
+      'Delete block',
+      'Edit thought block',
+      'Save',
+      'A SPACE FOR YOUR MIND',
+      'Turn thoughts into a connected mind.',
+      'Create your first thought',
+      'Write naturally',
+      'Connect ideas',
+      'Build your workspace',
+      'YOUR THOUGHT SPACE',
+      'Started',
+      'Every idea starts somewhere.',
+      'Leave a thought. See where it leads.',
+      'Write a thought',
+      'Write a thought...',
+      'Send thought',
+      'Use [[Thought name]] to connect ideas',
+      'Just your thoughts. Saved on your device.',
+      'Enter to send · Shift + Enter for a new line',
+    ],
+  ],
+  [
+    'Graph',
+    17,
+    [
+      'Detailed',
+      'Search graph',
+      'Find a connection...',
+      'Filter graph by tag',
+      'All tags',
+      'Shared tags',
+      'No matching thoughts',
+      'Ideas grow through connection.',
+      'Try another search or tag.',
+      'Create thoughts and connect them with [[wiki links]].',
+      'A MAP OF YOUR MIND',
+      'Drag to explore · Scroll to zoom · Click to open',
+      'Zoom in',
+      'Zoom out',
+      'Reset graph camera',
+      'Thought index ·',
+      'Drag nodes with one finger · Pinch to zoom · Tap to open',
+    ],
+  ],
+  [
+    'Search',
+    5,
+    ['Search thoughts', 'Search your thoughts', 'Clear search', 'SEARCH RESULTS', 'No thoughts found.'],
+  ],
+  [
+    'AI Builder',
+    23,
+    [
+      'Clear Builder conversation?',
+      'Your thoughts and layout history will remain.',
+      'YOUR WORKSPACE, YOUR WAY',
+      'Make room for your mind.',
+      'Ask Vantle to shape your workspace.',
+      'You stay in control of every change.',
+      'Make the sidebar narrower.',
+      'Hide the right panel and move AI Builder above Graph.',
+      'Make the interface more compact.',
+      'YOU',
+      'VANTLE BUILDER',
+      'PREVIEW · VANTLE WANTS TO',
+      'Review deletion carefully',
+      'A small change to your space',
+      'Confirm deletion & apply',
+      'Apply changes',
+      'Vantle is thinking…',
+      'Structured tools. No generated code.',
+      'Clear chat',
+      'Ask Vantle',
+      'Ask Vantle to change your workspace...',
+      'Changes are previewed before applying',
+      'Send to Builder',
+    ],
+  ],
+  [
+    'Settings dialog',
+    26,
+    [
+      'Your workspace',
+      'Close settings',
+      'A few essentials. Make this space yours.',
+      'Appearance',
+      'Theme',
+      'System',
+      'Light',
+      'Dark',
+      'Density',
+      'Comfortable',
+      'Compact',
+      'Font scale',
+      'Navigation',
+      'Hidden views are always accessible here.',
+      'Restore navigation',
+      'Local files',
+      'Export backup',
+      'Reload files',
+      'Open local folder',
+      'Browser storage is private to this browser. Export a backup or choose a folder. Reopen your chosen folder after restarting the browser.',
+      'AI connection',
+      'Desktop only · OpenAI-compatible provider.',
+      'Place ai-config.json in your workspace’s .vantle folder, or set VANTLE_AI_BASE_URL, VANTLE_AI_API_KEY and VANTLE_AI_MODEL before launch. The API key stays inside the desktop host process.',
+      'Builder sends your requests and any requested tool results to your configured provider. Regular thoughts stay local.',
+      'Browser storage - export a backup in Settings',
+      'Folder access is supported in Chrome and Edge. Use Export backup in this browser.',
+    ],
+  ],
+  [
+    'Store, tool and Builder errors',
+    20,
+    [
+      'Cannot open local workspace. Check folder access and available disk space.',
+      'A save is still in progress. Please try again.',
+      'Workspace changed since this preview. Ask Builder to try again.',
+      'Files changed outside Vantle. Reload the workspace before saving.',
+      'Thought already exists',
+      'Thought no longer exists',
+      'A Thought with that title already exists',
+      'Cannot link a Thought to itself',
+      'Unknown Builder tool',
+      'Linked titles must contain 1–200 characters.',
+      'WebGL is unavailable. You can still open every Thought from the list below.',
+      'Layout file is invalid. Repair or rename .vantle/layout.json, then reload. Saving is paused to preserve it.',
+      'Builder history is invalid. Repair or rename .vantle/builder.json and reload before saving.',
+      'Repair the invalid layout file and reload before saving.',
+      'AI Builder uses the secure desktop transport. Run the desktop app and configure ai-config.json. Thoughts and Graph work offline.',
+      'Provider returned an invalid response. Try again or check the model supports tools.',
+      'AI transport failed. Local features remain available.',
+      'AI provider is unavailable. Your local workspace is safe.',
+      'Could not save Builder history. Export a backup and check local storage.',
+      'Builder reached its tool limit. Please start a shorter request.',
+    ],
+  ],
+  [
+    'Change preview labels',
+    6,
+    [
+      'Sidebar width',
+      'Sidebar visible',
+      'Sidebar collapsed',
+      'Right panel visible',
+      'Hidden navigation',
+      'Default view',
+    ],
+  ],
+];
+
+/** Russian values that are fixed word for word (they move placeholders or are relied on elsewhere). */
+const fixedRussian: ReadonlyArray<readonly [string, string]> = [
+  ['Invalid AI access code', 'Некорректный код доступа к ИИ. Скопируйте код целиком.'],
+  [
+    'Shared AI daily limit reached. Try again tomorrow.',
+    'Дневной лимит общего ИИ исчерпан. Попробуйте после 03:00 по Москве.',
+  ],
+  [
+    'Update Android System WebView and Vantle to connect to AI.',
+    'Обновите Android System WebView и приложение Vantle для подключения ИИ.',
+  ],
+  ['Reload Vantle', 'Перезапустить Vantle'],
+  ['File is outside the workspace allowlist', 'Доступ к этому файлу не разрешён'],
+  ['{done}/{total} subtasks', 'Подзадачи: {done}/{total}'],
+  ['{done} of {total} completed', 'Выполнено {done} из {total}'],
+  ['Journal', 'Ежедневник'],
+  ['A blank page for this day.', 'Здесь начнётся история этого дня.'],
+  ['Language', 'Язык интерфейса'],
+  ['Untitled Thought', 'Без названия'],
+  ['Thought details', 'О мысли'],
+  [
+    'This removes {count} blocks from the workspace. This action cannot be undone.',
+    'Будут удалены все блоки этой мысли ({count}). Это действие нельзя отменить.',
+  ],
+  ['Started', 'Создано'],
+  ['Send thought', 'Сохранить мысль'],
+  ['Turn thoughts into a connected mind.', 'Превращайте мысли в связанную картину мира.'],
+  [
+    'Drag to explore · Scroll to zoom · Click to open',
+    'Перетаскивайте граф · Масштабируйте колёсиком · Открывайте нажатием',
+  ],
+  ['Thought index ·', 'Список мыслей ·'],
+  ['Make the sidebar narrower.', 'Сделай левую панель уже.'],
+  [
+    'Hide the right panel and move AI Builder above Graph.',
+    'Скрой правую панель и поставь ИИ-конструктор выше графа.',
+  ],
+  ['Make the interface more compact.', 'Сделай интерфейс более компактным.'],
+  ['VANTLE BUILDER', 'ИИ-КОНСТРУКТОР VANTLE'],
+  ['PREVIEW · VANTLE WANTS TO', 'ПРЕДПРОСМОТР · ПРЕДЛОЖЕНИЕ VANTLE'],
+  ['Ask Vantle', 'Запрос к Vantle'],
+  ['Structured tools. No generated code.', 'Проверяемые команды. Без исполнения кода ИИ.'],
+  [
+    'Desktop only · OpenAI-compatible provider.',
+    'Только в приложении для компьютера · API, совместимый с OpenAI.',
+  ],
+  [
+    'AI Builder uses the secure desktop transport. Run the desktop app and configure ai-config.json. Thoughts and Graph work offline.',
+    'ИИ-конструктор доступен в приложении для компьютера. Запустите его и настройте ai-config.json. Мысли и граф работают без подключения к ИИ.',
+  ],
+];
+
+const cyrillic = /[А-Яа-яЁё]/;
+const allExpectedKeys = expectedKeys.flatMap(([, , keys]) => keys);
+
+function placeholdersOf(text: string): string[] {
+  return [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((match) => match[1]!).sort();
+}
+
+describe('ruDictionary', () => {
+  it.each(expectedKeys.map(([group, count, keys]) => [group, count, keys.length] as const))(
+    'group %s lists %i keys',
+    (_group, count, listed) => {
+      expect(listed).toBe(count);
+    },
+  );
+
+  it('holds exactly the 287 listed keys, each once', () => {
+    expect(allExpectedKeys).toHaveLength(287);
+    expect(new Set(allExpectedKeys).size).toBe(287);
+    expect(Object.keys(ruDictionary).sort()).toEqual([...allExpectedKeys].sort());
+  });
+
+  it('uses the settings dialog hint as a key', () => {
+    expect(allExpectedKeys).toContain(AI_CONFIGURATION_HINT);
+  });
+
+  it.each(Object.entries(ruDictionary))('keeps the placeholders of %j', (key, value) => {
+    expect(placeholdersOf(value)).toEqual(placeholdersOf(key));
+  });
+
+  // No key is a product name alone, so every Russian value must actually be Russian.
+  it.each(Object.entries(ruDictionary))('translates %j into Russian', (key, value) => {
+    expect(value.trim()).not.toBe('');
+    expect(value).not.toBe(key);
+    expect(value).toMatch(cyrillic);
+  });
+
+  it.each(fixedRussian)('gives %j its fixed Russian', (key, value) => {
+    expect(ruDictionary[key]).toBe(value);
+  });
+
+  it('cannot be changed at run time', () => {
+    expect(Object.isFrozen(ruDictionary)).toBe(true);
+  });
+});
+
+describe('translate', () => {
+  it.each([
+    ['Tasks', 'en', undefined, 'Tasks'],
+    ['Tasks', 'ru', undefined, 'Задачи'],
+    ['Untitled Thought', 'ru', undefined, 'Без названия'],
+    ['Not a key {x}', 'ru', { x: 1 }, 'Not a key 1'],
+    ['Rename {name}', 'ru', undefined, 'Переименовать {name}'],
+    ['Rename {name}', 'en', {}, 'Rename {name}'],
+    ['Rename {name}', 'en', { name: null }, 'Rename {name}'],
+    ['Rename {name}', 'en', { name: 'a {b}' }, 'Rename a {b}'],
+    ['Rename {name}', 'en', { name: 'a {b}', b: 'c' }, 'Rename a {b}'],
+    ['Rename {name}', 'en', { name: '' }, 'Rename '],
+    ['Rename {name}', 'en', { name: '$&' }, 'Rename $&'],
+    ['{done}/{total} subtasks', 'ru', { done: 2, total: 5 }, 'Подзадачи: 2/5'],
+    ['{done} of {total} completed', 'en', { done: 0, total: 3 }, '0 of 3 completed'],
+    ['{a}{a} {b}', 'en', { a: 1.5, b: true }, '1.51.5 true'],
+    ['Width {w}', 'en', { w: 0.1 + 0.2 }, 'Width 0.30000000000000004'],
+    ['{constructor} {toString}', 'en', {}, '{constructor} {toString}'],
+    ['{not valid} {ok}', 'en', { 'not valid': 'x', ok: 'y' }, '{not valid} y'],
+    ['Delete “{name}”?', 'ru', { name: 'Plan' }, 'Удалить «Plan»?'],
+  ] as const)('%j in %s with %j gives %j', (key, language, values, expected) => {
+    expect(translate(key, language, values)).toBe(expected);
+  });
+
+  it('fills each placeholder once, never expanding the inserted text', () => {
+    fc.assert(
+      fc.property(fc.string(), fc.string(), (name, other) => {
+        expect(translate('Rename {name}', 'en', { name, other })).toBe(`Rename ${name}`);
+        expect(translate('Rename {name}', 'ru', { name, other })).toBe(`Переименовать ${name}`);
+      }),
+      { seed: 8101 },
+    );
+  });
+});
+
+describe('pluralCount', () => {
+  it.each([
+    [1, 'thought', '1 thought'],
+    [0, 'thought', '0 thoughts'],
+    [2, 'block', '2 blocks'],
+    [5, 'connection', '5 connections'],
+    [1.5, 'block', '1.5 blocks'],
+    [21, 'thought', '21 thoughts'],
+  ] as const)('in English %s %s is %j', (count, word, expected) => {
+    expect(pluralCount(count, word, 'en')).toBe(expected);
+  });
+
+  it.each([
+    [1, 'мысль', 'блок', 'связь'],
+    [2, 'мысли', 'блока', 'связи'],
+    [5, 'мыслей', 'блоков', 'связей'],
+    [11, 'мыслей', 'блоков', 'связей'],
+    [21, 'мысль', 'блок', 'связь'],
+    [22, 'мысли', 'блока', 'связи'],
+    [25, 'мыслей', 'блоков', 'связей'],
+    [1.5, 'мыслей', 'блоков', 'связей'],
+    [0, 'мыслей', 'блоков', 'связей'],
+    [3, 'мысли', 'блока', 'связи'],
+    [4, 'мысли', 'блока', 'связи'],
+    [12, 'мыслей', 'блоков', 'связей'],
+    [14, 'мыслей', 'блоков', 'связей'],
+    [24, 'мысли', 'блока', 'связи'],
+    [101, 'мысль', 'блок', 'связь'],
+    [111, 'мыслей', 'блоков', 'связей'],
+    [114, 'мыслей', 'блоков', 'связей'],
+  ])('in Russian %s takes %s, %s, %s', (count, thought, block, connection) => {
+    const forms: Record<PluralWord, string> = { thought, block, connection };
+    for (const word of ['thought', 'block', 'connection'] as const) {
+      expect(pluralCount(count, word, 'ru')).toBe(`${count} ${forms[word]}`);
+    }
+  });
+
+  it('follows the whole-number rule of the last two digits in Russian', () => {
+    fc.assert(
+      fc.property(fc.nat({ max: 1_000_000 }), (count) => {
+        const lastTwo = count % 100;
+        const last = count % 10;
+        const form =
+          last === 1 && lastTwo !== 11
+            ? 'мысль'
+            : last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)
+              ? 'мысли'
+              : 'мыслей';
+        expect(pluralCount(count, 'thought', 'ru')).toBe(`${count} ${form}`);
+      }),
+      { seed: 8102 },
+    );
+  });
+});
+
+describe('translateMessage', () => {
+  it.each([
+    ['Delete “Plan”?', 'Удалить «Plan»?'],
+    ['Delete “a “b” c”?', 'Удалить «a “b” c»?'],
+    ['Delete “line one\nline two”?', 'Удалить «line one\nline two»?'],
+    ['Create “Gardens”?', 'Создать «Gardens»?'],
+    [
+      'This removes 5 blocks from the workspace. This action cannot be undone.',
+      'Будут удалены 5 блоков. Это действие нельзя отменить.',
+    ],
+    [
+      'This removes 1 blocks from the workspace. This action cannot be undone.',
+      'Будут удалены 1 блок. Это действие нельзя отменить.',
+    ],
+    [
+      'This removes 22 blocks from the workspace. This action cannot be undone.',
+      'Будут удалены 22 блока. Это действие нельзя отменить.',
+    ],
+    [
+      'Could not read thoughts/a. b.md. Original file preserved.',
+      'Не удалось прочитать thoughts/a. b.md. Исходный файл сохранён.',
+    ],
+    ['Local folder - Notes', 'Локальная папка — Notes'],
+    ['Local folder - A - B', 'Локальная папка — A - B'],
+    ['Invalid arguments for add_tag', 'Некорректные параметры инструмента add_tag'],
+    [
+      'AI provider returned HTTP 503. Anything',
+      'Провайдер ИИ вернул HTTP 503. Проверьте модель, API-ключ и квоту. Для ошибок 502/503/504 проверьте подключение через VPN или прокси.',
+    ],
+    [
+      'AI provider returned HTTP 401.',
+      'Провайдер ИИ вернул HTTP 401. Проверьте модель, API-ключ и квоту. Для ошибок 502/503/504 проверьте подключение через VPN или прокси.',
+    ],
+  ])('in Russian %j becomes %j', (text, expected) => {
+    expect(translateMessage(text, 'ru')).toBe(expected);
+  });
+
+  it.each([
+    // Dictionary keys come back as their value, placeholders unfilled.
+    ['Delete “{name}”?', 'Удалить «{name}»?'],
+    [
+      'This removes {count} blocks from the workspace. This action cannot be undone.',
+      'Будут удалены все блоки этой мысли ({count}). Это действие нельзя отменить.',
+    ],
+    [
+      'Browser storage - export a backup in Settings',
+      'Хранилище браузера — экспортируйте резервную копию в настройках',
+    ],
+    // Texts that no rule matches as a whole stay unchanged.
+    ['Delete “Plan”', 'Delete “Plan”'],
+    ['Delete "Plan"?', 'Delete "Plan"?'],
+    ['Please Delete “Plan”?', 'Please Delete “Plan”?'],
+    [
+      'This removes five blocks from the workspace. This action cannot be undone.',
+      'This removes five blocks from the workspace. This action cannot be undone.',
+    ],
+    ['Local folder – Notes', 'Local folder – Notes'],
+    ['Invalid arguments for add-tag', 'Invalid arguments for add-tag'],
+    ['Invalid arguments for ', 'Invalid arguments for '],
+    ['AI provider returned HTTP 503', 'AI provider returned HTTP 503'],
+    ['AI provider returned HTTP abc.', 'AI provider returned HTTP abc.'],
+    ['tasks', 'tasks'],
+    ['constructor', 'constructor'],
+    ['Something else entirely', 'Something else entirely'],
+  ])('in Russian %j gives %j', (text, expected) => {
+    expect(translateMessage(text, 'ru')).toBe(expected);
+  });
+
+  it('leaves every text unchanged in English', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.string(), fc.constantFrom(...allExpectedKeys), fc.constant('Delete “Plan”?')),
+        (text) => {
+          expect(translateMessage(text, 'en')).toBe(text);
+        },
+      ),
+      { seed: 8103 },
+    );
+  });
+});
+
+describe('translateError', () => {
+  it.each([
+    [
+      'Files changed outside Vantle. Reload the workspace before saving.',
+      'Файлы изменены вне Vantle. Перечитайте пространство перед сохранением.',
+    ],
+    ['Invalid AI access code', 'Некорректный код доступа к ИИ. Скопируйте код целиком.'],
+    ['Invalid arguments for add_tag', 'Некорректные параметры инструмента add_tag'],
+    [
+      'Файл должен быть не больше 8 МБ / File must be between 1 byte and 8 MB.',
+      'Файл должен быть не больше 8 МБ / File must be between 1 byte and 8 MB.',
+    ],
+    ['Запись пустая', 'Запись пустая'],
+    ['Ёлка', 'Ёлка'],
+    ['Network down', GENERIC_RUSSIAN_ERROR],
+    ['', GENERIC_RUSSIAN_ERROR],
+    ['Duplicate task ID', GENERIC_RUSSIAN_ERROR],
+  ])('in Russian %j is shown as %j', (message, expected) => {
+    expect(translateError(message, 'ru')).toBe(expected);
+  });
+
+  it.each(['Network down', 'Invalid AI access code', 'Файл / File', ''])(
+    'in English %j stays unchanged',
+    (message) => {
+      expect(translateError(message, 'en')).toBe(message);
+    },
+  );
+
+  it('never shows a Russian reader a failure without Cyrillic', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.constantFrom(...allExpectedKeys),
+          fc.string().map((text) => `Local folder - ${text}`),
+          fc.string().map((text) => `Delete “${text}”?`),
+        ),
+        (message) => {
+          expect(translateError(message, 'ru')).toMatch(cyrillic);
+        },
+      ),
+      { seed: 8104 },
+    );
+  });
+});
+
+describe('translatePreviewRow', () => {
+  it.each([
+    ['Sidebar visible: true → false', 'Боковая панель видна: да → нет'],
+    ['Font scale: 1 → 1.1', 'Размер шрифта: 1 → 1.1'],
+    ['Tags · Graph: a → a,b', 'Теги · Graph: a → a,b'],
+    ['Tags · Plan: a → ', 'Теги · Plan: a → '],
+    ['Links · Plan: true → graph', 'Связи · Plan: true → graph'],
+    ['Rename Thought: graph → true', 'Переименовать мысль: graph → true'],
+    ['Create Thought: Graph: none', 'Создать мысль: Graph: none'],
+    ['Delete Thought: Plan (5 blocks)', 'Удалить мысль: Plan (5 блоков)'],
+    ['Delete Thought: Plan (1 blocks)', 'Удалить мысль: Plan (1 блок)'],
+    ['Delete Thought: A (2 blocks) (3 blocks)', 'Удалить мысль: A (2 blocks) (3 блока)'],
+    // Not the deletion form: an ordinary label, which the dictionary does not hold.
+    ['Delete Thought: Plan (many blocks)', 'Delete Thought: Plan (many blocks)'],
+    [
+      'Navigation: thoughts / graph / builder → graph / thoughts / builder',
+      'Навигация: Мысли / Граф / ИИ-конструктор → Граф / Мысли / ИИ-конструктор',
+    ],
+    ['Hidden navigation: none → graph', 'Скрытые разделы: нет → Граф'],
+    ['Hidden navigation: graph → graph, builder', 'Скрытые разделы: Граф → Граф, ИИ-конструктор'],
+    ['Sidebar width: 280 → 220', 'Ширина левой панели: 280 → 220'],
+    ['Right panel width: 300 → 260', 'Ширина правой панели: 300 → 260'],
+    ['Density: comfortable → compact', 'Плотность: просторная → компактная'],
+    ['Theme: light → dark', 'Тема: светлая → тёмная'],
+    ['Theme: system → light', 'Тема: как в системе → светлая'],
+    ['Default view: thoughts → builder', 'Раздел по умолчанию: Мысли → ИИ-конструктор'],
+    // Only whole words are replaced; other labels are kept as written.
+    ['Unknown label: graphs → true_ish, TRUE, graph_1', 'Unknown label: graphs → true_ish, TRUE, graph_1'],
+    ['Unknown label: constructor → toString', 'Unknown label: constructor → toString'],
+    ['Sidebar visible:true', 'Sidebar visible:true'],
+    ['Local folder - Notes', 'Локальная папка — Notes'],
+  ])('in Russian %j becomes %j', (row, expected) => {
+    expect(translatePreviewRow(row, 'ru')).toBe(expected);
+  });
+
+  it.each(['Sidebar visible: true → false', 'Delete Thought: Plan (5 blocks)', 'Create Thought: Plan'])(
+    'in English %j stays unchanged',
+    (row) => {
+      expect(translatePreviewRow(row, 'en')).toBe(row);
+    },
+  );
+});
+
+describe('createTranslator', () => {
+  it.each([
+    ['en', 'en-US'],
+    ['ru', 'ru-RU'],
+  ] as const)('binds %s with the locale %s', (language, locale) => {
+    const translator = createTranslator(language);
+    expect(translator.language).toBe(language);
+    expect(translator.locale).toBe(locale);
+    expect(localeOf(language)).toBe(locale);
+    expect(Object.isFrozen(translator)).toBe(true);
+  });
+
+  it('answers in its language through every member', () => {
+    const russian = createTranslator('ru');
+    expect(russian.t('Rename {name}', { name: 'Plan' })).toBe('Переименовать Plan');
+    expect(russian.t('Tasks')).toBe('Задачи');
+    expect(russian.count(22, 'block')).toBe('22 блока');
+    expect(russian.message('Delete “Plan”?')).toBe('Удалить «Plan»?');
+    expect(russian.errorText('Network down')).toBe(GENERIC_RUSSIAN_ERROR);
+    expect(russian.preview('Sidebar visible: true → false')).toBe('Боковая панель видна: да → нет');
+
+    const english = createTranslator('en');
+    expect(english.t('Rename {name}', { name: 'Plan' })).toBe('Rename Plan');
+    expect(english.count(1, 'thought')).toBe('1 thought');
+    expect(english.message('Delete “Plan”?')).toBe('Delete “Plan”?');
+    expect(english.errorText('Network down')).toBe('Network down');
+    expect(english.preview('Sidebar visible: true → false')).toBe('Sidebar visible: true → false');
+  });
+});

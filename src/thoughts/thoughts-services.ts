@@ -1,0 +1,8 @@
+import type { DialogStore } from './dialog-store';
+
+declare module '../core/app-services' {
+  interface AppServices {
+    /** The one modal question of the program (askUser and the ConfirmDialog). */
+    dialog: DialogStore;
+  }
+}

@@ -1,0 +1,200 @@
+import type { FileChange, FileListing, FileStore } from '../../src/core/model';
+import { FILES_CHANGED_OUTSIDE } from '../../src/core/file-stores/store-messages';
+import { assertEqual, assertRejects } from './contract-assert';
+import { seededRandom } from './generate-workspace';
+
+/*
+ * The file-store contract as plain cases, free of any test framework, so the same cases run under
+ * Vitest (fake backends) and inside Chromium (real IndexedDB and the real origin-private file system).
+ */
+
+/** One fresh, empty store and what it must say about itself. */
+export interface ContractSubject {
+  store: FileStore;
+  /** The exact text `location()` answers. */
+  location: string;
+  /** The failure of a commit whose `expected` does not match; the stores of the web program share one. */
+  conflictMessage?: string;
+}
+
+export type MakeSubject = () => Promise<ContractSubject>;
+
+export interface FileStoreContractCase {
+  name: string;
+  run(makeSubject: MakeSubject): Promise<void>;
+}
+
+const create = (path: string, content: string): FileChange => ({ path, content, expected: null });
+
+/** Fills a fresh store with `files` through its own commit. */
+async function seeded(makeSubject: MakeSubject, files: FileListing): Promise<ContractSubject> {
+  const subject = await makeSubject();
+  await subject.store.commit(Object.entries(files).map(([path, content]) => create(path, content)));
+  return subject;
+}
+
+const base: FileListing = {
+  'thoughts/a.md': 'first\n',
+  'thoughts/b.md': 'second\n',
+  'journal/2026-01-02.md': 'a day',
+  '.vantle/layout.json': '{\n  "version": 1\n}',
+};
+
+/** Texts a store must keep byte for byte. */
+const awkwardTexts: FileListing = {
+  'thoughts/empty.md': '',
+  'thoughts/Reading list — идеи 🌱.md': 'Ünïcödé — 日本語 🌱\r\nwindows line\r\n',
+  'thoughts/spaces.md': '  leading and trailing  \n\n\n',
+  'journal/2026-02-29.md': 'no final line break',
+  'tasks/2026-03-04.json': '[\n  {\n    "title": "x"\n  }\n]',
+  '.vantle/builder.json': '[]',
+  '.vantle/workspace.json': '{}',
+  '.vantle/settings.json': '{"a":1}',
+  'thoughts/large.md': 'line of a longer Thought\n'.repeat(8000),
+};
+
+async function expectConflict(subject: ContractSubject, changes: FileChange[]): Promise<void> {
+  await assertRejects(
+    subject.store.commit(changes),
+    subject.conflictMessage ?? FILES_CHANGED_OUTSIDE,
+    'conflicting commit',
+  );
+}
+
+export const fileStoreContract: FileStoreContractCase[] = [
+  {
+    name: 'a fresh store lists no files',
+    async run(makeSubject) {
+      const { store } = await makeSubject();
+      assertEqual(await store.list(), {}, 'listing');
+    },
+  },
+  {
+    name: 'committed files are listed with their texts unchanged',
+    async run(makeSubject) {
+      const { store } = await seeded(makeSubject, awkwardTexts);
+      assertEqual(await store.list(), awkwardTexts, 'listing');
+    },
+  },
+  {
+    name: 'one commit creates, rewrites and deletes files together',
+    async run(makeSubject) {
+      const { store } = await seeded(makeSubject, base);
+      await store.commit([
+        { path: 'thoughts/a.md', content: 'first, edited\n', expected: 'first\n' },
+        { path: 'thoughts/b.md', content: null, expected: 'second\n' },
+        { path: 'tasks/2026-01-02.json', content: '[]', expected: null },
+      ]);
+      assertEqual(
+        await store.list(),
+        {
+          'thoughts/a.md': 'first, edited\n',
+          'journal/2026-01-02.md': 'a day',
+          '.vantle/layout.json': '{\n  "version": 1\n}',
+          'tasks/2026-01-02.json': '[]',
+        },
+        'listing',
+      );
+    },
+  },
+  {
+    name: 'an empty commit succeeds and changes nothing',
+    async run(makeSubject) {
+      const { store } = await seeded(makeSubject, base);
+      await store.commit([]);
+      assertEqual(await store.list(), base, 'listing');
+    },
+  },
+  {
+    name: 'a commit whose expected text differs is refused and writes nothing',
+    async run(makeSubject) {
+      const subject = await seeded(makeSubject, base);
+      await expectConflict(subject, [{ path: 'thoughts/a.md', content: 'mine', expected: 'stale\n' }]);
+      assertEqual(await subject.store.list(), base, 'listing after refusal');
+    },
+  },
+  {
+    name: 'a commit of three whose second expected is wrong writes none of the three',
+    async run(makeSubject) {
+      const subject = await seeded(makeSubject, base);
+      await expectConflict(subject, [
+        { path: 'thoughts/a.md', content: 'A', expected: 'first\n' },
+        { path: 'thoughts/b.md', content: 'B', expected: 'not what is there' },
+        { path: 'thoughts/c.md', content: 'C', expected: null },
+      ]);
+      assertEqual(await subject.store.list(), base, 'listing after refusal');
+    },
+  },
+  {
+    name: 'expected null creates a new file and is refused when the file exists',
+    async run(makeSubject) {
+      const subject = await seeded(makeSubject, base);
+      await subject.store.commit([create('thoughts/new.md', 'fresh')]);
+      await expectConflict(subject, [create('thoughts/new.md', 'again')]);
+      assertEqual(await subject.store.list(), { ...base, 'thoughts/new.md': 'fresh' }, 'listing');
+    },
+  },
+  {
+    name: 'a delete expecting the old text is refused when the file is already gone',
+    async run(makeSubject) {
+      const subject = await seeded(makeSubject, base);
+      await subject.store.commit([{ path: 'thoughts/b.md', content: null, expected: 'second\n' }]);
+      await expectConflict(subject, [{ path: 'thoughts/b.md', content: null, expected: 'second\n' }]);
+      const { 'thoughts/b.md': _gone, ...rest } = base;
+      assertEqual(await subject.store.list(), rest, 'listing');
+    },
+  },
+  {
+    name: 'a store stays usable after a refused commit',
+    async run(makeSubject) {
+      const subject = await seeded(makeSubject, base);
+      await expectConflict(subject, [{ path: 'thoughts/a.md', content: 'x', expected: null }]);
+      await subject.store.commit([{ path: 'thoughts/a.md', content: 'x', expected: 'first\n' }]);
+      assertEqual(await subject.store.list(), { ...base, 'thoughts/a.md': 'x' }, 'listing');
+    },
+  },
+  {
+    name: 'random batches against a plain map: same outcomes, same files',
+    async run(makeSubject) {
+      // A fixed seed keeps the sequence identical on every run and in every backend.
+      const random = seededRandom(20260102);
+      const paths = ['thoughts/a.md', 'thoughts/b.md', 'journal/2026-01-01.md', 'tasks/2026-01-01.json'];
+      const texts = ['', 'one', 'two\n', 'три'];
+      const pick = <T>(items: T[]): T => items[Math.floor(random() * items.length)]!;
+      const subject = await makeSubject();
+      let model: FileListing = {};
+      for (let round = 0; round < 30; round += 1) {
+        const chosen = paths.filter(() => random() < 0.5);
+        const changes = chosen.map((path): FileChange => {
+          const stale = random() < 0.15;
+          const current = model[path] ?? null;
+          return {
+            path,
+            content: random() < 0.25 ? null : pick(texts),
+            expected: stale ? (current === null ? 'stale' : null) : current,
+          };
+        });
+        const fits = changes.every((change) => (model[change.path] ?? null) === change.expected);
+        if (fits) {
+          await subject.store.commit(changes);
+          const next = { ...model };
+          for (const change of changes) {
+            if (change.content === null) delete next[change.path];
+            else next[change.path] = change.content;
+          }
+          model = next;
+        } else {
+          await expectConflict(subject, changes);
+        }
+        assertEqual(await subject.store.list(), model, `listing after round ${round}`);
+      }
+    },
+  },
+  {
+    name: 'location says where the files are',
+    async run(makeSubject) {
+      const { store, location } = await makeSubject();
+      assertEqual(await store.location(), location, 'location');
+    },
+  },
+];
