@@ -1,12 +1,11 @@
-import { spawn } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FileChange, FileListing } from '../src/core/model';
 import { createInvoke } from '../src/host/desktop';
-import { projectRoot } from '../test/support/cli-host';
 import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { seededRandom } from '../test/support/generate-workspace';
+import { startHostChild } from '../test/support/host-child';
 
 /*
  * Real host processes take batches of several files over HTTP while the test kills them with SIGKILL
@@ -48,34 +47,6 @@ function wholeBatch(listing: FileListing, candidates: number[]): number | null {
   return candidates.find((n) => JSON.stringify(Object.entries(stateAfter(n)).sort()) === text) ?? null;
 }
 
-interface Child {
-  port: number;
-  token: string;
-  exited: Promise<void>;
-  kill(): void;
-}
-
-function startChild(workspace: string, webRoot: string): Promise<Child> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(projectRoot, 'test', 'support', 'crash-host.ts'), workspace, webRoot],
-    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const line = output.split('\n').find((text) => text.startsWith('{'));
-      if (line) {
-        const { port, token } = JSON.parse(line) as { port: number; token: string };
-        resolve({ port, token, exited, kill: () => child.kill('SIGKILL') });
-      }
-    });
-    void exited.then(() => reject(new Error(`host ended before it listened: ${output}`)));
-  });
-}
-
 interface LaneResult {
   kills: number;
   torn: number;
@@ -93,7 +64,7 @@ async function runLane(root: string, webRoot: string, seed: number): Promise<Lan
   let inFlight: number | null = null;
 
   for (;;) {
-    const child = await startChild(workspace, webRoot);
+    const child = await startHostChild(workspace, webRoot);
     const run = createInvoke({ baseUrl: `http://127.0.0.1:${child.port}`, token: child.token });
     const listing = await run<FileListing>('read_workspace');
     const found = wholeBatch(listing, inFlight === null ? [onDisk] : [onDisk, inFlight]);

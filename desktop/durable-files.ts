@@ -1,4 +1,9 @@
-import { constants } from 'node:fs';
+import {
+  close as closeWithCallback,
+  constants,
+  open as openWithCallback,
+  readFile as readFileWithCallback,
+} from 'node:fs';
 import { lstat, open, rename, unlink } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -20,35 +25,45 @@ import { temporaryNameFor } from './workspace-layout';
  * rename itself survives a power cut.
  */
 
-// O_NOFOLLOW: a link swapped in after the check is refused by the kernel; O_NONBLOCK: a FIFO can
-// never hang the host.
+// O_NOFOLLOW: a link swapped in after a check is refused by the kernel; O_NONBLOCK: a FIFO can never
+// hang the host.
 const readFlags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
+
+/**
+ * The text of the file at `path`, which a directory listing said is a regular file; null when it has
+ * gone or turned out to be a folder. A symbolic link is refused.
+ */
+export function readListedFile(path: string): Promise<string | null> {
+  // Callbacks: a small file reads about three times faster this way than through a FileHandle.
+  return new Promise((resolve, reject) => {
+    const fail = (error: unknown) => {
+      if (hasErrorCode(error, 'ENOENT', 'EISDIR')) resolve(null);
+      else if (hasErrorCode(error, 'ELOOP', 'EMLINK')) reject(new HostError(SYMBOLIC_LINK, 400));
+      else reject(new HostError(CANNOT_READ_EXISTING));
+    };
+    openWithCallback(path, readFlags, (openError, descriptor) => {
+      if (openError) return fail(openError);
+      readFileWithCallback(descriptor, 'utf8', (readError, text) => {
+        closeWithCallback(descriptor, () => (readError ? fail(readError) : resolve(text)));
+      });
+    });
+  });
+}
 
 /**
  * The text of a regular file, or null when there is none at `path` (missing, a folder, a device).
  * A symbolic link is refused.
  */
 export async function readTextFile(path: string): Promise<string | null> {
-  let handle: FileHandle;
+  let info;
   try {
-    const info = await lstat(path);
-    if (info.isSymbolicLink()) throw new HostError(SYMBOLIC_LINK, 400);
-    if (!info.isFile()) return null;
-    handle = await open(path, readFlags);
+    info = await lstat(path);
   } catch (error) {
-    if (error instanceof HostError) throw error;
     if (hasErrorCode(error, 'ENOENT')) return null;
-    if (hasErrorCode(error, 'ELOOP')) throw new HostError(SYMBOLIC_LINK, 400);
     throw new HostError(CANNOT_READ_EXISTING);
   }
-  try {
-    if (!(await handle.stat()).isFile()) return null;
-    return await handle.readFile('utf8');
-  } catch {
-    throw new HostError(CANNOT_READ_EXISTING);
-  } finally {
-    await handle.close();
-  }
+  if (info.isSymbolicLink()) throw new HostError(SYMBOLIC_LINK, 400);
+  return info.isFile() ? readListedFile(path) : null;
 }
 
 /** Flushes a folder's entries (renames, removals) to disk. Windows cannot open folders; it skips this. */

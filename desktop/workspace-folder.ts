@@ -1,10 +1,11 @@
+import type { Dirent } from 'node:fs';
 import { lstat, mkdir, readdir, realpath, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FileChange, FileListing } from '../src/core/model';
 import { isWorkspacePath } from '../src/core/model';
 import { CommitLock } from './commit-lock';
 import { readLeftoverIntent, removeIntent, writeIntent } from './commit-intent';
-import { readTextFile, removeFileDurably, writeFileAtomically } from './durable-files';
+import { readListedFile, readTextFile, removeFileDurably, writeFileAtomically } from './durable-files';
 import { HostError, hasErrorCode } from './host-error';
 import {
   CANNOT_CREATE_FOLDER,
@@ -154,46 +155,49 @@ export class WorkspaceFolder {
 
   private async removeTemporaryFiles(): Promise<void> {
     for (const folder of workspaceFolders) {
-      const names = await this.namesIn(folder);
-      for (const name of names.filter(isTemporaryName)) {
-        await unlink(join(this.root, folder, name)).catch(() => undefined);
+      for (const entry of await this.entriesIn(folder)) {
+        if (isTemporaryName(entry.name) && entry.isFile()) {
+          await unlink(join(this.root, folder, entry.name)).catch(() => undefined);
+        }
       }
-    }
-  }
-
-  private async namesIn(folder: string): Promise<string[]> {
-    try {
-      return (await readdir(join(this.root, folder))).sort();
-    } catch {
-      throw new HostError(CANNOT_READ_WORKSPACE);
     }
   }
 
   private async readAll(): Promise<FileListing> {
     const paths: string[] = [];
     for (const folder of workspaceFolders) {
-      for (const name of await this.namesIn(folder)) {
-        if (isListedName(folder, name)) paths.push(`${folder}/${name}`);
+      for (const entry of await this.entriesIn(folder)) {
+        if (!isListedName(folder, entry.name)) continue;
+        if (entry.isSymbolicLink()) throw new HostError(SYMBOLIC_LINK, 400);
+        // Sub-folders and other non-files under a listed name are not entries.
+        if (entry.isFile()) paths.push(`${folder}/${entry.name}`);
       }
     }
-    const texts: (string | null)[] = new Array<string | null>(paths.length).fill(null);
+    const texts: (string | null)[] = [];
     for (let start = 0; start < paths.length; start += READ_CONCURRENCY) {
       const chunk = paths.slice(start, start + READ_CONCURRENCY);
-      const read = await Promise.all(chunk.map((path) => this.readEntry(path)));
-      read.forEach((text, offset) => (texts[start + offset] = text));
+      texts.push(...(await Promise.all(chunk.map((path) => this.readEntry(path)))));
     }
     const listing: FileListing = {};
     paths.forEach((path, index) => {
       const text = texts[index];
-      // Sub-folders and other non-files under a listed name are not entries.
-      if (text !== null && text !== undefined) listing[path] = text;
+      if (typeof text === 'string') listing[path] = text;
     });
     return listing;
   }
 
+  private async entriesIn(folder: string): Promise<Dirent[]> {
+    try {
+      const entries = await readdir(join(this.root, folder), { withFileTypes: true });
+      return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    } catch {
+      throw new HostError(CANNOT_READ_WORKSPACE);
+    }
+  }
+
   private async readEntry(path: string): Promise<string | null> {
     try {
-      return await readTextFile(join(this.root, path));
+      return await readListedFile(join(this.root, path));
     } catch (error) {
       if (error instanceof HostError && error.message === CANNOT_READ_EXISTING) {
         throw new HostError(CANNOT_READ_ENTRY);
