@@ -187,6 +187,21 @@ describe('commits', () => {
     expect(await folderTree(base)).toEqual(before);
   });
 
+  it.each(['thoughts/a\u0000.md', 'thoughts/line\nbreak.md', 'thoughts/bell\u0007.md'])(
+    'refuses the control character in %j before writing anything',
+    async (path) => {
+      const folder = await open();
+      const before = await folderTree(root);
+      await expect(
+        folder.commit([
+          { path: 'thoughts/fine.md', content: 'fine', expected: null },
+          { path, content: 'x', expected: null },
+        ]),
+      ).rejects.toThrow('Invalid file path');
+      expect(await folderTree(root)).toEqual(before);
+    },
+  );
+
   it('refuses a batch naming one file twice before writing anything', async () => {
     const folder = await open();
     const before = await folderTree(root);

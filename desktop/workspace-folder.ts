@@ -15,6 +15,7 @@ import {
   CANNOT_READ_WORKSPACE,
   DUPLICATE_IN_BATCH,
   FILES_CHANGED,
+  INVALID_FILE_PATH,
   OUTSIDE_ALLOWLIST,
   SYMBOLIC_LINK,
 } from './storage-messages';
@@ -114,6 +115,9 @@ export class WorkspaceFolder {
     const seen = new Set<string>();
     for (const change of changes) {
       if (!isWorkspacePath(change.path)) throw new HostError(OUTSIDE_ALLOWLIST, 400);
+      // The allowlist admits any character in a Thought's name; control characters (NUL above all)
+      // are no file names the disk can take.
+      if (hasControlCharacter(change.path)) throw new HostError(INVALID_FILE_PATH, 400);
       // On a case-insensitive disk thoughts/A.md and thoughts/a.md are one file.
       const key = this.caseInsensitive ? change.path.toLowerCase() : change.path;
       if (seen.has(key)) throw new HostError(DUPLICATE_IN_BATCH, 400);
@@ -260,6 +264,14 @@ export class WorkspaceFolder {
     if (current === previous) return;
     await this.put(path, previous);
   }
+}
+
+function hasControlCharacter(path: string): boolean {
+  for (let index = 0; index < path.length; index += 1) {
+    const code = path.charCodeAt(index);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
 }
 
 async function isCaseInsensitive(root: string): Promise<boolean> {
