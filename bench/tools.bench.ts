@@ -56,7 +56,7 @@ function compare(what: string, [before, after]: number[], target?: number): void
   const verdict = target === undefined ? '' : `, target < ${target} ms`;
   console.log(
     `${what} @${count}: before ${before!.toFixed(1)} ms, after ${after!.toFixed(2)} ms ` +
-      `(${(before! / after!).toFixed(0)}x faster${verdict}; median of ${repeats})`,
+      `(${(before! / after!).toFixed(1)}x faster${verdict}; median of ${repeats})`,
   );
 }
 
