@@ -1,0 +1,274 @@
+import { describe, expect, it } from 'vitest';
+import { defaultWorkspaceSettings, type Layout, type Thought, type WorkspaceSnapshot } from '../core/model';
+import { describeChange, isDestructiveChange } from './preview';
+import { applyTool } from './tools';
+
+const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+const at = '2026-01-02T03:04:05.678Z';
+const later = '2026-02-03T04:05:06.789Z';
+
+const thought = (n: number, title: string, extra: Partial<Thought> = {}): Thought => ({
+  id: id(n),
+  title,
+  createdAt: at,
+  updatedAt: at,
+  parentId: null,
+  tags: [],
+  links: [],
+  blocks: [],
+  ...extra,
+});
+const block = (n: number, content = 'text') => ({ id: id(100 + n), content, createdAt: at, updatedAt: at });
+
+const base: WorkspaceSnapshot = {
+  thoughts: [
+    thought(1, 'Plan', { tags: ['a'], blocks: [block(1)] }),
+    thought(2, 'Notes', { links: [id(1)] }),
+    thought(3, 'Ideas', { blocks: [block(2), block(3), block(4)] }),
+  ],
+  workspace: defaultWorkspaceSettings(),
+};
+
+const withLayout = (edit: (layout: Layout) => Layout): WorkspaceSnapshot => ({
+  ...base,
+  workspace: { ...base.workspace, layout: edit(base.workspace.layout) },
+});
+const withThoughts = (edit: (thoughts: Thought[]) => Thought[]): WorkspaceSnapshot => ({
+  ...base,
+  thoughts: edit(base.thoughts),
+});
+const edit = (n: number, change: Partial<Thought>) =>
+  withThoughts((thoughts) => thoughts.map((t) => (t.id === id(n) ? { ...t, ...change } : t)));
+
+describe('describeChange: layout rows', () => {
+  it.each<[string, (layout: Layout) => Layout, string[]]>([
+    ['sidebar width', (l) => ({ ...l, sidebar: { ...l.sidebar, width: 220 } }), ['Sidebar width: 280 → 220']],
+    [
+      'sidebar visible',
+      (l) => ({ ...l, sidebar: { ...l.sidebar, visible: false } }),
+      ['Sidebar visible: true → false'],
+    ],
+    [
+      'sidebar collapsed',
+      (l) => ({ ...l, sidebar: { ...l.sidebar, collapsed: true } }),
+      ['Sidebar collapsed: false → true'],
+    ],
+    [
+      'right panel visible',
+      (l) => ({ ...l, rightPanel: { ...l.rightPanel, visible: false } }),
+      ['Right panel visible: true → false'],
+    ],
+    [
+      'right panel width',
+      (l) => ({ ...l, rightPanel: { ...l.rightPanel, width: 440 } }),
+      ['Right panel width: 270 → 440'],
+    ],
+    [
+      'navigation',
+      (l) => ({ ...l, navigation: ['graph', 'thoughts', 'builder'] }),
+      ['Navigation: thoughts / graph / builder → graph / thoughts / builder'],
+    ],
+    ['hiding a view', (l) => ({ ...l, hiddenNavigation: ['graph'] }), ['Hidden navigation: none → graph']],
+    [
+      'hiding two views',
+      (l) => ({ ...l, hiddenNavigation: ['graph', 'builder'] }),
+      ['Hidden navigation: none → graph, builder'],
+    ],
+    ['default view', (l) => ({ ...l, mainView: 'builder' }), ['Default view: thoughts → builder']],
+    [
+      'density',
+      (l) => ({ ...l, appearance: { ...l.appearance, density: 'compact' } }),
+      ['Density: comfortable → compact'],
+    ],
+    [
+      'font scale',
+      (l) => ({ ...l, appearance: { ...l.appearance, fontScale: 0.85 } }),
+      ['Font scale: 1 → 0.85'],
+    ],
+    ['theme', (l) => ({ ...l, appearance: { ...l.appearance, theme: 'dark' } }), ['Theme: system → dark']],
+    [
+      'fields no tool changes',
+      (l) => ({
+        ...l,
+        tabOrder: ['tasks', 'thoughts', 'graph', 'journal', 'calendar'],
+        graphPhysics: { repulsion: 1, attraction: 2, distance: 3, centering: 4, damping: 5 },
+        rightPanel: { ...l.rightPanel, widgets: [] },
+        appearance: {
+          ...l.appearance,
+          colors: { primary: '#000000', secondary: '#111111', avatar: '#222222' },
+        },
+      }),
+      [],
+    ],
+    [
+      'every row field at once, in table order',
+      (l) => ({
+        ...l,
+        appearance: { density: 'compact', fontScale: 1.3, theme: 'light' },
+        mainView: 'graph',
+        hiddenNavigation: ['builder'],
+        navigation: ['builder', 'graph', 'thoughts'],
+        rightPanel: { ...l.rightPanel, width: 300, visible: false },
+        sidebar: { visible: false, width: 420, collapsed: true },
+      }),
+      [
+        'Sidebar width: 280 → 420',
+        'Sidebar visible: true → false',
+        'Sidebar collapsed: false → true',
+        'Right panel visible: true → false',
+        'Right panel width: 270 → 300',
+        'Navigation: thoughts / graph / builder → builder / graph / thoughts',
+        'Hidden navigation: none → builder',
+        'Default view: thoughts → graph',
+        'Density: comfortable → compact',
+        'Font scale: 1 → 1.3',
+        'Theme: system → light',
+      ],
+    ],
+  ])('%s', (_case, change, rows) => {
+    expect(describeChange(base, withLayout(change))).toEqual(rows);
+  });
+
+  it('writes an emptied hidden list as none', () => {
+    const hidden = withLayout((l) => ({ ...l, hiddenNavigation: ['graph', 'builder'] }));
+    expect(describeChange(hidden, base)).toEqual(['Hidden navigation: graph, builder → none']);
+  });
+});
+
+describe('describeChange: Thought rows', () => {
+  it.each<[string, WorkspaceSnapshot, string[]]>([
+    ['adding a tag', edit(1, { tags: ['a', 'b'] }), ['Tags · Plan: a → a,b']],
+    ['removing the only tag', edit(1, { tags: [] }), ['Tags · Plan: a → ']],
+    ['a tag in another letter case', edit(1, { tags: ['A'] }), ['Tags · Plan: a → A']],
+    ['a rename', edit(3, { title: 'Big ideas' }), ['Rename Thought: Ideas → Big ideas']],
+    [
+      'a rename with a tag, labelled with the new title',
+      edit(3, { title: 'Big ideas', tags: ['x'] }),
+      ['Rename Thought: Ideas → Big ideas', 'Tags · Big ideas:  → x'],
+    ],
+    ['a new manual link', edit(3, { links: [id(2), id(1)] }), ['Links · Ideas:  → Notes,Plan']],
+    ['a link to a missing Thought shows its id', edit(3, { links: [id(9)] }), [`Links · Ideas:  → ${id(9)}`]],
+    [
+      'only timestamps, block contents and the parent',
+      withThoughts((thoughts) =>
+        thoughts.map((t) => ({ ...t, updatedAt: later, parentId: id(3), blocks: [block(9, 'rewritten')] })),
+      ),
+      [],
+    ],
+    ['nothing at all', base, []],
+  ])('%s', (_case, after, rows) => {
+    expect(describeChange(base, after)).toEqual(rows);
+  });
+
+  it('shows the old and the new title of a renamed link target', () => {
+    const after = edit(1, { title: 'Roadmap' });
+    expect(describeChange(base, after)).toEqual([
+      'Rename Thought: Plan → Roadmap',
+      'Links · Notes: Plan → Roadmap',
+    ]);
+  });
+
+  it('reports a deletion with its block count, and the links that lost it by its old title', () => {
+    const after = withThoughts((thoughts) =>
+      thoughts
+        .filter((t) => t.id !== id(1))
+        .map((t) => ({ ...t, links: t.links.filter((l) => l !== id(1)) })),
+    );
+    expect(describeChange(base, after)).toEqual([
+      'Delete Thought: Plan (1 blocks)',
+      'Links · Notes: Plan → ',
+    ]);
+    expect(isDestructiveChange(base, after)).toBe(true);
+  });
+
+  it.each<[number, string]>([
+    [2, 'Delete Thought: Notes (0 blocks)'],
+    [3, 'Delete Thought: Ideas (3 blocks)'],
+  ])('writes "blocks" for every count (Thought %i)', (n, row) => {
+    expect(
+      describeChange(
+        base,
+        withThoughts((thoughts) => thoughts.filter((t) => t.id !== id(n))),
+      ),
+    ).toContain(row);
+  });
+
+  it('lists creations last, in the order of the list after', () => {
+    const after: WorkspaceSnapshot = {
+      thoughts: [thought(7, 'Second'), ...base.thoughts, thought(6, 'First')],
+      workspace: { ...base.workspace, layout: { ...base.workspace.layout, mainView: 'graph' } },
+    };
+    expect(describeChange(base, after)).toEqual([
+      'Default view: thoughts → graph',
+      'Create Thought: Second',
+      'Create Thought: First',
+    ]);
+    expect(isDestructiveChange(base, after)).toBe(false);
+  });
+
+  it('writes a link whose Thought is gone from the list after as its identifier', () => {
+    const after = withThoughts((thoughts) => thoughts.filter((t) => t.id !== id(1)));
+    expect(describeChange(base, after)).toEqual([
+      'Delete Thought: Plan (1 blocks)',
+      `Links · Notes: Plan → ${id(1)}`,
+    ]);
+  });
+
+  it('keeps the order of the Thoughts before, each with rename, tags, links', () => {
+    const after = withThoughts((thoughts) => [
+      { ...thoughts[2]!, links: [id(2)], tags: ['t'], title: 'Ideas 2' },
+      { ...thoughts[1]!, tags: ['n'] },
+      { ...thoughts[0]!, title: 'Plan 2' },
+    ]);
+    expect(describeChange(base, after)).toEqual([
+      'Rename Thought: Plan → Plan 2',
+      'Tags · Notes:  → n',
+      'Links · Notes: Plan → Plan 2',
+      'Rename Thought: Ideas → Ideas 2',
+      'Tags · Ideas 2:  → t',
+      'Links · Ideas 2:  → Notes',
+    ]);
+  });
+
+  it('changes neither snapshot', () => {
+    const before = structuredClone(base);
+    const after = edit(1, { title: 'Roadmap', tags: [] });
+    const afterCopy = structuredClone(after);
+    describeChange(base, after);
+    expect(base).toEqual(before);
+    expect(after).toEqual(afterCopy);
+  });
+});
+
+describe('describeChange of tool outcomes', () => {
+  const call = (name: string, args: unknown) => ({
+    id: 'c',
+    type: 'function' as const,
+    function: { name, arguments: JSON.stringify(args) },
+  });
+
+  it.each<[string, unknown, string[], boolean]>([
+    ['set_sidebar_width', { width: 220 }, ['Sidebar width: 280 → 220'], false],
+    [
+      'set_panel_visibility',
+      { panel: 'graphNavigation', visible: false },
+      ['Hidden navigation: none → graph'],
+      false,
+    ],
+    ['add_tag', { thoughtId: id(1), tag: 'b' }, ['Tags · Plan: a → a,b'], false],
+    ['unlink_thoughts', { sourceId: id(3), targetId: id(1) }, [], false],
+    ['delete_thought', { id: id(3) }, ['Delete Thought: Ideas (3 blocks)'], true],
+  ])('%s %j', (name, args, rows, destructive) => {
+    const outcome = applyTool(base, call(name, args));
+    expect(outcome.changed).toBe(true);
+    expect(describeChange(base, outcome.next)).toEqual(rows);
+    expect(isDestructiveChange(base, outcome.next)).toBe(destructive);
+  });
+
+  it('gives two creation rows in the order of creation', () => {
+    const first = applyTool(base, call('create_thought', { title: 'One' })).next;
+    const second = applyTool(first, call('create_thought', { title: 'Two' })).next;
+    expect(describeChange(base, second)).toEqual(['Create Thought: One', 'Create Thought: Two']);
+    expect(isDestructiveChange(base, second)).toBe(false);
+  });
+});

@@ -1,0 +1,195 @@
+import { nowTimestamp, type Thought } from '../core/model';
+
+/*
+ * Wiki links, backlinks and search over plain Thought values. Records are never changed in place, so
+ * what is derived from one (its wiki titles, its search text, the title index of a list) is kept by the
+ * record's identity and dropped with it; every answer equals a fresh computation.
+ */
+
+// At each position: a ``` fence, else a ~~~ fence, else an inline `span`, shortest match first.
+const codePattern = /```[\s\S]*?```|~~~[\s\S]*?~~~|`[^`]*`/g;
+
+interface ListIndex {
+  ids: Set<string>;
+  /** Normalised title to the ids of the Thoughts bearing it, in list order. */
+  byTitle: Map<string, string[]>;
+}
+
+interface WikiTitles {
+  /** Normalised wiki titles of all blocks, in block order, without repeats. */
+  titles: readonly string[];
+  /** The same titles, each between line breaks, which no wiki title contains: one string to search. */
+  joined: string;
+}
+
+const wikiTitleCache = new WeakMap<Thought, WikiTitles>();
+const searchTextCache = new WeakMap<Thought, string>();
+const listIndexCache = new WeakMap<readonly Thought[], ListIndex>();
+
+/**
+ * Visits every wiki link occurrence left to right, without overlap: its start, its end and its raw
+ * title. Hand-written rather than a regular expression, whose backtracking turns a long line of `[`
+ * into quadratic work: every start inside one bracket-free run shares that run's end, so a failed run
+ * is skipped whole.
+ */
+function forEachWikiLink(text: string, visit: (start: number, end: number, raw: string) => void): void {
+  let start = text.indexOf('[[');
+  while (start >= 0) {
+    let end = start + 2;
+    while (end < text.length) {
+      const code = text.charCodeAt(end);
+      if (code === 93 || code === 10 || code === 13) break; // ] \n \r
+      end += 1;
+    }
+    if (end > start + 2 && text.startsWith(']]', end)) {
+      visit(start, end + 2, text.slice(start + 2, end));
+      start = text.indexOf('[[', end + 2);
+    } else {
+      start = text.indexOf('[[', end > start + 2 ? end : start + 1);
+    }
+  }
+}
+
+/** The distinct trimmed titles of the wiki links outside code in `text`, in order of first appearance. */
+export function extractWikiLinks(text: string): string[] {
+  const visible = text.replace(codePattern, '');
+  const titles: string[] = [];
+  const seen = new Set<string>();
+  forEachWikiLink(visible, (_start, _end, raw) => {
+    const title = raw.trim();
+    if (title === '' || seen.has(title)) return;
+    seen.add(title);
+    titles.push(title);
+  });
+  return titles;
+}
+
+/** The form in which titles, tags and search texts are compared: trimmed and lower-cased. */
+export function normalizeTitle(text: string): string {
+  return text.trim().toLocaleLowerCase();
+}
+
+function wikiTitlesOf(thought: Thought): WikiTitles {
+  let cached = wikiTitleCache.get(thought);
+  if (!cached) {
+    const distinct = new Set<string>();
+    for (const block of thought.blocks) {
+      for (const title of extractWikiLinks(block.content)) distinct.add(normalizeTitle(title));
+    }
+    const titles = [...distinct];
+    cached = { titles, joined: `\n${titles.join('\n')}\n` };
+    wikiTitleCache.set(thought, cached);
+  }
+  return cached;
+}
+
+function listIndexOf(thoughts: readonly Thought[]): ListIndex {
+  let index = listIndexCache.get(thoughts);
+  if (!index) {
+    const ids = new Set<string>();
+    const byTitle = new Map<string, string[]>();
+    for (const thought of thoughts) {
+      ids.add(thought.id);
+      const title = normalizeTitle(thought.title);
+      const bearers = byTitle.get(title);
+      if (bearers) bearers.push(thought.id);
+      else byTitle.set(title, [thought.id]);
+    }
+    index = { ids, byTitle };
+    listIndexCache.set(thoughts, index);
+  }
+  return index;
+}
+
+/**
+ * The ids of the Thoughts of `thoughts` that `thought` links to: its existing manual links first, then
+ * every Thought named by its wiki links, each once, never itself.
+ */
+export function outgoingLinks(thought: Thought, thoughts: readonly Thought[]): string[] {
+  const index = listIndexOf(thoughts);
+  // A Set keeps first insertions in order, which is exactly the "first occurrence wins" rule.
+  const targets = new Set<string>();
+  for (const id of thought.links) {
+    if (index.ids.has(id)) targets.add(id);
+  }
+  for (const title of wikiTitlesOf(thought).titles) {
+    for (const id of index.byTitle.get(title) ?? []) targets.add(id);
+  }
+  targets.delete(thought.id);
+  return [...targets];
+}
+
+/** The Thoughts of `thoughts` whose outgoing links contain `thought`, in list order. */
+export function findBacklinks(thought: Thought, thoughts: readonly Thought[]): Thought[] {
+  // A source reaches the id through a manual link, or through a wiki title that some Thought of the
+  // list bearing this id answers to; asking that directly spares computing every outgoing list.
+  let present = false;
+  const keys: string[] = [];
+  for (const other of thoughts) {
+    if (other.id !== thought.id) continue;
+    present = true;
+    const name = normalizeTitle(other.title);
+    // A title holding a line break can never be a wiki title, and would match across two of them.
+    if (!/[\r\n]/.test(name)) keys.push(`\n${name}\n`);
+  }
+  if (!present) return [];
+  return thoughts.filter((source) => {
+    if (source.id === thought.id) return false;
+    if (source.links.includes(thought.id)) return true;
+    const { joined } = wikiTitlesOf(source);
+    return keys.some((key) => joined.includes(key));
+  });
+}
+
+function searchTextOf(thought: Thought): string {
+  let text = searchTextCache.get(thought);
+  if (text === undefined) {
+    text = normalizeTitle(
+      [thought.title, ...thought.tags, ...thought.blocks.map((block) => block.content)].join('\n'),
+    );
+    searchTextCache.set(thought, text);
+  }
+  return text;
+}
+
+/**
+ * The Thoughts whose title, tags and block texts (joined by line breaks) contain the normalised query,
+ * in list order; a blank query matches every Thought.
+ */
+export function searchThoughts(thoughts: readonly Thought[], query: string): Thought[] {
+  const needle = normalizeTitle(query);
+  return thoughts.filter((thought) => searchTextOf(thought).includes(needle));
+}
+
+/**
+ * A new list in which every wiki link naming `renamed` by its current title, code included, reads
+ * `[[newTitle]]`. Only blocks whose text changed are replaced (with `updatedAt` now); the Thoughts'
+ * own fields stay as they were, and untouched Thoughts keep their identity.
+ */
+export function rewriteWikiLinks(
+  thoughts: readonly Thought[],
+  renamed: Thought,
+  newTitle: string,
+): Thought[] {
+  const oldTitle = normalizeTitle(renamed.title);
+  const replacement = `[[${newTitle}]]`;
+  const now = nowTimestamp();
+  return thoughts.map((thought) => {
+    let edited = false;
+    const blocks = thought.blocks.map((block) => {
+      const text = block.content;
+      let content = '';
+      let copied = 0;
+      forEachWikiLink(text, (start, end, raw) => {
+        if (normalizeTitle(raw) !== oldTitle) return;
+        content += text.slice(copied, start) + replacement;
+        copied = end;
+      });
+      content += text.slice(copied);
+      if (content === text) return block;
+      edited = true;
+      return { ...block, content, updatedAt: now };
+    });
+    return edited ? { ...thought, blocks } : thought;
+  });
+}
