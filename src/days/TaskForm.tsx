@@ -43,10 +43,10 @@ export function TaskForm({
   const allowed = canSubmitTaskForm(value, disabled);
 
   useEffect(() => {
-    if (!disabled && refocus.current) {
-      refocus.current = false;
-      titleField.current?.focus();
-    }
+    if (disabled || !refocus.current) return;
+    refocus.current = false;
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) titleField.current?.focus();
   }, [disabled]);
 
   const submit = (event: FormEvent) => {
