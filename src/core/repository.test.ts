@@ -1,0 +1,599 @@
+import fc from 'fast-check';
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { MobileFileStore } from './file-stores/mobile-file-store';
+import { FILES_CHANGED_OUTSIDE } from './file-stores/store-messages';
+import {
+  defaultWorkspaceSettings,
+  validateThought,
+  validateWorkspaceSettings,
+  type FileChange,
+  type FileListing,
+  type Thought,
+  type WorkspaceSettings,
+  type WorkspaceSnapshot,
+} from './model';
+import {
+  BUILDER_PATH,
+  DUPLICATE_THOUGHT_IDS,
+  INVALID_BUILDER_WARNING,
+  INVALID_LAYOUT_WARNING,
+  LAYOUT_PATH,
+  SAVING_BLOCKED,
+  SETTINGS_PATH,
+  WORKSPACE_PATH,
+  WorkspaceRepository,
+  unreadableFileWarning,
+} from './repository';
+import { serializeThought } from './thought-file';
+// Shared test helpers live in test/support; the layer rule is meant for product code, not its tests.
+// eslint-disable-next-line import-x/no-restricted-paths
+import { generateThoughts, seededRandom } from '../../test/support/generate-workspace';
+// eslint-disable-next-line import-x/no-restricted-paths
+import { RecordingFileStore } from '../../test/support/recording-file-store';
+
+const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+const at = '2026-01-02T03:04:05.678Z';
+const thought = (n: number, extra: Partial<Thought> = {}): Thought => ({
+  id: id(n),
+  title: `Thought ${n}`,
+  createdAt: at,
+  updatedAt: at,
+  parentId: null,
+  tags: [],
+  links: [],
+  blocks: [{ id: id(1000 + n), content: `Text of ${n}`, createdAt: at, updatedAt: at }],
+  ...extra,
+});
+const fileOf = (t: Thought) => serializeThought(t);
+const json = (value: unknown) => JSON.stringify(value, null, 2);
+const layoutFile = (settings: WorkspaceSettings) => {
+  const { builderMessages: _messages, ...rest } = settings;
+  return json(rest);
+};
+const workspaceFile = json({ version: 1, name: 'VantleWorkspace' });
+const settingsFile = json({ version: 1, aiTransport: 'deskhost' });
+/** The files a workspace has after its first save with default settings. */
+const settled = (): FileListing => ({
+  [LAYOUT_PATH]: layoutFile(defaultWorkspaceSettings()),
+  [BUILDER_PATH]: '[]',
+  [WORKSPACE_PATH]: workspaceFile,
+  [SETTINGS_PATH]: settingsFile,
+});
+
+/** A real MobileFileStore over a fresh fake IndexedDB holding `files`, wrapped to record commits. */
+async function workspaceWith(files: FileListing) {
+  const inner = new MobileFileStore(new IDBFactory());
+  await inner.commit(Object.entries(files).map(([path, content]) => ({ path, content, expected: null })));
+  const recording = new RecordingFileStore(inner);
+  return { inner, files: recording, repository: new WorkspaceRepository(recording) };
+}
+
+/** Changes a file behind the program's back. */
+async function changeOutside(inner: MobileFileStore, path: string, content: string | null) {
+  const current = (await inner.list())[path] ?? null;
+  await inner.commit([{ path, content, expected: current }]);
+}
+
+const snapshotOf = (loaded: { thoughts: Thought[]; workspace: WorkspaceSettings }): WorkspaceSnapshot => ({
+  thoughts: loaded.thoughts,
+  workspace: loaded.workspace,
+});
+
+describe('WorkspaceRepository.load', () => {
+  it('reads the Thoughts in listing order and records where each came from', async () => {
+    const { repository } = await workspaceWith({
+      'thoughts/b.md': fileOf(thought(2)),
+      'thoughts/a.md': fileOf(thought(1)),
+      'journal/2026-01-02.md': 'A day',
+    });
+    const loaded = await repository.load();
+    expect(loaded.thoughts).toEqual([thought(1), thought(2)]);
+    expect(loaded.warnings).toEqual([]);
+    expect(loaded.workspace).toEqual(defaultWorkspaceSettings());
+    expect([...repository.paths]).toEqual([
+      [id(1), 'thoughts/a.md'],
+      [id(2), 'thoughts/b.md'],
+    ]);
+    expect(repository.raw['journal/2026-01-02.md']).toBe('A day');
+    expect(repository.blockedConfig).toBe(false);
+  });
+
+  it('warns about unreadable files and a second file with the same id, keeping the first', async () => {
+    const { repository } = await workspaceWith({
+      'thoughts/a.md': fileOf(thought(1, { title: 'First' })),
+      'thoughts/b.md': 'no header',
+      'thoughts/c.md': fileOf(thought(1, { title: 'Second' })),
+      'thoughts/d.md': fileOf(thought(4)),
+    });
+    const loaded = await repository.load();
+    expect(loaded.thoughts.map((t) => t.title)).toEqual(['First', 'Thought 4']);
+    expect(loaded.warnings).toEqual([
+      'Could not read thoughts/b.md. Original file preserved.',
+      'Could not read thoughts/c.md. Original file preserved.',
+    ]);
+    expect(repository.paths.get(id(1))).toBe('thoughts/a.md');
+  });
+
+  it.each<[string, FileListing, Partial<WorkspaceSettings>, string[]]>([
+    [
+      'a layout file without language and Builder messages',
+      {
+        [LAYOUT_PATH]: json({
+          version: 1,
+          layout: { ...defaultWorkspaceSettings().layout, mainView: 'graph' },
+          history: [],
+        }),
+      },
+      {
+        language: 'en',
+        builderMessages: [],
+        layout: { ...defaultWorkspaceSettings().layout, mainView: 'graph' },
+      },
+      [],
+    ],
+    [
+      'Builder messages kept in the layout file when there is no Builder file',
+      {
+        [LAYOUT_PATH]: json({
+          ...defaultWorkspaceSettings(),
+          builderMessages: [{ role: 'user', content: 'hi' }],
+        }),
+      },
+      { builderMessages: [{ role: 'user', content: 'hi' }] },
+      [],
+    ],
+    [
+      'the Builder file over messages in the layout file',
+      {
+        [LAYOUT_PATH]: json({
+          ...defaultWorkspaceSettings(),
+          builderMessages: [{ role: 'user', content: 'old' }],
+        }),
+        [BUILDER_PATH]: json([{ role: 'assistant', content: 'new' }]),
+      },
+      { builderMessages: [{ role: 'assistant', content: 'new' }] },
+      [],
+    ],
+    ['empty settings files as absent', { [LAYOUT_PATH]: '', [BUILDER_PATH]: '' }, {}, []],
+    ['a layout file that is not JSON', { [LAYOUT_PATH]: '{ nope' }, {}, [INVALID_LAYOUT_WARNING]],
+    [
+      'a layout file that fails validation',
+      { [LAYOUT_PATH]: json({ version: 2 }) },
+      {},
+      [INVALID_LAYOUT_WARNING],
+    ],
+    [
+      'an invalid Builder file beside a valid layout file',
+      {
+        [LAYOUT_PATH]: json({ ...defaultWorkspaceSettings(), language: 'ru' }),
+        [BUILDER_PATH]: json([{ role: 'x' }]),
+      },
+      { language: 'ru' },
+      [INVALID_BUILDER_WARNING],
+    ],
+    [
+      'both invalid, behind the Thought warnings',
+      { [LAYOUT_PATH]: '[', [BUILDER_PATH]: '{}', 'thoughts/x.md': '---\n1\n---\n' },
+      {},
+      [unreadableFileWarning('thoughts/x.md'), INVALID_LAYOUT_WARNING, INVALID_BUILDER_WARNING],
+    ],
+    [
+      'a valid Builder file beside an invalid layout file',
+      { [LAYOUT_PATH]: '{}', [BUILDER_PATH]: json([{ role: 'user', content: 'kept' }]) },
+      { builderMessages: [{ role: 'user', content: 'kept' }] },
+      [INVALID_LAYOUT_WARNING],
+    ],
+  ])('reads %s', async (_name, files, settings, warnings) => {
+    const { repository } = await workspaceWith(files);
+    const loaded = await repository.load();
+    expect(loaded.workspace).toEqual({ ...defaultWorkspaceSettings(), ...settings });
+    expect(loaded.warnings).toEqual(warnings);
+    expect(repository.blockedConfig).toBe(warnings.some((w) => w !== unreadableFileWarning('thoughts/x.md')));
+  });
+
+  it('replaces nothing when the listing fails', async () => {
+    const { repository } = await workspaceWith({ 'thoughts/a.md': fileOf(thought(1)) });
+    await repository.load();
+    const before = repository.raw;
+    repository.files = { ...repository.files, list: () => Promise.reject(new Error('gone')) };
+    await expect(repository.load()).rejects.toThrow('gone');
+    expect(repository.raw).toBe(before);
+    expect(repository.paths.get(id(1))).toBe('thoughts/a.md');
+  });
+});
+
+describe('WorkspaceRepository.save', () => {
+  it('writes the four settings files of a new, empty workspace, each expected absent', async () => {
+    const { files, repository } = await workspaceWith({});
+    const loaded = await repository.load();
+    await repository.save(snapshotOf(loaded));
+    expect(files.commits).toEqual([
+      [
+        { path: LAYOUT_PATH, content: layoutFile(defaultWorkspaceSettings()), expected: null },
+        { path: BUILDER_PATH, content: '[]', expected: null },
+        {
+          path: WORKSPACE_PATH,
+          content: '{\n  "version": 1,\n  "name": "VantleWorkspace"\n}',
+          expected: null,
+        },
+        {
+          path: SETTINGS_PATH,
+          content: '{\n  "version": 1,\n  "aiTransport": "deskhost"\n}',
+          expected: null,
+        },
+      ],
+    ]);
+    expect(await files.inner.list()).toEqual(settled());
+  });
+
+  it('hands an empty change list to the store when nothing changed', async () => {
+    const { files, repository } = await workspaceWith({ ...settled(), 'thoughts/a.md': fileOf(thought(1)) });
+    const loaded = await repository.load();
+    await repository.save(snapshotOf(loaded));
+    await repository.save({ ...snapshotOf(loaded), thoughts: loaded.thoughts.map((t) => ({ ...t })) });
+    expect(files.commits).toEqual([[], []]);
+  });
+
+  it('lists changes of known paths in listing order, then new paths in the order they were set', async () => {
+    const { files, repository } = await workspaceWith({
+      ...settled(),
+      'thoughts/a.md': fileOf(thought(1)),
+      'thoughts/b.md': fileOf(thought(2)),
+      'thoughts/c.md': fileOf(thought(3)),
+    });
+    const loaded = await repository.load();
+    const edited = loaded.thoughts.map((t) => ({ ...t, title: `${t.title} edited` }));
+    const workspace = { ...loaded.workspace, language: 'ru' as const };
+    await repository.save({ thoughts: [thought(5), edited[2]!, thought(4), edited[0]!], workspace });
+    expect(
+      files.commits[0]!.map((c) => [
+        c.path,
+        c.content === null ? 'delete' : c.expected === null ? 'new' : 'update',
+      ]),
+    ).toEqual([
+      [LAYOUT_PATH, 'update'],
+      ['thoughts/a.md', 'update'],
+      ['thoughts/b.md', 'delete'],
+      ['thoughts/c.md', 'update'],
+      [`thoughts/${id(5)}.md`, 'new'],
+      [`thoughts/${id(4)}.md`, 'new'],
+    ]);
+  });
+
+  it('deletes a removed Thought expecting its last known text', async () => {
+    const { files, repository } = await workspaceWith({ ...settled(), 'thoughts/a.md': fileOf(thought(1)) });
+    const loaded = await repository.load();
+    const edited = { ...loaded.thoughts[0]!, title: 'Renamed' };
+    await repository.save({ ...snapshotOf(loaded), thoughts: [edited] });
+    await repository.save({ ...snapshotOf(loaded), thoughts: [] });
+    expect(files.commits[1]).toEqual([{ path: 'thoughts/a.md', content: null, expected: fileOf(edited) }]);
+    expect(repository.paths.size).toBe(0);
+    expect(repository.raw['thoughts/a.md']).toBeUndefined();
+  });
+
+  it('saves a Thought back to the file it was read from, whatever its name', async () => {
+    const { files, repository } = await workspaceWith({
+      ...settled(),
+      'thoughts/Reading list.md': fileOf(thought(1)),
+    });
+    const loaded = await repository.load();
+    await repository.save({ ...snapshotOf(loaded), thoughts: [{ ...loaded.thoughts[0]!, title: 'Other' }] });
+    expect(files.commits[0]!.map((c) => c.path)).toEqual(['thoughts/Reading list.md']);
+    expect(repository.paths.get(id(1))).toBe('thoughts/Reading list.md');
+  });
+
+  it('never touches an unreadable file or a second file of the same id', async () => {
+    const duplicate = fileOf(thought(1, { title: 'Second' }));
+    const { files, repository } = await workspaceWith({
+      ...settled(),
+      'thoughts/a.md': fileOf(thought(1)),
+      'thoughts/b.md': duplicate,
+      [`thoughts/${id(7)}.md`]: 'broken',
+    });
+    const loaded = await repository.load();
+    await repository.save({ ...snapshotOf(loaded), thoughts: [{ ...loaded.thoughts[0]!, title: 'Edited' }] });
+    await repository.save({ ...snapshotOf(loaded), thoughts: [] });
+    // A new Thought whose usual file name is taken by the unreadable file is written beside it.
+    await repository.save({ ...snapshotOf(loaded), thoughts: [thought(7)] });
+    const touched = files.commits.flat().map((c) => c.path);
+    expect(touched).toEqual(['thoughts/a.md', 'thoughts/a.md', `thoughts/${id(7)}-2.md`]);
+    const stored = await files.inner.list();
+    expect(stored['thoughts/b.md']).toBe(duplicate);
+    expect(stored[`thoughts/${id(7)}.md`]).toBe('broken');
+    expect(repository.paths.get(id(7))).toBe(`thoughts/${id(7)}-2.md`);
+  });
+
+  it('gives a new Thought the file of a Thought removed in the same save', async () => {
+    const { files, repository } = await workspaceWith({
+      ...settled(),
+      [`thoughts/${id(2)}.md`]: fileOf(thought(1)),
+      'thoughts/z.md': fileOf(thought(3)),
+    });
+    const loaded = await repository.load();
+    await repository.save({ ...snapshotOf(loaded), thoughts: [loaded.thoughts[1]!, thought(2)] });
+    expect(files.commits[0]).toEqual([
+      { path: `thoughts/${id(2)}.md`, content: fileOf(thought(2)), expected: fileOf(thought(1)) },
+    ]);
+    expect([...repository.paths]).toEqual([
+      [id(3), 'thoughts/z.md'],
+      [id(2), `thoughts/${id(2)}.md`],
+    ]);
+    // As in a fresh map, the file deleted and written again now comes last.
+    expect(Object.keys(repository.raw).at(-1)).toBe(`thoughts/${id(2)}.md`);
+  });
+
+  it('moves Builder messages from the layout file to the Builder file', async () => {
+    const messages = [{ role: 'user' as const, content: 'hello' }];
+    const oldLayout = json({ ...defaultWorkspaceSettings(), builderMessages: messages });
+    const { files, repository } = await workspaceWith({
+      [LAYOUT_PATH]: oldLayout,
+      [WORKSPACE_PATH]: '{}',
+      [SETTINGS_PATH]: '{}',
+    });
+    const loaded = await repository.load();
+    await repository.save(snapshotOf(loaded));
+    expect(files.commits[0]).toEqual([
+      { path: LAYOUT_PATH, content: layoutFile(defaultWorkspaceSettings()), expected: oldLayout },
+      { path: BUILDER_PATH, content: json(messages), expected: null },
+    ]);
+  });
+
+  it('drops unknown keys of the layout file on the next save', async () => {
+    const { files, repository } = await workspaceWith({
+      ...settled(),
+      [LAYOUT_PATH]: json({ ...defaultWorkspaceSettings(), colour: 'red' }),
+    });
+    await repository.save(snapshotOf(await repository.load()));
+    expect(files.commits[0]!.map((c) => c.content)).toEqual([layoutFile(defaultWorkspaceSettings())]);
+  });
+
+  it('never rewrites a workspace file the user changed, and writes one the user deleted after a reload', async () => {
+    const { inner, files, repository } = await workspaceWith({
+      ...settled(),
+      [WORKSPACE_PATH]: '{"mine":true}',
+    });
+    const loaded = await repository.load();
+    await repository.save(snapshotOf(loaded));
+    expect(files.commits[0]).toEqual([]);
+    await changeOutside(inner, WORKSPACE_PATH, null);
+    await repository.load();
+    await repository.save(snapshotOf(loaded));
+    expect(files.commits[1]).toEqual([{ path: WORKSPACE_PATH, content: workspaceFile, expected: null }]);
+  });
+
+  it('rewrites a file in another form, such as one without block markers, on the first save', async () => {
+    const legacy = fileOf(thought(1, { blocks: [] })).trimEnd() + '\nPlain text\n';
+    const { files, repository } = await workspaceWith({ ...settled(), 'thoughts/a.md': legacy });
+    const loaded = await repository.load();
+    await repository.save(snapshotOf(loaded));
+    expect(files.commits[0]).toEqual([
+      { path: 'thoughts/a.md', content: fileOf(loaded.thoughts[0]!), expected: legacy },
+    ]);
+    await repository.save(snapshotOf(loaded));
+    expect(files.commits[1]).toEqual([]);
+  });
+
+  it('keeps expecting the old text after a refused commit, until the workspace is reloaded', async () => {
+    const { inner, files, repository } = await workspaceWith({
+      ...settled(),
+      'thoughts/a.md': fileOf(thought(1)),
+    });
+    const loaded = await repository.load();
+    await changeOutside(inner, 'thoughts/a.md', 'changed elsewhere');
+    const edited = { ...snapshotOf(loaded), thoughts: [{ ...loaded.thoughts[0]!, title: 'Mine' }] };
+    await expect(repository.save(edited)).rejects.toThrow(FILES_CHANGED_OUTSIDE);
+    await expect(repository.save(edited)).rejects.toThrow(FILES_CHANGED_OUTSIDE);
+    expect(files.commits[0]).toEqual(files.commits[1]);
+    expect(files.commits[1]![0]!.expected).toBe(fileOf(thought(1)));
+    expect(repository.raw['thoughts/a.md']).toBe(fileOf(thought(1)));
+    const reloaded = await repository.load();
+    expect(reloaded.warnings).toEqual([unreadableFileWarning('thoughts/a.md')]);
+    await repository.save({ ...snapshotOf(reloaded), thoughts: [thought(2)] });
+    expect((await inner.list())['thoughts/a.md']).toBe('changed elsewhere');
+  });
+
+  it.each<[string, FileListing]>([
+    ['layout', { [LAYOUT_PATH]: 'not json' }],
+    ['Builder', { [BUILDER_PATH]: '"not a list"' }],
+  ])('refuses every save while the %s file is invalid', async (_name, broken) => {
+    const { files, repository } = await workspaceWith({ ...settled(), ...broken });
+    const loaded = await repository.load();
+    await expect(repository.save(snapshotOf(loaded))).rejects.toThrow(SAVING_BLOCKED);
+    await expect(repository.save({ ...snapshotOf(loaded), thoughts: [thought(1)] })).rejects.toThrow(
+      SAVING_BLOCKED,
+    );
+    expect(files.commits).toEqual([]);
+  });
+
+  it.each<[string, (s: WorkspaceSnapshot) => WorkspaceSnapshot, string | RegExp]>([
+    ['an invalid Thought', (s) => ({ ...s, thoughts: [...s.thoughts, thought(2, { title: ' ' })] }), /title/],
+    ['invalid settings', (s) => ({ ...s, workspace: { ...s.workspace, version: 2 as 1 } }), /version/],
+    [
+      'two Thoughts with one id',
+      (s) => ({ ...s, thoughts: [...s.thoughts, thought(2), thought(2)] }),
+      DUPLICATE_THOUGHT_IDS,
+    ],
+    [
+      'a new Thought with the id of a kept one',
+      (s) => ({ ...s, thoughts: [...s.thoughts, { ...s.thoughts[0]!, title: 'Copy' }] }),
+      DUPLICATE_THOUGHT_IDS,
+    ],
+    [
+      'a moved list with a repeated id',
+      (s) => ({ ...s, thoughts: [thought(3), ...s.thoughts, thought(3)] }),
+      DUPLICATE_THOUGHT_IDS,
+    ],
+  ])('writes nothing for %s', async (_name, change, message) => {
+    const { files, repository } = await workspaceWith({ ...settled(), 'thoughts/a.md': fileOf(thought(1)) });
+    const loaded = await repository.load();
+    await expect(repository.save(change(snapshotOf(loaded)))).rejects.toThrow(message);
+    expect(files.commits).toEqual([]);
+  });
+
+  it('passes journal and task files through untouched', async () => {
+    const days = { 'journal/2026-01-02.md': 'Day', 'tasks/2026-01-02.json': '{"tasks":[]}' };
+    const { files, repository } = await workspaceWith({ ...settled(), ...days });
+    const loaded = await repository.load();
+    await repository.save({ ...snapshotOf(loaded), thoughts: [thought(1)] });
+    expect(files.commits[0]!.map((c) => c.path)).toEqual([`thoughts/${id(1)}.md`]);
+    expect(repository.raw).toMatchObject(days);
+  });
+});
+
+/**
+ * The save written exactly as the plain algorithm: a full copy of `raw`, every Thought serialised anew,
+ * every path compared. The repository's cached, identity-based save must agree with it in every respect.
+ */
+function plainSave(raw: FileListing, paths: ReadonlyMap<string, string>, snapshot: WorkspaceSnapshot) {
+  const { builderMessages, ...layout } = validateWorkspaceSettings(snapshot.workspace);
+  const texts = snapshot.thoughts.map((t) => [validateThought(t).id, serializeThought(t)] as const);
+  const target: FileListing = { ...raw };
+  const present = new Set(texts.map(([thoughtId]) => thoughtId));
+  for (const [thoughtId, path] of paths) if (!present.has(thoughtId)) delete target[path];
+  for (const [thoughtId, text] of texts) target[paths.get(thoughtId) ?? `thoughts/${thoughtId}.md`] = text;
+  target[LAYOUT_PATH] = json(layout);
+  target[BUILDER_PATH] = json(builderMessages);
+  if (!(WORKSPACE_PATH in target)) target[WORKSPACE_PATH] = workspaceFile;
+  if (!(SETTINGS_PATH in target)) target[SETTINGS_PATH] = settingsFile;
+  const order = [...Object.keys(raw), ...Object.keys(target).filter((path) => !(path in raw))];
+  const changes: FileChange[] = order
+    .filter((path) => target[path] !== raw[path])
+    .map((path) => ({ path, content: target[path] ?? null, expected: raw[path] ?? null }));
+  const nextPaths = new Map(
+    texts.map(([thoughtId]) => [thoughtId, paths.get(thoughtId) ?? `thoughts/${thoughtId}.md`]),
+  );
+  return { changes, target, paths: nextPaths };
+}
+
+type Step =
+  | { kind: 'edit' | 'touch' | 'delete' | 'outside'; at: number }
+  | { kind: 'add' | 'reload' | 'settings' | 'legacy' }
+  | { kind: 'move'; at: number; to: number };
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  fc.record({
+    kind: fc.constantFrom('edit', 'touch', 'delete', 'outside'),
+    at: fc.nat(),
+  }) as fc.Arbitrary<Step>,
+  fc.record({ kind: fc.constantFrom('add', 'reload', 'settings', 'legacy') }) as fc.Arbitrary<Step>,
+  fc.record({ kind: fc.constant('move'), at: fc.nat(), to: fc.nat() }) as fc.Arbitrary<Step>,
+  // Edits weigh more, as in real use.
+  fc.record({ kind: fc.constant('edit'), at: fc.nat() }) as fc.Arbitrary<Step>,
+);
+
+describe('WorkspaceRepository.save against the plain algorithm', () => {
+  it('hands the store the same changes and remembers the same texts and paths (property)', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 1, max: 1_000_000 }),
+        fc.array(step, { minLength: 1, maxLength: 14 }),
+        async (seed, steps) => {
+          const random = seededRandom(seed);
+          const generated = generateThoughts({ thoughts: 6, blocksPerThought: 2, blockLength: 40, seed });
+          const initial: FileListing = { 'journal/2026-01-02.md': 'day', 'thoughts/broken.md': 'broken' };
+          generated.forEach(
+            (t, n) =>
+              (initial[n % 2 ? `thoughts/${t.id}.md` : `thoughts/title ${n}.md`] = serializeThought(t)),
+          );
+          const { inner, files, repository } = await workspaceWith(initial);
+          let snapshot = snapshotOf(await repository.load());
+          let fresh = 0;
+          // Set while the store holds files the repository has not read yet.
+          let drifted = false;
+
+          for (const current of steps) {
+            const thoughts = snapshot.thoughts;
+            const pick = (n: number) => n % Math.max(thoughts.length, 1);
+            let next = snapshot;
+            switch (current.kind) {
+              case 'edit':
+              case 'touch': {
+                const old = thoughts[pick(current.at)];
+                if (!old) break;
+                const replaced =
+                  current.kind === 'touch'
+                    ? { ...old }
+                    : { ...old, title: `${old.title} ${random().toFixed(3)}` };
+                next = { ...snapshot, thoughts: thoughts.map((t) => (t === old ? replaced : t)) };
+                break;
+              }
+              case 'delete':
+                next = { ...snapshot, thoughts: thoughts.filter((_, n) => n !== pick(current.at)) };
+                break;
+              case 'move': {
+                const moved = [...thoughts];
+                const [taken] = moved.splice(pick(current.at), 1);
+                if (taken) moved.splice(current.to % (moved.length + 1), 0, taken);
+                next = { ...snapshot, thoughts: moved };
+                break;
+              }
+              case 'add':
+                fresh += 1;
+                next = {
+                  ...snapshot,
+                  thoughts: [...thoughts, thought(500 + fresh, { title: `New ${fresh}` })],
+                };
+                break;
+              case 'settings':
+                next = {
+                  ...snapshot,
+                  workspace: {
+                    ...snapshot.workspace,
+                    language: snapshot.workspace.language === 'en' ? 'ru' : 'en',
+                  },
+                };
+                break;
+              case 'legacy':
+                await changeOutside(
+                  inner,
+                  `thoughts/legacy ${fresh}.md`,
+                  `---\nid: ${id(900 + fresh)}\ntitle: Old\ncreatedAt: ${at}\nupdatedAt: ${at}\n---\nPlain`,
+                );
+                break;
+              case 'outside': {
+                const path = repository.paths.get(thoughts[pick(current.at)]?.id ?? '');
+                if (path) await changeOutside(inner, path, `${repository.raw[path]}\n`);
+                break;
+              }
+              case 'reload':
+                next = snapshotOf(await repository.load());
+                break;
+            }
+            if (current.kind === 'reload' || current.kind === 'legacy' || current.kind === 'outside') {
+              drifted = current.kind !== 'reload';
+              snapshot = next;
+              continue;
+            }
+
+            const raw = { ...repository.raw };
+            const paths = new Map(repository.paths);
+            const expected = plainSave(raw, paths, next);
+            const commitsBefore = files.commits.length;
+            let failed = false;
+            try {
+              await repository.save(next);
+            } catch (error) {
+              expect((error as Error).message).toBe(FILES_CHANGED_OUTSIDE);
+              failed = true;
+            }
+            expect(files.commits.slice(commitsBefore)).toEqual([expected.changes]);
+            if (failed) {
+              expect(Object.entries(repository.raw)).toEqual(Object.entries(raw));
+              expect([...repository.paths]).toEqual([...paths]);
+              // The user reloads after a refused save.
+              snapshot = snapshotOf(await repository.load());
+              drifted = false;
+            } else {
+              expect(Object.entries(repository.raw)).toEqual(Object.entries(expected.target));
+              expect(new Map(repository.paths)).toEqual(expected.paths);
+              if (!drifted) expect(await inner.list()).toEqual(expected.target);
+              snapshot = next;
+            }
+          }
+        },
+      ),
+      { seed: 99, numRuns: 120 },
+    );
+  });
+});

@@ -1,0 +1,330 @@
+import {
+  defaultWorkspaceSettings,
+  validateChatMessages,
+  validateWorkspaceSettings,
+  type FileChange,
+  type FileListing,
+  type FileStore,
+  type Thought,
+  type WorkspaceSettings,
+  type WorkspaceSnapshot,
+} from './model';
+import { parseThought, serializeThought } from './thought-file';
+
+export const LAYOUT_PATH = '.vantle/layout.json';
+export const BUILDER_PATH = '.vantle/builder.json';
+export const WORKSPACE_PATH = '.vantle/workspace.json';
+export const SETTINGS_PATH = '.vantle/settings.json';
+
+export const INVALID_LAYOUT_WARNING =
+  'Layout file is invalid. Repair or rename .vantle/layout.json, then reload. Saving is paused to preserve it.';
+export const INVALID_BUILDER_WARNING =
+  'Builder history is invalid. Repair or rename .vantle/builder.json and reload before saving.';
+export const SAVING_BLOCKED = 'Repair the invalid layout file and reload before saving.';
+export const DUPLICATE_THOUGHT_IDS = 'Duplicate Thought IDs';
+
+/** The warning for a Thought file that could not be read and is left as it is. */
+export function unreadableFileWarning(path: string): string {
+  return `Could not read ${path}. Original file preserved.`;
+}
+
+/** What a load found: the readable Thoughts in listing order, the settings and the warnings. */
+export interface RepositoryLoad {
+  thoughts: Thought[];
+  workspace: WorkspaceSettings;
+  warnings: string[];
+}
+
+/** What one save writes: file texts by path, files to delete (path to Thought id), paths of new Thoughts. */
+interface SavePlan {
+  writes: Array<[path: string, text: string]>;
+  removed: Map<string, string>;
+  added: Map<string, string>;
+}
+
+interface SettingsTexts {
+  layout: string;
+  builder: string;
+}
+
+const json = (value: unknown) => JSON.stringify(value, null, 2);
+const workspaceFileText = json({ version: 1, name: 'VantleWorkspace' });
+const settingsFileText = json({ version: 1, aiTransport: 'deskhost' });
+
+/**
+ * Turns the files of a FileStore into Thoughts and settings and back. It remembers the exact text of
+ * every file it last read or wrote and, on save, hands the store only the files whose text changed, each
+ * with the text it expects to replace.
+ *
+ * A save serialises every Thought, so the text of each Thought is kept by record identity: records are
+ * immutable, and an unchanged Thought costs one lookup and one comparison of the very same string.
+ */
+export class WorkspaceRepository {
+  /** The storage backend; the settings dialog may put another store in its place and reload. */
+  files: FileStore;
+  #raw: FileListing = {};
+  // Position of each path in `raw`'s key order, so a save can order its few changes without a full walk.
+  #position = new Map<string, number>();
+  #nextPosition = 0;
+  #paths = new Map<string, string>();
+  #blockedConfig = false;
+  // The Thoughts whose texts `raw` holds (a copy of the list last read or saved), and the places of those
+  // read ones whose file would be written differently, so the next save writes them.
+  #saved: readonly Thought[] = [];
+  #unsaved: number[] = [];
+  readonly #thoughtTexts = new WeakMap<Thought, string>();
+  readonly #settingsTexts = new WeakMap<WorkspaceSettings, SettingsTexts>();
+
+  /** A repository over `files`; nothing is read until `load`. */
+  constructor(files: FileStore) {
+    this.files = files;
+  }
+
+  /** Every file of the last listing as last read or written: replaced by each load, updated by each save. */
+  get raw(): Readonly<FileListing> {
+    return this.#raw;
+  }
+
+  /** The file each readable Thought came from or was last written to, by Thought id. */
+  get paths(): ReadonlyMap<string, string> {
+    return this.#paths;
+  }
+
+  /** True when the last load found an invalid layout or Builder file; every save then fails. */
+  get blockedConfig(): boolean {
+    return this.#blockedConfig;
+  }
+
+  /**
+   * Reads the whole file set afresh. Unreadable Thought files and invalid settings files become
+   * warnings, never failures; only a failing listing rejects, and then nothing is replaced.
+   */
+  async load(): Promise<RepositoryLoad> {
+    // A copy: the repository updates its remembered texts in place and must not touch the store's map.
+    const raw = { ...(await this.files.list()) };
+    const paths = new Map<string, string>();
+    const thoughts: Thought[] = [];
+    const thoughtWarnings: string[] = [];
+    const position = new Map<string, number>();
+    const unsaved: number[] = [];
+    let blocked = false;
+    for (const path of Object.keys(raw)) {
+      position.set(path, position.size);
+      if (!path.startsWith('thoughts/')) continue;
+      const text = raw[path]!;
+      const thought = readThought(text);
+      if (!thought || paths.has(thought.id)) {
+        thoughtWarnings.push(unreadableFileWarning(path));
+        continue;
+      }
+      paths.set(thought.id, path);
+      if (!this.#rememberText(thought, text)) unsaved.push(thoughts.length);
+      thoughts.push(thought);
+    }
+
+    let workspace = defaultWorkspaceSettings();
+    const settingsWarnings: string[] = [];
+    const layoutText = raw[LAYOUT_PATH];
+    if (layoutText) {
+      try {
+        workspace = validateWorkspaceSettings(JSON.parse(layoutText));
+      } catch {
+        blocked = true;
+        settingsWarnings.push(INVALID_LAYOUT_WARNING);
+      }
+    }
+    const builderText = raw[BUILDER_PATH];
+    if (builderText) {
+      try {
+        workspace = { ...workspace, builderMessages: validateChatMessages(JSON.parse(builderText)) };
+      } catch {
+        blocked = true;
+        settingsWarnings.push(INVALID_BUILDER_WARNING);
+      }
+    }
+
+    this.#raw = raw;
+    this.#position = position;
+    this.#nextPosition = position.size;
+    this.#paths = paths;
+    this.#blockedConfig = blocked;
+    this.#saved = thoughts.slice();
+    this.#unsaved = unsaved;
+    return { thoughts, workspace, warnings: [...thoughtWarnings, ...settingsWarnings] };
+  }
+
+  /**
+   * Writes the snapshot: every changed file in one commit, each change naming the text it replaces.
+   * Fails before writing when saving is blocked or any record is invalid; when the store refuses, the
+   * remembered texts stay as they were, so the next save expects the same old texts.
+   */
+  async save(snapshot: WorkspaceSnapshot): Promise<void> {
+    if (this.#blockedConfig) throw new Error(SAVING_BLOCKED);
+    const settings = this.#settingsTextsOf(snapshot.workspace);
+    const raw = this.#raw;
+    const plan = this.#planAppended(snapshot.thoughts) ?? this.#planEvery(snapshot.thoughts);
+    plan.writes.push([LAYOUT_PATH, settings.layout], [BUILDER_PATH, settings.builder]);
+    if (raw[WORKSPACE_PATH] === undefined) plan.writes.push([WORKSPACE_PATH, workspaceFileText]);
+    if (raw[SETTINGS_PATH] === undefined) plan.writes.push([SETTINGS_PATH, settingsFileText]);
+
+    const changes = this.#changeList(plan);
+    await this.files.commit(changes);
+    // A load that ran meanwhile has replaced what this save would update.
+    if (this.#raw !== raw) return;
+
+    for (const change of changes) {
+      // A path deleted and written again in one save moves to the end, as in a fresh map.
+      if (change.content === null || plan.removed.has(change.path)) {
+        delete raw[change.path];
+        this.#position.delete(change.path);
+      }
+      if (change.content !== null) {
+        if (!this.#position.has(change.path)) this.#position.set(change.path, this.#nextPosition++);
+        raw[change.path] = change.content;
+      }
+    }
+    for (const id of plan.removed.values()) this.#paths.delete(id);
+    for (const [id, path] of plan.added) this.#paths.set(id, path);
+    this.#saved = snapshot.thoughts.slice();
+    this.#unsaved = [];
+  }
+
+  /**
+   * The usual save: the Thoughts last saved or read, in their places, some replaced by new records of the
+   * same id, perhaps followed by new Thoughts. Comparing records by identity finds the replaced ones
+   * without touching the rest. Null when the list changed otherwise (a Thought removed or moved).
+   */
+  #planAppended(thoughts: readonly Thought[]): SavePlan | null {
+    const saved = this.#saved;
+    if (thoughts.length < saved.length) return null;
+    const writes: Array<[string, string]> = [];
+    for (let index = 0; index < saved.length; index += 1) {
+      const thought = thoughts[index]!;
+      const before = saved[index]!;
+      if (thought === before) continue;
+      if (thought.id !== before.id) return null;
+      writes.push([this.#paths.get(thought.id)!, this.#textOf(thought)]);
+    }
+    for (const index of this.#unsaved) {
+      const thought = thoughts[index]!;
+      if (thought === saved[index]) writes.push([this.#paths.get(thought.id)!, this.#textOf(thought)]);
+    }
+    const added = this.#placeNew(thoughts.slice(saved.length), new Map(), writes);
+    return { writes, removed: new Map(), added };
+  }
+
+  /** Any list of Thoughts: each one is looked up, and Thoughts no longer present lose their files. */
+  #planEvery(thoughts: readonly Thought[]): SavePlan {
+    const present = new Set<string>();
+    const fresh: Thought[] = [];
+    const writes: Array<[string, string]> = [];
+    for (const thought of thoughts) {
+      const text = this.#textOf(thought);
+      if (present.has(thought.id)) throw new Error(DUPLICATE_THOUGHT_IDS);
+      present.add(thought.id);
+      const path = this.#paths.get(thought.id);
+      if (path === undefined) fresh.push(thought);
+      else writes.push([path, text]);
+    }
+    const removed = new Map<string, string>();
+    if (present.size - fresh.length < this.#paths.size) {
+      for (const [id, path] of this.#paths) if (!present.has(id)) removed.set(path, id);
+    }
+    const added = this.#placeNew(fresh, removed, writes);
+    return { writes, removed, added };
+  }
+
+  /** Paths for Thoughts never stored, added to `writes`; `removed` paths count as free. */
+  #placeNew(
+    thoughts: readonly Thought[],
+    removed: ReadonlyMap<string, string>,
+    writes: Array<[string, string]>,
+  ): Map<string, string> {
+    const added = new Map<string, string>();
+    const claimed = new Set<string>();
+    const raw = this.#raw;
+    for (const thought of thoughts) {
+      const text = this.#textOf(thought);
+      if (this.#paths.has(thought.id) || added.has(thought.id)) throw new Error(DUPLICATE_THOUGHT_IDS);
+      const path = freePath(
+        thought.id,
+        (candidate) => (raw[candidate] !== undefined && !removed.has(candidate)) || claimed.has(candidate),
+      );
+      claimed.add(path);
+      added.set(thought.id, path);
+      writes.push([path, text]);
+    }
+    return added;
+  }
+
+  /** The changes of paths already in `raw` in its order, then the new paths in the order they were set. */
+  #changeList(plan: SavePlan): FileChange[] {
+    const raw = this.#raw;
+    const existing: Array<[number, FileChange]> = [];
+    const added: FileChange[] = [];
+    const rewritten = new Set<string>();
+    for (const [path, text] of plan.writes) {
+      const old = raw[path];
+      if (plan.removed.has(path)) rewritten.add(path);
+      if (old === text) continue;
+      if (old === undefined) added.push({ path, content: text, expected: null });
+      else existing.push([this.#position.get(path)!, { path, content: text, expected: old }]);
+    }
+    for (const path of plan.removed.keys()) {
+      if (!rewritten.has(path)) {
+        existing.push([this.#position.get(path)!, { path, content: null, expected: raw[path]! }]);
+      }
+    }
+    existing.sort((a, b) => a[0] - b[0]);
+    return [...existing.map(([, change]) => change), ...added];
+  }
+
+  /** The file text of a Thought, validated; kept per record since records are never changed in place. */
+  #textOf(thought: Thought): string {
+    let text = this.#thoughtTexts.get(thought);
+    if (text === undefined) {
+      text = serializeThought(thought);
+      this.#thoughtTexts.set(thought, text);
+    }
+    return text;
+  }
+
+  /**
+   * Keeps the text a freshly read Thought would be written as; true when that is exactly the file's text.
+   * Then the file's own string is kept, so the next save compares a string with itself.
+   */
+  #rememberText(thought: Thought, fileText: string): boolean {
+    const text = serializeThought(thought);
+    const same = text === fileText;
+    this.#thoughtTexts.set(thought, same ? fileText : text);
+    return same;
+  }
+
+  #settingsTextsOf(workspace: WorkspaceSettings): SettingsTexts {
+    let texts = this.#settingsTexts.get(workspace);
+    if (!texts) {
+      const { builderMessages, ...layoutFile } = validateWorkspaceSettings(workspace);
+      texts = { layout: json(layoutFile), builder: json(builderMessages) };
+      this.#settingsTexts.set(workspace, texts);
+    }
+    return texts;
+  }
+}
+
+function readThought(text: string): Thought | null {
+  try {
+    return parseThought(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * `thoughts/{id}.md`, unless that file is taken (an unreadable file kept as it is, or a file another
+ * Thought was read from); then the first free `thoughts/{id}-{n}.md`, so no save overwrites it.
+ */
+function freePath(id: string, taken: (path: string) => boolean): string {
+  let path = `thoughts/${id}.md`;
+  for (let n = 2; taken(path); n += 1) path = `thoughts/${id}-${n}.md`;
+  return path;
+}
