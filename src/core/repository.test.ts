@@ -26,10 +26,7 @@ import {
   unreadableFileWarning,
 } from './repository';
 import { serializeThought } from './thought-file';
-// Shared test helpers live in test/support; the layer rule is meant for product code, not its tests.
-// eslint-disable-next-line import-x/no-restricted-paths
 import { generateThoughts, seededRandom } from '../../test/support/generate-workspace';
-// eslint-disable-next-line import-x/no-restricted-paths
 import { RecordingFileStore } from '../../test/support/recording-file-store';
 
 const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
