@@ -26,6 +26,7 @@ import {
   unreadableFileWarning,
 } from './repository';
 import { serializeThought } from './thought-file';
+// Shared test helpers live in test/support; the layer rule is meant for product code, not its tests.
 import { generateThoughts, seededRandom } from '../../test/support/generate-workspace';
 import { RecordingFileStore } from '../../test/support/recording-file-store';
 
@@ -193,7 +194,12 @@ describe('WorkspaceRepository.load', () => {
     const { repository } = await workspaceWith({ 'thoughts/a.md': fileOf(thought(1)) });
     await repository.load();
     const before = repository.raw;
-    repository.files = { ...repository.files, list: () => Promise.reject(new Error('gone')) };
+    const unplugged = {
+      open: () => {
+        throw new Error('gone');
+      },
+    } as unknown as IDBFactory;
+    repository.files = new MobileFileStore(unplugged);
     await expect(repository.load()).rejects.toThrow('gone');
     expect(repository.raw).toBe(before);
     expect(repository.paths.get(id(1))).toBe('thoughts/a.md');

@@ -10,6 +10,7 @@ import {
   parseThought,
   serializeThought,
 } from './thought-file';
+// Shared test arbitraries live in test/support; the layer rule is meant for product code, not its tests.
 import { thoughtArbitrary, trickyTexts } from '../../test/support/thought-arbitraries';
 
 const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;

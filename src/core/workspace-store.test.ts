@@ -12,6 +12,7 @@ import {
   STALE_PREVIEW,
   createWorkspaceStore,
 } from './workspace-store';
+// Shared test helpers live in test/support; the layer rule is meant for product code, not its tests.
 import { RecordingFileStore } from '../../test/support/recording-file-store';
 
 const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
