@@ -6,8 +6,9 @@ import { serializeThought } from './core/thought-file';
 import { SAVE_IN_PROGRESS } from './core/workspace-store';
 import { HeldFileStore } from '../test/support/held-file-store';
 import { createTestApp } from '../test/support/test-app';
+import { detachedRoot } from '../test/support/test-display';
 
-const root = { setAttribute: () => {}, lang: '', style: { fontSize: '' } };
+const root = detachedRoot();
 const taskDay = JSON.stringify({
   version: 1,
   tasks: [{ id: newId(), title: 'Call', time: null, completed: false, subtasks: [] }],

@@ -6,6 +6,7 @@ import { MobileFileStore } from './core/file-stores/mobile-file-store';
 import type { FileStore } from './core/model';
 import { WorkspaceRepository } from './core/repository';
 import { createWorkspaceStore, SAVE_IN_PROGRESS } from './core/workspace-store';
+import { TodayTracker } from './days/dates';
 import { createJournalStore, JournalRepository } from './days/journal';
 import { createTaskStore, TaskRepository } from './days/task-store';
 import { buildTarget, isMobileBuild } from './host/build-target';
@@ -13,12 +14,19 @@ import { isDesktopHost, openExternal, pageInvoke } from './host/desktop';
 import type { Display } from './shell/shell-services';
 import { createDialogStore } from './thoughts/dialog-store';
 
+/** The platform parts the stores are assembled with; tests hand in their own. */
+export interface AppParts {
+  platform: Platform;
+  display: Display;
+  createTodayTracker: () => TodayTracker;
+}
+
 /**
  * Builds every store of the program over one file store: the workspace repository and store, the dialog
- * store, and the journal and task repositories and stores. Tests call it with their own file store,
- * platform and display; the running page goes through `createApp`.
+ * store, and the journal and task repositories and stores. Tests call it with their own file store and
+ * platform parts; the running page goes through `createApp`.
  */
-export function assembleApp(files: FileStore, platform: Platform, display: Display): AppServices {
+export function assembleApp(files: FileStore, parts: AppParts): AppServices {
   const repository = new WorkspaceRepository(files);
   const workspace = createWorkspaceStore(repository);
   const journalRepository = new JournalRepository(files);
@@ -47,8 +55,7 @@ export function assembleApp(files: FileStore, platform: Platform, display: Displ
   };
 
   return {
-    platform,
-    display,
+    ...parts,
     workspace,
     repository,
     dialog: createDialogStore(),
@@ -80,5 +87,5 @@ export function createApp(): AppServices {
     root: document.documentElement,
     matchMedia: (query) => window.matchMedia(query),
   };
-  return assembleApp(files, platform, display);
+  return assembleApp(files, { platform, display, createTodayTracker: () => new TodayTracker() });
 }

@@ -4,12 +4,8 @@ import { Pencil, Plus, Search, Trash2, X } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
+import { createThought, deleteThought, renameThought } from '../thoughts/actions';
 import { libraryThoughts } from './library';
-import {
-  createThoughtFromShell,
-  deleteThoughtFromShell,
-  renameThoughtFromShell,
-} from './thought-actions-seam';
 import { useTranslator } from './use-translator';
 
 /** Rows are measured once drawn; this is only the first guess, in pixels. */
@@ -17,8 +13,7 @@ const ROW_ESTIMATE = 48;
 
 /** The phone layout's Thought library: search, New Thought and one row per Thought found, drawn as scrolled into view. */
 export function LibraryOverlay({ onClose }: { onClose: () => void }) {
-  const services = useAppServices();
-  const { workspace } = services;
+  const { workspace, dialog } = useAppServices();
   const t = useTranslator(workspace);
   const thoughts = useStore(workspace, (state) => state.thoughts);
   const busy = useStore(workspace, (state) => state.busy);
@@ -63,7 +58,7 @@ export function LibraryOverlay({ onClose }: { onClose: () => void }) {
         disabled={busy}
         onClick={() => {
           onClose();
-          act(createThoughtFromShell(services));
+          act(createThought(workspace));
         }}
       >
         <Plus aria-hidden="true" />
@@ -98,7 +93,7 @@ export function LibraryOverlay({ onClose }: { onClose: () => void }) {
                   className="library__icon-button"
                   aria-label={t.t('Rename {name}', { name: thought.title })}
                   disabled={busy}
-                  onClick={() => act(renameThoughtFromShell(services, thought))}
+                  onClick={() => act(renameThought(workspace, dialog, thought))}
                 >
                   <Pencil aria-hidden="true" />
                 </button>
@@ -107,7 +102,7 @@ export function LibraryOverlay({ onClose }: { onClose: () => void }) {
                   className="library__icon-button"
                   aria-label={t.t('Delete {name}', { name: thought.title })}
                   disabled={busy}
-                  onClick={() => act(deleteThoughtFromShell(services, thought))}
+                  onClick={() => act(deleteThought(workspace, dialog, thought))}
                 >
                   <Trash2 aria-hidden="true" />
                 </button>

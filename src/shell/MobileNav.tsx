@@ -3,10 +3,10 @@ import { Plus } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
+import { createThought } from '../thoughts/actions';
 import { LibraryOverlay } from './LibraryOverlay';
 import { libraryOpenAfter } from './library';
 import { navigationEntries, viewLabel, type NavigationEntry } from './navigation';
-import { createThoughtFromShell } from './thought-actions-seam';
 import { useTranslator } from './use-translator';
 import { ViewIcon } from './ViewIcon';
 
@@ -15,8 +15,7 @@ import { ViewIcon } from './ViewIcon';
  * styles show it only on narrow screens.
  */
 export function MobileNav() {
-  const services = useAppServices();
-  const { workspace } = services;
+  const { workspace } = useAppServices();
   const t = useTranslator(workspace);
   const layout = useStore(workspace, (state) => state.workspace.layout);
   const view = useStore(workspace, (state) => state.view);
@@ -52,7 +51,7 @@ export function MobileNav() {
           disabled={busy}
           onClick={() => {
             setLibraryOpen(false);
-            workspace.getState().runAndReport(createThoughtFromShell(services));
+            workspace.getState().runAndReport(createThought(workspace));
           }}
         >
           <Plus aria-hidden="true" className="mobile-nav__icon" />

@@ -12,16 +12,15 @@ import {
 import { useStore } from 'zustand';
 import type { Layout } from '../core/model';
 import { useAppServices } from '../core/use-app-services';
+import { createThought } from '../thoughts/actions';
 import { sidebarShown } from './frame-layout';
 import { viewLabel } from './navigation';
 import { NEEDS_ATTENTION, SAVED_LOCALLY, SAVING, saveStatus } from './save-status';
-import { createThoughtFromShell } from './thought-actions-seam';
 import { useTranslator } from './use-translator';
 
 /** Breadcrumb on the left; New Thought (phone layout), save status, undo, right panel and settings on the right. */
 export function TopBar({ onOpenSettings }: { onOpenSettings: () => void }) {
-  const services = useAppServices();
-  const { workspace } = services;
+  const { workspace } = useAppServices();
   const t = useTranslator(workspace);
   const view = useStore(workspace, (state) => state.view);
   const busy = useStore(workspace, (state) => state.busy);
@@ -63,7 +62,7 @@ export function TopBar({ onOpenSettings }: { onOpenSettings: () => void }) {
           type="button"
           className="top-bar__new-thought"
           disabled={busy}
-          onClick={() => act(() => createThoughtFromShell(services))}
+          onClick={() => act(() => createThought(workspace))}
         >
           <Plus aria-hidden="true" />
           <span className="top-bar__new-thought-text">{t.t('New Thought')}</span>

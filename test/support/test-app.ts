@@ -3,19 +3,9 @@ import { assembleApp } from '../../src/app';
 import type { AppServices, Platform } from '../../src/core/app-services';
 import { MobileFileStore } from '../../src/core/file-stores/mobile-file-store';
 import type { FileStore } from '../../src/core/model';
-import type { MediaQuery, ThemeTarget } from '../../src/shell/theme';
-
-/** A system preference the test flips, as the operating system would; it announces every change. */
-export class SystemPreference extends EventTarget implements MediaQuery {
-  constructor(public matches = false) {
-    super();
-  }
-
-  set(matches: boolean): void {
-    this.matches = matches;
-    this.dispatchEvent(new Event('change'));
-  }
-}
+import { TodayTracker } from '../../src/days/dates';
+import type { ThemeTarget } from '../../src/shell/theme';
+import { createTestDisplay, type SystemPreference } from './test-display';
 
 export interface TestAppOptions {
   /** The file store; by default a fresh object-database store on its own fake-indexeddb. */
@@ -30,19 +20,15 @@ export interface TestApp {
   files: FileStore;
   /** The system's dark-scheme preference, initially light. */
   darkScheme: SystemPreference;
-  /** Every media query the program asked about, by query text (each answers false unless set). */
-  media: Map<string, SystemPreference>;
 }
 
 /**
- * The program's real stores over a real file store, with a platform record of plain values and media
- * queries the test controls: what a component test hands to `AppServicesContext.Provider`.
+ * The program as createApp assembles it, over a real file store, with a platform record of plain values
+ * and media queries the test controls: what a shell test hands to `App`.
  */
 export function createTestApp(options: TestAppOptions = {}): TestApp {
   const files = options.files ?? new MobileFileStore(new IDBFactory());
-  const media = new Map<string, SystemPreference>();
-  const darkScheme = new SystemPreference();
-  media.set('(prefers-color-scheme: dark)', darkScheme);
+  const { display, darkScheme } = createTestDisplay(options.root);
   const platform: Platform = {
     isDesktopHost: false,
     isMobileBuild: false,
@@ -51,15 +37,6 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     writeClipboard: async () => {},
     ...options.platform,
   };
-  const root = options.root ?? document.documentElement;
-  const matchMedia = (query: string): MediaQuery => {
-    let preference = media.get(query);
-    if (!preference) {
-      preference = new SystemPreference();
-      media.set(query, preference);
-    }
-    return preference;
-  };
-  const services = assembleApp(files, platform, { root, matchMedia });
-  return { services, files, darkScheme, media };
+  const services = assembleApp(files, { platform, display, createTodayTracker: () => new TodayTracker() });
+  return { services, files, darkScheme };
 }
