@@ -26,11 +26,18 @@ function layoutFile(edit: (settings: WorkspaceSettings) => void): string {
 async function openApp(files?: FileStore) {
   const app = createTestApp(files ? { files } : {});
   render(<App services={app.services} />);
-  await screen.findByRole('banner');
+  await waitFor(() => expect(document.querySelector('.top-bar')).not.toBeNull());
   return app;
 }
 
 const root = () => document.documentElement;
+
+/** The save status of the top bar. */
+function saveStatusText(): string | null {
+  const status = document.querySelector('.top-bar [role="status"]');
+  if (!status) throw new Error('the top bar shows no save status');
+  return status.textContent;
+}
 
 describe('the top bar', () => {
   it('disables "Undo layout" right after loading a workspace with no history, and undoes a layout change', async () => {
@@ -89,24 +96,23 @@ describe('the top bar', () => {
       void services.journal.getState().draft('2024-05-01', 'Rain');
     });
     await held.nextHeld();
-    for (const view of ['thoughts', 'graph', 'tasks', 'journal'] as const) {
+    for (const view of ['thoughts', 'graph', 'builder', 'journal'] as const) {
       act(() => services.workspace.getState().setView(view));
-      expect(screen.getByText('Saving…')).toBeTruthy();
+      expect(saveStatusText()).toBe('Saving…');
     }
     held.release({ stopHolding: true });
-    expect(await screen.findByText('Saved locally')).toBeTruthy();
+    await waitFor(() => expect(saveStatusText()).toBe('Saved locally'));
   });
 
   it('reads "Needs attention" for a task failure in the Tasks view only', async () => {
-    const { services } = await openApp();
-    act(() =>
-      services.tasks.setState({
-        error: 'Task data could not be read. The original files have not been changed.',
-      }),
+    const { services } = await openApp(
+      await storeWith({ 'tasks/2025-03-14.json': '{"version": 1, "tasks": 7}' }),
     );
-    expect(screen.getByText('Saved locally')).toBeTruthy();
     act(() => services.workspace.getState().setView('tasks'));
-    expect(screen.getByText('Needs attention')).toBeTruthy();
+    await waitFor(() => expect(services.tasks.getState().error).not.toBeNull());
+    expect(saveStatusText()).toBe('Needs attention');
+    act(() => services.workspace.getState().setView('thoughts'));
+    expect(saveStatusText()).toBe('Saved locally');
   });
 });
 

@@ -1,4 +1,8 @@
 import type { ViewId } from '../core/model';
+import { JournalView } from '../days/JournalView';
+import { TasksView } from '../days/TasksView';
+import { ConfirmDialog } from '../thoughts/ConfirmDialog';
+import { ThoughtView } from '../thoughts/ThoughtView';
 import { viewLabel } from './navigation';
 import { ScreenPlaceholder } from './ScreenPlaceholder';
 
@@ -19,7 +23,7 @@ export function RightPanelSlot() {
 
 /** The place of the one confirmation dialog, mounted once. */
 export function ConfirmDialogSlot() {
-  return null;
+  return <ConfirmDialog />;
 }
 
 /**
@@ -30,14 +34,14 @@ export function ConfirmDialogSlot() {
 export function ViewScreen({ view }: { view: ViewId }) {
   switch (view) {
     case 'thoughts':
-      return <ScreenPlaceholder label={viewLabel('thoughts')} />;
+      return <ThoughtView />;
     case 'graph':
       return <ScreenPlaceholder label={viewLabel('graph')} />;
     case 'tasks':
-      return <ScreenPlaceholder label={viewLabel('tasks')} />;
+      return <TasksView />;
     case 'journal':
     case 'calendar':
-      return <ScreenPlaceholder key={view} label={viewLabel(view)} />;
+      return <JournalView key={view} showCalendar={view === 'calendar'} />;
     default:
       return <ScreenPlaceholder label={viewLabel('builder')} />;
   }

@@ -283,3 +283,19 @@ test('with the phone build mark, the frame follows --mobile-height and the top b
       .getByRole('button', { name: 'Untitled Thought', exact: true }),
   ).toHaveCount(1);
 });
+
+test('the bottom bar shows the journal, calendar and task screens in the frame', async ({ page }) => {
+  await page.setViewportSize(phone);
+  await openShell(page);
+  const bar = page.getByRole('navigation', { name: 'Navigation' });
+  await bar.getByRole('button', { name: 'Journal' }).click();
+  await expect(page.getByRole('textbox', { name: 'Write in journal' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/shell-phone-journal.png' });
+  await bar.getByRole('button', { name: 'Calendar' }).click();
+  await expect(page.getByRole('button', { name: 'Previous month' })).toBeVisible();
+  await bar.getByRole('button', { name: 'Tasks' }).click();
+  await expect(page.getByRole('textbox', { name: 'Task title' })).toBeVisible();
+  await page.setViewportSize(desktop);
+  await page.screenshot({ path: 'test-results/shell-desktop-tasks.png' });
+  await expect(page.getByRole('navigation', { name: 'Workspace' })).toHaveText('Workspace/Tasks');
+});
