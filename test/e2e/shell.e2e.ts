@@ -299,3 +299,41 @@ test('the bottom bar shows the journal, calendar and task screens in the frame',
   await page.screenshot({ path: 'test-results/shell-desktop-tasks.png' });
   await expect(page.getByRole('navigation', { name: 'Workspace' })).toHaveText('Workspace/Tasks');
 });
+
+test('a drag ended by a pointer cancel shows the stored width again and saves nothing', async ({ page }) => {
+  await page.setViewportSize(desktop);
+  await openShell(page);
+  const handle = page.getByRole('separator', { name: 'Sidebar width' });
+  const box = await handle.boundingBox();
+  if (!box) throw new Error('the sidebar handle is not drawn');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 60, y, { steps: 3 });
+  await expect(handle).toHaveAttribute('aria-valuenow', '340');
+  await handle.dispatchEvent('pointercancel');
+  await expect(handle).toHaveAttribute('aria-valuenow', '280');
+  await page.mouse.move(x + 120, y, { steps: 3 });
+  await page.mouse.up();
+  await expect(handle).toHaveAttribute('aria-valuenow', '280');
+  expect(await storedLayout(page)).toBeNull();
+  await expect(page.getByRole('button', { name: 'Undo layout' })).toBeDisabled();
+});
+
+test('the library renames a Thought through the confirmation dialog', async ({ page }) => {
+  await page.setViewportSize(phone);
+  await openShell(page);
+  await createThoughtInLibrary(page);
+  await page
+    .getByRole('navigation', { name: 'Navigation' })
+    .getByRole('button', { name: 'Thoughts' })
+    .click();
+  const library = page.getByRole('region', { name: 'Thoughts' });
+  await library.getByRole('button', { name: 'Rename Untitled Thought' }).click();
+  const prompt = page.getByRole('dialog', { name: 'Rename Thought' });
+  await prompt.getByRole('textbox').fill('Garden plans');
+  await prompt.getByRole('button', { name: 'Confirm' }).click();
+  await expect(library.getByRole('button', { name: 'Garden plans', exact: true })).toBeVisible();
+  await expect(library.getByRole('button', { name: 'Delete Garden plans' })).toBeVisible();
+});
