@@ -131,6 +131,22 @@ describe('the settings dialog', () => {
     await userEvent.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it('shows a failure in a toast inside the open dialog, which stays open', async () => {
+    const { services } = await openApp();
+    await userEvent.click(screen.getByRole('button', { name: 'Workspace settings' }));
+    const dialog = screen.getByRole('dialog', { name: 'Your workspace' });
+    act(() =>
+      services.workspace.getState().notify(new Error('A save is still in progress. Please try again.')),
+    );
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(within(dialog).getByRole('alert').textContent).toBe(
+      'A save is still in progress. Please try again.',
+    );
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Dismiss error' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'Your workspace' })).toBeTruthy();
+  });
 });
 
 describe('theme, font size and language on the root element', () => {

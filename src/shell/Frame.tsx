@@ -47,7 +47,8 @@ export function Frame() {
       {settingsOpen && <SettingsDialog onClose={() => setSettingsOpen(false)} />}
       <MobileNav />
       <ConfirmDialogSlot />
-      <ErrorToast />
+      {/* An open modal dialog makes the page behind it inert, so it shows the toast itself. */}
+      {!settingsOpen && <ErrorToast />}
     </div>
   );
 }

@@ -2,12 +2,16 @@ import './SettingsDialog.css';
 import { X } from 'lucide-react';
 import { useEffect, useId, useRef } from 'react';
 import { useAppServices } from '../core/use-app-services';
+import { ErrorToast } from './ErrorToast';
 import { useTranslator } from './use-translator';
 
 /** The version shown at the foot of the settings dialog. */
 export const APP_VERSION = 'v0.1.1';
 
-/** The settings dialog: a modal window that closes with its close button or Escape. */
+/**
+ * The settings dialog: a modal window that closes with its close button or Escape. A failure of one of
+ * its actions shows in the toast while it stays open.
+ */
 export function SettingsDialog({ onClose }: { onClose: () => void }) {
   const { workspace } = useAppServices();
   const t = useTranslator(workspace);
@@ -56,6 +60,7 @@ export function SettingsDialog({ onClose }: { onClose: () => void }) {
         <span>VANTLE THOUGHTS</span>
         <span className="settings-dialog__version-number">{APP_VERSION}</span>
       </p>
+      <ErrorToast />
     </dialog>
   );
 }
