@@ -1,0 +1,76 @@
+import { findBacklinks, searchThoughts } from '../src/thoughts/links';
+import { generateThoughts } from '../test/support/generate-workspace';
+
+/*
+ * Backlinks of one Thought and a three-letter search in a workspace of 10,000 Thoughts of five blocks
+ * (about 2 KB each). "cold" is the first call on fresh records; "after a commit" is a new list array
+ * holding the same records, as the store has after saving one Thought.
+ */
+const count = 10_000;
+const repeats = 31;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function time(run: () => unknown): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+}
+
+function warmMedian(run: () => unknown): number {
+  for (let n = 0; n < 5; n += 1) run();
+  globalThis.gc?.();
+  return median(Array.from({ length: repeats }, () => time(run)));
+}
+
+function line(what: string, ms: number, target?: number): void {
+  const verdict =
+    target === undefined ? '' : ` (target < ${target} ms, ${(ms / target).toFixed(2)}x of target)`;
+  console.log(`${what} @${count}: ${ms.toFixed(2)} ms${verdict}`);
+}
+
+const thoughts = generateThoughts({ thoughts: count });
+const target = thoughts[Math.floor(count / 2)]!;
+globalThis.gc?.();
+
+line(
+  'findBacklinks of one Thought, cold (first call)',
+  time(() => findBacklinks(target, thoughts)),
+);
+line(
+  'findBacklinks of one Thought, warm median',
+  warmMedian(() => findBacklinks(target, thoughts)),
+  20,
+);
+line(
+  'findBacklinks of one Thought after a commit (new list, same records), median',
+  median(
+    Array.from({ length: repeats }, () => {
+      const next = [...thoughts];
+      return time(() => findBacklinks(target, next));
+    }),
+  ),
+  20,
+);
+console.log(`  (${findBacklinks(target, thoughts).length} backlinks found)`);
+
+const fresh = generateThoughts({ thoughts: count, seed: 2 });
+globalThis.gc?.();
+line(
+  'searchThoughts "gar", cold (first call)',
+  time(() => searchThoughts(fresh, 'gar')),
+);
+line(
+  'searchThoughts "gar", warm median',
+  warmMedian(() => searchThoughts(fresh, 'gar')),
+  30,
+);
+line(
+  'searchThoughts "zzq" (no match), warm median',
+  warmMedian(() => searchThoughts(fresh, 'zzq')),
+  30,
+);
+console.log(`  (${searchThoughts(fresh, 'gar').length} Thoughts match "gar")`);
