@@ -178,7 +178,7 @@ export class ForceSimulation {
     }
     if (repulsion > 0 && n >= 2) {
       this.tree.build(x, y);
-      for (let i = 0; i < n; i += 1) this.tree.addRepulsion(i, x, y, fx, fy, repulsion);
+      this.tree.addRepulsion(fx, fy, repulsion);
     }
     const { springA, springB, springRest, springStiffness } = this;
     for (let s = 0; s < springA.length; s += 1) {
