@@ -75,6 +75,20 @@ function awakeSimulation(graph: SimulatedGraph): ForceSimulation {
 
 const fmt = (ms: number) => ms.toFixed(ms < 10 ? 2 : 1);
 
+{
+  // Absolute figures depend on the machine; this plain loop lets them be compared across machines.
+  let sink = 0;
+  const loopMs = timePerCall(
+    () => {
+      for (let i = 0; i < 1e7; i += 1) sink += i & 7;
+    },
+    1,
+    5,
+    1,
+  );
+  console.log(`machine: a plain loop of 10 million integer additions takes ${fmt(loopMs)} ms (sum ${sink})`);
+}
+
 console.log('force simulation, one fixed step (1/120 s) against one d3-force tick, average degree 3');
 for (const n of [1000, 5000, 20000]) {
   const random = randomGraph(n, n);
@@ -117,8 +131,23 @@ for (const [name, detailed, sharedTags] of cases) {
   // New records carry nothing derived yet, as on the first build after loading.
   const inputs = Array.from({ length: 6 }, fresh);
   const cold = timePerCall(() => buildThoughtGraph(inputs.pop()!, detailed, sharedTags), 1, 5, 1);
+  // The same nodes and edges put into an empty graph with nothing else: graphology's own share.
+  const nodes = graph.mapNodes((key, attributes) => [key, { ...attributes }] as const);
+  const edges = graph.mapEdges(
+    (_edge, attributes, source, target) => [source, target, { ...attributes }] as const,
+  );
+  const alone = timePerCall(
+    () => {
+      const copy = new Graph({ type: 'undirected', multi: false, allowSelfLoops: false });
+      for (const [key, attributes] of nodes) copy.addNode(key, attributes);
+      for (const [source, target, attributes] of edges) copy.addEdge(source, target, attributes);
+    },
+    1,
+    5,
+    1,
+  );
   console.log(
     `buildThoughtGraph @10000, ${name}: ${fmt(warm)} ms, first build of new records ${fmt(cold)} ms ` +
-      `(target < 200 ms; ${graph.order} nodes, ${graph.size} edges)`,
+      `(target < 200 ms; ${graph.order} nodes, ${graph.size} edges; graphology adding them alone ${fmt(alone)} ms)`,
   );
 }

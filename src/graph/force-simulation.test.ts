@@ -327,35 +327,58 @@ const scenarioArbitrary = fc.record({
   script: fc.array(fc.tuple(actionArbitrary, frameArbitrary), { minLength: 600, maxLength: 600 }),
 });
 
+/** Runs the script on both simulations over the same graph; positions must agree after every call. */
+function expectSameMotion(
+  graph: SimulatedGraph,
+  start: GraphPhysics,
+  wake: GraphPhysics,
+  script: [Action, number][],
+): void {
+  const fast = new ForceSimulation(graph, start);
+  const plain = new PlainSimulation(graph, start);
+  for (const simulation of [fast, plain]) simulation.configure(wake);
+  for (const [action, frame] of script) {
+    for (const simulation of [fast, plain]) {
+      if (action.op === 'configure') simulation.configure(action.settings);
+      if (action.op === 'grab') simulation.grab(`n${action.node}`);
+      if (action.op === 'move') simulation.move(action.x, action.y);
+      if (action.op === 'release') simulation.release();
+    }
+    expect(fast.step(frame)).toBe(plain.step(frame));
+    const moved = positions(graph);
+    let worst = 0;
+    [...plain.bodies.values()].forEach((body, index) => {
+      const [x, y] = moved[index]!;
+      worst = Math.max(worst, Math.abs(x - body.x), Math.abs(y - body.y));
+    });
+    expect(worst).toBeLessThanOrEqual(1e-9);
+  }
+}
+
 describe('ForceSimulation against the plain step', () => {
   it('moves every body as the plain transcription does, drags and wake-ups included', () => {
     fc.assert(
       fc.property(scenarioArbitrary, ({ points, edges, start, wake, script }) => {
         const n = points.length;
         const wired = edges.map(([a, b, kind]): EdgeSpec => [a % n, b % n, kind]);
-        const graph = graphOf(points as Point[], wired, true);
-        const fast = new ForceSimulation(graph, start);
-        const plain = new PlainSimulation(graph, start);
-        for (const simulation of [fast, plain]) simulation.configure(wake);
-        for (const [action, frame] of script) {
-          for (const simulation of [fast, plain]) {
-            if (action.op === 'configure') simulation.configure(action.settings);
-            if (action.op === 'grab') simulation.grab(`n${action.node}`);
-            if (action.op === 'move') simulation.move(action.x, action.y);
-            if (action.op === 'release') simulation.release();
-          }
-          expect(fast.step(frame)).toBe(plain.step(frame));
-          const moved = positions(graph);
-          let worst = 0;
-          [...plain.bodies.values()].forEach((body, index) => {
-            const [x, y] = moved[index]!;
-            worst = Math.max(worst, Math.abs(x - body.x), Math.abs(y - body.y));
-          });
-          expect(worst).toBeLessThanOrEqual(1e-9);
-        }
+        expectSameMotion(graphOf(points as Point[], wired, true), start, wake, script);
       }),
       { seed: 20260501, numRuns: 25 },
     );
+  });
+
+  it('agrees where a whole small cell pushes a body that sits just outside it, at its centre of mass', () => {
+    // The root spans 1.001; the depth-11 cell left of x = 0.5005 holds the pair and is 4.9e-4 wide,
+    // and the last body sits 3e-5 to the right of that edge, within 1e-4 of the pair's mean.
+    const points: Point[] = [
+      [0, 0],
+      [1, 1],
+      [0.5005 - 2e-5, 0.3],
+      [0.5005 - 2e-5, 0.30001],
+      [0.5005 + 3e-5, 0.300005],
+    ];
+    const script = Array.from({ length: 10 }, (): [Action, number] => [{ op: 'none' }, h]);
+    expectSameMotion(graphOf(points), physics({ damping: 0 }), defaultGraphPhysics, script);
   });
 });
 
