@@ -2,6 +2,7 @@ import Graph from 'graphology';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { defaultGraphPhysics, type GraphPhysics } from '../core/model';
+import { buildThoughtGraph } from './build-graph';
 import { ForceSimulation, type SimulatedGraph } from './force-simulation';
 
 type Kind = 'link' | 'block' | 'tag';
@@ -714,5 +715,33 @@ describe('ForceSimulation', () => {
     simulation.release();
     expect(stepFor(simulation, 0.39)).toBe(true);
     expect(stepFor(simulation, 0.02)).toBe(false);
+  });
+
+  it('animates a graph built from Thoughts until it sleeps, touching only positions', () => {
+    const at = '2026-01-01T00:00:00.000Z';
+    const thoughts = Array.from({ length: 400 }, (_, n) => ({
+      id: `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`,
+      title: `T${n}`,
+      createdAt: at,
+      updatedAt: at,
+      parentId: null,
+      tags: n % 7 === 0 ? ['seven'] : [],
+      links: n > 0 ? [`00000000-0000-4000-8000-${String(n - 1).padStart(12, '0')}`] : [],
+      blocks: [],
+    }));
+    const graph = buildThoughtGraph(thoughts);
+    const before = graph.mapNodes((_key, { x, y, ...rest }) => ({ x, y, rest }));
+    const simulation = new ForceSimulation(graph);
+    simulation.configure(physics({ distance: 5 }));
+    let frames = 0;
+    while (simulation.step(1 / 60)) frames += 1;
+    expect(frames).toBeGreaterThan(10);
+    expect(frames).toBeLessThanOrEqual(360);
+    graph.forEachNode((_key, { x, y }) => {
+      expect(Number.isFinite(x) && Number.isFinite(y)).toBe(true);
+    });
+    const after = graph.mapNodes((_key, { x, y, ...rest }) => ({ x, y, rest }));
+    expect(after.map(({ rest }) => rest)).toEqual(before.map(({ rest }) => rest));
+    expect(after.filter((node, n) => node.x !== before[n]!.x).length).toBeGreaterThan(390);
   });
 });
