@@ -7,12 +7,12 @@ import { ForceSimulation, type SimulatedGraph } from './force-simulation';
 
 type Kind = 'link' | 'block' | 'tag';
 type Point = [number, number];
-type EdgeSpec = [number, number, Kind];
+type EdgeRow = [number, number, Kind];
 
 const h = 1 / 120;
 
 /** A graph of nodes "n0", "n1", ... at the given points, with the given edges in order. */
-function graphOf(points: Point[], edges: EdgeSpec[] = [], loose = false): SimulatedGraph {
+function graphOf(points: Point[], edges: EdgeRow[] = [], loose = false): SimulatedGraph {
   const graph: SimulatedGraph = new Graph({
     type: 'undirected',
     multi: loose,
@@ -361,7 +361,7 @@ describe('ForceSimulation against the plain step', () => {
     fc.assert(
       fc.property(scenarioArbitrary, ({ points, edges, start, wake, script }) => {
         const n = points.length;
-        const wired = edges.map(([a, b, kind]): EdgeSpec => [a % n, b % n, kind]);
+        const wired = edges.map(([a, b, kind]): EdgeRow => [a % n, b % n, kind]);
         expectSameMotion(graphOf(points as Point[], wired, true), start, wake, script);
       }),
       { seed: 20260501, numRuns: 25 },
@@ -462,7 +462,7 @@ describe('ForceSimulation', () => {
       [-2, 4],
       [1, -5],
     ];
-    const edges: EdgeSpec[] = [
+    const edges: EdgeRow[] = [
       [0, 1, 'link'],
       [1, 2, 'tag'],
       [2, 3, 'block'],
@@ -668,7 +668,7 @@ describe('ForceSimulation', () => {
       [0, 0],
       [100000, 0],
     ];
-    const edges: EdgeSpec[] = [[0, 1, 'link']];
+    const edges: EdgeRow[] = [[0, 1, 'link']];
     const stiff = physics({ attraction: 200, distance: 1 });
     const graph = graphOf(points, edges);
     const simulation = running(graph, stiff);
