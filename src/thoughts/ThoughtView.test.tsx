@@ -145,6 +145,18 @@ describe('ThoughtView composer', () => {
     expect(workspace.getState().thoughts[0]?.blocks).toEqual([]);
   });
 
+  it('keeps what was typed while the save ran', async () => {
+    const { workspace, files, user } = await show([testThought(1, 'Plan')], { select: testId(1) });
+    const release = files.holdCommits();
+    await user.type(composer(), 'first{Enter}');
+    await waitFor(() => expect(workspace.getState().busy).toBe(true));
+    await user.type(composer(), ' and more');
+    release();
+    await waitFor(() => expect(workspace.getState().busy).toBe(false));
+    await waitFor(() => expect(composer().value).toBe(' and more'));
+    expect(workspace.getState().thoughts[0]?.blocks.map((b) => b.content)).toEqual(['first']);
+  });
+
   it('starts empty and focused again when another Thought is selected', async () => {
     const { workspace, user } = await show([testThought(1, 'One'), testThought(2, 'Two')], {
       select: testId(1),

@@ -76,8 +76,8 @@ function ThoughtPage({ thought }: { thought: Thought }) {
     sending.then(
       (done) => {
         if (!done) return;
-        // Text typed while the save ran is not thrown away.
-        setText((current) => (current === sent ? '' : current));
+        // Only the sent text leaves the composer; whatever was typed while the save ran stays.
+        setText((current) => (current.startsWith(sent) ? current.slice(sent.length) : current));
         setDrafts([]);
         composer.current?.focus();
       },

@@ -32,8 +32,13 @@ export function testBlock(n: number, content: string, extra: Partial<Block> = {}
 }
 
 /** A Thought with a fixed id and times; `extra` overrides any field. */
-export function testThought(n: number, title: string, blocks: Block[] = [], extra: Partial<Thought> = {}) {
-  const thought: Thought = {
+export function testThought(
+  n: number,
+  title: string,
+  blocks: Block[] = [],
+  extra: Partial<Thought> = {},
+): Thought {
+  return {
     id: testId(n),
     title,
     createdAt: at,
@@ -44,7 +49,6 @@ export function testThought(n: number, title: string, blocks: Block[] = [], extr
     blocks,
     ...extra,
   };
-  return thought;
 }
 
 export interface TestWorkspace {
@@ -54,7 +58,7 @@ export interface TestWorkspace {
   files: RecordingFileStore;
 }
 
-/** A loaded workspace store over real storage holding `thoughts` (in that order) and the language. */
+/** A loaded workspace store over real storage holding `thoughts` (in that order) in `language`. */
 export async function openTestWorkspace(
   thoughts: readonly Thought[] = [],
   language: Language = 'en',
