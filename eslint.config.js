@@ -10,8 +10,8 @@ const top = ['./src/app.ts', './src/main.tsx'];
 
 /**
  * The layers of the web program point one way: host <- core <- feature folders <- shell <- app.ts/main.tsx.
- * The one door from the features into the shell is translation (the pure module and its hook), which
- * every screen needs to show its texts.
+ * The doors from the features into the shell are pure rules every screen shares: translation (the
+ * module and its hook) and the navigation rules (view labels and tab order) the sidebar draws.
  */
 const layerZones = [
   { target: './src/host', from: ['./src/core', ...featureDirs, './src/shell', ...top] },
@@ -19,7 +19,7 @@ const layerZones = [
   ...featureDirs.map((dir) => ({
     target: dir,
     from: ['./src/shell', ...top],
-    except: ['./i18n.ts', './use-translator.ts'],
+    except: ['./i18n.ts', './use-translator.ts', './navigation.ts'],
   })),
   { target: './src/shell', from: top },
   { target: './desktop', from: [...featureDirs, './src/shell', ...top] },
