@@ -49,12 +49,12 @@ export function isIdentifier(value: string): boolean {
  * a workspace checks every timestamp of every block.
  */
 export function isTimestamp(value: string): boolean {
-  const match = timestampPattern.exec(value);
-  if (!match) return false;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  const second = match[6] === undefined ? 0 : Number(match[6]);
+  if (!timestampPattern.test(value)) return false;
+  // The pattern fixes where each field stands; reading the digits in place allocates nothing.
+  const year = digitsAt(value, 0, 4);
+  const month = digitsAt(value, 5, 2);
+  const day = digitsAt(value, 8, 2);
+  const second = value.length > 17 ? digitsAt(value, 17, 2) : 0;
   // `Date.UTC` reads years below 100 as 19xx, so they never come back unchanged.
   return (
     year >= 100 &&
@@ -62,10 +62,17 @@ export function isTimestamp(value: string): boolean {
     month <= 12 &&
     day >= 1 &&
     day <= daysInMonth(year, month) &&
-    Number(match[4]) <= 23 &&
-    Number(match[5]) <= 59 &&
+    digitsAt(value, 11, 2) <= 23 &&
+    digitsAt(value, 14, 2) <= 59 &&
     second <= 59
   );
+}
+
+/** The number written by `count` decimal digits of `text` from `from`. */
+function digitsAt(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let at = from; at < from + count; at += 1) value = value * 10 + text.charCodeAt(at) - 48;
+  return value;
 }
 
 function daysInMonth(year: number, month: number): number {
