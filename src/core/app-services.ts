@@ -1,4 +1,6 @@
 import type { Invoke } from '../host/desktop';
+import type { WorkspaceRepository } from './repository';
+import type { WorkspaceStore } from './workspace-store';
 
 /** The parts of the platform that screens use, behind one small record so tests can replace them. */
 export interface Platform {
@@ -25,4 +27,8 @@ export interface Platform {
  */
 export interface AppServices {
   platform: Platform;
+  /** Thoughts, settings, selection and the error toast. */
+  workspace: WorkspaceStore;
+  /** The repository under `workspace`; its file store may be replaced by the settings dialog. */
+  repository: WorkspaceRepository;
 }
