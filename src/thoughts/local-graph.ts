@@ -6,10 +6,10 @@ export const LOCAL_GRAPH_WIDTH = 240;
 export const LOCAL_GRAPH_HEIGHT = 170;
 export const LOCAL_GRAPH_CENTRE = Object.freeze({ x: 120, y: 85 });
 /** Half-axes of the ellipse the neighbours stand on. */
-export const NEIGHBOUR_RADIUS_X = 70;
-export const NEIGHBOUR_RADIUS_Y = 57;
-export const MAX_LOCAL_NEIGHBOURS = 10;
-export const LOCAL_LABEL_LENGTH = 25;
+const NEIGHBOUR_RADIUS_X = 70;
+const NEIGHBOUR_RADIUS_Y = 57;
+const MAX_LOCAL_NEIGHBOURS = 10;
+const LOCAL_LABEL_LENGTH = 25;
 
 /** A neighbour with its place in the drawing. */
 export interface PlacedNeighbour {

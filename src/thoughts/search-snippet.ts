@@ -1,8 +1,8 @@
 import type { Thought } from '../core/model';
 
 /** How many characters of the source a snippet shows, and how many of them come before the match. */
-export const SNIPPET_LENGTH = 110;
-export const SNIPPET_LEAD = 28;
+const SNIPPET_LENGTH = 110;
+const SNIPPET_LEAD = 28;
 
 /**
  * The line shown under a search result: from the first block whose text contains the field's text
