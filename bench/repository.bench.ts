@@ -115,7 +115,7 @@ async function measure(count: number): Promise<Figures> {
     }
   }
 
-  // Removing a Thought changes the list's shape, so that save walks every Thought by id.
+  // Removing a Thought, as the delete action saves it.
   const removals: number[] = [];
   for (let round = 0; round < 9; round += 1) {
     snapshot = {

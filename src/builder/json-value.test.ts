@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonCopy, jsonEqual } from './json-value';
+import { jsonEqual } from './json-value';
 
 describe('jsonEqual', () => {
   it.each<[string, unknown, unknown, boolean]>([
@@ -18,17 +18,5 @@ describe('jsonEqual', () => {
   ])('%s', (_case, a, b, expected) => {
     expect(jsonEqual(a, b)).toBe(expected);
     expect(jsonEqual(b, a)).toBe(expected);
-  });
-});
-
-describe('jsonCopy', () => {
-  it('copies every object and list, equal in value', () => {
-    const value = { a: [1, { b: 'x' }], c: { d: null }, e: true };
-    const copy = jsonCopy(value);
-    expect(copy).toEqual(value);
-    expect(copy).not.toBe(value);
-    expect(copy.a).not.toBe(value.a);
-    expect(copy.a[1]).not.toBe(value.a[1]);
-    expect(copy.c).not.toBe(value.c);
   });
 });

@@ -1,20 +1,8 @@
 /*
- * Helpers for records that are plain JSON data: objects, arrays, strings, numbers, booleans and null.
- * Written as plain loops: they run over whole workspaces on every tool call.
+ * Value comparison of records that are plain JSON data: objects, arrays, strings, numbers, booleans and
+ * null. A plain loop that returns at once for the same object, so comparing a snapshot with one that
+ * shares most of its records costs little more than walking the list.
  */
-
-/** A copy in which every object and array is new; strings and other primitives are values already. */
-export function jsonCopy<T>(value: T): T {
-  if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) {
-    const copy: unknown[] = new Array(value.length);
-    for (let n = 0; n < value.length; n += 1) copy[n] = jsonCopy(value[n]);
-    return copy as T;
-  }
-  const copy: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) copy[key] = jsonCopy((value as Record<string, unknown>)[key]);
-  return copy as T;
-}
 
 function definedKeyCount(record: Record<string, unknown>, keys: string[]): number {
   let count = 0;

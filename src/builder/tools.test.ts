@@ -1,4 +1,5 @@
 import { Ajv } from 'ajv';
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   defaultWorkspaceSettings,
@@ -7,6 +8,8 @@ import {
   type Thought,
   type WorkspaceSnapshot,
 } from '../core/model';
+import { applyToolOnDeepCopy } from '../../test/support/reference-tools';
+import { jsonEqual } from './json-value';
 import {
   applyTool,
   isPlaceholderTitle,
@@ -322,11 +325,10 @@ describe('layout tools', () => {
     expect(outcome.next.thoughts).toEqual(snapshot.thoughts);
   });
 
-  it('reports nothing changed when the value is already set', () => {
-    expect(apply('set_sidebar_width', { width: 280 })).toMatchObject({
-      changed: false,
-      layoutChanged: false,
-    });
+  it('reports nothing changed, and gives the input back, when the value is already set', () => {
+    const outcome = apply('set_sidebar_width', { width: 280 });
+    expect(outcome).toMatchObject({ changed: false, layoutChanged: false });
+    expect(outcome.next).toBe(snapshot);
   });
 
   it('hides a navigation entry once however often it is hidden, and shows it again', () => {
@@ -383,7 +385,7 @@ describe('reading tools', () => {
   ])('%s changes nothing', (name, args) => {
     const outcome = apply(name, args);
     expect(outcome).toMatchObject({ changed: false, layoutChanged: false });
-    expect(outcome.next).toEqual(snapshot);
+    expect(outcome.next).toBe(snapshot);
   });
 
   it('lists summaries: every field but the blocks, in order, then the block count', () => {
@@ -587,13 +589,6 @@ describe('applyTool', () => {
     expect(first.next.thoughts[0]!.links).toEqual([id(2)]);
   });
 
-  it('gives a copy that shares nothing with the input', () => {
-    const outcome = apply('list_thoughts', {});
-    expect(outcome.next).not.toBe(snapshot);
-    expect(outcome.next.thoughts[0]).not.toBe(snapshot.thoughts[0]);
-    expect(outcome.next.workspace.layout).not.toBe(snapshot.workspace.layout);
-  });
-
   it('compares values, not key order or identity', () => {
     const reordered = deepFreeze({
       workspace: snapshot.workspace,
@@ -629,5 +624,245 @@ describe('stripAttachmentData', () => {
     expect(projected.blocks[1]).not.toHaveProperty('attachments');
     expect({ ...projected, blocks: [] }).toEqual({ ...t, blocks: [] });
     expect(t.blocks[0]!.attachments).toEqual([png]);
+  });
+});
+
+describe('structural sharing', () => {
+  it.each<[string, Record<string, unknown>, rebuilt: number[]]>([
+    ['add_tag', { thoughtId: id(2), tag: 'Plan' }, [2]],
+    ['remove_tag', { thoughtId: id(1), tag: 'work' }, [1]],
+    ['link_thoughts', { sourceId: id(3), targetId: id(2) }, [3]],
+    ['unlink_thoughts', { sourceId: id(1), targetId: id(2) }, [1]],
+    ['rename_thought', { id: id(1), title: 'Omega' }, [1, 2]],
+    ['delete_thought', { id: id(2) }, [1, 3]],
+    ['create_thought', { title: 'Delta' }, []],
+  ])('%s %j rebuilds only the Thoughts %j and keeps their unchanged blocks', (name, args, rebuilt) => {
+    const { next } = apply(name, args);
+    expect(next.thoughts).not.toBe(snapshot.thoughts);
+    for (const [n, original] of [alpha, beta, gamma].entries()) {
+      const after = byId(next, n + 1);
+      if (!after) continue;
+      if (!rebuilt.includes(n + 1)) {
+        expect(after).toBe(original);
+        continue;
+      }
+      expect(after).not.toBe(original);
+      original.blocks.forEach((block, b) => {
+        if (jsonEqual(after.blocks[b], block)) expect(after.blocks[b]).toBe(block);
+      });
+    }
+    expect(next.workspace).toBe(snapshot.workspace);
+  });
+
+  it('rewrites only the blocks whose wiki links change', () => {
+    const { next } = apply('rename_thought', { id: id(1), title: 'Omega' });
+    expect(byId(next, 2)!.blocks[0]).not.toBe(beta.blocks[0]);
+    expect(byId(next, 2)!.blocks[1]).toBe(beta.blocks[1]);
+    expect(byId(next, 1)!.blocks).toBe(alpha.blocks);
+  });
+
+  it.each<[string, Record<string, unknown>, keyof Layout]>([
+    ['set_sidebar_width', { width: 300 }, 'sidebar'],
+    ['set_panel_visibility', { panel: 'rightPanel', visible: false }, 'rightPanel'],
+    ['set_panel_visibility', { panel: 'graphNavigation', visible: false }, 'hiddenNavigation'],
+    ['reorder_navigation', { items: ['graph', 'thoughts', 'builder'] }, 'navigation'],
+    ['set_font_scale', { scale: 1.1 }, 'appearance'],
+  ])('%s %j replaces only the layout field %s', (name, args, field) => {
+    const { next } = apply(name, args);
+    const before = snapshot.workspace.layout;
+    const after = next.workspace.layout;
+    expect(next.thoughts).toBe(snapshot.thoughts);
+    expect(next.workspace.history).toBe(snapshot.workspace.history);
+    expect(after[field]).not.toEqual(before[field]);
+    for (const key of Object.keys(before) as (keyof Layout)[]) {
+      if (key !== field) expect(after[key]).toBe(before[key]);
+    }
+  });
+
+  it('gives the input back when a tool rewrites a Thought to the value it had', () => {
+    const from = deepFreeze({
+      thoughts: [thought(1, 'Plan', { links: [id(2)], updatedAt: now }), thought(2, 'Other')],
+      workspace: workspace(),
+    });
+    const outcome = apply('link_thoughts', { sourceId: id(1), targetId: id(2) }, from);
+    expect(outcome).toMatchObject({ changed: false, layoutChanged: false });
+    expect(outcome.next).toBe(from);
+  });
+});
+
+describe('applyTool equals the deep-copy tools', () => {
+  const pool = [1, 2, 3, 4, 5].map(id);
+  const titles = ['Alpha', 'alpha', 'Beta', 'Gamma ', 'Untitled Thought', 'Без названия'];
+  const texts = ['see [[Alpha]]', 'back to [[ beta ]] and `[[Alpha]]`', 'plain words', '[[Gamma]][[alpha]]'];
+  const earlier = ['2025-05-05T00:00:00.000Z', at];
+
+  const blocks = (times: string[]) =>
+    fc.uniqueArray(
+      fc.record(
+        {
+          id: fc.constantFrom(...[11, 12, 13].map(id)),
+          content: fc.array(fc.constantFrom(...texts), { maxLength: 3 }).map((parts) => parts.join(' ')),
+          createdAt: fc.constantFrom(...times),
+          updatedAt: fc.constantFrom(...times),
+          attachments: fc.option(fc.constant<Block['attachments']>([png]), { nil: undefined }),
+        },
+        { noNullPrototype: true },
+      ),
+      { selector: (b) => b.id, maxLength: 3 },
+    );
+
+  const thoughtRecord = (times: string[]) =>
+    fc.record(
+      {
+        id: fc.constantFrom(...pool),
+        title: fc.constantFrom(...titles),
+        createdAt: fc.constantFrom(...times),
+        updatedAt: fc.constantFrom(...times),
+        parentId: fc.constantFrom(null, id(1)),
+        tags: fc.array(fc.constantFrom('work', 'Work', 'plan'), { maxLength: 3 }),
+        links: fc.array(fc.constantFrom(...pool), { maxLength: 3 }),
+        blocks: blocks(times),
+      },
+      { noNullPrototype: true },
+    );
+
+  const layout = fc.record({
+    width: fc.constantFrom(200, 280, 420, 999),
+    hiddenNavigation: fc.array(fc.constantFrom('graph' as const, 'builder' as const), { maxLength: 3 }),
+    theme: fc.constantFrom('light' as const, 'system' as const),
+    colors: fc.boolean(),
+  });
+
+  const snapshots = (options: { times: string[]; uniqueIds: boolean }) =>
+    fc
+      .record({
+        thoughts: options.uniqueIds
+          ? fc.uniqueArray(thoughtRecord(options.times), { selector: (t) => t.id, maxLength: 5 })
+          : fc.array(thoughtRecord(options.times), { maxLength: 5 }),
+        repeatFirst: fc.boolean(),
+        language: fc.constantFrom('en' as const, 'ru' as const),
+        layout,
+      })
+      .map(({ thoughts, repeatFirst, language, layout: l }): WorkspaceSnapshot => {
+        const settings = defaultWorkspaceSettings();
+        const chosen: Layout = {
+          ...settings.layout,
+          sidebar: { ...settings.layout.sidebar, width: l.width },
+          hiddenNavigation: l.hiddenNavigation,
+          appearance: {
+            ...settings.layout.appearance,
+            theme: l.theme,
+            ...(l.colors ? { colors: { primary: '#112233', secondary: '#445566', avatar: '#778899' } } : {}),
+          },
+        };
+        // The same record twice in one list: only the first occurrence is the Thought a tool finds.
+        const list = repeatFirst && !options.uniqueIds && thoughts[0] ? [...thoughts, thoughts[0]] : thoughts;
+        return deepFreeze({
+          thoughts: list,
+          workspace: { ...settings, language, layout: chosen, history: [settings.layout] },
+        });
+      });
+
+  const anyId = fc.constantFrom(...pool, missing);
+  const anyTitle = fc.constantFrom(...titles, 'Omega', 'ALPHA');
+  const anyTag = fc.constantFrom('work', 'WORK', 'plan', 'new');
+  const calls: fc.Arbitrary<readonly [string, Record<string, unknown>]> = fc.oneof(
+    fc.constant(['get_workspace_state', {}]),
+    fc.tuple(fc.constant('set_sidebar_width'), fc.record({ width: fc.constantFrom(200, 280, 300) })),
+    fc.tuple(fc.constant('set_sidebar_collapsed'), fc.record({ collapsed: fc.boolean() })),
+    fc.tuple(
+      fc.constant('set_panel_visibility'),
+      fc.record({
+        panel: fc.constantFrom('sidebar', 'rightPanel', 'graphNavigation', 'aiBuilderNavigation'),
+        visible: fc.boolean(),
+      }),
+    ),
+    fc.tuple(fc.constant('set_right_panel_width'), fc.record({ width: fc.constantFrom(220, 270, 440) })),
+    fc.tuple(
+      fc.constant('reorder_navigation'),
+      fc.record({
+        items: fc.constantFrom(['thoughts', 'graph', 'builder'], ['builder', 'graph', 'thoughts']),
+      }),
+    ),
+    fc.tuple(fc.constant('set_default_view'), fc.record({ view: fc.constantFrom('thoughts', 'graph') })),
+    fc.tuple(fc.constant('set_density'), fc.record({ mode: fc.constantFrom('comfortable', 'compact') })),
+    fc.tuple(fc.constant('set_font_scale'), fc.record({ scale: fc.constantFrom(0.85, 1, 1.3) })),
+    fc.tuple(fc.constant('set_theme'), fc.record({ theme: fc.constantFrom('light', 'dark', 'system') })),
+    fc.constant(['list_thoughts', {}]),
+    fc.tuple(fc.constant('create_thought'), fc.record({ title: anyTitle }, { requiredKeys: [] })),
+    fc.tuple(fc.constant('rename_thought'), fc.record({ id: anyId, title: anyTitle })),
+    fc.tuple(fc.constant('delete_thought'), fc.record({ id: anyId })),
+    fc.tuple(fc.constant('get_thought'), fc.record({ id: anyId })),
+    fc.tuple(
+      fc.constant('search_thoughts'),
+      fc.record({ query: fc.constantFrom('', 'alpha', 'WORK', 'zz') }),
+    ),
+    fc.tuple(
+      fc.constantFrom('link_thoughts', 'unlink_thoughts'),
+      fc.record({ sourceId: anyId, targetId: anyId }),
+    ),
+    fc.tuple(fc.constantFrom('add_tag', 'remove_tag'), fc.record({ thoughtId: anyId, tag: anyTag })),
+  );
+
+  /** The outcome, or the failure message; identifiers of new Thoughts are numbered from 900 on each call. */
+  function settle(run: () => unknown): unknown {
+    let next = 900;
+    vi.spyOn(crypto, 'randomUUID').mockImplementation(() => id(next++) as ReturnType<Crypto['randomUUID']>);
+    try {
+      return run();
+    } catch (error) {
+      return { failure: (error as Error).message };
+    } finally {
+      vi.restoreAllMocks();
+    }
+  }
+
+  it('gives the same snapshot, result and change flags, and never touches its input', () => {
+    fc.assert(
+      fc.property(snapshots({ times: [...earlier, now], uniqueIds: false }), calls, (from, [name, args]) => {
+        const expected = settle(() => applyToolOnDeepCopy(from, call(name, args)));
+        expect(settle(() => applyTool(from, call(name, args)))).toStrictEqual(expected);
+      }),
+      { seed: 20_260_304, numRuns: 600 },
+    );
+  });
+
+  /**
+   * Where the outcome holds a new Thought, block or layout record equal by value to the one it replaced.
+   * The tag and link lists of a Thought that changed are rebuilt freely.
+   */
+  function needlessCopies(next: WorkspaceSnapshot, from: WorkspaceSnapshot): string[] {
+    const found: string[] = [];
+    const walk = (a: unknown, b: unknown, path: string): void => {
+      if (a === b || typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return;
+      if (jsonEqual(a, b)) {
+        found.push(path);
+        return;
+      }
+      for (const [key, value] of Object.entries(a)) {
+        if (!/\.thoughts\.[^.]+\.(tags|links)$/.test(`${path}.${key}`)) {
+          walk(value, (b as Record<string, unknown>)[key], `${path}.${key}`);
+        }
+      }
+    };
+    walk(next.workspace, from.workspace, 'workspace');
+    if (next.thoughts !== from.thoughts && jsonEqual(next.thoughts, from.thoughts)) found.push('thoughts');
+    for (const thought of next.thoughts) {
+      const before = from.thoughts.find((candidate) => candidate.id === thought.id);
+      if (before) walk(thought, before, `.thoughts.${thought.id}`);
+    }
+    return found;
+  }
+
+  it('shares every record that the tool leaves equal', () => {
+    fc.assert(
+      fc.property(snapshots({ times: earlier, uniqueIds: true }), calls, (from, [name, args]) => {
+        const outcome = settle(() => applyTool(from, call(name, args)));
+        if ('next' in (outcome as object)) {
+          expect(needlessCopies((outcome as { next: WorkspaceSnapshot }).next, from)).toEqual([]);
+        }
+      }),
+      { seed: 20_260_305, numRuns: 600 },
+    );
   });
 });

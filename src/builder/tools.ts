@@ -3,6 +3,7 @@ import {
   ComponentRegions,
   UNTITLED_THOUGHT,
   densities,
+  languages,
   mainViews,
   newThought,
   nowTimestamp,
@@ -14,13 +15,18 @@ import {
   type Thought,
   type WorkspaceSnapshot,
 } from '../core/model';
+import { translate } from '../shell/i18n';
 import { normalizeTitle, rewriteWikiLinks, searchThoughts } from '../thoughts/links';
-import { jsonCopy, jsonEqual } from './json-value';
+import { jsonEqual } from './json-value';
 
 /*
  * The twenty workspace tools. The Builder and the screens change Thoughts and the layout only through
- * these, so one set of rules on titles, links and tags holds for both. A tool works on its own deep copy
- * of a snapshot and never saves: previewing, confirming and committing belong to the callers.
+ * these, so one set of rules on titles, links and tags holds for both. A tool never saves: previewing,
+ * confirming and committing belong to the callers.
+ *
+ * Records are immutable, so a tool builds new records only along the path it changes and shares every
+ * other Thought, block and layout record with its input. What is kept by record identity (search text,
+ * wiki titles, serialised files) therefore stays warm across a tool call.
  */
 
 const UNKNOWN_TOOL = 'Unknown Builder tool';
@@ -28,11 +34,13 @@ const THOUGHT_MISSING = 'Thought no longer exists';
 const DUPLICATE_TITLE = 'A Thought with that title already exists';
 const SELF_LINK = 'Cannot link a Thought to itself';
 
-const placeholderTitles: Readonly<Record<Language, string>> = { en: UNTITLED_THOUGHT, ru: 'Без названия' };
+/** "Untitled Thought" in `language`: the title of a Thought created without one. */
+const placeholderTitle = (language: Language): string => translate(UNTITLED_THOUGHT, language);
+const placeholderTitles: ReadonlySet<string> = new Set(languages.map(placeholderTitle));
 
-/** True for the two placeholder titles, exactly as written, which any number of Thoughts may share. */
+/** True for a placeholder title of any language, exactly as written; any number of Thoughts may bear one. */
 export function isPlaceholderTitle(title: string): boolean {
-  return Object.values(placeholderTitles).includes(title);
+  return placeholderTitles.has(title);
 }
 
 /**
@@ -102,7 +110,7 @@ export interface ToolCall {
 /** A call whose tool exists and whose arguments passed their schema (titles and tags trimmed). */
 export type ParsedToolCall = { [N in ToolName]: { name: N; args: ToolArguments<N> } }[ToolName];
 
-/** What one tool gives: the changed copy, the result for the model, and whether anything changed. */
+/** What one tool gives: the next snapshot, the result for the model, and whether anything changed. */
 export interface ToolOutcome {
   next: WorkspaceSnapshot;
   /** A JSON value. */
@@ -173,66 +181,68 @@ interface Effect {
   result?: unknown;
 }
 
-type Effects = { [N in ToolName]: (copy: WorkspaceSnapshot, args: ToolArguments<N>) => Effect };
+type Effects = { [N in ToolName]: (from: WorkspaceSnapshot, args: ToolArguments<N>) => Effect };
 
-function findThought(copy: WorkspaceSnapshot, id: string): Thought {
-  const thought = copy.thoughts.find((candidate) => candidate.id === id);
-  if (!thought) throw new Error(THOUGHT_MISSING);
-  return thought;
+/** The list position of the first Thought with `id`; a position, so a replacement touches only that one. */
+function positionOf(from: WorkspaceSnapshot, id: string): number {
+  const at = from.thoughts.findIndex((candidate) => candidate.id === id);
+  if (at < 0) throw new Error(THOUGHT_MISSING);
+  return at;
 }
 
-function checkTitleFree(copy: WorkspaceSnapshot, newTitle: string, leaveOut?: string): void {
+function checkTitleFree(from: WorkspaceSnapshot, newTitle: string, leaveOut?: string): void {
   if (isPlaceholderTitle(newTitle)) return;
   const wanted = normalizeTitle(newTitle);
-  const taken = copy.thoughts.some(
+  const taken = from.thoughts.some(
     (thought) => thought.id !== leaveOut && normalizeTitle(thought.title) === wanted,
   );
   if (taken) throw new Error(DUPLICATE_TITLE);
 }
 
-function withLayout(copy: WorkspaceSnapshot, edit: (layout: Layout) => Layout): Effect {
-  return { next: { ...copy, workspace: { ...copy.workspace, layout: edit(copy.workspace.layout) } } };
+function withLayout(from: WorkspaceSnapshot, edit: (layout: Layout) => Layout): Effect {
+  return { next: { ...from, workspace: { ...from.workspace, layout: edit(from.workspace.layout) } } };
 }
 
-function withThought(copy: WorkspaceSnapshot, original: Thought, replacement: Thought): Effect {
-  return {
-    next: {
-      ...copy,
-      thoughts: copy.thoughts.map((thought) => (thought === original ? replacement : thought)),
-    },
-  };
+function withThought(from: WorkspaceSnapshot, at: number, edit: (thought: Thought) => Thought): Effect {
+  const thoughts = [...from.thoughts];
+  thoughts[at] = edit(from.thoughts[at]!);
+  return { next: { ...from, thoughts } };
 }
 
-function relink(copy: WorkspaceSnapshot, args: { sourceId: string; targetId: string }, append: boolean) {
-  const source = findThought(copy, args.sourceId);
-  const target = findThought(copy, args.targetId);
-  if (source === target) throw new Error(SELF_LINK);
-  const links = source.links.filter((id) => id !== target.id);
-  if (append) links.push(target.id);
-  return withThought(copy, source, { ...source, links, updatedAt: nowTimestamp() });
+function relink(from: WorkspaceSnapshot, args: { sourceId: string; targetId: string }, append: boolean) {
+  const sourceAt = positionOf(from, args.sourceId);
+  const targetAt = positionOf(from, args.targetId);
+  if (sourceAt === targetAt) throw new Error(SELF_LINK);
+  const targetId = from.thoughts[targetAt]!.id;
+  return withThought(from, sourceAt, (source) => {
+    const links = source.links.filter((id) => id !== targetId);
+    if (append) links.push(targetId);
+    return { ...source, links, updatedAt: nowTimestamp() };
+  });
 }
 
-function retag(copy: WorkspaceSnapshot, args: { thoughtId: string; tag: string }, append: boolean) {
-  const thought = findThought(copy, args.thoughtId);
+function retag(from: WorkspaceSnapshot, args: { thoughtId: string; tag: string }, append: boolean) {
   const wanted = normalizeTitle(args.tag);
-  const tags = thought.tags.filter((existing) => normalizeTitle(existing) !== wanted);
-  if (append) tags.push(args.tag);
-  return withThought(copy, thought, { ...thought, tags, updatedAt: nowTimestamp() });
+  return withThought(from, positionOf(from, args.thoughtId), (thought) => {
+    const tags = thought.tags.filter((existing) => normalizeTitle(existing) !== wanted);
+    if (append) tags.push(args.tag);
+    return { ...thought, tags, updatedAt: nowTimestamp() };
+  });
 }
 
 const navigationView = { graphNavigation: 'graph', aiBuilderNavigation: 'builder' } as const;
 
 const effects: Effects = {
-  get_workspace_state: (copy) => ({
-    next: copy,
-    result: { layout: copy.workspace.layout, components: { ...ComponentRegions } },
+  get_workspace_state: (from) => ({
+    next: from,
+    result: { layout: from.workspace.layout, components: { ...ComponentRegions } },
   }),
-  set_sidebar_width: (copy, { width }) =>
-    withLayout(copy, (layout) => ({ ...layout, sidebar: { ...layout.sidebar, width } })),
-  set_sidebar_collapsed: (copy, { collapsed }) =>
-    withLayout(copy, (layout) => ({ ...layout, sidebar: { ...layout.sidebar, collapsed } })),
-  set_panel_visibility: (copy, { panel, visible }) =>
-    withLayout(copy, (layout) => {
+  set_sidebar_width: (from, { width }) =>
+    withLayout(from, (layout) => ({ ...layout, sidebar: { ...layout.sidebar, width } })),
+  set_sidebar_collapsed: (from, { collapsed }) =>
+    withLayout(from, (layout) => ({ ...layout, sidebar: { ...layout.sidebar, collapsed } })),
+  set_panel_visibility: (from, { panel, visible }) =>
+    withLayout(from, (layout) => {
       if (panel === 'sidebar') return { ...layout, sidebar: { ...layout.sidebar, visible } };
       if (panel === 'rightPanel') return { ...layout, rightPanel: { ...layout.rightPanel, visible } };
       const hidden = navigationView[panel];
@@ -240,74 +250,79 @@ const effects: Effects = {
       if (!visible) hiddenNavigation.push(hidden);
       return { ...layout, hiddenNavigation };
     }),
-  set_right_panel_width: (copy, { width }) =>
-    withLayout(copy, (layout) => ({ ...layout, rightPanel: { ...layout.rightPanel, width } })),
-  reorder_navigation: (copy, { items }) => withLayout(copy, (layout) => ({ ...layout, navigation: items })),
-  set_default_view: (copy, { view }) => withLayout(copy, (layout) => ({ ...layout, mainView: view })),
-  set_density: (copy, { mode }) =>
-    withLayout(copy, (layout) => ({ ...layout, appearance: { ...layout.appearance, density: mode } })),
-  set_font_scale: (copy, { scale }) =>
-    withLayout(copy, (layout) => ({ ...layout, appearance: { ...layout.appearance, fontScale: scale } })),
-  set_theme: (copy, { theme }) =>
-    withLayout(copy, (layout) => ({ ...layout, appearance: { ...layout.appearance, theme } })),
-  list_thoughts: (copy) => ({
-    next: copy,
-    result: copy.thoughts.map(({ blocks, ...summary }) => ({ ...summary, blockCount: blocks.length })),
+  set_right_panel_width: (from, { width }) =>
+    withLayout(from, (layout) => ({ ...layout, rightPanel: { ...layout.rightPanel, width } })),
+  reorder_navigation: (from, { items }) => withLayout(from, (layout) => ({ ...layout, navigation: items })),
+  set_default_view: (from, { view }) => withLayout(from, (layout) => ({ ...layout, mainView: view })),
+  set_density: (from, { mode }) =>
+    withLayout(from, (layout) => ({ ...layout, appearance: { ...layout.appearance, density: mode } })),
+  set_font_scale: (from, { scale }) =>
+    withLayout(from, (layout) => ({ ...layout, appearance: { ...layout.appearance, fontScale: scale } })),
+  set_theme: (from, { theme }) =>
+    withLayout(from, (layout) => ({ ...layout, appearance: { ...layout.appearance, theme } })),
+  list_thoughts: (from) => ({
+    next: from,
+    result: from.thoughts.map(({ blocks, ...summary }) => ({ ...summary, blockCount: blocks.length })),
   }),
-  create_thought: (copy, args) => {
-    const chosen = args.title ?? placeholderTitles[copy.workspace.language];
-    checkTitleFree(copy, chosen);
+  create_thought: (from, args) => {
+    const chosen = args.title ?? placeholderTitle(from.workspace.language);
+    checkTitleFree(from, chosen);
     const thought = newThought(chosen);
     return {
-      next: { ...copy, thoughts: [...copy.thoughts, thought] },
+      next: { ...from, thoughts: [...from.thoughts, thought] },
       result: { id: thought.id, title: thought.title },
     };
   },
-  rename_thought: (copy, args) => {
-    const thought = findThought(copy, args.id);
-    checkTitleFree(copy, args.title, thought.id);
-    const at = copy.thoughts.indexOf(thought);
-    const thoughts = rewriteWikiLinks(copy.thoughts, thought, args.title);
+  rename_thought: (from, args) => {
+    const at = positionOf(from, args.id);
+    const renamed = from.thoughts[at]!;
+    checkTitleFree(from, args.title, renamed.id);
+    const thoughts = rewriteWikiLinks(from.thoughts, renamed, args.title);
     thoughts[at] = { ...thoughts[at]!, title: args.title, updatedAt: nowTimestamp() };
-    return { next: { ...copy, thoughts } };
+    return { next: { ...from, thoughts } };
   },
-  delete_thought: (copy, { id }) => {
-    const doomed = findThought(copy, id);
-    const thoughts = copy.thoughts
-      .filter((thought) => thought !== doomed)
+  delete_thought: (from, { id }) => {
+    const doomed = positionOf(from, id);
+    const thoughts = from.thoughts
+      .filter((_thought, n) => n !== doomed)
       .map((thought) =>
-        thought.links.includes(doomed.id)
-          ? { ...thought, links: thought.links.filter((link) => link !== doomed.id) }
+        thought.links.includes(id)
+          ? { ...thought, links: thought.links.filter((link) => link !== id) }
           : thought,
       );
-    return { next: { ...copy, thoughts } };
+    return { next: { ...from, thoughts } };
   },
-  get_thought: (copy, { id }) => ({ next: copy, result: stripAttachmentData(findThought(copy, id)) }),
-  search_thoughts: (copy, args) => ({
-    next: copy,
-    result: searchThoughts(copy.thoughts, args.query).map(stripAttachmentData),
+  get_thought: (from, { id }) => ({
+    next: from,
+    result: stripAttachmentData(from.thoughts[positionOf(from, id)]!),
   }),
-  link_thoughts: (copy, args) => relink(copy, args, true),
-  unlink_thoughts: (copy, args) => relink(copy, args, false),
-  add_tag: (copy, args) => retag(copy, args, true),
-  remove_tag: (copy, args) => retag(copy, args, false),
+  search_thoughts: (from, args) => ({
+    next: from,
+    result: searchThoughts(from.thoughts, args.query).map(stripAttachmentData),
+  }),
+  link_thoughts: (from, args) => relink(from, args, true),
+  unlink_thoughts: (from, args) => relink(from, args, false),
+  add_tag: (from, args) => retag(from, args, true),
+  remove_tag: (from, args) => retag(from, args, false),
 };
 
 /**
- * Applies one tool to a deep copy of `snapshot`, which itself is never touched, and checks the copy's
- * layout afterwards. `changed` and `layoutChanged` compare values, timestamps included. Fails with the
- * message of the rule that refused the call; a failure gives no outcome at all.
+ * Applies one tool to `snapshot`, which itself is never touched, and checks the layout afterwards. The
+ * outcome's snapshot shares every record the tool leaves alone with the input, and is the input itself
+ * when nothing differs by value. `changed` and `layoutChanged` compare values, timestamps included.
+ * Fails with the message of the rule that refused the call; a failure gives no outcome at all.
  */
 export function applyTool(snapshot: WorkspaceSnapshot, call: ToolCall): ToolOutcome {
   const { name, args } = parseToolCall(call);
-  const copy = jsonCopy(snapshot);
-  const effect = effects[name] as (copy: WorkspaceSnapshot, args: unknown) => Effect;
-  const { next, result = { ok: true } } = effect(copy, args);
+  const effect = effects[name] as (from: WorkspaceSnapshot, args: unknown) => Effect;
+  const { next, result = { ok: true } } = effect(snapshot, args);
   validateLayout(next.workspace.layout);
+  // Shared records are the same objects, so the value comparison skips them at once.
+  const changed = !jsonEqual(next, snapshot);
   return {
-    next,
+    next: changed ? next : snapshot,
     result,
-    changed: !jsonEqual(next, snapshot),
-    layoutChanged: !jsonEqual(next.workspace.layout, snapshot.workspace.layout),
+    changed,
+    layoutChanged: changed && !jsonEqual(next.workspace.layout, snapshot.workspace.layout),
   };
 }

@@ -68,10 +68,10 @@ export class WorkspaceRepository {
   #nextPosition = 0;
   #paths = new Map<string, string>();
   #blockedConfig = false;
-  // The Thoughts whose texts `raw` holds (a copy of the list last read or saved), and the places of those
-  // read ones whose file would be written differently, so the next save writes them.
+  // The Thoughts whose texts `raw` holds (a copy of the list last read or saved), and those read ones whose
+  // file would be written differently, so the next save writes them.
   #saved: readonly Thought[] = [];
-  #unsaved: number[] = [];
+  #unsaved = new Set<Thought>();
   readonly #thoughtTexts = new WeakMap<Thought, string>();
   readonly #settingsTexts = new WeakMap<WorkspaceSettings, SettingsTexts>();
 
@@ -106,7 +106,7 @@ export class WorkspaceRepository {
     const thoughts: Thought[] = [];
     const thoughtWarnings: string[] = [];
     const position = new Map<string, number>();
-    const unsaved: number[] = [];
+    const unsaved = new Set<Thought>();
     let blocked = false;
     for (const path of Object.keys(raw)) {
       position.set(path, position.size);
@@ -118,7 +118,7 @@ export class WorkspaceRepository {
         continue;
       }
       paths.set(thought.id, path);
-      if (!this.#rememberText(thought, text)) unsaved.push(thoughts.length);
+      if (!this.#rememberText(thought, text)) unsaved.add(thought);
       thoughts.push(thought);
     }
 
@@ -162,7 +162,7 @@ export class WorkspaceRepository {
     if (this.#blockedConfig) throw new Error(SAVING_BLOCKED);
     const settings = this.#settingsTextsOf(snapshot.workspace);
     const raw = this.#raw;
-    const plan = this.#planAppended(snapshot.thoughts) ?? this.#planEvery(snapshot.thoughts);
+    const plan = this.#planAligned(snapshot.thoughts) ?? this.#planEvery(snapshot.thoughts);
     plan.writes.push([LAYOUT_PATH, settings.layout], [BUILDER_PATH, settings.builder]);
     if (raw[WORKSPACE_PATH] === undefined) plan.writes.push([WORKSPACE_PATH, workspaceFileText]);
     if (raw[SETTINGS_PATH] === undefined) plan.writes.push([SETTINGS_PATH, settingsFileText]);
@@ -186,31 +186,38 @@ export class WorkspaceRepository {
     for (const id of plan.removed.values()) this.#paths.delete(id);
     for (const [id, path] of plan.added) this.#paths.set(id, path);
     this.#saved = snapshot.thoughts.slice();
-    this.#unsaved = [];
+    this.#unsaved = new Set();
   }
 
   /**
-   * The usual save: the Thoughts last saved or read, in their places, some replaced by new records of the
-   * same id, perhaps followed by new Thoughts. Comparing records by identity finds the replaced ones
-   * without touching the rest. Null when the list changed otherwise (a Thought removed or moved).
+   * The usual save: the Thoughts last saved or read, in their order, some replaced by new records of the
+   * same id, some left out, new ones at the end. Walking both lists side by side and comparing records
+   * by identity finds the replaced and the left-out ones without looking anything up for the rest. Null
+   * when the list changed otherwise (a Thought moved, or an id repeated).
    */
-  #planAppended(thoughts: readonly Thought[]): SavePlan | null {
+  #planAligned(thoughts: readonly Thought[]): SavePlan | null {
     const saved = this.#saved;
-    if (thoughts.length < saved.length) return null;
+    const unsaved = this.#unsaved;
     const writes: Array<[string, string]> = [];
-    for (let index = 0; index < saved.length; index += 1) {
-      const thought = thoughts[index]!;
-      const before = saved[index]!;
-      if (thought === before) continue;
-      if (thought.id !== before.id) return null;
-      writes.push([this.#paths.get(thought.id)!, this.#textOf(thought)]);
+    const removed = new Map<string, string>();
+    let next = 0;
+    for (const before of saved) {
+      const thought = thoughts[next];
+      if (thought === before) {
+        next += 1;
+        if (unsaved.size > 0 && unsaved.has(before))
+          writes.push([this.#paths.get(before.id)!, this.#textOf(before)]);
+      } else if (thought !== undefined && thought.id === before.id) {
+        next += 1;
+        writes.push([this.#paths.get(before.id)!, this.#textOf(thought)]);
+      } else {
+        removed.set(this.#paths.get(before.id)!, before.id);
+      }
     }
-    for (const index of this.#unsaved) {
-      const thought = thoughts[index]!;
-      if (thought === saved[index]) writes.push([this.#paths.get(thought.id)!, this.#textOf(thought)]);
-    }
-    const added = this.#placeNew(thoughts.slice(saved.length), new Map(), writes);
-    return { writes, removed: new Map(), added };
+    const appended = thoughts.slice(next);
+    if (appended.some((thought) => this.#paths.has(thought.id))) return null;
+    const added = this.#placeNew(appended, removed, writes);
+    return { writes, removed, added };
   }
 
   /** Any list of Thoughts: each one is looked up, and Thoughts no longer present lose their files. */

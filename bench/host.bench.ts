@@ -1,0 +1,120 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { writeFileAtomically } from '../desktop/durable-files';
+import type { FileChange, FileListing, Thought } from '../src/core/model';
+import { serializeThought } from '../src/core/thought-file';
+import { createInvoke } from '../src/host/desktop';
+import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
+import { generateThoughts } from '../test/support/generate-workspace';
+import { startHostChild } from '../test/support/host-child';
+
+/*
+ * The desktop host in a process of its own on a folder of 10,000 Thought files, driven over HTTP from
+ * the web program's side (`createInvoke`), as the page does it. A bare atomic write of the same file in
+ * this process is the floor: the ratio shows what HTTP, checks and the lock add to the disk's own cost.
+ */
+
+const COUNT = 10_000;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function timed(
+  repeats: number,
+  warmUps: number,
+  task: (round: number) => Promise<void>,
+): Promise<number> {
+  for (let round = 0; round < warmUps; round += 1) await task(-1 - round);
+  const times: number[] = [];
+  for (let round = 0; round < repeats; round += 1) {
+    const start = performance.now();
+    await task(round);
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+function edited(thought: Thought, round: number): Thought {
+  const [first, ...rest] = thought.blocks;
+  return { ...thought, blocks: [{ ...first!, content: `${first!.content} edit ${round}` }, ...rest] };
+}
+
+const base = await temporaryFolder('vantle-bench-');
+try {
+  const workspace = join(base, 'workspace');
+  const webRoot = join(base, 'web');
+  await mkdir(join(workspace, 'thoughts'), { recursive: true });
+  await mkdir(webRoot);
+  await writeFile(join(webRoot, 'index.html'), '<html><head></head></html>');
+  const thoughts = generateThoughts({ thoughts: COUNT, seed: 42 });
+  for (const thought of thoughts) {
+    await writeFile(join(workspace, 'thoughts', `${thought.id}.md`), serializeThought(thought));
+  }
+
+  const host = await startHostChild(workspace, webRoot);
+  const invoke = createInvoke({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
+
+  let listing: FileListing = {};
+  const readTime = await timed(7, 2, async () => {
+    listing = await invoke<FileListing>('read_workspace');
+  });
+  const megabytes = JSON.stringify(listing).length / 1e6;
+  console.log(
+    `host read_workspace @${COUNT}: ${ms(readTime)} (${Object.keys(listing).length} files, ${megabytes.toFixed(1)} MB)`,
+  );
+
+  const target = thoughts[1234]!;
+  const path = `thoughts/${target.id}.md`;
+  let current = listing[path]!;
+  const commitOne = async (round: number, extra: (round: number) => FileChange[] = () => []) => {
+    const next = serializeThought(edited(target, round));
+    await invoke('commit_files', { changes: [{ path, content: next, expected: current }, ...extra(round)] });
+    current = next;
+  };
+  const oneTime = await timed(31, 5, (round) => commitOne(round));
+
+  let layout: string | null = null;
+  const withLayout = (round: number): FileChange[] => {
+    const next = JSON.stringify({ version: 1, round }, null, 2);
+    const change = { path: '.vantle/layout.json', content: next, expected: layout };
+    layout = next;
+    return [change];
+  };
+  const batchTime = await timed(31, 5, (round) => commitOne(round, withLayout));
+
+  const floor = await timed(31, 5, (round) =>
+    writeFileAtomically(
+      join(base, 'workspace', 'thoughts'),
+      'floor.md',
+      serializeThought(edited(target, round)),
+    ),
+  );
+
+  console.log(
+    `host commit of one Thought @${COUNT} over HTTP: ${ms(oneTime)} (bare atomic write ${ms(floor)}, ratio ${(oneTime / floor).toFixed(2)})`,
+  );
+  console.log(
+    `host commit of a two-file batch (with the crash record) @${COUNT}: ${ms(batchTime)} (ratio to one file ${(batchTime / oneTime).toFixed(2)})`,
+  );
+
+  const attachments = Array.from({ length: 8 }, (_, index) => ({
+    id: target.blocks[0]!.id.replace(/.$/, String(index)),
+    name: `photo-${index}.png`,
+    data: `data:image/png;base64,${'A'.repeat(1_000_000)}`,
+  }));
+  const heavy = { ...target, blocks: [{ ...target.blocks[0]!, attachments }] };
+  const heavyPath = 'thoughts/heavy.md';
+  let heavyText: string | null = null;
+  const heavyTime = await timed(5, 1, async (round) => {
+    const next = serializeThought({ ...heavy, title: `Heavy ${round}` });
+    await invoke('commit_files', { changes: [{ path: heavyPath, content: next, expected: heavyText }] });
+    heavyText = next;
+  });
+  console.log(
+    `host commit of one Thought with 8 attachments (${(heavyText!.length / 1e6).toFixed(1)} MB): ${ms(heavyTime)}`,
+  );
+
+  host.kill();
+  await host.exited;
+} finally {
+  await removeFolder(base);
+}

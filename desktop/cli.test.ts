@@ -1,0 +1,36 @@
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createInvoke } from '../src/host/desktop';
+import { startCliHost } from '../test/support/cli-host';
+import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
+
+let base: string;
+beforeEach(async () => {
+  base = await temporaryFolder();
+});
+afterEach(() => removeFolder(base));
+
+describe('npm start', () => {
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    'creates the workspace, serves it through the printed link, and stops cleanly on %s',
+    async (signal) => {
+      const workspace = join(base, 'new workspace');
+      const host = await startCliHost({ workspace });
+      const run = createInvoke({ baseUrl: host.origin, token: host.token });
+      await run('commit_files', {
+        changes: [{ path: 'journal/2024-02-03.md', content: 'A day.', expected: null }],
+      });
+      await expect(run('workspace_location')).resolves.toBe(`Local folder - ${workspace}`);
+      const page = await fetch(`${host.origin}/`);
+      expect(await page.text()).toContain('<script>window.__VANTLE_DESKTOP__ = true</script>');
+      host.child.kill(signal);
+      expect(await host.exited).toBe(0);
+      expect(host.output()).toContain('Stopped.');
+      expect(await folderTree(workspace)).toMatchObject({ 'journal/2024-02-03.md': 'A day.' });
+      await expect(run('read_workspace')).rejects.toBe(
+        'Desktop host is not reachable. Restart Vantle and open the new link.',
+      );
+    },
+    60_000,
+  );
+});

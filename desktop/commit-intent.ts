@@ -1,0 +1,64 @@
+import { rename } from 'node:fs/promises';
+import { join } from 'node:path';
+import { z } from 'zod';
+import { isWorkspacePath } from '../src/core/model';
+import { readTextFile, removeFileDurably, writeFileAtomically } from './durable-files';
+
+/*
+ * The record that makes a batch of several files all or nothing across a crash. Before the first target
+ * is touched the batch's old texts are written here (null: the file did not exist); the record is removed
+ * once every file is in place. A record still present means a batch stopped midway, and putting every
+ * listed file back to its old text undoes it. The name is no workspace path, so no listing shows it.
+ */
+
+export const INTENT_FOLDER = '.vantle';
+export const INTENT_NAME = 'commit-intent.json';
+
+export interface IntentEntry {
+  path: string;
+  previous: string | null;
+}
+
+const intentSchema = z.object({
+  version: z.literal(1),
+  files: z.array(
+    z.object({
+      path: z.string().refine(isWorkspacePath),
+      previous: z.string().nullable(),
+    }),
+  ),
+});
+
+/** Writes the intent record durably; when this returns, a crash is undone at the next start. */
+export async function writeIntent(root: string, files: readonly IntentEntry[]): Promise<void> {
+  await writeFileAtomically(join(root, INTENT_FOLDER), INTENT_NAME, JSON.stringify({ version: 1, files }));
+}
+
+/** Removes the intent record durably: the batch it describes is now final. */
+export async function removeIntent(root: string): Promise<void> {
+  await removeFileDurably(join(root, INTENT_FOLDER), INTENT_NAME);
+}
+
+export type LeftoverIntent =
+  | { kind: 'none' }
+  | { kind: 'batch'; files: IntentEntry[] }
+  /** Unreadable as a record; it was moved aside under `keptAs` so nothing in it is lost. */
+  | { kind: 'damaged'; keptAs: string };
+
+/** The intent record a stopped batch left behind, if any. */
+export async function readLeftoverIntent(root: string): Promise<LeftoverIntent> {
+  const path = join(root, INTENT_FOLDER, INTENT_NAME);
+  const text = await readTextFile(path);
+  if (text === null) return { kind: 'none' };
+  let parsed: z.output<typeof intentSchema> | null = null;
+  try {
+    const result = intentSchema.safeParse(JSON.parse(text));
+    if (result.success) parsed = result.data;
+  } catch {
+    // not JSON: handled as damaged below
+  }
+  if (parsed) return { kind: 'batch', files: parsed.files };
+  const keptAs = `commit-intent.damaged-${Date.now()}.json`;
+  await rename(path, join(root, INTENT_FOLDER, keptAs));
+  return { kind: 'damaged', keptAs };
+}

@@ -1,0 +1,141 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FileChange, FileListing } from '../src/core/model';
+import { createInvoke } from '../src/host/desktop';
+import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
+import { seededRandom } from '../test/support/generate-workspace';
+import { startHostChild } from '../test/support/host-child';
+
+/*
+ * Real host processes take batches of several files over HTTP while the test kills them with SIGKILL
+ * at random moments. After every restart the folder must hold exactly the state after some whole batch:
+ * the last one acknowledged, or the one in flight when the process died.
+ */
+
+const LANES = 5;
+const KILLS_PER_LANE = 40;
+const FILES = [
+  'thoughts/a.md',
+  'thoughts/b.md',
+  'journal/2024-03-04.md',
+  'tasks/2024-03-04.json',
+  '.vantle/layout.json',
+];
+
+/** The folder after batch `n` (-1: before the first); every batch rewrites, creates or deletes each file. */
+function stateAfter(n: number): FileListing {
+  const state: FileListing = {};
+  if (n < 0) return state;
+  FILES.forEach((path, index) => {
+    if ((n + index) % 4 === 0) return;
+    const padding = 'x'.repeat(500 + ((n * 7 + index * 13) % 5) * 30_000);
+    state[path] = `batch ${n} file ${index}\n${padding}`;
+  });
+  return state;
+}
+
+function batch(n: number): FileChange[] {
+  const before = stateAfter(n - 1);
+  const after = stateAfter(n);
+  return FILES.map((path) => ({ path, content: after[path] ?? null, expected: before[path] ?? null }));
+}
+
+/** Which of the candidate batches the listing equals, or null when it is torn. */
+function wholeBatch(listing: FileListing, candidates: number[]): number | null {
+  const text = JSON.stringify(Object.entries(listing).sort());
+  return candidates.find((n) => JSON.stringify(Object.entries(stateAfter(n)).sort()) === text) ?? null;
+}
+
+interface LaneResult {
+  kills: number;
+  torn: number;
+  midBatch: number;
+  acknowledged: number;
+  strayTexts: number;
+}
+
+async function runLane(root: string, webRoot: string, seed: number): Promise<LaneResult> {
+  const random = seededRandom(seed);
+  const workspace = join(root, `lane-${seed}`);
+  const written = new Set<string>();
+  const result: LaneResult = { kills: 0, torn: 0, midBatch: 0, acknowledged: 0, strayTexts: 0 };
+  let onDisk = -1;
+  let inFlight: number | null = null;
+
+  for (;;) {
+    const child = await startHostChild(workspace, webRoot);
+    const run = createInvoke({ baseUrl: `http://127.0.0.1:${child.port}`, token: child.token });
+    const listing = await run<FileListing>('read_workspace');
+    const found = wholeBatch(listing, inFlight === null ? [onDisk] : [onDisk, inFlight]);
+    if (found === null) result.torn += 1;
+    else onDisk = found;
+    result.strayTexts += Object.values(listing).filter((text) => !written.has(text)).length;
+    const leftovers = Object.keys(await folderTree(workspace)).filter(
+      (path) => path.includes('vantle-tmp') || path.endsWith('commit-intent.json'),
+    );
+    result.strayTexts += leftovers.length;
+    if (result.kills === KILLS_PER_LANE || found === null) {
+      child.kill();
+      await child.exited;
+      return result;
+    }
+
+    const killer = setTimeout(child.kill, Math.floor(random() * 150));
+    for (;;) {
+      const next = onDisk + 1;
+      Object.values(stateAfter(next)).forEach((text) => written.add(text));
+      // Only a failed commit ends this loop, so after a kill this names the batch that was cut off.
+      inFlight = next;
+      try {
+        await run('commit_files', { changes: batch(next) });
+      } catch {
+        break;
+      }
+      onDisk = next;
+      result.acknowledged += 1;
+    }
+    clearTimeout(killer);
+    await child.exited;
+    result.kills += 1;
+    const tree = await folderTree(workspace);
+    if (Object.keys(tree).some((path) => path.endsWith('commit-intent.json'))) result.midBatch += 1;
+  }
+}
+
+describe('a host killed at random moments', () => {
+  let root: string;
+  let webRoot: string;
+  beforeAll(async () => {
+    root = await temporaryFolder('vantle-crash-');
+    webRoot = join(root, 'web');
+    await mkdir(webRoot);
+    await writeFile(join(webRoot, 'index.html'), '<html><head></head><body></body></html>');
+  });
+  afterAll(() => removeFolder(root));
+
+  it('leaves every batch wholly applied or wholly absent', async () => {
+    const lanes = await Promise.all(
+      Array.from({ length: LANES }, (_, lane) => runLane(root, webRoot, 7001 + lane)),
+    );
+    const total = lanes.reduce(
+      (sum, lane) => ({
+        kills: sum.kills + lane.kills,
+        torn: sum.torn + lane.torn,
+        midBatch: sum.midBatch + lane.midBatch,
+        acknowledged: sum.acknowledged + lane.acknowledged,
+        strayTexts: sum.strayTexts + lane.strayTexts,
+      }),
+      { kills: 0, torn: 0, midBatch: 0, acknowledged: 0, strayTexts: 0 },
+    );
+    console.log(
+      `crash test: ${total.kills} kills (${total.midBatch} in the middle of a batch), ` +
+        `${total.acknowledged} batches acknowledged, ${total.torn} torn batches, ${total.strayTexts} stray texts`,
+    );
+    expect(total.kills).toBeGreaterThanOrEqual(200);
+    expect(total.torn).toBe(0);
+    expect(total.strayTexts).toBe(0);
+    // The kills must also land inside batches, or the test would prove nothing about roll-back.
+    expect(total.midBatch).toBeGreaterThan(0);
+  }, 120_000);
+});

@@ -1,0 +1,24 @@
+/**
+ * A failure the web program shows to the user: the message is one English sentence (translated by the
+ * page's dictionary), the status is the HTTP answer the host sends with it.
+ */
+export class HostError extends Error {
+  readonly status: number;
+
+  constructor(message: string, status = 500) {
+    super(message);
+    this.name = 'HostError';
+    this.status = status;
+  }
+}
+
+/** True when `error` is a Node system error with the given code. */
+export function hasErrorCode(error: unknown, ...codes: string[]): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'code' in error &&
+    typeof error.code === 'string' &&
+    codes.includes(error.code)
+  );
+}

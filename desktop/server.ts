@@ -1,0 +1,166 @@
+import { readFile } from 'node:fs/promises';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyReply } from 'fastify';
+import type { AiProvider } from './ai-provider';
+import { createCommands } from './commands';
+import { HostError } from './host-error';
+import { openInSystemBrowser } from './open-url';
+import { refusalOf } from './request-guard';
+import { newSessionToken } from './session-token';
+import { scanWebFiles } from './web-files';
+import { markPage, securityHeaders } from './web-page';
+import type { WorkspaceFolder } from './workspace-folder';
+
+/**
+ * The largest request body accepted: a Thought file with eight attachments of the largest size is about
+ * 90 MB, and a commit carries both its new and its expected text, with room for a second file.
+ */
+export const BODY_LIMIT_BYTES = 256 * 1024 * 1024;
+
+export interface HostOptions {
+  folder: WorkspaceFolder;
+  ai: Pick<AiProvider, 'chat' | 'recognize'> & { close?: () => Promise<void> };
+  /** The built web program (`dist/web`). */
+  webRoot: string;
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  token?: string;
+  /** Origins besides the host that the page may call (the Core memory service). */
+  connectSources?: readonly string[];
+  openUrl?: (url: string) => Promise<void>;
+}
+
+export interface RunningHost {
+  port: number;
+  token: string;
+  /** The address that opens the page with the session token in its fragment. */
+  link: string;
+  /** Stops taking requests, waits for the running ones and the commit lock, closes the AI connections. */
+  close(): Promise<void>;
+}
+
+/** Starts the host on 127.0.0.1 and answers once it listens. */
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const token = options.token ?? newSessionToken();
+  const headers = securityHeaders(options.connectSources ?? []);
+  const webFiles = await scanWebFiles(options.webRoot);
+  const commands = createCommands({
+    folder: options.folder,
+    ai: options.ai,
+    openUrl: options.openUrl ?? openInSystemBrowser,
+  });
+  const refuse = (reply: FastifyReply, status: number, error: string) =>
+    reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error }));
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    return503OnClosing: false,
+    // Addresses the router cannot even decode never reach the hooks; they get the same headers and form.
+    frameworkErrors: (_error, _request, reply) => refuse(reply.headers(headers), 400, 'Bad address.'),
+  });
+  let port = 0;
+  let stopping: Promise<void> | null = null;
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(headers);
+    if (stopping) return refuse(reply, 503, 'Desktop host is stopping.');
+    const refusal = refusalOf(
+      {
+        host: request.headers.host,
+        origin: request.headers.origin,
+        authorization: request.headers.authorization,
+        path: request.url,
+      },
+      port,
+      token,
+    );
+    if (refusal) return refuse(reply, refusal.status, refusal.error);
+  });
+
+  app.post<{ Params: { command: string } }>('/invoke/:command', async (request, reply) => {
+    const command = commands.get(request.params.command);
+    if (!command) return refuse(reply, 404, 'Unknown host command.');
+    const args = request.body ?? {};
+    if (typeof args !== 'object' || Array.isArray(args)) {
+      return refuse(reply, 400, 'Host command arguments must be a JSON object.');
+    }
+    const result = await command(args as Record<string, unknown>);
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(result ?? null));
+  });
+
+  app.get('/*', async (request, reply) => {
+    const address = request.url.split('?')[0]!;
+    const wanted = address === '/' ? '/index.html' : safeDecode(address);
+    const file = wanted === null ? undefined : webFiles.get(wanted);
+    if (!file) {
+      const missing =
+        webFiles.size === 0 ? 'The web program is not built. Restart with npm start.' : 'Not found.';
+      return refuse(reply, 404, missing);
+    }
+    if (wanted === '/index.html')
+      return reply.type(file.type).send(markPage(await readFile(file.path, 'utf8')));
+    return reply.type(file.type).send(await readFile(file.path));
+  });
+
+  // A connection busy when stopping began would otherwise stay open, idle, and hold the stop up.
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
+
+  app.setNotFoundHandler((_request, reply) => refuse(reply, 404, 'Not found.'));
+  app.setErrorHandler((error: FastifyError | HostError, _request, reply) => {
+    if (error instanceof HostError) return refuse(reply, error.status, error.message);
+    const known = requestFailure(error);
+    if (known) return refuse(reply, known.status, known.error);
+    console.error(`Desktop host: unexpected ${error.name}`);
+    return refuse(reply, 500, 'The desktop host failed unexpectedly. Try again.');
+  });
+
+  await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
+  const address = app.server.address();
+  port = typeof address === 'object' && address !== null ? address.port : 0;
+
+  return {
+    port,
+    token,
+    link: `http://127.0.0.1:${port}/#token=${token}`,
+    close() {
+      stopping ??= (async () => {
+        await app.close();
+        await options.folder.close();
+        await options.ai.close?.();
+      })();
+      return stopping;
+    },
+  };
+}
+
+function safeDecode(path: string): string | null {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return null;
+  }
+}
+
+/** Fastify's own refusals of a malformed request, as one sentence each. */
+function requestFailure(error: FastifyError): { status: number; error: string } | null {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return {
+        status: 413,
+        error: `The request is larger than the desktop host accepts (${BODY_LIMIT_BYTES / 1024 / 1024} MB).`,
+      };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, error: 'Send host command arguments as JSON.' };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 400, error: 'The request body is not valid JSON.' };
+    default:
+      if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+        return { status: error.statusCode, error: 'The desktop host could not read this request.' };
+      }
+      return null;
+  }
+}

@@ -1,0 +1,58 @@
+import { spawn } from 'node:child_process';
+import { lstat, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+/*
+ * `npm start` serves dist/web; it builds the web program first when that build is missing or older
+ * than any of its sources.
+ */
+
+const sourceEntries = ['src', 'public', 'index.html', 'vite.config.ts', 'vite.config.js', 'vite.config.mjs'];
+
+/** True when dist/web/index.html is missing or older than a file under the web program's sources. */
+export async function isWebBuildStale(projectRoot: string): Promise<boolean> {
+  const built = await modifiedAt(join(projectRoot, 'dist', 'web', 'index.html'));
+  if (built === null) return true;
+  for (const entry of sourceEntries) {
+    if ((await newestUnder(join(projectRoot, entry))) > built) return true;
+  }
+  return false;
+}
+
+/** Runs `vite build` for the web target, its output shown on this console. */
+export function buildWebProgram(projectRoot: string): Promise<void> {
+  const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [vite, 'build'], {
+      cwd: projectRoot,
+      env: { ...process.env, VITE_TARGET: 'web' },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.once('error', () => reject(new Error('Could not start the web program build')));
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`The web program build failed (exit ${code ?? 'signal'})`)),
+    );
+  });
+}
+
+async function modifiedAt(path: string): Promise<number | null> {
+  try {
+    return (await lstat(path)).mtimeMs;
+  } catch {
+    return null;
+  }
+}
+
+/** The latest modification time of `path` or anything under it; 0 when it does not exist. */
+async function newestUnder(path: string): Promise<number> {
+  let info;
+  try {
+    info = await lstat(path);
+  } catch {
+    return 0;
+  }
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const name of await readdir(path)) newest = Math.max(newest, await newestUnder(join(path, name)));
+  return newest;
+}

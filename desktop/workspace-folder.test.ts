@@ -1,0 +1,385 @@
+import { chmod, mkdir, readFile, stat, symlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FileChange } from '../src/core/model';
+import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
+import { INTENT_NAME, writeIntent } from './commit-intent';
+import { WorkspaceFolder } from './workspace-folder';
+
+let base: string;
+let root: string;
+
+beforeEach(async () => {
+  base = await temporaryFolder();
+  root = join(base, 'workspace');
+});
+afterEach(() => removeFolder(base));
+
+async function place(files: Record<string, string>): Promise<void> {
+  for (const [path, text] of Object.entries(files)) {
+    await mkdir(join(root, path, '..'), { recursive: true });
+    await writeFile(join(root, path), text);
+  }
+}
+
+const warnings: string[] = [];
+const open = () => WorkspaceFolder.open(root, { warn: (text) => warnings.push(text) });
+
+describe('opening and listing', () => {
+  it('creates the workspace and its four sub-folders when missing', async () => {
+    const folder = await open();
+    expect(await folderTree(root)).toEqual({
+      '.vantle': '<folder>',
+      journal: '<folder>',
+      tasks: '<folder>',
+      thoughts: '<folder>',
+    });
+    expect(await folder.list()).toEqual({});
+    expect(folder.location()).toBe(`Local folder - ${root}`);
+  });
+
+  it('lists only the files each sub-folder names, with their texts unchanged', async () => {
+    await place({
+      'thoughts/a.md': '---\r\nid: x\r\n---\r\n',
+      'thoughts/ünï cödé.md': 'привет 🌱',
+      'thoughts/notes.txt': 'not a Thought',
+      'thoughts/sub/inner.md': 'sub-folders are not entered',
+      'journal/2024-01-02.md': '',
+      'journal/ideas.md': 'listed although not a day',
+      'tasks/2024-01-02.json': '[]',
+      'tasks/notes.json': '{}',
+      'tasks/2024-1-2.json': '{}',
+      '.vantle/layout.json': '{"version":1}',
+      '.vantle/builder.json': '[]',
+      '.vantle/ai-config.json': '{"apiKey":"secret"}',
+      '.vantle/other.json': '{}',
+      'README.md': 'outside every sub-folder',
+    });
+    await mkdir(join(root, 'thoughts', 'folder.md'));
+    const folder = await open();
+    expect(await folder.list()).toEqual({
+      'thoughts/a.md': '---\r\nid: x\r\n---\r\n',
+      'thoughts/ünï cödé.md': 'привет 🌱',
+      'journal/2024-01-02.md': '',
+      'journal/ideas.md': 'listed although not a day',
+      'tasks/2024-01-02.json': '[]',
+      '.vantle/layout.json': '{"version":1}',
+      '.vantle/builder.json': '[]',
+    });
+  });
+
+  it('leaves a pre-existing .vantle/workspace.json untouched through listings and commits', async () => {
+    await place({ '.vantle/workspace.json': '{"created":"elsewhere"}' });
+    const before = await stat(join(root, '.vantle/workspace.json'));
+    const folder = await open();
+    await folder.list();
+    await folder.commit([{ path: '.vantle/layout.json', content: '{}', expected: null }]);
+    await folder.list();
+    const after = await stat(join(root, '.vantle/workspace.json'));
+    expect(await readFile(join(root, '.vantle/workspace.json'), 'utf8')).toBe('{"created":"elsewhere"}');
+    expect(after.mtimeMs).toBe(before.mtimeMs);
+    expect(after.ino).toBe(before.ino);
+  });
+
+  it('removes temporary files a crash left behind', async () => {
+    await place({
+      'thoughts/a.md': 'a',
+      'thoughts/.a.md.0123456789abcdef.vantle-tmp': 'half written',
+      '.vantle/.commit-intent.json.fedcba9876543210.vantle-tmp': '{',
+      'thoughts/.hidden.md.vantle-tmp': 'not one of ours: kept',
+    });
+    await open();
+    expect(await folderTree(root)).toMatchObject({ 'thoughts/a.md': 'a' });
+    expect(Object.keys(await folderTree(root)).filter((path) => path.includes('vantle-tmp'))).toEqual([
+      'thoughts/.hidden.md.vantle-tmp',
+    ]);
+  });
+});
+
+describe('commits', () => {
+  it('creates, rewrites and deletes files in one batch', async () => {
+    await place({ 'thoughts/a.md': 'old a', 'thoughts/b.md': 'old b' });
+    const folder = await open();
+    await folder.commit([
+      { path: 'thoughts/a.md', content: 'new a', expected: 'old a' },
+      { path: 'thoughts/b.md', content: null, expected: 'old b' },
+      { path: 'tasks/2024-05-06.json', content: '[]', expected: null },
+      { path: 'journal/2024-05-06.md', content: 'a day', expected: null },
+    ]);
+    expect(await folder.list()).toEqual({
+      'thoughts/a.md': 'new a',
+      'journal/2024-05-06.md': 'a day',
+      'tasks/2024-05-06.json': '[]',
+    });
+    expect(Object.keys(await folderTree(root))).not.toContain(`.vantle/${INTENT_NAME}`);
+  });
+
+  it('keeps the permission bits of a file it replaces', async () => {
+    await place({ 'thoughts/private.md': 'old' });
+    await chmod(join(root, 'thoughts/private.md'), 0o600);
+    const folder = await open();
+    await folder.commit([{ path: 'thoughts/private.md', content: 'new', expected: 'old' }]);
+    expect((await stat(join(root, 'thoughts/private.md'))).mode & 0o777).toBe(0o600);
+  });
+
+  it.each<[string, FileChange[]]>([
+    ['a new file that already exists', [{ path: 'thoughts/a.md', content: 'x', expected: null }]],
+    ['a delete of a file already gone', [{ path: 'thoughts/gone.md', content: null, expected: 'old' }]],
+    ['a rewrite of a file changed meanwhile', [{ path: 'thoughts/a.md', content: 'x', expected: 'stale' }]],
+    [
+      'the second of three changes',
+      [
+        { path: 'thoughts/b.md', content: 'new b', expected: 'b' },
+        { path: 'thoughts/a.md', content: 'new a', expected: 'stale' },
+        { path: 'thoughts/c.md', content: 'c', expected: null },
+      ],
+    ],
+  ])('refuses %s and writes nothing', async (_case, changes) => {
+    await place({ 'thoughts/a.md': 'a', 'thoughts/b.md': 'b' });
+    const folder = await open();
+    const before = await folderTree(root);
+    await expect(folder.commit(changes)).rejects.toThrow(
+      'Files changed outside Vantle. Reload the workspace before saving.',
+    );
+    expect(await folderTree(root)).toEqual(before);
+  });
+
+  it('puts every file back when the third of three writes fails', async () => {
+    await place({ 'thoughts/a.md': 'a', 'thoughts/b.md': 'b' });
+    // A folder where the third file should go makes its rename fail.
+    await mkdir(join(root, 'thoughts', 'c.md', 'blocker'), { recursive: true });
+    const folder = await open();
+    const before = await folderTree(root);
+    await expect(
+      folder.commit([
+        { path: 'thoughts/a.md', content: 'new a', expected: 'a' },
+        { path: 'thoughts/b.md', content: null, expected: 'b' },
+        { path: 'thoughts/c.md', content: 'c', expected: null },
+        { path: 'thoughts/d.md', content: 'd', expected: null },
+      ]),
+    ).rejects.toThrow('Could not replace file. Check write permissions.');
+    expect(await folderTree(root)).toEqual(before);
+    expect(await folder.list()).toEqual({ 'thoughts/a.md': 'a', 'thoughts/b.md': 'b' });
+  });
+
+  it.each([
+    ['a parent step', '../x.md'],
+    ['a climb out of a sub-folder', 'thoughts/../../x.md'],
+    ['a backslash', 'thoughts/a\\b.md'],
+    ['a colon', 'thoughts/a:b.md'],
+    ['an absolute path', '/tmp/x.md'],
+    ['a nested folder', 'thoughts/sub/x.md'],
+    ['an unknown folder', 'notes/a.md'],
+    ['the AI configuration', '.vantle/ai-config.json'],
+    ['the commit record', `.vantle/${INTENT_NAME}`],
+    ['an impossible task file name', 'tasks/notes.json'],
+    ['an empty path', ''],
+  ])('refuses %s before writing anything', async (_case, path) => {
+    const folder = await open();
+    const before = await folderTree(base);
+    await expect(
+      folder.commit([
+        { path: 'thoughts/fine.md', content: 'fine', expected: null },
+        { path, content: 'x', expected: null },
+      ]),
+    ).rejects.toThrow('File is outside the workspace allowlist');
+    expect(await folderTree(base)).toEqual(before);
+  });
+
+  it.each(['thoughts/a\u0000.md', 'thoughts/line\nbreak.md', 'thoughts/bell\u0007.md'])(
+    'refuses the control character in %j before writing anything',
+    async (path) => {
+      const folder = await open();
+      const before = await folderTree(root);
+      await expect(
+        folder.commit([
+          { path: 'thoughts/fine.md', content: 'fine', expected: null },
+          { path, content: 'x', expected: null },
+        ]),
+      ).rejects.toThrow('Invalid file path');
+      expect(await folderTree(root)).toEqual(before);
+    },
+  );
+
+  it('refuses a batch naming one file twice before writing anything', async () => {
+    const folder = await open();
+    const before = await folderTree(root);
+    await expect(
+      folder.commit([
+        { path: 'thoughts/a.md', content: 'one', expected: null },
+        { path: 'thoughts/a.md', content: 'two', expected: null },
+      ]),
+    ).rejects.toThrow('Duplicate file in save batch');
+    expect(await folderTree(root)).toEqual(before);
+  });
+
+  it('makes a second commit wait for the first rather than fail', async () => {
+    const folder = await open();
+    const first = folder.commit([{ path: 'thoughts/a.md', content: 'one', expected: null }]);
+    const second = folder.commit([{ path: 'thoughts/a.md', content: 'two', expected: 'one' }]);
+    const racing = folder.commit([{ path: 'thoughts/a.md', content: 'three', expected: null }]);
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+    await expect(racing).rejects.toThrow('Files changed outside Vantle');
+    expect(await folder.list()).toEqual({ 'thoughts/a.md': 'two' });
+  });
+
+  it('refuses new work once closing, after the running commit is done', async () => {
+    const folder = await open();
+    const running = folder.commit([{ path: 'thoughts/a.md', content: 'a', expected: null }]);
+    await folder.close();
+    await expect(running).resolves.toBeUndefined();
+    await expect(folder.list()).rejects.toThrow('Desktop host is stopping.');
+  });
+});
+
+describe('symbolic links', () => {
+  it('refuses a listing that meets a linked file, and a commit through it', async () => {
+    await place({ 'outside.md': 'outside' });
+    const folder = await open();
+    await symlink(join(root, 'outside.md'), join(root, 'thoughts', 'linked.md'));
+    await expect(folder.list()).rejects.toThrow('Symbolic links are not supported in workspace storage');
+    await expect(
+      folder.commit([{ path: 'thoughts/linked.md', content: 'overwritten', expected: 'outside' }]),
+    ).rejects.toThrow('Symbolic links are not supported in workspace storage');
+    expect(await readFile(join(root, 'outside.md'), 'utf8')).toBe('outside');
+  });
+
+  it.each(['thoughts', '.vantle'])('refuses a linked %s sub-folder', async (name) => {
+    const elsewhere = join(base, 'elsewhere');
+    await mkdir(elsewhere);
+    await mkdir(root);
+    await symlink(elsewhere, join(root, name));
+    await expect(open()).rejects.toThrow('Symbolic links are not supported in workspace storage');
+    expect(await folderTree(elsewhere)).toEqual({});
+  });
+
+  it('refuses a sub-folder replaced by a link while running', async () => {
+    const folder = await open();
+    const elsewhere = join(base, 'elsewhere');
+    await mkdir(elsewhere);
+    await removeFolder(join(root, 'journal'));
+    await symlink(elsewhere, join(root, 'journal'));
+    await expect(
+      folder.commit([{ path: 'journal/2024-01-01.md', content: 'x', expected: null }]),
+    ).rejects.toThrow('Symbolic links are not supported in workspace storage');
+    await expect(folder.list()).rejects.toThrow('Symbolic links are not supported in workspace storage');
+    expect(await folderTree(elsewhere)).toEqual({});
+  });
+
+  it('ignores a link whose name no listing rule accepts', async () => {
+    const folder = await open();
+    await symlink('/etc/hostname', join(root, 'thoughts', 'notes.txt'));
+    expect(await folder.list()).toEqual({});
+  });
+
+  it('accepts a workspace root reached through a link', async () => {
+    await place({ 'thoughts/a.md': 'a' });
+    await symlink(root, join(base, 'alias'));
+    const folder = await WorkspaceFolder.open(join(base, 'alias'));
+    expect(await folder.list()).toEqual({ 'thoughts/a.md': 'a' });
+    expect(folder.location()).toBe(`Local folder - ${root}`);
+  });
+});
+
+describe('a batch stopped midway', () => {
+  // The state a crash leaves after the first two of three changes: the record and two touched files.
+  async function crashAfterTwoOfThree(): Promise<void> {
+    await place({
+      'thoughts/a.md': 'new a',
+      'tasks/2024-01-01.json': '["new"]',
+      'thoughts/.c.md.0123456789abcdef.vantle-tmp': 'new c, half',
+    });
+    await mkdir(join(root, '.vantle'), { recursive: true });
+    await writeIntent(root, [
+      { path: 'thoughts/a.md', previous: 'old a' },
+      { path: 'thoughts/b.md', previous: 'old b' },
+      { path: 'tasks/2024-01-01.json', previous: null },
+      { path: 'thoughts/c.md', previous: null },
+    ]);
+  }
+  const restored = { 'thoughts/a.md': 'old a', 'thoughts/b.md': 'old b' };
+
+  it('is undone when the folder opens', async () => {
+    await crashAfterTwoOfThree();
+    const folder = await open();
+    expect(await folderTree(root)).toEqual({
+      '.vantle': '<folder>',
+      journal: '<folder>',
+      tasks: '<folder>',
+      thoughts: '<folder>',
+      ...restored,
+    });
+    expect(await folder.list()).toEqual(restored);
+  });
+
+  it('is undone before the next listing of a running host', async () => {
+    const folder = await open();
+    await crashAfterTwoOfThree();
+    expect(await folder.list()).toEqual(restored);
+    expect(Object.keys(await folderTree(root))).not.toContain(`.vantle/${INTENT_NAME}`);
+  });
+
+  it('sets a damaged record aside, says so, and changes no file', async () => {
+    await place({ 'thoughts/a.md': 'a', [`.vantle/${INTENT_NAME}`]: '{"version":1,"files":[' });
+    warnings.length = 0;
+    const folder = await open();
+    expect(await folder.list()).toEqual({ 'thoughts/a.md': 'a' });
+    expect(warnings).toEqual([expect.stringMatching(/damaged commit record was set aside/)]);
+    const kept = Object.keys(await folderTree(root)).filter((path) => path.includes('damaged'));
+    expect(kept).toHaveLength(1);
+    expect(await readFile(join(root, kept[0]!), 'utf8')).toBe('{"version":1,"files":[');
+  });
+
+  it('does not follow a record naming a path outside the workspace', async () => {
+    await place({ 'thoughts/a.md': 'a' });
+    await writeFile(join(base, 'victim.md'), 'victim');
+    await mkdir(join(root, '.vantle'));
+    await writeFile(
+      join(root, '.vantle', INTENT_NAME),
+      JSON.stringify({ version: 1, files: [{ path: '../victim.md', previous: null }] }),
+    );
+    const folder = await open();
+    expect(await folder.list()).toEqual({ 'thoughts/a.md': 'a' });
+    expect(await readFile(join(base, 'victim.md'), 'utf8')).toBe('victim');
+  });
+});
+
+describe('against a model of files in memory', () => {
+  const paths = ['thoughts/a.md', 'thoughts/b.md', 'journal/2024-01-01.md', '.vantle/layout.json'];
+  const change = fc.record({
+    path: fc.constantFrom(...paths),
+    content: fc.option(fc.constantFrom('', 'x', 'y\n', 'ü'), { nil: null }),
+    stale: fc.boolean(),
+  });
+  const batch = fc.uniqueArray(change, { minLength: 1, maxLength: 4, selector: (entry) => entry.path });
+
+  it('applies exactly the batches whose expectations hold, and nothing of the others', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(batch, { minLength: 1, maxLength: 6 }), async (batches) => {
+        await removeFolder(root);
+        const folder = await open();
+        const model = new Map<string, string>();
+        for (const entries of batches) {
+          const changes = entries.map(({ path, content, stale }) => {
+            const current = model.get(path) ?? null;
+            return { path, content, expected: stale ? (current === null ? 'stale' : null) : current };
+          });
+          const holds = entries.every((entry) => !entry.stale);
+          if (holds) {
+            await folder.commit(changes);
+            for (const { path, content } of changes) {
+              if (content === null) model.delete(path);
+              else model.set(path, content);
+            }
+          } else {
+            await expect(folder.commit(changes)).rejects.toThrow('Files changed outside Vantle');
+          }
+          expect(await folder.list()).toEqual(Object.fromEntries(model));
+        }
+        await folder.close();
+      }),
+      { seed: 20240611, numRuns: 40 },
+    );
+  });
+});

@@ -1,0 +1,284 @@
+import type { Dirent } from 'node:fs';
+import { lstat, mkdir, readdir, realpath, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FileChange, FileListing } from '../src/core/model';
+import { isWorkspacePath } from '../src/core/model';
+import { CommitLock } from './commit-lock';
+import { readLeftoverIntent, removeIntent, writeIntent } from './commit-intent';
+import { readListedFile, readTextFile, removeFileDurably, writeFileAtomically } from './durable-files';
+import { HostError, hasErrorCode } from './host-error';
+import {
+  CANNOT_CREATE_FOLDER,
+  CANNOT_CREATE_WORKSPACE,
+  CANNOT_READ_ENTRY,
+  CANNOT_READ_EXISTING,
+  CANNOT_READ_WORKSPACE,
+  DUPLICATE_IN_BATCH,
+  FILES_CHANGED,
+  INVALID_FILE_PATH,
+  OUTSIDE_ALLOWLIST,
+  SYMBOLIC_LINK,
+} from './storage-messages';
+import { isListedName, isTemporaryName, splitWorkspacePath, workspaceFolders } from './workspace-layout';
+
+export interface WorkspaceFolderOptions {
+  /** Where notices for the person running the host go (a damaged commit record set aside). */
+  warn?: (text: string) => void;
+}
+
+// Reading thousands of small files one by one wastes the disk's parallelism; all at once runs out of
+// file handles.
+const READ_CONCURRENCY = 64;
+
+/**
+ * The workspace as a real folder: `thoughts`, `journal`, `tasks` and `.vantle` under one root. Listings
+ * and commits take turns under one lock, so a listing never sees half a batch; a commit applies all of
+ * its changes or none, also across a crash of the process.
+ */
+export class WorkspaceFolder {
+  readonly root: string;
+  private readonly warn: (text: string) => void;
+  private readonly lock = new CommitLock();
+  private caseInsensitive = false;
+  private closing = false;
+
+  private constructor(root: string, warn: (text: string) => void) {
+    this.root = root;
+    this.warn = warn;
+  }
+
+  /**
+   * Opens the folder at `root`, creating it and its four sub-folders when missing, undoes a batch a
+   * crash stopped midway and removes leftover temporary files.
+   */
+  static async open(root: string, options: WorkspaceFolderOptions = {}): Promise<WorkspaceFolder> {
+    try {
+      await mkdir(root, { recursive: true });
+    } catch {
+      throw new HostError(CANNOT_CREATE_WORKSPACE);
+    }
+    let resolved: string;
+    try {
+      // The root itself may be reached through a link the user made; nothing inside it is followed.
+      resolved = await realpath(root);
+      if (!(await lstat(resolved)).isDirectory()) throw new Error('not a folder');
+    } catch {
+      throw new HostError(CANNOT_READ_WORKSPACE);
+    }
+    const folder = new WorkspaceFolder(resolved, options.warn ?? ((text) => console.warn(text)));
+    await folder.lock.run(async () => {
+      await folder.prepare();
+      await folder.removeTemporaryFiles();
+      folder.caseInsensitive = await isCaseInsensitive(resolved);
+    });
+    return folder;
+  }
+
+  /** Every workspace file by path, read under the lock after any stopped batch was undone. */
+  list(): Promise<FileListing> {
+    return this.exclusive(async () => {
+      await this.prepare();
+      return this.readAll();
+    });
+  }
+
+  /**
+   * Applies every change or none. Paths and duplicates are checked before anything is read; every
+   * `expected` is compared with the file on disk under the lock before anything is written.
+   */
+  async commit(changes: readonly FileChange[]): Promise<void> {
+    this.checkBatch(changes);
+    if (changes.length === 0) return;
+    await this.exclusive(async () => {
+      await this.prepare();
+      await this.apply(changes);
+    });
+  }
+
+  /** The line the settings dialog shows. */
+  location(): string {
+    return `Local folder - ${this.root}`;
+  }
+
+  /** Refuses new work and settles once the running listing or commit has finished. */
+  close(): Promise<void> {
+    this.closing = true;
+    return this.lock.drain();
+  }
+
+  private exclusive<T>(task: () => Promise<T>): Promise<T> {
+    if (this.closing) return Promise.reject(new HostError('Desktop host is stopping.', 503));
+    return this.lock.run(task);
+  }
+
+  private checkBatch(changes: readonly FileChange[]): void {
+    const seen = new Set<string>();
+    for (const change of changes) {
+      if (!isWorkspacePath(change.path)) throw new HostError(OUTSIDE_ALLOWLIST, 400);
+      // The allowlist admits any character in a Thought's name; control characters (NUL above all)
+      // are no file names the disk can take.
+      if (hasControlCharacter(change.path)) throw new HostError(INVALID_FILE_PATH, 400);
+      // On a case-insensitive disk thoughts/A.md and thoughts/a.md are one file.
+      const key = this.caseInsensitive ? change.path.toLowerCase() : change.path;
+      if (seen.has(key)) throw new HostError(DUPLICATE_IN_BATCH, 400);
+      seen.add(key);
+    }
+  }
+
+  /** Makes sure the sub-folders are real folders, then undoes a stopped batch. */
+  private async prepare(): Promise<void> {
+    for (const name of workspaceFolders) await this.ensureFolder(name);
+    const leftover = await readLeftoverIntent(this.root);
+    if (leftover.kind === 'damaged') {
+      this.warn(
+        `A damaged commit record was set aside as .vantle/${leftover.keptAs}; no files were changed.`,
+      );
+    } else if (leftover.kind === 'batch') {
+      for (const entry of [...leftover.files].reverse()) await this.restore(entry.path, entry.previous);
+      await removeIntent(this.root);
+    }
+  }
+
+  private async ensureFolder(name: string): Promise<void> {
+    const path = join(this.root, name);
+    try {
+      const info = await lstat(path);
+      if (info.isSymbolicLink()) throw new HostError(SYMBOLIC_LINK, 400);
+      if (!info.isDirectory()) throw new HostError(CANNOT_CREATE_FOLDER);
+      return;
+    } catch (error) {
+      if (error instanceof HostError) throw error;
+      if (!hasErrorCode(error, 'ENOENT')) throw new HostError(CANNOT_READ_WORKSPACE);
+    }
+    try {
+      await mkdir(path);
+    } catch (error) {
+      if (!hasErrorCode(error, 'EEXIST')) throw new HostError(CANNOT_CREATE_FOLDER);
+    }
+  }
+
+  private async removeTemporaryFiles(): Promise<void> {
+    for (const folder of workspaceFolders) {
+      for (const entry of await this.entriesIn(folder)) {
+        if (isTemporaryName(entry.name) && entry.isFile()) {
+          await unlink(join(this.root, folder, entry.name)).catch(() => undefined);
+        }
+      }
+    }
+  }
+
+  private async readAll(): Promise<FileListing> {
+    const paths: string[] = [];
+    for (const folder of workspaceFolders) {
+      for (const entry of await this.entriesIn(folder)) {
+        if (!isListedName(folder, entry.name)) continue;
+        if (entry.isSymbolicLink()) throw new HostError(SYMBOLIC_LINK, 400);
+        // Sub-folders and other non-files under a listed name are not entries.
+        if (entry.isFile()) paths.push(`${folder}/${entry.name}`);
+      }
+    }
+    const texts: (string | null)[] = [];
+    for (let start = 0; start < paths.length; start += READ_CONCURRENCY) {
+      const chunk = paths.slice(start, start + READ_CONCURRENCY);
+      texts.push(...(await Promise.all(chunk.map((path) => this.readEntry(path)))));
+    }
+    const listing: FileListing = {};
+    paths.forEach((path, index) => {
+      const text = texts[index];
+      if (typeof text === 'string') listing[path] = text;
+    });
+    return listing;
+  }
+
+  private async entriesIn(folder: string): Promise<Dirent[]> {
+    try {
+      const entries = await readdir(join(this.root, folder), { withFileTypes: true });
+      return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    } catch {
+      throw new HostError(CANNOT_READ_WORKSPACE);
+    }
+  }
+
+  private async readEntry(path: string): Promise<string | null> {
+    try {
+      return await readListedFile(join(this.root, path));
+    } catch (error) {
+      if (error instanceof HostError && error.message === CANNOT_READ_EXISTING) {
+        throw new HostError(CANNOT_READ_ENTRY);
+      }
+      throw error;
+    }
+  }
+
+  private async apply(changes: readonly FileChange[]): Promise<void> {
+    const current = await Promise.all(changes.map((change) => readTextFile(join(this.root, change.path))));
+    if (changes.some((change, index) => current[index] !== change.expected)) {
+      throw new HostError(FILES_CHANGED, 409);
+    }
+    const work = changes.filter((change, index) => change.content !== current[index]);
+    if (work.length === 0) return;
+    // One rename is atomic by itself; only a batch of several files needs the record for crashes.
+    const recorded = work.length > 1;
+    if (recorded)
+      await writeIntent(
+        this.root,
+        work.map(({ path, expected }) => ({ path, previous: expected })),
+      );
+    const touched: FileChange[] = [];
+    try {
+      for (const change of work) {
+        touched.push(change);
+        await this.put(change.path, change.content);
+      }
+      if (recorded) await removeIntent(this.root);
+    } catch (error) {
+      await this.undo(touched, recorded);
+      throw error;
+    }
+  }
+
+  /** Puts the touched files back; when that fails too, a batch's record stays and the next operation retries. */
+  private async undo(touched: readonly FileChange[], recorded: boolean): Promise<void> {
+    try {
+      for (const change of [...touched].reverse()) await this.restore(change.path, change.expected);
+      if (recorded) await removeIntent(this.root);
+    } catch {
+      this.warn(
+        recorded
+          ? 'Could not put back a failed save; it will be undone before the next listing.'
+          : 'Could not put back a failed save of one file; reload the workspace before saving again.',
+      );
+    }
+  }
+
+  private async put(path: string, content: string | null): Promise<void> {
+    const { folder, name } = splitWorkspacePath(path);
+    const directory = join(this.root, folder);
+    if (content === null) await removeFileDurably(directory, name);
+    else await writeFileAtomically(directory, name, content);
+  }
+
+  /** Brings one file back to `previous` (null: absent); a file already in that state is left alone. */
+  private async restore(path: string, previous: string | null): Promise<void> {
+    const current = await readTextFile(join(this.root, path));
+    if (current === previous) return;
+    await this.put(path, previous);
+  }
+}
+
+function hasControlCharacter(path: string): boolean {
+  for (let index = 0; index < path.length; index += 1) {
+    const code = path.charCodeAt(index);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
+async function isCaseInsensitive(root: string): Promise<boolean> {
+  try {
+    await lstat(join(root, '.VANTLE'));
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,76 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+
+/*
+ * Runs the desktop host the way `npm start` does, as a child process on a given workspace, and reads
+ * the link it prints.
+ */
+
+export const projectRoot = resolve(import.meta.dirname, '..', '..');
+
+export interface CliHost {
+  child: ChildProcess;
+  /** The printed http://127.0.0.1:PORT/#token=... link. */
+  link: string;
+  origin: string;
+  token: string;
+  /** Everything the host printed so far. */
+  output(): string;
+  /** Settles with the exit code (or signal name) once the process has ended. */
+  exited: Promise<number | string>;
+}
+
+export interface CliHostOptions {
+  workspace: string;
+  env?: Record<string, string>;
+  /** Extra command-line arguments after the workspace and port. */
+  args?: string[];
+  /** Run through `npm start --` instead of calling the entry directly. */
+  viaNpm?: boolean;
+  timeoutMs?: number;
+}
+
+/** Starts the host with --no-open on a free port and waits until it prints its link. */
+export function startCliHost(options: CliHostOptions): Promise<CliHost> {
+  const hostArgs = ['--no-open', '--workspace', options.workspace, '--port', '0', ...(options.args ?? [])];
+  const [command, args] = options.viaNpm
+    ? ['npm', ['start', '--silent', '--', ...hostArgs]]
+    : [process.execPath, ['--import', 'tsx', resolve(projectRoot, 'desktop', 'cli.ts'), ...hostArgs]];
+  const child = spawn(command, args, {
+    cwd: projectRoot,
+    env: { ...process.env, ...options.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<number | string>((done) =>
+    child.once('exit', (code, signal) => done(code ?? signal ?? 'unknown')),
+  );
+  return new Promise((resolvePromise, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`The host printed no link in time:\n${output}`));
+    }, options.timeoutMs ?? 60_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /(http:\/\/127\.0\.0\.1:\d+)\/#token=([A-Za-z0-9_-]+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolvePromise({
+          child,
+          link: match[0],
+          origin: match[1]!,
+          token: match[2]!,
+          output: () => output,
+          exited,
+        });
+      }
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    void exited.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`The host ended (${code}) before printing its link:\n${output}`));
+    });
+  });
+}

@@ -1,0 +1,34 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { projectRoot } from './cli-host';
+
+/** A host process started by `startHostChild`: its port, token, and a way to end it. */
+export interface HostChild {
+  port: number;
+  token: string;
+  exited: Promise<void>;
+  /** Ends the process at once, as a crash would. */
+  kill(): void;
+}
+
+/** Starts test/support/host-process.ts on `workspace` and waits until it listens. */
+export function startHostChild(workspace: string, webRoot: string): Promise<HostChild> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(projectRoot, 'test', 'support', 'host-process.ts'), workspace, webRoot],
+    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const line = output.split('\n').find((text) => text.startsWith('{'));
+      if (line) {
+        const { port, token } = JSON.parse(line) as { port: number; token: string };
+        resolve({ port, token, exited, kill: () => child.kill('SIGKILL') });
+      }
+    });
+    void exited.then(() => reject(new Error(`host ended before it listened: ${output}`)));
+  });
+}
