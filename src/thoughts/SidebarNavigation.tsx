@@ -68,7 +68,7 @@ export function SidebarNavigation() {
   };
 
   return (
-    <nav className="sidebar-nav" aria-label={t.t('Navigation')}>
+    <nav className="sidebar-nav">
       {tabs.map((tab) => {
         const Icon = tabIcons[tab];
         const classes = ['sidebar-nav__entry'];
