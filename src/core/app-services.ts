@@ -27,8 +27,8 @@ export interface Platform {
  */
 export interface AppServices {
   platform: Platform;
-  /** Thoughts, settings, selection and the error toast. */
+  /** The one workspace store every screen observes. */
   workspace: WorkspaceStore;
-  /** The repository under `workspace`; its file store may be replaced by the settings dialog. */
+  /** The repository under the workspace store; its `files` is the file store in use. */
   repository: WorkspaceRepository;
 }

@@ -1,4 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
+import { assembleApp } from '../../src/app';
 import type { Platform, AppServices } from '../../src/core/app-services';
 import { MobileFileStore } from '../../src/core/file-stores/mobile-file-store';
 import {
@@ -11,10 +12,9 @@ import {
 import { LAYOUT_PATH, WorkspaceRepository } from '../../src/core/repository';
 import { serializeThought } from '../../src/core/thought-file';
 import { createWorkspaceStore, type WorkspaceStore } from '../../src/core/workspace-store';
-import { JournalRepository, createJournalStore } from '../../src/days/journal';
-import { TaskRepository, createTaskStore } from '../../src/days/task-store';
-import { createDialogStore } from '../../src/thoughts/dialog-store';
+import { TodayTracker } from '../../src/days/dates';
 import { RecordingFileStore } from './recording-file-store';
+import { createTestDisplay } from './test-display';
 
 /*
  * Real workspaces for tests: a MobileFileStore on a fresh fake IndexedDB, seeded with Thought files,
@@ -32,8 +32,13 @@ export function testBlock(n: number, content: string, extra: Partial<Block> = {}
 }
 
 /** A Thought with a fixed id and times; `extra` overrides any field. */
-export function testThought(n: number, title: string, blocks: Block[] = [], extra: Partial<Thought> = {}) {
-  const thought: Thought = {
+export function testThought(
+  n: number,
+  title: string,
+  blocks: Block[] = [],
+  extra: Partial<Thought> = {},
+): Thought {
+  return {
     id: testId(n),
     title,
     createdAt: at,
@@ -44,7 +49,6 @@ export function testThought(n: number, title: string, blocks: Block[] = [], extr
     blocks,
     ...extra,
   };
-  return thought;
 }
 
 export interface TestWorkspace {
@@ -54,7 +58,7 @@ export interface TestWorkspace {
   files: RecordingFileStore;
 }
 
-/** A loaded workspace store over real storage holding `thoughts` (in that order) and the language. */
+/** A loaded workspace store over real storage holding `thoughts` (in that order) in `language`. */
 export async function openTestWorkspace(
   thoughts: readonly Thought[] = [],
   language: Language = 'en',
@@ -115,13 +119,11 @@ export async function createTestServices(
 ): Promise<TestServices> {
   const opened = await openTestWorkspace(options.thoughts, options.language);
   const platform = recordingPlatform(options.desktop);
-  const services: AppServices = {
+  const services = assembleApp(opened.files, {
     platform,
-    workspace: opened.workspace,
-    repository: opened.repository,
-    dialog: createDialogStore(),
-    journal: createJournalStore(new JournalRepository(opened.files)),
-    tasks: createTaskStore(new TaskRepository(opened.files)),
-  };
-  return { ...opened, services, platform };
+    display: createTestDisplay().display,
+    createTodayTracker: () => new TodayTracker(),
+  });
+  await services.workspace.getState().load();
+  return { ...opened, workspace: services.workspace, repository: services.repository, services, platform };
 }
