@@ -140,6 +140,17 @@ describe('Sidebar Thought list', () => {
     expect(screen.getByRole('button', { name: 'Garden plans' }).getAttribute('title')).toBe('Garden plans');
   });
 
+  it('regroups when the day turns, without any change to the Thoughts', async () => {
+    const subject = await createTestServices({ thoughts: [garden, reading] });
+    renderWithServices(<Sidebar onOpenSettings={() => {}} />, subject.services);
+    const headings = () => [...document.querySelectorAll('.thought-list h3')].map((h) => h.textContent);
+    expect(headings()).toEqual(['Today', 'Yesterday']);
+
+    vi.setSystemTime(new Date(2026, 2, 11, 8, 0));
+    act(() => void window.dispatchEvent(new Event('focus')));
+    expect(headings()).toEqual(['Yesterday', 'Older']);
+  });
+
   it('leaves out empty groups and highlights the open Thought only in the Thoughts view', async () => {
     const { workspace, user } = await renderSidebar();
     act(() => workspace.getState().open(testId(3)));

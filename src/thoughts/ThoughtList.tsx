@@ -4,17 +4,14 @@ import { Pencil, Trash2 } from 'lucide-react';
 import { useMemo, useRef } from 'react';
 import { useStore } from 'zustand';
 import type { Thought } from '../core/model';
+import { parseDayKey } from '../days/dates';
+import { useToday } from '../days/use-today';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../shell/use-translator';
 import { deleteThought, renameThought } from './actions';
 import { groupThoughts, thoughtListRows, type ThoughtListRow } from './thought-groups';
 
 const rowKey = (row: ThoughtListRow) => (row.kind === 'heading' ? `group:${row.name}` : row.thought.id);
-
-/** The time of today's local midnight: it changes once a day, so the grouping is redone when the day turns. */
-function localMidnight(now: Date): number {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-}
 
 /**
  * The Thoughts grouped by the day of their last change (Today, Yesterday, Older), as one virtual list
@@ -26,11 +23,9 @@ export function ThoughtList() {
   const thoughts = useStore(workspace, (state) => state.thoughts);
   const selected = useStore(workspace, (state) => state.selected);
   const view = useStore(workspace, (state) => state.view);
-  const midnight = localMidnight(new Date());
-  const rows = useMemo(
-    () => thoughtListRows(groupThoughts(thoughts, new Date(midnight))),
-    [thoughts, midnight],
-  );
+  // Following today's date regroups the list when the day turns, without a reload.
+  const today = useToday();
+  const rows = useMemo(() => thoughtListRows(groupThoughts(thoughts, parseDayKey(today))), [thoughts, today]);
   const scroller = useRef<HTMLDivElement>(null);
   // The virtualizer's functions change as it measures; this component is not compiled, so nothing stale is kept.
   // eslint-disable-next-line react-hooks/incompatible-library
