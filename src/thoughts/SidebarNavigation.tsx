@@ -94,7 +94,7 @@ export function SidebarNavigation() {
             onDragEnd={endDrag}
           >
             <Icon className="sidebar-nav__icon" aria-hidden="true" />
-            <span>{t.t(viewLabel(tab))}</span>
+            <span className="sidebar-nav__label">{t.t(viewLabel(tab))}</span>
           </button>
         );
       })}
@@ -107,7 +107,7 @@ export function SidebarNavigation() {
           onClick={() => workspace.getState().setView('builder')}
         >
           <Sparkles className="sidebar-nav__icon" aria-hidden="true" />
-          <span>{t.t(viewLabel('builder'))}</span>
+          <span className="sidebar-nav__label">{t.t(viewLabel('builder'))}</span>
           <span className="sidebar-nav__badge" aria-hidden="true">
             {t.t('AI')}
           </span>
