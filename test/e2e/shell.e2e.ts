@@ -62,10 +62,13 @@ async function writePrivateFile(page: Page, path: string, text: string): Promise
   );
 }
 
-/** The stored layout, read back from `.vantle/layout.json`. */
+/**
+ * The stored layout, read back from `.vantle/layout.json`; null while the file is missing or, during its
+ * first save, still empty (the folder store creates a file before it writes the text).
+ */
 async function storedLayout(page: Page): Promise<WorkspaceSettings['layout'] | null> {
   const text = await readPrivateFile(page, '.vantle/layout.json');
-  return text === null ? null : (JSON.parse(text) as WorkspaceSettings).layout;
+  return text === null || text === '' ? null : (JSON.parse(text) as WorkspaceSettings).layout;
 }
 
 function layoutFileText(edit: (settings: WorkspaceSettings) => void): string {
