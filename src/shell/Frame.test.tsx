@@ -217,12 +217,14 @@ describe('the bottom navigation and the library', () => {
     const bar = screen.getByRole('navigation', { name: 'Navigation' });
     const thoughts = within(bar).getByRole('button', { name: 'Thoughts' });
     await userEvent.click(thoughts);
-    expect(screen.getByRole('searchbox', { name: 'Search thoughts' })).toBeTruthy();
+    // The sidebar has a search field of its own; the library is the region named Thoughts.
+    const library = () => screen.queryByRole('region', { name: 'Thoughts' });
+    expect(within(library()!).getByRole('searchbox', { name: 'Search thoughts' })).toBeTruthy();
     await userEvent.click(thoughts);
-    expect(screen.queryByRole('searchbox', { name: 'Search thoughts' })).toBeNull();
+    expect(library()).toBeNull();
     await userEvent.click(thoughts);
     await userEvent.click(within(bar).getByRole('button', { name: 'Graph' }));
-    expect(screen.queryByRole('searchbox', { name: 'Search thoughts' })).toBeNull();
+    expect(library()).toBeNull();
     expect(services.workspace.getState().view).toBe('graph');
     expect(within(bar).getByRole('button', { name: 'Graph' }).getAttribute('aria-current')).toBe('page');
   });

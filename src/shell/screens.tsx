@@ -2,6 +2,8 @@ import type { ViewId } from '../core/model';
 import { JournalView } from '../days/JournalView';
 import { TasksView } from '../days/TasksView';
 import { ConfirmDialog } from '../thoughts/ConfirmDialog';
+import { RightPanel } from '../thoughts/RightPanel';
+import { Sidebar } from '../thoughts/Sidebar';
 import { ThoughtView } from '../thoughts/ThoughtView';
 import { viewLabel } from './navigation';
 import { ScreenPlaceholder } from './ScreenPlaceholder';
@@ -12,13 +14,13 @@ import { ScreenPlaceholder } from './ScreenPlaceholder';
  */
 
 /** The sidebar's place; the sidebar's settings button calls `onOpenSettings`. */
-export function SidebarSlot(_props: { onOpenSettings: () => void }) {
-  return <ScreenPlaceholder label="Thoughts" />;
+export function SidebarSlot({ onOpenSettings }: { onOpenSettings: () => void }) {
+  return <Sidebar onOpenSettings={onOpenSettings} />;
 }
 
 /** The right panel's place; the frame shows it only beside an open Thought. */
 export function RightPanelSlot() {
-  return <ScreenPlaceholder label="Thought details" />;
+  return <RightPanel />;
 }
 
 /** The place of the one confirmation dialog, mounted once. */

@@ -82,7 +82,7 @@ test('a wiki link to a missing Thought offers to create it, and then opens it', 
   await page.getByRole('button', { name: 'Create your first thought' }).click();
   await composer(page).fill('Soil depends on [[Compost basics]], not on `[[Code]]`.');
   await page.keyboard.press('Enter');
-  const link = page.getByRole('button', { name: 'Compost basics' });
+  const link = page.getByRole('button', { name: 'Compost basics', exact: true });
   await expect(link).toHaveClass(/markdown-view__thought-link--broken/);
   await expect(page.locator('.thought-block code')).toHaveText('[[Code]]');
   await expect(page.getByRole('button', { name: 'Code' })).toHaveCount(0);
