@@ -4,6 +4,8 @@ import type { Block, Thought } from '../core/model';
 import {
   extractWikiLinks,
   findBacklinks,
+  findThoughtByTitle,
+  hasThoughtTitled,
   normalizeTitle,
   outgoingLinks,
   rewriteWikiLinks,
@@ -372,6 +374,17 @@ describe('indexed links and search equal the plain rules', () => {
         },
       ),
       { seed: 20260102, numRuns: 300 },
+    );
+  });
+
+  it('finds Thoughts by title as a plain scan does, on random workspaces', () => {
+    fc.assert(
+      fc.property(workspaceArbitrary, fc.constantFrom(...titlePool, 'missing'), (list, title) => {
+        const plain = list.find((t) => normalizeTitle(t.title) === normalizeTitle(title));
+        expect(findThoughtByTitle(list, title)).toBe(plain);
+        expect(hasThoughtTitled(list, title)).toBe(plain !== undefined);
+      }),
+      { seed: 20260104, numRuns: 200 },
     );
   });
 

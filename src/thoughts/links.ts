@@ -32,7 +32,10 @@ const listIndexCache = new WeakMap<readonly Thought[], ListIndex>();
  * into quadratic work: every start inside one bracket-free run shares that run's end, so a failed run
  * is skipped whole.
  */
-function forEachWikiLink(text: string, visit: (start: number, end: number, raw: string) => void): void {
+export function forEachWikiLink(
+  text: string,
+  visit: (start: number, end: number, raw: string) => void,
+): void {
   let start = text.indexOf('[[');
   while (start >= 0) {
     let end = start + 2;
@@ -99,6 +102,17 @@ function listIndexOf(thoughts: readonly Thought[]): ListIndex {
     listIndexCache.set(thoughts, index);
   }
   return index;
+}
+
+/** The first Thought of `thoughts`, in list order, whose normalised title equals that of `title`. */
+export function findThoughtByTitle(thoughts: readonly Thought[], title: string): Thought | undefined {
+  const id = listIndexOf(thoughts).byTitle.get(normalizeTitle(title))?.[0];
+  return id === undefined ? undefined : thoughts.find((thought) => thought.id === id);
+}
+
+/** True when some Thought of `thoughts` bears `title` in its normalised form. */
+export function hasThoughtTitled(thoughts: readonly Thought[], title: string): boolean {
+  return listIndexOf(thoughts).byTitle.has(normalizeTitle(title));
 }
 
 /**

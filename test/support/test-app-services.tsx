@@ -1,16 +1,13 @@
 import type { ReactElement, ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
+import { assembleApp } from '../../src/app';
 import type { AppServices, Platform } from '../../src/core/app-services';
 import { MobileFileStore } from '../../src/core/file-stores/mobile-file-store';
 import type { FileListing, FileStore, Language } from '../../src/core/model';
-import { WorkspaceRepository } from '../../src/core/repository';
 import { AppServicesContext } from '../../src/core/use-app-services';
-import { createWorkspaceStore } from '../../src/core/workspace-store';
 import { TodayTracker, type TodayTrackerPlatform } from '../../src/days/dates';
-import { JournalRepository, createJournalStore } from '../../src/days/journal';
-import { TaskRepository, createTaskStore } from '../../src/days/task-store';
-import { createDialogStore } from '../../src/thoughts/dialog-store';
+import { createTestDisplay } from './test-display';
 
 /*
  * The application services for component tests, built from the real stores over a real file store
@@ -87,12 +84,6 @@ export async function createTestServices(options: TestServicesOptions = {}): Pro
     await files.commit(seed.map(([path, content]) => ({ path, content, expected: null })));
   }
   const clock = options.clock ?? new ManualClock(new Date(2025, 2, 14, 9, 30));
-  const repository = new WorkspaceRepository(files);
-  const workspace = createWorkspaceStore(repository);
-  if (options.language) {
-    const settings = workspace.getState().workspace;
-    workspace.setState({ workspace: { ...settings, language: options.language } });
-  }
   const platform: Platform = {
     isDesktopHost: false,
     isMobileBuild: false,
@@ -100,15 +91,16 @@ export async function createTestServices(options: TestServicesOptions = {}): Pro
     openExternal: null,
     writeClipboard: () => Promise.resolve(),
   };
-  const services: AppServices = {
+  const services = assembleApp(files, {
     platform,
-    workspace,
-    repository,
-    dialog: createDialogStore(),
-    journal: createJournalStore(new JournalRepository(files)),
-    tasks: createTaskStore(new TaskRepository(files)),
+    display: createTestDisplay().display,
     createTodayTracker: () => new TodayTracker(clock.platform()),
-  };
+  });
+  if (options.language) {
+    const { workspace } = services;
+    const settings = workspace.getState().workspace;
+    workspace.setState({ workspace: { ...settings, language: options.language } });
+  }
   return { services, files, clock };
 }
 
