@@ -2,7 +2,7 @@ import { useId, useMemo, useState } from 'react';
 import { CalendarDays, Check, ChevronLeft, ChevronRight } from 'lucide-react';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../shell/use-translator';
-import { calendarDays, type DayInformationOf } from './calendar-days';
+import { calendarDays, monthCells, type DayInformationOf } from './calendar-days';
 import { firstOfMonth, monthTitle, parseDayKey, sameMonth, shortWeekdays } from './dates';
 import './CalendarPanel.css';
 
@@ -40,14 +40,16 @@ export function CalendarPanel({
   const t = useTranslator(workspace);
   const headingId = useId();
   const [shown, setShown] = useState(() => parseDayKey(selected));
-  const days = useMemo(
-    () => calendarDays(shown, selected, today, dayInformation, t.locale),
-    [shown, selected, today, dayInformation, t.locale],
+  const cells = useMemo(() => monthCells(shown, t.locale), [shown, t.locale]);
+  const weekdays = useMemo(
+    () =>
+      shortWeekdays(
+        cells.slice(0, 7).map((cell) => cell.date),
+        t.locale,
+      ),
+    [cells, t.locale],
   );
-  const weekdays = shortWeekdays(
-    days.slice(0, 7).map((day) => day.date),
-    t.locale,
-  );
+  const days = calendarDays(cells, selected, today, dayInformation);
 
   const pick = (key: string, date: Date) => {
     onSelect(key);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calendarDays, type DayInformation } from './calendar-days';
+import { calendarDays, monthCells, type DayInformation } from './calendar-days';
 import { parseDayKey } from './dates';
 
 const MARCH = parseDayKey('2025-03-20');
@@ -11,7 +11,7 @@ const information: Record<string, DayInformation> = {
 };
 
 function days(selected = '2025-03-14', today = '2025-03-10', locale: 'en-US' | 'ru-RU' = 'en-US') {
-  return calendarDays(MARCH, selected, today, (key) => information[key], locale);
+  return calendarDays(monthCells(MARCH, locale), selected, today, (key) => information[key]);
 }
 
 function cell(key: string, cells = days()) {
@@ -65,16 +65,10 @@ describe('calendarDays', () => {
 
   it('asks the owner once per cell, and treats null and undefined alike as no mark', () => {
     const asked: string[] = [];
-    const cells = calendarDays(
-      MARCH,
-      '2025-03-01',
-      '2025-03-01',
-      (key) => {
-        asked.push(key);
-        return key === '2025-03-05' ? null : undefined;
-      },
-      'en-US',
-    );
+    const cells = calendarDays(monthCells(MARCH, 'en-US'), '2025-03-01', '2025-03-01', (key) => {
+      asked.push(key);
+      return key === '2025-03-05' ? null : undefined;
+    });
     expect(asked).toEqual(cells.map((day) => day.key));
     expect(cells.some((day) => day.marked || day.complete)).toBe(false);
   });

@@ -16,18 +16,24 @@ export interface DayInformation {
 /** The owner's answer for a day key: its information, or none for an unmarked day. */
 export type DayInformationOf = (key: string) => DayInformation | null | undefined;
 
-/** One cell of the month grid, ready to draw. */
-export interface CalendarDay {
+/** One date of a month's grid, with the names that depend only on the month and the locale. */
+export interface MonthCell {
   key: string;
   date: Date;
   dayOfMonth: number;
-  selected: boolean;
-  today: boolean;
   /** The date lies in a neighbouring month. */
   outside: boolean;
+  /** The full date in the locale. */
+  fullDate: string;
+}
+
+/** One cell of the month grid, ready to draw. */
+export interface CalendarDay extends MonthCell {
+  selected: boolean;
+  today: boolean;
   marked: boolean;
   complete: boolean;
-  /** The full date in the locale, then " · " and the label when the day is marked. */
+  /** The full date, then " · " and the label when the day is marked. */
   accessibleName: string;
   /** `selected`, `today`, `outside` and `day-complete`, as they apply, separated by spaces. */
   stateClasses: string;
@@ -35,36 +41,43 @@ export interface CalendarDay {
   markerClasses: string;
 }
 
-/** The 42 cells of the month shown by `shown`, with selection, today and the owner's marks applied. */
+/**
+ * The 42 dates of the month shown by `shown` with their names. Naming dates is the costly part of a
+ * calendar, so it is kept apart from the marks, which change with every edit of the owner's data.
+ */
+export function monthCells(shown: Date, locale: DateLocale): MonthCell[] {
+  return monthGrid(shown).map((date) => ({
+    key: dayKey(date),
+    date,
+    dayOfMonth: date.getDate(),
+    outside: !sameMonth(date, shown),
+    fullDate: longDate(date, locale),
+  }));
+}
+
+/** The cells with selection, today and the owner's marks applied. */
 export function calendarDays(
-  shown: Date,
+  cells: readonly MonthCell[],
   selectedKey: string,
   todayKey: string,
   informationOf: DayInformationOf,
-  locale: DateLocale,
 ): CalendarDay[] {
-  return monthGrid(shown).map((date) => {
-    const key = dayKey(date);
-    const information = informationOf(key) ?? null;
-    const selected = key === selectedKey;
-    const today = key === todayKey;
-    const outside = !sameMonth(date, shown);
+  return cells.map((cell) => {
+    const information = informationOf(cell.key) ?? null;
+    const selected = cell.key === selectedKey;
+    const today = cell.key === todayKey;
     const complete = information?.complete === true;
-    const fullDate = longDate(date, locale);
     return {
-      key,
-      date,
-      dayOfMonth: date.getDate(),
+      ...cell,
       selected,
       today,
-      outside,
       marked: information !== null,
       complete,
-      accessibleName: information ? `${fullDate} · ${information.label}` : fullDate,
+      accessibleName: information ? `${cell.fullDate} · ${information.label}` : cell.fullDate,
       stateClasses: classList([
         [selected, 'selected'],
         [today, 'today'],
-        [outside, 'outside'],
+        [cell.outside, 'outside'],
         [complete, 'day-complete'],
       ]),
       markerClasses: classList([
