@@ -4,6 +4,7 @@ import type { Block, Thought } from '../core/model';
 import {
   extractWikiLinks,
   findBacklinks,
+  idsTitled,
   normalizeTitle,
   outgoingLinks,
   rewriteWikiLinks,
@@ -370,6 +371,11 @@ describe('indexed links and search equal the plain rules', () => {
           );
           expect(searchThoughts(list, query)).toEqual(plainSearch);
           expect(searchThoughts(list, query)).toEqual(plainSearch);
+          for (const title of [query, ...titlePool]) {
+            expect(idsTitled(list, title)).toEqual(
+              list.filter((t) => normalizeTitle(t.title) === normalizeTitle(title)).map((t) => t.id),
+            );
+          }
         },
       ),
       { seed: 20260102, numRuns: 300 },

@@ -102,6 +102,11 @@ function listIndexOf(thoughts: readonly Thought[]): ListIndex {
   return index;
 }
 
+/** The ids of the Thoughts of `thoughts` whose title is the same title as `title`, in list order. */
+export function idsTitled(thoughts: readonly Thought[], title: string): readonly string[] {
+  return listIndexOf(thoughts).byTitle.get(normalizeTitle(title)) ?? [];
+}
+
 /**
  * The ids of the Thoughts of `thoughts` that `thought` links to: its existing manual links first, then
  * every Thought named by its wiki links, each once, never itself.
