@@ -392,7 +392,7 @@ const showcase = thought(
   [
     '## Plan for the spring beds\n\nA short paragraph with **bold**, *italic* and a link to [[Garden plans]], plus one to [[Nowhere yet]].',
     '- Turn the heap weekly\n- Keep it damp\n  - not wet\n- [x] Order straw\n- [ ] Sieve the finished compost',
-    '```ts\nconst ratio = { greens: 1, browns: 3 };\nexport function mix(kg: number) {\n  return kg * ratio.browns;\n}\n```',
+    '```ts\n// Long lines scroll inside the code box instead of widening the page around it.\nconst ratio = { greens: 1, browns: 3 };\nexport function mix(kg: number) {\n  return kg * ratio.browns;\n}\n```',
     '| Material | Kind | Days |\n| --- | --- | ---: |\n| Grass clippings | green | 14 |\n| Dry leaves | brown | 60 |\n| Shredded cardboard | brown | 45 |',
     'See `inline code`, a [site](https://example.org) and > a quote\n\n> Feed the soil, not the plant.',
   ],
