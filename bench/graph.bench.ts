@@ -1,3 +1,4 @@
+import { loadavg } from 'node:os';
 import Graph from 'graphology';
 import { forceCenter, forceLink, forceManyBody, forceSimulation, type SimulationNodeDatum } from 'd3-force';
 import { buildThoughtGraph } from '../src/graph/build-graph';
@@ -75,6 +76,12 @@ function awakeSimulation(graph: SimulatedGraph): ForceSimulation {
 
 const fmt = (ms: number) => ms.toFixed(ms < 10 ? 2 : 1);
 
+/** Other processes share the machine; its load average tells how far to trust a figure. */
+const load = () =>
+  `load average ${loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ')}`;
+
 {
   // Absolute figures depend on the machine; this plain loop lets them be compared across machines.
   let sink = 0;
@@ -86,7 +93,9 @@ const fmt = (ms: number) => ms.toFixed(ms < 10 ? 2 : 1);
     5,
     1,
   );
-  console.log(`machine: a plain loop of 10 million integer additions takes ${fmt(loopMs)} ms (sum ${sink})`);
+  console.log(
+    `machine: a plain loop of 10 million integer additions takes ${fmt(loopMs)} ms (sum ${sink}; ${load()})`,
+  );
 }
 
 console.log('force simulation, one fixed step (1/120 s) against one d3-force tick, average degree 3');
@@ -107,14 +116,14 @@ for (const n of [1000, 5000, 20000]) {
 
   const target = n >= 5000 ? ' (target ≤ 0.5)' : '';
   console.log(
-    `force step @${n}: ours ${fmt(oursMs)} ms, d3-force tick ${fmt(d3Ms)} ms, ratio ${(oursMs / d3Ms).toFixed(2)}${target}`,
+    `force step @${n}: ours ${fmt(oursMs)} ms, d3-force tick ${fmt(d3Ms)} ms, ratio ${(oursMs / d3Ms).toFixed(2)}${target} [${load()}]`,
   );
 }
 
 {
   const ours = awakeSimulation(asGraphology(randomGraph(5000, 5000)));
   const frameMs = timePerCall(() => ours.step(0.05), 5, 9, 2);
-  console.log(`force frame of six steps @5000: ${fmt(frameMs)} ms (target < 16 ms)`);
+  console.log(`force frame of six steps @5000: ${fmt(frameMs)} ms (target < 16 ms) [${load()}]`);
 }
 
 console.log('\nbuildThoughtGraph over generateThoughts({ thoughts: 10000 })');
@@ -148,6 +157,6 @@ for (const [name, detailed, sharedTags] of cases) {
   );
   console.log(
     `buildThoughtGraph @10000, ${name}: ${fmt(warm)} ms, first build of new records ${fmt(cold)} ms ` +
-      `(target < 200 ms; ${graph.order} nodes, ${graph.size} edges; graphology adding them alone ${fmt(alone)} ms)`,
+      `(target < 200 ms; ${graph.order} nodes, ${graph.size} edges; graphology adding them alone ${fmt(alone)} ms) [${load()}]`,
   );
 }

@@ -1,6 +1,8 @@
 import fc from 'fast-check';
+import Graph from 'graphology';
 import { describe, expect, it } from 'vitest';
 import type { Thought } from '../core/model';
+import { outgoingLinks } from '../thoughts/links';
 import { buildThoughtGraph, type ThoughtGraph } from './build-graph';
 
 const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -301,6 +303,97 @@ describe('buildThoughtGraph edges', () => {
         expect(rows.slice(links.length)).toEqual(expected);
       }),
       { seed: 4101, numRuns: 200 },
+    );
+  });
+});
+
+describe('buildThoughtGraph against a plain construction', () => {
+  /** Nodes and edges added one by one, asking the graph whether a pair is joined; no positions. */
+  function plainGraph(thoughts: Thought[], detailed: boolean, sharedTags: boolean): ThoughtGraph {
+    const graph: ThoughtGraph = new Graph({ type: 'undirected', multi: false, allowSelfLoops: false });
+    const style = {
+      link: { color: '#775298', size: 1.8 },
+      block: { color: '#564365', size: 0.6 },
+      tag: { color: '#35293f', size: 0.5 },
+    } as const;
+    const join = (source: string, target: string, kind: 'link' | 'block' | 'tag') => {
+      if (!graph.hasEdge(source, target)) graph.addEdge(source, target, { kind, ...style[kind] });
+    };
+    for (const one of thoughts) {
+      graph.addNode(one.id, {
+        x: 0,
+        y: 0,
+        size: 10 + Math.min(one.blocks.length, 8),
+        label: one.title,
+        color: '#a66bff',
+        thoughtId: one.id,
+        kind: 'thought',
+      });
+    }
+    for (const one of thoughts) {
+      for (const target of outgoingLinks(one, thoughts)) join(one.id, target, 'link');
+      if (!detailed) continue;
+      for (const block of one.blocks) {
+        const key = `block:${one.id}:${block.id}`;
+        graph.addNode(key, {
+          x: 0,
+          y: 0,
+          size: 4,
+          label: block.content.replace(/[#*`[\]]/g, '').slice(0, 42),
+          color: '#cfb5f2',
+          thoughtId: one.id,
+          blockId: block.id,
+          kind: 'block',
+        });
+        join(one.id, key, 'block');
+      }
+    }
+    if (sharedTags) {
+      thoughts.forEach((one, i) => {
+        for (const other of thoughts.slice(i + 1)) {
+          if (one.tags.some((tag) => other.tags.includes(tag))) join(one.id, other.id, 'tag');
+        }
+      });
+    }
+    return graph;
+  }
+
+  /** Everything but positions: nodes, edges and every node's neighbours, all in graph order. */
+  function shape(graph: ThoughtGraph) {
+    return {
+      nodes: graph.mapNodes((key, { x: _x, y: _y, ...rest }) => ({ key, ...rest })),
+      edges: graph.mapEdges((_edge, attributes, source, target) => ({ source, target, ...attributes })),
+      neighbours: graph.mapNodes((key) => graph.neighbors(key)),
+    };
+  }
+
+  it('gives the same nodes, edges, attributes and order, and answers joins alike', () => {
+    const draft = fc.record({
+      title: fc.constantFrom('Alpha', 'alpha', 'Beta', 'Gamma', 'constructor'),
+      tags: fc.array(fc.constantFrom('a', 'A', 'b', 'c'), { maxLength: 3 }),
+      links: fc.array(fc.nat(13), { maxLength: 3 }),
+      blocks: fc.array(fc.constantFrom('x', '[[alpha]]', '# [[Beta]] and [[gamma]]', '[[Gamma]]'), {
+        maxLength: 3,
+      }),
+    });
+    fc.assert(
+      fc.property(
+        fc.array(draft, { maxLength: 14 }),
+        fc.boolean(),
+        fc.boolean(),
+        (drafts, detailed, tags) => {
+          const thoughts = drafts.map((d, n) => thought(n, d));
+          const graph = buildThoughtGraph(thoughts, detailed, tags);
+          const plain = plainGraph(thoughts, detailed, tags);
+          expect(shape(graph)).toEqual(shape(plain));
+          for (const a of plain.nodes()) {
+            for (const b of [...plain.nodes(), 'constructor', 'toString', '__proto__']) {
+              expect(graph.hasEdge(a, b)).toBe(plain.hasEdge(a, b));
+            }
+          }
+        },
+      ),
+      { seed: 4102, numRuns: 150 },
     );
   });
 });

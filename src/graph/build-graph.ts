@@ -39,6 +39,33 @@ const edgeStyle: Record<ThoughtEdgeKind, Omit<ThoughtEdgeAttributes, 'kind'>> = 
 /** Markdown marks that only clutter a one-line label. */
 const labelNoise = /[#*`[\]]/g;
 
+/** graphology 0.26's private node register: each node keeps its neighbours in a plain object. */
+interface NodeRegister {
+  _nodes?: unknown;
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * Lets the node just added keep its neighbours in an object without prototype. graphology stores every
+ * edge under the neighbour's key in an object literal; with Thought ids as keys each store also searches
+ * `Object.prototype`, which made inserting the edges of a large graph several times slower. graphology
+ * asks the object only by key, by `for...in`, by `delete` and by its `hasOwnProperty`, which the object
+ * keeps as a hidden own member, so every answer stays the same. Does nothing when graphology's inner
+ * shape is not the one expected.
+ */
+function plainAdjacency(graph: ThoughtGraph, key: string): void {
+  const nodes = (graph as NodeRegister)._nodes;
+  if (!(nodes instanceof Map)) return;
+  const data: unknown = nodes.get(key);
+  if (typeof data !== 'object' || data === null || !('undirected' in data)) return;
+  const { undirected } = data;
+  if (typeof undirected !== 'object' || undirected === null || Object.keys(undirected).length > 0) return;
+  const neighbours: object = Object.create(null);
+  Object.defineProperty(neighbours, 'hasOwnProperty', { value: hasOwn });
+  data.undirected = neighbours;
+}
+
 /** The edges as they were added, by node position, for the pre-relaxation. */
 interface EdgeList {
   source: number[];
@@ -59,12 +86,19 @@ export function buildThoughtGraph(
 ): ThoughtGraph {
   const graph: ThoughtGraph = new Graph({ type: 'undirected', multi: false, allowSelfLoops: false });
   const count = thoughts.length;
+  let nodeCount = count;
+  if (detailed) for (const thought of thoughts) nodeCount += thought.blocks.length;
+  const relaxed = nodeCount <= RELAXED_NODE_LIMIT;
   const xs: number[] = [];
   const ys: number[] = [];
+  // Only the relaxation reads the edges back; a larger graph does not keep them twice.
   const edges: EdgeList = { source: [], target: [], rest: [] };
   const indexOf = new Map<string, number>();
-  // Thought pairs already joined, as lower index × count + higher index.
-  const joined = new Set<number>();
+  // The positions of the Thoughts each Thought is linked with so far, to keep the graph simple
+  // without asking it: a pair is joined at most once, by a link or else by a shared tag.
+  const linked: number[][] = [];
+  // stamp[j] === k: Thought j is already joined with Thought k, the one being processed.
+  const stamp = new Int32Array(count).fill(-1);
 
   thoughts.forEach((thought, k) => {
     const angle = k * SPIRAL_ANGLE;
@@ -80,26 +114,35 @@ export function buildThoughtGraph(
       thoughtId: thought.id,
       kind: 'thought',
     });
+    plainAdjacency(graph, thought.id);
     indexOf.set(thought.id, k);
+    linked.push([]);
     xs.push(x);
     ys.push(y);
   });
 
   const addEdge = (source: string, target: string, from: number, to: number, kind: ThoughtEdgeKind) => {
     graph.addEdge(source, target, { kind, color: edgeStyle[kind].color, size: edgeStyle[kind].size });
+    if (!relaxed) return;
     edges.source.push(from);
     edges.target.push(to);
     edges.rest.push(kind === 'block' ? 1.2 : 4);
   };
-  const joinThoughts = (from: number, to: number, kind: ThoughtEdgeKind) => {
-    const pair = from < to ? from * count + to : to * count + from;
-    if (joined.has(pair)) return;
-    joined.add(pair);
-    addEdge(thoughts[from]!.id, thoughts[to]!.id, from, to, kind);
+  const stampLinked = (k: number) => {
+    for (const other of linked[k]!) stamp[other] = k;
   };
 
   thoughts.forEach((thought, k) => {
-    for (const target of outgoingLinks(thought, thoughts)) joinThoughts(k, indexOf.get(target)!, 'link');
+    // Before this Thought's own links, only earlier Thoughts that link to it are joined with it; its
+    // targets are distinct and never itself, so a later target is always a new pair.
+    stampLinked(k);
+    for (const target of outgoingLinks(thought, thoughts)) {
+      const to = indexOf.get(target)!;
+      if (stamp[to] === k) continue;
+      linked[k]!.push(to);
+      linked[to]!.push(k);
+      addEdge(thought.id, target, k, to, 'link');
+    }
     if (!detailed) return;
     thought.blocks.forEach((block, j) => {
       const angle = j * SPIRAL_ANGLE;
@@ -116,6 +159,7 @@ export function buildThoughtGraph(
         blockId: block.id,
         kind: 'block',
       });
+      plainAdjacency(graph, key);
       addEdge(thought.id, key, k, xs.length, 'block');
       xs.push(x);
       ys.push(y);
@@ -123,10 +167,19 @@ export function buildThoughtGraph(
   });
 
   if (sharedTags) {
-    forEachTagPair(thoughts, (from, to) => joinThoughts(from, to, 'tag'));
+    // Tag pairs come earlier Thought by earlier Thought, and no tag pair is met twice, so the link
+    // partners of the earlier one are all that can already be joined.
+    let current = -1;
+    forEachTagPair(thoughts, (from, to) => {
+      if (from !== current) {
+        current = from;
+        stampLinked(from);
+      }
+      if (stamp[to] !== from) addEdge(thoughts[from]!.id, thoughts[to]!.id, from, to, 'tag');
+    });
   }
 
-  if (xs.length <= RELAXED_NODE_LIMIT) {
+  if (relaxed) {
     relax(xs, ys, edges);
     let n = 0;
     graph.updateEachNodeAttributes((_key, attributes) => {
