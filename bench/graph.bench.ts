@@ -1,0 +1,153 @@
+import Graph from 'graphology';
+import { forceCenter, forceLink, forceManyBody, forceSimulation, type SimulationNodeDatum } from 'd3-force';
+import { buildThoughtGraph } from '../src/graph/build-graph';
+import { ForceSimulation, type SimulatedGraph } from '../src/graph/force-simulation';
+import type { Thought } from '../src/core/model';
+import { generateThoughts, seededRandom } from '../test/support/generate-workspace';
+
+/*
+ * The force simulation's fixed step against one tick of d3-force (Barnes-Hut many-body, links and
+ * centring) on the same random graphs, a whole frame of six steps, and building the graph of a large
+ * workspace. Every figure is the median of several timed rounds after warm-up rounds.
+ */
+
+const kinds = ['link', 'link', 'link', 'tag', 'block'] as const;
+
+interface RandomGraph {
+  points: { x: number; y: number }[];
+  edges: [number, number, string][];
+}
+
+/** n nodes spread over a square, about 1.5 n distinct edges (average degree 3). */
+function randomGraph(n: number, seed: number): RandomGraph {
+  const random = seededRandom(seed);
+  const side = 3 * Math.sqrt(n);
+  const points = Array.from({ length: n }, () => ({
+    x: (random() - 0.5) * side,
+    y: (random() - 0.5) * side,
+  }));
+  const seen = new Set<number>();
+  const edges: [number, number, string][] = [];
+  while (edges.length < 1.5 * n) {
+    const a = Math.floor(random() * n);
+    const b = Math.floor(random() * n);
+    const pair = Math.min(a, b) * n + Math.max(a, b);
+    if (a === b || seen.has(pair)) continue;
+    seen.add(pair);
+    edges.push([a, b, kinds[Math.floor(random() * kinds.length)]!]);
+  }
+  return { points, edges };
+}
+
+function asGraphology({ points, edges }: RandomGraph): SimulatedGraph {
+  const graph: SimulatedGraph = new Graph({ type: 'undirected', multi: false, allowSelfLoops: false });
+  points.forEach((point, n) => graph.addNode(String(n), { ...point }));
+  for (const [a, b, kind] of edges) graph.addEdge(String(a), String(b), { kind });
+  return graph;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** Median milliseconds per call of `run`, over `rounds` rounds of `calls` calls after `warmup` rounds. */
+function timePerCall(run: () => void, calls: number, rounds: number, warmup: number): number {
+  const times: number[] = [];
+  for (let round = 0; round < warmup + rounds; round += 1) {
+    globalThis.gc?.();
+    const start = performance.now();
+    for (let call = 0; call < calls; call += 1) run();
+    if (round >= warmup) times.push((performance.now() - start) / calls);
+  }
+  return median(times);
+}
+
+/** A simulation kept awake by holding one node, so every call really steps. */
+function awakeSimulation(graph: SimulatedGraph): ForceSimulation {
+  const simulation = new ForceSimulation(graph);
+  simulation.grab('0');
+  const { x, y } = graph.getNodeAttributes('0');
+  simulation.move(x, y);
+  return simulation;
+}
+
+const fmt = (ms: number) => ms.toFixed(ms < 10 ? 2 : 1);
+
+{
+  // Absolute figures depend on the machine; this plain loop lets them be compared across machines.
+  let sink = 0;
+  const loopMs = timePerCall(
+    () => {
+      for (let i = 0; i < 1e7; i += 1) sink += i & 7;
+    },
+    1,
+    5,
+    1,
+  );
+  console.log(`machine: a plain loop of 10 million integer additions takes ${fmt(loopMs)} ms (sum ${sink})`);
+}
+
+console.log('force simulation, one fixed step (1/120 s) against one d3-force tick, average degree 3');
+for (const n of [1000, 5000, 20000]) {
+  const random = randomGraph(n, n);
+  const ours = awakeSimulation(asGraphology(random));
+  const calls = n >= 20000 ? 10 : 30;
+  const oursMs = timePerCall(() => ours.step(1 / 120), calls, 9, 3);
+
+  const nodes: SimulationNodeDatum[] = random.points.map((point) => ({ ...point }));
+  const links = random.edges.map(([source, target]) => ({ source, target }));
+  const d3 = forceSimulation(nodes)
+    .force('charge', forceManyBody())
+    .force('link', forceLink(links))
+    .force('center', forceCenter())
+    .stop();
+  const d3Ms = timePerCall(() => d3.tick(), calls, 9, 3);
+
+  const target = n >= 5000 ? ' (target ≤ 0.5)' : '';
+  console.log(
+    `force step @${n}: ours ${fmt(oursMs)} ms, d3-force tick ${fmt(d3Ms)} ms, ratio ${(oursMs / d3Ms).toFixed(2)}${target}`,
+  );
+}
+
+{
+  const ours = awakeSimulation(asGraphology(randomGraph(5000, 5000)));
+  const frameMs = timePerCall(() => ours.step(0.05), 5, 9, 2);
+  console.log(`force frame of six steps @5000: ${fmt(frameMs)} ms (target < 16 ms)`);
+}
+
+console.log('\nbuildThoughtGraph over generateThoughts({ thoughts: 10000 })');
+const thoughts = generateThoughts({ thoughts: 10000 });
+const fresh = (): Thought[] => thoughts.map((thought) => ({ ...thought }));
+const cases: [string, boolean, boolean][] = [
+  ['defaults (shared tags on)', false, true],
+  ['as the Graph view opens (shared tags off)', false, false],
+  ['detailed, shared tags off', true, false],
+];
+for (const [name, detailed, sharedTags] of cases) {
+  const graph = buildThoughtGraph(thoughts, detailed, sharedTags);
+  const warm = timePerCall(() => buildThoughtGraph(thoughts, detailed, sharedTags), 1, 5, 1);
+  // New records carry nothing derived yet, as on the first build after loading.
+  const inputs = Array.from({ length: 6 }, fresh);
+  const cold = timePerCall(() => buildThoughtGraph(inputs.pop()!, detailed, sharedTags), 1, 5, 1);
+  // The same nodes and edges put into an empty graph with nothing else: graphology's own share.
+  const nodes = graph.mapNodes((key, attributes) => [key, { ...attributes }] as const);
+  const edges = graph.mapEdges(
+    (_edge, attributes, source, target) => [source, target, { ...attributes }] as const,
+  );
+  const alone = timePerCall(
+    () => {
+      const copy = new Graph({ type: 'undirected', multi: false, allowSelfLoops: false });
+      for (const [key, attributes] of nodes) copy.addNode(key, attributes);
+      for (const [source, target, attributes] of edges) copy.addEdge(source, target, attributes);
+    },
+    1,
+    5,
+    1,
+  );
+  console.log(
+    `buildThoughtGraph @10000, ${name}: ${fmt(warm)} ms, first build of new records ${fmt(cold)} ms ` +
+      `(target < 200 ms; ${graph.order} nodes, ${graph.size} edges; graphology adding them alone ${fmt(alone)} ms)`,
+  );
+}

@@ -1,0 +1,219 @@
+import Graph from 'graphology';
+import type { Thought } from '../core/model';
+import { outgoingLinks } from '../thoughts/links';
+
+export type ThoughtNodeKind = 'thought' | 'block';
+export type ThoughtEdgeKind = 'link' | 'block' | 'tag';
+
+export interface ThoughtNodeAttributes {
+  x: number;
+  y: number;
+  size: number;
+  label: string;
+  color: string;
+  thoughtId: string;
+  blockId?: string;
+  kind: ThoughtNodeKind;
+}
+
+export interface ThoughtEdgeAttributes {
+  kind: ThoughtEdgeKind;
+  color: string;
+  size: number;
+}
+
+export type ThoughtGraph = Graph<ThoughtNodeAttributes, ThoughtEdgeAttributes>;
+
+const SPIRAL_ANGLE = 2.39996;
+const RING_RADIUS = 1.5;
+const BLOCK_LABEL_LENGTH = 42;
+const RELAXED_NODE_LIMIT = 350;
+const RELAXATION_PASSES = 100;
+
+const edgeStyle: Record<ThoughtEdgeKind, Omit<ThoughtEdgeAttributes, 'kind'>> = {
+  link: { color: '#775298', size: 1.8 },
+  block: { color: '#564365', size: 0.6 },
+  tag: { color: '#35293f', size: 0.5 },
+};
+
+/** Markdown marks that only clutter a one-line label. */
+const labelNoise = /[#*`[\]]/g;
+
+/** The edges as they were added, by node position, for the pre-relaxation. */
+interface EdgeList {
+  source: number[];
+  target: number[];
+  rest: number[];
+}
+
+/**
+ * The graph of the given Thoughts in their order: one node per Thought on a golden-angle spiral, in
+ * detailed mode one node per block on a small ring around its Thought, and edges for links (only to
+ * Thoughts of the list), block membership and, when asked, shared tags. Graphs of at most 350 nodes
+ * are untangled by 100 passes of a simple relaxation. Reads the Thoughts and changes nothing.
+ */
+export function buildThoughtGraph(
+  thoughts: readonly Thought[],
+  detailed = false,
+  sharedTags = true,
+): ThoughtGraph {
+  const graph: ThoughtGraph = new Graph({ type: 'undirected', multi: false, allowSelfLoops: false });
+  const count = thoughts.length;
+  const xs: number[] = [];
+  const ys: number[] = [];
+  const edges: EdgeList = { source: [], target: [], rest: [] };
+  const indexOf = new Map<string, number>();
+  // Thought pairs already joined, as lower index × count + higher index.
+  const joined = new Set<number>();
+
+  thoughts.forEach((thought, k) => {
+    const angle = k * SPIRAL_ANGLE;
+    const radius = count === 1 ? 0 : 3 * Math.sqrt(k + 1);
+    const x = Math.cos(angle) * radius;
+    const y = Math.sin(angle) * radius;
+    graph.addNode(thought.id, {
+      x,
+      y,
+      size: 10 + Math.min(thought.blocks.length, 8),
+      label: thought.title,
+      color: '#a66bff',
+      thoughtId: thought.id,
+      kind: 'thought',
+    });
+    indexOf.set(thought.id, k);
+    xs.push(x);
+    ys.push(y);
+  });
+
+  const addEdge = (source: string, target: string, from: number, to: number, kind: ThoughtEdgeKind) => {
+    graph.addEdge(source, target, { kind, color: edgeStyle[kind].color, size: edgeStyle[kind].size });
+    edges.source.push(from);
+    edges.target.push(to);
+    edges.rest.push(kind === 'block' ? 1.2 : 4);
+  };
+  const joinThoughts = (from: number, to: number, kind: ThoughtEdgeKind) => {
+    const pair = from < to ? from * count + to : to * count + from;
+    if (joined.has(pair)) return;
+    joined.add(pair);
+    addEdge(thoughts[from]!.id, thoughts[to]!.id, from, to, kind);
+  };
+
+  thoughts.forEach((thought, k) => {
+    for (const target of outgoingLinks(thought, thoughts)) joinThoughts(k, indexOf.get(target)!, 'link');
+    if (!detailed) return;
+    thought.blocks.forEach((block, j) => {
+      const angle = j * SPIRAL_ANGLE;
+      const key = `block:${thought.id}:${block.id}`;
+      const x = xs[k]! + Math.cos(angle) * RING_RADIUS;
+      const y = ys[k]! + Math.sin(angle) * RING_RADIUS;
+      graph.addNode(key, {
+        x,
+        y,
+        size: 4,
+        label: block.content.replace(labelNoise, '').slice(0, BLOCK_LABEL_LENGTH),
+        color: '#cfb5f2',
+        thoughtId: thought.id,
+        blockId: block.id,
+        kind: 'block',
+      });
+      addEdge(thought.id, key, k, xs.length, 'block');
+      xs.push(x);
+      ys.push(y);
+    });
+  });
+
+  if (sharedTags) {
+    forEachTagPair(thoughts, (from, to) => joinThoughts(from, to, 'tag'));
+  }
+
+  if (xs.length <= RELAXED_NODE_LIMIT) {
+    relax(xs, ys, edges);
+    let n = 0;
+    graph.updateEachNodeAttributes((_key, attributes) => {
+      const moved = { ...attributes, x: xs[n]!, y: ys[n]! };
+      n += 1;
+      return moved;
+    });
+  }
+  return graph;
+}
+
+/**
+ * Calls `visit` for every pair of positions (earlier, later) of Thoughts that share a tag (exact
+ * comparison), in the order a loop over all pairs would meet them, looking only at pairs that do.
+ */
+function forEachTagPair(thoughts: readonly Thought[], visit: (from: number, to: number) => void): void {
+  const bearers = new Map<string, number[]>();
+  thoughts.forEach((thought, k) => {
+    for (const tag of new Set(thought.tags)) {
+      const list = bearers.get(tag);
+      if (list) list.push(k);
+      else bearers.set(tag, [k]);
+    }
+  });
+  const seenBy = new Int32Array(thoughts.length).fill(-1);
+  thoughts.forEach((thought, k) => {
+    const partners: number[] = [];
+    for (const tag of thought.tags) {
+      for (const other of bearers.get(tag)!) {
+        if (other <= k || seenBy[other] === k) continue;
+        seenBy[other] = k;
+        partners.push(other);
+      }
+    }
+    partners.sort((a, b) => a - b);
+    for (const other of partners) visit(k, other);
+  });
+}
+
+/** 100 passes of centre pull, pairwise push and edge springs, each pass read from its starting positions. */
+function relax(xs: number[], ys: number[], edges: EdgeList): void {
+  const n = xs.length;
+  const x = Float64Array.from(xs);
+  const y = Float64Array.from(ys);
+  const dx = new Float64Array(n);
+  const dy = new Float64Array(n);
+  for (let pass = 0; pass < RELAXATION_PASSES; pass += 1) {
+    for (let i = 0; i < n; i += 1) {
+      dx[i] = -0.006 * x[i]!;
+      dy[i] = -0.006 * y[i]!;
+    }
+    for (let a = 0; a < n; a += 1) {
+      const xa = x[a]!;
+      const ya = y[a]!;
+      let pushX = dx[a]!;
+      let pushY = dy[a]!;
+      for (let b = a + 1; b < n; b += 1) {
+        const ex = xa - x[b]!;
+        const ey = ya - y[b]!;
+        const f = 0.07 / Math.max(0.2, ex * ex + ey * ey);
+        pushX += ex * f;
+        pushY += ey * f;
+        dx[b]! -= ex * f;
+        dy[b]! -= ey * f;
+      }
+      dx[a] = pushX;
+      dy[a] = pushY;
+    }
+    for (let e = 0; e < edges.source.length; e += 1) {
+      const s = edges.source[e]!;
+      const t = edges.target[e]!;
+      const ex = x[t]! - x[s]!;
+      const ey = y[t]! - y[s]!;
+      const d = Math.max(0.1, Math.sqrt(ex * ex + ey * ey));
+      const f = (d - edges.rest[e]!) * 0.018;
+      dx[s]! += (ex / d) * f;
+      dy[s]! += (ey / d) * f;
+      dx[t]! -= (ex / d) * f;
+      dy[t]! -= (ey / d) * f;
+    }
+    for (let i = 0; i < n; i += 1) {
+      x[i]! += dx[i]!;
+      y[i]! += dy[i]!;
+    }
+  }
+  for (let i = 0; i < n; i += 1) {
+    xs[i] = x[i]!;
+    ys[i] = y[i]!;
+  }
+}

@@ -1,0 +1,272 @@
+import type Graph from 'graphology';
+import { defaultGraphPhysics, type GraphPhysics } from '../core/model';
+import { BarnesHutTree } from './barnes-hut';
+
+/** What the simulation needs of a graph: positions on nodes and a `kind` on edges. */
+export type SimulatedGraph = Graph<{ x: number; y: number }, { kind?: string }>;
+
+const STEP = 1 / 120;
+const MAX_FRAME = 0.05;
+const HOLD_BLEND = 1 - Math.exp(-32 * STEP);
+const SPEED_LIMIT = 80;
+const STILL_SPEED = 0.015;
+const STILL_TIME = 0.4;
+const SETTLE_TIME = 6;
+
+const positionHints: { attributes: ('x' | 'y')[] } = { attributes: ['x', 'y'] };
+const physicsKeys = ['repulsion', 'attraction', 'distance', 'centering', 'damping'] as const;
+
+function checkedPhysics(physics: GraphPhysics): GraphPhysics {
+  for (const key of physicsKeys) {
+    if (!Number.isFinite(physics[key])) throw new Error('Graph physics settings must be finite numbers');
+  }
+  return {
+    repulsion: physics.repulsion,
+    attraction: physics.attraction,
+    distance: physics.distance,
+    centering: physics.centering,
+    damping: physics.damping,
+  };
+}
+
+/**
+ * Moves the nodes of a graph under centre pull, Barnes-Hut repulsion, degree-normalised springs and
+ * the pointer's hold, in fixed steps of 1/120 s, and writes the positions back into the nodes' `x`
+ * and `y` after every `step`. The motion depends only on the graph, the settings and the calls made,
+ * never on timing or allocation. Created asleep; `configure` with new values or `move` wakes it.
+ */
+export class ForceSimulation {
+  private readonly keys: string[];
+  private readonly indexOf = new Map<string, number>();
+  private readonly x: Float64Array;
+  private readonly y: Float64Array;
+  private readonly vx: Float64Array;
+  private readonly vy: Float64Array;
+  private readonly fx: Float64Array;
+  private readonly fy: Float64Array;
+  private readonly springA: Int32Array;
+  private readonly springB: Int32Array;
+  private readonly springKind: Uint8Array;
+  private readonly springRest: Float64Array;
+  private readonly springStiffness: Float64Array;
+  private readonly degree: Int32Array;
+  private readonly tree: BarnesHutTree;
+  private settings: GraphPhysics;
+  private grabbed = -1;
+  private targetX = 0;
+  private targetY = 0;
+  private accumulator = 0;
+  private quiet = 0;
+  private settling = 0;
+  private running = false;
+  private writeCursor = 0;
+
+  constructor(
+    private readonly graph: SimulatedGraph,
+    physics: GraphPhysics = defaultGraphPhysics,
+  ) {
+    this.settings = checkedPhysics(physics);
+    const n = graph.order;
+    this.keys = new Array<string>(n);
+    this.x = new Float64Array(n);
+    this.y = new Float64Array(n);
+    this.vx = new Float64Array(n);
+    this.vy = new Float64Array(n);
+    this.fx = new Float64Array(n);
+    this.fy = new Float64Array(n);
+    this.degree = new Int32Array(n);
+    let index = 0;
+    graph.forEachNode((key, attributes) => {
+      this.keys[index] = key;
+      this.indexOf.set(key, index);
+      this.x[index] = attributes.x;
+      this.y[index] = attributes.y;
+      index += 1;
+    });
+
+    const a: number[] = [];
+    const b: number[] = [];
+    const kinds: number[] = [];
+    graph.forEachEdge((_edge, attributes, source, target) => {
+      if (source === target) return;
+      const from = this.indexOf.get(source)!;
+      const to = this.indexOf.get(target)!;
+      a.push(from);
+      b.push(to);
+      kinds.push(attributes.kind === 'block' ? 1 : attributes.kind === 'tag' ? 2 : 0);
+      this.degree[from]! += 1;
+      this.degree[to]! += 1;
+    });
+    this.springA = Int32Array.from(a);
+    this.springB = Int32Array.from(b);
+    this.springKind = Uint8Array.from(kinds);
+    this.springRest = new Float64Array(a.length);
+    this.springStiffness = new Float64Array(a.length);
+    this.tree = new BarnesHutTree(n);
+    this.prepareSprings();
+  }
+
+  /** Whether the simulation is running; the caller keeps asking for frames while it is. */
+  get active(): boolean {
+    return this.running;
+  }
+
+  /** Takes new settings and wakes the simulation, unless all five values are the current ones. */
+  configure(settings: GraphPhysics): void {
+    const current = this.settings;
+    if (physicsKeys.every((key) => current[key] === settings[key])) return;
+    this.settings = checkedPhysics(settings);
+    this.prepareSprings();
+    this.settling = 0;
+    this.quiet = 0;
+    this.running = true;
+  }
+
+  /** Holds the node's body at its current position (nothing when the key is unknown); does not wake. */
+  grab(key: string): void {
+    const index = this.indexOf.get(key);
+    if (index === undefined) {
+      this.grabbed = -1;
+      return;
+    }
+    this.grabbed = index;
+    this.targetX = this.x[index]!;
+    this.targetY = this.y[index]!;
+  }
+
+  /** Pulls the held body towards (x, y) and wakes the simulation; ignored without a hold or finite point. */
+  move(x: number, y: number): void {
+    if (this.grabbed < 0 || !Number.isFinite(x) || !Number.isFinite(y)) return;
+    this.targetX = x;
+    this.targetY = y;
+    this.settling = 0;
+    this.quiet = 0;
+    this.running = true;
+  }
+
+  /** Lets the held body go and restarts the cooling of the layout. */
+  release(): void {
+    if (this.grabbed < 0) return;
+    this.grabbed = -1;
+    this.settling = 0;
+  }
+
+  /**
+   * Advances by the frame time (clamped to 0..0.05 s) in fixed steps, writes the positions into the
+   * graph and answers whether the simulation is still active. Asleep, or given a non-finite time, it
+   * does nothing and writes nothing.
+   */
+  step(frameSeconds: number): boolean {
+    if (!this.running || !Number.isFinite(frameSeconds)) return this.running;
+    this.accumulator += Math.min(MAX_FRAME, Math.max(0, frameSeconds));
+    while (this.accumulator + 1e-12 >= STEP) {
+      this.accumulator = Math.max(0, this.accumulator - STEP);
+      if (!this.fixedStep()) break;
+    }
+    this.writePositions();
+    return this.running;
+  }
+
+  /** One step of 1/120 s; false when the simulation fell asleep. */
+  private fixedStep(): boolean {
+    const { x, y, vx, vy, fx, fy } = this;
+    const n = x.length;
+    const { repulsion, centering, damping } = this.settings;
+    for (let i = 0; i < n; i += 1) {
+      fx[i] = -x[i]! * centering * 0.003;
+      fy[i] = -y[i]! * centering * 0.003;
+    }
+    if (repulsion > 0 && n >= 2) {
+      this.tree.build(x, y);
+      this.tree.addRepulsion(fx, fy, repulsion);
+    }
+    const { springA, springB, springRest, springStiffness } = this;
+    for (let s = 0; s < springA.length; s += 1) {
+      const a = springA[s]!;
+      const b = springB[s]!;
+      const dx = x[b]! - x[a]!;
+      const dy = y[b]! - y[a]!;
+      const d = Math.max(0.001, Math.sqrt(dx * dx + dy * dy));
+      const f = (d - springRest[s]!) * springStiffness[s]!;
+      const px = (dx / d) * f;
+      const py = (dy / d) * f;
+      fx[a]! += px;
+      fy[a]! += py;
+      fx[b]! -= px;
+      fy[b]! -= py;
+    }
+
+    const held = this.grabbed;
+    if (held < 0) this.settling += STEP;
+    let alpha = 1;
+    if (held < 0) {
+      const s = Math.min(1, Math.max(0, (this.settling - 1) / 5));
+      alpha = 1 - s * s * (3 - 2 * s);
+    }
+    const decay = Math.exp(-(3 + damping * 0.075 + (1 - alpha) * 12) * STEP);
+
+    let fastest = 0;
+    for (let i = 0; i < n; i += 1) {
+      let velocityX: number;
+      let velocityY: number;
+      if (i === held) {
+        velocityX = ((this.targetX - x[i]!) * HOLD_BLEND) / STEP;
+        velocityY = ((this.targetY - y[i]!) * HOLD_BLEND) / STEP;
+      } else {
+        velocityX = (vx[i]! + fx[i]! * alpha * STEP) * decay;
+        velocityY = (vy[i]! + fy[i]! * alpha * STEP) * decay;
+      }
+      let speed = Math.sqrt(velocityX * velocityX + velocityY * velocityY);
+      if (speed > SPEED_LIMIT) {
+        const scale = SPEED_LIMIT / speed;
+        velocityX *= scale;
+        velocityY *= scale;
+        speed = SPEED_LIMIT;
+      }
+      vx[i] = velocityX;
+      vy[i] = velocityY;
+      x[i]! += velocityX * STEP;
+      y[i]! += velocityY * STEP;
+      if (speed > fastest) fastest = speed;
+    }
+
+    if (held < 0 && fastest < STILL_SPEED) this.quiet += STEP;
+    else this.quiet = 0;
+    if (this.quiet > STILL_TIME || (held < 0 && this.settling >= SETTLE_TIME)) {
+      this.running = false;
+      this.accumulator = 0;
+      vx.fill(0);
+      vy.fill(0);
+      return false;
+    }
+    return true;
+  }
+
+  /** Rest lengths and stiffnesses depend only on the settings and degrees, so they wait for `configure`. */
+  private prepareSprings(): void {
+    const { attraction, distance } = this.settings;
+    for (let s = 0; s < this.springA.length; s += 1) {
+      const kind = this.springKind[s]!;
+      const degrees = Math.max(1, this.degree[this.springA[s]!]!, this.degree[this.springB[s]!]!);
+      this.springRest[s] = kind === 1 ? distance * 0.4 : distance;
+      this.springStiffness[s] = (attraction * 0.08 * (kind === 2 ? 0.3 : 1)) / Math.sqrt(degrees);
+    }
+  }
+
+  private writePositions(): void {
+    this.writeCursor = 0;
+    this.graph.updateEachNodeAttributes(this.writeNode, positionHints);
+  }
+
+  /** Kept as one function so that writing allocates no closure per frame. */
+  private readonly writeNode = (key: string, attributes: { x: number; y: number }) => {
+    let index = this.writeCursor;
+    this.writeCursor += 1;
+    if (this.keys[index] !== key) index = this.indexOf.get(key) ?? -1;
+    if (index >= 0) {
+      attributes.x = this.x[index]!;
+      attributes.y = this.y[index]!;
+    }
+    return attributes;
+  };
+}

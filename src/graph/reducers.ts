@@ -1,0 +1,185 @@
+import type { Attributes } from 'graphology-types';
+import type { Settings } from 'sigma/settings';
+import type { NodeDisplayData, PartialButFor } from 'sigma/types';
+import type { ThoughtEdgeAttributes, ThoughtGraph, ThoughtNodeAttributes } from './build-graph';
+
+/** The hover highlight: the focused node (or none), its neighbours, and the level v from 0 to 1. */
+export interface GraphHighlight {
+  focus: string | null;
+  neighbours: ReadonlySet<string>;
+  level: number;
+}
+
+/** The colour tokens the reducers blend with: `--accent`, `--bg` and `--text`. */
+export interface HighlightColours {
+  accent: string;
+  background: string;
+  text: string;
+}
+
+/** What the node reducer hands the renderer: the stored attributes plus how to draw them now. */
+export type ThoughtNodeDisplay = ThoughtNodeAttributes & {
+  forceLabel: boolean;
+  highlighted: boolean;
+  zIndex: number;
+  labelOpacity: number;
+  labelInk: string;
+  labelOutline: string;
+};
+
+/** What the edge reducer hands the renderer. */
+export type ThoughtEdgeDisplay = ThoughtEdgeAttributes & { zIndex: number };
+
+/** The node data a label or hover drawer receives: screen position and size plus the reduced attributes. */
+export type DrawnNode = PartialButFor<NodeDisplayData, 'x' | 'y' | 'size' | 'label' | 'color'>;
+
+function hexDigit(code: number): number {
+  if (code >= 48 && code <= 57) return code - 48;
+  if (code >= 97 && code <= 102) return code - 87;
+  if (code >= 65 && code <= 70) return code - 55;
+  return -1;
+}
+
+/** The three channels of a hex colour, or null when it cannot be read. */
+function readHex(colour: string): [number, number, number] | null {
+  const text = colour.trim();
+  const from = text.startsWith('#') ? 1 : 0;
+  const length = text.length - from;
+  const short = length === 3;
+  if (!short && length < 6) return null;
+  const channels: [number, number, number] = [0, 0, 0];
+  for (let channel = 0; channel < 3; channel += 1) {
+    const high = hexDigit(text.charCodeAt(from + (short ? channel : 2 * channel)));
+    const low = short ? high : hexDigit(text.charCodeAt(from + 2 * channel + 1));
+    if (high < 0 || low < 0) return null;
+    channels[channel] = high * 16 + low;
+  }
+  return channels;
+}
+
+/**
+ * The colour a fraction `t` of the way from `a` to `b`, as "#rrggbb" in lower case. Each colour is hex
+ * with or without "#"; three digits are doubled, otherwise the first six count. Channels are rounded to
+ * the nearest integer, halves up. A colour that is not hex leaves `a` as it is.
+ */
+export function mixHex(a: string, b: string, t: number): string {
+  const from = readHex(a);
+  const to = readHex(b);
+  if (!from || !to) return a;
+  let mixed = '#';
+  for (let channel = 0; channel < 3; channel += 1) {
+    const start = from[channel]!;
+    const value = Math.min(255, Math.max(0, Math.round(start + (to[channel]! - start) * t)));
+    mixed += value.toString(16).padStart(2, '0');
+  }
+  return mixed;
+}
+
+/**
+ * A node reducer for the renderer: the focus node turns towards the accent, grows by up to 12 % and is
+ * drawn highlighted with its label; its neighbours keep their looks and show their labels past half
+ * the fade; every other node fades towards the background, its label too. Reads the highlight and the
+ * colours at every call and never changes the graph.
+ */
+export function createNodeReducer(
+  highlight: () => GraphHighlight,
+  colours: () => HighlightColours,
+): (key: string, data: ThoughtNodeAttributes) => ThoughtNodeDisplay {
+  return (key, data) => {
+    const { focus, neighbours, level } = highlight();
+    const { accent, background, text } = colours();
+    const ink = { labelInk: text, labelOutline: background };
+    if (key === focus) {
+      return {
+        ...data,
+        ...ink,
+        color: mixHex(data.color, accent, level),
+        size: data.size * (1 + 0.12 * level),
+        forceLabel: true,
+        highlighted: level > 0,
+        labelOpacity: 1,
+        zIndex: 2,
+      };
+    }
+    if (focus !== null && neighbours.has(key)) {
+      return { ...data, ...ink, forceLabel: level > 0.5, highlighted: false, labelOpacity: 1, zIndex: 1 };
+    }
+    return {
+      ...data,
+      ...ink,
+      color: mixHex(data.color, background, 0.86 * level),
+      forceLabel: false,
+      highlighted: false,
+      labelOpacity: 1 - 0.94 * level,
+      zIndex: 0,
+    };
+  };
+}
+
+/**
+ * An edge reducer for the renderer: edges of the focus node turn towards the accent and thicken by up
+ * to 0.5 above the rest, every other edge fades towards the background. Never changes the graph.
+ */
+export function createEdgeReducer(
+  graph: ThoughtGraph,
+  highlight: () => GraphHighlight,
+  colours: () => HighlightColours,
+): (key: string, data: ThoughtEdgeAttributes) => ThoughtEdgeDisplay {
+  return (key, data) => {
+    const { focus, level } = highlight();
+    if (focus !== null && (graph.source(key) === focus || graph.target(key) === focus)) {
+      return {
+        ...data,
+        color: mixHex(data.color, colours().accent, level),
+        size: data.size + 0.5 * level,
+        zIndex: 1,
+      };
+    }
+    return { ...data, color: mixHex(data.color, colours().background, 0.92 * level), zIndex: 0 };
+  };
+}
+
+/**
+ * Draws a node's label centred under it, 7 px below its edge: a 3 px outline in its label outline
+ * colour, then the text in its label ink, at its label opacity; bold (600) when highlighted. Draws
+ * nothing for a node without a label.
+ */
+export function drawNodeLabel<N extends Attributes, E extends Attributes, G extends Attributes>(
+  context: CanvasRenderingContext2D,
+  data: DrawnNode,
+  settings: Settings<N, E, G>,
+): void {
+  if (!data.label) return;
+  const opacity: unknown = data.labelOpacity;
+  const outline: unknown = data.labelOutline;
+  const ink: unknown = data.labelInk;
+  const top = data.y + data.size + 7;
+  context.save();
+  context.globalAlpha = typeof opacity === 'number' ? opacity : 1;
+  context.font = `${data.highlighted ? 600 : 400} ${settings.labelSize}px ${settings.labelFont}`;
+  context.textAlign = 'center';
+  context.textBaseline = 'top';
+  context.lineWidth = 3;
+  context.lineJoin = 'round';
+  context.strokeStyle = typeof outline === 'string' ? outline : '#0e0b12';
+  context.strokeText(data.label, data.x, top);
+  context.fillStyle = typeof ink === 'string' ? ink : '#f6f4fa';
+  context.fillText(data.label, data.x, top);
+  context.restore();
+}
+
+/** Draws a soft disc 4 px wider than the node in its own colour at opacity 0.16, then its label. */
+export function drawNodeHover<N extends Attributes, E extends Attributes, G extends Attributes>(
+  context: CanvasRenderingContext2D,
+  data: DrawnNode,
+  settings: Settings<N, E, G>,
+): void {
+  context.save();
+  context.globalAlpha = 0.16;
+  context.fillStyle = data.color;
+  context.beginPath();
+  context.arc(data.x, data.y, data.size + 4, 0, Math.PI * 2);
+  context.fill();
+  context.restore();
+  drawNodeLabel(context, data, settings);
+}
