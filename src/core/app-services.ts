@@ -1,4 +1,6 @@
 import type { Invoke } from '../host/desktop';
+import type { WorkspaceRepository } from './repository';
+import type { WorkspaceStore } from './workspace-store';
 
 /** The parts of the platform that screens use, behind one small record so tests can replace them. */
 export interface Platform {
@@ -25,4 +27,8 @@ export interface Platform {
  */
 export interface AppServices {
   platform: Platform;
+  /** The one workspace store every screen observes. */
+  workspace: WorkspaceStore;
+  /** The repository under the workspace store; its `files` is the file store in use. */
+  repository: WorkspaceRepository;
 }
