@@ -18,6 +18,7 @@ interface ThoughtIndexProps {
 export function ThoughtIndex({ thoughts, t, onOpen }: ThoughtIndexProps) {
   const [open, setOpen] = useState(false);
   const listId = useId();
+  const title = `${t.t('Thought index ·')}${thoughts.length}`;
   return (
     <section className={`thought-index${open ? ' thought-index--open' : ''}`}>
       <button
@@ -25,6 +26,7 @@ export function ThoughtIndex({ thoughts, t, onOpen }: ThoughtIndexProps) {
         className="thought-index__toggle"
         aria-expanded={open}
         aria-controls={listId}
+        aria-label={title}
         onClick={() => setOpen(!open)}
       >
         <ListTree aria-hidden="true" className="thought-index__icon" />

@@ -1,4 +1,4 @@
-import Sigma from 'sigma';
+import type Sigma from 'sigma';
 import type { Settings } from 'sigma/settings';
 import type { ThoughtEdgeAttributes, ThoughtGraph, ThoughtNodeAttributes } from './build-graph';
 import { drawNodeHover, drawNodeLabel, type ThoughtEdgeDisplay, type ThoughtNodeDisplay } from './reducers';
@@ -66,12 +66,12 @@ export interface GraphRenderer {
   kill(): void;
 }
 
-/** Creates a renderer over `graph` inside `container`; throws where WebGL is unavailable. */
+/** Creates a renderer over `graph` inside `container`; rejects where WebGL is unavailable. */
 export type RendererFactory = (
   graph: ThoughtGraph,
   container: HTMLElement,
   options: RendererOptions,
-) => GraphRenderer;
+) => Promise<GraphRenderer>;
 
 const CAMERA_DURATION = 200;
 const ZOOM_FACTOR = 1.5;
@@ -111,15 +111,17 @@ function sigmaSettings(
 }
 
 /**
- * The WebGL renderer (sigma) over `graph` in `container`, with the Graph screen's settings. Throws
- * where WebGL is unavailable, leaving the container as it was.
+ * The WebGL renderer (sigma) over `graph` in `container`, with the Graph screen's settings. Rejects
+ * where WebGL is unavailable, leaving the container as it was. Sigma is loaded only here: it reads
+ * the WebGL interfaces as it loads, and a page without them must still start.
  */
-export const createSigmaRenderer: RendererFactory = (graph, container, options) => {
+export const createSigmaRenderer: RendererFactory = async (graph, container, options) => {
   if (!hasWebGL()) throw new Error('WebGL is unavailable');
+  const { default: SigmaRenderer } = await import('sigma');
   const before = new Set(container.childNodes);
   let sigma: Sigma<ThoughtNodeAttributes, ThoughtEdgeAttributes>;
   try {
-    sigma = new Sigma(graph, container, sigmaSettings(options));
+    sigma = new SigmaRenderer(graph, container, sigmaSettings(options));
   } catch (error) {
     for (const child of [...container.childNodes]) if (!before.has(child)) child.remove();
     throw error;

@@ -28,15 +28,15 @@ interface Shown {
   stored: { physics: GraphPhysics };
 }
 
-function show(
+async function show(
   thoughts: Thought[] = chain,
   options: { detailed?: boolean; sharedTags?: boolean; reducedMotion?: boolean } = {},
-): Shown {
+): Promise<Shown> {
   const platform = createFakeGraphPlatform({ reducedMotion: options.reducedMotion ?? false });
   const graph = buildThoughtGraph(thoughts, options.detailed ?? false, options.sharedTags ?? false);
   const opened: Array<[string, string | undefined]> = [];
   const stored = { physics: { ...defaultGraphPhysics } };
-  const setUp = showGraph(graph, container, {
+  const setUp = await showGraph(graph, container, {
     platform,
     storedPhysics: () => stored.physics,
     open: (thoughtId, blockId) => opened.push([thoughtId, blockId]),
@@ -53,8 +53,8 @@ const positionOf = (graph: ThoughtGraph, key: string) => {
 const allPositions = (graph: ThoughtGraph) => graph.mapNodes((_key, a) => [a.x, a.y]);
 
 describe('showing a graph', () => {
-  it('recolours every node and edge from the colour tokens before the renderer draws', () => {
-    const { graph, platform } = show(chain, { detailed: true, sharedTags: true });
+  it('recolours every node and edge from the colour tokens before the renderer draws', async () => {
+    const { graph, platform } = await show(chain, { detailed: true, sharedTags: true });
     const nodeColours = graph.mapNodes((_key, a) => [a.kind, a.color]);
     expect(nodeColours).toEqual([
       ['thought', '#527eb8'],
@@ -77,13 +77,13 @@ describe('showing a graph', () => {
   it.each([
     [5, 1.5],
     [6, 1],
-  ])('with %d nodes starts the camera at ratio %d', (count, ratio) => {
+  ])('with %d nodes starts the camera at ratio %d', async (count, ratio) => {
     const thoughts = Array.from({ length: count }, (_, n) => graphThought(n));
-    expect(show(thoughts).platform.renderer.cameraRatio).toBe(ratio);
+    expect((await show(thoughts)).platform.renderer.cameraRatio).toBe(ratio);
   });
 
-  it('fixes the extent to the graph as built and does not animate until asked', () => {
-    const { graph, platform } = show();
+  it('fixes the extent to the graph as built and does not animate until asked', async () => {
+    const { graph, platform } = await show();
     const before = allPositions(graph);
     expect(platform.renderer.fixedExtent()).toEqual(platform.renderer.extent());
     platform.frames.runUntilIdle();
@@ -92,18 +92,18 @@ describe('showing a graph', () => {
     expect(platform.probe?.simulationActive()).toBe(false);
   });
 
-  it('shows nothing without a container or without nodes', () => {
+  it('shows nothing without a container or without nodes', async () => {
     const platform = createFakeGraphPlatform();
     const options = { platform, storedPhysics: () => defaultGraphPhysics, open: () => {} };
-    expect(showGraph(buildThoughtGraph([]), container, options)).toEqual({ kind: 'empty' });
-    expect(showGraph(buildThoughtGraph(chain), null, options)).toEqual({ kind: 'empty' });
+    expect(await showGraph(buildThoughtGraph([]), container, options)).toEqual({ kind: 'empty' });
+    expect(await showGraph(buildThoughtGraph(chain), null, options)).toEqual({ kind: 'empty' });
     expect(platform.renderers).toHaveLength(0);
   });
 
-  it('answers the WebGL text and sets nothing up when the renderer cannot start', () => {
+  it('answers the WebGL text and sets nothing up when the renderer cannot start', async () => {
     const platform = createFakeGraphPlatform();
     platform.webGL = false;
-    const setUp = showGraph(buildThoughtGraph(chain), container, {
+    const setUp = await showGraph(buildThoughtGraph(chain), container, {
       platform,
       storedPhysics: () => defaultGraphPhysics,
       open: () => {},
@@ -120,8 +120,8 @@ describe('showing a graph', () => {
 });
 
 describe('opening a node', () => {
-  it('opens a Thought node without a block and a block node with its block', () => {
-    const { platform, graph, opened } = show(chain, { detailed: true });
+  it('opens a Thought node without a block and a block node with its block', async () => {
+    const { platform, graph, opened } = await show(chain, { detailed: true });
     const blockKey = graph.nodes().find((key) => key.startsWith('block:'))!;
     platform.renderer.press(id(2));
     platform.renderer.on.mouseUp();
@@ -140,8 +140,8 @@ describe('opening a node', () => {
     ['mouse', 3, false],
     ['touch', 5.9, true],
     ['touch', 6, false],
-  ] as const)('a %s press that travels %d px before release opens: %s', (input, travel, opens) => {
-    const { platform, opened } = show();
+  ] as const)('a %s press that travels %d px before release opens: %s', async (input, travel, opens) => {
+    const { platform, opened } = await show();
     const renderer = platform.renderer;
     const start = renderer.press(id(1));
     const to = { x: start.x + travel, y: start.y };
@@ -153,8 +153,8 @@ describe('opening a node', () => {
     expect(opened.length > 0).toBe(opens);
   });
 
-  it('opens again after a later press without movement', () => {
-    const { platform, opened } = show();
+  it('opens again after a later press without movement', async () => {
+    const { platform, opened } = await show();
     const renderer = platform.renderer;
     const start = renderer.press(id(1));
     renderer.moveMouse({ x: start.x + 40, y: start.y });
@@ -168,8 +168,8 @@ describe('opening a node', () => {
 });
 
 describe('dragging a node', () => {
-  it('stops the default handling of every mouse move while a node is held, and of none otherwise', () => {
-    const { platform } = show();
+  it('stops the default handling of every mouse move while a node is held, and of none otherwise', async () => {
+    const { platform } = await show();
     const renderer = platform.renderer;
     expect(renderer.moveMouse({ x: 0, y: 0 })).toBe(false);
     const start = renderer.press(id(1));
@@ -180,8 +180,8 @@ describe('dragging a node', () => {
     expect(renderer.moveMouse({ x: 0, y: 0 })).toBe(false);
   });
 
-  it('wakes the simulation, pulls the node towards the pointer, and sleeps again after release', () => {
-    const { platform, graph } = show();
+  it('wakes the simulation, pulls the node towards the pointer, and sleeps again after release', async () => {
+    const { platform, graph } = await show();
     const renderer = platform.renderer;
     const start = renderer.press(id(3));
     const target = { x: start.x + 80, y: start.y - 60 };
@@ -206,8 +206,8 @@ describe('dragging a node', () => {
     expect(platform.probe?.framesRunning()).toBe(false);
   });
 
-  it.each(['mouseup', 'blur', 'touchcancel'])('ends the drag on a window %s', (type) => {
-    const { platform, opened } = show();
+  it.each(['mouseup', 'blur', 'touchcancel'])('ends the drag on a window %s', async (type) => {
+    const { platform, opened } = await show();
     const renderer = platform.renderer;
     renderer.press(id(1));
     platform.window.dispatchEvent(new Event(type));
@@ -217,8 +217,8 @@ describe('dragging a node', () => {
     expect(opened.length).toBe(type === 'touchcancel' ? 0 : 1);
   });
 
-  it('drags with one finger past 6 px, marking the touch as moved', () => {
-    const { platform } = show();
+  it('drags with one finger past 6 px, marking the touch as moved', async () => {
+    const { platform } = await show();
     const renderer = platform.renderer;
     const start = renderer.press(id(2));
     expect(renderer.moveTouches([{ x: start.x + 3, y: start.y }])).toBe(true);
@@ -229,8 +229,8 @@ describe('dragging a node', () => {
     expect(platform.probe?.simulationActive()).toBe(true);
   });
 
-  it('ends the drag on a second finger, leaves the pinch to the renderer and opens nothing', () => {
-    const { platform, opened } = show();
+  it('ends the drag on a second finger, leaves the pinch to the renderer and opens nothing', async () => {
+    const { platform, opened } = await show();
     const renderer = platform.renderer;
     const start = renderer.press(id(2));
     expect(renderer.moveTouches([start, { x: start.x + 50, y: start.y }])).toBe(false);
@@ -241,8 +241,8 @@ describe('dragging a node', () => {
     expect(renderer.dragging).toBe(false);
   });
 
-  it('with reduced motion puts the node exactly under the pointer and runs no physics', () => {
-    const { platform, graph } = show(chain, { reducedMotion: true });
+  it('with reduced motion puts the node exactly under the pointer and runs no physics', async () => {
+    const { platform, graph } = await show(chain, { reducedMotion: true });
     const renderer = platform.renderer;
     const start = renderer.press(id(2));
     const others = [positionOf(graph, id(1)), positionOf(graph, id(3))];
@@ -253,8 +253,8 @@ describe('dragging a node', () => {
     expect([positionOf(graph, id(1)), positionOf(graph, id(3))]).toEqual(others);
   });
 
-  it('with reduced motion starts the next simulation from the dragged positions', () => {
-    const { session, platform, graph } = show(chain, { reducedMotion: true });
+  it('with reduced motion starts the next simulation from the dragged positions', async () => {
+    const { session, platform, graph } = await show(chain, { reducedMotion: true });
     const renderer = platform.renderer;
     const start = renderer.press(id(2));
     renderer.moveMouse({ x: start.x + 200, y: start.y });
@@ -272,8 +272,8 @@ describe('hover highlight', () => {
   const reduce = (shown: Shown, key: string) =>
     shown.platform.renderer.options.nodeReducer(key, shown.graph.getNodeAttributes(key));
 
-  it('fades the focus node towards the accent and the others towards the background', () => {
-    const shown = show();
+  it('fades the focus node towards the accent and the others towards the background', async () => {
+    const shown = await show();
     const renderer = shown.platform.renderer;
     renderer.on.enterNode(id(2));
     shown.platform.frames.runUntilIdle();
@@ -293,8 +293,8 @@ describe('hover highlight', () => {
     expect(renderer.redraws).toBeGreaterThan(2);
   });
 
-  it('fades the edges of the focus towards the accent and the rest towards the background', () => {
-    const shown = show(chain, { sharedTags: true });
+  it('fades the edges of the focus towards the accent and the rest towards the background', async () => {
+    const shown = await show(chain, { sharedTags: true });
     shown.platform.renderer.on.enterNode(id(3));
     shown.platform.frames.runUntilIdle();
     const edges = shown.graph.mapEdges((key, attributes) => {
@@ -308,8 +308,8 @@ describe('hover highlight', () => {
     ]);
   });
 
-  it('keeps the dragged node focused while the pointer crosses others, then focuses what it is over', () => {
-    const shown = show();
+  it('keeps the dragged node focused while the pointer crosses others, then focuses what it is over', async () => {
+    const shown = await show();
     const renderer = shown.platform.renderer;
     renderer.on.enterNode(id(1));
     const start = renderer.press(id(1));
@@ -323,8 +323,8 @@ describe('hover highlight', () => {
     expect(reduce(shown, id(3))).toMatchObject({ color: '#315f9b', zIndex: 2 });
   });
 
-  it('changes at once with reduced motion', () => {
-    const shown = show(chain, { reducedMotion: true });
+  it('changes at once with reduced motion', async () => {
+    const shown = await show(chain, { reducedMotion: true });
     shown.platform.renderer.on.enterNode(id(2));
     expect(reduce(shown, id(2)).color).toBe('#315f9b');
     expect(shown.platform.frames.requests).toBe(0);
@@ -332,8 +332,8 @@ describe('hover highlight', () => {
 });
 
 describe('physics, colours and preferences', () => {
-  it('wakes on new settings and runs frames until it sleeps; the same settings change nothing', () => {
-    const { session, platform } = show();
+  it('wakes on new settings and runs frames until it sleeps; the same settings change nothing', async () => {
+    const { session, platform } = await show();
     session.configure({ ...defaultGraphPhysics });
     expect(platform.frames.requests).toBe(0);
     session.configure({ ...defaultGraphPhysics, distance: 9 });
@@ -342,16 +342,16 @@ describe('physics, colours and preferences', () => {
     expect(platform.probe?.simulationActive()).toBe(false);
   });
 
-  it('with reduced motion takes the settings but runs no frames', () => {
-    const { session, platform, graph } = show(chain, { reducedMotion: true });
+  it('with reduced motion takes the settings but runs no frames', async () => {
+    const { session, platform, graph } = await show(chain, { reducedMotion: true });
     const before = allPositions(graph);
     session.configure({ ...defaultGraphPhysics, distance: 9 });
     expect(platform.frames.requests).toBe(0);
     expect(allPositions(graph)).toEqual(before);
   });
 
-  it('recolours the same graph when the theme changes, without a new renderer', () => {
-    const { platform, graph } = show(chain, { sharedTags: true });
+  it('recolours the same graph when the theme changes, without a new renderer', async () => {
+    const { platform, graph } = await show(chain, { sharedTags: true });
     platform.setTokens(darkTokens);
     expect(graph.mapNodes((_key, a) => a.color)).toEqual(['#8cafd9', '#8cafd9', '#8cafd9']);
     expect(graph.mapEdges((_key, a) => a.color)).toEqual(['#516781', '#516781', '#47596e']);
@@ -363,8 +363,8 @@ describe('physics, colours and preferences', () => {
     expect([drawn.color, drawn.labelInk, drawn.labelOutline]).toEqual(['#9ebee8', '#e0e7f0', '#171c24']);
   });
 
-  it('stops the loop and makes a fresh simulation from the stored settings when reduced motion changes', () => {
-    const { session, platform, stored } = show();
+  it('stops the loop and makes a fresh simulation from the stored settings when reduced motion changes', async () => {
+    const { session, platform, stored } = await show();
     session.configure({ ...defaultGraphPhysics, distance: 9 });
     expect(platform.probe?.framesRunning()).toBe(true);
     stored.physics = { ...defaultGraphPhysics, repulsion: 30 };
@@ -379,8 +379,8 @@ describe('physics, colours and preferences', () => {
     expect(platform.probe?.framesRunning()).toBe(true);
   });
 
-  it('holds the dragged node again in the fresh simulation', () => {
-    const { platform, graph } = show();
+  it('holds the dragged node again in the fresh simulation', async () => {
+    const { platform, graph } = await show();
     const renderer = platform.renderer;
     const start = renderer.press(id(1));
     renderer.moveMouse({ x: start.x + 50, y: start.y });
@@ -395,16 +395,16 @@ describe('physics, colours and preferences', () => {
 });
 
 describe('zoom and tear-down', () => {
-  it('runs the renderer camera moves', () => {
-    const { session, platform } = show();
+  it('runs the renderer camera moves', async () => {
+    const { session, platform } = await show();
     session.zoomIn();
     session.zoomOut();
     session.resetCamera();
     expect(platform.renderer.camera).toEqual(['in', 'out', 'reset']);
   });
 
-  it('cancels frames, removes every listener and watcher, and destroys the renderer', () => {
-    const { session, platform } = show();
+  it('cancels frames, removes every listener and watcher, and destroys the renderer', async () => {
+    const { session, platform } = await show();
     const renderer = platform.renderer;
     const start = renderer.press(id(1));
     renderer.moveMouse({ x: start.x + 40, y: start.y });

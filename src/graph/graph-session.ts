@@ -43,17 +43,15 @@ function distance(a: Point, b: Point): number {
  * dragging, hovering and opening wired up. Nothing is shown without a container or nodes; a renderer
  * that cannot start gives the WebGL failure text and leaves nothing running.
  */
-export function showGraph(
+export async function showGraph(
   graph: ThoughtGraph,
   container: HTMLElement | null,
   options: GraphSessionOptions,
-): GraphSetUp {
+): Promise<GraphSetUp> {
   if (container === null || graph.order === 0) return { kind: 'empty' };
-  const colours = readGraphColours(options.platform.colourToken);
-  recolourGraph(graph, colours);
-  let session: GraphSession;
+  const session = new GraphSession(graph, options);
   try {
-    session = new GraphSession(graph, container, colours, options);
+    await session.start(container);
   } catch {
     return { kind: 'failed', error: WEBGL_UNAVAILABLE };
   }
@@ -61,11 +59,11 @@ export function showGraph(
 }
 
 /**
- * One graph on screen, from set-up to `dispose`: the renderer, the simulation and its frame loop, the
- * highlight fade and the drag of a node. Created by `showGraph`.
+ * One graph on screen, from `start` to `dispose`: the renderer, the simulation and its frame loop,
+ * the highlight fade and the drag of a node. Created by `showGraph`.
  */
 export class GraphSession {
-  private readonly renderer: GraphRenderer;
+  private renderer!: GraphRenderer;
   private readonly fade: HighlightFade;
   private readonly loop: FrameLoop;
   private simulation: ForceSimulation;
@@ -76,35 +74,42 @@ export class GraphSession {
   private hovered: string | null = null;
   private readonly stops: (() => void)[] = [];
 
-  /** Throws, having started nothing, when the renderer cannot be created. */
+  /** Recolours the graph at once; nothing is drawn or listened to until `start`. */
   constructor(
     private readonly graph: ThoughtGraph,
-    container: HTMLElement,
-    colours: GraphColours,
     private readonly options: GraphSessionOptions,
   ) {
     const { platform } = options;
-    this.colours = colours;
+    this.colours = readGraphColours(platform.colourToken);
+    recolourGraph(graph, this.colours);
     this.fade = new HighlightFade({
       frames: platform.frames,
       reducedMotion: () => this.reducedMotion,
       neighbours: (node) => graph.neighbors(node),
       redraw: () => this.renderer.redraw(),
     });
-    const highlight = () => this.fade.current;
-    const currentColours = () => this.colours;
-    this.renderer = platform.createRenderer(graph, container, {
-      labelColour: colours.text,
-      edgeColour: colours.edge,
-      nodeReducer: createNodeReducer(highlight, currentColours),
-      edgeReducer: createEdgeReducer(graph, highlight, currentColours),
-    });
-    this.renderer.setLabelColour(colours.text);
-    if (graph.order < SMALL_GRAPH) this.renderer.setCameraRatio(SMALL_GRAPH_RATIO);
-    this.stops.push(platform.watchColours(this.recolour));
     this.simulation = new ForceSimulation(graph, options.storedPhysics());
-    this.renderer.fixExtent(this.renderer.extent());
     this.loop = new FrameLoop(platform.frames, (seconds) => this.simulation.step(seconds));
+  }
+
+  /**
+   * Creates the renderer in `container` and wires the screen up. Rejects, having started nothing,
+   * when the renderer cannot be created.
+   */
+  async start(container: HTMLElement): Promise<void> {
+    const { platform } = this.options;
+    const highlight = () => this.fade.current;
+    const colours = () => this.colours;
+    this.renderer = await platform.createRenderer(this.graph, container, {
+      labelColour: this.colours.text,
+      edgeColour: this.colours.edge,
+      nodeReducer: createNodeReducer(highlight, colours),
+      edgeReducer: createEdgeReducer(this.graph, highlight, colours),
+    });
+    this.renderer.setLabelColour(this.colours.text);
+    if (this.graph.order < SMALL_GRAPH) this.renderer.setCameraRatio(SMALL_GRAPH_RATIO);
+    this.stops.push(platform.watchColours(this.recolour));
+    this.renderer.fixExtent(this.renderer.extent());
 
     this.renderer.listen({
       clickNode: this.clickNode,

@@ -8,6 +8,8 @@ import { GraphStage } from './graph-stage';
 
 const container = {} as HTMLElement;
 const twoThoughts = () => buildThoughtGraph([graphThought(1, { links: [2] }), graphThought(2)]);
+/** Lets the renderer's creation finish. */
+const settled = () => new Promise((done) => setTimeout(done, 0));
 
 function stageWith(physics = { ...defaultGraphPhysics }) {
   const platform = createFakeGraphPlatform();
@@ -23,10 +25,11 @@ function stageWith(physics = { ...defaultGraphPhysics }) {
 }
 
 describe('GraphStage', () => {
-  it('publishes the running session and clears it on tear-down', () => {
+  it('publishes the running session once the renderer is up and clears it on tear-down', async () => {
     const { stage, platform, changes } = stageWith();
     expect(stage.snapshot()).toEqual({ session: null, error: '' });
     const tearDown = stage.show(twoThoughts(), container);
+    await settled();
     const shown = stage.snapshot();
     expect(shown.session).not.toBeNull();
     expect(stage.snapshot()).toBe(shown);
@@ -36,22 +39,38 @@ describe('GraphStage', () => {
     expect(changes()).toBe(2);
   });
 
-  it('shows the failure text without WebGL, keeps it for an empty graph and clears it on success', () => {
+  it('drops a set-up torn down before its renderer arrived', async () => {
+    const { stage, platform, changes } = stageWith();
+    stage.show(twoThoughts(), container)();
+    await settled();
+    expect(stage.snapshot()).toEqual({ session: null, error: '' });
+    expect(platform.renderer.killed).toBe(true);
+    expect([platform.watchers, platform.window.listeners, platform.reducedMotion.listenerCount]).toEqual([
+      0, 0, 0,
+    ]);
+    expect(changes()).toBe(0);
+  });
+
+  it('shows the failure text without WebGL, keeps it for an empty graph and clears it on success', async () => {
     const { stage, platform } = stageWith();
     platform.webGL = false;
-    stage.show(twoThoughts(), container)();
+    stage.show(twoThoughts(), container);
+    await settled();
     expect(stage.snapshot()).toEqual({ session: null, error: WEBGL_UNAVAILABLE });
-    stage.show(buildThoughtGraph([]), container)();
+    stage.show(buildThoughtGraph([]), container);
+    await settled();
     expect(stage.snapshot().error).toBe(WEBGL_UNAVAILABLE);
     platform.webGL = true;
     stage.show(twoThoughts(), container);
+    await settled();
     expect(stage.snapshot().error).toBe('');
   });
 
-  it('hands each new graph the latest working copy and forwards later ones to it', () => {
+  it('hands each new graph the latest working copy and forwards later ones to it', async () => {
     const { stage, platform } = stageWith();
     stage.configure({ ...defaultGraphPhysics, distance: 6 });
     stage.show(twoThoughts(), container);
+    await settled();
     // The working copy differs from the stored settings, so the new simulation wakes at once.
     expect(platform.probe?.simulationActive()).toBe(true);
     platform.frames.runUntilIdle();
@@ -61,16 +80,18 @@ describe('GraphStage', () => {
     expect(platform.probe?.simulationActive()).toBe(true);
   });
 
-  it('leaves a newer session in place when an older one is torn down late', () => {
+  it('leaves a newer session in place when an older one is torn down late', async () => {
     const { stage } = stageWith();
     const first = stage.show(twoThoughts(), container);
+    await settled();
     stage.show(twoThoughts(), container);
+    await settled();
     const newer = stage.snapshot().session;
     first();
     expect(stage.snapshot().session).toBe(newer);
   });
 
-  it('stops telling a listener that unsubscribed', () => {
+  it('stops telling a listener that unsubscribed', async () => {
     const { stage } = stageWith();
     let told = 0;
     const unsubscribe = stage.subscribe(() => {
@@ -78,6 +99,7 @@ describe('GraphStage', () => {
     });
     unsubscribe();
     stage.show(twoThoughts(), container);
+    await settled();
     expect(told).toBe(0);
   });
 });

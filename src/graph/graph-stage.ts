@@ -32,22 +32,29 @@ export class GraphStage {
   readonly snapshot = (): GraphStageStatus => this.status;
 
   /**
-   * Shows `graph` in `container` and hands it the working copy. Without a container or nodes nothing
-   * is shown and the failure text stays as it was. Answers the tear-down of what was shown.
+   * Shows `graph` in `container` and hands it the working copy, once its renderer is up. Without a
+   * container or nodes nothing is shown and the failure text stays as it was. Answers the tear-down
+   * of what is shown, which also drops a set-up still on its way.
    */
   show(graph: ThoughtGraph, container: HTMLElement | null): () => void {
-    const setUp = showGraph(graph, container, this.options);
-    if (setUp.kind === 'empty') return () => {};
-    if (setUp.kind === 'failed') {
-      this.publish({ session: null, error: setUp.error });
-      return () => {};
-    }
-    const { session } = setUp;
-    session.configure(this.physics);
-    this.publish({ session, error: '' });
+    let closed = false;
+    let shown: GraphSession | null = null;
+    void showGraph(graph, container, this.options).then((setUp) => {
+      if (setUp.kind === 'shown' && closed) setUp.session.dispose();
+      if (closed || setUp.kind === 'empty') return;
+      if (setUp.kind === 'failed') {
+        this.publish({ session: null, error: setUp.error });
+        return;
+      }
+      shown = setUp.session;
+      shown.configure(this.physics);
+      this.publish({ session: shown, error: '' });
+    });
     return () => {
-      session.dispose();
-      if (this.status.session === session) this.publish({ ...this.status, session: null });
+      closed = true;
+      if (shown === null) return;
+      shown.dispose();
+      if (this.status.session === shown) this.publish({ ...this.status, session: null });
     };
   }
 

@@ -300,10 +300,10 @@ export function createFakeGraphPlatform(options: { reducedMotion?: boolean } = {
     webGL: true,
     probe: null,
     createRenderer: (graph, container, rendererOptions) => {
-      if (!platform.webGL) throw new Error('WebGL is unavailable');
+      if (!platform.webGL) return Promise.reject(new Error('WebGL is unavailable'));
       const renderer = new FakeRenderer(graph, container, rendererOptions);
       platform.renderers.push(renderer);
-      return renderer;
+      return Promise.resolve(renderer);
     },
     colourToken: (name) => platform.tokens[name] ?? '',
     watchColours: (onChange) => {
