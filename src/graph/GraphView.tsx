@@ -1,3 +1,4 @@
+import '@fontsource-variable/manrope';
 import './GraphView.css';
 import { LocateFixed, Network, Search, ZoomIn, ZoomOut } from 'lucide-react';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';

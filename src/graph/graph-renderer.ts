@@ -74,6 +74,7 @@ export type RendererFactory = (
 ) => Promise<GraphRenderer>;
 
 const CAMERA_DURATION = 200;
+const LABEL_FONT = 'Manrope Variable, sans-serif';
 const ZOOM_FACTOR = 1.5;
 
 /** The style class of a container whose node is being dragged. */
@@ -82,6 +83,19 @@ export const DRAGGING_CLASS = 'dragging';
 function hasWebGL(): boolean {
   const canvas = document.createElement('canvas');
   return (canvas.getContext('webgl2') ?? canvas.getContext('webgl')) !== null;
+}
+
+/**
+ * The extent of the nodes' positions, computed from the graph itself: sigma's own answer is reset by
+ * any change of its settings until its next frame.
+ */
+function nodeExtent(graph: ThoughtGraph): GraphExtent {
+  const extent: GraphExtent = { x: [Infinity, -Infinity], y: [Infinity, -Infinity] };
+  graph.forEachNode((_key, { x, y }) => {
+    extent.x = [Math.min(extent.x[0], x), Math.max(extent.x[1], x)];
+    extent.y = [Math.min(extent.y[0], y), Math.max(extent.y[1], y)];
+  });
+  return extent;
 }
 
 /** The renderer settings of the Graph screen. */
@@ -94,7 +108,7 @@ function sigmaSettings(
     defaultDrawNodeHover: drawNodeHover,
     zIndex: true,
     labelColor: { color: options.labelColour },
-    labelFont: 'Manrope Variable, sans-serif',
+    labelFont: LABEL_FONT,
     labelSize: 13,
     labelWeight: '400',
     labelDensity: 0.8,
@@ -129,6 +143,14 @@ export const createSigmaRenderer: RendererFactory = async (graph, container, opt
   const camera = sigma.getCamera();
   const resizes = new ResizeObserver(() => sigma.scheduleRefresh());
   resizes.observe(container);
+  let killed = false;
+  // Canvas text does not make the browser fetch a font; once the label font is in, draw again with it.
+  void document.fonts?.load(`400 13px ${LABEL_FONT}`).then(
+    () => {
+      if (!killed) sigma.scheduleRefresh();
+    },
+    () => {},
+  );
 
   return {
     listen(events) {
@@ -166,7 +188,7 @@ export const createSigmaRenderer: RendererFactory = async (graph, container, opt
     },
     viewportToGraph: (point) => sigma.viewportToGraph(point),
     graphToViewport: (point) => sigma.graphToViewport(point),
-    extent: () => sigma.getBBox(),
+    extent: () => nodeExtent(graph),
     fixedExtent: () => sigma.getCustomBBox(),
     fixExtent: (extent) => {
       sigma.setCustomBBox(extent);
@@ -184,6 +206,7 @@ export const createSigmaRenderer: RendererFactory = async (graph, container, opt
       container.classList.toggle(DRAGGING_CLASS, dragging);
     },
     kill: () => {
+      killed = true;
       resizes.disconnect();
       container.classList.remove(DRAGGING_CLASS);
       sigma.kill();
