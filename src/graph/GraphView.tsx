@@ -1,12 +1,12 @@
 import '@fontsource-variable/manrope';
 import './GraphView.css';
 import { LocateFixed, Network, Search, ZoomIn, ZoomOut } from 'lucide-react';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../shell/use-translator';
 import { buildThoughtGraph } from './build-graph';
-import { filterGraphThoughts, graphTags } from './graph-filter';
+import { filterGraphThoughts, GraphSearchIndex, graphTags } from './graph-filter';
 import { browserGraphPlatform } from './graph-platform';
 import { GraphStage } from './graph-stage';
 import { PhysicsPanel } from './PhysicsPanel';
@@ -40,9 +40,15 @@ export function GraphView() {
       ),
   );
   const status = useSyncExternalStore(stage.subscribe, stage.snapshot);
+  const [searchIndex] = useState(() => new GraphSearchIndex());
 
   const tags = useMemo(() => graphTags(thoughts), [thoughts]);
-  const filtered = useMemo(() => filterGraphThoughts(thoughts, { search, tag }), [thoughts, search, tag]);
+  // A large workspace takes a while to rebuild; the field shows each keystroke first.
+  const deferredSearch = useDeferredValue(search);
+  const filtered = useMemo(
+    () => filterGraphThoughts(thoughts, { search: deferredSearch, tag }, searchIndex),
+    [thoughts, deferredSearch, tag, searchIndex],
+  );
   const graph = useMemo(
     () => buildThoughtGraph(filtered, detailed, sharedTags),
     [filtered, detailed, sharedTags],

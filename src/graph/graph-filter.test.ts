@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { graphThought } from '../../test/support/graph-thoughts';
-import { filterGraphThoughts, graphTags } from './graph-filter';
+import { filterGraphThoughts, GraphSearchIndex, graphTags } from './graph-filter';
 
 const workspace = [
   graphThought(1, { title: 'Garden Plan', tags: ['home', 'Spring'], blocks: ['Plant tomatoes', 'Buy soil'] }),
@@ -43,6 +44,37 @@ describe('filterGraphThoughts', () => {
     const narrowed = filterGraphThoughts(workspace, { search: 'i', tag: '' });
     expect(narrowed).not.toBe(workspace);
     expect(narrowed[0]).toBe(workspace[0]);
+  });
+});
+
+describe('GraphSearchIndex', () => {
+  it('gives the results of the plain search, also across edits of the records, on random workspaces', () => {
+    const piece = fc.constantFrom('ab', 'Ab', 'b', 'c a', 'ΣΑΣ', 'İ', ' ', '[[x]]');
+    const text = fc.string({ unit: piece, maxLength: 3 });
+    const draft = fc.record({ title: text, blocks: fc.array(text, { maxLength: 3 }) });
+    const index = new GraphSearchIndex();
+    fc.assert(
+      fc.property(
+        fc.array(draft, { maxLength: 6 }),
+        fc.array(text, { minLength: 1, maxLength: 4 }),
+        (drafts, searches) => {
+          let thoughts = drafts.map((d, n) => graphThought(n, d));
+          for (const search of searches) {
+            const plain = thoughts.filter((thought) =>
+              `${thought.title}${thought.blocks.map((block) => block.content).join(' ')}`
+                .toLowerCase()
+                .includes(search.toLowerCase()),
+            );
+            expect(filterGraphThoughts(thoughts, { search, tag: '' }, index)).toEqual(plain);
+            // An edit replaces the record; the index must not answer for the old one.
+            thoughts = thoughts.map((thought, n) =>
+              n === 0 ? { ...thought, title: `${thought.title}Ab` } : thought,
+            );
+          }
+        },
+      ),
+      { seed: 4301, numRuns: 300 },
+    );
   });
 });
 
