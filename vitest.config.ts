@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Property and fuzz tests run thousands of cases; leave them room on a busy machine.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,

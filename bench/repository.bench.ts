@@ -1,15 +1,22 @@
+import { cpus, loadavg } from 'node:os';
 import { IDBFactory } from 'fake-indexeddb';
 import { MobileFileStore } from '../src/core/file-stores/mobile-file-store';
 import type { FileChange, FileListing, FileStore, Thought, WorkspaceSnapshot } from '../src/core/model';
 import { defaultWorkspaceSettings } from '../src/core/model';
 import { WorkspaceRepository } from '../src/core/repository';
-import { serializeThought } from '../src/core/thought-file';
+import { parseThought, readThoughtFile, serializeThought } from '../src/core/thought-file';
 import { generateThoughts } from '../test/support/generate-workspace';
+import { plainParseThought, plainSerializeThought } from '../test/support/plain-thought-file';
 
 /*
  * Repository load and commit over a real MobileFileStore on fake-indexeddb. The store's own time in
- * `commit` is measured apart, so the repository's work (serialising, comparing, building the change
- * list) shows on its own as well as in the total.
+ * `list` and `commit` is measured apart, so the repository's work (reading and serialising Thoughts,
+ * comparing, building the change list) shows on its own as well as in the total.
+ *
+ * Loading reads headers and checks records by shorter paths where a file is in the written form. For
+ * comparison the same files also go through the plain path (yaml package, zod and JSON for every file,
+ * then serialising each Thought to tell whether its file is in the written form), which is what loading
+ * did before those shortcuts.
  */
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
@@ -45,6 +52,20 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)]!;
 };
 const ms = (value: number) => `${value.toFixed(2)} ms`;
+const us = (value: number) => `${value.toFixed(1)} µs`;
+
+/** The median time of `runs` runs of `work`, after one run to warm up. */
+function timeRuns(runs: number, work: () => void): number {
+  work();
+  const times: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    gc();
+    const start = performance.now();
+    work();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
 
 async function workspaceOf(count: number): Promise<{ store: TimedStore; repository: WorkspaceRepository }> {
   const inner = new MobileFileStore(new IDBFactory());
@@ -76,6 +97,13 @@ function editOne(snapshot: WorkspaceSnapshot, round: number): WorkspaceSnapshot 
 interface Figures {
   load: number;
   loadOwn: number;
+  /** The load's per-file work done the plain way over the same files. */
+  loadPlain: number;
+  /** Microseconds per Thought file: parseThought, readThoughtFile, the plain reader, the plain read and write. */
+  parse: number;
+  readFile: number;
+  parsePlain: number;
+  readPlain: number;
   total: number;
   own: number;
   removal: number;
@@ -97,6 +125,19 @@ async function measure(count: number): Promise<Figures> {
     loadsOwn.push(performance.now() - start - store.listTime);
     snapshot = { thoughts: loaded.thoughts, workspace: loaded.workspace };
   }
+  const texts = Object.entries(repository.raw).flatMap(([path, text]) =>
+    path.startsWith('thoughts/') ? [text] : [],
+  );
+  const perFile = (read: (text: string) => unknown) =>
+    (timeRuns(5, () => texts.forEach(read)) * 1000) / texts.length;
+  const readPlain = (text: string) => plainSerializeThought(plainParseThought(text)) === text;
+  const loadPlain = timeRuns(5, () => {
+    for (const text of texts) readPlain(text);
+  });
+  const parse = perFile(parseThought);
+  const readFile = perFile(readThoughtFile);
+  const parsePlain = perFile(plainParseThought);
+  const plainPerFile = perFile(readPlain);
   // The first save writes the settings files; the figures are of saves that change one Thought.
   await repository.save(snapshot);
 
@@ -140,6 +181,11 @@ async function measure(count: number): Promise<Figures> {
   return {
     load: median(loads),
     loadOwn: median(loadsOwn),
+    loadPlain,
+    parse,
+    readFile,
+    parsePlain,
+    readPlain: plainPerFile,
     total: median(totals),
     own: median(owns),
     removal: median(removals),
@@ -151,10 +197,28 @@ async function measure(count: number): Promise<Figures> {
 const small = await measure(100);
 const large = await measure(10_000);
 console.log(
+  `machine: ${cpus().length} CPUs, load average ${loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' / ')} (1 / 5 / 15 min); figures are medians`,
+);
+console.log(
   `workspace @10000: ${(large.bytes / 1e6).toFixed(1)} MB of files, ${(large.bytes / 10_000 / 1024).toFixed(2)} KB per Thought file`,
 );
-console.log(`repository load @100: ${ms(small.load)} (repository's own work ${ms(small.loadOwn)})`);
-console.log(`repository load @10000: ${ms(large.load)} (repository's own work ${ms(large.loadOwn)})`);
+for (const [size, figures] of [
+  [100, small],
+  [10_000, large],
+] as const) {
+  console.log(
+    `repository load @${size}: ${ms(figures.load)} (repository's own work ${ms(figures.loadOwn)}` +
+      `${size === 10_000 ? '; target < 600 ms' : ''}); the same files the plain way: ${ms(figures.loadPlain)}` +
+      ` (${(figures.loadPlain / figures.loadOwn).toFixed(1)}x)`,
+  );
+}
+console.log(
+  `per Thought file @10000: parseThought ${us(large.parse)} (plain reader ${us(large.parsePlain)}, ` +
+    `${(large.parsePlain / large.parse).toFixed(1)}x); readThoughtFile ${us(large.readFile)} ` +
+    `(plain read, write and compare ${us(large.readPlain)}, ${(large.readPlain / large.readFile).toFixed(1)}x)`,
+);
 console.log(
   `repository commit of one Thought @100: ${ms(small.total)} (repository's own work ${ms(small.own)})`,
 );

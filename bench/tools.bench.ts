@@ -1,15 +1,19 @@
-import { defaultWorkspaceSettings, type WorkspaceSnapshot } from '../src/core/model';
+import { defaultWorkspaceSettings, type Thought, type WorkspaceSnapshot } from '../src/core/model';
 import { applyTool, type ToolCall, type ToolOutcome } from '../src/builder/tools';
 import { describeChange } from '../src/builder/preview';
-import { findBacklinks, searchThoughts } from '../src/thoughts/links';
+import { findBacklinks, rewriteWikiLinks, searchThoughts } from '../src/thoughts/links';
 import { generateThoughts } from '../test/support/generate-workspace';
+import { plainRewriteWikiLinks } from '../test/support/plain-links';
+import { plainDescribeChange } from '../test/support/plain-preview';
 import { applyToolOnDeepCopy } from '../test/support/reference-tools';
 
 /*
  * One tool call in a workspace of 10,000 Thoughts of about 2 KB, "before" being the tools that
  * deep-copied the whole snapshot and "after" the tools that share unchanged records. Then what a
  * screen pays right after a tool is committed: backlinks and search over the new list, whose caches
- * are kept by record identity, and the preview rows of the outcome.
+ * are kept by record identity. Then a rename in a workspace where about 1% of the Thoughts link to
+ * the renamed one, "before" rewriting every block by the plain rule; and the preview rows of
+ * outcomes, "before" comparing every Thought, "after" skipping those that are the same record.
  */
 const count = 10_000;
 const repeats = 15;
@@ -37,11 +41,8 @@ function warmMedian(run: () => unknown): number {
   return median(Array.from({ length: repeats }, () => time(run)));
 }
 
-/** Median time of `measure` on a fresh outcome each round, the outcome itself not timed. */
-function afterEachCommit(
-  make: () => WorkspaceSnapshot,
-  measure: (next: WorkspaceSnapshot) => unknown,
-): number {
+/** Median time of `measure` on a fresh input each round, making the input not timed. */
+function afterEachRound<T>(make: () => T, measure: (input: T) => unknown): number {
   measure(make());
   globalThis.gc?.();
   return median(
@@ -59,6 +60,22 @@ function compare(what: string, [before, after]: number[], target?: number): void
       `(${(before! / after!).toFixed(1)}x faster${verdict}; median of ${repeats})`,
   );
 }
+
+/** One figure per way, the first being the plain one; the ratio compares the last with the first. */
+function line(what: string, figures: [label: string, ms: number][], target?: number): void {
+  const shown = figures.map(([label, ms]) => `${label} ${ms.toFixed(2)} ms`).join(', ');
+  const [firstLabel, first] = figures[0]!;
+  const [lastLabel, last] = figures[figures.length - 1]!;
+  const verdict = target === undefined ? '' : `, target < ${target} ms`;
+  console.log(
+    `${what} @${count}: ${shown} (${lastLabel} ${(first / last).toFixed(1)}x faster than ${firstLabel}` +
+      `${verdict}; median of ${repeats})`,
+  );
+}
+
+/** The same Thoughts in new records with new block lists, so nothing kept by identity applies. */
+const freshRecords = (thoughts: readonly Thought[]): Thought[] =>
+  thoughts.map((thought) => ({ ...thought, blocks: thought.blocks.map((block) => ({ ...block })) }));
 
 const snapshot: WorkspaceSnapshot = {
   thoughts: generateThoughts({ thoughts: count }),
@@ -91,7 +108,7 @@ searchThoughts(snapshot.thoughts, 'gar');
 compare(
   'findBacklinks of the tagged Thought right after the tool commit',
   ways.map(([, apply]) =>
-    afterEachCommit(
+    afterEachRound(
       () => apply(snapshot, tagTarget).next,
       (next) => findBacklinks(target, next.thoughts),
     ),
@@ -101,17 +118,99 @@ compare(
 compare(
   'searchThoughts "gar" right after the tool commit',
   ways.map(([, apply]) =>
-    afterEachCommit(
+    afterEachRound(
       () => apply(snapshot, tagTarget).next,
       (next) => searchThoughts(next.thoughts, 'gar'),
     ),
   ),
   30,
 );
-compare(
-  'describeChange of one tag',
-  ways.map(([, apply]) => {
-    const tagged = apply(snapshot, tagTarget).next;
-    return warmMedian(() => describeChange(snapshot, tagged));
+
+// Every 125th Thought gains a link to the target, in another letter case and with blanks every other time.
+const linked: WorkspaceSnapshot = {
+  ...snapshot,
+  thoughts: snapshot.thoughts.map((thought, n) => {
+    if (n % 125 !== 0 || thought === target) return thought;
+    const [first, ...rest] = thought.blocks;
+    const name = n % 250 === 0 ? ` ${target.title.toUpperCase()} ` : target.title;
+    return { ...thought, blocks: [{ ...first!, content: `${first!.content} see [[${name}]]` }, ...rest] };
   }),
+};
+const renamed = linked.thoughts[Math.floor(count / 2)]!;
+const plainRenamed = plainRewriteWikiLinks(linked.thoughts, renamed, 'x');
+const naming = linked.thoughts.filter((thought, n) => plainRenamed[n] !== thought);
+console.log(
+  `\n${naming.length} of ${count} Thoughts (${((100 * naming.length) / count).toFixed(1)}%) name the renamed one`,
 );
+
+line(
+  'rewriteWikiLinks, ~1% naming it',
+  [
+    ['plain rule', warmMedian(() => plainRewriteWikiLinks(linked.thoughts, renamed, 'Bench title'))],
+    [
+      'cold (new records)',
+      afterEachRound(
+        () => freshRecords(linked.thoughts),
+        (list) => rewriteWikiLinks(list, renamed, 'Bench title'),
+      ),
+    ],
+    ['warm', warmMedian(() => rewriteWikiLinks(linked.thoughts, renamed, 'Bench title'))],
+  ],
+  10,
+);
+const rename = call('rename_thought', { id: renamed.id, title: 'Bench title' });
+line(
+  'applyTool rename_thought, ~1% naming it',
+  [
+    ['before (deep copy, plain rule)', warmMedian(() => applyToolOnDeepCopy(linked, rename))],
+    [
+      'after cold (new records)',
+      afterEachRound(
+        () => ({ ...linked, thoughts: freshRecords(linked.thoughts) }),
+        (from) => applyTool(from, rename),
+      ),
+    ],
+    ['after warm', warmMedian(() => applyTool(linked, rename))],
+  ],
+  10,
+);
+
+// Each preview compares the snapshot with a new outcome, as the Builder does after each model answer.
+const second = linked.thoughts[1]!;
+for (const [what, change, target] of [
+  ['add_tag (one changed Thought)', call('add_tag', { thoughtId: renamed.id, tag: 'bench' }), 2],
+  ['rename_thought (~1% naming it)', rename, undefined],
+  ['delete_thought', call('delete_thought', { id: second.id }), undefined],
+  ['create_thought', call('create_thought', { title: 'Bench new' }), undefined],
+] as const) {
+  const rows = describeChange(linked, applyTool(linked, change).next).length;
+  line(
+    `describeChange of ${what} (rows: ${rows})`,
+    [
+      [
+        'plain',
+        afterEachRound(
+          () => applyTool(linked, change).next,
+          (next) => plainDescribeChange(linked, next),
+        ),
+      ],
+      [
+        'after',
+        afterEachRound(
+          () => applyTool(linked, change).next,
+          (next) => describeChange(linked, next),
+        ),
+      ],
+    ],
+    target,
+  );
+}
+const tagging = call('add_tag', { thoughtId: renamed.id, tag: 'bench' });
+const fromNewList = () => {
+  const from = { ...linked, thoughts: [...linked.thoughts] };
+  return [from, applyTool(from, tagging).next] as const;
+};
+line('describeChange of add_tag, the snapshot before a new list each time (its id index not yet built)', [
+  ['plain', afterEachRound(fromNewList, ([from, next]) => plainDescribeChange(from, next))],
+  ['after', afterEachRound(fromNewList, ([from, next]) => describeChange(from, next))],
+]);

@@ -1,7 +1,9 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { defaultWorkspaceSettings, type Layout, type Thought, type WorkspaceSnapshot } from '../core/model';
 import { describeChange, isDestructiveChange } from './preview';
 import { applyTool } from './tools';
+import { plainDescribeChange, plainIsDestructiveChange } from '../../test/support/plain-preview';
 
 const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const at = '2026-01-02T03:04:05.678Z';
@@ -270,5 +272,69 @@ describe('describeChange of tool outcomes', () => {
     const second = applyTool(first, call('create_thought', { title: 'Two' })).next;
     expect(describeChange(base, second)).toEqual(['Create Thought: One', 'Create Thought: Two']);
     expect(isDestructiveChange(base, second)).toBe(false);
+  });
+});
+
+describe('describeChange equals the plain reading', () => {
+  const pool = [1, 2, 3, 4, 5, 6].map(id);
+  // A title equal to an identifier writes a link the same whether its Thought is there or not.
+  const titles = ['Plan', 'Notes', 'plan', id(6)];
+  const record = fc.record({
+    id: fc.constantFrom(...pool),
+    title: fc.constantFrom(...titles),
+    tags: fc.array(fc.constantFrom('a', 'b', 'A'), { maxLength: 2 }),
+    links: fc.array(fc.constantFrom(...pool), { maxLength: 3 }),
+    blocks: fc.constantFrom(0, 1).map((count) => Array.from({ length: count }, () => block(1))),
+  });
+  const toThought = (r: { id: string } & Partial<Thought>): Thought => ({ ...thought(0, ''), ...r });
+  const list = fc.oneof(
+    fc.uniqueArray(record, { selector: (r) => r.id, maxLength: 5 }),
+    fc.array(record, { maxLength: 5 }),
+  );
+
+  // Edits the way tools make them (in place, removed, appended) and the way they do not (moved, repeated).
+  const edit = fc.oneof(
+    fc.record({ kind: fc.constant('replace' as const), at: fc.nat(), with: record }),
+    fc.record({ kind: fc.constant('retitle' as const), at: fc.nat(), title: fc.constantFrom(...titles) }),
+    fc.record({ kind: fc.constant('copy' as const), at: fc.nat() }),
+    fc.record({ kind: fc.constant('remove' as const), at: fc.nat() }),
+    fc.record({ kind: fc.constant('append' as const), with: record }),
+    fc.record({ kind: fc.constant('move' as const), at: fc.nat(), to: fc.nat() }),
+    fc.record({ kind: fc.constant('repeat' as const), at: fc.nat() }),
+  );
+  type Edit = typeof edit extends fc.Arbitrary<infer E> ? E : never;
+
+  function applyEdit(thoughts: Thought[], change: Edit): Thought[] {
+    const next = [...thoughts];
+    if (change.kind === 'append') return [...next, toThought(change.with)];
+    if (next.length === 0) return next;
+    const at = change.at % next.length;
+    const old = next[at]!;
+    if (change.kind === 'replace') next[at] = toThought({ ...change.with, id: old.id });
+    if (change.kind === 'retitle') next[at] = { ...old, title: change.title };
+    if (change.kind === 'copy') next[at] = { ...old };
+    if (change.kind === 'remove') next.splice(at, 1);
+    if (change.kind === 'move') next.splice(change.to % next.length, 0, ...next.splice(at, 1));
+    if (change.kind === 'repeat') next.push(old);
+    return next;
+  }
+
+  it('on random changes, including lists a tool never makes', () => {
+    fc.assert(
+      fc.property(list, fc.array(edit, { maxLength: 4 }), (records, edits) => {
+        const before: WorkspaceSnapshot = { ...base, thoughts: records.map(toThought) };
+        const after: WorkspaceSnapshot = { ...base, thoughts: edits.reduce(applyEdit, before.thoughts) };
+        const pairs: [WorkspaceSnapshot, WorkspaceSnapshot][] = [
+          [before, after],
+          [after, before],
+          [before, { ...after, thoughts: [...after.thoughts] }],
+        ];
+        for (const [from, to] of pairs) {
+          expect(describeChange(from, to)).toEqual(plainDescribeChange(from, to));
+          expect(isDestructiveChange(from, to)).toBe(plainIsDestructiveChange(from, to));
+        }
+      }),
+      { seed: 20260507, numRuns: 1000 },
+    );
   });
 });

@@ -47,17 +47,81 @@ function valueRow(
   if (!jsonEqual(before, after)) rows.push(`${label}: ${written(before, list)} → ${written(after, list)}`);
 }
 
-/** Each identifier's first Thought in the list. */
-function byId(thoughts: readonly Thought[]): Map<string, Thought> {
-  const found = new Map<string, Thought>();
-  for (const thought of thoughts) {
-    if (!found.has(thought.id)) found.set(thought.id, thought);
-  }
-  return found;
+interface IdIndex {
+  /** Each identifier's first Thought in the list. */
+  first: ReadonlyMap<string, Thought>;
+  /** True when no identifier stands twice. */
+  unique: boolean;
 }
 
-function linkTitles(links: readonly string[], thoughts: Map<string, Thought>): string[] {
-  return links.map((id) => thoughts.get(id)?.title ?? id);
+/** Where each Thought of the list before went, and what is new in the list after. */
+interface Pairing {
+  /** For each position of the list before: the first Thought after bearing its identifier, if any. */
+  matched: readonly (Thought | undefined)[];
+  /** The Thoughts after whose identifier no Thought before bears, in their order. */
+  created: readonly Thought[];
+}
+
+const idIndexCache = new WeakMap<readonly Thought[], IdIndex>();
+
+/** Kept by the list's identity: lists are never changed, and one list is compared with many. */
+function idIndexOf(thoughts: readonly Thought[]): IdIndex {
+  let index = idIndexCache.get(thoughts);
+  if (!index) {
+    const first = new Map<string, Thought>();
+    let unique = true;
+    for (const thought of thoughts) {
+      if (first.has(thought.id)) unique = false;
+      else first.set(thought.id, thought);
+    }
+    index = { first, unique };
+    idIndexCache.set(thoughts, index);
+  }
+  return index;
+}
+
+/**
+ * The pairing of a list after a tool with the list it came from, found by walking both side by side:
+ * a tool replaces Thoughts in place, removes one or appends new ones, so most steps compare two
+ * records and look nothing up. Exact when the ids before are unique and no appended id is among them:
+ * each id before then stands after at most once, at its matched step. Null otherwise.
+ */
+function alignedPairing(
+  before: readonly Thought[],
+  after: readonly Thought[],
+  earlier: IdIndex,
+): Pairing | null {
+  if (!earlier.unique) return null;
+  const matched: (Thought | undefined)[] = [];
+  let next = 0;
+  for (const old of before) {
+    const candidate = after[next];
+    if (candidate !== undefined && (candidate === old || candidate.id === old.id)) {
+      matched.push(candidate);
+      next += 1;
+    } else {
+      matched.push(undefined);
+    }
+  }
+  const created = after.slice(next);
+  if (created.some((thought) => earlier.first.has(thought.id))) return null;
+  return { matched, created };
+}
+
+function pairingOf(before: readonly Thought[], after: readonly Thought[]): Pairing {
+  const earlier = idIndexOf(before);
+  const aligned = alignedPairing(before, after, earlier);
+  if (aligned) return aligned;
+  const later = idIndexOf(after).first;
+  return {
+    matched: before.map((old) => later.get(old.id)),
+    created: after.filter((thought) => !earlier.first.has(thought.id)),
+  };
+}
+
+/** How a links row writes `id` in the list `first` indexes: the title of its Thought, else the id itself. */
+function shownAs(id: string, first: ReadonlyMap<string, Thought>): string {
+  return first.get(id)?.title ?? id;
 }
 
 /**
@@ -71,32 +135,51 @@ export function describeChange(before: WorkspaceSnapshot, after: WorkspaceSnapsh
     valueRow(rows, label, read(before.workspace.layout), read(after.workspace.layout), list);
   }
 
-  const earlier = byId(before.thoughts);
-  const later = byId(after.thoughts);
-  for (const old of before.thoughts) {
-    const current = later.get(old.id);
-    if (!current) {
-      rows.push(`Delete Thought: ${old.title} (${old.blocks.length} blocks)`);
-      continue;
-    }
-    valueRow(rows, 'Rename Thought', old.title, current.title);
-    valueRow(rows, `Tags · ${current.title}`, old.tags, current.tags);
+  const earlier = idIndexOf(before.thoughts).first;
+  const { matched, created } = pairingOf(before.thoughts, after.thoughts);
+  // An id is written differently after the change only when the first Thought bearing it is another
+  // record: one replaced, removed or created. Those few are the whole difference, so every other id
+  // is written as before, and a Thought that is the same record on both sides gives a row only when
+  // one of its links names such an id.
+  const relabelled = new Map<string, string>();
+  before.thoughts.forEach((old, n) => {
+    const current = matched[n];
+    if (current === old) return;
+    const shown = current?.title ?? old.id;
+    if (shown !== shownAs(old.id, earlier)) relabelled.set(old.id, shown);
+  });
+  const seen = new Set<string>();
+  for (const thought of created) {
+    // The first Thought after with an id is the one its links name; its id was written bare before.
+    if (!seen.has(thought.id) && thought.title !== thought.id) relabelled.set(thought.id, thought.title);
+    seen.add(thought.id);
+  }
+  const linksRow = (old: Thought, current: Thought) =>
     valueRow(
       rows,
       `Links · ${current.title}`,
-      linkTitles(old.links, earlier),
-      linkTitles(current.links, later),
+      old.links.map((id) => shownAs(id, earlier)),
+      current.links.map((id) => relabelled.get(id) ?? shownAs(id, earlier)),
     );
-  }
 
-  for (const created of after.thoughts) {
-    if (!earlier.has(created.id)) rows.push(`Create Thought: ${created.title}`);
-  }
+  before.thoughts.forEach((old, n) => {
+    const current = matched[n];
+    if (current === old) {
+      if (relabelled.size > 0 && old.links.some((id) => relabelled.has(id))) linksRow(old, old);
+    } else if (current === undefined) {
+      rows.push(`Delete Thought: ${old.title} (${old.blocks.length} blocks)`);
+    } else {
+      valueRow(rows, 'Rename Thought', old.title, current.title);
+      valueRow(rows, `Tags · ${current.title}`, old.tags, current.tags);
+      linksRow(old, current);
+    }
+  });
+
+  for (const thought of created) rows.push(`Create Thought: ${thought.title}`);
   return rows;
 }
 
 /** True when some Thought of `before` is gone from `after`: the preview then warns of a deletion. */
 export function isDestructiveChange(before: WorkspaceSnapshot, after: WorkspaceSnapshot): boolean {
-  const remaining = new Set(after.thoughts.map((thought) => thought.id));
-  return before.thoughts.some((thought) => !remaining.has(thought.id));
+  return pairingOf(before.thoughts, after.thoughts).matched.includes(undefined);
 }

@@ -16,7 +16,7 @@ import {
   type WorkspaceSnapshot,
 } from '../core/model';
 import { translate } from '../shell/i18n';
-import { normalizeTitle, rewriteWikiLinks, searchThoughts } from '../thoughts/links';
+import { idsTitled, normalizeTitle, rewriteWikiLinks, searchThoughts } from '../thoughts/links';
 import { jsonEqual } from './json-value';
 
 /*
@@ -192,11 +192,8 @@ function positionOf(from: WorkspaceSnapshot, id: string): number {
 
 function checkTitleFree(from: WorkspaceSnapshot, newTitle: string, leaveOut?: string): void {
   if (isPlaceholderTitle(newTitle)) return;
-  const wanted = normalizeTitle(newTitle);
-  const taken = from.thoughts.some(
-    (thought) => thought.id !== leaveOut && normalizeTitle(thought.title) === wanted,
-  );
-  if (taken) throw new Error(DUPLICATE_TITLE);
+  // The title index is kept by the list's identity, so a list already shown answers at once.
+  if (idsTitled(from.thoughts, newTitle).some((id) => id !== leaveOut)) throw new Error(DUPLICATE_TITLE);
 }
 
 function withLayout(from: WorkspaceSnapshot, edit: (layout: Layout) => Layout): Effect {

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   DUPLICATE_BLOCK_IDS,
@@ -113,6 +114,41 @@ describe('validateThought', () => {
     '2026-13-01T00:00:00Z',
   ])('refuses timestamp %s', (value) => {
     expect(isTimestamp(value)).toBe(false);
+  });
+
+  it('accepts exactly the timestamps whose parts come back unchanged through Date.UTC (property)', () => {
+    const pattern = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?Z$/;
+    const throughDate = (value: string) => {
+      const match = pattern.exec(value);
+      if (!match) return false;
+      const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => Number(part ?? 0));
+      const date = new Date(Date.UTC(year!, month! - 1, day!, hour!, minute!, second!));
+      return (
+        date.getUTCFullYear() === year &&
+        date.getUTCMonth() === month! - 1 &&
+        date.getUTCDate() === day &&
+        date.getUTCHours() === hour &&
+        date.getUTCMinutes() === minute &&
+        date.getUTCSeconds() === second
+      );
+    };
+    const two = (max: number) => fc.integer({ min: 0, max }).map((n) => String(n).padStart(2, '0'));
+    const year = fc.oneof(
+      fc.integer({ min: 0, max: 9999 }),
+      fc.constantFrom(0, 99, 100, 1600, 1900, 1970, 2000, 2024, 2100, 2400, 9999),
+    );
+    const candidate = fc
+      .tuple(year, two(14), two(33), two(25), two(61), fc.option(two(61)), fc.constantFrom('', '.5', '.123'))
+      .map(([y, mo, d, h, mi, s, fraction]) => {
+        const seconds = s === null ? '' : `:${s}${fraction}`;
+        return `${String(y).padStart(4, '0')}-${mo}-${d}T${h}:${mi}${seconds}Z`;
+      });
+    fc.assert(
+      fc.property(fc.oneof(candidate, fc.string({ maxLength: 30 })), (value) => {
+        expect(isTimestamp(value)).toBe(throughDate(value));
+      }),
+      { seed: 1729, numRuns: 20_000 },
+    );
   });
 });
 

@@ -42,20 +42,42 @@ export function isIdentifier(value: string): boolean {
   return uuidPattern.test(value);
 }
 
-/** True for a UTC ISO 8601 date-time with `T` and `Z` that names a real moment. */
+/**
+ * True for a UTC ISO 8601 date-time with `T` and `Z` that names a real moment: a real calendar day
+ * (proleptic Gregorian) of a year from 0100 on, hours 00–23, minutes and seconds 00–59. These are
+ * exactly the values that come back unchanged through `Date.UTC`, found without building a Date: loading
+ * a workspace checks every timestamp of every block.
+ */
 export function isTimestamp(value: string): boolean {
-  const match = timestampPattern.exec(value);
-  if (!match) return false;
-  const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => Number(part ?? 0));
-  const date = new Date(Date.UTC(year!, month! - 1, day!, hour!, minute!, second!));
+  if (!timestampPattern.test(value)) return false;
+  // The pattern fixes where each field stands; reading the digits in place allocates nothing.
+  const year = digitsAt(value, 0, 4);
+  const month = digitsAt(value, 5, 2);
+  const day = digitsAt(value, 8, 2);
+  const second = value.length > 17 ? digitsAt(value, 17, 2) : 0;
+  // `Date.UTC` reads years below 100 as 19xx, so they never come back unchanged.
   return (
-    date.getUTCFullYear() === year &&
-    date.getUTCMonth() === month! - 1 &&
-    date.getUTCDate() === day &&
-    date.getUTCHours() === hour &&
-    date.getUTCMinutes() === minute &&
-    date.getUTCSeconds() === second
+    year >= 100 &&
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    digitsAt(value, 11, 2) <= 23 &&
+    digitsAt(value, 14, 2) <= 59 &&
+    second <= 59
   );
+}
+
+/** The number written by `count` decimal digits of `text` from `from`. */
+function digitsAt(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let at = from; at < from + count; at += 1) value = value * 10 + text.charCodeAt(at) - 48;
+  return value;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 /** A string whose length in UTF-16 code units lies between `min` and `max`. */

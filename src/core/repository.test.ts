@@ -28,6 +28,7 @@ import {
 import { serializeThought } from './thought-file';
 // Shared test helpers live in test/support; the layer rule is meant for product code, not its tests.
 import { generateThoughts, seededRandom } from '../../test/support/generate-workspace';
+import { plainParseThought, plainSerializeThought } from '../../test/support/plain-thought-file';
 import { RecordingFileStore } from '../../test/support/recording-file-store';
 
 const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -375,6 +376,41 @@ describe('WorkspaceRepository.save', () => {
     ]);
     await repository.save(snapshotOf(loaded));
     expect(files.commits[1]).toEqual([]);
+  });
+
+  it('rewrites on the first save exactly the files the plain writer would write differently', async () => {
+    const canonical = fileOf(thought(1, { tags: ['a: b', 'Привет'] }));
+    const forms: Record<string, string> = {
+      'thoughts/canonical.md': canonical,
+      'thoughts/tricky.md': fileOf(thought(2, { title: 'true', tags: ['#tag', '- x', '🌱'] })),
+      'thoughts/crlf.md': fileOf(thought(3)).replaceAll('\n', '\r\n'),
+      'thoughts/quoted.md': fileOf(thought(4)).replace('title: Thought 4', "title: 'Thought 4'"),
+      'thoughts/padded.md': fileOf(thought(5)).replace('title: Thought 5', 'title: "  Thought 5 "'),
+      'thoughts/extra key.md': fileOf(thought(6)).replace('links: []', 'links: []\ncolour: red'),
+      'thoughts/no lists.md': fileOf(thought(7)).replace('tags: []\nlinks: []\n', ''),
+      'thoughts/trailing.md': `${fileOf(thought(8))}\n`,
+      'thoughts/separator.md': fileOf(thought(9, { title: 'a\u2028b' })),
+    };
+    const { files, repository } = await workspaceWith({ ...settled(), ...forms });
+    const loaded = await repository.load();
+    const listed = Object.keys(repository.raw).filter((path) => path.startsWith('thoughts/'));
+    expect(loaded.warnings).toEqual([]);
+    expect(loaded.thoughts).toEqual(listed.map((path) => plainParseThought(forms[path]!)));
+    await repository.save(snapshotOf(loaded));
+    const expected = listed.flatMap((path) => {
+      const text = forms[path]!;
+      const written = plainSerializeThought(plainParseThought(text));
+      return written === text ? [] : [{ path, content: written, expected: text }];
+    });
+    expect(expected.map((change) => change.path).sort()).toEqual([
+      'thoughts/crlf.md',
+      'thoughts/extra key.md',
+      'thoughts/no lists.md',
+      'thoughts/padded.md',
+      'thoughts/quoted.md',
+      'thoughts/trailing.md',
+    ]);
+    expect(files.commits[0]).toEqual(expected);
   });
 
   it('keeps expecting the old text after a refused commit, until the workspace is reloaded', async () => {

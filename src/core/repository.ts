@@ -9,7 +9,7 @@ import {
   type WorkspaceSettings,
   type WorkspaceSnapshot,
 } from './model';
-import { parseThought, serializeThought } from './thought-file';
+import { readThoughtFile, serializeThought, type ThoughtFileRead } from './thought-file';
 
 export const LAYOUT_PATH = '.vantle/layout.json';
 export const BUILDER_PATH = '.vantle/builder.json';
@@ -111,14 +111,16 @@ export class WorkspaceRepository {
     for (const path of Object.keys(raw)) {
       position.set(path, position.size);
       if (!path.startsWith('thoughts/')) continue;
-      const text = raw[path]!;
-      const thought = readThought(text);
-      if (!thought || paths.has(thought.id)) {
+      const read = readFile(raw[path]!);
+      if (!read || paths.has(read.thought.id)) {
         thoughtWarnings.push(unreadableFileWarning(path));
         continue;
       }
+      const { thought, written } = read;
       paths.set(thought.id, path);
-      if (!this.#rememberText(thought, text)) unsaved.add(thought);
+      // Kept as the text the next save writes; the file's own string when that is exactly its text.
+      this.#thoughtTexts.set(thought, written);
+      if (written !== raw[path]) unsaved.add(thought);
       thoughts.push(thought);
     }
 
@@ -296,17 +298,6 @@ export class WorkspaceRepository {
     return text;
   }
 
-  /**
-   * Keeps the text a freshly read Thought would be written as; true when that is exactly the file's text.
-   * Then the file's own string is kept, so the next save compares a string with itself.
-   */
-  #rememberText(thought: Thought, fileText: string): boolean {
-    const text = serializeThought(thought);
-    const same = text === fileText;
-    this.#thoughtTexts.set(thought, same ? fileText : text);
-    return same;
-  }
-
   #settingsTextsOf(workspace: WorkspaceSettings): SettingsTexts {
     let texts = this.#settingsTexts.get(workspace);
     if (!texts) {
@@ -318,9 +309,9 @@ export class WorkspaceRepository {
   }
 }
 
-function readThought(text: string): Thought | null {
+function readFile(text: string): ThoughtFileRead | null {
   try {
-    return parseThought(text);
+    return readThoughtFile(text);
   } catch {
     return null;
   }

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { YAMLError } from 'yaml';
+import { YAMLError, stringify } from 'yaml';
 import { describe, expect, it } from 'vitest';
 import { DUPLICATE_BLOCK_IDS, validateThought, type Block, type Thought } from './model';
 import {
@@ -8,9 +8,16 @@ import {
   MISSING_FRONTMATTER,
   TEXT_OUTSIDE_BLOCKS,
   parseThought,
+  readThoughtFile,
   serializeThought,
 } from './thought-file';
 // Shared test arbitraries live in test/support; the layer rule is meant for product code, not its tests.
+import { generateThoughts } from '../../test/support/generate-workspace';
+import {
+  plainHeaderRead,
+  plainParseThought,
+  plainSerializeThought,
+} from '../../test/support/plain-thought-file';
 import { thoughtArbitrary, trickyTexts } from '../../test/support/thought-arbitraries';
 
 const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -344,59 +351,60 @@ describe('parseThought', () => {
   });
 });
 
-describe('parseThought on damaged files', () => {
-  const mutation = fc.record({
-    kind: fc.constantFrom('insert', 'delete', 'replace', 'duplicate', 'truncate', 'swap'),
-    at: fc.double({ min: 0, max: 1, noNaN: true }),
-    length: fc.nat(40),
-    text: fc.oneof(
-      fc.constantFrom(
-        '<!-- vantle:block ',
-        '<!-- vantle:end -->',
-        '\n<!-- vantle:end -->\n',
-        ' -->',
-        '{',
-        '}',
-        '"',
-        '\n',
-        '\r\n',
-        '---\n',
-        '\n---\n',
-        ': ',
-        '- ',
-        '&a ',
-        '*a',
-        '!!str ',
-        '? ',
-        '\t',
-        '"__proto__":{}',
-        '__proto__: x\n',
-      ),
-      fc.string({ unit: 'binary', maxLength: 6 }),
+/** One edit of a file text, leaning on the texts the format and YAML give meaning to. */
+const mutation = fc.record({
+  kind: fc.constantFrom('insert', 'delete', 'replace', 'duplicate', 'truncate', 'swap'),
+  at: fc.double({ min: 0, max: 1, noNaN: true }),
+  length: fc.nat(40),
+  text: fc.oneof(
+    fc.constantFrom(
+      '<!-- vantle:block ',
+      '<!-- vantle:end -->',
+      '\n<!-- vantle:end -->\n',
+      ' -->',
+      '{',
+      '}',
+      '"',
+      '\n',
+      '\r\n',
+      '---\n',
+      '\n---\n',
+      ': ',
+      '- ',
+      '&a ',
+      '*a',
+      '!!str ',
+      '? ',
+      '\t',
+      '"__proto__":{}',
+      '__proto__: x\n',
     ),
-  });
+    fc.string({ unit: 'binary', maxLength: 6 }),
+  ),
+});
 
-  type Edit = { kind: string; at: number; length: number; text: string };
-  const mutate = (text: string, edits: Edit[]) =>
-    edits.reduce((current, edit) => {
-      const at = Math.floor(edit.at * current.length);
-      const end = Math.min(current.length, at + edit.length);
-      switch (edit.kind) {
-        case 'insert':
-          return current.slice(0, at) + edit.text + current.slice(at);
-        case 'delete':
-          return current.slice(0, at) + current.slice(end);
-        case 'replace':
-          return current.slice(0, at) + edit.text + current.slice(end);
-        case 'duplicate':
-          return current.slice(0, end) + current.slice(at, end) + current.slice(end);
-        case 'truncate':
-          return current.slice(0, at);
-        default:
-          return current.slice(at) + current.slice(0, at);
-      }
-    }, text);
+type Edit = { kind: string; at: number; length: number; text: string };
+const mutate = (text: string, edits: Edit[]) =>
+  edits.reduce((current, edit) => {
+    const at = Math.floor(edit.at * current.length);
+    const end = Math.min(current.length, at + edit.length);
+    switch (edit.kind) {
+      case 'insert':
+        return current.slice(0, at) + edit.text + current.slice(at);
+      case 'delete':
+        return current.slice(0, at) + current.slice(end);
+      case 'replace':
+        return current.slice(0, at) + edit.text + current.slice(end);
+      case 'duplicate':
+        return current.slice(0, end) + current.slice(at, end) + current.slice(end);
+      case 'truncate':
+        return current.slice(0, at);
+      default:
+        return current.slice(at) + current.slice(0, at);
+    }
+  }, text);
 
+describe('parseThought on damaged files', () => {
   const formatMessages = new Set([
     MISSING_FRONTMATTER,
     INVALID_FRONTMATTER,
@@ -428,5 +436,126 @@ describe('parseThought on damaged files', () => {
       }),
       { seed: 424242, numRuns: 4000 },
     );
+  });
+});
+
+/** What reading or writing gives: the value, or the kind and message of the failure. */
+function outcomeOf<T>(run: () => T): { value: T } | { error: string } {
+  try {
+    return { value: run() };
+  } catch (error) {
+    return { error: `${(error as Error).constructor.name}: ${(error as Error).message}` };
+  }
+}
+
+/** Every key of a record tree in order, so two results are compared with their key order too. */
+function layout(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(layout);
+  if (value && typeof value === 'object')
+    return Object.entries(value).map(([key, entry]) => [key, layout(entry)]);
+  return value;
+}
+
+const expectSameOutcome = (fast: { value: unknown } | { error: string }, plain: typeof fast) => {
+  expect(fast).toEqual(plain);
+  if ('value' in fast && 'value' in plain) expect(layout(fast.value)).toEqual(layout(plain.value));
+};
+
+/** The header of a written file rewritten in other YAML forms, which the shortcut must leave alone. */
+const rewrites: Array<[string, (header: Record<string, unknown>) => string]> = [
+  ['single quotes', (h) => stringify(h, { version: '1.2', lineWidth: 0, singleQuote: true })],
+  ['flow lists', (h) => stringify(h, { version: '1.2', lineWidth: 0, collectionStyle: 'flow' })],
+  ['double quotes throughout', (h) => stringify(h, { version: '1.2', defaultStringType: 'QUOTE_DOUBLE' })],
+  ['folded lines', (h) => stringify(h, { version: '1.2', lineWidth: 24, minContentWidth: 8 })],
+  ['keys reversed', (h) => stringify(Object.fromEntries(Object.entries(h).reverse()), { version: '1.2' })],
+  ['an extra key and a comment', (h) => `# kept by hand\n${stringify({ ...h, colour: 'red' })}`],
+  ['no lists', (h) => stringify({ ...h, tags: undefined, links: undefined, parentId: undefined })],
+];
+
+describe('the reader and writer against the plain ones (yaml package, schema, JSON only)', () => {
+  it('write exactly what the plain writer writes, and fail the same way (property)', () => {
+    const broken = thoughtArbitrary.map((input) => ({ ...input, tags: [...input.tags, ''] }));
+    fc.assert(
+      fc.property(fc.oneof(thoughtArbitrary, broken), (input) => {
+        expectSameOutcome(
+          outcomeOf(() => serializeThought(input)),
+          outcomeOf(() => plainSerializeThought(input)),
+        );
+      }),
+      { seed: 3141, numRuns: 1500 },
+    );
+  });
+
+  it.each(rewrites)(
+    'read a header written with %s exactly as the plain reader does (property)',
+    (_name, rewrite) => {
+      fc.assert(
+        fc.property(thoughtArbitrary, (input) => {
+          const text = serializeThought(input);
+          const closing = text.indexOf('\n---\n');
+          const header = plainHeaderRead(text.slice(4, closing)) as Record<string, unknown>;
+          const rewritten = `---\n${rewrite(header)}${text.slice(closing + 1)}`;
+          expectSameOutcome(
+            outcomeOf(() => parseThought(rewritten)),
+            outcomeOf(() => plainParseThought(rewritten)),
+          );
+        }),
+        { seed: 2718, numRuns: 150 },
+      );
+    },
+  );
+
+  it('read written, CR LF and damaged files exactly as the plain reader does, errors included (property)', () => {
+    const file = fc.oneof(
+      thoughtArbitrary.map(serializeThought),
+      fc
+        .constantFrom(...generateThoughts({ thoughts: 20, blocksPerThought: 2, seed: 5 }))
+        .map(serializeThought),
+      thoughtArbitrary.map((input) => serializeThought(input).replaceAll('\n', '\r\n')),
+      fc
+        .tuple(thoughtArbitrary, fc.array(mutation, { minLength: 1, maxLength: 4 }))
+        .map(([input, edits]) => mutate(serializeThought(input), edits)),
+    );
+    fc.assert(
+      fc.property(file, (text) => {
+        expectSameOutcome(
+          outcomeOf(() => parseThought(text)),
+          outcomeOf(() => plainParseThought(text)),
+        );
+      }),
+      { seed: 1618, numRuns: 4000 },
+    );
+  });
+
+  it('tell, for every file read, the text the plain writer writes for its Thought (property)', () => {
+    const file = fc.oneof(
+      thoughtArbitrary.map(serializeThought),
+      fc
+        .constantFrom(...generateThoughts({ thoughts: 20, blocksPerThought: 2, seed: 6 }))
+        .map(serializeThought),
+      thoughtArbitrary.map((input) => `${serializeThought(input)}\n`),
+      fc
+        .tuple(thoughtArbitrary, fc.array(mutation, { minLength: 1, maxLength: 2 }))
+        .map(([input, edits]) => mutate(serializeThought(input), edits)),
+    );
+    let same = 0;
+    let different = 0;
+    fc.assert(
+      fc.property(file, (text) => {
+        const read = outcomeOf(() => readThoughtFile(text));
+        const plain = outcomeOf(() => plainParseThought(text));
+        if ('error' in plain) {
+          expect(read).toEqual(plain);
+          return;
+        }
+        const written = plainSerializeThought(plain.value);
+        expectSameOutcome(read, { value: { thought: plain.value, written } });
+        if (written === text) same += 1;
+        else different += 1;
+      }),
+      { seed: 1414, numRuns: 3000 },
+    );
+    expect(same).toBeGreaterThan(300);
+    expect(different).toBeGreaterThan(300);
   });
 });

@@ -1,4 +1,4 @@
-import { parse, stringify } from 'yaml';
+import { parse } from 'yaml';
 import {
   BLOCK_OPEN,
   END_LINE,
@@ -8,10 +8,16 @@ import {
   type BlockMatch,
 } from './block-scan';
 import { newId, validateThought, type Block, type Thought } from './model';
+import { readDirectHeader, writeThoughtHeader } from './thought-header';
+import { wellFormedThought } from './well-formed-thought';
 
 /*
  * One Thought per Markdown file: a YAML header with every field but the blocks, then each block between
  * an opening marker that carries its metadata as one line of JSON and an end marker.
+ *
+ * Loading reads every file of a workspace, so the usual case takes shorter paths that give exactly what
+ * the general ones give: headers in the written form are read and written without the YAML package
+ * (thought-header.ts), well-formed records are checked without the schema (well-formed-thought.ts).
  */
 
 export const MISSING_FRONTMATTER = 'Missing Markdown frontmatter';
@@ -19,45 +25,60 @@ export const INVALID_FRONTMATTER = 'Invalid frontmatter';
 export const DAMAGED_BLOCK_MARKERS = 'Damaged block markers';
 export const TEXT_OUTSIDE_BLOCKS = 'Text outside block markers; move it inside a block';
 
-// YAML 1.2 core schema: timestamps stay text. Every scalar stays on its own line (no folding, no block
-// scalars, double quotes when plain would not read back), so no header line can ever be `---`.
-const yamlWriteOptions = {
-  version: '1.2',
-  schema: 'core',
-  indent: 2,
-  lineWidth: 0,
-  singleQuote: false,
-  blockQuote: false,
-  doubleQuotedMinMultiLineLength: Number.POSITIVE_INFINITY,
-  aliasDuplicateObjects: false,
-} as const;
+// YAML 1.2 core schema: timestamps stay text.
 const yamlReadOptions = { version: '1.2', schema: 'core', logLevel: 'error' } as const;
 
 /** The file text of a Thought; validates and normalises it first, so an invalid Thought throws. */
 export function serializeThought(thought: Thought): string {
-  const valid = validateThought(thought);
-  const header = stringify(
-    {
-      id: valid.id,
-      title: valid.title,
-      createdAt: valid.createdAt,
-      updatedAt: valid.updatedAt,
-      parentId: valid.parentId,
-      tags: valid.tags,
-      links: valid.links,
-    },
-    yamlWriteOptions,
-  );
-  const blocks = valid.blocks.map(serializeBlock).join('\n\n');
-  return `---\n${header}---\n\n${blocks}\n`;
+  return writeValid(validated(thought));
 }
 
-function serializeBlock(block: Block): string {
-  const metadata = block.attachments
-    ? { id: block.id, attachments: block.attachments, createdAt: block.createdAt, updatedAt: block.updatedAt }
-    : { id: block.id, createdAt: block.createdAt, updatedAt: block.updatedAt };
-  const content = block.content.replaceAll(BLOCK_OPEN, ESCAPED_BLOCK_OPEN);
-  return `${BLOCK_OPEN}${JSON.stringify(metadata)}${OPEN_CLOSE}\n${content}${END_LINE}`;
+/** `validateThought`, with the hand-written check first for the usual, already well-formed record. */
+function validated(input: unknown): Thought {
+  return wellFormedThought(input) ?? validateThought(input);
+}
+
+/** The file text of a Thought that `validateThought` gave, which it would give back unchanged. */
+function writeValid(valid: Thought): string {
+  return filePieces(valid).join('');
+}
+
+/**
+ * The file text of a validated Thought as the pieces that make it up, one after the other, so a file can
+ * be compared with it without building the text.
+ */
+function filePieces(valid: Thought): string[] {
+  const pieces = ['---\n', writeThoughtHeader(valid), '---\n\n'];
+  valid.blocks.forEach((block, index) => {
+    if (index > 0) pieces.push('\n\n');
+    const content = block.content.replaceAll(BLOCK_OPEN, ESCAPED_BLOCK_OPEN);
+    pieces.push(BLOCK_OPEN, blockMetadata(block), OPEN_CLOSE, '\n', content, END_LINE);
+  });
+  pieces.push('\n');
+  return pieces;
+}
+
+/** True when `text` is exactly the pieces one after the other. */
+function consistsOf(text: string, pieces: readonly string[]): boolean {
+  let at = 0;
+  for (const piece of pieces) {
+    // A slice compared with `===` is much faster than `startsWith` on long texts.
+    if (text.slice(at, at + piece.length) !== piece) return false;
+    at += piece.length;
+  }
+  return at === text.length;
+}
+
+/** A validated block's metadata line: its id and timestamps hold nothing JSON escapes, so they go in as they are. */
+function blockMetadata(block: Block): string {
+  return block.attachments
+    ? JSON.stringify({
+        id: block.id,
+        attachments: block.attachments,
+        createdAt: block.createdAt,
+        updatedAt: block.updatedAt,
+      })
+    : `{"id":"${block.id}","createdAt":"${block.createdAt}","updatedAt":"${block.updatedAt}"}`;
 }
 
 /**
@@ -77,12 +98,31 @@ export function parseThought(fileText: string): Thought {
     blocks = body === '' ? [] : [legacyBlock(header, body)];
   } else {
     blocks = found.map((match) => {
+      // A fresh record of the reader's own, so setting `content` on it costs less than a copy would.
       const metadata = JSON.parse(match.metadata) as Record<string, unknown>;
-      return { ...metadata, content: match.content.replaceAll(ESCAPED_BLOCK_OPEN, BLOCK_OPEN) };
+      metadata.content = match.content.replaceAll(ESCAPED_BLOCK_OPEN, BLOCK_OPEN);
+      return metadata;
     });
     if (hasTextOutside(body, found)) throw new Error(TEXT_OUTSIDE_BLOCKS);
   }
-  return validateThought({ ...header, blocks });
+  return validated({ ...header, blocks });
+}
+
+/** A Thought read from its file, with the text `serializeThought` writes for it. */
+export interface ThoughtFileRead {
+  thought: Thought;
+  /** `serializeThought(thought)`; the very string read when the file is already in that form. */
+  written: string;
+}
+
+/**
+ * What `parseThought` gives for the file, with what `serializeThought` would write for the result, so a
+ * caller can tell whether the file is already in the written form without validating the Thought again.
+ */
+export function readThoughtFile(fileText: string): ThoughtFileRead {
+  const thought = parseThought(fileText);
+  const pieces = filePieces(thought);
+  return { thought, written: consistsOf(fileText, pieces) ? fileText : pieces.join('') };
 }
 
 /** The header text between the `---` lines and everything after the closing line, or null. */
@@ -100,6 +140,8 @@ function splitFrontmatter(text: string): { header: string; body: string } | null
 }
 
 function readHeader(headerText: string): Record<string, unknown> {
+  const direct = readDirectHeader(headerText);
+  if (direct) return direct;
   const value: unknown = parse(headerText, yamlReadOptions);
   if (
     value === null ||

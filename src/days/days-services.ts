@@ -1,3 +1,4 @@
+import type { TodayTracker } from './dates';
 import type { JournalStore } from './journal';
 import type { TaskStore } from './task-store';
 
@@ -5,5 +6,7 @@ declare module '../core/app-services' {
   interface AppServices {
     journal: JournalStore;
     tasks: TaskStore;
+    /** A new, stopped today tracker for a day screen; tests hand in one on a fake clock. */
+    createTodayTracker: () => TodayTracker;
   }
 }

@@ -11,7 +11,8 @@ import { isIdentifier, newId, validateWith } from '../core/model';
 export const DUPLICATE_TASK_ID = 'Duplicate task ID';
 export const INCONSISTENT_TASK_COMPLETION = 'Inconsistent task completion';
 
-const MAX_TITLE = 500;
+/** The longest task or subtask title, in UTF-16 code units. */
+export const MAX_TASK_TITLE = 500;
 const timePattern = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
 // Untimed tasks sort after every real time.
 const UNTIMED = '99:99';
@@ -23,8 +24,8 @@ const title = z
   .string()
   .trim()
   .refine(
-    (text) => text.length >= 1 && text.length <= MAX_TITLE,
-    `Task title must be 1 to ${MAX_TITLE} characters`,
+    (text) => text.length >= 1 && text.length <= MAX_TASK_TITLE,
+    `Task title must be 1 to ${MAX_TASK_TITLE} characters`,
   );
 
 export const subtaskSchema = z.strictObject({

@@ -1,14 +1,18 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block, Thought } from '../core/model';
 import {
   extractWikiLinks,
   findBacklinks,
+  findThoughtByTitle,
+  hasThoughtTitled,
+  idsTitled,
   normalizeTitle,
   outgoingLinks,
   rewriteWikiLinks,
   searchThoughts,
 } from './links';
+import { plainRewriteWikiLinks } from '../../test/support/plain-links';
 
 const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const at = '2026-01-02T03:04:05.678Z';
@@ -369,32 +373,179 @@ describe('indexed links and search equal the plain rules', () => {
           );
           expect(searchThoughts(list, query)).toEqual(plainSearch);
           expect(searchThoughts(list, query)).toEqual(plainSearch);
+          for (const title of [query, ...titlePool]) {
+            expect(idsTitled(list, title)).toEqual(
+              list.filter((t) => normalizeTitle(t.title) === normalizeTitle(title)).map((t) => t.id),
+            );
+          }
         },
       ),
       { seed: 20260102, numRuns: 300 },
     );
   });
+});
 
-  it('rewrites exactly the occurrences a regular expression finds, on random workspaces', () => {
-    const occurrence = /\[\[([^\]\r\n]+)\]\]/g;
+describe('findThoughtByTitle and hasThoughtTitled', () => {
+  it('find Thoughts by title as a plain scan does, on random workspaces', () => {
     fc.assert(
-      fc.property(workspaceArbitrary, fc.constantFrom(...titlePool, 'New $1'), (list, newTitle) => {
-        for (const renamed of list) {
-          const next = rewriteWikiLinks(list, renamed, newTitle);
-          next.forEach((t, n) => {
-            t.blocks.forEach((b, k) => {
-              const before = list[n]!.blocks[k]!;
-              const expected = before.content.replace(occurrence, (whole, raw: string) =>
-                normalizeTitle(raw) === normalizeTitle(renamed.title) ? `[[${newTitle}]]` : whole,
-              );
-              expect(b.content).toBe(expected);
-              if (expected === before.content) expect(b).toBe(before);
-              else expect(b.updatedAt).not.toBe(before.updatedAt);
-            });
-          });
-        }
+      fc.property(workspaceArbitrary, fc.constantFrom(...titlePool, 'missing'), (list, title) => {
+        const plain = list.find((t) => normalizeTitle(t.title) === normalizeTitle(title));
+        expect(findThoughtByTitle(list, title)).toBe(plain);
+        expect(hasThoughtTitled(list, title)).toBe(plain !== undefined);
       }),
-      { seed: 20260103, numRuns: 200 },
+      { seed: 20260104, numRuns: 200 },
     );
+  });
+});
+
+describe('rewriteWikiLinks equals the plain rule and keeps what it leaves alone', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2026-05-06T07:08:09.010Z'), toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // Case variants, blanks around and inside, letters whose lower case is longer (İ), depends on the
+  // neighbours (final sigma) or is shared by another letter (the Kelvin sign), and brackets.
+  const renamedTitles = [
+    'Alpha',
+    ' ALPHA ',
+    'İstanbul',
+    'i̇stanbul',
+    'ISTANBUL',
+    'Straße',
+    'STRASSE',
+    'ΟΔΟΣ',
+    'οδοσ',
+    'Σ',
+    'Key',
+    '[x',
+    'a[b',
+    'x]y',
+    'Line\nbreak',
+    '   ',
+  ];
+  const pieces = [
+    ...renamedTitles.filter((title) => !/[\]\n]/.test(title)).map((title) => `[[${title}]]`),
+    '[[ alpha ]]',
+    '[[\u00a0Alpha\u3000]]',
+    '[[\ufeffalpha]]',
+    '[[ΟΔΟΣ\ufeff]]',
+    '[[\ufeffΣ ]]',
+    '[[αΣ]]',
+    '[[Alphabet]]',
+    '[[istanbul]]',
+    '[[ıstanbul]]',
+    '[[strasse]]',
+    '[[ οδος ]]',
+    '[[ς]]',
+    '[[σ]]',
+    '[[\u212Aey]]',
+    '[[[x]]',
+    '[[a[b]]',
+    '[[x]y]]',
+    '[[line]]',
+    '[[   ]]',
+    '`[[Alpha]]`',
+    '```\n[[alpha]]\n```',
+    '~~~[[ΟΔΟΣ]]~~~',
+    '`',
+    '```',
+    '[[',
+    ']]',
+    '[',
+    ']',
+    'Alpha',
+    'ΟΔΟΣ',
+    'İstanbul',
+    'x',
+    ' ',
+    '\n',
+    '\r',
+  ];
+  const newTitles = ['Beta', 'ALPHA', 'alpha', 'New $1 $&', ' Be]]ta ', '[[Alpha]]', 'Σ'];
+
+  const workspaces = fc
+    .array(
+      fc.record({
+        title: fc.constantFrom(...renamedTitles),
+        tags: fc.array(fc.constantFrom('alpha', 'x'), { maxLength: 2 }),
+        blocks: fc.array(fc.array(fc.constantFrom(...pieces), { maxLength: 10 }), { maxLength: 4 }),
+      }),
+      { maxLength: 8 },
+    )
+    .map((records) =>
+      records.map((record, n) =>
+        thought(
+          n,
+          record.title,
+          record.blocks.map((parts) => parts.join('')),
+          { tags: record.tags },
+        ),
+      ),
+    );
+
+  /** The rewrite of `list`, checked against the plain rule by value and by record identity. */
+  function rewriteChecked(list: Thought[], renamed: Thought, newTitle: string): Thought[] {
+    const expected = plainRewriteWikiLinks(list, renamed, newTitle);
+    const next = rewriteWikiLinks(list, renamed, newTitle);
+    expect(next).toEqual(expected);
+    expect(next.map((t, n) => t === list[n])).toEqual(expected.map((t, n) => t === list[n]));
+    expect(next.map((t, n) => t.blocks.map((b, k) => b === list[n]!.blocks[k]))).toEqual(
+      expected.map((t, n) => t.blocks.map((b, k) => b === list[n]!.blocks[k])),
+    );
+    return next;
+  }
+
+  it('on random workspaces, with warm caches, after field edits and renamed twice', () => {
+    fc.assert(
+      fc.property(
+        workspaces,
+        fc.constantFrom(...newTitles),
+        fc.constantFrom(...newTitles),
+        (list, newTitle, thirdTitle) => {
+          const untouched = structuredClone(list);
+          const outside = thought(90, 'ΟΔΟΣ');
+          for (const renamed of [...list, outside]) {
+            rewriteChecked(list, renamed, newTitle);
+            // Again on the same records, whose derived titles are kept by now.
+            const next = rewriteChecked(list, renamed, newTitle);
+            // As the rename tool leaves it: the Thought bears the new title, its other fields and
+            // its blocks shared; then renamed once more, over records old and new.
+            const retitled = next.map((t) => (t.id === renamed.id ? { ...t, title: newTitle } : t));
+            const again = retitled.find((t) => t.id === renamed.id) ?? { ...outside, title: newTitle };
+            rewriteChecked(retitled, again, thirdTitle);
+          }
+          expect(list).toEqual(untouched);
+        },
+      ),
+      { seed: 20260506, numRuns: 300 },
+    );
+  });
+
+  it.each([
+    [
+      'a dotted capital I, whose lower case is longer',
+      'İstanbul',
+      '[[İSTANBUL]] [[ İstanbul ]] [[Istanbul]]',
+      '[[New]] [[New]] [[Istanbul]]',
+    ],
+    ['final sigma', 'ΟΔΟΣ', '[[οδος]] [[ΟΔΟΣ ]] [[οδοσ]]', '[[New]] [[New]] [[οδοσ]]'],
+    [
+      'final sigma beside a trimmed U+FEFF, and before a soft hyphen, which it looks past',
+      'ΟΔΟΣ',
+      '[[ΟΔΟΣ\ufeff]] [[\ufeffΟΔΟΣ]] [[ΟΔΟΣ\u00ad]]',
+      '[[New]] [[New]] [[ΟΔΟΣ\u00ad]]',
+    ],
+    ['sharp s stays itself', 'Straße', '[[STRASSE]] `[[straße]]`', '[[STRASSE]] `[[New]]`'],
+    ['the Kelvin sign lowers to k', 'key', '[[\u212Aey]] [[KEY]]', '[[New]] [[New]]'],
+    ['blanks only match a blank title', '   ', '[[ ]] [[\t]] [[x]]', '[[New]] [[New]] [[x]]'],
+    ['an opening bracket in the title', '[x', '[[[x]] [[[X]]] [[x]]', '[[New]] [[New]]] [[x]]'],
+  ])('%s', (_case, title, text, rewritten) => {
+    const renamed = thought(1, title, [text]);
+    const next = rewriteWikiLinks([renamed], renamed, 'New');
+    expect(next[0]!.blocks[0]!.content).toBe(rewritten);
+    expect(next).toEqual(plainRewriteWikiLinks([renamed], renamed, 'New'));
   });
 });

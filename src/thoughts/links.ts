@@ -1,4 +1,4 @@
-import { nowTimestamp, type Thought } from '../core/model';
+import { nowTimestamp, type Block, type Thought } from '../core/model';
 
 /*
  * Wiki links, backlinks and search over plain Thought values. Records are never changed in place, so
@@ -25,6 +25,7 @@ interface WikiTitles {
 const wikiTitleCache = new WeakMap<Thought, WikiTitles>();
 const searchTextCache = new WeakMap<Thought, string>();
 const listIndexCache = new WeakMap<readonly Thought[], ListIndex>();
+const occurrenceTitleCache = new WeakMap<readonly Block[], string>();
 
 /**
  * Visits every wiki link occurrence left to right, without overlap: its start, its end and its raw
@@ -32,7 +33,10 @@ const listIndexCache = new WeakMap<readonly Thought[], ListIndex>();
  * into quadratic work: every start inside one bracket-free run shares that run's end, so a failed run
  * is skipped whole.
  */
-function forEachWikiLink(text: string, visit: (start: number, end: number, raw: string) => void): void {
+export function forEachWikiLink(
+  text: string,
+  visit: (start: number, end: number, raw: string) => void,
+): void {
   let start = text.indexOf('[[');
   while (start >= 0) {
     let end = start + 2;
@@ -101,6 +105,22 @@ function listIndexOf(thoughts: readonly Thought[]): ListIndex {
   return index;
 }
 
+/** The ids of the Thoughts of `thoughts` whose title is the same title as `title`, in list order. */
+export function idsTitled(thoughts: readonly Thought[], title: string): readonly string[] {
+  return listIndexOf(thoughts).byTitle.get(normalizeTitle(title)) ?? [];
+}
+
+/** The first Thought of `thoughts`, in list order, whose normalised title equals that of `title`. */
+export function findThoughtByTitle(thoughts: readonly Thought[], title: string): Thought | undefined {
+  const id = idsTitled(thoughts, title)[0];
+  return id === undefined ? undefined : thoughts.find((thought) => thought.id === id);
+}
+
+/** True when some Thought of `thoughts` bears `title` in its normalised form. */
+export function hasThoughtTitled(thoughts: readonly Thought[], title: string): boolean {
+  return idsTitled(thoughts, title).length > 0;
+}
+
 /**
  * The ids of the Thoughts of `thoughts` that `thought` links to: its existing manual links first, then
  * every Thought named by its wiki links, each once, never itself.
@@ -162,9 +182,50 @@ export function searchThoughts(thoughts: readonly Thought[], query: string): Tho
 }
 
 /**
+ * The raw titles of every wiki link occurrence in a Thought's blocks, code included (the rename
+ * rewrites code too), each after a line break, lower-cased in one go: the empty text when there are
+ * none. Kept by the identity of the blocks list, which a Thought keeps when only its other fields
+ * change.
+ *
+ * Every occurrence's normalised title is a piece of this text. Lower-casing treats each character
+ * alone except final sigma and, in Turkish and Lithuanian, the letter i and the dot above, which
+ * look at their neighbours across case-ignorable characters and combining marks only. A blank or a
+ * line break ends that look as the edge of a text does, and U+FEFF, the one character that trimming
+ * removes and that look passes over, stands only among blanks at a title's edge. So each raw title is
+ * lower-cased here as it would be alone, and its trimmed form lower-cased lies inside it. Lengths may
+ * change on the way (a dotted capital I becomes two code units); nothing depends on them.
+ */
+function loweredOccurrenceTitlesOf(blocks: readonly Block[]): string {
+  let lowered = occurrenceTitleCache.get(blocks);
+  if (lowered === undefined) {
+    const raws: string[] = [];
+    for (const block of blocks) {
+      forEachWikiLink(block.content, (_start, _end, raw) => raws.push(raw));
+    }
+    lowered = raws.length === 0 ? '' : `\n${raws.join('\n')}`.toLocaleLowerCase();
+    occurrenceTitleCache.set(blocks, lowered);
+  }
+  return lowered;
+}
+
+/** `text` with every occurrence whose normalised raw title is `oldTitle` replaced, or `text` itself. */
+function rewriteText(text: string, oldTitle: string, replacement: string): string {
+  let content = '';
+  let copied = 0;
+  forEachWikiLink(text, (start, end, raw) => {
+    if (normalizeTitle(raw) !== oldTitle) return;
+    content += text.slice(copied, start) + replacement;
+    copied = end;
+  });
+  if (copied === 0) return text;
+  content += text.slice(copied);
+  return content;
+}
+
+/**
  * A new list in which every wiki link naming `renamed` by its current title, code included, reads
  * `[[newTitle]]`. Only blocks whose text changed are replaced (with `updatedAt` now); the Thoughts'
- * own fields stay as they were, and untouched Thoughts keep their identity.
+ * own fields stay as they were, and every Thought and block left unchanged is the input record itself.
  */
 export function rewriteWikiLinks(
   thoughts: readonly Thought[],
@@ -175,18 +236,14 @@ export function rewriteWikiLinks(
   const replacement = `[[${newTitle}]]`;
   const now = nowTimestamp();
   return thoughts.map((thought) => {
+    // Most Thoughts never name the old title: their kept titles say so without reading a block. The
+    // few that might are rewritten by the rule itself, which also turns away near misses.
+    if (!loweredOccurrenceTitlesOf(thought.blocks).includes(oldTitle)) return thought;
     let edited = false;
     const blocks = thought.blocks.map((block) => {
-      const text = block.content;
-      let content = '';
-      let copied = 0;
-      forEachWikiLink(text, (start, end, raw) => {
-        if (normalizeTitle(raw) !== oldTitle) return;
-        content += text.slice(copied, start) + replacement;
-        copied = end;
-      });
-      content += text.slice(copied);
-      if (content === text) return block;
+      const content = rewriteText(block.content, oldTitle, replacement);
+      // A link already reading [[newTitle]] leaves the text as it was.
+      if (content === block.content) return block;
       edited = true;
       return { ...block, content, updatedAt: now };
     });

@@ -18,14 +18,15 @@ import {
   type ToolName,
   type ToolOutcome,
 } from '../../src/builder/tools';
-import { normalizeTitle, rewriteWikiLinks, searchThoughts } from '../../src/thoughts/links';
+import { normalizeTitle, searchThoughts } from '../../src/thoughts/links';
+import { plainRewriteWikiLinks } from './plain-links';
 
 /*
  * The workspace tools as they were before they shared records: every call deep-copies the whole
  * snapshot, runs the effect on the copy and compares the copy with the input by value. Kept as the
  * reference that the sharing tools must equal by value (a property test), and as the "before" figure
- * of the benchmark. Only the effects live here; reading the call and the rules that did not change
- * come from the program.
+ * of the benchmark. Only the effects live here, with the rename rewriting links by the plain rule;
+ * reading the call and the rules that did not change come from the program.
  */
 
 const THOUGHT_MISSING = 'Thought no longer exists';
@@ -149,7 +150,7 @@ const effects: Effects = {
     const thought = findThought(copy, args.id);
     checkTitleFree(copy, args.title, thought.id);
     const at = copy.thoughts.indexOf(thought);
-    const thoughts = rewriteWikiLinks(copy.thoughts, thought, args.title);
+    const thoughts = plainRewriteWikiLinks(copy.thoughts, thought, args.title);
     thoughts[at] = { ...thoughts[at]!, title: args.title, updatedAt: nowTimestamp() };
     return { next: { ...copy, thoughts } };
   },

@@ -1,0 +1,91 @@
+import type { AppServices, Platform } from './core/app-services';
+import { chooseFileStore } from './core/file-stores/choose-file-store';
+import { FolderFileStore } from './core/file-stores/folder-file-store';
+import { HostFileStore } from './core/file-stores/host-file-store';
+import { MobileFileStore } from './core/file-stores/mobile-file-store';
+import type { FileStore } from './core/model';
+import { WorkspaceRepository } from './core/repository';
+import { createWorkspaceStore, SAVE_IN_PROGRESS } from './core/workspace-store';
+import { TodayTracker } from './days/dates';
+import { createJournalStore, JournalRepository } from './days/journal';
+import { createTaskStore, TaskRepository } from './days/task-store';
+import { buildTarget, isMobileBuild } from './host/build-target';
+import { isDesktopHost, openExternal, pageInvoke } from './host/desktop';
+import type { Display } from './shell/shell-services';
+import { createDialogStore } from './thoughts/dialog-store';
+
+/** The platform parts the stores are assembled with; tests hand in their own. */
+export interface AppParts {
+  platform: Platform;
+  display: Display;
+  createTodayTracker: () => TodayTracker;
+}
+
+/**
+ * Builds every store of the program over one file store: the workspace repository and store, the dialog
+ * store, and the journal and task repositories and stores. Tests call it with their own file store and
+ * platform parts; the running page goes through `createApp`.
+ */
+export function assembleApp(files: FileStore, parts: AppParts): AppServices {
+  const repository = new WorkspaceRepository(files);
+  const workspace = createWorkspaceStore(repository);
+  const journalRepository = new JournalRepository(files);
+  const journal = createJournalStore(journalRepository);
+  const taskRepository = new TaskRepository(files);
+  const tasks = createTaskStore(taskRepository);
+
+  const replaceFileStore = (next: FileStore): void => {
+    const journalState = journal.getState();
+    const taskState = tasks.getState();
+    // Swapping under a running read or write would let it finish against the old place.
+    if (
+      workspace.getState().busy ||
+      journalState.loading ||
+      journalState.saving ||
+      taskState.loading ||
+      taskState.saving
+    ) {
+      throw new Error(SAVE_IN_PROGRESS);
+    }
+    repository.files = next;
+    journalRepository.files = next;
+    taskRepository.files = next;
+    journalState.reset();
+    taskState.reset();
+  };
+
+  return {
+    ...parts,
+    workspace,
+    repository,
+    dialog: createDialogStore(),
+    journal,
+    tasks,
+    replaceFileStore,
+  };
+}
+
+/**
+ * The program as the page runs it: the file store chosen for this host and build (the desktop host's, the
+ * object database in a phone build, otherwise the browser's private folder) and the real platform parts.
+ */
+export function createApp(): AppServices {
+  const invoke = isDesktopHost() ? pageInvoke() : null;
+  const files = chooseFileStore(invoke !== null, buildTarget, {
+    host: () => new HostFileStore(invoke ?? pageInvoke()),
+    mobile: () => new MobileFileStore(),
+    privateFolder: () => new FolderFileStore(),
+  });
+  const platform: Platform = {
+    isDesktopHost: invoke !== null,
+    isMobileBuild,
+    invoke,
+    openExternal: invoke ? (url) => openExternal(invoke, url) : null,
+    writeClipboard: (text) => navigator.clipboard.writeText(text),
+  };
+  const display: Display = {
+    root: document.documentElement,
+    matchMedia: (query) => window.matchMedia(query),
+  };
+  return assembleApp(files, { platform, display, createTodayTracker: () => new TodayTracker() });
+}

@@ -1,0 +1,35 @@
+import type { DayInformation } from './calendar-days';
+import { hasJournalEntry, type JournalState } from './journal';
+
+/*
+ * What the journal screens show of the journal store: whether the editor takes input, the status line,
+ * and the calendar mark of a day.
+ */
+
+type Flags = Pick<JournalState, 'loaded' | 'loading' | 'saving' | 'error'>;
+
+/** The status line: the failure (with the button to save again), or loading, saving, or at rest. */
+export type JournalStatus =
+  { kind: 'error'; message: string } | { kind: 'loading' } | { kind: 'saving' } | { kind: 'rest' };
+
+/** The editor takes input only once the journal is loaded and while no load runs. */
+export function journalEditable(state: Flags): boolean {
+  return state.loaded && !state.loading;
+}
+
+/** The status line of the journal day; a failure wins over loading and saving. */
+export function journalStatus(state: Flags): JournalStatus {
+  if (state.error !== null) return { kind: 'error', message: state.error };
+  if (state.loading) return { kind: 'loading' };
+  if (state.saving) return { kind: 'saving' };
+  return { kind: 'rest' };
+}
+
+/** A day is marked (never as complete) when its shown text holds anything but white space. */
+export function journalDayInformation(
+  state: Pick<JournalState, 'entries' | 'drafts'>,
+  day: string,
+  label: string,
+): DayInformation | null {
+  return hasJournalEntry(state, day) ? { label } : null;
+}

@@ -1,0 +1,43 @@
+import './StartScreen.css';
+import { Component, type ReactNode } from 'react';
+import type { Language } from '../core/model';
+import { translate } from './i18n';
+
+interface ErrorBoundaryProps {
+  /** The workspace language at the moment of the failure. */
+  language: () => Language;
+  /** Reloads the page. */
+  onReload: () => void;
+  children: ReactNode;
+}
+
+/**
+ * Replaces the whole interface with the error screen when drawing fails. It saves and changes nothing:
+ * the files are as the last successful save left them, and a reload reads them again.
+ */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const language = this.props.language();
+    return (
+      <main className="start-screen" role="alert">
+        <h1 className="start-screen__title">{translate('Let’s reopen your workspace.', language)}</h1>
+        <p className="start-screen__line">
+          {translate(
+            'The interface hit an unexpected problem. Saved files are still on your device.',
+            language,
+          )}
+        </p>
+        <button type="button" className="start-screen__retry" onClick={this.props.onReload}>
+          {translate('Reload Vantle', language)}
+        </button>
+      </main>
+    );
+  }
+}

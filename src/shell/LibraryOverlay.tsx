@@ -1,0 +1,116 @@
+import './LibraryOverlay.css';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { Pencil, Plus, Search, Trash2, X } from 'lucide-react';
+import { useMemo, useRef, useState } from 'react';
+import { useStore } from 'zustand';
+import { useAppServices } from '../core/use-app-services';
+import { createThought, deleteThought, renameThought } from '../thoughts/actions';
+import { libraryThoughts } from './library';
+import { useTranslator } from './use-translator';
+
+/** Rows are measured once drawn; this is only the first guess, in pixels. */
+const ROW_ESTIMATE = 48;
+
+/** The phone layout's Thought library: search, New Thought and one row per Thought found, drawn as scrolled into view. */
+export function LibraryOverlay({ onClose }: { onClose: () => void }) {
+  const { workspace, dialog } = useAppServices();
+  const t = useTranslator(workspace);
+  const thoughts = useStore(workspace, (state) => state.thoughts);
+  const busy = useStore(workspace, (state) => state.busy);
+  const [search, setSearch] = useState('');
+  const found = useMemo(() => libraryThoughts(thoughts, search, t.locale), [thoughts, search, t.locale]);
+  const scroller = useRef<HTMLDivElement>(null);
+  // The virtualiser's functions change on every render; nothing here memoises them.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const rows = useVirtualizer({
+    count: found.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_ESTIMATE,
+    getItemKey: (index) => found[index]?.id ?? index,
+    overscan: 8,
+  });
+  const act = (operation: Promise<unknown>) => workspace.getState().runAndReport(operation);
+
+  return (
+    <section className="library" aria-labelledby="library-title">
+      <header className="library__header">
+        <h2 id="library-title" className="library__title">
+          {t.t('Thoughts')}
+        </h2>
+        <button type="button" className="library__icon-button" aria-label={t.t('Close')} onClick={onClose}>
+          <X aria-hidden="true" />
+        </button>
+      </header>
+      <label className="library__search">
+        <Search aria-hidden="true" className="library__search-icon" />
+        <input
+          type="search"
+          className="library__search-input"
+          aria-label={t.t('Search thoughts')}
+          placeholder={t.t('Search your thoughts')}
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+        />
+      </label>
+      <button
+        type="button"
+        className="library__new-thought"
+        disabled={busy}
+        onClick={() => {
+          onClose();
+          act(createThought(workspace));
+        }}
+      >
+        <Plus aria-hidden="true" />
+        <span>{t.t('New Thought')}</span>
+      </button>
+      <div ref={scroller} className="library__scroller">
+        <ul className="library__rows" style={{ height: `${rows.getTotalSize()}px` }}>
+          {rows.getVirtualItems().map((row) => {
+            const thought = found[row.index];
+            if (!thought) return null;
+            return (
+              <li
+                key={row.key}
+                ref={rows.measureElement}
+                data-index={row.index}
+                className="library__row"
+                style={{ transform: `translateY(${row.start}px)` }}
+              >
+                <button
+                  type="button"
+                  className="library__open"
+                  title={thought.title}
+                  onClick={() => {
+                    workspace.getState().open(thought.id);
+                    onClose();
+                  }}
+                >
+                  {thought.title}
+                </button>
+                <button
+                  type="button"
+                  className="library__icon-button"
+                  aria-label={t.t('Rename {name}', { name: thought.title })}
+                  disabled={busy}
+                  onClick={() => act(renameThought(workspace, dialog, thought))}
+                >
+                  <Pencil aria-hidden="true" />
+                </button>
+                <button
+                  type="button"
+                  className="library__icon-button"
+                  aria-label={t.t('Delete {name}', { name: thought.title })}
+                  disabled={busy}
+                  onClick={() => act(deleteThought(workspace, dialog, thought))}
+                >
+                  <Trash2 aria-hidden="true" />
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,63 @@
+import './MobileNav.css';
+import { Plus } from 'lucide-react';
+import { useMemo, useState } from 'react';
+import { useStore } from 'zustand';
+import { useAppServices } from '../core/use-app-services';
+import { createThought } from '../thoughts/actions';
+import { LibraryOverlay } from './LibraryOverlay';
+import { libraryOpenAfter } from './library';
+import { navigationEntries, viewLabel, type NavigationEntry } from './navigation';
+import { useTranslator } from './use-translator';
+import { ViewIcon } from './ViewIcon';
+
+/**
+ * The bottom navigation bar of the phone layout and its Thought library. Drawn at every width; the
+ * styles show it only on narrow screens.
+ */
+export function MobileNav() {
+  const { workspace } = useAppServices();
+  const t = useTranslator(workspace);
+  const layout = useStore(workspace, (state) => state.workspace.layout);
+  const view = useStore(workspace, (state) => state.view);
+  const busy = useStore(workspace, (state) => state.busy);
+  const entries = useMemo(() => navigationEntries(layout), [layout]);
+  const [libraryOpen, setLibraryOpen] = useState(false);
+
+  const press = (entry: NavigationEntry) => {
+    workspace.getState().setView(entry);
+    setLibraryOpen(libraryOpenAfter(entry, libraryOpen));
+  };
+
+  return (
+    <>
+      <nav className="mobile-nav" aria-label={t.t('Navigation')}>
+        {entries.map((entry) => (
+          <button
+            key={entry}
+            type="button"
+            className="mobile-nav__button"
+            aria-current={view === entry ? 'page' : undefined}
+            onClick={() => press(entry)}
+          >
+            <ViewIcon view={entry} className="mobile-nav__icon" />
+            <span className="mobile-nav__label">{t.t(viewLabel(entry))}</span>
+          </button>
+        ))}
+        <button
+          type="button"
+          className="mobile-nav__button mobile-nav__new-thought"
+          aria-label={t.t('New Thought')}
+          title={t.t('New Thought')}
+          disabled={busy}
+          onClick={() => {
+            setLibraryOpen(false);
+            workspace.getState().runAndReport(createThought(workspace));
+          }}
+        >
+          <Plus aria-hidden="true" className="mobile-nav__icon" />
+        </button>
+      </nav>
+      {libraryOpen && <LibraryOverlay onClose={() => setLibraryOpen(false)} />}
+    </>
+  );
+}

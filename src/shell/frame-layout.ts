@@ -1,0 +1,21 @@
+import type { Layout, Thought, ViewId } from '../core/model';
+
+/** The sidebar takes room only while it is visible and not collapsed. */
+export function sidebarShown(layout: Layout): boolean {
+  return layout.sidebar.visible && !layout.sidebar.collapsed;
+}
+
+/** The right panel accompanies the Thought view only, and only while an existing Thought is open. */
+export function rightPanelShown(
+  layout: Layout,
+  view: ViewId,
+  selected: string | null,
+  thoughts: readonly Thought[],
+): boolean {
+  return (
+    layout.rightPanel.visible &&
+    view === 'thoughts' &&
+    selected !== null &&
+    thoughts.some((thought) => thought.id === selected)
+  );
+}

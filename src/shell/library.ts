@@ -1,0 +1,29 @@
+import type { Thought } from '../core/model';
+import type { NavigationEntry } from './navigation';
+
+/**
+ * The Thoughts of the library overlay, in store order: those whose title, a space and all their blocks
+ * joined by spaces contain the search text, both lower-cased by the locale's rules. An empty search keeps
+ * every Thought (the very same list).
+ */
+export function libraryThoughts(
+  thoughts: readonly Thought[],
+  search: string,
+  locale: string,
+): readonly Thought[] {
+  if (search === '') return thoughts;
+  const needle = search.toLocaleLowerCase(locale);
+  return thoughts.filter((thought) =>
+    `${thought.title} ${thought.blocks.map((block) => block.content).join(' ')}`
+      .toLocaleLowerCase(locale)
+      .includes(needle),
+  );
+}
+
+/**
+ * Whether the library is open after a bottom-bar entry was pressed: Thoughts toggles it, every other
+ * entry closes it.
+ */
+export function libraryOpenAfter(entry: NavigationEntry, libraryOpen: boolean): boolean {
+  return entry === 'thoughts' && !libraryOpen;
+}

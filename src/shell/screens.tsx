@@ -1,0 +1,50 @@
+import type { ViewId } from '../core/model';
+import { JournalView } from '../days/JournalView';
+import { TasksView } from '../days/TasksView';
+import { ConfirmDialog } from '../thoughts/ConfirmDialog';
+import { RightPanel } from '../thoughts/RightPanel';
+import { Sidebar } from '../thoughts/Sidebar';
+import { ThoughtView } from '../thoughts/ThoughtView';
+import { viewLabel } from './navigation';
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+/*
+ * Where the frame places the screens of the feature folders: one component per place, so putting a
+ * finished screen in is a change of one line here. A placeholder holds each place meanwhile.
+ */
+
+/** The sidebar's place; the sidebar's settings button calls `onOpenSettings`. */
+export function SidebarSlot({ onOpenSettings }: { onOpenSettings: () => void }) {
+  return <Sidebar onOpenSettings={onOpenSettings} />;
+}
+
+/** The right panel's place; the frame shows it only beside an open Thought. */
+export function RightPanelSlot() {
+  return <RightPanel />;
+}
+
+/** The place of the one confirmation dialog, mounted once. */
+export function ConfirmDialogSlot() {
+  return <ConfirmDialog />;
+}
+
+/**
+ * The screen of the current view. Journal and Calendar share the journal screen (with its calendar for
+ * `calendar`); the key makes it afresh when the view switches between the two. Any view without a screen
+ * of its own (`builder`) shows the Builder.
+ */
+export function ViewScreen({ view }: { view: ViewId }) {
+  switch (view) {
+    case 'thoughts':
+      return <ThoughtView />;
+    case 'graph':
+      return <ScreenPlaceholder label={viewLabel('graph')} />;
+    case 'tasks':
+      return <TasksView />;
+    case 'journal':
+    case 'calendar':
+      return <JournalView key={view} showCalendar={view === 'calendar'} />;
+    default:
+      return <ScreenPlaceholder label={viewLabel('builder')} />;
+  }
+}

@@ -1,0 +1,43 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { createTestServices, testBlock, testId, testThought } from '../../test/support/test-workspace';
+import { renderWithServices } from '../../test/support/render-with-services';
+import type * as MarkdownViewModule from './MarkdownView';
+import { ThoughtView } from './ThoughtView';
+
+// Counts how often each block's text is rendered as Markdown, around the real MarkdownView.
+const rendered = vi.hoisted(() => new Map<string, number>());
+vi.mock('./MarkdownView', async (importOriginal) => {
+  const original = await importOriginal<typeof MarkdownViewModule>();
+  const Counted = ({ text }: { text: string }) => {
+    rendered.set(text, (rendered.get(text) ?? 0) + 1);
+    return createElement(original.MarkdownView, { text });
+  };
+  return { ...original, MarkdownView: Counted };
+});
+
+describe('ThoughtBlock in a long Thought', () => {
+  it('renders only the changed block again when a block is sent or edited', async () => {
+    const blocks = Array.from({ length: 60 }, (_, n) => testBlock(n, `block ${n}`));
+    const { services, workspace } = await createTestServices({ thoughts: [testThought(1, 'Long', blocks)] });
+    workspace.getState().open(testId(1));
+    renderWithServices(<ThoughtView />, services);
+    const user = userEvent.setup();
+    expect(rendered.get('block 0')).toBe(1);
+    expect(rendered.get('block 59')).toBe(1);
+
+    await user.type(screen.getByRole('textbox', { name: 'Write a thought' }), 'newest{Enter}');
+    await waitFor(() => expect(rendered.get('newest')).toBe(1));
+
+    const [first] = screen.getAllByRole('button', { name: 'Edit block' });
+    await user.click(first!);
+    await user.type(screen.getByRole('textbox', { name: 'Edit thought block' }), '!');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(rendered.get('block 0!')).toBe(1));
+
+    for (let n = 1; n < 60; n += 1) expect(rendered.get(`block ${n}`)).toBe(1);
+    expect(rendered.get('newest')).toBe(1);
+  });
+});

@@ -1,0 +1,158 @@
+import { Copy, Pencil, Trash2 } from 'lucide-react';
+import { memo, useEffect, useRef, useState } from 'react';
+import { useStore } from 'zustand';
+import type { Block, Thought } from '../core/model';
+import { useAppServices } from '../core/use-app-services';
+import { useTranslator } from '../shell/use-translator';
+import { canSaveEdit, deleteBlock, saveBlockEdit } from './block-actions';
+import { MarkdownView } from './MarkdownView';
+import { blockTime } from './thought-dates';
+import './ThoughtBlock.css';
+
+/** How long "Copied" shows after the block's text reached the clipboard. */
+const COPIED_NOTE_MS = 1500;
+
+export interface ThoughtBlockProps {
+  block: Block;
+  /** The Thought holding the block; its actions read the newest record of it from the store. */
+  thought: Thought;
+}
+
+interface BlockEditorProps extends ThoughtBlockProps {
+  onClose: () => void;
+}
+
+function BlockEditor({ block, thought, onClose }: BlockEditorProps) {
+  const { workspace } = useAppServices();
+  const t = useTranslator(workspace);
+  const busy = useStore(workspace, (state) => state.busy);
+  const [draft, setDraft] = useState(block.content);
+  const field = useRef<HTMLTextAreaElement>(null);
+
+  useEffect(() => {
+    field.current?.focus();
+  }, []);
+
+  const save = () => {
+    const saving = saveBlockEdit(workspace, thought, block, draft);
+    workspace.getState().runAndReport(saving);
+    // On failure the editor stays open with the draft, so nothing typed is lost.
+    saving.then(
+      (saved) => saved && onClose(),
+      () => {},
+    );
+  };
+
+  return (
+    <div className="thought-block__editor">
+      <textarea
+        ref={field}
+        className="thought-block__editor-field"
+        aria-label={t.t('Edit thought block')}
+        value={draft}
+        rows={Math.min(14, Math.max(3, draft.split('\n').length + 1))}
+        onChange={(event) => setDraft(event.target.value)}
+      />
+      <div className="thought-block__editor-actions">
+        <button type="button" className="thought-block__button" onClick={onClose}>
+          {t.t('Cancel')}
+        </button>
+        <button
+          type="button"
+          className="thought-block__button thought-block__button--primary"
+          disabled={busy || !canSaveEdit(block, draft)}
+          onClick={save}
+        >
+          {t.t('Save')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function ThoughtBlockView({ block, thought }: ThoughtBlockProps) {
+  const { workspace, dialog, platform } = useAppServices();
+  const t = useTranslator(workspace);
+  const [editing, setEditing] = useState(false);
+  const [copied, setCopied] = useState(false);
+
+  useEffect(() => {
+    if (!copied) return undefined;
+    const timer = setTimeout(() => setCopied(false), COPIED_NOTE_MS);
+    return () => clearTimeout(timer);
+  }, [copied]);
+
+  const copy = () => {
+    const writing = platform.writeClipboard(block.content);
+    workspace.getState().runAndReport(writing);
+    writing.then(
+      () => setCopied(true),
+      () => {},
+    );
+  };
+  const remove = () => workspace.getState().runAndReport(deleteBlock(workspace, dialog, thought, block));
+
+  const copyLabel = t.t('Copy block');
+  const editLabel = t.t('Edit block');
+  const deleteLabel = t.t('Delete block');
+  return (
+    <article id={`block-${block.id}`} className="thought-block">
+      <div className="thought-block__meta">
+        <span className="thought-block__dot" aria-hidden="true" />
+        <time className="thought-block__time" dateTime={block.createdAt}>
+          {blockTime(block.createdAt, t.locale)}
+        </time>
+        {block.updatedAt !== block.createdAt && (
+          <span className="thought-block__edited">{t.t('edited')}</span>
+        )}
+        <div className={`thought-block__actions${copied ? ' thought-block__actions--shown' : ''}`}>
+          <button
+            type="button"
+            className="thought-block__icon"
+            title={copyLabel}
+            aria-label={copyLabel}
+            onClick={copy}
+          >
+            <Copy size={15} aria-hidden="true" />
+            {copied && <span className="thought-block__copied">{t.t('Copied')}</span>}
+          </button>
+          <button
+            type="button"
+            className="thought-block__icon"
+            title={editLabel}
+            aria-label={editLabel}
+            onClick={() => setEditing(true)}
+          >
+            <Pencil size={15} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="thought-block__icon"
+            title={deleteLabel}
+            aria-label={deleteLabel}
+            onClick={remove}
+          >
+            <Trash2 size={15} aria-hidden="true" />
+          </button>
+        </div>
+      </div>
+      {editing ? (
+        <BlockEditor block={block} thought={thought} onClose={() => setEditing(false)} />
+      ) : (
+        <div className="thought-block__body">
+          <MarkdownView text={block.content} />
+        </div>
+      )}
+    </article>
+  );
+}
+
+/**
+ * One block of a Thought: its time, "edited" once changed, copy, edit and delete, and its text as
+ * Markdown or the inline editor. It renders again only when its own block record is replaced, so
+ * sending a block into a long Thought leaves the other blocks alone.
+ */
+export const ThoughtBlock = memo(
+  ThoughtBlockView,
+  (before, after) => before.block === after.block && before.thought.id === after.thought.id,
+);

@@ -1,0 +1,108 @@
+import './ThoughtList.css';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { Pencil, Trash2 } from 'lucide-react';
+import { useMemo, useRef } from 'react';
+import { useStore } from 'zustand';
+import type { Thought } from '../core/model';
+import { parseDayKey } from '../days/dates';
+import { useToday } from '../days/use-today';
+import { useAppServices } from '../core/use-app-services';
+import { useTranslator } from '../shell/use-translator';
+import { deleteThought, renameThought } from './actions';
+import { groupThoughts, thoughtListRows, type ThoughtListRow } from './thought-groups';
+
+const rowKey = (row: ThoughtListRow) => (row.kind === 'heading' ? `group:${row.name}` : row.thought.id);
+
+/**
+ * The Thoughts grouped by the day of their last change (Today, Yesterday, Older), as one virtual list
+ * whose rows are the group headings and the Thoughts; only the rows in view are drawn.
+ */
+export function ThoughtList() {
+  const { workspace, dialog } = useAppServices();
+  const t = useTranslator(workspace);
+  const thoughts = useStore(workspace, (state) => state.thoughts);
+  const selected = useStore(workspace, (state) => state.selected);
+  const view = useStore(workspace, (state) => state.view);
+  // Following today's date regroups the list when the day turns, without a reload.
+  const today = useToday();
+  const rows = useMemo(() => thoughtListRows(groupThoughts(thoughts, parseDayKey(today))), [thoughts, today]);
+  const scroller = useRef<HTMLDivElement>(null);
+  // The virtualizer's functions change as it measures; this component is not compiled, so nothing stale is kept.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (rows[index]?.kind === 'heading' ? 30 : 38),
+    getItemKey: (index) => rowKey(rows[index]!),
+    overscan: 12,
+  });
+
+  if (thoughts.length === 0) {
+    return (
+      <p className="thought-list__empty">
+        {t.t('A little room for')}
+        <br />
+        {t.t('your next big idea.')}
+      </p>
+    );
+  }
+
+  const run = (action: (thought: Thought) => Promise<void>, thought: Thought) =>
+    workspace.getState().runAndReport(action(thought));
+  const highlighted = view === 'thoughts' ? selected : null;
+
+  return (
+    <div ref={scroller} className="thought-list">
+      <div className="thought-list__canvas" style={{ height: `${virtualizer.getTotalSize()}px` }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index]!;
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className="thought-list__slot"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {row.kind === 'heading' ? (
+                <h3 className="thought-list__heading">{t.t(row.name)}</h3>
+              ) : (
+                <div
+                  className={`thought-list__row${row.thought.id === highlighted ? ' thought-list__row--selected' : ''}`}
+                >
+                  <button
+                    type="button"
+                    className="thought-list__open"
+                    title={row.thought.title}
+                    aria-current={row.thought.id === highlighted ? 'true' : undefined}
+                    onClick={() => workspace.getState().open(row.thought.id)}
+                  >
+                    {row.thought.title}
+                  </button>
+                  <span className="thought-list__actions">
+                    <button
+                      type="button"
+                      className="thought-list__action"
+                      aria-label={t.t('Rename {name}', { name: row.thought.title })}
+                      onClick={() => run((thought) => renameThought(workspace, dialog, thought), row.thought)}
+                    >
+                      <Pencil aria-hidden="true" />
+                    </button>
+                    <button
+                      type="button"
+                      className="thought-list__action"
+                      aria-label={t.t('Delete {name}', { name: row.thought.title })}
+                      onClick={() => run((thought) => deleteThought(workspace, dialog, thought), row.thought)}
+                    >
+                      <Trash2 aria-hidden="true" />
+                    </button>
+                  </span>
+                </div>
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,103 @@
+import { applyTool, type ToolArguments, type ToolCall, type ToolName } from '../builder/tools';
+import { UNTITLED_THOUGHT, newId, newThought, nowTimestamp, type Thought } from '../core/model';
+import { LAYOUT_HISTORY_LIMIT, type WorkspaceStore } from '../core/workspace-store';
+import { translate } from '../shell/i18n';
+import { askUser, type DialogStore } from './dialog-store';
+
+/*
+ * The operations through which screens change Thoughts. Each reads the workspace afresh when it runs
+ * (after any question has been answered) and ends in one commit of a complete snapshot. Renaming and
+ * deleting go through the workspace tools, so the rules on titles and links are the Builder's too.
+ */
+
+/**
+ * Applies one workspace tool to the current snapshot and commits the result, even when nothing
+ * changed. A changed layout pushes the old one onto the undo history, as a Builder change does. Gives
+ * the tool's result; a tool or save failure rejects and leaves the workspace as it was.
+ */
+export async function runTool<N extends ToolName>(
+  workspace: WorkspaceStore,
+  name: N,
+  args: ToolArguments<N>,
+): Promise<unknown> {
+  const call: ToolCall = {
+    id: newId(),
+    type: 'function',
+    function: { name, arguments: JSON.stringify(args) },
+  };
+  const current = workspace.getState().currentSnapshot();
+  const outcome = applyTool(current, call);
+  let next = outcome.next;
+  if (outcome.layoutChanged) {
+    const { history, layout } = current.workspace;
+    next = {
+      ...next,
+      workspace: { ...next.workspace, history: [...history, layout].slice(-LAYOUT_HISTORY_LIMIT) },
+    };
+  }
+  await workspace.getState().commit(next);
+  return outcome.result;
+}
+
+/**
+ * Saves a new Thought at the end of the list and opens it. Without a title it is named "Untitled
+ * Thought" in the workspace language. No title rule is checked: callers pass nothing, or a linked
+ * title just found missing.
+ */
+export async function createThought(workspace: WorkspaceStore, title?: string): Promise<Thought> {
+  const state = workspace.getState();
+  const snapshot = state.currentSnapshot();
+  const thought = newThought(title ?? translate(UNTITLED_THOUGHT, snapshot.workspace.language));
+  await state.commit({ ...snapshot, thoughts: [...snapshot.thoughts, thought] });
+  workspace.getState().open(thought.id);
+  return thought;
+}
+
+/**
+ * Asks for a new title and renames the Thought through the rename tool, which also rewrites the wiki
+ * links naming it. A cancelled prompt, a blank answer or the same title saves nothing.
+ */
+export async function renameThought(
+  workspace: WorkspaceStore,
+  dialog: DialogStore,
+  thought: Thought,
+): Promise<void> {
+  const answer = await askUser(dialog, 'Rename Thought', thought.title);
+  if (!answer || answer === thought.title) return;
+  await runTool(workspace, 'rename_thought', { id: thought.id, title: answer });
+}
+
+/**
+ * Asks for confirmation and deletes the Thought through the delete tool. When it was the open
+ * Thought, nothing stays selected, so the Thought view shows its welcome screen.
+ */
+export async function deleteThought(
+  workspace: WorkspaceStore,
+  dialog: DialogStore,
+  thought: Thought,
+): Promise<void> {
+  const answer = await askUser(
+    dialog,
+    `Delete “${thought.title}”?`,
+    undefined,
+    true,
+    `This removes ${thought.blocks.length} blocks from the workspace. This action cannot be undone.`,
+  );
+  if (answer !== 'yes') return;
+  await runTool(workspace, 'delete_thought', { id: thought.id });
+  if (workspace.getState().selected === thought.id) workspace.getState().clearSelected();
+}
+
+/**
+ * Saves an edited Thought in place of the one with the same id, stamped with the current time. When
+ * that Thought is gone meanwhile, the list is committed unchanged.
+ */
+export async function saveThought(workspace: WorkspaceStore, thought: Thought): Promise<void> {
+  const state = workspace.getState();
+  const snapshot = state.currentSnapshot();
+  const updatedAt = nowTimestamp();
+  const thoughts = snapshot.thoughts.map((other) =>
+    other.id === thought.id ? { ...thought, updatedAt } : other,
+  );
+  await state.commit({ ...snapshot, thoughts });
+}

@@ -1,0 +1,111 @@
+import { newId, nowTimestamp, type Attachment, type Block, type Language, type Thought } from '../core/model';
+import type { WorkspaceStore } from '../core/workspace-store';
+import { isPlaceholderTitle } from '../builder/tools';
+import { saveThought } from './actions';
+import { automaticTitle } from './automatic-title';
+import { askUser, type DialogStore } from './dialog-store';
+
+/*
+ * What the Thought view does to blocks. Each change is a new Thought record saved with saveThought;
+ * blocks that did not change keep their identity, so their rendering is reused.
+ */
+
+/** True when a composer text and its drafts would make a block. */
+export function canSend(text: string, drafts: readonly Attachment[]): boolean {
+  return text.trim() !== '' || drafts.length > 0;
+}
+
+/**
+ * The Thought with a new block appended: the trimmed text, both times `now`, and the drafts as its
+ * attachments when there are any. A Thought still without blocks and with a placeholder title takes
+ * the automatic title of the text.
+ */
+export function withNewBlock(
+  thought: Thought,
+  text: string,
+  drafts: readonly Attachment[],
+  language: Language,
+  now: string = nowTimestamp(),
+): Thought {
+  const content = text.trim();
+  const block: Block = { id: newId(), content, createdAt: now, updatedAt: now };
+  if (drafts.length > 0) block.attachments = [...drafts];
+  const untitled = thought.blocks.length === 0 && isPlaceholderTitle(thought.title);
+  return {
+    ...thought,
+    title: untitled ? automaticTitle(content, language) : thought.title,
+    blocks: [...thought.blocks, block],
+  };
+}
+
+/** The store's current record of `thought`, or the given one when the store no longer holds it. */
+function latest(workspace: WorkspaceStore, thought: Thought): Thought {
+  return workspace.getState().thoughts.find((other) => other.id === thought.id) ?? thought;
+}
+
+/**
+ * Sends the composer's text and drafts as a new block of `thought`. Answers false, doing nothing,
+ * while the store is busy or when there is nothing to send; true once the block is saved. A failed
+ * save rejects, so the caller keeps what the user typed.
+ */
+export async function sendBlock(
+  workspace: WorkspaceStore,
+  thought: Thought,
+  text: string,
+  drafts: readonly Attachment[],
+): Promise<boolean> {
+  const state = workspace.getState();
+  if (state.busy || !canSend(text, drafts)) return false;
+  await saveThought(
+    workspace,
+    withNewBlock(latest(workspace, thought), text, drafts, state.workspace.language),
+  );
+  return true;
+}
+
+/** True when the editor may save `draft` over `block`: some text, or attachments to keep. */
+export function canSaveEdit(block: Block, draft: string): boolean {
+  return draft.trim() !== '' || (block.attachments?.length ?? 0) > 0;
+}
+
+/**
+ * Saves the edited text of one block exactly as typed, stamped now; its attachments stay. Answers
+ * false, saving nothing, for a blank draft of a block without attachments.
+ */
+export async function saveBlockEdit(
+  workspace: WorkspaceStore,
+  thought: Thought,
+  block: Block,
+  draft: string,
+): Promise<boolean> {
+  if (!canSaveEdit(block, draft)) return false;
+  const current = latest(workspace, thought);
+  const updatedAt = nowTimestamp();
+  const blocks = current.blocks.map((other) =>
+    other.id === block.id ? { ...other, content: draft, updatedAt } : other,
+  );
+  await saveThought(workspace, { ...current, blocks });
+  return true;
+}
+
+/** Asks for confirmation and saves the Thought without the block. */
+export async function deleteBlock(
+  workspace: WorkspaceStore,
+  dialog: DialogStore,
+  thought: Thought,
+  block: Block,
+): Promise<void> {
+  const answer = await askUser(
+    dialog,
+    'Delete this block?',
+    undefined,
+    true,
+    'This action cannot be undone.',
+  );
+  if (answer !== 'yes') return;
+  const current = latest(workspace, thought);
+  await saveThought(workspace, {
+    ...current,
+    blocks: current.blocks.filter((other) => other.id !== block.id),
+  });
+}

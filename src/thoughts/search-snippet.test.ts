@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import type { Thought } from '../core/model';
+import { searchSnippet } from './search-snippet';
+
+const block = (n: number, content: string) => ({
+  id: `00000000-0000-4000-9000-${String(n).padStart(12, '0')}`,
+  content,
+  createdAt: '2026-01-01T00:00:00.000Z',
+  updatedAt: '2026-01-01T00:00:00.000Z',
+});
+const thought = (blocks: string[], tags: string[] = []): Thought => ({
+  id: '00000000-0000-4000-8000-000000000001',
+  title: 'Garden plans',
+  createdAt: '2026-01-01T00:00:00.000Z',
+  updatedAt: '2026-01-01T00:00:00.000Z',
+  parentId: null,
+  tags,
+  links: [],
+  blocks: blocks.map((content, n) => block(n, content)),
+});
+
+const long = `${'a'.repeat(50)}NEEDLE${'b'.repeat(200)}`;
+
+describe('searchSnippet', () => {
+  it.each([
+    [
+      'a match near the start begins the snippet at the start',
+      ['xx needle yy'],
+      [],
+      'needle',
+      'xx needle yy',
+    ],
+    ['a match far in starts 28 characters before it', [long], [], 'needle', long.slice(22, 132)],
+    ['the snippet is at most 110 characters', ['c'.repeat(300)], [], 'c', 'c'.repeat(110)],
+    ['letter case is ignored on both sides', ['Say HELLO'], [], 'hello', 'Say HELLO'],
+    [
+      'the first block that contains the text is the source',
+      ['first', 'has it', 'it again'],
+      [],
+      'it',
+      'has it',
+    ],
+    [
+      'without a block, the tags joined are the source',
+      ['nothing'],
+      ['alpha', 'Beta'],
+      'beta',
+      'alpha, Beta',
+    ],
+    ['a title-only match without tags gives an empty snippet', ['other words'], [], 'garden', ''],
+    ['a title-only match with tags shows the start of the tags', ['other'], ['x', 'y'], 'garden', 'x, y'],
+    ['the field text is not trimmed', ['ab', 'a b'], [], ' b', 'a b'],
+    ['one blank takes the first block holding a blank', ['single', 'two words'], [], ' ', 'two words'],
+    ['one blank with no blank in the blocks finds it between tags', ['one'], ['p', 'q'], ' ', 'p, q'],
+  ])('%s', (_label, blocks, tags, field, expected) => {
+    expect(searchSnippet(thought(blocks, tags), field)).toBe(expected);
+  });
+
+  it('stops at the end of a short source after the match', () => {
+    const text = `${'z'.repeat(40)}end`;
+    expect(searchSnippet(thought([text]), 'end')).toBe(text.slice(12));
+  });
+});

@@ -1,0 +1,41 @@
+import type { Page } from '@playwright/test';
+
+/*
+ * The plain-browser build keeps its workspace in the origin-private file system, in the folder
+ * "VantleWorkspace". These read and write its files from a browser test, as another program would.
+ */
+
+/** The text of a workspace file in the page's private folder, or null when it does not exist. */
+export function readPrivateFile(page: Page, path: string): Promise<string | null> {
+  return page.evaluate(async (filePath) => {
+    let folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('VantleWorkspace');
+    const parts = filePath.split('/');
+    const name = parts.pop() ?? '';
+    try {
+      for (const part of parts) folder = await folder.getDirectoryHandle(part);
+      return await (await (await folder.getFileHandle(name)).getFile()).text();
+    } catch {
+      return null;
+    }
+  }, path);
+}
+
+/** Writes workspace files (path to text) into the page's private folder, creating folders as needed. */
+export async function writePrivateFiles(page: Page, files: Readonly<Record<string, string>>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const root = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('VantleWorkspace', {
+      create: true,
+    });
+    for (const [filePath, content] of entries) {
+      let folder = root;
+      const parts = filePath.split('/');
+      const name = parts.pop() ?? '';
+      for (const part of parts) folder = await folder.getDirectoryHandle(part, { create: true });
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(content);
+      await writable.close();
+    }
+  }, Object.entries(files));
+}
