@@ -13,6 +13,8 @@ export interface ProbedNode {
   key: string;
   thoughtId: string;
   blockId: string | null;
+  /** The colour stored on the node (before the hover reducers). */
+  color: string;
   viewport: Point;
 }
 

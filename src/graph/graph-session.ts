@@ -272,6 +272,7 @@ export class GraphSession {
           key,
           thoughtId: attributes.thoughtId,
           blockId: attributes.blockId ?? null,
+          color: attributes.color,
           viewport: this.renderer.graphToViewport({ x: attributes.x, y: attributes.y }),
         })),
       simulationActive: () => this.simulation.active,
