@@ -80,9 +80,12 @@ const ZOOM_FACTOR = 1.5;
 /** The style class of a container whose node is being dragged. */
 export const DRAGGING_CLASS = 'dragging';
 
+/** Whether this page can draw with WebGL; the probe's context is released at once, as contexts are few. */
 function hasWebGL(): boolean {
   const canvas = document.createElement('canvas');
-  return (canvas.getContext('webgl2') ?? canvas.getContext('webgl')) !== null;
+  const context = canvas.getContext('webgl2') ?? canvas.getContext('webgl');
+  context?.getExtension('WEBGL_lose_context')?.loseContext();
+  return context !== null;
 }
 
 /**
