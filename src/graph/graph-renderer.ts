@@ -78,7 +78,7 @@ const LABEL_FONT = 'Manrope Variable, sans-serif';
 const ZOOM_FACTOR = 1.5;
 
 /** The style class of a container whose node is being dragged. */
-export const DRAGGING_CLASS = 'dragging';
+const DRAGGING_CLASS = 'dragging';
 
 /** Whether this page can draw with WebGL; the probe's context is released at once, as contexts are few. */
 function hasWebGL(): boolean {

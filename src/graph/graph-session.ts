@@ -135,14 +135,17 @@ export class GraphSession {
     this.runIfActive();
   }
 
+  /** Zooms in by 1.5, animated over 200 ms. */
   zoomIn(): void {
     this.renderer.zoomIn();
   }
 
+  /** Zooms out by 1.5, animated over 200 ms. */
   zoomOut(): void {
     this.renderer.zoomOut();
   }
 
+  /** Moves the camera back to the centre at ratio 1, animated over 200 ms. */
   resetCamera(): void {
     this.renderer.resetCamera();
   }
