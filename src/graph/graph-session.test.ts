@@ -74,6 +74,20 @@ describe('showing a graph', () => {
     expect([options.labelColour, options.edgeColour, labelColour]).toEqual(['#263449', '#a4b8ce', '#263449']);
   });
 
+  it('recolours again when the theme changed while the renderer was loading', async () => {
+    const platform = createFakeGraphPlatform();
+    const graph = buildThoughtGraph(chain);
+    const showing = showGraph(graph, container, {
+      platform,
+      storedPhysics: () => defaultGraphPhysics,
+      open: () => {},
+    });
+    platform.setTokens(darkTokens);
+    await showing;
+    expect(graph.mapNodes((_key, a) => a.color)).toEqual(['#8cafd9', '#8cafd9', '#8cafd9']);
+    expect(platform.renderer.labelColour).toBe('#e0e7f0');
+  });
+
   it.each([
     [5, 1.5],
     [6, 1],

@@ -106,6 +106,9 @@ export class GraphSession {
       nodeReducer: createNodeReducer(highlight, colours),
       edgeReducer: createEdgeReducer(this.graph, highlight, colours),
     });
+    // The theme may have changed while the renderer was loading.
+    const now = readGraphColours(platform.colourToken);
+    if (JSON.stringify(now) !== JSON.stringify(this.colours)) this.recolour();
     this.renderer.setLabelColour(this.colours.text);
     if (this.graph.order < SMALL_GRAPH) this.renderer.setCameraRatio(SMALL_GRAPH_RATIO);
     this.stops.push(platform.watchColours(this.recolour));
