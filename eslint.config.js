@@ -45,6 +45,8 @@ export default tseslint.config(
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // Warns about hooks the React compiler cannot memoise (useVirtualizer); we do not use the compiler.
+      'react-hooks/incompatible-library': 'off',
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-self-import': 'error',

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -343,5 +344,15 @@ describe('stopping', () => {
     await expect(run('read_workspace')).rejects.toBe(
       'Desktop host is not reachable. Restart Vantle and open the new link.',
     );
+  });
+
+  it('does not wait for a connection that was opened but never used, as browsers open ahead', async () => {
+    const unused = connect(host.port, '127.0.0.1');
+    await new Promise((resolve) => unused.once('connect', resolve));
+    const ended = new Promise((resolve) => unused.once('close', resolve));
+    // Without ending it, the stop would wait for the server's header timeout of a minute.
+    await host.close();
+    await ended;
+    expect(unused.destroyed).toBe(true);
   });
 });

@@ -1,4 +1,6 @@
 import { readFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyReply } from 'fastify';
 import type { AiProvider } from './ai-provider';
@@ -116,6 +118,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     return refuse(reply, 500, 'The desktop host failed unexpectedly. Try again.');
   });
 
+  const dropUnusedConnections = trackConnections(app.server);
   await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   const address = app.server.address();
   port = typeof address === 'object' && address !== null ? address.port : 0;
@@ -126,12 +129,38 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     link: `http://127.0.0.1:${port}/#token=${token}`,
     close() {
       stopping ??= (async () => {
-        await app.close();
+        const closing = app.close();
+        dropUnusedConnections();
+        await closing;
         await options.folder.close();
         await options.ai.close?.();
       })();
       return stopping;
     },
+  };
+}
+
+/**
+ * Follows the server's connections and gives a function that ends every one not carrying a request
+ * right now. The server's own close ends idle keep-alive connections, but not those a browser opened
+ * ahead of time and never used, which would hold a stop up until the header timeout.
+ */
+function trackConnections(server: Server): () => void {
+  const open = new Set<Socket>();
+  const busy = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    open.add(socket);
+    socket.once('close', () => {
+      open.delete(socket);
+      busy.delete(socket);
+    });
+  });
+  server.on('request', (request, response) => {
+    busy.add(request.socket);
+    response.once('close', () => busy.delete(request.socket));
+  });
+  return () => {
+    for (const socket of open) if (!busy.has(socket)) socket.destroy();
   };
 }
 

@@ -6,9 +6,7 @@ import { serializeThought } from './core/thought-file';
 import { SAVE_IN_PROGRESS } from './core/workspace-store';
 import { HeldFileStore } from '../test/support/held-file-store';
 import { createTestApp } from '../test/support/test-app';
-import { detachedRoot } from '../test/support/test-display';
 
-const root = detachedRoot();
 const taskDay = JSON.stringify({
   version: 1,
   tasks: [{ id: newId(), title: 'Call', time: null, completed: false, subtasks: [] }],
@@ -28,7 +26,7 @@ describe('assembleApp', () => {
       [`thoughts/${thought.id}.md`]: serializeThought(thought),
       'journal/2024-05-01.md': 'Rain',
     });
-    const { services } = createTestApp({ files, root });
+    const { services } = await createTestApp({ files });
     expect(services.repository.files).toBe(files);
     await services.workspace.getState().load();
     await services.journal.getState().load();
@@ -43,7 +41,7 @@ describe('assembleApp', () => {
       'journal/2024-06-02.md': 'New place',
       'tasks/2024-06-02.json': taskDay,
     });
-    const { services } = createTestApp({ files: first, root });
+    const { services } = await createTestApp({ files: first });
     await services.journal.getState().load();
     await services.tasks.getState().load();
     expect(services.journal.getState().loaded).toBe(true);
@@ -63,7 +61,7 @@ describe('assembleApp', () => {
 
   it('refuses to replace the store while a journal entry is being written, and changes nothing', async () => {
     const held = new HeldFileStore(await storeWith({}));
-    const { services } = createTestApp({ files: held, root });
+    const { services } = await createTestApp({ files: held });
     await services.journal.getState().load();
     held.hold();
     services.journal.getState().draft('2024-05-01', 'Typing');
@@ -78,7 +76,7 @@ describe('assembleApp', () => {
 
   it('refuses to replace the store while the workspace store is busy', async () => {
     const held = new HeldFileStore(await storeWith({}));
-    const { services } = createTestApp({ files: held, root });
+    const { services } = await createTestApp({ files: held });
     await services.workspace.getState().load();
     held.hold();
     const committing = services.workspace.getState().changeLayout((layout) => {

@@ -8,6 +8,7 @@ import {
   type WorkspaceSettings,
   type WorkspaceSnapshot,
 } from './model';
+import { failureMessage } from './failure-message';
 import type { WorkspaceRepository } from './repository';
 
 export const SAVE_IN_PROGRESS = 'A save is still in progress. Please try again.';
@@ -122,7 +123,7 @@ export function createWorkspaceStore(repository: WorkspaceRepository): Workspace
     };
 
     const notify = (failure: unknown) => {
-      set({ error: failure instanceof Error ? failure.message : String(failure) });
+      set({ error: failureMessage(failure) });
     };
 
     return {

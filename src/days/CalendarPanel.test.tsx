@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Language } from '../core/model';
-import { createTestServices, renderWithServices } from '../../test/support/test-app-services';
+import { renderWithServices } from '../../test/support/render-with-services';
+import { createTestApp } from '../../test/support/test-app';
 import { CalendarPanel, type CalendarPanelProps } from './CalendarPanel';
 import type { DayInformation } from './calendar-days';
 
@@ -37,7 +38,7 @@ function Owner(props: Partial<CalendarPanelProps> & { onPick?: (key: string) => 
 }
 
 async function show(props: Parameters<typeof Owner>[0] = {}, language: Language = 'en') {
-  const { services } = await createTestServices({ language });
+  const { services } = await createTestApp({ openWorkspace: { language } });
   const view = renderWithServices(<Owner {...props} />, services);
   return { ...view, user: userEvent.setup() };
 }
@@ -132,7 +133,7 @@ describe('CalendarPanel', () => {
   });
 
   it('keeps the shown month when the selection changes from outside', async () => {
-    const { services } = await createTestServices();
+    const { services } = await createTestApp();
     const props = {
       today: TODAY,
       onSelect: () => {},

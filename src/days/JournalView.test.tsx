@@ -6,7 +6,9 @@ import { MobileFileStore } from '../core/file-stores/mobile-file-store';
 import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
 import type { FileListing, FileStore, Language } from '../core/model';
 import { HeldFileStore } from '../../test/support/held-file-store';
-import { ManualClock, createTestServices, renderWithServices } from '../../test/support/test-app-services';
+import { ManualClock, fridayMorningClock } from '../../test/support/manual-clock';
+import { renderWithServices } from '../../test/support/render-with-services';
+import { createTestApp } from '../../test/support/test-app';
 import { JournalView } from './JournalView';
 
 const TODAY_FILE = 'journal/2025-03-14.md';
@@ -16,11 +18,11 @@ async function show(
 ) {
   const disk = new MobileFileStore(new IDBFactory());
   const held = new HeldFileStore(disk);
-  const made = await createTestServices({
+  const made = await createTestApp({
     files: held,
+    clock: options.clock ?? fridayMorningClock(),
     ...(options.seed ? { seed: options.seed } : {}),
-    ...(options.language ? { language: options.language } : {}),
-    ...(options.clock ? { clock: options.clock } : {}),
+    ...(options.language ? { openWorkspace: { language: options.language } } : {}),
   });
   held.commits.length = 0;
   const view = renderWithServices(
@@ -80,7 +82,7 @@ describe('JournalView without calendar', () => {
       commit: (changes) => disk.commit(changes),
       location: () => disk.location(),
     };
-    const { services } = await createTestServices({ files: slow });
+    const { services } = await createTestApp({ files: slow, clock: fridayMorningClock() });
     renderWithServices(<JournalView showCalendar={false} />, services);
     expect(screen.getByText('Loading journal…')).toBeTruthy();
     expect(editor().disabled).toBe(true);

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createTestServices, renderWithServices } from '../../test/support/test-app-services';
+import { renderWithServices } from '../../test/support/render-with-services';
+import { createTestApp } from '../../test/support/test-app';
 import { TaskForm, type TaskFormProps } from './TaskForm';
 import type { TaskForm as TaskFormValue } from './task-store';
 
@@ -12,7 +13,7 @@ function Holder(props: Omit<TaskFormProps, 'value' | 'onChange'> & { initial?: T
 }
 
 async function show(props: Parameters<typeof Holder>[0]) {
-  const { services } = await createTestServices();
+  const { services } = await createTestApp();
   renderWithServices(<Holder {...props} />, services);
   return userEvent.setup();
 }

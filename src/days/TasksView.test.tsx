@@ -7,7 +7,9 @@ import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
 import type { FileListing, FileStore, Language } from '../core/model';
 import { answerDialog } from '../thoughts/dialog-store';
 import { HeldFileStore } from '../../test/support/held-file-store';
-import { createTestServices, renderWithServices } from '../../test/support/test-app-services';
+import { fridayMorningClock } from '../../test/support/manual-clock';
+import { renderWithServices } from '../../test/support/render-with-services';
+import { createTestApp } from '../../test/support/test-app';
 import { TasksView } from './TasksView';
 import { TASK_DATA_UNREADABLE, dayDraft, taskPath } from './task-store';
 import { taskFileText, type Task } from './tasks';
@@ -27,10 +29,11 @@ const daySeed = (tasks: Task[], day = TODAY): FileListing => ({ [taskPath(day)]:
 async function show(options: { seed?: FileListing; language?: Language; files?: FileStore } = {}) {
   const disk = new MobileFileStore(new IDBFactory());
   const held = new HeldFileStore(disk);
-  const made = await createTestServices({
+  const made = await createTestApp({
     files: options.files ?? held,
+    clock: fridayMorningClock(),
     ...(options.seed ? { seed: options.seed } : {}),
-    ...(options.language ? { language: options.language } : {}),
+    ...(options.language ? { openWorkspace: { language: options.language } } : {}),
   });
   held.commits.length = 0;
   const view = renderWithServices(<TasksView />, made.services);

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { FileStore } from '../core/model';
 import { isDayKey } from './dates';
-import { failureMessage } from './failure-message';
+import { failureMessage } from '../core/failure-message';
 
 /*
  * One free-text entry per calendar day, kept as "journal/{day key}.md" with the text exactly as typed.

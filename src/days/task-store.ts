@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { FileStore } from '../core/model';
 import { isDayKey } from './dates';
-import { failureMessage } from './failure-message';
+import { failureMessage } from '../core/failure-message';
 import { parseTaskFile, taskFileText, type Task } from './tasks';
 
 /*

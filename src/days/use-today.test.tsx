@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { ManualClock, createTestServices, renderWithServices } from '../../test/support/test-app-services';
+import { ManualClock, fridayMorningClock } from '../../test/support/manual-clock';
+import { renderWithServices } from '../../test/support/render-with-services';
+import { createTestApp } from '../../test/support/test-app';
 import { useToday } from './use-today';
 
 function Today() {
@@ -12,7 +14,7 @@ const shown = () => screen.getByTestId('today').textContent;
 describe('useToday', () => {
   it('follows the clock past midnight on the next tick and on focus, and stops when closed', async () => {
     const clock = new ManualClock(new Date(2025, 2, 14, 23, 59, 50));
-    const { services } = await createTestServices({ clock });
+    const { services } = await createTestApp({ clock });
     const view = renderWithServices(<Today />, services);
     expect(shown()).toBe('2025-03-14');
     expect(clock.running).toBe(1);
@@ -33,7 +35,8 @@ describe('useToday', () => {
   });
 
   it('gives each screen its own tracker', async () => {
-    const { services, clock } = await createTestServices();
+    const clock = fridayMorningClock();
+    const { services } = await createTestApp({ clock });
     const view = renderWithServices(
       <>
         <Today />

@@ -24,7 +24,7 @@ function layoutFile(edit: (settings: ReturnType<typeof defaultWorkspaceSettings>
 }
 
 async function renderApp(files?: FileStore) {
-  const app = createTestApp(files ? { files } : {});
+  const app = await createTestApp(files ? { files } : {});
   render(<App services={app.services} />);
   return app;
 }

@@ -24,7 +24,7 @@ function layoutFile(edit: (settings: WorkspaceSettings) => void): string {
 }
 
 async function openApp(files?: FileStore) {
-  const app = createTestApp(files ? { files } : {});
+  const app = await createTestApp(files ? { files } : {});
   render(<App services={app.services} />);
   await waitFor(() => expect(document.querySelector('.top-bar')).not.toBeNull());
   return app;

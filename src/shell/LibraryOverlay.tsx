@@ -20,8 +20,6 @@ export function LibraryOverlay({ onClose }: { onClose: () => void }) {
   const [search, setSearch] = useState('');
   const found = useMemo(() => libraryThoughts(thoughts, search, t.locale), [thoughts, search, t.locale]);
   const scroller = useRef<HTMLDivElement>(null);
-  // The virtualiser's functions change on every render; nothing here memoises them.
-  // eslint-disable-next-line react-hooks/incompatible-library
   const rows = useVirtualizer({
     count: found.length,
     getScrollElement: () => scroller.current,

@@ -1,13 +1,13 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { createTestServices } from '../../test/support/test-workspace';
+import { createTestApp } from '../../test/support/test-app';
 import { renderWithServices } from '../../test/support/render-with-services';
 import { ConfirmDialog } from './ConfirmDialog';
 import { askUser } from './dialog-store';
 
 async function setUp(language: 'en' | 'ru' = 'en') {
-  const { services } = await createTestServices({ language });
+  const { services } = await createTestApp({ openWorkspace: { language } });
   renderWithServices(<ConfirmDialog />, services);
   const ask = (...args: Parameters<typeof askUser> extends [unknown, ...infer Rest] ? Rest : never) => {
     let answer!: Promise<string | null>;

@@ -1,14 +1,15 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { createTestServices, testThought } from '../../test/support/test-workspace';
+import { testThought } from '../../test/support/thought-fixtures';
+import { createTestApp } from '../../test/support/test-app';
 import { renderWithServices } from '../../test/support/render-with-services';
 import { ConfirmDialog } from './ConfirmDialog';
 import { MarkdownView } from './MarkdownView';
 
 async function show(text: string, options: { desktop?: boolean } = {}) {
-  const test = await createTestServices({
-    thoughts: [testThought(1, 'Garden'), testThought(2, 'My idea')],
+  const test = await createTestApp({
+    openWorkspace: { thoughts: [testThought(1, 'Garden'), testThought(2, 'My idea')] },
     ...options,
   });
   const view = renderWithServices(

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { Layout, Thought, ViewId } from '../core/model';
 import { SAVE_IN_PROGRESS } from '../core/workspace-store';
 import { renderWithServices } from '../../test/support/render-with-services';
-import { createTestServices, testBlock, testId, testThought } from '../../test/support/test-workspace';
+import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
+import { createTestApp } from '../../test/support/test-app';
 import { answerDialog } from './dialog-store';
 import { RightPanel } from './RightPanel';
 
@@ -32,9 +33,11 @@ async function renderPanel(
     open?: string;
   } = {},
 ) {
-  const subject = await createTestServices({
-    thoughts: options.thoughts ?? [focus, linked, backlink, wikiFriend, stranger],
-    language: options.language,
+  const subject = await createTestApp({
+    openWorkspace: {
+      thoughts: options.thoughts ?? [focus, linked, backlink, wikiFriend, stranger],
+      language: options.language,
+    },
   });
   if (options.layout) await subject.workspace.getState().changeLayout(options.layout);
   subject.workspace.getState().open(options.open ?? testId(1));

@@ -24,8 +24,6 @@ export function SearchBox({ children }: { children: ReactNode }) {
     [thoughts, query, searching],
   );
   const scroller = useRef<HTMLDivElement>(null);
-  // The virtualizer's functions change as it measures; this component is not compiled, so nothing stale is kept.
-  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: found.length,
     getScrollElement: () => scroller.current,

@@ -5,7 +5,8 @@ import type { Layout, TabId } from '../core/model';
 import { SAVE_IN_PROGRESS } from '../core/workspace-store';
 import { renderWithServices } from '../../test/support/render-with-services';
 import { giveElementsClientSize } from '../../test/support/viewport-size';
-import { createTestServices, testBlock, testId, testThought } from '../../test/support/test-workspace';
+import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
+import { createTestApp } from '../../test/support/test-app';
 import { answerDialog } from './dialog-store';
 import { Sidebar } from './Sidebar';
 import { TAB_DRAG_TYPE } from './SidebarNavigation';
@@ -39,9 +40,8 @@ const reading = testThought(2, 'Reading list', [testBlock(2, 'Books about tomato
 const archive = testThought(3, 'Archive', [], { tags: ['old', 'tomato crates'], updatedAt: local(1, 8) });
 
 async function renderSidebar(options: { layout?: (layout: Layout) => void; language?: 'en' | 'ru' } = {}) {
-  const subject = await createTestServices({
-    thoughts: [garden, reading, archive],
-    language: options.language,
+  const subject = await createTestApp({
+    openWorkspace: { thoughts: [garden, reading, archive], language: options.language },
   });
   if (options.layout) await subject.workspace.getState().changeLayout(options.layout);
   const onOpenSettings = vi.fn();
@@ -119,8 +119,8 @@ describe('Sidebar Thought list', () => {
     const lateToday = testThought(4, 'Late today', [], { updatedAt: local(10, 13) });
     const future = testThought(5, 'From the future', [], { updatedAt: local(20, 8) });
     const midnight = testThought(6, 'At midnight', [], { updatedAt: local(10, 0) });
-    const subject = await createTestServices({
-      thoughts: [garden, reading, archive, lateToday, future, midnight],
+    const subject = await createTestApp({
+      openWorkspace: { thoughts: [garden, reading, archive, lateToday, future, midnight] },
     });
     renderWithServices(<Sidebar onOpenSettings={() => {}} />, subject.services);
 
@@ -141,7 +141,7 @@ describe('Sidebar Thought list', () => {
   });
 
   it('regroups when the day turns, without any change to the Thoughts', async () => {
-    const subject = await createTestServices({ thoughts: [garden, reading] });
+    const subject = await createTestApp({ openWorkspace: { thoughts: [garden, reading] } });
     renderWithServices(<Sidebar onOpenSettings={() => {}} />, subject.services);
     const headings = () => [...document.querySelectorAll('.thought-list h3')].map((h) => h.textContent);
     expect(headings()).toEqual(['Today', 'Yesterday']);
@@ -164,7 +164,7 @@ describe('Sidebar Thought list', () => {
   });
 
   it('shows the two-line empty text without Thoughts', async () => {
-    const subject = await createTestServices();
+    const subject = await createTestApp({ openWorkspace: {} });
     renderWithServices(<Sidebar onOpenSettings={() => {}} />, subject.services);
     const empty = screen.getByText(/A little room for/);
     expect(empty.innerHTML).toBe('A little room for<br>your next big idea.');

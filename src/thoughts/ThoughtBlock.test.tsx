@@ -2,7 +2,8 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { createTestServices, testBlock, testId, testThought } from '../../test/support/test-workspace';
+import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
+import { createTestApp } from '../../test/support/test-app';
 import { renderWithServices } from '../../test/support/render-with-services';
 import type * as MarkdownViewModule from './MarkdownView';
 import { ThoughtView } from './ThoughtView';
@@ -21,7 +22,9 @@ vi.mock('./MarkdownView', async (importOriginal) => {
 describe('ThoughtBlock in a long Thought', () => {
   it('renders only the changed block again when a block is sent or edited', async () => {
     const blocks = Array.from({ length: 60 }, (_, n) => testBlock(n, `block ${n}`));
-    const { services, workspace } = await createTestServices({ thoughts: [testThought(1, 'Long', blocks)] });
+    const { services, workspace } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Long', blocks)] },
+    });
     workspace.getState().open(testId(1));
     renderWithServices(<ThoughtView />, services);
     const user = userEvent.setup();

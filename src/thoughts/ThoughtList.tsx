@@ -27,8 +27,6 @@ export function ThoughtList() {
   const today = useToday();
   const rows = useMemo(() => thoughtListRows(groupThoughts(thoughts, parseDayKey(today))), [thoughts, today]);
   const scroller = useRef<HTMLDivElement>(null);
-  // The virtualizer's functions change as it measures; this component is not compiled, so nothing stale is kept.
-  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,

@@ -2,13 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { Thought } from '../core/model';
-import { createTestServices, testBlock, testId, testThought } from '../../test/support/test-workspace';
+import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
+import { createTestApp } from '../../test/support/test-app';
 import { renderWithServices } from '../../test/support/render-with-services';
 import { ConfirmDialog } from './ConfirmDialog';
 import { ThoughtView } from './ThoughtView';
 
 async function show(thoughts: Thought[], options: { select?: string | null; language?: 'en' | 'ru' } = {}) {
-  const test = await createTestServices({ thoughts, language: options.language });
+  const test = await createTestApp({ openWorkspace: { thoughts, language: options.language } });
   if (options.select !== undefined) {
     if (options.select === null) test.workspace.getState().clearSelected();
     else test.workspace.getState().open(options.select);
@@ -26,7 +27,7 @@ async function show(thoughts: Thought[], options: { select?: string | null; lang
 const composer = () => screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Write a thought' });
 const blockTexts = () =>
   [...document.querySelectorAll('.thought-block .markdown-view')].map((b) => b.textContent);
-const failSaves = (repository: Awaited<ReturnType<typeof createTestServices>>['repository']) => {
+const failSaves = (repository: Awaited<ReturnType<typeof createTestApp>>['repository']) => {
   const original = repository.files;
   repository.files = {
     list: () => original.list(),

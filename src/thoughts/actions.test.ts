@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { defaultWorkspaceSettings, type Layout } from '../core/model';
 import { SAVE_IN_PROGRESS } from '../core/workspace-store';
-import { openTestWorkspace, testBlock, testId, testThought } from '../../test/support/test-workspace';
+import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
+import { createTestApp } from '../../test/support/test-app';
 import { createThought, deleteThought, renameThought, runTool, saveThought } from './actions';
 import { answerDialog, createDialogStore } from './dialog-store';
 
@@ -12,7 +13,7 @@ const layoutOfWidth = (width: number): Layout => ({
 
 describe('runTool', () => {
   it('commits a layout change with the old layout appended to the history', async () => {
-    const { workspace } = await openTestWorkspace();
+    const { workspace } = await createTestApp({ openWorkspace: {} });
     const before = workspace.getState().workspace.layout;
     await expect(runTool(workspace, 'set_density', { mode: 'compact' })).resolves.toEqual({ ok: true });
     const { layout, history } = workspace.getState().workspace;
@@ -21,7 +22,7 @@ describe('runTool', () => {
   });
 
   it('keeps only the last 20 layouts in the history', async () => {
-    const { workspace } = await openTestWorkspace();
+    const { workspace } = await createTestApp({ openWorkspace: {} });
     const state = workspace.getState();
     const old = Array.from({ length: 20 }, (_, n) => layoutOfWidth(200 + n));
     const current = layoutOfWidth(300);
@@ -39,7 +40,9 @@ describe('runTool', () => {
     ['a Thought change', 'add_tag', { thoughtId: testId(1), tag: 'work' }],
     ['a read-only tool', 'list_thoughts', {}],
   ] as const)('commits %s without touching the history', async (_case, name, args) => {
-    const { workspace, files } = await openTestWorkspace([testThought(1, 'Plan')]);
+    const { workspace, files } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Plan')] },
+    });
     const revision = workspace.getState().revision;
     await runTool(workspace, name, args);
     expect(workspace.getState().revision).toBe(revision + 1);
@@ -48,7 +51,9 @@ describe('runTool', () => {
   });
 
   it('gives the tool result back', async () => {
-    const { workspace } = await openTestWorkspace([testThought(1, 'Plan', [testBlock(1, 'x')])]);
+    const { workspace } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Plan', [testBlock(1, 'x')])] },
+    });
     await expect(runTool(workspace, 'list_thoughts', {})).resolves.toEqual([
       expect.objectContaining({ id: testId(1), title: 'Plan', blockCount: 1 }),
     ]);
@@ -58,7 +63,9 @@ describe('runTool', () => {
     ['Thought no longer exists', 'delete_thought', { id: testId(9) }],
     ['Invalid arguments for add_tag', 'add_tag', { thoughtId: testId(1), tag: 'x'.repeat(81) }],
   ] as const)('passes the tool failure "%s" on and saves nothing', async (message, name, args) => {
-    const { workspace, files } = await openTestWorkspace([testThought(1, 'Plan')]);
+    const { workspace, files } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Plan')] },
+    });
     const before = workspace.getState().thoughts;
     await expect(runTool(workspace, name, args)).rejects.toThrow(message);
     expect(workspace.getState().thoughts).toBe(before);
@@ -71,7 +78,9 @@ describe('createThought', () => {
     ['en', 'Untitled Thought'],
     ['ru', 'Без названия'],
   ] as const)('names an untitled Thought in the workspace language (%s)', async (language, title) => {
-    const { workspace, repository } = await openTestWorkspace([testThought(1, 'Plan')], language);
+    const { workspace, repository } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Plan')], language: language },
+    });
     const first = await createThought(workspace);
     const second = await createThought(workspace);
     expect([first.title, second.title]).toEqual([title, title]);
@@ -83,14 +92,16 @@ describe('createThought', () => {
   });
 
   it('uses the given title as it is, without a duplicate check', async () => {
-    const { workspace } = await openTestWorkspace([testThought(1, 'Garden')]);
+    const { workspace } = await createTestApp({ openWorkspace: { thoughts: [testThought(1, 'Garden')] } });
     const made = await createThought(workspace, 'garden');
     expect(made).toMatchObject({ title: 'garden', blocks: [], tags: [], links: [] });
     expect(workspace.getState().thoughts.at(-1)).toBe(made);
   });
 
   it('fails while a save is running and opens nothing', async () => {
-    const { workspace, files } = await openTestWorkspace([testThought(1, 'Plan')]);
+    const { workspace, files } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Plan')] },
+    });
     workspace.getState().open(testId(1));
     const release = files.holdCommits();
     const running = saveThought(workspace, testThought(1, 'Plan'));
@@ -106,7 +117,7 @@ describe('renameThought', () => {
   it('asks with the current title and renames, rewriting the wiki links to it', async () => {
     const alpha = testThought(1, 'Alpha');
     const other = testThought(2, 'Other', [testBlock(1, 'see [[ alpha ]] and [[Alphabet]]')]);
-    const { workspace } = await openTestWorkspace([alpha, other]);
+    const { workspace } = await createTestApp({ openWorkspace: { thoughts: [alpha, other] } });
     const dialog = createDialogStore();
     const done = renameThought(workspace, dialog, alpha);
     expect(dialog.getState().request).toMatchObject({
@@ -127,7 +138,7 @@ describe('renameThought', () => {
     ['a cancelled prompt', null],
   ])('saves nothing for %s', async (_case, answer) => {
     const alpha = testThought(1, 'Alpha');
-    const { workspace, files } = await openTestWorkspace([alpha]);
+    const { workspace, files } = await createTestApp({ openWorkspace: { thoughts: [alpha] } });
     const dialog = createDialogStore();
     const done = renameThought(workspace, dialog, alpha);
     answerDialog(dialog, answer);
@@ -138,7 +149,9 @@ describe('renameThought', () => {
 
   it('refuses a title that differs from another Thought only in letter case', async () => {
     const alpha = testThought(1, 'Alpha');
-    const { workspace, files } = await openTestWorkspace([alpha, testThought(2, 'Garden')]);
+    const { workspace, files } = await createTestApp({
+      openWorkspace: { thoughts: [alpha, testThought(2, 'Garden')] },
+    });
     const dialog = createDialogStore();
     const done = renameThought(workspace, dialog, alpha);
     answerDialog(dialog, 'GARDEN');
@@ -151,7 +164,7 @@ describe('renameThought', () => {
 describe('deleteThought', () => {
   it('asks with the title and the English block count', async () => {
     const plan = testThought(1, 'Plan', [testBlock(1, 'only')]);
-    const { workspace } = await openTestWorkspace([plan]);
+    const { workspace } = await createTestApp({ openWorkspace: { thoughts: [plan] } });
     const dialog = createDialogStore();
     const done = deleteThought(workspace, dialog, plan);
     expect(dialog.getState().request).toMatchObject({
@@ -170,10 +183,9 @@ describe('deleteThought', () => {
     ['another Thought', 2, testId(1)],
   ])('deleting %s leaves the selection at %s', async (_case, deleted, selected) => {
     const linked = testThought(2, 'Beta', [], { links: [testId(1)] });
-    const { workspace, repository } = await openTestWorkspace([
-      testThought(1, 'Alpha', [], { links: [testId(2)] }),
-      linked,
-    ]);
+    const { workspace, repository } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Alpha', [], { links: [testId(2)] }), linked] },
+    });
     workspace.getState().open(testId(1));
     const dialog = createDialogStore();
     const target = workspace.getState().thoughts.find((t) => t.id === testId(deleted))!;
@@ -190,10 +202,9 @@ describe('deleteThought', () => {
 
 describe('saveThought', () => {
   it('replaces the Thought by id with the current time and keeps the others as they were', async () => {
-    const { workspace, repository } = await openTestWorkspace([
-      testThought(1, 'Alpha'),
-      testThought(2, 'Beta'),
-    ]);
+    const { workspace, repository } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Alpha'), testThought(2, 'Beta')] },
+    });
     const [, beta] = workspace.getState().thoughts;
     const edited = { ...testThought(1, 'Alpha'), blocks: [testBlock(1, 'new text')] };
     const started = new Date().toISOString();
@@ -206,7 +217,9 @@ describe('saveThought', () => {
   });
 
   it('commits the list unchanged when the Thought is gone', async () => {
-    const { workspace, files } = await openTestWorkspace([testThought(1, 'Alpha')]);
+    const { workspace, files } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Alpha')] },
+    });
     const before = workspace.getState().thoughts;
     const revision = workspace.getState().revision;
     await saveThought(workspace, testThought(7, 'Gone'));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Attachment } from '../core/model';
-import { openTestWorkspace, testBlock, testId, testThought } from '../../test/support/test-workspace';
+import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
+import { createTestApp } from '../../test/support/test-app';
 import { deleteBlock, saveBlockEdit, sendBlock, withNewBlock } from './block-actions';
 import { answerDialog, createDialogStore } from './dialog-store';
 
@@ -60,7 +61,9 @@ describe('withNewBlock', () => {
 
 describe('sendBlock', () => {
   it('saves the new block and the automatic title', async () => {
-    const { workspace, repository } = await openTestWorkspace([testThought(1, 'Untitled Thought')]);
+    const { workspace, repository } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Untitled Thought')] },
+    });
     const thought = workspace.getState().thoughts[0]!;
     await expect(sendBlock(workspace, thought, 'Soil and seeds', [])).resolves.toBe(true);
     const saved = workspace.getState().thoughts[0]!;
@@ -72,7 +75,9 @@ describe('sendBlock', () => {
     ['blank text and no drafts', '  \n ', false],
     ['a busy store', 'text', true],
   ])('does nothing for %s', async (_case, text, busy) => {
-    const { workspace, files } = await openTestWorkspace([testThought(1, 'Plan')]);
+    const { workspace, files } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Plan')] },
+    });
     const thought = workspace.getState().thoughts[0]!;
     if (busy) workspace.setState({ busy: true });
     await expect(sendBlock(workspace, thought, text, [])).resolves.toBe(false);
@@ -81,7 +86,9 @@ describe('sendBlock', () => {
   });
 
   it('rejects when the save fails, leaving the Thought as it was', async () => {
-    const { workspace, repository } = await openTestWorkspace([testThought(1, 'Plan')]);
+    const { workspace, repository } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Plan')] },
+    });
     const thought = workspace.getState().thoughts[0]!;
     const original = repository.files;
     repository.files = {
@@ -97,7 +104,9 @@ describe('sendBlock', () => {
 describe('saveBlockEdit', () => {
   it('saves the draft exactly as typed, stamped now, and keeps attachments and other blocks', async () => {
     const blocks = [testBlock(1, 'one', { attachments: [photo] }), testBlock(2, 'two')];
-    const { workspace } = await openTestWorkspace([testThought(1, 'Plan', blocks)]);
+    const { workspace } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Plan', blocks)] },
+    });
     const thought = workspace.getState().thoughts[0]!;
     const started = new Date().toISOString();
     await expect(saveBlockEdit(workspace, thought, thought.blocks[0]!, '  one, edited \n')).resolves.toBe(
@@ -114,7 +123,9 @@ describe('saveBlockEdit', () => {
   });
 
   it('marks a block saved with the same text as edited', async () => {
-    const { workspace } = await openTestWorkspace([testThought(1, 'Plan', [testBlock(1, 'same')])]);
+    const { workspace } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Plan', [testBlock(1, 'same')])] },
+    });
     const thought = workspace.getState().thoughts[0]!;
     await saveBlockEdit(workspace, thought, thought.blocks[0]!, 'same');
     const block = workspace.getState().thoughts[0]!.blocks[0]!;
@@ -126,7 +137,9 @@ describe('saveBlockEdit', () => {
     ['with attachments, saves the empty text', [photo], true],
   ])('a blank draft of a block %s', async (_case, attachments, saved) => {
     const block = testBlock(1, 'text', attachments.length > 0 ? { attachments } : {});
-    const { workspace, files } = await openTestWorkspace([testThought(1, 'Plan', [block])]);
+    const { workspace, files } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Plan', [block])] },
+    });
     const thought = workspace.getState().thoughts[0]!;
     await expect(saveBlockEdit(workspace, thought, thought.blocks[0]!, '   ')).resolves.toBe(saved);
     expect(files.commits).toHaveLength(saved ? 1 : 0);
@@ -136,9 +149,9 @@ describe('saveBlockEdit', () => {
 
 describe('deleteBlock', () => {
   it('asks, then saves the Thought without the block', async () => {
-    const { workspace } = await openTestWorkspace([
-      testThought(1, 'Plan', [testBlock(1, 'a'), testBlock(2, 'b')]),
-    ]);
+    const { workspace } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Plan', [testBlock(1, 'a'), testBlock(2, 'b')])] },
+    });
     const thought = workspace.getState().thoughts[0]!;
     const dialog = createDialogStore();
     const done = deleteBlock(workspace, dialog, thought, thought.blocks[0]!);
@@ -153,7 +166,9 @@ describe('deleteBlock', () => {
   });
 
   it('keeps the block when the question is cancelled', async () => {
-    const { workspace, files } = await openTestWorkspace([testThought(1, 'Plan', [testBlock(1, 'a')])]);
+    const { workspace, files } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Plan', [testBlock(1, 'a')])] },
+    });
     const thought = workspace.getState().thoughts[0]!;
     const dialog = createDialogStore();
     const done = deleteBlock(workspace, dialog, thought, thought.blocks[0]!);
@@ -163,10 +178,9 @@ describe('deleteBlock', () => {
   });
 
   it('saves the list unchanged when the Thought was removed meanwhile', async () => {
-    const { workspace } = await openTestWorkspace([
-      testThought(1, 'Plan', [testBlock(1, 'a')]),
-      testThought(2, 'Other'),
-    ]);
+    const { workspace } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Plan', [testBlock(1, 'a')]), testThought(2, 'Other')] },
+    });
     const thought = workspace.getState().thoughts[0]!;
     const dialog = createDialogStore();
     const done = deleteBlock(workspace, dialog, thought, thought.blocks[0]!);

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { openTestWorkspace, testId, testThought } from '../../test/support/test-workspace';
+import { testId, testThought } from '../../test/support/thought-fixtures';
+import { createTestApp } from '../../test/support/test-app';
 import { answerDialog, createDialogStore } from './dialog-store';
 import { LINKED_TITLE_LENGTH, openThoughtLink } from './open-thought-link';
 
 describe('openThoughtLink', () => {
   it('opens the first Thought bearing the title in another letter case, asking nothing', async () => {
-    const { workspace, files } = await openTestWorkspace([
-      testThought(1, 'Other'),
-      testThought(2, 'Garden'),
-      testThought(3, 'garden'),
-    ]);
+    const { workspace, files } = await createTestApp({
+      openWorkspace: {
+        thoughts: [testThought(1, 'Other'), testThought(2, 'Garden'), testThought(3, 'garden')],
+      },
+    });
     workspace.getState().open(testId(1), testId(50));
     const dialog = createDialogStore();
     await openThoughtLink(workspace, dialog, ' GARDEN ');
@@ -19,7 +20,9 @@ describe('openThoughtLink', () => {
   });
 
   it('offers to create a missing Thought and opens it on confirmation', async () => {
-    const { workspace, repository } = await openTestWorkspace([testThought(1, 'Other')]);
+    const { workspace, repository } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Other')] },
+    });
     const dialog = createDialogStore();
     const done = openThoughtLink(workspace, dialog, 'Soil notes');
     expect(dialog.getState().request).toMatchObject({
@@ -36,7 +39,9 @@ describe('openThoughtLink', () => {
   });
 
   it('creates nothing when the offer is cancelled', async () => {
-    const { workspace, files } = await openTestWorkspace([testThought(1, 'Other')]);
+    const { workspace, files } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Other')] },
+    });
     const dialog = createDialogStore();
     const done = openThoughtLink(workspace, dialog, 'Soil notes');
     answerDialog(dialog, null);
@@ -50,14 +55,14 @@ describe('openThoughtLink', () => {
     ['empty', ''],
     ['201 characters', 'x'.repeat(201)],
   ])('refuses a %s title and asks nothing', async (_case, title) => {
-    const { workspace } = await openTestWorkspace();
+    const { workspace } = await createTestApp({ openWorkspace: {} });
     const dialog = createDialogStore();
     await expect(openThoughtLink(workspace, dialog, title)).rejects.toThrow(LINKED_TITLE_LENGTH);
     expect(dialog.getState().request).toBeNull();
   });
 
   it('accepts a title of exactly 200 characters', async () => {
-    const { workspace } = await openTestWorkspace();
+    const { workspace } = await createTestApp({ openWorkspace: {} });
     const dialog = createDialogStore();
     const done = openThoughtLink(workspace, dialog, 'y'.repeat(200));
     answerDialog(dialog, 'yes');

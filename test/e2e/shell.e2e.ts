@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { defaultWorkspaceSettings, type WorkspaceSettings } from '../../src/core/model';
+import { readPrivateFile, writePrivateFiles } from '../support/private-folder';
 import { serveFolder, type StaticServer } from '../support/static-server';
 
 /*
@@ -25,41 +26,6 @@ const phone = { width: 390, height: 844 };
 async function openShell(page: Page): Promise<void> {
   await page.goto(`${server.url}/index.html`);
   await expect(page.getByRole('button', { name: 'Workspace settings' })).toBeVisible();
-}
-
-/** The text of a workspace file in the page's private folder, or null when it does not exist. */
-function readPrivateFile(page: Page, path: string): Promise<string | null> {
-  return page.evaluate(async (filePath) => {
-    let folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('VantleWorkspace');
-    const parts = filePath.split('/');
-    const name = parts.pop() ?? '';
-    try {
-      for (const part of parts) folder = await folder.getDirectoryHandle(part);
-      return await (await (await folder.getFileHandle(name)).getFile()).text();
-    } catch {
-      return null;
-    }
-  }, path);
-}
-
-/** Writes a workspace file into the page's private folder, as another program would. */
-async function writePrivateFile(page: Page, path: string, text: string): Promise<void> {
-  await page.evaluate(
-    async ([filePath, content]) => {
-      let folder = await (
-        await navigator.storage.getDirectory()
-      ).getDirectoryHandle('VantleWorkspace', {
-        create: true,
-      });
-      const parts = filePath.split('/');
-      const name = parts.pop() ?? '';
-      for (const part of parts) folder = await folder.getDirectoryHandle(part, { create: true });
-      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(content);
-      await writable.close();
-    },
-    [path, text] as const,
-  );
 }
 
 /**
@@ -103,14 +69,12 @@ test('the built page loads the workspace from the private file system and shows 
   });
   expect(folders).toEqual(['.vantle', 'journal', 'tasks', 'thoughts']);
 
-  await writePrivateFile(
-    page,
-    '.vantle/layout.json',
-    layoutFileText((settings) => {
+  await writePrivateFiles(page, {
+    '.vantle/layout.json': layoutFileText((settings) => {
       settings.language = 'ru';
       settings.layout.mainView = 'graph';
     }),
-  );
+  });
   await page.reload();
   await expect(page.getByRole('navigation', { name: 'Пространство' })).toHaveText('Пространство/Граф');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
@@ -119,7 +83,7 @@ test('the built page loads the workspace from the private file system and shows 
 test('a layout file that does not validate shows the warnings banner', async ({ page }) => {
   await page.setViewportSize(desktop);
   await openShell(page);
-  await writePrivateFile(page, '.vantle/layout.json', '{"version": 1');
+  await writePrivateFiles(page, { '.vantle/layout.json': '{"version": 1' });
   await page.reload();
   await expect(page.getByText('Layout file is invalid.', { exact: false })).toBeVisible();
   await page.screenshot({ path: 'test-results/shell-desktop-warning.png' });
@@ -146,14 +110,12 @@ test('the theme follows the system dark scheme live, and a stored light theme st
   await page.emulateMedia({ colorScheme: 'light' });
   await expect(html).toHaveAttribute('data-theme', 'light');
 
-  await writePrivateFile(
-    page,
-    '.vantle/layout.json',
-    layoutFileText((settings) => {
+  await writePrivateFiles(page, {
+    '.vantle/layout.json': layoutFileText((settings) => {
       settings.layout.appearance.theme = 'light';
       settings.layout.appearance.fontScale = 1.3;
     }),
-  );
+  });
   await page.reload();
   await expect(page.getByRole('button', { name: 'Workspace settings' })).toBeVisible();
   await page.emulateMedia({ colorScheme: 'dark' });

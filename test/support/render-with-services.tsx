@@ -1,9 +1,12 @@
 import { render, type RenderResult } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { AppServices } from '../../src/core/app-services';
 import { AppServicesContext } from '../../src/core/use-app-services';
 
-/** Renders a screen inside the application context, as the shell does. */
+/** Renders `ui` inside the application context of `services`, as the shell does; `rerender` keeps it. */
 export function renderWithServices(ui: ReactElement, services: AppServices): RenderResult {
-  return render(<AppServicesContext.Provider value={services}>{ui}</AppServicesContext.Provider>);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>
+  );
+  return render(ui, { wrapper });
 }

@@ -1,42 +1,113 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { assembleApp } from '../../src/app';
-import type { AppServices, Platform } from '../../src/core/app-services';
+import type { AppServices } from '../../src/core/app-services';
 import { MobileFileStore } from '../../src/core/file-stores/mobile-file-store';
-import type { FileStore } from '../../src/core/model';
+import {
+  defaultWorkspaceSettings,
+  type FileChange,
+  type FileListing,
+  type FileStore,
+  type Language,
+  type Thought,
+} from '../../src/core/model';
+import { LAYOUT_PATH, type WorkspaceRepository } from '../../src/core/repository';
+import { serializeThought } from '../../src/core/thought-file';
+import type { WorkspaceStore } from '../../src/core/workspace-store';
 import { TodayTracker } from '../../src/days/dates';
-import type { ThemeTarget } from '../../src/shell/theme';
+import type { ManualClock } from './manual-clock';
+import { RecordingFileStore } from './recording-file-store';
+import { recordingPlatform, type RecordingPlatform } from './recording-platform';
 import { createTestDisplay, type SystemPreference } from './test-display';
 
+/*
+ * The program's services as createApp assembles them, over a real file store (IndexedDB through
+ * fake-indexeddb unless a test hands in its own). Only the platform, the display and, when asked, the
+ * clock of the today trackers are doubles.
+ */
+
 export interface TestAppOptions {
-  /** The file store; by default a fresh object-database store on its own fake-indexeddb. */
+  /**
+   * The file store under every store, used as given. By default a fresh object-database store behind a
+   * RecordingFileStore, which records every commit after the seeding.
+   */
   files?: FileStore;
-  platform?: Partial<Platform>;
-  /** Where the theme is written; the test document's root element by default. */
-  root?: ThemeTarget;
+  /** Files written into the file store before anything reads it. */
+  seed?: FileListing;
+  /**
+   * A saved workspace to open: its Thought files (in this order) and a layout file in `language` are
+   * written, and the workspace store has loaded them before the services are handed out.
+   */
+  openWorkspace?: { thoughts?: readonly Thought[]; language?: Language };
+  /** The clock of the today trackers; by default they follow the system clock. */
+  clock?: ManualClock;
+  /** The platform of the desktop host (web addresses go to the system browser) instead of a plain browser. */
+  desktop?: boolean;
 }
 
-export interface TestApp {
+export interface TestApp<F extends FileStore> {
   services: AppServices;
-  files: FileStore;
+  /** The file store under every store. */
+  files: F;
+  workspace: WorkspaceStore;
+  repository: WorkspaceRepository;
+  /** Records clipboard writes and the web addresses handed to the system browser. */
+  platform: RecordingPlatform;
   /** The system's dark-scheme preference, initially light. */
   darkScheme: SystemPreference;
 }
 
+/** The change list that writes `listing` into an empty store. */
+function creations(listing: FileListing): FileChange[] {
+  return Object.entries(listing).map(([path, content]) => ({ path, content, expected: null }));
+}
+
+/** The files of a saved workspace holding `thoughts` in `language`. */
+function savedWorkspace(thoughts: readonly Thought[], language: Language): FileListing {
+  const listing: Record<string, string> = {};
+  for (const thought of thoughts) listing[`thoughts/${thought.id}.md`] = serializeThought(thought);
+  const { builderMessages: _kept, ...settings } = { ...defaultWorkspaceSettings(), language };
+  listing[LAYOUT_PATH] = `${JSON.stringify(settings, null, 2)}\n`;
+  return listing;
+}
+
 /**
- * The program as createApp assembles it, over a real file store, with a platform record of plain values
- * and media queries the test controls: what a shell test hands to `App`.
+ * Every application service over one test file store, seeded as `options` say; the workspace is loaded
+ * only when `openWorkspace` is given (a failed load throws), so a shell test still sees the first load.
  */
-export function createTestApp(options: TestAppOptions = {}): TestApp {
-  const files = options.files ?? new MobileFileStore(new IDBFactory());
-  const { display, darkScheme } = createTestDisplay(options.root);
-  const platform: Platform = {
-    isDesktopHost: false,
-    isMobileBuild: false,
-    invoke: null,
-    openExternal: null,
-    writeClipboard: async () => {},
-    ...options.platform,
-  };
-  const services = assembleApp(files, { platform, display, createTodayTracker: () => new TodayTracker() });
-  return { services, files, darkScheme };
+export function createTestApp(
+  options?: TestAppOptions & { files?: undefined },
+): Promise<TestApp<RecordingFileStore>>;
+export function createTestApp<F extends FileStore>(
+  options: TestAppOptions & { files: F },
+): Promise<TestApp<F>>;
+export function createTestApp(options: TestAppOptions): Promise<TestApp<FileStore>>;
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp<FileStore>> {
+  const { openWorkspace } = options;
+  const seed = creations({
+    ...options.seed,
+    ...(openWorkspace ? savedWorkspace(openWorkspace.thoughts ?? [], openWorkspace.language ?? 'en') : {}),
+  });
+  let files = options.files;
+  if (!files) {
+    const disk = new MobileFileStore(new IDBFactory());
+    if (seed.length > 0) await disk.commit(seed);
+    files = new RecordingFileStore(disk);
+  } else if (seed.length > 0) {
+    await files.commit(seed);
+  }
+  const { clock } = options;
+  const platform = recordingPlatform(options.desktop);
+  const { display, darkScheme } = createTestDisplay();
+  const services = assembleApp(files, {
+    platform,
+    display,
+    createTodayTracker: () => new TodayTracker(clock?.platform()),
+  });
+  const { workspace, repository } = services;
+  if (openWorkspace) {
+    await workspace.getState().load();
+    const { error } = workspace.getState();
+    if (error) throw new Error(`The test workspace did not load: ${error}`);
+  }
+  return { services, files, workspace, repository, platform, darkScheme };
 }

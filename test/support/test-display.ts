@@ -22,10 +22,10 @@ export interface TestDisplay {
 }
 
 /**
- * The display of a test: media queries the test controls, over `root` (the test document's root
- * element by default, which exists only in component tests).
+ * The display of a test: media queries the test controls, over `root` (by default the test document's
+ * root element in component tests, a stand-in where there is no document).
  */
-export function createTestDisplay(root: ThemeTarget = document.documentElement): TestDisplay {
+export function createTestDisplay(root: ThemeTarget = defaultRoot()): TestDisplay {
   const darkScheme = new SystemPreference();
   const media = new Map<string, SystemPreference>([[DARK_SCHEME_QUERY, darkScheme]]);
   const matchMedia = (query: string): MediaQuery => {
@@ -39,7 +39,7 @@ export function createTestDisplay(root: ThemeTarget = document.documentElement):
   return { display: { root, matchMedia }, darkScheme, media };
 }
 
-/** A root element stand-in for tests that run without a document. */
-export function detachedRoot(): ThemeTarget {
+function defaultRoot(): ThemeTarget {
+  if (typeof document !== 'undefined') return document.documentElement;
   return { setAttribute: () => {}, lang: '', style: { fontSize: '' } };
 }

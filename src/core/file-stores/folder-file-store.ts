@@ -1,5 +1,7 @@
-import { isWorkspacePath, type FileChange, type FileListing, type FileStore } from '../model';
-import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE, INVALID_WORKSPACE_PATH } from './store-messages';
+import { failureMessage } from '../failure-message';
+import type { FileChange, FileListing, FileStore } from '../model';
+import { checkChangePaths } from './check-change-paths';
+import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';
 
 export const PRIVATE_WORKSPACE_FOLDER = 'VantleWorkspace';
 
@@ -39,7 +41,7 @@ export class IncompleteRollbackError extends Error {
 
   constructor(cause: unknown, unrestored: string[]) {
     super(
-      `${cause instanceof Error ? cause.message : String(cause)} ` +
+      `${failureMessage(cause)} ` +
         `Some files could not be put back (${unrestored.join(', ')}). Reload the workspace before saving.`,
       { cause },
     );
@@ -105,11 +107,7 @@ export class FolderFileStore implements FileStore {
    */
   async commit(changes: FileChange[]): Promise<void> {
     if (changes.length === 0) return;
-    const seen = new Set<string>();
-    for (const change of changes) {
-      if (!isWorkspacePath(change.path) || seen.has(change.path)) throw new Error(INVALID_WORKSPACE_PATH);
-      seen.add(change.path);
-    }
+    checkChangePaths(changes);
     const root = await this.#root();
     const listed = await this.list();
     if (changes.some((change) => (listed[change.path] ?? null) !== change.expected)) {

@@ -1,5 +1,6 @@
 import { isWorkspacePath, type FileChange, type FileListing, type FileStore } from '../model';
-import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE, INVALID_WORKSPACE_PATH } from './store-messages';
+import { checkChangePaths } from './check-change-paths';
+import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';
 
 export const MOBILE_DATABASE_NAME = 'vantle-mobile-files-v1';
 export const MOBILE_DATABASE_VERSION = 1;
@@ -53,11 +54,7 @@ export class MobileFileStore implements FileStore {
   /** Applies every change, or none when a path is invalid or doubled or a file differs from `expected`. */
   async commit(changes: FileChange[]): Promise<void> {
     if (changes.length === 0) return;
-    const seen = new Set<string>();
-    for (const change of changes) {
-      if (!isWorkspacePath(change.path) || seen.has(change.path)) throw new Error(INVALID_WORKSPACE_PATH);
-      seen.add(change.path);
-    }
+    checkChangePaths(changes);
     const database = await this.#open();
     return new Promise<void>((resolve, reject) => {
       let transaction: IDBTransaction;

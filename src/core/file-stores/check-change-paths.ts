@@ -1,0 +1,11 @@
+import { isWorkspacePath, type FileChange } from '../model';
+import { INVALID_WORKSPACE_PATH } from './store-messages';
+
+/** Throws INVALID_WORKSPACE_PATH unless every change names a workspace path, and no path twice. */
+export function checkChangePaths(changes: readonly FileChange[]): void {
+  const seen = new Set<string>();
+  for (const change of changes) {
+    if (!isWorkspacePath(change.path) || seen.has(change.path)) throw new Error(INVALID_WORKSPACE_PATH);
+    seen.add(change.path);
+  }
+}
