@@ -2,18 +2,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeGraphPlatform, type FakeGraphPlatform } from '../../test/support/graph-doubles';
-import { graphThought, graphThoughtId } from '../../test/support/graph-thoughts';
-import {
-  graphServices,
-  openGraphWorkspace,
-  type GraphWorkspace,
-  type GraphWorkspaceOptions,
-} from '../../test/support/graph-workspace';
-import { renderWithGraphServices } from '../../test/support/render-graph-view';
-import { defaultGraphPhysics, type Thought } from '../core/model';
+import { graphThought } from '../../test/support/graph-thoughts';
+import { openGraphWorkspace, withGraphPlatform } from '../../test/support/graph-workspace';
+import type { RecordingFileStore } from '../../test/support/recording-file-store';
+import { renderWithServices } from '../../test/support/render-with-services';
+import type { TestApp } from '../../test/support/test-app';
+import { testId } from '../../test/support/thought-fixtures';
+import { defaultGraphPhysics, type GraphPhysics, type Language, type Thought } from '../core/model';
 import { GraphView } from './GraphView';
 
-const id = graphThoughtId;
+const id = testId;
 
 /** Three Thoughts: Garden links Seeds, Seeds links Harvest; Garden and Harvest share the tag "home". */
 const garden: Thought[] = [
@@ -22,24 +20,24 @@ const garden: Thought[] = [
   graphThought(3, { title: 'Harvest', tags: ['home'], blocks: [] }),
 ];
 
-interface Screen extends GraphWorkspace {
-  platform: FakeGraphPlatform;
+interface Screen extends TestApp<RecordingFileStore> {
+  graphPlatform: FakeGraphPlatform;
   user: ReturnType<typeof userEvent.setup>;
   unmount: () => void;
 }
 
 async function showGraphView(
   thoughts: Thought[] = garden,
-  options: GraphWorkspaceOptions & { isMobileBuild?: boolean; webGL?: boolean } = {},
+  options: { language?: Language; physics?: GraphPhysics; isMobileBuild?: boolean; webGL?: boolean } = {},
 ): Promise<Screen> {
-  const opened = await openGraphWorkspace(thoughts, options);
-  const platform = createFakeGraphPlatform();
-  platform.webGL = options.webGL ?? true;
-  const services = graphServices(opened, platform, { isMobileBuild: options.isMobileBuild ?? false });
+  const app = await openGraphWorkspace(thoughts, options);
+  const graphPlatform = createFakeGraphPlatform();
+  graphPlatform.webGL = options.webGL ?? true;
+  const services = withGraphPlatform(app, graphPlatform, { isMobileBuild: options.isMobileBuild ?? false });
   const user = userEvent.setup();
-  const { unmount } = renderWithGraphServices(<GraphView />, services);
+  const { unmount } = renderWithServices(<GraphView />, services);
   await settle();
-  return { ...opened, platform, user, unmount };
+  return { ...app, graphPlatform, user, unmount };
 }
 
 /** Lets the renderer's creation, which the screen awaits, finish. */
@@ -53,9 +51,9 @@ afterEach(() => {
 
 describe('GraphView: the graph and its caption', () => {
   it('draws the workspace once, with the counts and the desktop hint', async () => {
-    const { platform } = await showGraphView();
-    expect(platform.renderers).toHaveLength(1);
-    expect(platform.renderer.graph.order).toBe(3);
+    const { graphPlatform } = await showGraphView();
+    expect(graphPlatform.renderers).toHaveLength(1);
+    expect(graphPlatform.renderer.graph.order).toBe(3);
     expect(screen.getByRole('heading', { name: 'A MAP OF YOUR MIND' })).toBeTruthy();
     expect(caption()).toBe('3 thoughts · 2 connections');
     expect(screen.getByText('Drag to explore · Scroll to zoom · Click to open')).toBeTruthy();
@@ -74,7 +72,7 @@ describe('GraphView: the graph and its caption', () => {
   });
 
   it('counts block edges in detailed mode and tag edges with shared tags on', async () => {
-    const { user, platform } = await showGraphView();
+    const { user, graphPlatform } = await showGraphView();
     const thoughtsMode = screen.getByRole('button', { name: 'Thoughts' });
     const detailedMode = screen.getByRole('button', { name: 'Detailed' });
     expect([thoughtsMode.getAttribute('aria-pressed'), detailedMode.getAttribute('aria-pressed')]).toEqual([
@@ -85,19 +83,19 @@ describe('GraphView: the graph and its caption', () => {
     await settle();
     expect(detailedMode.getAttribute('aria-pressed')).toBe('true');
     expect(caption()).toBe('3 thoughts · 5 connections');
-    expect(platform.renderer.graph.order).toBe(6);
+    expect(graphPlatform.renderer.graph.order).toBe(6);
     await user.click(screen.getByRole('checkbox', { name: 'Shared tags' }));
     // Garden–Seeds are linked already; Garden–Harvest share "home".
     expect(caption()).toBe('3 thoughts · 6 connections');
     await user.click(thoughtsMode);
     await settle();
     expect(caption()).toBe('3 thoughts · 3 connections');
-    expect(platform.renderers.slice(0, -1).every((renderer) => renderer.killed)).toBe(true);
+    expect(graphPlatform.renderers.slice(0, -1).every((renderer) => renderer.killed)).toBe(true);
   });
 
   it('rebuilds the graph when the store gets a new list of Thoughts', async () => {
-    const { platform, workspace } = await showGraphView();
-    const first = platform.renderer;
+    const { graphPlatform, workspace } = await showGraphView();
+    const first = graphPlatform.renderer;
     const { workspace: settings } = workspace.getState().currentSnapshot();
     await act(() =>
       workspace
@@ -106,42 +104,44 @@ describe('GraphView: the graph and its caption', () => {
     );
     await settle();
     expect(first.killed).toBe(true);
-    expect(platform.renderer.graph.order).toBe(4);
+    expect(graphPlatform.renderer.graph.order).toBe(4);
     expect(caption()).toBe('4 thoughts · 2 connections');
   });
 
   it('opens the Thought of a clicked node in the Thoughts view', async () => {
-    const { platform, workspace } = await showGraphView();
+    const { graphPlatform, workspace } = await showGraphView();
     act(() => {
-      platform.renderer.press(id(3));
-      platform.renderer.on.mouseUp();
-      platform.renderer.on.clickNode(id(3));
+      graphPlatform.renderer.press(id(3));
+      graphPlatform.renderer.on.mouseUp();
+      graphPlatform.renderer.on.clickNode(id(3));
     });
     expect(workspace.getState()).toMatchObject({ view: 'thoughts', selected: id(3), focusBlock: null });
   });
 
   it('runs the camera moves from the zoom buttons', async () => {
-    const { platform, user } = await showGraphView();
+    const { graphPlatform, user } = await showGraphView();
     await user.click(screen.getByRole('button', { name: 'Zoom in' }));
     await user.click(screen.getByRole('button', { name: 'Zoom out' }));
     await user.click(screen.getByRole('button', { name: 'Reset graph camera' }));
-    expect(platform.renderer.camera).toEqual(['in', 'out', 'reset']);
+    expect(graphPlatform.renderer.camera).toEqual(['in', 'out', 'reset']);
   });
 
   it('tears the graph down when the screen closes', async () => {
-    const { platform, unmount } = await showGraphView();
+    const { graphPlatform, unmount } = await showGraphView();
     unmount();
     await settle();
-    expect(platform.renderer.killed).toBe(true);
-    expect([platform.watchers, platform.window.listeners, platform.reducedMotion.listenerCount]).toEqual([
-      0, 0, 0,
-    ]);
+    expect(graphPlatform.renderer.killed).toBe(true);
+    expect([
+      graphPlatform.watchers,
+      graphPlatform.window.listeners,
+      graphPlatform.reducedMotion.listenerCount,
+    ]).toEqual([0, 0, 0]);
   });
 });
 
 describe('GraphView: filters and empty states', () => {
   it('filters on every keystroke of the search', async () => {
-    const { user, platform } = await showGraphView();
+    const { user, graphPlatform } = await showGraphView();
     const search = screen.getByRole('searchbox', { name: 'Search graph' });
     expect(search.getAttribute('placeholder')).toBe('Find a connection...');
     await user.type(search, 'h');
@@ -156,7 +156,7 @@ describe('GraphView: filters and empty states', () => {
     await user.type(search, 'HARVEST]] SEEDS');
     expect(caption()).toBe('1 thought · 0 connections');
     await settle();
-    expect(platform.renderer.graph.nodes()).toEqual([id(2)]);
+    expect(graphPlatform.renderer.graph.nodes()).toEqual([id(2)]);
   });
 
   it('offers every tag of the workspace, in order of first appearance, whatever the search shows', async () => {
@@ -177,21 +177,21 @@ describe('GraphView: filters and empty states', () => {
   });
 
   it('says there are no matching thoughts when the filters leave none, and draws nothing', async () => {
-    const { user, platform } = await showGraphView();
+    const { user, graphPlatform } = await showGraphView();
     await user.type(screen.getByRole('searchbox', { name: 'Search graph' }), 'zebra');
     expect(screen.getByRole('heading', { name: 'No matching thoughts' })).toBeTruthy();
     expect(screen.getByText('Try another search or tag.')).toBeTruthy();
-    expect(platform.renderer.killed).toBe(true);
+    expect(graphPlatform.renderer.killed).toBe(true);
     await user.clear(screen.getByRole('searchbox', { name: 'Search graph' }));
     expect(screen.queryByRole('heading', { name: 'No matching thoughts' })).toBeNull();
   });
 
   it('invites the first Thoughts in an empty workspace', async () => {
-    const { platform } = await showGraphView([]);
+    const { graphPlatform } = await showGraphView([]);
     expect(screen.getByRole('heading', { name: 'Ideas grow through connection.' })).toBeTruthy();
     expect(screen.getByText('Create thoughts and connect them with [[wiki links]].')).toBeTruthy();
     expect(caption()).toBe('0 thoughts · 0 connections');
-    expect(platform.renderers).toHaveLength(0);
+    expect(graphPlatform.renderers).toHaveLength(0);
   });
 });
 
@@ -302,7 +302,7 @@ describe('GraphView: the physics panel', () => {
     const repulsion = slider(/^Repulsion/);
     fireEvent.change(repulsion, { target: { value: '150' } });
     expect(repulsion.closest('label')?.textContent).toBe('Repulsion 150%');
-    expect(shown.platform.probe?.simulationActive()).toBe(true);
+    expect(shown.graphPlatform.probe?.simulationActive()).toBe(true);
     expect(shown.files.commits).toEqual([]);
     fireEvent.pointerUp(repulsion);
     await waitFor(() =>

@@ -43,8 +43,6 @@ export function ThoughtIndex({ thoughts, t, onOpen }: ThoughtIndexProps) {
 
 function ThoughtIndexList({ id, thoughts, onOpen }: Omit<ThoughtIndexProps, 't'> & { id: string }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // The virtualizer's functions change as it measures; this component is not compiled, so nothing stale is kept.
-  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: thoughts.length,
     getScrollElement: () => scroller.current,

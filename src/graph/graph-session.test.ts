@@ -4,14 +4,15 @@ import {
   darkTokens,
   type FakeGraphPlatform,
 } from '../../test/support/graph-doubles';
-import { graphThought, graphThoughtId } from '../../test/support/graph-thoughts';
+import { graphThought } from '../../test/support/graph-thoughts';
+import { testId } from '../../test/support/thought-fixtures';
 import { defaultGraphPhysics, type GraphPhysics, type Thought } from '../core/model';
 import { buildThoughtGraph, type ThoughtGraph } from './build-graph';
 import { showGraph, WEBGL_UNAVAILABLE, type GraphSession } from './graph-session';
 import { mixHex } from './reducers';
 
 const container = {} as HTMLElement;
-const id = graphThoughtId;
+const id = testId;
 
 /** A chain 1 – 2 – 3 with a shared tag between 1 and 3, and blocks on Thought 1. */
 const chain: Thought[] = [
@@ -145,7 +146,7 @@ describe('opening a node', () => {
     platform.renderer.on.clickNode(blockKey);
     expect(opened).toEqual([
       [id(2), undefined],
-      [id(1), id(1001)],
+      [id(1), id(1010)],
     ]);
   });
 

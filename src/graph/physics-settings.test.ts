@@ -1,7 +1,5 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { openGraphWorkspace } from '../../test/support/graph-workspace';
-import { MobileFileStore } from '../core/file-stores/mobile-file-store';
 import { defaultGraphPhysics, type FileChange, type GraphPhysics } from '../core/model';
 import {
   copyPhysics,
@@ -109,9 +107,8 @@ describe('savePhysics', () => {
   });
 
   it('hands a failed save to the error toast and keeps the stored settings', async () => {
-    const failing = new MobileFileStore(new IDBFactory());
-    const { workspace } = await openGraphWorkspace([], { files: failing });
-    failing.commit = () => Promise.reject(new Error('Disk is full'));
+    const { workspace, files } = await openGraphWorkspace([]);
+    files.inner.commit = () => Promise.reject(new Error('Disk is full'));
     savePhysics(workspace, physics({ attraction: 5 }));
     await settled(workspace);
     await new Promise((done) => setTimeout(done, 0));

@@ -1,13 +1,10 @@
 import type { Thought } from '../../src/core/model';
+import { testBlock, testId, testThought } from './thought-fixtures';
 
 /*
- * Small Thoughts for the Graph screen's tests: fixed ids and times, so a table row says only what
+ * The shared Thought fixtures in the shape the Graph screen's tests need: a row names only what
  * matters to it (title, tags, links by number, block contents).
  */
-
-export const graphThoughtId = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-
-const at = '2026-03-04T05:06:07.890Z';
 
 export interface GraphThoughtDraft {
   title?: string;
@@ -17,21 +14,12 @@ export interface GraphThoughtDraft {
   blocks?: string[];
 }
 
-/** Thought number n; its blocks get ids from n × 1000 + 1 on. */
+/** Thought number n ("Thought n" unless titled); its blocks are testBlock(n × 10), testBlock(n × 10 + 1), … */
 export function graphThought(n: number, draft: GraphThoughtDraft = {}): Thought {
-  return {
-    id: graphThoughtId(n),
-    title: draft.title ?? `Thought ${n}`,
-    createdAt: at,
-    updatedAt: at,
-    parentId: null,
-    tags: draft.tags ?? [],
-    links: (draft.links ?? []).map(graphThoughtId),
-    blocks: (draft.blocks ?? []).map((content, j) => ({
-      id: graphThoughtId(n * 1000 + j + 1),
-      content,
-      createdAt: at,
-      updatedAt: at,
-    })),
-  };
+  return testThought(
+    n,
+    draft.title ?? `Thought ${n}`,
+    (draft.blocks ?? []).map((content, j) => testBlock(n * 10 + j, content)),
+    { tags: draft.tags ?? [], links: (draft.links ?? []).map(testId) },
+  );
 }
