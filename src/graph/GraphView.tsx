@@ -118,7 +118,7 @@ export function GraphView() {
       </div>
 
       <div className="graph-view__stage">
-        <div ref={setContainer} className="graph-view__canvas" data-testid="graph-canvas" />
+        <div ref={setContainer} className="graph-view__canvas" />
         {graph.order === 0 && (
           <div className="graph-view__empty">
             <Network aria-hidden="true" className="graph-view__empty-icon" />
