@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 
@@ -19,6 +19,12 @@ export interface CliHost {
   output(): string;
   /** Settles with the exit code (or signal name) once the process has ended. */
   exited: Promise<number | string>;
+  /**
+   * Ctrl-C for the host: SIGINT to the Node process running desktop/cli.ts. Under `npm start` that is
+   * a grandchild (npm, sh, tsx above it); signalling only it lets npm end with the host's own exit code,
+   * where a terminal's Ctrl-C would also interrupt the shell that npm runs the script in.
+   */
+  interrupt(): void;
 }
 
 export interface CliHostOptions {
@@ -63,6 +69,7 @@ export function startCliHost(options: CliHostOptions): Promise<CliHost> {
           token: match[2]!,
           output: () => output,
           exited,
+          interrupt: () => process.kill(hostProcessId(child.pid!), 'SIGINT'),
         });
       }
     };
@@ -73,4 +80,20 @@ export function startCliHost(options: CliHostOptions): Promise<CliHost> {
       reject(new Error(`The host ended (${code}) before printing its link:\n${output}`));
     });
   });
+}
+
+/** The deepest process under `root` (itself included) whose command line runs desktop/cli.ts. */
+function hostProcessId(root: number): number {
+  const table = execFileSync('ps', ['-A', '-o', 'pid=,ppid=,args='], { encoding: 'utf8' });
+  const processes = table
+    .split('\n')
+    .map((line) => /^\s*(\d+)\s+(\d+)\s+(.*)$/.exec(line))
+    .filter((match) => match !== null)
+    .map(([, pid, parent, args]) => ({ pid: Number(pid), parent: Number(parent), args: args! }));
+  let host = root;
+  for (;;) {
+    const next = processes.find((entry) => entry.parent === host && entry.args.includes('desktop/cli.ts'));
+    if (!next) return host;
+    host = next.pid;
+  }
 }

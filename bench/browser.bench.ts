@@ -1,0 +1,279 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { SourceMap } from 'node:module';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { buildWebProgram, isWebBuildStale } from '../desktop/web-build';
+import { serializeThought } from '../src/core/thought-file';
+import { findChromium } from '../test/support/chromium';
+import { projectRoot, startCliHost, type CliHost } from '../test/support/cli-host';
+import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
+import { generateThoughts } from '../test/support/generate-workspace';
+import { summarizeProfile, type ProfileSummary, type TimeShare } from './cpu-profile';
+
+/*
+ * The web program in the system Chromium under the real desktop host, on a folder of 10,000 Thought
+ * files. Every figure is taken inside the page with performance.now(): a page load from navigation start
+ * (the page's time origin) to the frame drawn, and a send from the Enter keydown to the new block.
+ */
+
+const COUNT = 10_000;
+const LOAD_TARGET = 1500;
+const SEND_TARGET = 100;
+const LOADS = 5;
+const SENDS = 10;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/** When the loaded frame showed, from navigation start. */
+interface FrameTiming {
+  /** The heading and the composer are in the document. */
+  frame: number;
+  /** The animation frame after that, just before it is painted. */
+  painted: number;
+}
+
+/** In-page times of one load, each from navigation start. */
+interface LoadTiming extends FrameTiming {
+  /** The program's script has run (DOMContentLoaded). */
+  script: number;
+  /** The request for the workspace listing: sent, first byte, last byte. */
+  listingStart: number;
+  listingFirstByte: number;
+  listingEnd: number;
+  listingBytes: number;
+}
+
+/** In-page times of one send, each from the Enter keydown. */
+interface SendTiming {
+  /** The new #block-… element is in the document. */
+  block: number;
+  /** The animation frame after that. */
+  painted: number;
+  /** The commit request: sent, answered. */
+  commitStart: number;
+  commitEnd: number;
+}
+
+type BenchWindow = Window & { __vantleLoad?: Promise<FrameTiming> };
+type SendWindow = Window & { __vantleSend?: Promise<SendTiming> };
+
+/** Runs in the page before its own scripts: notes when the Thought view's heading and composer appear. */
+function watchFirstFrame(): void {
+  (window as BenchWindow).__vantleLoad = new Promise((resolve) => {
+    const drawn = () =>
+      document.querySelector('.thought-view__title') !== null &&
+      document.querySelector('textarea.thought-view__composer-field') !== null;
+    const observer = new MutationObserver(() => {
+      if (!drawn()) return;
+      const frame = performance.now();
+      observer.disconnect();
+      requestAnimationFrame(() => resolve({ frame, painted: performance.now() }));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** A fresh browser context; page functions below may keep their names. */
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  // tsx compiles named functions to __name(fn, "name") calls, and the page has no __name of its own.
+  await context.addInitScript('globalThis.__name = (target) => target');
+  return context;
+}
+
+async function timeLoad(browser: Browser, link: string): Promise<LoadTiming> {
+  const context = await newContext(browser);
+  try {
+    await context.addInitScript(watchFirstFrame);
+    const page = await context.newPage();
+    await page.goto(link);
+    return await page.evaluate(async () => {
+      const drawn = await (window as BenchWindow).__vantleLoad!;
+      const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      const listing = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+        (entry) => entry.name.endsWith('/invoke/read_workspace'),
+      );
+      if (!navigation || !listing) throw new Error('the page made no workspace listing request');
+      return {
+        ...drawn,
+        script: navigation.domContentLoadedEventEnd,
+        listingStart: listing.startTime,
+        listingFirstByte: listing.responseStart,
+        listingEnd: listing.responseEnd,
+        listingBytes: listing.encodedBodySize,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The source map of a script of dist/web, by the script's address. */
+function webSourceMap(url: string): SourceMap | null {
+  const file = join(projectRoot, 'dist', 'web', 'assets', `${new URL(url).pathname.split('/').pop()}.map`);
+  return existsSync(file) ? new SourceMap(JSON.parse(readFileSync(file, 'utf8'))) : null;
+}
+
+/** One load of the link with the V8 sampling profiler running in the page, summed up by source. */
+async function profileLoad(browser: Browser, host: CliHost): Promise<ProfileSummary> {
+  const context = await newContext(browser);
+  try {
+    await context.addInitScript(watchFirstFrame);
+    const page = await context.newPage();
+    // A first page of the same origin, so the profiled load stays in the renderer the session is on.
+    await page.goto(`${host.origin}/manifest.webmanifest`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await page.goto(host.link);
+    await page.evaluate(() => (window as BenchWindow).__vantleLoad);
+    const { profile } = await cdp.send('Profiler.stop');
+    const maps = new Map<string, SourceMap | null>();
+    return summarizeProfile(profile, (url) => {
+      if (!maps.has(url)) maps.set(url, url.startsWith(host.origin) ? webSourceMap(url) : null);
+      return maps.get(url)!;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+function printShares(title: string, shares: TimeShare, total: number, rows: number): void {
+  console.log(`  ${title}:`);
+  for (const [label, time] of shares.slice(0, rows)) {
+    console.log(`    ${ms(time).padStart(10)} ${((100 * time) / total).toFixed(1).padStart(5)} %  ${label}`);
+  }
+}
+
+/** Types a block into the open Thought's composer, presses Enter and answers the in-page times. */
+async function timeSend(page: Page, text: string): Promise<SendTiming> {
+  const composer = page.getByRole('textbox', { name: 'Write a thought' });
+  await composer.fill(text);
+  await page.evaluate(() => {
+    (window as SendWindow).__vantleSend = new Promise((resolve) => {
+      const blockIds = () => Array.from(document.querySelectorAll('[id^="block-"]'), (element) => element.id);
+      const known = new Set(blockIds());
+      let pressed = -1;
+      document.addEventListener(
+        'keydown',
+        (event) => {
+          if (event.key === 'Enter') pressed = performance.now();
+        },
+        { capture: true, once: true },
+      );
+      const observer = new MutationObserver(() => {
+        if (pressed < 0 || blockIds().every((id) => known.has(id))) return;
+        const block = performance.now();
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const commit = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((entry) => entry.name.endsWith('/invoke/commit_files'))
+            .at(-1);
+          resolve({
+            block: block - pressed,
+            painted: performance.now() - pressed,
+            commitStart: (commit?.startTime ?? NaN) - pressed,
+            commitEnd: (commit?.responseEnd ?? NaN) - pressed,
+          });
+        });
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await page.keyboard.press('Enter');
+  const timing = await page.evaluate(() => (window as SendWindow).__vantleSend!);
+  await page.waitForFunction(() => {
+    const field = document.querySelector<HTMLTextAreaElement>('textarea.thought-view__composer-field');
+    return field?.value === '';
+  });
+  return timing;
+}
+
+if (await isWebBuildStale(projectRoot)) {
+  console.log('building dist/web…');
+  await buildWebProgram(projectRoot);
+}
+
+const base = await temporaryFolder('vantle-browser-bench-');
+try {
+  const workspace = join(base, 'workspace');
+  await mkdir(join(workspace, 'thoughts'), { recursive: true });
+  const thoughts = generateThoughts({ thoughts: COUNT, seed: 42 });
+  for (const thought of thoughts) {
+    await writeFile(join(workspace, 'thoughts', `${thought.id}.md`), serializeThought(thought));
+  }
+
+  const host = await startCliHost({ workspace });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    await timeLoad(browser, host.link); // warm-up: disk cache, the host's JIT
+    const loads: LoadTiming[] = [];
+    for (let round = 0; round < LOADS; round += 1) loads.push(await timeLoad(browser, host.link));
+    const pick = (field: (load: LoadTiming) => number) => median(loads.map(field));
+    const painted = pick((load) => load.painted);
+    console.log(
+      `browser load of ${COUNT} Thoughts through the desktop host, navigation to the frame drawn: ${ms(painted)} ` +
+        `(target < ${LOAD_TARGET} ms; median of ${LOADS} fresh pages, in-page performance.now())`,
+    );
+    console.log(
+      `  split (medians): program script ${ms(pick((load) => load.script))}, ` +
+        `listing request sent ${ms(pick((load) => load.listingStart))}, ` +
+        `host answer ${ms(pick((load) => load.listingFirstByte - load.listingStart))}, ` +
+        `transfer of ${(loads[0]!.listingBytes / 1e6).toFixed(1)} MB ${ms(pick((load) => load.listingEnd - load.listingFirstByte))}, ` +
+        `parse, load and first render ${ms(pick((load) => load.frame - load.listingEnd))}, ` +
+        `to the next frame ${ms(pick((load) => load.painted - load.frame))}`,
+    );
+    if (painted >= LOAD_TARGET) {
+      const summary = await profileLoad(browser, host);
+      console.log(`  CPU profile of one load in the page (${ms(summary.total)} sampled):`);
+      printShares('self time by package or own file', summary.bySource, summary.total, 12);
+      printShares(
+        'time by own function, with the library calls it makes',
+        summary.byOwnFunction,
+        summary.total,
+        15,
+      );
+      printShares('time by own function, with everything it calls', summary.inclusive, summary.total, 12);
+    }
+
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await page.goto(host.link);
+    await page.getByRole('textbox', { name: 'Write a thought' }).waitFor();
+    for (let round = 0; round < 2; round += 1) await timeSend(page, `Warm-up block ${round}`);
+    const sends: SendTiming[] = [];
+    for (let round = 0; round < SENDS; round += 1) {
+      sends.push(await timeSend(page, `Benchmark block ${round} with [[a link]] and **bold** text`));
+    }
+    const sendPick = (field: (send: SendTiming) => number) => median(sends.map(field));
+    console.log(
+      `browser send of a block into an open Thought @${COUNT}, Enter to the new block drawn: ${ms(sendPick((send) => send.painted))} ` +
+        `(target < ${SEND_TARGET} ms; median of ${SENDS}, in-page keydown to the animation frame after the #block- element appears)`,
+    );
+    console.log(
+      `  split (medians): Enter to commit request ${ms(sendPick((send) => send.commitStart))}, ` +
+        `host commit ${ms(sendPick((send) => send.commitEnd - send.commitStart))}, ` +
+        `answer to the block in the document ${ms(sendPick((send) => send.block - send.commitEnd))}, ` +
+        `to the next frame ${ms(sendPick((send) => send.painted - send.block))}`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    host.interrupt();
+    await host.exited;
+  }
+} finally {
+  await removeFolder(base);
+}
