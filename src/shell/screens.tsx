@@ -1,6 +1,7 @@
 import type { ViewId } from '../core/model';
 import { JournalView } from '../days/JournalView';
 import { TasksView } from '../days/TasksView';
+import { GraphView } from '../graph/GraphView';
 import { ConfirmDialog } from '../thoughts/ConfirmDialog';
 import { RightPanel } from '../thoughts/RightPanel';
 import { Sidebar } from '../thoughts/Sidebar';
@@ -38,7 +39,7 @@ export function ViewScreen({ view }: { view: ViewId }) {
     case 'thoughts':
       return <ThoughtView />;
     case 'graph':
-      return <ScreenPlaceholder label={viewLabel('graph')} />;
+      return <GraphView />;
     case 'tasks':
       return <TasksView />;
     case 'journal':

@@ -1,0 +1,97 @@
+import { buildThoughtGraph } from '../src/graph/build-graph';
+import { recolourGraph } from '../src/graph/graph-colours';
+import { filterGraphThoughts, GraphSearchIndex } from '../src/graph/graph-filter';
+import { HighlightFade } from '../src/graph/highlight-fade';
+import { createEdgeReducer, createNodeReducer } from '../src/graph/reducers';
+import { generateThoughts } from '../test/support/generate-workspace';
+import { lightColours, ManualFrames } from '../test/support/graph-doubles';
+
+/*
+ * The Graph screen's own work on a workspace of 10,000 Thoughts: what one keystroke in the search
+ * costs before the renderer takes over (filter, build, recolour), a recolour on a theme change, and
+ * one frame of the hover fade (a highlight step and the reducers over every node and edge, as the
+ * renderer runs them per redraw). Medians of timed rounds after warm-up rounds.
+ */
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+function timeMs(run: () => void, rounds = 9, warmup = 3): number {
+  const times: number[] = [];
+  for (let round = 0; round < warmup + rounds; round += 1) {
+    globalThis.gc?.();
+    const start = performance.now();
+    run();
+    if (round >= warmup) times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+const fmt = (ms: number) => ms.toFixed(ms < 10 ? 2 : 1);
+const frameMs = 1000 / 60;
+
+const thoughts = generateThoughts({ thoughts: 10000 });
+const searches = ['g', 'garden'];
+const searchIndex = new GraphSearchIndex();
+for (const search of searches) {
+  let shown = 0;
+  const ms = timeMs(() => {
+    const filtered = filterGraphThoughts(thoughts, { search, tag: '' }, searchIndex);
+    const graph = buildThoughtGraph(filtered, false, false);
+    recolourGraph(graph, lightColours);
+    shown = graph.order;
+  });
+  console.log(
+    `search keystroke "${search}" @10000 (${shown} shown): filter, build and recolour ${fmt(ms)} ms`,
+  );
+}
+{
+  const plain = timeMs(() => filterGraphThoughts(thoughts, { search: 'garden harbor', tag: '' }));
+  const index = new GraphSearchIndex();
+  filterGraphThoughts(thoughts, { search: 'g', tag: '' }, index);
+  const kept = timeMs(() => filterGraphThoughts(thoughts, { search: 'garden harbor', tag: '' }, index));
+  console.log(
+    `search filter @10000: ${fmt(kept)} ms with the texts kept per record, ${fmt(plain)} ms without ` +
+      `(ratio ${(kept / plain).toFixed(2)}; one frame is ${fmt(frameMs)} ms)`,
+  );
+}
+
+const graph = buildThoughtGraph(thoughts, false, false);
+{
+  const ms = timeMs(() => recolourGraph(graph, lightColours));
+  console.log(
+    `recolour on a theme change @${graph.order} nodes, ${graph.size} edges: ${fmt(ms)} ms (one frame is ${fmt(frameMs)} ms)`,
+  );
+}
+{
+  const frames = new ManualFrames();
+  const fade = new HighlightFade({
+    frames,
+    reducedMotion: () => false,
+    neighbours: (node) => graph.neighbors(node),
+    redraw: () => {},
+  });
+  const highlight = () => fade.current;
+  const colours = () => lightColours;
+  const nodeReducer = createNodeReducer(highlight, colours);
+  const edgeReducer = createEdgeReducer(graph, highlight, colours);
+  fade.focus(graph.nodes()[0]!);
+  let sink = 0;
+  const ms = timeMs(() => {
+    frames.frame();
+    if (!fade.fading) fade.focus(graph.nodes()[sink % 100]!);
+    graph.forEachNode((key, attributes) => {
+      sink += nodeReducer(key, attributes).size;
+    });
+    graph.forEachEdge((key, attributes) => {
+      sink += edgeReducer(key, attributes).size;
+    });
+  });
+  console.log(
+    `hover fade frame @${graph.order} nodes, ${graph.size} edges: ${fmt(ms)} ms of reducers ` +
+      `(one frame is ${fmt(frameMs)} ms; ${sink > 0 ? 'checked' : 'empty'})`,
+  );
+}
