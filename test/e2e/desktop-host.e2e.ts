@@ -101,7 +101,9 @@ test('the printed link opens the workspace, and a block sent in the composer lan
   expect(page.url()).toBe(`${host.origin}/`);
   expect(await page.evaluate((key) => sessionStorage.getItem(key), TOKEN_KEY)).toBe(host.token);
   await expect(page.locator('.thought-block strong')).toHaveText('south');
-  await expect(page.getByRole('button', { name: 'Compost notes' })).not.toHaveClass(/--broken/);
+  await expect(
+    page.getByRole('article').getByRole('button', { name: 'Compost notes', exact: true }),
+  ).not.toHaveClass(/--broken/);
 
   await composer(page).fill('Plant garlic in October.');
   await page.keyboard.press('Enter');
@@ -129,7 +131,7 @@ test('a Thought file changed on disk after loading makes the next save fail and 
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openPrintedLink(page);
-  await page.getByRole('button', { name: 'Compost notes' }).click();
+  await page.getByRole('article').getByRole('button', { name: 'Compost notes', exact: true }).click();
   await expect(heading(page)).toHaveText(compost.title);
 
   const outside = serializeThought({
