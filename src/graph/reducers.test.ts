@@ -189,6 +189,72 @@ describe('createEdgeReducer', () => {
   });
 });
 
+describe('reducer colours across a fade', () => {
+  const hex = fc.oneof(
+    fc.constantFrom('#a66bff', '#775298', 'fff', '#000000', 'not a colour'),
+    fc.stringMatching(/^#?([0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/),
+  );
+  const level = fc.oneof(fc.constantFrom(0, 0.5, 1), fc.double({ min: 0, max: 1, noNaN: true }));
+  const step = fc.record({
+    level,
+    node: fc.constantFrom('a', 'b', 'c'),
+    edge: fc.constantFrom('ab', 'bc'),
+    nodeColour: hex,
+    edgeColour: hex,
+    accent: fc.constantFrom('#ff0000', '#00ff00', 'f0f'),
+    background: fc.constantFrom('#000000', '#ffffff', 'not a colour'),
+  });
+
+  it('match plain mixHex calls whatever the order of levels, colours and items', () => {
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 1, maxLength: 60 }), (steps) => {
+        const graph = rowGraph();
+        let current = steps[0]!;
+        const highlight = () => focusedOn('a', current.level, ['b']);
+        const tokens = () => ({ accent: current.accent, background: current.background, text: '#ffffff' });
+        const nodeReducer = createNodeReducer(highlight, tokens);
+        const edgeReducer = createEdgeReducer(graph, highlight, tokens);
+        for (const next of steps) {
+          current = next;
+          const { level: v, accent, background } = next;
+          const node = { ...graph.getNodeAttributes(next.node), color: next.nodeColour };
+          const nodeColour = {
+            a: mixHex(next.nodeColour, accent, v),
+            b: next.nodeColour,
+            c: mixHex(next.nodeColour, background, 0.86 * v),
+          }[next.node];
+          expect(nodeReducer(next.node, node).color).toBe(nodeColour);
+          const edge = { ...graph.getEdgeAttributes(next.edge), color: next.edgeColour };
+          const edgeColour =
+            next.edge === 'ab'
+              ? mixHex(next.edgeColour, accent, v)
+              : mixHex(next.edgeColour, background, 0.92 * v);
+          expect(edgeReducer(next.edge, edge).color).toBe(edgeColour);
+        }
+      }),
+      { seed: 4242, numRuns: 200 },
+    );
+  });
+
+  it('stay exact over more distinct colours than it remembers', () => {
+    const graph = rowGraph();
+    const nodeReducer = createNodeReducer(
+      () => focusedOn('a', 0.37),
+      () => colours,
+    );
+    const shades = Array.from(
+      { length: 1500 },
+      (_, index) => `#${(index * 9973).toString(16).padStart(6, '0')}`,
+    );
+    for (const round of [0, 1]) {
+      for (const shade of round === 0 ? shades : [...shades].reverse()) {
+        const drawn = nodeReducer('c', { ...graph.getNodeAttributes('c'), color: shade });
+        expect(drawn.color).toBe(mixHex(shade, colours.background, 0.86 * 0.37));
+      }
+    }
+  });
+});
+
 /** A canvas context double that records each drawing call with the state it was made in. */
 class RecordingContext {
   calls: unknown[][] = [];

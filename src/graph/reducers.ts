@@ -75,25 +75,54 @@ export function mixHex(a: string, b: string, t: number): string {
   return mixed;
 }
 
+/** Past this many remembered colours a memo starts over, so an odd graph cannot grow it without bound. */
+const MEMO_LIMIT = 512;
+
+/**
+ * `mixHex` remembered per colour for one target colour and fraction at a time: a fade frame mixes the
+ * few distinct item colours with the same target and fraction thousands of times. The memo starts
+ * over whenever the target or the fraction changes, so it always answers exactly as `mixHex` would.
+ */
+function mixMemo(): (colour: string, towards: string, t: number) => string {
+  const mixed = new Map<string, string>();
+  let memoTowards = '';
+  let memoT = Number.NaN;
+  return (colour, towards, t) => {
+    if (towards !== memoTowards || !Object.is(t, memoT) || mixed.size >= MEMO_LIMIT) {
+      mixed.clear();
+      memoTowards = towards;
+      memoT = t;
+    }
+    let result = mixed.get(colour);
+    if (result === undefined) {
+      result = mixHex(colour, towards, t);
+      mixed.set(colour, result);
+    }
+    return result;
+  };
+}
+
 /**
  * A node reducer for the renderer: the focus node turns towards the accent, grows by up to 12 % and is
  * drawn highlighted with its label; its neighbours keep their looks and show their labels past half
  * the fade; every other node fades towards the background, its label too. Reads the highlight and the
- * colours at every call and never changes the graph.
+ * colours at every call and never changes the graph. Colours come out exactly as `mixHex` gives them.
  */
 export function createNodeReducer(
   highlight: () => GraphHighlight,
   colours: () => HighlightColours,
 ): (key: string, data: ThoughtNodeAttributes) => ThoughtNodeDisplay {
+  const towardsAccent = mixMemo();
+  const towardsBackground = mixMemo();
   return (key, data) => {
     const { focus, neighbours, level } = highlight();
     const { accent, background, text } = colours();
-    const ink = { labelInk: text, labelOutline: background };
     if (key === focus) {
       return {
         ...data,
-        ...ink,
-        color: mixHex(data.color, accent, level),
+        labelInk: text,
+        labelOutline: background,
+        color: towardsAccent(data.color, accent, level),
         size: data.size * (1 + 0.12 * level),
         forceLabel: true,
         highlighted: level > 0,
@@ -102,12 +131,21 @@ export function createNodeReducer(
       };
     }
     if (focus !== null && neighbours.has(key)) {
-      return { ...data, ...ink, forceLabel: level > 0.5, highlighted: false, labelOpacity: 1, zIndex: 1 };
+      return {
+        ...data,
+        labelInk: text,
+        labelOutline: background,
+        forceLabel: level > 0.5,
+        highlighted: false,
+        labelOpacity: 1,
+        zIndex: 1,
+      };
     }
     return {
       ...data,
-      ...ink,
-      color: mixHex(data.color, background, 0.86 * level),
+      labelInk: text,
+      labelOutline: background,
+      color: towardsBackground(data.color, background, 0.86 * level),
       forceLabel: false,
       highlighted: false,
       labelOpacity: 1 - 0.94 * level,
@@ -119,23 +157,29 @@ export function createNodeReducer(
 /**
  * An edge reducer for the renderer: edges of the focus node turn towards the accent and thicken by up
  * to 0.5 above the rest, every other edge fades towards the background. Never changes the graph.
+ * Colours come out exactly as `mixHex` gives them.
  */
 export function createEdgeReducer(
   graph: ThoughtGraph,
   highlight: () => GraphHighlight,
   colours: () => HighlightColours,
 ): (key: string, data: ThoughtEdgeAttributes) => ThoughtEdgeDisplay {
+  const towardsAccent = mixMemo();
+  const towardsBackground = mixMemo();
   return (key, data) => {
     const { focus, level } = highlight();
-    if (focus !== null && (graph.source(key) === focus || graph.target(key) === focus)) {
-      return {
-        ...data,
-        color: mixHex(data.color, colours().accent, level),
+    // Object.assign copies the stored attributes several times faster than a spread does here.
+    if (focus !== null && graph.hasExtremity(key, focus)) {
+      return Object.assign({}, data, {
+        color: towardsAccent(data.color, colours().accent, level),
         size: data.size + 0.5 * level,
         zIndex: 1,
-      };
+      });
     }
-    return { ...data, color: mixHex(data.color, colours().background, 0.92 * level), zIndex: 0 };
+    return Object.assign({}, data, {
+      color: towardsBackground(data.color, colours().background, 0.92 * level),
+      zIndex: 0,
+    });
   };
 }
 
