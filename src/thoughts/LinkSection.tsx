@@ -1,5 +1,5 @@
 import { X } from 'lucide-react';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import type { Thought } from '../core/model';
 import type { WorkspaceStore } from '../core/workspace-store';
 import type { Translator } from '../shell/i18n';
@@ -21,7 +21,7 @@ export function LinkSection({ thought, thoughts, t, workspace }: LinkSectionProp
     const linked = new Set(thought.links);
     return thoughts.filter((other) => other.id !== thought.id && !linked.has(other.id));
   }, [thought, thoughts]);
-  const byId = useMemo(() => new Map(thoughts.map((other) => [other.id, other])), [thoughts]);
+  const titles = useMemo(() => titlesOf(thought.links, thoughts), [thought.links, thoughts]);
   const act = (operation: Promise<unknown>) => workspace.getState().runAndReport(operation);
 
   return (
@@ -37,11 +37,7 @@ export function LinkSection({ thought, thoughts, t, workspace }: LinkSectionProp
         }}
       >
         <option value="">{t.t('Choose a Thought...')}</option>
-        {candidates.map((other) => (
-          <option key={other.id} value={other.id}>
-            {other.title}
-          </option>
-        ))}
+        <CandidateOptions candidates={candidates} />
       </select>
       {thought.links.length > 0 && (
         <ul className="right-panel__list">
@@ -53,9 +49,7 @@ export function LinkSection({ thought, thoughts, t, workspace }: LinkSectionProp
                 className="right-panel__link"
                 onClick={() => workspace.getState().open(id)}
               >
-                <span className="right-panel__link-title">
-                  {byId.get(id)?.title ?? t.t('Missing Thought')}
-                </span>
+                <span className="right-panel__link-title">{titles.get(id) ?? t.t('Missing Thought')}</span>
               </button>
               <button
                 type="button"
@@ -74,4 +68,35 @@ export function LinkSection({ thought, thoughts, t, workspace }: LinkSectionProp
       )}
     </section>
   );
+}
+
+interface CandidateOptionsProps {
+  candidates: readonly Thought[];
+}
+
+// Every save gives the store a new list of Thoughts, mostly the same records; ten thousand options are
+// drawn again only when an identifier or a title among them has changed.
+const CandidateOptions = memo(function CandidateOptions({ candidates }: CandidateOptionsProps) {
+  return candidates.map((other) => (
+    <option key={other.id} value={other.id}>
+      {other.title}
+    </option>
+  ));
+}, sameChoices);
+
+function sameChoices(before: CandidateOptionsProps, after: CandidateOptionsProps): boolean {
+  const [a, b] = [before.candidates, after.candidates];
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((other, index) => other.id === b[index]?.id && other.title === b[index].title);
+}
+
+/** The titles of the linked Thoughts that exist, by identifier. */
+function titlesOf(links: readonly string[], thoughts: readonly Thought[]): Map<string, string> {
+  const wanted = new Set(links);
+  const titles = new Map<string, string>();
+  for (const other of thoughts) {
+    if (wanted.has(other.id)) titles.set(other.id, other.title);
+  }
+  return titles;
 }
