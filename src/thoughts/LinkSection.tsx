@@ -1,5 +1,5 @@
 import { X } from 'lucide-react';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import type { Thought } from '../core/model';
 import type { WorkspaceStore } from '../core/workspace-store';
 import type { Translator } from '../shell/i18n';
@@ -14,7 +14,8 @@ export interface LinkSectionProps {
 
 /**
  * The manual links of a Thought: a choice list of the Thoughts it does not link to yet (choosing one
- * links it and the list returns to its first entry), then one row per link with an unlink button.
+ * links it and the list returns to its first entry; the Thoughts are listed once it is focused or
+ * pressed), then one row per link with an unlink button.
  */
 export function LinkSection({ thought, thoughts, t, workspace }: LinkSectionProps) {
   const candidates = useMemo(() => {
@@ -22,6 +23,10 @@ export function LinkSection({ thought, thoughts, t, workspace }: LinkSectionProp
     return thoughts.filter((other) => other.id !== thought.id && !linked.has(other.id));
   }, [thought, thoughts]);
   const titles = useMemo(() => titlesOf(thought.links, thoughts), [thought.links, thoughts]);
+  // Ten thousand options cost the page a long layout on every load; they are made when the list is
+  // first reached, by focus (keyboard) or by a press (pointer), before it opens.
+  const [reached, setReached] = useState(false);
+  const reach = () => setReached(true);
   const act = (operation: Promise<unknown>) => workspace.getState().runAndReport(operation);
 
   return (
@@ -31,13 +36,15 @@ export function LinkSection({ thought, thoughts, t, workspace }: LinkSectionProp
         className="right-panel__select"
         aria-label={t.t('Link Thought')}
         value=""
+        onFocus={reach}
+        onPointerDown={reach}
         onChange={(event) => {
           const targetId = event.target.value;
           if (targetId) act(runTool(workspace, 'link_thoughts', { sourceId: thought.id, targetId }));
         }}
       >
         <option value="">{t.t('Choose a Thought...')}</option>
-        <CandidateOptions candidates={candidates} />
+        {reached && <CandidateOptions candidates={candidates} />}
       </select>
       {thought.links.length > 0 && (
         <ul className="right-panel__list">
