@@ -1,8 +1,11 @@
 import {
   close as closeWithCallback,
+  closeSync,
   constants,
   open as openWithCallback,
+  openSync,
   readFile as readFileWithCallback,
+  readFileSync,
 } from 'node:fs';
 import { lstat, open, rename, unlink } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
@@ -48,6 +51,24 @@ export function readListedFile(path: string): Promise<string | null> {
       });
     });
   });
+}
+
+/**
+ * `readListedFile` without leaving the thread: for reading a whole folder of small files, where a trip
+ * through the thread pool per file costs several times the read itself.
+ */
+export function readListedFileSync(path: string): string | null {
+  let descriptor: number | undefined;
+  try {
+    descriptor = openSync(path, readFlags);
+    return readFileSync(descriptor, 'utf8');
+  } catch (error) {
+    if (hasErrorCode(error, 'ENOENT', 'EISDIR')) return null;
+    if (hasErrorCode(error, 'ELOOP', 'EMLINK')) throw new HostError(SYMBOLIC_LINK, 400);
+    throw new HostError(CANNOT_READ_EXISTING);
+  } finally {
+    if (descriptor !== undefined) closeSync(descriptor);
+  }
 }
 
 /**

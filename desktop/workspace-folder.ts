@@ -5,7 +5,7 @@ import type { FileChange, FileListing } from '../src/core/model';
 import { isWorkspacePath } from '../src/core/model';
 import { CommitLock } from './commit-lock';
 import { readLeftoverIntent, removeIntent, writeIntent } from './commit-intent';
-import { readListedFile, readTextFile, removeFileDurably, writeFileAtomically } from './durable-files';
+import { readListedFileSync, readTextFile, removeFileDurably, writeFileAtomically } from './durable-files';
 import { HostError, hasErrorCode } from './host-error';
 import {
   CANNOT_CREATE_FOLDER,
@@ -25,10 +25,6 @@ export interface WorkspaceFolderOptions {
   /** Where notices for the person running the host go (a damaged commit record set aside). */
   warn?: (text: string) => void;
 }
-
-// Reading thousands of small files one by one wastes the disk's parallelism; all at once runs out of
-// file handles.
-const READ_CONCURRENCY = 64;
 
 /**
  * The workspace as a real folder: `thoughts`, `journal`, `tasks` and `.vantle` under one root. Listings
@@ -177,16 +173,13 @@ export class WorkspaceFolder {
         if (entry.isFile()) paths.push(`${folder}/${entry.name}`);
       }
     }
-    const texts: (string | null)[] = [];
-    for (let start = 0; start < paths.length; start += READ_CONCURRENCY) {
-      const chunk = paths.slice(start, start + READ_CONCURRENCY);
-      texts.push(...(await Promise.all(chunk.map((path) => this.readEntry(path)))));
-    }
+    // Synchronous reads: the host serves one person, and thousands of small files read several times
+    // faster on this thread than through the thread pool. The lock is held throughout either way.
     const listing: FileListing = {};
-    paths.forEach((path, index) => {
-      const text = texts[index];
-      if (typeof text === 'string') listing[path] = text;
-    });
+    for (const path of paths) {
+      const text = this.readEntry(path);
+      if (text !== null) listing[path] = text;
+    }
     return listing;
   }
 
@@ -199,9 +192,9 @@ export class WorkspaceFolder {
     }
   }
 
-  private async readEntry(path: string): Promise<string | null> {
+  private readEntry(path: string): string | null {
     try {
-      return await readListedFile(join(this.root, path));
+      return readListedFileSync(join(this.root, path));
     } catch (error) {
       if (error instanceof HostError && error.message === CANNOT_READ_EXISTING) {
         throw new HostError(CANNOT_READ_ENTRY);

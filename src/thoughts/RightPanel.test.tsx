@@ -272,17 +272,30 @@ describe('RightPanel local graph', () => {
 });
 
 describe('RightPanel manual links', () => {
-  const options = () =>
-    [...screen.getByRole<HTMLSelectElement>('combobox', { name: 'Link Thought' }).options].map((o) => o.text);
+  const choice = () => screen.getByRole<HTMLSelectElement>('combobox', { name: 'Link Thought' });
+  const options = () => [...choice().options].map((o) => o.text);
 
-  it('offers every other Thought not yet linked by hand, wiki-linked ones included', async () => {
-    await renderPanel();
-    expect(options()).toEqual(['Choose a Thought...', 'Points here', 'Wiki friend', 'Stranger']);
-  });
+  it.each([
+    ['focus', async () => act(() => choice().focus())],
+    [
+      'a pointer press',
+      async (user: ReturnType<typeof userEvent.setup>) =>
+        user.pointer({ keys: '[MouseLeft>]', target: choice() }),
+    ],
+  ])(
+    'offers every other Thought not yet linked by hand, wiki-linked ones included, once reached by %s',
+    async (_way, reach) => {
+      const { user } = await renderPanel();
+      expect(options()).toEqual(['Choose a Thought...']);
+      await reach(user);
+      expect(options()).toEqual(['Choose a Thought...', 'Points here', 'Wiki friend', 'Stranger']);
+    },
+  );
 
   it('links the chosen Thought and returns to the first entry', async () => {
     const { workspace, user } = await renderPanel();
-    const select = screen.getByRole<HTMLSelectElement>('combobox', { name: 'Link Thought' });
+    const select = choice();
+    await user.click(select);
     await user.selectOptions(select, 'Stranger');
     await waitFor(() => expect(thoughtOf(workspace, 1).links).toEqual([testId(2), missing, testId(5)]));
     expect(select.value).toBe('');

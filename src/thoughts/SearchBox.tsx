@@ -1,12 +1,14 @@
 import './SearchBox.css';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Search } from 'lucide-react';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../shell/use-translator';
 import { searchThoughts } from './links';
 import { searchSnippet } from './search-snippet';
+
+const resultHeight = () => 62;
 
 /**
  * The search field of the sidebar. While it holds any text (blanks too) it shows the Thoughts found,
@@ -24,11 +26,13 @@ export function SearchBox({ children }: { children: ReactNode }) {
     [thoughts, query, searching],
   );
   const scroller = useRef<HTMLDivElement>(null);
+  // A new key function on each render would make the virtualizer lay out every result again.
+  const getItemKey = useCallback((index: number) => found[index]!.id, [found]);
   const virtualizer = useVirtualizer({
     count: found.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 62,
-    getItemKey: (index) => found[index]!.id,
+    estimateSize: resultHeight,
+    getItemKey,
     overscan: 8,
   });
 

@@ -1,7 +1,7 @@
 import './ThoughtList.css';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Pencil, Trash2 } from 'lucide-react';
-import { useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { useStore } from 'zustand';
 import type { Thought } from '../core/model';
 import { parseDayKey } from '../days/dates';
@@ -27,11 +27,15 @@ export function ThoughtList() {
   const today = useToday();
   const rows = useMemo(() => thoughtListRows(groupThoughts(thoughts, parseDayKey(today))), [thoughts, today]);
   const scroller = useRef<HTMLDivElement>(null);
+  // The virtualizer lays out every row again whenever these two functions change; new ones on each
+  // render would cost that for ten thousand rows per render and per measured row.
+  const estimateSize = useCallback((index: number) => (rows[index]?.kind === 'heading' ? 30 : 38), [rows]);
+  const getItemKey = useCallback((index: number) => rowKey(rows[index]!), [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => (rows[index]?.kind === 'heading' ? 30 : 38),
-    getItemKey: (index) => rowKey(rows[index]!),
+    estimateSize,
+    getItemKey,
     overscan: 12,
   });
 

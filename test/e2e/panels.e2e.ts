@@ -181,8 +181,10 @@ test('tags and manual links change through the right panel and reach the file', 
   await expect(details.locator('.right-panel__tag')).toHaveText(['#Idea ×']);
 
   const choice = details.getByRole('combobox', { name: 'Link Thought' });
+  // The list fills when reached; from the keyboard, focus and an arrow choose the first Thought.
+  await choice.focus();
   await expect(choice.locator('option')).toHaveText(['Choose a Thought...', 'Stranger']);
-  await choice.selectOption({ label: 'Stranger' });
+  await page.keyboard.press('ArrowDown');
   await expect(choice).toHaveValue('');
   const rows = details.locator('.right-panel__manual-link');
   await expect(rows).toHaveText(['Reading list', 'Missing Thought', 'Stranger']);
