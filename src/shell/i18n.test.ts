@@ -679,7 +679,7 @@ describe('translateError', () => {
     ['Ёлка', 'Ёлка'],
     ['Network down', GENERIC_RUSSIAN_ERROR],
     ['', GENERIC_RUSSIAN_ERROR],
-    ['Duplicate task ID', GENERIC_RUSSIAN_ERROR],
+    ['Disk exploded', GENERIC_RUSSIAN_ERROR],
   ])('in Russian %j is shown as %j', (message, expected) => {
     expect(translateError(message, 'ru')).toBe(expected);
   });

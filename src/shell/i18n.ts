@@ -1,4 +1,5 @@
 import type { Language } from '../core/model';
+import { extraRussianOf } from './extra-messages';
 
 /*
  * English is the source language of every text; Russian is looked up at display time by the exact
@@ -499,7 +500,8 @@ export function pluralCount(count: number, word: PluralWord, language: Language)
 
 /**
  * A finished text (values already inserted) in `language`: its dictionary value, else the Russian of
- * the first message pattern that matches the whole text, else the text unchanged.
+ * the first message pattern that matches the whole text, else the Russian of the program's own extra
+ * failure texts, else the text unchanged.
  */
 export function translateMessage(text: string, language: Language): string {
   if (language === 'en') return text;
@@ -509,7 +511,7 @@ export function translateMessage(text: string, language: Language): string {
     const match = pattern.exec(text);
     if (match) return build(match.slice(1));
   }
-  return text;
+  return extraRussianOf(text, (part) => translateError(part, language)) ?? text;
 }
 
 /**

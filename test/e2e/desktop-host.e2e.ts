@@ -82,6 +82,28 @@ const composer = (page: Page) => page.getByRole('textbox', { name: 'Write a thou
 const heading = (page: Page) => page.locator('.thought-view__title');
 const blocks = (page: Page) => page.locator('.thought-block');
 
+/** The visible controls outside `selector` that its box overlaps, named by tag and text. */
+async function controlsUnder(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((cover) => {
+    const box = document.querySelector(cover)!.getBoundingClientRect();
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, textarea, select, [role="button"], [tabindex]',
+    );
+    return [...controls]
+      .filter((control) => !control.closest(cover))
+      .filter((control) => {
+        const rect = control.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0) return false;
+        return (
+          rect.left < box.right && box.left < rect.right && rect.top < box.bottom && box.top < rect.bottom
+        );
+      })
+      .map(
+        (control) => `${control.tagName} ${control.getAttribute('aria-label') ?? control.textContent ?? ''}`,
+      );
+  }, selector);
+}
+
 /** Opens the printed link and waits for the workspace to be read through the host. */
 async function openPrintedLink(page: Page): Promise<void> {
   const listing = page.waitForRequest((request) => request.url().endsWith('/invoke/read_workspace'));
@@ -151,7 +173,16 @@ test('a Thought file changed on disk after loading makes the next save fail and 
   await expect(composer(page)).toHaveValue('Turn the pile weekly.');
   await expect(blocks(page)).toHaveCount(1);
   await expect(page.getByText('Needs attention')).toBeVisible();
+  expect(await controlsUnder(page, '.error-toast')).toEqual([]);
   await page.screenshot({ path: 'test-results/desktop-host-conflict.png' });
+
+  // On a phone the alert stays clear of the bottom bar and the composer above it.
+  await page.setViewportSize({ width: 390, height: 844 });
+  const toast = await page.getByRole('alert').boundingBox();
+  const bar = await page.locator('.mobile-nav').boundingBox();
+  expect(toast && bar && toast.y + toast.height <= bar.y).toBe(true);
+  expect(await controlsUnder(page, '.error-toast')).toEqual([]);
+  await page.screenshot({ path: 'test-results/desktop-host-conflict-phone.png' });
 
   expect(await readFile(thoughtPath(compost), 'utf8')).toBe(outside);
   expect((await readdir(join(workspace, 'thoughts'))).sort()).toEqual(filesBefore);

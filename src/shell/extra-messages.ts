@@ -1,0 +1,136 @@
+/*
+ * Russian for the program's own failure texts that the interface dictionary does not hold: the desktop
+ * host's refusals, storage and validation failures, and the desktop AI hints. The dictionary's key set
+ * stays fixed; these are looked up after it, by the exact English text or, where the text carries an
+ * inserted value (a path, a status, a limit), by a whole-text pattern that keeps that value as written.
+ */
+
+/** Russian for an embedded failure text (the cause a message quotes); supplied by the caller. */
+export type NestedTranslation = (text: string) => string;
+
+/**
+ * A finished English text with inserted values, and the Russian built from the captured values;
+ * `nested` translates a captured part that is itself a failure text.
+ */
+export interface ExtraMessagePattern {
+  readonly pattern: RegExp;
+  readonly russian: (parts: readonly string[], nested: NestedTranslation) => string;
+}
+
+/** Exact English failure texts and their Russian. */
+export const extraRuMessages: Readonly<Record<string, string>> = {
+  // Workspace records and files
+  'Duplicate Thought IDs': 'В пространстве есть мысли с одинаковыми идентификаторами.',
+  'Duplicate block IDs': 'В мысли есть блоки с одинаковыми идентификаторами.',
+  'Navigation must contain every view exactly once':
+    'Навигация должна содержать каждый раздел ровно один раз.',
+  'Navigation must list exactly 3 views': 'В навигации должно быть ровно 3 раздела.',
+  'Tab order must list exactly 5 tabs': 'В порядке вкладок должно быть ровно 5 вкладок.',
+  'Tab order must list every tab once': 'В порядке вкладок каждая вкладка должна встречаться один раз.',
+  'Layout history holds at most 20 layouts': 'История раскладок хранит не больше 20 раскладок.',
+  'Attachment is too large': 'Вложение слишком большое.',
+  'Attachment must be a base64 image or audio data URL':
+    'Вложение должно быть изображением или аудио в виде data URL (base64).',
+  'A block holds at most 8 attachments': 'В блоке может быть не больше 8 вложений.',
+  'Missing Markdown frontmatter': 'В файле мысли нет заголовка Markdown (frontmatter).',
+  'Invalid frontmatter': 'Некорректный заголовок Markdown (frontmatter).',
+  'Damaged block markers': 'Повреждены маркеры блоков.',
+  'Text outside block markers; move it inside a block':
+    'Текст находится вне маркеров блоков; перенесите его внутрь блока.',
+  'Duplicate task ID': 'В файле задач есть задачи с одинаковыми идентификаторами.',
+  'Inconsistent task completion': 'Отметка о выполнении задачи противоречива.',
+  'Cannot read local storage': 'Не удалось прочитать локальное хранилище.',
+  'Close other Vantle tabs and try again.': 'Закройте другие вкладки Vantle и попробуйте снова.',
+  'Could not put back a failed save; it will be undone before the next listing.':
+    'Не удалось откатить неудачное сохранение; оно будет отменено перед следующим чтением папки.',
+  'Could not put back a failed save of one file; reload the workspace before saving again.':
+    'Не удалось откатить неудачное сохранение файла; перечитайте пространство, прежде чем сохранять снова.',
+  'Graph physics settings must be finite numbers': 'Настройки физики графа должны быть конечными числами.',
+  'WebGL is unavailable': 'WebGL недоступен.',
+  // Desktop host and its transport
+  'Desktop host is stopping.': 'Настольное приложение завершает работу.',
+  'Desktop host is not reachable. Restart Vantle and open the new link.':
+    'Настольное приложение недоступно. Перезапустите Vantle и откройте новую ссылку.',
+  'Only http and https addresses can be opened.': 'Открывать можно только адреса http и https.',
+  'Could not open the system browser.': 'Не удалось открыть системный браузер.',
+  'Invalid save batch: each change needs a path, a content and an expected text.':
+    'Некорректный пакет сохранения: у каждого изменения должны быть путь, содержимое и ожидаемый текст.',
+  'Request refused: this address is not the Vantle desktop host.':
+    'Запрос отклонён: этот адрес не принадлежит настольному приложению Vantle.',
+  'Request refused: it did not come from the Vantle page.':
+    'Запрос отклонён: он отправлен не со страницы Vantle.',
+  'Session token is missing or wrong. Open the link the desktop host printed.':
+    'Ключ сеанса отсутствует или неверен. Откройте ссылку, которую вывело настольное приложение.',
+  'Bad address.': 'Некорректный адрес.',
+  'Unknown host command.': 'Неизвестная команда приложения.',
+  'Host command arguments must be a JSON object.': 'Параметры команды должны быть объектом JSON.',
+  'The web program is not built. Restart with npm start.':
+    'Веб-программа не собрана. Перезапустите командой npm start.',
+  'Not found.': 'Не найдено.',
+  'The desktop host failed unexpectedly. Try again.':
+    'В настольном приложении произошла непредвиденная ошибка. Попробуйте снова.',
+  'Send host command arguments as JSON.': 'Передавайте параметры команды в формате JSON.',
+  'The request body is not valid JSON.': 'Тело запроса — некорректный JSON.',
+  'The desktop host could not read this request.': 'Настольное приложение не смогло прочитать этот запрос.',
+  // Android host transport
+  'Cannot connect to Vantle.': 'Не удалось подключиться к Vantle.',
+  'Request cancelled': 'Запрос отменён.',
+  'Requests through the Android host carry text bodies only':
+    'Запросы через Android-приложение могут передавать только текст.',
+  // Desktop AI
+  'AI timeout must be a number of seconds above 0 and at most 3600 (VANTLE_AI_TIMEOUT_SECONDS or timeoutSeconds).':
+    'Тайм-аут ИИ должен быть числом секунд больше 0 и не больше 3600 (VANTLE_AI_TIMEOUT_SECONDS или timeoutSeconds).',
+};
+
+/** Texts that carry inserted values, tried in order after the exact texts; the first whole match wins. */
+export const extraMessagePatterns: readonly ExtraMessagePattern[] = [
+  {
+    // The failed commit's own message comes first, then the paths left changed.
+    pattern:
+      /^([\s\S]*?) ?Some files could not be put back \(([\s\S]*)\)\. Reload the workspace before saving\.$/,
+    russian: ([cause = '', paths], nested) =>
+      `${cause === '' ? '' : `${nested(cause)} `}Некоторые файлы не удалось вернуть в прежнее состояние (${paths}). Перечитайте пространство перед сохранением.`,
+  },
+  {
+    pattern: /^Desktop host failed \(HTTP (\d+)\)\.$/,
+    russian: ([status]) => `Ошибка настольного приложения (HTTP ${status}).`,
+  },
+  {
+    pattern: /^The request is larger than the desktop host accepts \(([\d.]+) MB\)\.$/,
+    russian: ([size]) => `Запрос больше, чем принимает настольное приложение (${size} МБ).`,
+  },
+  {
+    pattern: /^A damaged commit record was set aside as ([\s\S]+); no files were changed\.$/,
+    russian: ([path]) => `Повреждённая запись о сохранении отложена как ${path}; файлы не изменены.`,
+  },
+  {
+    pattern: /^Only the account site (\S+) can be reached from this app$/,
+    russian: ([origin]) => `Из приложения доступен только сайт аккаунта ${origin}.`,
+  },
+  {
+    pattern: /^Task title must be (\d+) to (\d+) characters$/,
+    russian: ([min, max]) => `Название задачи должно содержать от ${min} до ${max} символов.`,
+  },
+  {
+    pattern: /^Task file is not JSON: ([\s\S]*)$/,
+    russian: ([detail]) => `Файл задач не является JSON: ${detail}`,
+  },
+  { pattern: /^Not a day key: ([\s\S]*)$/, russian: ([key]) => `Некорректный ключ дня: ${key}` },
+  {
+    pattern: /^Invalid ([A-Za-z ]+) \(([^)]*)\): ([\s\S]*)$/,
+    russian: ([record, where, issue]) => `Некорректная запись ${record} (${where}): ${issue}`,
+  },
+];
+
+/**
+ * The Russian of one of the program's own failure texts, or undefined when it is not one of them;
+ * `nested` gives the Russian of a failure text quoted inside another.
+ */
+export function extraRussianOf(text: string, nested: NestedTranslation): string | undefined {
+  if (Object.hasOwn(extraRuMessages, text)) return extraRuMessages[text];
+  for (const { pattern, russian } of extraMessagePatterns) {
+    const match = pattern.exec(text);
+    if (match) return russian(match.slice(1), nested);
+  }
+  return undefined;
+}
