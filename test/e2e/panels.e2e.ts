@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Layout, Thought } from '../../src/core/model';
 import { parseThought, serializeThought } from '../../src/core/thought-file';
 import { readPrivateFile, writePrivateFiles } from '../support/private-folder';
+import { recentThought, testId } from '../support/thought-fixtures';
 import { serveFolder, type StaticServer } from '../support/static-server';
 
 /*
@@ -21,27 +22,11 @@ test.afterAll(async () => {
   await server.close();
 });
 
-const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+const id = testId;
 const recently = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString();
 
 function thought(n: number, title: string, blocks: string[], extra: Partial<Thought> = {}): Thought {
-  const at = recently(60 + n);
-  return {
-    id: id(n),
-    title,
-    createdAt: '2026-01-05T12:00:00.000Z',
-    updatedAt: at,
-    parentId: null,
-    tags: [],
-    links: [],
-    blocks: blocks.map((content, k) => ({
-      id: id(1000 + n * 10 + k),
-      content,
-      createdAt: at,
-      updatedAt: at,
-    })),
-    ...extra,
-  };
+  return recentThought(n, title, blocks, 60 + n, extra);
 }
 
 const pathOf = (thought: Thought) => `thoughts/${thought.id}.md`;

@@ -5,6 +5,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { Thought } from '../../src/core/model';
 import { parseThought, serializeThought } from '../../src/core/thought-file';
 import { startCliHost, type CliHost } from '../support/cli-host';
+import { recentThought, testId } from '../support/thought-fixtures';
 
 /*
  * Renaming and deleting Thoughts, the accessible names of the frame's controls, and screenshots of a
@@ -39,35 +40,10 @@ test.afterEach(async () => {
   await rm(workspace, { recursive: true, force: true });
 });
 
-const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+const id = testId;
 
 /** A Thought changed `age` minutes ago whose blocks were never edited (created and updated at once). */
-function thought(
-  n: number,
-  title: string,
-  blocks: string[],
-  age: number,
-  extra: Partial<Thought> = {},
-): Thought {
-  const at = minutesAgo(age);
-  return {
-    id: id(n),
-    title,
-    createdAt: '2026-01-05T12:00:00.000Z',
-    updatedAt: at,
-    parentId: null,
-    tags: [],
-    links: [],
-    blocks: blocks.map((content, k) => ({
-      id: id(1000 + n * 10 + k),
-      content,
-      createdAt: at,
-      updatedAt: at,
-    })),
-    ...extra,
-  };
-}
+const thought = recentThought;
 
 const fileOf = (original: Thought) => join(workspace, 'thoughts', `${original.id}.md`);
 const diskText = (original: Thought) => readFile(fileOf(original), 'utf8').catch(() => null);

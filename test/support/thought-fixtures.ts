@@ -30,3 +30,25 @@ export function testThought(
     ...extra,
   };
 }
+
+/**
+ * A Thought whose blocks (texts in order) were all written `minutesAgo` minutes before now and never
+ * edited, so it sorts into the sidebar's day groups by that age; `extra` overrides any field.
+ */
+export function recentThought(
+  n: number,
+  title: string,
+  texts: string[],
+  minutesAgo: number,
+  extra: Partial<Thought> = {},
+): Thought {
+  const written = new Date(Date.now() - minutesAgo * 60_000).toISOString();
+  const blocks = texts.map((content, k) =>
+    testBlock(n * 10 + k, content, { createdAt: written, updatedAt: written }),
+  );
+  return testThought(n, title, blocks, {
+    createdAt: '2026-01-05T12:00:00.000Z',
+    updatedAt: written,
+    ...extra,
+  });
+}
