@@ -4,25 +4,32 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-const features = ['thoughts', 'days', 'graph', 'builder', 'ai', 'memory', 'backup'];
+// Feature folders from the lowest: each may import only the folders before it in this list.
+const features = ['days', 'ai', 'thoughts', 'graph', 'builder', 'memory', 'backup'];
 const featureDirs = features.map((name) => `./src/${name}`);
 const top = ['./src/app.ts', './src/main.tsx'];
 
 /**
- * The layers of the web program point one way: host <- core <- feature folders <- shell <- app.ts/main.tsx.
- * The doors from the features into the shell are pure rules every screen shares: translation (the
- * module and its hook) and the navigation rules (view labels and tab order) the sidebar draws.
+ * The layers of the web program point one way:
+ * host <- core <- language <- workspace <- feature folders (in their own order) <- shell <- app.ts/main.tsx.
  */
 const layerZones = [
-  { target: './src/host', from: ['./src/core', ...featureDirs, './src/shell', ...top] },
-  { target: './src/core', from: [...featureDirs, './src/shell', ...top] },
-  ...featureDirs.map((dir) => ({
+  {
+    target: './src/host',
+    from: ['./src/core', './src/language', './src/workspace', ...featureDirs, './src/shell', ...top],
+  },
+  {
+    target: './src/core',
+    from: ['./src/language', './src/workspace', ...featureDirs, './src/shell', ...top],
+  },
+  { target: './src/language', from: ['./src/workspace', ...featureDirs, './src/shell', ...top] },
+  { target: './src/workspace', from: [...featureDirs, './src/shell', ...top] },
+  ...featureDirs.map((dir, index) => ({
     target: dir,
-    from: ['./src/shell', ...top],
-    except: ['./i18n.ts', './use-translator.ts', './navigation.ts'],
+    from: [...featureDirs.slice(index + 1), './src/shell', ...top],
   })),
   { target: './src/shell', from: top },
-  { target: './desktop', from: [...featureDirs, './src/shell', ...top] },
+  { target: './desktop', from: ['./src/language', './src/workspace', ...featureDirs, './src/shell', ...top] },
 ];
 
 export default tseslint.config(

@@ -1,4 +1,4 @@
-import { extractWikiLinks, findBacklinks, searchThoughts } from '../src/thoughts/links';
+import { extractWikiLinks, findBacklinks, searchThoughts } from '../src/workspace/links';
 import { generateThoughts } from '../test/support/generate-workspace';
 
 /*

@@ -1,4 +1,4 @@
-import { searchThoughts } from '../src/thoughts/links';
+import { searchThoughts } from '../src/workspace/links';
 import { localNeighbours, placeNeighbours } from '../src/thoughts/local-graph';
 import { searchSnippet } from '../src/thoughts/search-snippet';
 import { groupThoughts, thoughtListRows } from '../src/thoughts/thought-groups';

@@ -1,7 +1,7 @@
 import { defaultWorkspaceSettings, type Thought, type WorkspaceSnapshot } from '../src/core/model';
-import { applyTool, type ToolCall, type ToolOutcome } from '../src/builder/tools';
-import { describeChange } from '../src/builder/preview';
-import { findBacklinks, rewriteWikiLinks, searchThoughts } from '../src/thoughts/links';
+import { applyTool, type ToolCall, type ToolOutcome } from '../src/workspace/tools';
+import { describeChange } from '../src/workspace/preview';
+import { findBacklinks, rewriteWikiLinks, searchThoughts } from '../src/workspace/links';
 import { generateThoughts } from '../test/support/generate-workspace';
 import { plainRewriteWikiLinks } from '../test/support/plain-links';
 import { plainDescribeChange } from '../test/support/plain-preview';

@@ -12,7 +12,7 @@ import { createTaskStore, TaskRepository } from './days/task-store';
 import { buildTarget, isMobileBuild } from './host/build-target';
 import { isDesktopHost, openExternal, pageInvoke } from './host/desktop';
 import type { Display } from './shell/shell-services';
-import { createDialogStore } from './thoughts/dialog-store';
+import { createDialogStore } from './core/dialog-store';
 
 /** The platform parts the stores are assembled with; tests hand in their own. */
 export interface AppParts {

@@ -1,7 +1,7 @@
 import { useId, useMemo, useState } from 'react';
 import { CalendarDays, Check, ChevronLeft, ChevronRight } from 'lucide-react';
 import { useAppServices } from '../core/use-app-services';
-import { useTranslator } from '../shell/use-translator';
+import { useTranslator } from '../language/use-translator';
 import { calendarDays, monthCells, type DayInformationOf } from './calendar-days';
 import { firstOfMonth, monthTitle, parseDayKey, sameMonth, shortWeekdays } from './dates';
 import './CalendarPanel.css';

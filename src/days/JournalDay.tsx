@@ -1,7 +1,7 @@
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useAppServices } from '../core/use-app-services';
-import { useTranslator } from '../shell/use-translator';
+import { useTranslator } from '../language/use-translator';
 import { DayHeading } from './DayHeading';
 import { journalText } from './journal';
 import { journalEditable, journalStatus } from './journal-screen';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
-import { useTranslator } from '../shell/use-translator';
+import { useTranslator } from '../language/use-translator';
 import { CalendarPanel } from './CalendarPanel';
 import { JournalDay } from './JournalDay';
 import { journalDayInformation } from './journal-screen';

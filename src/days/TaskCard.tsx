@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ChevronDown, ChevronRight, Clock, ListPlus, Pencil, Plus, Trash2 } from 'lucide-react';
 import { useAppServices } from '../core/use-app-services';
-import { useTranslator } from '../shell/use-translator';
+import { useTranslator } from '../language/use-translator';
 import { TaskForm } from './TaskForm';
 import { changeTask, deleteSubtask, deleteTask } from './task-actions';
 import { editedSubtask, editedTask, subtaskCompleted, withNewSubtask } from './task-steps';

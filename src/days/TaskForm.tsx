@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, type FormEvent } from 'react';
 import { Check, Plus, X } from 'lucide-react';
 import { useAppServices } from '../core/use-app-services';
-import { useTranslator } from '../shell/use-translator';
+import { useTranslator } from '../language/use-translator';
 import { canSubmitTaskForm } from './task-screen';
 import type { TaskForm as TaskFormValue } from './task-store';
 import { MAX_TASK_TITLE } from './tasks';

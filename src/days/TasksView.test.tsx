@@ -5,7 +5,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { MobileFileStore } from '../core/file-stores/mobile-file-store';
 import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
 import type { FileListing, FileStore, Language } from '../core/model';
-import { answerDialog } from '../thoughts/dialog-store';
+import { answerDialog } from '../core/dialog-store';
 import { HeldFileStore } from '../../test/support/held-file-store';
 import { fridayMorningClock } from '../../test/support/manual-clock';
 import { renderWithServices } from '../../test/support/render-with-services';

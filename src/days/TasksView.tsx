@@ -3,7 +3,7 @@ import { CircleCheck, ClipboardList } from 'lucide-react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useAppServices } from '../core/use-app-services';
-import { useTranslator } from '../shell/use-translator';
+import { useTranslator } from '../language/use-translator';
 import { CalendarPanel } from './CalendarPanel';
 import { DayHeading } from './DayHeading';
 import { TaskCard } from './TaskCard';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { MobileFileStore } from '../core/file-stores/mobile-file-store';
 import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
-import { answerDialog, createDialogStore, type DialogStore } from '../thoughts/dialog-store';
+import { answerDialog, createDialogStore, type DialogStore } from '../core/dialog-store';
 import { HeldFileStore } from '../../test/support/held-file-store';
 import { addTask, changeTask, deleteSubtask, deleteTask } from './task-actions';
 import { TaskRepository, createTaskStore, dayDraft, dayTasks, taskPath } from './task-store';

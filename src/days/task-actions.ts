@@ -1,4 +1,4 @@
-import { askUser, type DialogStore } from '../thoughts/dialog-store';
+import { askUser, type DialogStore } from '../core/dialog-store';
 import { replaceTask, withNewTask, withoutSubtask, withoutTask } from './task-steps';
 import type { TaskForm, TaskStore } from './task-store';
 import type { Task } from './tasks';

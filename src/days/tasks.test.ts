@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { GENERIC_RUSSIAN_ERROR, translateError } from '../language/i18n';
 import {
   DUPLICATE_TASK_ID,
   INCONSISTENT_TASK_COMPLETION,
+  MAX_TASK_TITLE,
   newSubtask,
   newTask,
   parseTaskFile,
@@ -388,5 +390,21 @@ describe('task file text', () => {
 
   it('reads a valid file in any JSON layout', () => {
     expect(parseTaskFile(`{"tasks":[${JSON.stringify(task(1))}],"version":1}`)).toEqual([task(1)]);
+  });
+});
+
+describe('task failures in Russian', () => {
+  it.each([DUPLICATE_TASK_ID, INCONSISTENT_TASK_COMPLETION])(
+    '%j reaches a Russian reader in Russian',
+    (message) => {
+      expect(translateError(message, 'ru')).not.toBe(GENERIC_RUSSIAN_ERROR);
+      expect(translateError(message, 'ru')).toMatch(/[А-Яа-яЁё]/);
+    },
+  );
+
+  it('keeps the title limit in the Russian sentence', () => {
+    expect(translateError(`Task title must be 1 to ${MAX_TASK_TITLE} characters`, 'ru')).toBe(
+      `Название задачи должно содержать от 1 до ${MAX_TASK_TITLE} символов.`,
+    );
   });
 });

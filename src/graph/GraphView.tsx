@@ -4,7 +4,7 @@ import { LocateFixed, Network, Search, ZoomIn, ZoomOut } from 'lucide-react';
 import { useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
-import { useTranslator } from '../shell/use-translator';
+import { useTranslator } from '../language/use-translator';
 import { buildThoughtGraph } from './build-graph';
 import { filterGraphThoughts, GraphSearchIndex, graphTags } from './graph-filter';
 import { browserGraphPlatform } from './graph-platform';

@@ -3,7 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { ChevronDown, ListTree } from 'lucide-react';
 import { useId, useRef, useState } from 'react';
 import type { Thought } from '../core/model';
-import type { Translator } from '../shell/i18n';
+import type { Translator } from '../language/i18n';
 
 interface ThoughtIndexProps {
   thoughts: readonly Thought[];

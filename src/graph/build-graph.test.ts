@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import Graph from 'graphology';
 import { describe, expect, it } from 'vitest';
 import type { Thought } from '../core/model';
-import { outgoingLinks } from '../thoughts/links';
+import { outgoingLinks } from '../workspace/links';
 import { buildThoughtGraph, type ThoughtGraph } from './build-graph';
 
 const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;

@@ -1,6 +1,6 @@
 import Graph from 'graphology';
 import type { Thought } from '../core/model';
-import { outgoingLinks } from '../thoughts/links';
+import { outgoingLinks } from '../workspace/links';
 
 export type ThoughtNodeKind = 'thought' | 'block';
 export type ThoughtEdgeKind = 'link' | 'block' | 'tag';

@@ -1,7 +1,7 @@
 import './StartScreen.css';
 import { Component, type ReactNode } from 'react';
 import type { Language } from '../core/model';
-import { translate } from './i18n';
+import { translate } from '../language/i18n';
 
 interface ErrorBoundaryProps {
   /** The workspace language at the moment of the failure. */

@@ -2,7 +2,7 @@ import './ErrorToast.css';
 import { X } from 'lucide-react';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
-import { useTranslator } from './use-translator';
+import { useTranslator } from '../language/use-translator';
 
 /** The store's error, translated and announced as an alert, until dismissed. */
 export function ErrorToast() {

@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
 import { createThought, deleteThought, renameThought } from '../thoughts/actions';
 import { libraryThoughts } from './library';
-import { useTranslator } from './use-translator';
+import { useTranslator } from '../language/use-translator';
 
 /** Rows are measured once drawn; this is only the first guess, in pixels. */
 const ROW_ESTIMATE = 48;

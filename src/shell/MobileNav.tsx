@@ -6,8 +6,8 @@ import { useAppServices } from '../core/use-app-services';
 import { createThought } from '../thoughts/actions';
 import { LibraryOverlay } from './LibraryOverlay';
 import { libraryOpenAfter } from './library';
-import { navigationEntries, viewLabel, type NavigationEntry } from './navigation';
-import { useTranslator } from './use-translator';
+import { navigationEntries, viewLabel, type NavigationEntry } from '../core/navigation';
+import { useTranslator } from '../language/use-translator';
 import { ViewIcon } from './ViewIcon';
 
 /**

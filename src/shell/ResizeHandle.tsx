@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useAppServices } from '../core/use-app-services';
 import { createResizeGesture, widthLimits, type ResizeSide } from './resize';
 import { storedWidthOf } from './use-stored-width';
-import { useTranslator } from './use-translator';
+import { useTranslator } from '../language/use-translator';
 
 const labels: Record<ResizeSide, string> = { sidebar: 'Sidebar width', rightPanel: 'Right panel width' };
 

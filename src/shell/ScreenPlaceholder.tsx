@@ -1,6 +1,6 @@
 import './ScreenPlaceholder.css';
 import { useAppServices } from '../core/use-app-services';
-import { useTranslator } from './use-translator';
+import { useTranslator } from '../language/use-translator';
 
 /** Stands in the frame for a screen that is not part of the program yet: its label and one muted line. */
 export function ScreenPlaceholder({ label }: { label: string }) {

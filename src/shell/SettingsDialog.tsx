@@ -3,7 +3,7 @@ import { X } from 'lucide-react';
 import { useEffect, useId, useRef } from 'react';
 import { useAppServices } from '../core/use-app-services';
 import { ErrorToast } from './ErrorToast';
-import { useTranslator } from './use-translator';
+import { useTranslator } from '../language/use-translator';
 
 /** The version shown at the foot of the settings dialog. */
 export const APP_VERSION = 'v0.1.1';

@@ -1,7 +1,7 @@
 import './StartScreen.css';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
-import { useTranslator } from './use-translator';
+import { useTranslator } from '../language/use-translator';
 
 /** Shown until the workspace has loaded once: the name, then the opening line or the failure with Retry. */
 export function StartScreen() {

@@ -14,9 +14,9 @@ import type { Layout } from '../core/model';
 import { useAppServices } from '../core/use-app-services';
 import { createThought } from '../thoughts/actions';
 import { sidebarShown } from './frame-layout';
-import { viewLabel } from './navigation';
+import { viewLabel } from '../core/navigation';
 import { NEEDS_ATTENTION, SAVED_LOCALLY, SAVING, saveStatus } from './save-status';
-import { useTranslator } from './use-translator';
+import { useTranslator } from '../language/use-translator';
 
 /** Breadcrumb on the left; New Thought (phone layout), save status, undo, right panel and settings on the right. */
 export function TopBar({ onOpenSettings }: { onOpenSettings: () => void }) {

@@ -7,7 +7,7 @@ import {
   Sparkles,
   type LucideIcon,
 } from 'lucide-react';
-import type { NavigationEntry } from './navigation';
+import type { NavigationEntry } from '../core/navigation';
 
 const icons: Record<NavigationEntry, LucideIcon> = {
   thoughts: Lightbulb,

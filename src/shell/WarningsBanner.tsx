@@ -1,7 +1,7 @@
 import './WarningsBanner.css';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
-import { useTranslator } from './use-translator';
+import { useTranslator } from '../language/use-translator';
 
 /** The warnings of the last load, each translated, joined by one space into one paragraph; nothing without any. */
 export function WarningsBanner() {

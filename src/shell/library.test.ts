@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newThought, type Thought } from '../core/model';
 import { libraryOpenAfter, libraryThoughts } from './library';
-import type { NavigationEntry } from './navigation';
+import type { NavigationEntry } from '../core/navigation';
 
 function thought(title: string, ...contents: string[]): Thought {
   const base = newThought(title);

@@ -1,5 +1,5 @@
 import type { Thought } from '../core/model';
-import type { NavigationEntry } from './navigation';
+import type { NavigationEntry } from '../core/navigation';
 
 /**
  * The Thoughts of the library overlay, in store order: those whose title, a space and all their blocks

@@ -6,7 +6,7 @@ import { ConfirmDialog } from '../thoughts/ConfirmDialog';
 import { RightPanel } from '../thoughts/RightPanel';
 import { Sidebar } from '../thoughts/Sidebar';
 import { ThoughtView } from '../thoughts/ThoughtView';
-import { viewLabel } from './navigation';
+import { viewLabel } from '../core/navigation';
 import { ScreenPlaceholder } from './ScreenPlaceholder';
 
 /*

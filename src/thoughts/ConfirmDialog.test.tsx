@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../test/support/test-app';
 import { renderWithServices } from '../../test/support/render-with-services';
 import { ConfirmDialog } from './ConfirmDialog';
-import { askUser } from './dialog-store';
+import { askUser } from '../core/dialog-store';
 
 async function setUp(language: 'en' | 'ru' = 'en') {
   const { services } = await createTestApp({ openWorkspace: { language } });

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent, type SyntheticEvent } from 'react';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
-import { useTranslator } from '../shell/use-translator';
-import { answerDialog, type DialogRequest } from './dialog-store';
+import { useTranslator } from '../language/use-translator';
+import { answerDialog, type DialogRequest } from '../core/dialog-store';
 import './ConfirmDialog.css';
 
 /** A prompt's field never holds more than this many characters. */

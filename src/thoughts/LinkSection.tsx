@@ -2,7 +2,7 @@ import { X } from 'lucide-react';
 import { memo, useMemo, useState } from 'react';
 import type { Thought } from '../core/model';
 import type { WorkspaceStore } from '../core/workspace-store';
-import type { Translator } from '../shell/i18n';
+import type { Translator } from '../language/i18n';
 import { runTool } from './actions';
 
 export interface LinkSectionProps {

@@ -1,7 +1,7 @@
 import './LocalGraph.css';
 import { useId, useMemo, type KeyboardEvent } from 'react';
 import type { Thought } from '../core/model';
-import type { Translator } from '../shell/i18n';
+import type { Translator } from '../language/i18n';
 import {
   LOCAL_GRAPH_CENTRE,
   LOCAL_GRAPH_HEIGHT,

@@ -3,7 +3,7 @@ import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
-import { hasThoughtTitled } from './links';
+import { hasThoughtTitled } from '../workspace/links';
 import { isWebAddress, linkKind } from './markdown-links';
 import { openThoughtLink } from './open-thought-link';
 import { titleOfAddress } from './thought-address';

@@ -1,6 +1,6 @@
 import { useState, type SyntheticEvent } from 'react';
 import type { WorkspaceStore } from '../core/workspace-store';
-import type { Translator } from '../shell/i18n';
+import type { Translator } from '../language/i18n';
 
 const RIGHT_PANEL_MIN_WIDTH = 220;
 const RIGHT_PANEL_MAX_WIDTH = 440;

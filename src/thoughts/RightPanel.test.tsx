@@ -6,7 +6,7 @@ import { SAVE_IN_PROGRESS } from '../core/workspace-store';
 import { renderWithServices } from '../../test/support/render-with-services';
 import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
 import { createTestApp } from '../../test/support/test-app';
-import { answerDialog } from './dialog-store';
+import { answerDialog } from '../core/dialog-store';
 import { RightPanel } from './RightPanel';
 
 const missing = testId(99);

@@ -4,8 +4,8 @@ import { Search } from 'lucide-react';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
-import { useTranslator } from '../shell/use-translator';
-import { searchThoughts } from './links';
+import { useTranslator } from '../language/use-translator';
+import { searchThoughts } from '../workspace/links';
 import { searchSnippet } from './search-snippet';
 
 const resultHeight = () => 62;

@@ -7,7 +7,7 @@ import { renderWithServices } from '../../test/support/render-with-services';
 import { giveElementsClientSize } from '../../test/support/viewport-size';
 import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
 import { createTestApp } from '../../test/support/test-app';
-import { answerDialog } from './dialog-store';
+import { answerDialog } from '../core/dialog-store';
 import { Sidebar } from './Sidebar';
 import { TAB_DRAG_TYPE } from './SidebarNavigation';
 

@@ -2,7 +2,7 @@ import './Sidebar.css';
 import { PanelLeftClose, Plus, Settings } from 'lucide-react';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
-import { useTranslator } from '../shell/use-translator';
+import { useTranslator } from '../language/use-translator';
 import { createThought } from './actions';
 import { AppLogo } from './AppLogo';
 import { SearchBox } from './SearchBox';

@@ -12,8 +12,8 @@ import { useRef, useState, type DragEvent } from 'react';
 import { useStore } from 'zustand';
 import type { TabId } from '../core/model';
 import { useAppServices } from '../core/use-app-services';
-import { moveTab, navigationEntries, tabOrderOf, viewLabel } from '../shell/navigation';
-import { useTranslator } from '../shell/use-translator';
+import { moveTab, navigationEntries, tabOrderOf, viewLabel } from '../core/navigation';
+import { useTranslator } from '../language/use-translator';
 
 /** The drag data type of a tab; other drags are never taken for a tab move. */
 export const TAB_DRAG_TYPE = 'text/vantle-tab';

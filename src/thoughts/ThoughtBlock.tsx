@@ -3,7 +3,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { Block, Thought } from '../core/model';
 import { useAppServices } from '../core/use-app-services';
-import { useTranslator } from '../shell/use-translator';
+import { useTranslator } from '../language/use-translator';
 import { canSaveEdit, deleteBlock, saveBlockEdit } from './block-actions';
 import { MarkdownView } from './MarkdownView';
 import { blockTime } from './thought-dates';

@@ -7,7 +7,7 @@ import type { Thought } from '../core/model';
 import { parseDayKey } from '../days/dates';
 import { useToday } from '../days/use-today';
 import { useAppServices } from '../core/use-app-services';
-import { useTranslator } from '../shell/use-translator';
+import { useTranslator } from '../language/use-translator';
 import { deleteThought, renameThought } from './actions';
 import { groupThoughts, thoughtListRows, type ThoughtListRow } from './thought-groups';
 

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 
 import { useStore } from 'zustand';
 import type { Attachment, Thought } from '../core/model';
 import { useAppServices } from '../core/use-app-services';
-import { useTranslator } from '../shell/use-translator';
+import { useTranslator } from '../language/use-translator';
 import { createThought, renameThought } from './actions';
 import { AppLogo } from './AppLogo';
 import { canSend, sendBlock } from './block-actions';

@@ -4,7 +4,7 @@ import { SAVE_IN_PROGRESS } from '../core/workspace-store';
 import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
 import { createTestApp } from '../../test/support/test-app';
 import { createThought, deleteThought, renameThought, runTool, saveThought } from './actions';
-import { answerDialog, createDialogStore } from './dialog-store';
+import { answerDialog, createDialogStore } from '../core/dialog-store';
 
 const layoutOfWidth = (width: number): Layout => ({
   ...defaultWorkspaceSettings().layout,

@@ -1,8 +1,8 @@
-import { applyTool, type ToolArguments, type ToolCall, type ToolName } from '../builder/tools';
+import { applyTool, type ToolArguments, type ToolCall, type ToolName } from '../workspace/tools';
 import { UNTITLED_THOUGHT, newId, newThought, nowTimestamp, type Thought } from '../core/model';
 import { LAYOUT_HISTORY_LIMIT, type WorkspaceStore } from '../core/workspace-store';
-import { translate } from '../shell/i18n';
-import { askUser, type DialogStore } from './dialog-store';
+import { translate } from '../language/i18n';
+import { askUser, type DialogStore } from '../core/dialog-store';
 
 /*
  * The operations through which screens change Thoughts. Each reads the workspace afresh when it runs

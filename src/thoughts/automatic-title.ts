@@ -1,5 +1,5 @@
 import { UNTITLED_THOUGHT, type Language } from '../core/model';
-import { translate } from '../shell/i18n';
+import { translate } from '../language/i18n';
 
 const markup = /[#*`[\]]/g;
 const highSurrogateAtEnd = /[\uD800-\uDBFF]$/;

@@ -3,7 +3,7 @@ import type { Attachment } from '../core/model';
 import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
 import { createTestApp } from '../../test/support/test-app';
 import { deleteBlock, saveBlockEdit, sendBlock, withNewBlock } from './block-actions';
-import { answerDialog, createDialogStore } from './dialog-store';
+import { answerDialog, createDialogStore } from '../core/dialog-store';
 
 const photo: Attachment = { id: testId(500), name: 'photo.png', data: 'data:image/png;base64,iVBORw0KGgo=' };
 const now = '2026-05-06T07:08:09.010Z';

@@ -1,9 +1,9 @@
 import { newId, nowTimestamp, type Attachment, type Block, type Language, type Thought } from '../core/model';
 import type { WorkspaceStore } from '../core/workspace-store';
-import { isPlaceholderTitle } from '../builder/tools';
+import { isPlaceholderTitle } from '../workspace/tools';
 import { saveThought } from './actions';
 import { automaticTitle } from './automatic-title';
-import { askUser, type DialogStore } from './dialog-store';
+import { askUser, type DialogStore } from '../core/dialog-store';
 
 /*
  * What the Thought view does to blocks. Each change is a new Thought record saved with saveThought;

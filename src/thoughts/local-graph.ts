@@ -1,5 +1,5 @@
 import type { Thought } from '../core/model';
-import { findBacklinks, outgoingLinks } from './links';
+import { findBacklinks, outgoingLinks } from '../workspace/links';
 
 /** The drawing area of the local graph, in its own units (x to the right, y downward). */
 export const LOCAL_GRAPH_WIDTH = 240;

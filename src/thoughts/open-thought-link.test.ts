@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testId, testThought } from '../../test/support/thought-fixtures';
 import { createTestApp } from '../../test/support/test-app';
-import { answerDialog, createDialogStore } from './dialog-store';
+import { answerDialog, createDialogStore } from '../core/dialog-store';
 import { LINKED_TITLE_LENGTH, openThoughtLink } from './open-thought-link';
 
 describe('openThoughtLink', () => {

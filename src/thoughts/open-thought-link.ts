@@ -1,7 +1,7 @@
 import type { WorkspaceStore } from '../core/workspace-store';
 import { createThought } from './actions';
-import { askUser, type DialogStore } from './dialog-store';
-import { findThoughtByTitle } from './links';
+import { askUser, type DialogStore } from '../core/dialog-store';
+import { findThoughtByTitle } from '../workspace/links';
 
 export const LINKED_TITLE_LENGTH = 'Linked titles must contain 1–200 characters.';
 

@@ -1,4 +1,4 @@
-import type { Locale } from '../shell/i18n';
+import type { Locale } from '../language/i18n';
 
 /*
  * Dates of the Thought view in the reader's locale and time zone. Formatters are costly to build and

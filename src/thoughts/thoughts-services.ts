@@ -1,4 +1,4 @@
-import type { DialogStore } from './dialog-store';
+import type { DialogStore } from '../core/dialog-store';
 
 declare module '../core/app-services' {
   interface AppServices {

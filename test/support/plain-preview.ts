@@ -1,5 +1,5 @@
 import type { Thought, WorkspaceSnapshot } from '../../src/core/model';
-import { describeChange } from '../../src/builder/preview';
+import { describeChange } from '../../src/workspace/preview';
 
 /*
  * The Thought rows of a change preview read plainly: every Thought before is looked up after by its

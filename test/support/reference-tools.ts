@@ -9,7 +9,7 @@ import {
   type Thought,
   type WorkspaceSnapshot,
 } from '../../src/core/model';
-import { jsonEqual } from '../../src/builder/json-value';
+import { jsonEqual } from '../../src/workspace/json-value';
 import {
   parseToolCall,
   stripAttachmentData,
@@ -17,8 +17,8 @@ import {
   type ToolCall,
   type ToolName,
   type ToolOutcome,
-} from '../../src/builder/tools';
-import { normalizeTitle, searchThoughts } from '../../src/thoughts/links';
+} from '../../src/workspace/tools';
+import { normalizeTitle, searchThoughts } from '../../src/workspace/links';
 import { plainRewriteWikiLinks } from './plain-links';
 
 /*

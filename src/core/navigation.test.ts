@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultWorkspaceSettings, type Layout, type TabId } from '../core/model';
+import { defaultWorkspaceSettings, type Layout, type TabId } from './model';
 import { moveTab, navigationEntries, tabOrderOf, viewLabel } from './navigation';
 
 const layout = (edit: Partial<Layout>): Layout => ({ ...defaultWorkspaceSettings().layout, ...edit });

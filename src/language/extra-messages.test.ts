@@ -8,7 +8,6 @@ import {
   MISSING_FRONTMATTER,
   TEXT_OUTSIDE_BLOCKS,
 } from '../core/thought-file';
-import { DUPLICATE_TASK_ID, INCONSISTENT_TASK_COMPLETION, MAX_TASK_TITLE } from '../days/tasks';
 import { extraMessagePatterns, extraRuMessages } from './extra-messages';
 import { GENERIC_RUSSIAN_ERROR, ruDictionary, translateError, translateMessage } from './i18n';
 
@@ -43,8 +42,6 @@ describe('extraRuMessages', () => {
     INVALID_FRONTMATTER,
     DAMAGED_BLOCK_MARKERS,
     TEXT_OUTSIDE_BLOCKS,
-    DUPLICATE_TASK_ID,
-    INCONSISTENT_TASK_COMPLETION,
   ])('the program’s own %j reaches a Russian reader in Russian', (message) => {
     expect(translateError(message, 'ru')).not.toBe(GENERIC_RUSSIAN_ERROR);
     expect(translateError(message, 'ru')).toMatch(cyrillic);
@@ -78,10 +75,6 @@ describe('extraMessagePatterns', () => {
     [
       'Only the account site https://id.example can be reached from this app',
       'Из приложения доступен только сайт аккаунта https://id.example.',
-    ],
-    [
-      `Task title must be 1 to ${MAX_TASK_TITLE} characters`,
-      `Название задачи должно содержать от 1 до ${MAX_TASK_TITLE} символов.`,
     ],
     ['Task file is not JSON: Unexpected token', 'Файл задач не является JSON: Unexpected token'],
     ['Not a day key: 2024-13-01', 'Некорректный ключ дня: 2024-13-01'],

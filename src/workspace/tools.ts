@@ -15,8 +15,8 @@ import {
   type Thought,
   type WorkspaceSnapshot,
 } from '../core/model';
-import { translate } from '../shell/i18n';
-import { idsTitled, normalizeTitle, rewriteWikiLinks, searchThoughts } from '../thoughts/links';
+import { translate } from '../language/i18n';
+import { idsTitled, normalizeTitle, rewriteWikiLinks, searchThoughts } from './links';
 import { jsonEqual } from './json-value';
 
 /*

@@ -1,4 +1,4 @@
-import type { Layout, TabId, ViewId } from '../core/model';
+import type { Layout, TabId, ViewId } from './model';
 
 const viewLabels: Record<ViewId, string> = {
   thoughts: 'Thoughts',
