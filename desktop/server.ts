@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import type { Server } from 'node:http';
+import { createServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyReply } from 'fastify';
@@ -7,7 +8,7 @@ import type { AiProvider } from './ai-provider';
 import { createCommands } from './commands';
 import { HostError } from './host-error';
 import { openInSystemBrowser } from './open-url';
-import { refusalOf } from './request-guard';
+import { BAD_ADDRESS, commandOf, isOriginForm, refusalOf } from './request-guard';
 import { newSessionToken } from './session-token';
 import { scanWebFiles } from './web-files';
 import { markPage, securityHeaders } from './web-page';
@@ -18,6 +19,13 @@ import type { WorkspaceFolder } from './workspace-folder';
  * 90 MB, and a commit carries both its new and its expected text, with room for a second file.
  */
 export const BODY_LIMIT_BYTES = 256 * 1024 * 1024;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Serves the built web program: the one kind of route that needs no session token. */
+    servesPage?: boolean;
+  }
+}
 
 export interface HostOptions {
   folder: WorkspaceFolder;
@@ -55,23 +63,28 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error }));
   const app = Fastify({
     logger: false,
+    serverFactory: (handler) => guardedServer(handler, headers),
     bodyLimit: BODY_LIMIT_BYTES,
     return503OnClosing: false,
     // Addresses the router cannot even decode never reach the hooks; they get the same headers and form.
-    frameworkErrors: (_error, _request, reply) => refuse(reply.headers(headers), 400, 'Bad address.'),
+    frameworkErrors: (_error, _request, reply) => refuse(reply.headers(headers), 400, BAD_ADDRESS),
   });
   let port = 0;
   let stopping: Promise<void> | null = null;
 
+  // Runs after routing, so the token is asked of the route that would answer, whatever the spelling.
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(headers);
     if (stopping) return refuse(reply, 503, 'Desktop host is stopping.');
+    const servesPage =
+      request.routeOptions.config.servesPage === true &&
+      (request.method === 'GET' || request.method === 'HEAD');
     const refusal = refusalOf(
       {
         host: request.headers.host,
         origin: request.headers.origin,
         authorization: request.headers.authorization,
-        path: request.url,
+        needsToken: !servesPage,
       },
       port,
       token,
@@ -79,8 +92,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (refusal) return refuse(reply, refusal.status, refusal.error);
   });
 
-  app.post<{ Params: { command: string } }>('/invoke/:command', async (request, reply) => {
-    const command = commands.get(request.params.command);
+  app.post('/invoke/:command', async (request, reply) => {
+    const name = commandOf(request.raw.url);
+    if (name === null) return refuse(reply, 400, BAD_ADDRESS);
+    const command = commands.get(name);
     if (!command) return refuse(reply, 404, 'Unknown host command.');
     const args = request.body ?? {};
     if (typeof args !== 'object' || Array.isArray(args)) {
@@ -90,7 +105,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(result ?? null));
   });
 
-  app.get('/*', async (request, reply) => {
+  app.get('/*', { config: { servesPage: true } }, async (request, reply) => {
     const address = request.url.split('?')[0]!;
     const wanted = address === '/' ? '/index.html' : safeDecode(address);
     const file = wanted === null ? undefined : webFiles.get(wanted);
@@ -138,6 +153,29 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return stopping;
     },
   };
+}
+
+/**
+ * The HTTP server under the router. A request target that is not origin-form is refused here, before
+ * the router can read an authority or a `*` out of it; CONNECT never reaches the router either.
+ */
+function guardedServer(
+  handler: (request: IncomingMessage, response: ServerResponse) => void,
+  headers: Record<string, string>,
+): Server {
+  const server = createServer((request, response) => {
+    if (isOriginForm(request.url)) return handler(request, response);
+    response.writeHead(400, { ...headers, 'content-type': 'application/json; charset=utf-8' });
+    response.end(JSON.stringify({ error: BAD_ADDRESS }));
+  });
+  server.on('connect', (_request: IncomingMessage, socket: Socket) => {
+    const body = JSON.stringify({ error: BAD_ADDRESS });
+    socket.end(
+      'HTTP/1.1 400 Bad Request\r\ncontent-type: application/json; charset=utf-8\r\n' +
+        `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+    );
+  });
+  return server;
 }
 
 /**
