@@ -5,8 +5,8 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createInvoke } from '../src/host/desktop';
-import type { FakeAiProvider } from '../test/support/fake-ai-provider';
-import { startFakeAiProvider } from '../test/support/fake-ai-provider';
+import type { EchoPlace, FakeAiProvider } from '../test/support/fake-ai-provider';
+import { chatCompletion, echoingKey, startFakeAiProvider } from '../test/support/fake-ai-provider';
 import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { AiProvider } from './ai-provider';
 import type { RunningHost } from './server';
@@ -222,7 +222,7 @@ describe('commands', () => {
 
   it('media and chat reach the provider through the host', async () => {
     const chat = await invoke('ai_chat', { messages: [{ role: 'user', content: 'Hi' }], tools: [] });
-    expect(JSON.parse(chat.text)).toMatchObject({
+    expect(JSON.parse(chat.text)).toStrictEqual({
       choices: [{ message: { content: 'Hello from the scripted provider.' } }],
     });
     const media = await invoke('recognize_media', {
@@ -332,14 +332,38 @@ describe('the API key', () => {
   });
 });
 
+describe('a provider that echoes the key in a 200 answer', () => {
+  it.each<[EchoPlace, string, Record<string, unknown>]>([
+    ['an unread top-level field', 'ai_chat', { messages: [{ role: 'user', content: 'Hi' }], tools: [] }],
+    ['an unread message field', 'ai_chat', { messages: [{ role: 'user', content: 'Hi' }], tools: [] }],
+    ['the content', 'ai_chat', { messages: [{ role: 'user', content: 'Hi' }], tools: [] }],
+    ['a tool call', 'ai_chat', { messages: [{ role: 'user', content: 'Hi' }], tools: [] }],
+    ['the content', 'recognize_media', { payload: { data: 'data:image/png;base64,AAAA', name: 'x.png' } }],
+    [
+      'the transcription',
+      'recognize_media',
+      { payload: { data: 'data:audio/wav;base64,UklGRg==', name: 'memo.wav' } },
+    ],
+  ])('hides it in %s: the page gets a refusal, never the key (%s)', async (place, command, args) => {
+    const run = createInvoke({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
+    provider.reply(echoingKey(place));
+    const received: unknown = await run(command, args).catch((failure: unknown) => failure);
+    expect(provider.requests).toHaveLength(1);
+    expect(received).toBe(
+      'The AI provider answer contained a credential of the desktop host, so it was not passed on.',
+    );
+    expect(JSON.stringify(received)).not.toContain(KEY);
+  });
+});
+
 describe('stopping', () => {
   it('lets a running request finish, then refuses and stops listening', async () => {
     const run = createInvoke({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
-    provider.reply({ json: { slow: 'answer' }, delayMs: 300 });
+    provider.reply({ json: chatCompletion({ content: 'slow answer' }), delayMs: 300 });
     const chat = run('ai_chat', { messages: [{ role: 'user', content: 'Hi' }], tools: [] });
     await expect.poll(() => provider.requests.length).toBe(1);
     const stopped = host.close();
-    await expect(chat).resolves.toEqual({ slow: 'answer' });
+    await expect(chat).resolves.toEqual({ choices: [{ message: { content: 'slow answer' } }] });
     await stopped;
     await expect(run('read_workspace')).rejects.toBe(
       'Desktop host is not reachable. Restart Vantle and open the new link.',
