@@ -65,11 +65,12 @@ function aiWith(env: Record<string, string>): AiProvider {
 
 describe('ai_chat', () => {
   it('sends model, messages and tools with the key, and answers only the fields the program reads', async () => {
+    const first = chatCompletion({ content: 'Hi!', reasoning_content: 'thinking', audio: { id: 'unread' } });
     const completion = {
-      ...chatCompletion({ content: 'Hi!', reasoning_content: 'thinking', audio: { id: 'unread' } }),
+      ...first,
+      choices: [...(first.choices as unknown[]), { message: { content: 'second' } }],
       usage: { total: 3 },
     };
-    completion.choices = [...(completion.choices as unknown[]), { message: { content: 'second' } }];
     provider.reply({ json: completion });
     const ai = aiWith({});
     await expect(ai.chat(messages, [tool])).resolves.toStrictEqual({

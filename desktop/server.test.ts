@@ -156,7 +156,10 @@ describe('commands', () => {
     await run('commit_files', {
       changes: [{ path: 'thoughts/a.md', content: 'hello', expected: null }],
     });
-    await expect(run('read_workspace')).resolves.toEqual({ 'thoughts/a.md': 'hello' });
+    await expect(run('read_workspace')).resolves.toEqual({
+      files: { 'thoughts/a.md': 'hello' },
+      warnings: [],
+    });
     await expect(run('workspace_location')).resolves.toBe(`Local folder - ${workspace}`);
     await expect(
       run('commit_files', { changes: [{ path: 'thoughts/a.md', content: 'x', expected: 'stale' }] }),

@@ -10,15 +10,10 @@ import { HostError } from './host-error';
 import { openInSystemBrowser } from './open-url';
 import { BAD_ADDRESS, commandOf, isOriginForm, refusalOf } from './request-guard';
 import { newSessionToken } from './session-token';
+import { BODY_LIMIT_BYTES, inMegabytes } from './size-limits';
 import { scanWebFiles } from './web-files';
 import { markPage, securityHeaders } from './web-page';
 import type { WorkspaceFolder } from './workspace-folder';
-
-/**
- * The largest request body accepted: a Thought file with eight attachments of the largest size is about
- * 90 MB, and a commit carries both its new and its expected text, with room for a second file.
- */
-export const BODY_LIMIT_BYTES = 256 * 1024 * 1024;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -216,7 +211,7 @@ function requestFailure(error: FastifyError): { status: number; error: string } 
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return {
         status: 413,
-        error: `The request is larger than the desktop host accepts (${BODY_LIMIT_BYTES / 1024 / 1024} MB).`,
+        error: `The request is larger than the desktop host accepts (${inMegabytes(BODY_LIMIT_BYTES)} MB).`,
       };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, error: 'Send host command arguments as JSON.' };

@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FileChange } from '../src/core/model';
 import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
-import { INTENT_NAME, writeIntent } from './commit-intent';
+import { INTENT_NAME, digestOf, writeIntent } from './commit-intent';
 import { WorkspaceFolder } from './workspace-folder';
 
 let base: string;
@@ -35,7 +35,7 @@ describe('opening and listing', () => {
       tasks: '<folder>',
       thoughts: '<folder>',
     });
-    expect(await folder.list()).toEqual({});
+    expect((await folder.list()).files).toEqual({});
     expect(folder.location()).toBe(`Local folder - ${root}`);
   });
 
@@ -58,7 +58,7 @@ describe('opening and listing', () => {
     });
     await mkdir(join(root, 'thoughts', 'folder.md'));
     const folder = await open();
-    expect(await folder.list()).toEqual({
+    expect((await folder.list()).files).toEqual({
       'thoughts/a.md': '---\r\nid: x\r\n---\r\n',
       'thoughts/ünï cödé.md': 'привет 🌱',
       'journal/2024-01-02.md': '',
@@ -107,7 +107,7 @@ describe('commits', () => {
       { path: 'tasks/2024-05-06.json', content: '[]', expected: null },
       { path: 'journal/2024-05-06.md', content: 'a day', expected: null },
     ]);
-    expect(await folder.list()).toEqual({
+    expect((await folder.list()).files).toEqual({
       'thoughts/a.md': 'new a',
       'journal/2024-05-06.md': 'a day',
       'tasks/2024-05-06.json': '[]',
@@ -160,7 +160,7 @@ describe('commits', () => {
       ]),
     ).rejects.toThrow('Could not replace file. Check write permissions.');
     expect(await folderTree(root)).toEqual(before);
-    expect(await folder.list()).toEqual({ 'thoughts/a.md': 'a', 'thoughts/b.md': 'b' });
+    expect((await folder.list()).files).toEqual({ 'thoughts/a.md': 'a', 'thoughts/b.md': 'b' });
   });
 
   it.each([
@@ -221,7 +221,7 @@ describe('commits', () => {
     const racing = folder.commit([{ path: 'thoughts/a.md', content: 'three', expected: null }]);
     await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
     await expect(racing).rejects.toThrow('Files changed outside Vantle');
-    expect(await folder.list()).toEqual({ 'thoughts/a.md': 'two' });
+    expect((await folder.list()).files).toEqual({ 'thoughts/a.md': 'two' });
   });
 
   it('refuses new work once closing, after the running commit is done', async () => {
@@ -234,11 +234,14 @@ describe('commits', () => {
 });
 
 describe('symbolic links', () => {
-  it('refuses a listing that meets a linked file, and a commit through it', async () => {
-    await place({ 'outside.md': 'outside' });
+  it('leaves a linked file out of the listing with a warning naming it, and refuses a commit through it', async () => {
+    await place({ 'outside.md': 'outside', 'thoughts/a.md': 'a', 'journal/2024-01-01.md': 'day' });
     const folder = await open();
     await symlink(join(root, 'outside.md'), join(root, 'thoughts', 'linked.md'));
-    await expect(folder.list()).rejects.toThrow('Symbolic links are not supported in workspace storage');
+    await expect(folder.list()).resolves.toEqual({
+      files: { 'thoughts/a.md': 'a', 'journal/2024-01-01.md': 'day' },
+      warnings: ['Symbolic links are not supported in workspace storage: thoughts/linked.md'],
+    });
     await expect(
       folder.commit([{ path: 'thoughts/linked.md', content: 'overwritten', expected: 'outside' }]),
     ).rejects.toThrow('Symbolic links are not supported in workspace storage');
@@ -270,14 +273,14 @@ describe('symbolic links', () => {
   it('ignores a link whose name no listing rule accepts', async () => {
     const folder = await open();
     await symlink('/etc/hostname', join(root, 'thoughts', 'notes.txt'));
-    expect(await folder.list()).toEqual({});
+    expect(await folder.list()).toEqual({ files: {}, warnings: [] });
   });
 
   it('accepts a workspace root reached through a link', async () => {
     await place({ 'thoughts/a.md': 'a' });
     await symlink(root, join(base, 'alias'));
     const folder = await WorkspaceFolder.open(join(base, 'alias'));
-    expect(await folder.list()).toEqual({ 'thoughts/a.md': 'a' });
+    expect((await folder.list()).files).toEqual({ 'thoughts/a.md': 'a' });
     expect(folder.location()).toBe(`Local folder - ${root}`);
   });
 });
@@ -292,10 +295,10 @@ describe('a batch stopped midway', () => {
     });
     await mkdir(join(root, '.vantle'), { recursive: true });
     await writeIntent(root, [
-      { path: 'thoughts/a.md', previous: 'old a' },
-      { path: 'thoughts/b.md', previous: 'old b' },
-      { path: 'tasks/2024-01-01.json', previous: null },
-      { path: 'thoughts/c.md', previous: null },
+      { path: 'thoughts/a.md', previous: 'old a', written: digestOf('new a') },
+      { path: 'thoughts/b.md', previous: 'old b', written: null },
+      { path: 'tasks/2024-01-01.json', previous: null, written: digestOf('["new"]') },
+      { path: 'thoughts/c.md', previous: null, written: digestOf('new c') },
     ]);
   }
   const restored = { 'thoughts/a.md': 'old a', 'thoughts/b.md': 'old b' };
@@ -310,13 +313,13 @@ describe('a batch stopped midway', () => {
       thoughts: '<folder>',
       ...restored,
     });
-    expect(await folder.list()).toEqual(restored);
+    expect((await folder.list()).files).toEqual(restored);
   });
 
   it('is undone before the next listing of a running host', async () => {
     const folder = await open();
     await crashAfterTwoOfThree();
-    expect(await folder.list()).toEqual(restored);
+    expect((await folder.list()).files).toEqual(restored);
     expect(Object.keys(await folderTree(root))).not.toContain(`.vantle/${INTENT_NAME}`);
   });
 
@@ -324,7 +327,7 @@ describe('a batch stopped midway', () => {
     await place({ 'thoughts/a.md': 'a', [`.vantle/${INTENT_NAME}`]: '{"version":1,"files":[' });
     warnings.length = 0;
     const folder = await open();
-    expect(await folder.list()).toEqual({ 'thoughts/a.md': 'a' });
+    expect((await folder.list()).files).toEqual({ 'thoughts/a.md': 'a' });
     expect(warnings).toEqual([expect.stringMatching(/damaged commit record was set aside/)]);
     const kept = Object.keys(await folderTree(root)).filter((path) => path.includes('damaged'));
     expect(kept).toHaveLength(1);
@@ -337,10 +340,10 @@ describe('a batch stopped midway', () => {
     await mkdir(join(root, '.vantle'));
     await writeFile(
       join(root, '.vantle', INTENT_NAME),
-      JSON.stringify({ version: 1, files: [{ path: '../victim.md', previous: null }] }),
+      JSON.stringify({ version: 2, files: [{ path: '../victim.md', previous: null, written: null }] }),
     );
     const folder = await open();
-    expect(await folder.list()).toEqual({ 'thoughts/a.md': 'a' });
+    expect((await folder.list()).files).toEqual({ 'thoughts/a.md': 'a' });
     expect(await readFile(join(base, 'victim.md'), 'utf8')).toBe('victim');
   });
 });
@@ -375,7 +378,7 @@ describe('against a model of files in memory', () => {
           } else {
             await expect(folder.commit(changes)).rejects.toThrow('Files changed outside Vantle');
           }
-          expect(await folder.list()).toEqual(Object.fromEntries(model));
+          expect((await folder.list()).files).toEqual(Object.fromEntries(model));
         }
         await folder.close();
       }),

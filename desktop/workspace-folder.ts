@@ -1,11 +1,18 @@
 import type { Dirent } from 'node:fs';
 import { lstat, mkdir, readdir, realpath, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FileChange, FileListing } from '../src/core/model';
+import type { FileChange, FileListing, ListedFiles } from '../src/core/model';
 import { isWorkspacePath } from '../src/core/model';
 import { CommitLock } from './commit-lock';
-import { readLeftoverIntent, removeIntent, writeIntent } from './commit-intent';
-import { readListedFileSync, readTextFile, removeFileDurably, writeFileAtomically } from './durable-files';
+import type { IntentEntry } from './commit-intent';
+import { digestOf, readLeftoverIntent, removeIntent, writeIntent } from './commit-intent';
+import {
+  UnreadableEntry,
+  readListedFileSync,
+  readTextFile,
+  removeFileDurably,
+  writeFileAtomically,
+} from './durable-files';
 import { HostError, hasErrorCode } from './host-error';
 import {
   CANNOT_CREATE_FOLDER,
@@ -15,14 +22,26 @@ import {
   CANNOT_READ_WORKSPACE,
   DUPLICATE_IN_BATCH,
   FILES_CHANGED,
+  FILE_TOO_LARGE,
   INVALID_FILE_PATH,
+  LISTING_TOO_LARGE,
+  NAME_TOO_LONG,
   OUTSIDE_ALLOWLIST,
   SYMBOLIC_LINK,
+  leftOutWarning,
+  notRolledBackWarning,
 } from './storage-messages';
-import { isListedName, isTemporaryName, splitWorkspacePath, workspaceFolders } from './workspace-layout';
+import { FILE_LIMIT_BYTES, LISTING_LIMIT_BYTES } from './size-limits';
+import {
+  NAME_LIMIT_BYTES,
+  isListedName,
+  isTemporaryName,
+  splitWorkspacePath,
+  workspaceFolders,
+} from './workspace-layout';
 
 export interface WorkspaceFolderOptions {
-  /** Where notices for the person running the host go (a damaged commit record set aside). */
+  /** Where notices for the person running the host go (a damaged commit record set aside, a roll-back left undone). */
   warn?: (text: string) => void;
 }
 
@@ -37,6 +56,8 @@ export class WorkspaceFolder {
   private readonly lock = new CommitLock();
   private caseInsensitive = false;
   private closing = false;
+  // What undoing a stopped batch had to leave as it was; every listing of this run carries it.
+  private readonly rollBackWarnings: string[] = [];
 
   private constructor(root: string, warn: (text: string) => void) {
     this.root = root;
@@ -70,11 +91,16 @@ export class WorkspaceFolder {
     return folder;
   }
 
-  /** Every workspace file by path, read under the lock after any stopped batch was undone. */
-  list(): Promise<FileListing> {
+  /**
+   * Every workspace file by path, read under the lock after any stopped batch was undone, with a
+   * warning for each entry left out (a link, a file over the limit, bytes that are not UTF-8) and for
+   * each file a roll-back of this run left as it was.
+   */
+  list(): Promise<ListedFiles> {
     return this.exclusive(async () => {
       await this.prepare();
-      return this.readAll();
+      const { files, warnings } = await this.readAll();
+      return { files, warnings: [...this.rollBackWarnings, ...warnings] };
     });
   }
 
@@ -112,8 +138,17 @@ export class WorkspaceFolder {
     for (const change of changes) {
       if (!isWorkspacePath(change.path)) throw new HostError(OUTSIDE_ALLOWLIST, 400);
       // The allowlist admits any character in a Thought's name; control characters (NUL above all)
-      // are no file names the disk can take.
-      if (hasControlCharacter(change.path)) throw new HostError(INVALID_FILE_PATH, 400);
+      // are no file names the disk can take, and a lone surrogate would be written as U+FFFD, under
+      // another name than the one asked for.
+      if (hasControlCharacter(change.path) || loneSurrogate.test(change.path)) {
+        throw new HostError(INVALID_FILE_PATH, 400);
+      }
+      if (Buffer.byteLength(splitWorkspacePath(change.path).name) > NAME_LIMIT_BYTES) {
+        throw new HostError(NAME_TOO_LONG, 400);
+      }
+      if (change.content !== null && Buffer.byteLength(change.content) > FILE_LIMIT_BYTES) {
+        throw new HostError(FILE_TOO_LARGE, 413);
+      }
       // On a case-insensitive disk thoughts/A.md and thoughts/a.md are one file.
       const key = this.caseInsensitive ? change.path.toLowerCase() : change.path;
       if (seen.has(key)) throw new HostError(DUPLICATE_IN_BATCH, 400);
@@ -130,9 +165,33 @@ export class WorkspaceFolder {
         `A damaged commit record was set aside as .vantle/${leftover.keptAs}; no files were changed.`,
       );
     } else if (leftover.kind === 'batch') {
-      for (const entry of [...leftover.files].reverse()) await this.restore(entry.path, entry.previous);
+      for (const entry of [...leftover.files].reverse()) await this.rollBack(entry);
       await removeIntent(this.root);
     }
+  }
+
+  /**
+   * Puts one file of a stopped batch back to its old text, but only while it holds the text the batch
+   * was writing (or already the old one): anything else was written by someone after the crash.
+   */
+  private async rollBack(entry: IntentEntry): Promise<void> {
+    let current: string | null;
+    try {
+      current = await readTextFile(join(this.root, entry.path));
+    } catch (error) {
+      // A link or a binary file planted in its place is not ours to overwrite either.
+      if (error instanceof UnreadableEntry) return this.leaveAsItIs(entry.path);
+      throw error;
+    }
+    if (current === entry.previous) return;
+    if (digestOf(current) !== entry.written) return this.leaveAsItIs(entry.path);
+    await this.put(entry.path, entry.previous);
+  }
+
+  private leaveAsItIs(path: string): void {
+    const warning = notRolledBackWarning(path);
+    this.warn(warning);
+    this.rollBackWarnings.push(warning);
   }
 
   private async ensureFolder(name: string): Promise<void> {
@@ -163,24 +222,38 @@ export class WorkspaceFolder {
     }
   }
 
-  private async readAll(): Promise<FileListing> {
+  private async readAll(): Promise<ListedFiles> {
     const paths: string[] = [];
+    const warnings: string[] = [];
     for (const folder of workspaceFolders) {
       for (const entry of await this.entriesIn(folder)) {
         if (!isListedName(folder, entry.name)) continue;
-        if (entry.isSymbolicLink()) throw new HostError(SYMBOLIC_LINK, 400);
+        const path = `${folder}/${entry.name}`;
+        // One planted link must not lock the user out of the rest: it is left out and named.
+        if (entry.isSymbolicLink()) warnings.push(leftOutWarning(SYMBOLIC_LINK, path));
         // Sub-folders and other non-files under a listed name are not entries.
-        if (entry.isFile()) paths.push(`${folder}/${entry.name}`);
+        else if (entry.isFile()) paths.push(path);
       }
     }
     // Synchronous reads: the host serves one person, and thousands of small files read several times
     // faster on this thread than through the thread pool. The lock is held throughout either way.
-    const listing: FileListing = {};
+    const files: FileListing = {};
+    let bytes = 0;
     for (const path of paths) {
-      const text = this.readEntry(path);
-      if (text !== null) listing[path] = text;
+      let text: string | null;
+      try {
+        text = this.readEntry(path);
+      } catch (error) {
+        if (!(error instanceof UnreadableEntry)) throw error;
+        warnings.push(leftOutWarning(error.message, path));
+        continue;
+      }
+      if (text === null) continue;
+      bytes += Buffer.byteLength(text);
+      if (bytes > LISTING_LIMIT_BYTES) throw new HostError(LISTING_TOO_LARGE, 413);
+      files[path] = text;
     }
-    return listing;
+    return { files, warnings };
   }
 
   private async entriesIn(folder: string): Promise<Dirent[]> {
@@ -212,11 +285,14 @@ export class WorkspaceFolder {
     if (work.length === 0) return;
     // One rename is atomic by itself; only a batch of several files needs the record for crashes.
     const recorded = work.length > 1;
-    if (recorded)
-      await writeIntent(
-        this.root,
-        work.map(({ path, expected }) => ({ path, previous: expected })),
-      );
+    if (recorded) {
+      const entries = work.map(({ path, expected, content }) => ({
+        path,
+        previous: expected,
+        written: digestOf(content),
+      }));
+      await writeIntent(this.root, entries);
+    }
     const touched: FileChange[] = [];
     try {
       for (const change of work) {
@@ -233,7 +309,13 @@ export class WorkspaceFolder {
   /** Puts the touched files back; when that fails too, a batch's record stays and the next operation retries. */
   private async undo(touched: readonly FileChange[], recorded: boolean): Promise<void> {
     try {
-      for (const change of [...touched].reverse()) await this.restore(change.path, change.expected);
+      for (const change of [...touched].reverse()) {
+        await this.rollBack({
+          path: change.path,
+          previous: change.expected,
+          written: digestOf(change.content),
+        });
+      }
       if (recorded) await removeIntent(this.root);
     } catch {
       this.warn(
@@ -250,14 +332,10 @@ export class WorkspaceFolder {
     if (content === null) await removeFileDurably(directory, name);
     else await writeFileAtomically(directory, name, content);
   }
-
-  /** Brings one file back to `previous` (null: absent); a file already in that state is left alone. */
-  private async restore(path: string, previous: string | null): Promise<void> {
-    const current = await readTextFile(join(this.root, path));
-    if (current === previous) return;
-    await this.put(path, previous);
-  }
 }
+
+// With the u flag a well-formed pair is one code point, so only an unpaired half matches.
+const loneSurrogate = /\p{Surrogate}/u;
 
 function hasControlCharacter(path: string): boolean {
   for (let index = 0; index < path.length; index += 1) {
