@@ -1,4 +1,4 @@
-import { FILE_LIMIT_BYTES, LISTING_LIMIT_BYTES, inMegabytes } from './size-limits';
+import { FILE_LIMIT_BYTES, inMegabytes } from './size-limits';
 
 /*
  * The sentences the workspace folder answers with. The web program's dictionary holds each of them, so
@@ -22,7 +22,6 @@ export const HARD_LINK = 'Files with more than one hard link are not supported i
 export const NOT_UTF8_TEXT = 'File is not UTF-8 text';
 export const NAME_TOO_LONG = 'File name is longer than the disk allows (255 bytes)';
 export const FILE_TOO_LARGE = `File is larger than the desktop host accepts (${inMegabytes(FILE_LIMIT_BYTES)} MB)`;
-export const LISTING_TOO_LARGE = `The workspace files are larger than the desktop host sends at once (${inMegabytes(LISTING_LIMIT_BYTES)} MB). Move large files out of the workspace folder.`;
 export const FILES_CHANGED = 'Files changed outside Vantle. Reload the workspace before saving.';
 
 /** A listing's warning for an entry it leaves out, and why. */
@@ -33,4 +32,9 @@ export function leftOutWarning(reason: string, path: string): string {
 /** The warning for a file an interrupted save was writing, changed by someone else before the restart. */
 export function notRolledBackWarning(path: string): string {
   return `An interrupted save was not undone for a file changed outside Vantle since: ${path}`;
+}
+
+/** The failure of a listing whose files together pass `limitBytes`. */
+export function listingTooLarge(limitBytes: number): string {
+  return `The workspace files are larger than the desktop host sends at once (${inMegabytes(limitBytes)} MB). Move large files out of the workspace folder.`;
 }

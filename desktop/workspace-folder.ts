@@ -24,11 +24,11 @@ import {
   FILES_CHANGED,
   FILE_TOO_LARGE,
   INVALID_FILE_PATH,
-  LISTING_TOO_LARGE,
   NAME_TOO_LONG,
   OUTSIDE_ALLOWLIST,
   SYMBOLIC_LINK,
   leftOutWarning,
+  listingTooLarge,
   notRolledBackWarning,
 } from './storage-messages';
 import { FILE_LIMIT_BYTES, LISTING_LIMIT_BYTES } from './size-limits';
@@ -43,6 +43,8 @@ import {
 export interface WorkspaceFolderOptions {
   /** Where notices for the person running the host go (a damaged commit record set aside, a roll-back left undone). */
   warn?: (text: string) => void;
+  /** The most file bytes one listing answers (default `LISTING_LIMIT_BYTES`). */
+  listingLimitBytes?: number;
 }
 
 /**
@@ -53,15 +55,17 @@ export interface WorkspaceFolderOptions {
 export class WorkspaceFolder {
   readonly root: string;
   private readonly warn: (text: string) => void;
+  private readonly listingLimitBytes: number;
   private readonly lock = new CommitLock();
   private caseInsensitive = false;
   private closing = false;
   // What undoing a stopped batch had to leave as it was; every listing of this run carries it.
   private readonly rollBackWarnings: string[] = [];
 
-  private constructor(root: string, warn: (text: string) => void) {
+  private constructor(root: string, options: WorkspaceFolderOptions) {
     this.root = root;
-    this.warn = warn;
+    this.warn = options.warn ?? ((text) => console.warn(text));
+    this.listingLimitBytes = options.listingLimitBytes ?? LISTING_LIMIT_BYTES;
   }
 
   /**
@@ -82,7 +86,7 @@ export class WorkspaceFolder {
     } catch {
       throw new HostError(CANNOT_READ_WORKSPACE);
     }
-    const folder = new WorkspaceFolder(resolved, options.warn ?? ((text) => console.warn(text)));
+    const folder = new WorkspaceFolder(resolved, options);
     await folder.lock.run(async () => {
       await folder.prepare();
       await folder.removeTemporaryFiles();
@@ -250,7 +254,7 @@ export class WorkspaceFolder {
       }
       if (text === null) continue;
       bytes += Buffer.byteLength(text);
-      if (bytes > LISTING_LIMIT_BYTES) throw new HostError(LISTING_TOO_LARGE, 413);
+      if (bytes > this.listingLimitBytes) throw new HostError(listingTooLarge(this.listingLimitBytes), 413);
       files[path] = text;
     }
     return { files, warnings };
