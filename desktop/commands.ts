@@ -4,6 +4,7 @@ import { attachmentSchema, validateChatMessages } from '../src/core/model';
 import type { AiProvider } from './ai-provider';
 import { INVALID_REQUEST } from './ai-messages';
 import { HostError } from './host-error';
+import { EncodedJson } from './listing-json';
 import { checkOpenableUrl } from './open-url';
 import type { WorkspaceFolder } from './workspace-folder';
 
@@ -51,7 +52,7 @@ function chatMessages(messages: unknown[]): ChatMessage[] {
 export function createCommands(services: HostServices): Map<string, Command> {
   const { folder, ai, openUrl } = services;
   return new Map<string, Command>([
-    ['read_workspace', () => folder.list()],
+    ['read_workspace', async () => new EncodedJson(await folder.listAsJson())],
     [
       'commit_files',
       async (args) => {

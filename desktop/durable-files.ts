@@ -9,6 +9,7 @@ import {
   readFile as readFileWithCallback,
   readFileSync,
 } from 'node:fs';
+import { isUtf8 } from 'node:buffer';
 import { lstat, open, rename, unlink } from 'node:fs/promises';
 import type { Stats } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
@@ -40,10 +41,6 @@ import { temporaryName } from './workspace-layout';
 // hang the host.
 const readFlags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
 
-// Fatal: bytes that are not UTF-8 are refused rather than replaced, so a save can never write a
-// lossy reading of a file back over it. The byte order mark stays in the text, as it is in the file.
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-
 /**
  * A workspace entry the host does not read: a symbolic link, a second name of a file (a hard link,
  * which may be another name of a file outside the workspace or of the AI configuration), a file over
@@ -62,14 +59,17 @@ function checkOpened(info: Stats): void {
   if (info.size > FILE_LIMIT_BYTES) throw new UnreadableEntry(FILE_TOO_LARGE);
 }
 
-function decoded(bytes: Buffer): string {
+/** The bytes of a file, once they are known to be UTF-8 within the limit. */
+function checkedBytes(bytes: Buffer): Buffer {
   if (bytes.length > FILE_LIMIT_BYTES) throw new UnreadableEntry(FILE_TOO_LARGE);
-  try {
-    return utf8.decode(bytes);
-  } catch {
-    throw new UnreadableEntry(NOT_UTF8_TEXT);
-  }
+  // Bytes that are not UTF-8 are refused rather than replaced, so a save can never write a lossy
+  // reading of a file back over it.
+  if (!isUtf8(bytes)) throw new UnreadableEntry(NOT_UTF8_TEXT);
+  return bytes;
 }
+
+// A byte order mark stays in the text, as it is in the file.
+const decoded = (bytes: Buffer): string => checkedBytes(bytes).toString('utf8');
 
 function readFailure(error: unknown): HostError {
   if (error instanceof HostError) return error;
@@ -115,17 +115,18 @@ export function readListedFile(path: string): Promise<string | null> {
 }
 
 /**
- * `readListedFile` without leaving the thread: for reading a whole folder of small files, where a trip
- * through the thread pool per file costs several times the read itself.
+ * The bytes of a listed file, checked to be UTF-8 text, without leaving the thread: for reading a whole
+ * folder of small files, where a trip through the thread pool per file costs several times the read
+ * itself. The bytes are sent to the page as they are, so no text of them is ever made here.
  */
-export function readListedFileSync(path: string): string | null {
+export function readListedBytesSync(path: string): Buffer | null {
   let descriptor: number | undefined;
   try {
     descriptor = openSync(path, readFlags);
     const info = fstatSync(descriptor);
     if (!info.isFile()) return null;
     checkOpened(info);
-    return decoded(readFileSync(descriptor));
+    return checkedBytes(readFileSync(descriptor));
   } catch (error) {
     if (hasErrorCode(error, 'ENOENT', 'EISDIR')) return null;
     throw readFailure(error);

@@ -2,11 +2,13 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { Readable } from 'node:stream';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyReply } from 'fastify';
 import type { AiProvider } from './ai-provider';
 import { createCommands } from './commands';
 import { HostError } from './host-error';
+import { EncodedJson } from './listing-json';
 import { openInSystemBrowser } from './open-url';
 import { BAD_ADDRESS, commandOf, isOriginForm, refusalOf } from './request-guard';
 import { newSessionToken } from './session-token';
@@ -97,7 +99,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return refuse(reply, 400, 'Host command arguments must be a JSON object.');
     }
     const result = await command(args as Record<string, unknown>);
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(result ?? null));
+    reply.type('application/json; charset=utf-8');
+    if (result instanceof EncodedJson) return reply.send(Readable.from(result.pieces));
+    return reply.send(JSON.stringify(result ?? null));
   });
 
   app.get('/*', { config: { servesPage: true } }, async (request, reply) => {

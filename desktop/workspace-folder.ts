@@ -8,12 +8,13 @@ import type { IntentEntry } from './commit-intent';
 import { digestOf, readLeftoverIntent, removeIntent, writeIntent } from './commit-intent';
 import {
   UnreadableEntry,
-  readListedFileSync,
+  readListedBytesSync,
   readTextFile,
   removeFileDurably,
   writeFileAtomically,
 } from './durable-files';
 import { HostError, hasErrorCode } from './host-error';
+import { listingJson } from './listing-json';
 import {
   CANNOT_CREATE_FOLDER,
   CANNOT_CREATE_WORKSPACE,
@@ -102,9 +103,21 @@ export class WorkspaceFolder {
    */
   list(): Promise<ListedFiles> {
     return this.exclusive(async () => {
-      await this.prepare();
-      const { files, warnings } = await this.readAll();
-      return { files, warnings: [...this.rollBackWarnings, ...warnings] };
+      const { files, warnings } = await this.readListing();
+      const texts: FileListing = {};
+      for (const [path, bytes] of files) texts[path] = bytes.toString('utf8');
+      return { files: texts, warnings };
+    });
+  }
+
+  /**
+   * `list`'s answer as JSON pieces made from the files' bytes, for the page: the host holds each file
+   * once, as read, rather than as text and again as one JSON string.
+   */
+  listAsJson(): Promise<Buffer[]> {
+    return this.exclusive(async () => {
+      const { files, warnings } = await this.readListing();
+      return listingJson(files, warnings);
     });
   }
 
@@ -226,9 +239,11 @@ export class WorkspaceFolder {
     }
   }
 
-  private async readAll(): Promise<ListedFiles> {
+  /** Under the lock: undoes a stopped batch, then reads every listed file's bytes. */
+  private async readListing(): Promise<{ files: Map<string, Buffer>; warnings: string[] }> {
+    await this.prepare();
     const paths: string[] = [];
-    const warnings: string[] = [];
+    const warnings: string[] = [...this.rollBackWarnings];
     for (const folder of workspaceFolders) {
       for (const entry of await this.entriesIn(folder)) {
         if (!isListedName(folder, entry.name)) continue;
@@ -241,21 +256,23 @@ export class WorkspaceFolder {
     }
     // Synchronous reads: the host serves one person, and thousands of small files read several times
     // faster on this thread than through the thread pool. The lock is held throughout either way.
-    const files: FileListing = {};
-    let bytes = 0;
+    const files = new Map<string, Buffer>();
+    let total = 0;
     for (const path of paths) {
-      let text: string | null;
+      let bytes: Buffer | null;
       try {
-        text = this.readEntry(path);
+        bytes = this.readEntry(path);
       } catch (error) {
         if (!(error instanceof UnreadableEntry)) throw error;
         warnings.push(leftOutWarning(error.message, path));
         continue;
       }
-      if (text === null) continue;
-      bytes += Buffer.byteLength(text);
-      if (bytes > this.listingLimitBytes) throw new HostError(listingTooLarge(this.listingLimitBytes), 413);
-      files[path] = text;
+      if (bytes === null) continue;
+      total += bytes.length;
+      if (total > this.listingLimitBytes) {
+        throw new HostError(listingTooLarge(this.listingLimitBytes), 413);
+      }
+      files.set(path, bytes);
     }
     return { files, warnings };
   }
@@ -269,9 +286,9 @@ export class WorkspaceFolder {
     }
   }
 
-  private readEntry(path: string): string | null {
+  private readEntry(path: string): Buffer | null {
     try {
-      return readListedFileSync(join(this.root, path));
+      return readListedBytesSync(join(this.root, path));
     } catch (error) {
       if (error instanceof HostError && error.message === CANNOT_READ_EXISTING) {
         throw new HostError(CANNOT_READ_ENTRY);
