@@ -188,6 +188,22 @@ describe('a request with the session token', () => {
   });
 });
 
+describe('the built page', () => {
+  it.each([
+    ['GET', '/', 200],
+    ['HEAD', '/', 200],
+    ['GET', '/index.html', 200],
+    ['POST', '/', 401],
+    ['DELETE', '/index.html', 401],
+  ])(
+    'answers %s %s without a token with %i: only reading the page needs none',
+    async (method, target, status) => {
+      const answer = await sendRaw(host.port, request(method, target, host.port, ''));
+      expect(answer.status).toBe(status);
+    },
+  );
+});
+
 describe('the target rules', () => {
   it.each([
     ['/invoke/read_workspace', true],
