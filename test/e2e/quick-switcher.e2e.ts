@@ -34,8 +34,11 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.afterEach(async () => {
-  if (host) await stopCliHost(host);
-  await rm(workspace, { recursive: true, force: true });
+  try {
+    if (host) await stopCliHost(host);
+  } finally {
+    await rm(workspace, { recursive: true, force: true });
+  }
 });
 
 const switcher = (page: Page) => page.getByRole('dialog', { name: 'Quick switcher' });

@@ -37,8 +37,11 @@ test.beforeEach(async () => {
 });
 
 test.afterEach(async () => {
-  if (host) await stopCliHost(host);
-  await rm(workspace, { recursive: true, force: true });
+  try {
+    if (host) await stopCliHost(host);
+  } finally {
+    await rm(workspace, { recursive: true, force: true });
+  }
 });
 
 test('"Link" turns a plain mention into a wiki link on disk and moves it to the backlinks', async ({
