@@ -5,7 +5,8 @@ import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import { createThought } from './actions';
-import { SWITCHER_TITLE_LIMIT, movedHighlight, switcherOptions, type SwitcherOption } from './quick-switcher';
+import { movedHighlight, switcherOptions, type SwitcherOption } from './quick-switcher';
+import { TITLE_MAX_LENGTH } from '../core/limits';
 
 /**
  * A modal search box that finds a Thought by title as one types and opens it with Enter; with no
@@ -82,7 +83,7 @@ export function QuickSwitcher({ onClose }: { onClose: () => void }) {
           aria-autocomplete="list"
           aria-label={t.t('Find a Thought by title')}
           placeholder={t.t('Find a Thought by title')}
-          maxLength={SWITCHER_TITLE_LIMIT}
+          maxLength={TITLE_MAX_LENGTH}
           autoFocus
           value={query}
           onChange={(event) => {

@@ -7,9 +7,6 @@ import { rankThoughts } from './switcher-ranking';
  * the text is not blank, one offer to create a Thought of that title. Keys move a highlighted option.
  */
 
-/** The longest title the switcher's field takes, the limit of a Thought title. */
-export const SWITCHER_TITLE_LIMIT = 200;
-
 export type SwitcherOption =
   { readonly kind: 'open'; readonly thought: Thought } | { readonly kind: 'create'; readonly title: string };
 
