@@ -7,6 +7,7 @@ import { HostError } from './host-error';
 import { EncodedJson } from './listing-json';
 import { checkOpenableUrl } from './open-url';
 import type { WorkspaceFolder } from './workspace-folder';
+import type { WorkspaceWatcher } from './workspace-watcher';
 
 /*
  * The named host commands: each checks its argument record, then calls the service that does the work.
@@ -17,6 +18,7 @@ export interface HostServices {
   folder: WorkspaceFolder;
   ai: Pick<AiProvider, 'chat' | 'recognize'>;
   openUrl: (url: string) => Promise<void>;
+  watcher: Pick<WorkspaceWatcher, 'recordOwnWrites' | 'waitForChanges'>;
 }
 
 export type Command = (args: Record<string, unknown>) => Promise<unknown>;
@@ -33,6 +35,10 @@ const chatSchema = z.object({
 const mediaSchema = z.object({ payload: z.object({ data: z.unknown(), name: z.unknown() }) });
 const mediaPayloadSchema = attachmentSchema.pick({ data: true, name: true });
 const urlSchema = z.object({ url: z.string() });
+const waitSchema = z.object({ after: z.number().int() });
+
+/** How long a poll for outside changes waits before it answers empty. */
+export const CHANGE_POLL_MS = 25_000;
 
 function parse<S extends z.ZodType>(schema: S, args: unknown, message: string): z.output<S> {
   const result = schema.safeParse(args);
@@ -50,7 +56,7 @@ function chatMessages(messages: unknown[]): ChatMessage[] {
 
 /** The command table over these services. */
 export function createCommands(services: HostServices): Map<string, Command> {
-  const { folder, ai, openUrl } = services;
+  const { folder, ai, openUrl, watcher } = services;
   return new Map<string, Command>([
     ['read_workspace', async () => new EncodedJson(await folder.listAsJson())],
     [
@@ -62,10 +68,18 @@ export function createCommands(services: HostServices): Map<string, Command> {
           'Invalid save batch: each change needs a path, a content and an expected text.',
         );
         await folder.commit(changes);
+        watcher.recordOwnWrites(changes);
         return null;
       },
     ],
     ['workspace_location', () => Promise.resolve(folder.location())],
+    [
+      'wait_for_changes',
+      (args) => {
+        const { after } = parse(waitSchema, args, 'Ask for changes after a whole-number cursor.');
+        return watcher.waitForChanges(after, CHANGE_POLL_MS);
+      },
+    ],
     [
       'ai_chat',
       (args) => {

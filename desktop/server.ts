@@ -16,6 +16,7 @@ import { BODY_LIMIT_BYTES, inMegabytes } from './size-limits';
 import { scanWebFiles } from './web-files';
 import { markPage, securityHeaders } from './web-page';
 import type { WorkspaceFolder } from './workspace-folder';
+import { WorkspaceWatcher } from './workspace-watcher';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -51,10 +52,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = options.token ?? newSessionToken();
   const headers = securityHeaders(options.connectSources ?? []);
   const webFiles = await scanWebFiles(options.webRoot);
+  const watcher = new WorkspaceWatcher(options.folder.location());
+  watcher.start();
   const commands = createCommands({
     folder: options.folder,
     ai: options.ai,
     openUrl: options.openUrl ?? openInSystemBrowser,
+    watcher,
   });
   const refuse = (reply: FastifyReply, status: number, error: string) =>
     reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error }));
@@ -143,6 +147,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     link: `http://127.0.0.1:${port}/#token=${token}`,
     close() {
       stopping ??= (async () => {
+        // Waiting polls end at once, so they do not hold the stop up.
+        watcher.close();
         const closing = app.close();
         dropUnusedConnections();
         await closing;

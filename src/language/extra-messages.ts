@@ -27,6 +27,9 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
   'Link the mention in “{title}”': 'Связать упоминание в «{title}»',
   'This mention changed meanwhile. Look at the mentions again.':
     'Упоминание за это время изменилось. Посмотрите упоминания ещё раз.',
+  // Files changed by other programs
+  Reload: 'Перечитать',
+  'Ask for changes after a whole-number cursor.': 'Запросите изменения после целого номера.',
   // Quick switcher
   'Quick switcher': 'Быстрый переход',
   'Find a Thought': 'Найти мысль',
