@@ -52,7 +52,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = options.token ?? newSessionToken();
   const headers = securityHeaders(options.connectSources ?? []);
   const webFiles = await scanWebFiles(options.webRoot);
-  const watcher = new WorkspaceWatcher(options.folder.location());
+  const watcher = new WorkspaceWatcher(options.folder.root);
   watcher.start();
   const commands = createCommands({
     folder: options.folder,

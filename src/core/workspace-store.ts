@@ -173,7 +173,8 @@ export function createWorkspaceStore(repository: WorkspaceRepository): Workspace
             thoughts: result.thoughts,
             workspace: result.workspace,
             warnings: result.warnings,
-            error: null,
+            // A failure being shown stays until the reader has seen it and chose to reload.
+            error: options.accepted ? null : get().error,
             revision: get().revision + 1,
             selected: stillThere ? selected : newestThoughtId(result.thoughts),
             acceptedReloads: options.accepted ? acceptedReloads + 1 : acceptedReloads,

@@ -153,23 +153,26 @@ describe('JournalStore load', () => {
 });
 
 describe('JournalStore load after a file changed elsewhere', () => {
-  it.each<[string, string | null, string, string, string | null]>([
-    ['no draft', null, 'elsewhere', 'elsewhere', null],
-    ['a draft already saved', 'saved', 'elsewhere', 'elsewhere', null],
-    ['an unsaved draft and an untouched file', 'saved!', 'saved', 'saved', null],
-    ['an unsaved draft and a changed file', 'saved!', 'elsewhere', 'saved', FILES_CHANGED_OUTSIDE],
+  it.each<[string, string | null, string, string, string | null, string]>([
+    ['no draft', null, 'elsewhere', 'elsewhere', null, 'elsewhere'],
+    ['a draft holding the saved text', 'saved', 'elsewhere', 'elsewhere', null, 'elsewhere'],
+    // Typing went on while the files were read: it is saved then.
+    ['an unsaved draft and an untouched file', 'saved!', 'saved', 'saved!', null, 'saved!'],
+    ['an unsaved draft and a changed file', 'saved!', 'elsewhere', 'saved', FILES_CHANGED_OUTSIDE, 'saved!'],
   ])(
     'with %s, the file then holding %j: the entry is %j, the error %j',
-    async (_case, draft, disk, entry, error) => {
+    async (_case, draft, disk, entry, error, shown) => {
       const { store, disk: files } = await loaded({ 'journal/2025-03-14.md': 'saved' });
       // A draft the save loop has not written yet.
       if (draft !== null) store.setState({ drafts: { [DAY]: draft } });
-      if (disk !== 'saved')
+      if (disk !== 'saved') {
         await files.commit([{ path: 'journal/2025-03-14.md', content: disk, expected: 'saved' }]);
+      }
       await store.getState().load();
       expect(store.getState().entries[DAY]).toBe(entry);
       expect(store.getState().error).toBe(error);
-      expect(journalText(store.getState(), DAY)).toBe(draft ?? disk);
+      expect(journalText(store.getState(), DAY)).toBe(shown);
+      expect((await files.list())['journal/2025-03-14.md']).toBe(error === null ? entry : disk);
     },
   );
 

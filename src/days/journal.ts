@@ -75,23 +75,27 @@ export interface JournalState {
 
 /**
  * The entries read, except that a day with an unsaved draft keeps the text the draft was typed over
- * when the file now holds something else; `conflict` says whether any day did.
+ * when the file now holds something else; `conflict` says whether any day did. A draft that holds just
+ * the text it was typed over is no change and is dropped, so the new text shows.
  */
 function keepDraftBases(
   state: Pick<JournalState, 'entries' | 'drafts'>,
   read: Record<string, string>,
-): { entries: Record<string, string>; conflict: boolean } {
+): { entries: Record<string, string>; drafts: Record<string, string>; conflict: boolean } {
   const entries = { ...read };
+  const drafts: Record<string, string> = {};
   let conflict = false;
   for (const [day, draft] of Object.entries(state.drafts)) {
     const base = Object.hasOwn(state.entries, day) ? state.entries[day]! : null;
     const now = Object.hasOwn(read, day) ? read[day]! : null;
-    if (draft === (base ?? '') || now === base) continue;
+    if (draft === (base ?? '')) continue;
+    drafts[day] = draft;
+    if (now === base) continue;
     conflict = true;
     if (base === null) delete entries[day];
     else entries[day] = base;
   }
-  return { entries, conflict };
+  return { entries, drafts, conflict };
 }
 
 /** The observable journal store; screens read it with `useStore`. */
@@ -122,10 +126,18 @@ export function createJournalStore(repository: JournalRepository): JournalStore 
       try {
         const read = await repository.load();
         if (started !== generation) return;
-        const { entries, conflict } = options.rebase
-          ? { entries: read, conflict: false }
+        const { entries, drafts, conflict } = options.rebase
+          ? { entries: read, drafts: get().drafts, conflict: false }
           : keepDraftBases(get(), read);
-        set({ entries, loaded: true, loading: false, error: conflict ? FILES_CHANGED_OUTSIDE : null });
+        set({
+          entries,
+          drafts,
+          loaded: true,
+          loading: false,
+          error: conflict ? FILES_CHANGED_OUTSIDE : null,
+        });
+        // Text typed while the files were read again is saved now.
+        if (!conflict && state.loaded && !options.rebase) await get().save();
       } catch (failure) {
         if (started === generation) set({ error: failureMessage(failure), loaded: false, loading: false });
       }
