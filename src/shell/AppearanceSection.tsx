@@ -134,7 +134,7 @@ function ColourField({
   return (
     <label className="appearance__picker">
       <span className="appearance__picker-label">{label}</span>
-      <input type="color" value={value} onChange={(event) => onPick(event.target.value)} />
+      <input type="color" aria-label={label} value={value} onChange={(event) => onPick(event.target.value)} />
       <code className="appearance__hex">{value}</code>
     </label>
   );
@@ -178,6 +178,7 @@ function BackgroundBlock({ language, working, pickerValue, onChange }: Backgroun
           <span className="appearance__picker-label">{text('backgroundColour')}</span>
           <input
             type="color"
+            aria-label={text('backgroundColour')}
             value={pickerValue}
             onChange={(event) => onChange({ ...working, background: event.target.value })}
           />
