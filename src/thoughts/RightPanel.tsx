@@ -13,6 +13,7 @@ import { findBacklinks } from '../workspace/links';
 import { LinkSection } from './LinkSection';
 import { LocalGraph } from './LocalGraph';
 import { PanelWidthSlider } from './PanelWidthSlider';
+import { UnlinkedMentions } from './UnlinkedMentions';
 
 /** The widgets in the order they always stand, whatever the order of the layout's list. */
 const widgetOrder: readonly RightPanelWidget[] = ['properties', 'backlinks', 'localGraph'];
@@ -67,7 +68,9 @@ export function RightPanel() {
       </div>
       {shown.map((widget) => {
         if (widget === 'properties') return <Properties key={widget} {...props} />;
-        if (widget === 'backlinks') return <Backlinks key={widget} {...props} />;
+        if (widget === 'backlinks') {
+          return [<Backlinks key={widget} {...props} />, <UnlinkedMentions key="mentions" {...props} />];
+        }
         return <LocalGraphWidget key={widget} {...props} />;
       })}
       <LinkSection {...props} />
