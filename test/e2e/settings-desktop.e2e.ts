@@ -5,7 +5,7 @@ import type { Thought, WorkspaceSettings } from '../../src/core/model';
 import type { ProbedNode } from '../../src/graph/graph-platform';
 import { serializeThought } from '../../src/core/thought-file';
 import { colourTokens, mixColour } from '../../src/shell/colours';
-import { startCliHost, type CliHost } from '../support/cli-host';
+import { startCliHost, stopCliHost, type CliHost } from '../support/cli-host';
 import { removeFolder, temporaryFolder } from '../support/folder-tree';
 
 /*
@@ -48,8 +48,7 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  host.interrupt();
-  await host.exited;
+  await stopCliHost(host);
   await removeFolder(base);
 });
 
