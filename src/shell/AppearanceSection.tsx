@@ -13,6 +13,7 @@ import {
   removeStoredColours,
   withoutBackground,
   workingColours,
+  type AppearanceTextKey,
 } from './appearance-section';
 import { backgroundSwatches, palettes } from './colours';
 import { PanelSizeSliders } from './PanelSizeSliders';
@@ -40,7 +41,7 @@ export function AppearanceSection() {
     setSeen(storedText);
     setWorking(workingColours(stored));
   }
-  const text = (key: Parameters<typeof appearanceText>[0]) => appearanceText(key, language);
+  const text = (key: AppearanceTextKey) => appearanceText(key, language);
 
   return (
     <section className="appearance" aria-labelledby={headingId}>
@@ -149,7 +150,7 @@ interface BackgroundBlockProps {
 
 function BackgroundBlock({ language, working, pickerValue, onChange }: BackgroundBlockProps) {
   const headingId = useId();
-  const text = (key: Parameters<typeof appearanceText>[0]) => appearanceText(key, language);
+  const text = (key: AppearanceTextKey) => appearanceText(key, language);
   return (
     <div className="appearance__background" role="group" aria-labelledby={headingId}>
       <h4 id={headingId} className="appearance__subheading">
