@@ -136,7 +136,7 @@ function ColourField({
     <label className="appearance__picker">
       <span className="appearance__picker-label">{label}</span>
       <input type="color" aria-label={label} value={value} onChange={(event) => onPick(event.target.value)} />
-      <code className="appearance__hex">{value}</code>
+      <span className="appearance__hex appearance__hex--code">{value}</span>
     </label>
   );
 }
@@ -183,7 +183,9 @@ function BackgroundBlock({ language, working, pickerValue, onChange }: Backgroun
             value={pickerValue}
             onChange={(event) => onChange({ ...working, background: event.target.value })}
           />
-          <code className="appearance__hex">{working.background ?? text('themeDefault')}</code>
+          <span className={working.background ? 'appearance__hex appearance__hex--code' : 'appearance__hex'}>
+            {working.background ?? text('themeDefault')}
+          </span>
         </label>
         <button
           type="button"
