@@ -41,18 +41,19 @@ async function measure(label: string, place: (workspace: string) => Promise<void
     const readMs = performance.now() - start;
     const peak = await memoryOf(host.pid, 'VmHWM');
     const [path, text] = Object.entries(listed.files)[0] ?? [];
-    let saveMs = Number.NaN;
+    let save = 'left out of the listing, so not saved';
     if (path !== undefined && text !== undefined) {
       start = performance.now();
       await store.commit([{ path, content: `${text}!`, expected: text }]);
-      saveMs = performance.now() - start;
+      const saveMs = performance.now() - start;
+      const savePeak = await memoryOf(host.pid, 'VmHWM');
+      // No target: the request is parsed as one JSON text, which holds the new and the expected text.
+      save = `save ${saveMs.toFixed(0)} ms, peak above idle ${mb(savePeak - idle)} = ${((savePeak - idle) / SIZE).toFixed(1)}x`;
     }
-    const savePeak = await memoryOf(host.pid, 'VmHWM');
     console.log(
       `${label}: read_workspace ${readMs.toFixed(0)} ms (target under 5000 ms), ` +
         `host memory above idle ${mb(peak - idle)} = ${((peak - idle) / SIZE).toFixed(1)}x the file ` +
-        `(target under 4x); save ${saveMs.toFixed(0)} ms, peak above idle ${mb(savePeak - idle)} = ` +
-        `${((savePeak - idle) / SIZE).toFixed(1)}x; warnings ${listed.warnings.length}`,
+        `(target under 4x); ${save}; warnings ${listed.warnings.length}`,
     );
     host.kill();
     await host.exited;

@@ -39,13 +39,20 @@ function sendRaw(port: number, head: string, body = ''): Promise<RawAnswer> {
   });
 }
 
-function request(method: string, target: string, port: number, body: string, token?: string): string {
+function request(
+  method: string,
+  target: string,
+  port: number,
+  body: string,
+  token?: string,
+  extra: readonly string[] = ['Connection: close'],
+): string {
   const lines = [
     `${method} ${target} HTTP/1.1`,
     `Host: 127.0.0.1:${port}`,
     'Content-Type: application/json',
     `Content-Length: ${Buffer.byteLength(body)}`,
-    'Connection: close',
+    ...extra,
     ...(token === undefined ? [] : [`Authorization: Bearer ${token}`]),
   ];
   return `${lines.join('\r\n')}\r\n\r\n`;
@@ -103,8 +110,8 @@ afterEach(async () => {
   await removeFolder(base);
 });
 
-// [spelling, method, target (PORT is replaced), body]
-const spellings: [string, string, string, keyof typeof bodies][] = [
+// [spelling, method, target (PORT is replaced), body, header lines besides Host and the body's]
+const spellings: [string, string, string, keyof typeof bodies, string[]?][] = [
   ['the plain command address', 'POST', '/invoke/read_workspace', 'read'],
   ['an escaped letter in "invoke"', 'POST', '/%69nvoke/read_workspace', 'read'],
   ['an escaped letter in "invoke", writing', 'POST', '/%69nvoke/commit_files', 'commit'],
@@ -139,24 +146,48 @@ const spellings: [string, string, string, keyof typeof bodies][] = [
   ['a PUT of the command address', 'PUT', '/invoke/commit_files', 'commit'],
   ['CONNECT', 'CONNECT', '127.0.0.1:PORT', 'read'],
   ['OPTIONS *', 'OPTIONS', '*', 'read'],
+  [
+    'an upgrade to a WebSocket',
+    'POST',
+    '/invoke/read_workspace',
+    'read',
+    ['Connection: Upgrade', 'Upgrade: websocket'],
+  ],
+  [
+    'an empty bearer',
+    'POST',
+    '/invoke/commit_files',
+    'commit',
+    ['Connection: close', 'Authorization: Bearer '],
+  ],
+  [
+    'the token in a cookie',
+    'POST',
+    '/invoke/read_workspace',
+    'read',
+    ['Connection: close', 'Cookie: token=x'],
+  ],
 ];
 
 describe('a request without the session token', () => {
-  it.each(spellings)('is refused for %s; nothing is read or written', async (_case, method, target, body) => {
-    const before = await folderTree(workspace);
-    const text = bodies[body]!;
-    const answer = await sendRaw(
-      host.port,
-      request(method, target.replace('PORT', String(host.port)), host.port, text),
-      text,
-    );
-    expect(answer.status).toBeGreaterThanOrEqual(400);
-    expect(answer.status).toBeLessThan(500);
-    expect(answer.text).not.toContain(SECRET_TEXT);
-    expect(await folderTree(workspace)).toEqual(before);
-    expect(provider.requests).toEqual([]);
-    expect(opened).toEqual([]);
-  });
+  it.each(spellings)(
+    'is refused for %s; nothing is read or written',
+    async (_case, method, target, body, extra) => {
+      const before = await folderTree(workspace);
+      const text = bodies[body]!;
+      const answer = await sendRaw(
+        host.port,
+        request(method, target.replace('PORT', String(host.port)), host.port, text, undefined, extra),
+        text,
+      );
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+      expect(answer.status).toBeLessThan(500);
+      expect(answer.text).not.toContain(SECRET_TEXT);
+      expect(await folderTree(workspace)).toEqual(before);
+      expect(provider.requests).toEqual([]);
+      expect(opened).toEqual([]);
+    },
+  );
 });
 
 describe('a request with the session token', () => {

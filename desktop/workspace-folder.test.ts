@@ -329,8 +329,9 @@ describe('a batch stopped midway', () => {
     await place({ 'thoughts/a.md': 'a', [`.vantle/${INTENT_NAME}`]: '{"version":1,"files":[' });
     warnings.length = 0;
     const folder = await open();
-    expect((await folder.list()).files).toEqual({ 'thoughts/a.md': 'a' });
-    expect(warnings).toEqual([expect.stringMatching(/damaged commit record was set aside/)]);
+    const notice = expect.stringMatching(/damaged commit record was set aside/);
+    expect(await folder.list()).toEqual({ files: { 'thoughts/a.md': 'a' }, warnings: [notice] });
+    expect(warnings).toEqual([notice]);
     const kept = Object.keys(await folderTree(root)).filter((path) => path.includes('damaged'));
     expect(kept).toHaveLength(1);
     expect(await readFile(join(root, kept[0]!), 'utf8')).toBe('{"version":1,"files":[');

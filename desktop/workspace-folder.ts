@@ -60,8 +60,9 @@ export class WorkspaceFolder {
   private readonly lock = new CommitLock();
   private caseInsensitive = false;
   private closing = false;
-  // What undoing a stopped batch had to leave as it was; every listing of this run carries it.
-  private readonly rollBackWarnings: string[] = [];
+  // What undoing a stopped batch found (a file left as it was, a damaged record); every listing of this
+  // run carries it.
+  private readonly startWarnings: string[] = [];
 
   private constructor(root: string, options: WorkspaceFolderOptions) {
     this.root = root;
@@ -99,7 +100,7 @@ export class WorkspaceFolder {
   /**
    * Every workspace file by path, read under the lock after any stopped batch was undone, with a
    * warning for each entry left out (a link, a file over the limit, bytes that are not UTF-8) and for
-   * each file a roll-back of this run left as it was.
+   * what undoing a stopped batch in this run could not do.
    */
   list(): Promise<ListedFiles> {
     return this.exclusive(async () => {
@@ -178,7 +179,7 @@ export class WorkspaceFolder {
     for (const name of workspaceFolders) await this.ensureFolder(name);
     const leftover = await readLeftoverIntent(this.root);
     if (leftover.kind === 'damaged') {
-      this.warn(
+      this.notice(
         `A damaged commit record was set aside as .vantle/${leftover.keptAs}; no files were changed.`,
       );
     } else if (leftover.kind === 'batch') {
@@ -206,9 +207,13 @@ export class WorkspaceFolder {
   }
 
   private leaveAsItIs(path: string): void {
-    const warning = notRolledBackWarning(path);
+    this.notice(notRolledBackWarning(path));
+  }
+
+  /** Tells the person running the host, and every listing of this run, so the page shows it too. */
+  private notice(warning: string): void {
     this.warn(warning);
-    this.rollBackWarnings.push(warning);
+    this.startWarnings.push(warning);
   }
 
   private async ensureFolder(name: string): Promise<void> {
@@ -243,7 +248,7 @@ export class WorkspaceFolder {
   private async readListing(): Promise<{ files: Map<string, Buffer>; warnings: string[] }> {
     await this.prepare();
     const paths: string[] = [];
-    const warnings: string[] = [...this.rollBackWarnings];
+    const warnings: string[] = [...this.startWarnings];
     for (const folder of workspaceFolders) {
       for (const entry of await this.entriesIn(folder)) {
         if (!isListedName(folder, entry.name)) continue;

@@ -12,12 +12,15 @@ import { createTaskStore, TaskRepository } from './days/task-store';
 import { buildTarget, isMobileBuild } from './host/build-target';
 import { isDesktopHost, openExternal, pageInvoke } from './host/desktop';
 import type { Display } from './shell/shell-services';
+import { browserFolderPicker, type FolderPicker } from './shell/settings-dialog';
 import { createDialogStore } from './core/dialog-store';
 
 /** The platform parts the stores are assembled with; tests hand in their own. */
 export interface AppParts {
   platform: Platform;
   display: Display;
+  /** The folder picker of "Open local folder", or null. */
+  folderPicker: FolderPicker | null;
   createTodayTracker: () => TodayTracker;
 }
 
@@ -87,5 +90,10 @@ export function createApp(): AppServices {
     root: document.documentElement,
     matchMedia: (query) => window.matchMedia(query),
   };
-  return assembleApp(files, { platform, display, createTodayTracker: () => new TodayTracker() });
+  return assembleApp(files, {
+    platform,
+    display,
+    folderPicker: invoke === null && !isMobileBuild ? browserFolderPicker(window) : null,
+    createTodayTracker: () => new TodayTracker(),
+  });
 }

@@ -11,6 +11,9 @@ declare global {
 
 const TOKEN_KEY = 'vantle.desktop.session-token';
 
+/** The failure of an answer of the host that is not JSON, or not of the shape its caller expects. */
+export const UNREADABLE_HOST_ANSWER = 'The desktop host sent an answer this program cannot read.';
+
 /**
  * A named host command: one argument record in, the JSON result out, unchecked (each caller checks its
  * shape); failures reject with the host's sentence.
@@ -66,7 +69,7 @@ export function createInvoke(options: InvokeOptions): Invoke {
     try {
       return text === '' ? null : (JSON.parse(text) as unknown);
     } catch {
-      throw 'The desktop host sent an answer this program cannot read.';
+      throw UNREADABLE_HOST_ANSWER;
     }
   };
 }

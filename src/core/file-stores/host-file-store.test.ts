@@ -1,9 +1,9 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createInvoke } from '../../host/desktop';
+import { UNREADABLE_HOST_ANSWER, createInvoke } from '../../host/desktop';
 import type { FileChange } from '../model';
-import { HostFileStore, UNREADABLE_HOST_ANSWER } from './host-file-store';
+import { HostFileStore } from './host-file-store';
 
 interface Received {
   method: string | undefined;
@@ -12,7 +12,7 @@ interface Received {
   body: unknown;
 }
 
-type Answer = { status: number; body: unknown };
+type Answer = { status: number; body: unknown; raw?: string };
 
 let server: Server | null = null;
 
@@ -38,9 +38,9 @@ async function hostAnswering(answer: (command: string) => Answer) {
         authorization: request.headers.authorization,
         body: JSON.parse(text) as unknown,
       });
-      const { status, body } = answer(request.url?.replace('/invoke/', '') ?? '');
+      const { status, body, raw } = answer(request.url?.replace('/invoke/', '') ?? '');
       response.writeHead(status, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify(body));
+      response.end(raw ?? JSON.stringify(body));
     });
   });
   await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
@@ -76,6 +76,11 @@ describe('HostFileStore', () => {
     const { store } = await hostAnswering(() => ({ status: 200, body }));
     const run = command === 'read_workspace' ? store.listWithWarnings() : store.location();
     await expect(run).rejects.toThrow(UNREADABLE_HOST_ANSWER);
+  });
+
+  it('refuses a host answer that is not JSON at all, in the words invoke fails with', async () => {
+    const { store } = await hostAnswering(() => ({ status: 200, body: null, raw: '{"files":{' }));
+    await expect(store.list()).rejects.toBe(UNREADABLE_HOST_ANSWER);
   });
 
   it('commits through commit_files with the changes unchanged', async () => {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { Invoke } from '../../host/desktop';
+import { UNREADABLE_HOST_ANSWER, type Invoke } from '../../host/desktop';
 import type { FileChange, FileListing, FileStore, ListedFiles } from '../model';
 
 /*
@@ -7,8 +7,6 @@ import type { FileChange, FileListing, FileStore, ListedFiles } from '../model';
  * the folder, checks paths and expected texts, and reports its own failures. What the host answers is
  * checked as well before the program uses it.
  */
-
-export const UNREADABLE_HOST_ANSWER = 'The desktop host sent an answer this program cannot read.';
 
 const listingSchema = z.object({
   files: z.record(z.string(), z.string()),
