@@ -13,12 +13,17 @@ import { buildTarget, isMobileBuild } from './host/build-target';
 import { isDesktopHost, openExternal, pageInvoke } from './host/desktop';
 import type { Display } from './shell/shell-services';
 import { createDialogStore } from './core/dialog-store';
+import { createBuilderStore, createBuilderTransport, type SharedChat } from './builder/builder-store';
+import { SharedAiClient, sharedAiTransport } from './ai/shared-ai';
+import { accountOrigin } from './host/account-origin';
 
 /** The platform parts the stores are assembled with; tests hand in their own. */
 export interface AppParts {
   platform: Platform;
   display: Display;
   createTodayTracker: () => TodayTracker;
+  /** The shared AI gateway's client, the Builder's route in a phone build; none by default. */
+  sharedAi?: SharedChat | null;
 }
 
 /**
@@ -59,6 +64,14 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     workspace,
     repository,
     dialog: createDialogStore(),
+    builder: createBuilderStore({
+      workspace,
+      transport: createBuilderTransport({
+        invoke: parts.platform.invoke,
+        isMobileBuild: parts.platform.isMobileBuild,
+        sharedAi: parts.sharedAi ?? null,
+      }),
+    }),
     journal,
     tasks,
     replaceFileStore,
@@ -87,5 +100,15 @@ export function createApp(): AppServices {
     root: document.documentElement,
     matchMedia: (query) => window.matchMedia(query),
   };
-  return assembleApp(files, { platform, display, createTodayTracker: () => new TodayTracker() });
+  const sharedAi = new SharedAiClient({
+    storage: window.localStorage,
+    transport: sharedAiTransport(isMobileBuild, accountOrigin),
+    origin: accountOrigin,
+  });
+  return assembleApp(files, {
+    platform,
+    display,
+    createTodayTracker: () => new TodayTracker(),
+    sharedAi,
+  });
 }
