@@ -158,7 +158,7 @@ describe('BuilderView', () => {
     expect((await screen.findByRole('alert')).textContent).toBe(
       'Конструктор исчерпал лимит вызовов инструментов. Попробуйте запрос покороче.',
     );
-    expect(screen.queryByText('Vantle думает…')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Vantle думает…')).toBeNull());
   });
 
   it('keeps a waiting preview and the live conversation when the screen is shown again', async () => {

@@ -1,7 +1,9 @@
 import { ArrowUp, ShieldCheck, Sparkles, Undo2 } from 'lucide-react';
 import {
   memo,
+  useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ComponentType,
@@ -19,8 +21,10 @@ import { revealElement } from '../thoughts/reveal-element';
 import type { PendingPreview } from './builder-store';
 import {
   BUILDER_SUGGESTIONS,
+  MESSAGE_WINDOW,
   canSubmit,
   clearConversation,
+  latestMessages,
   showSavedConversation,
   shownMessages,
   submitToBuilder,
@@ -43,10 +47,27 @@ export interface BuilderViewProps {
   Dictation?: ComponentType<DictationControlProps>;
 }
 
-const Conversation = memo(function Conversation({ messages, t }: { messages: ChatMessage[]; t: Translator }) {
+interface ConversationProps {
+  messages: ChatMessage[];
+  t: Translator;
+  /** How many of the latest messages to draw. */
+  drawn: number;
+  /** Asks for one window more, when earlier messages wait. */
+  onMore: () => void;
+}
+
+/** The conversation, drawn from its end: the latest window first, earlier windows on the following tasks. */
+const Conversation = memo(function Conversation({ messages, t, drawn, onMore }: ConversationProps) {
+  const shown = useMemo(() => shownMessages(messages), [messages]);
+  const waiting = shown.length > drawn;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(onMore, 0);
+    return () => clearTimeout(timer);
+  }, [waiting, drawn, onMore]);
   return (
     <ol className="builder-view__messages">
-      {shownMessages(messages).map(({ key, from, text }) => (
+      {latestMessages(shown, drawn).map(({ key, from, text }) => (
         <li key={key} className={`builder-view__message builder-view__message--${from}`}>
           <p className="builder-view__eyebrow">{t.t(from === 'user' ? 'YOU' : 'VANTLE BUILDER')}</p>
           <MarkdownView text={text} />
@@ -98,6 +119,8 @@ export function BuilderView({ Dictation }: BuilderViewProps) {
   const historyEmpty = useStore(workspace, (state) => state.workspace.history.length === 0);
   const [text, setText] = useState('');
   const [dictationBusy, setDictationBusy] = useState(false);
+  const [drawn, setDrawn] = useState(MESSAGE_WINDOW);
+  const drawMore = useCallback(() => setDrawn((count) => count + MESSAGE_WINDOW), []);
   const composer = useRef<HTMLTextAreaElement>(null);
   const end = useRef<HTMLDivElement>(null);
 
@@ -105,7 +128,8 @@ export function BuilderView({ Dictation }: BuilderViewProps) {
 
   useEffect(() => {
     if (end.current) revealElement(end.current, 'end');
-  }, [messages, pending, error]);
+    // Earlier messages drawn above move the end down; follow it.
+  }, [messages, pending, error, drawn]);
 
   const submit = (chosen: string) => {
     if (submitToBuilder(builder, chosen, dictationBusy)) setText('');
@@ -158,7 +182,7 @@ export function BuilderView({ Dictation }: BuilderViewProps) {
               ))}
             </div>
           )}
-          <Conversation messages={messages} t={t} />
+          <Conversation messages={messages} t={t} drawn={drawn} onMore={drawMore} />
           {pending && <Preview pending={pending} busy={busy} t={t} />}
           {error !== null && (
             <p className="builder-view__error" role="alert">

@@ -31,6 +31,17 @@ export function shownMessages(messages: readonly ChatMessage[]): ShownMessage[] 
   return shown;
 }
 
+/** How many of the latest messages the first frame draws; earlier ones follow in steps of this many. */
+export const MESSAGE_WINDOW = 40;
+
+/**
+ * The messages to draw when `drawn` of them may be: the latest ones. A long conversation is drawn from
+ * its end backwards, a window per frame, so the screen shows its end at once.
+ */
+export function latestMessages(shown: readonly ShownMessage[], drawn: number): readonly ShownMessage[] {
+  return shown.length <= drawn ? shown : shown.slice(shown.length - drawn);
+}
+
 /** True when a text may be sent now: it is not blank, no request runs and no dictation is under way. */
 export function canSubmit(text: string, running: boolean, dictationBusy: boolean): boolean {
   return text.trim() !== '' && !running && !dictationBusy;

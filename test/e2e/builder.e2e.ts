@@ -337,6 +337,21 @@ test('the conversation survives a reload, read back from the workspace', async (
   ]);
 });
 
+test('a long saved conversation opens at its end and draws every message', async ({ page }) => {
+  await writeWorkspace([compost]);
+  const saved = Array.from({ length: 200 }, (_, n) => ({
+    role: n % 2 === 0 ? 'user' : 'assistant',
+    content: `Message number ${n} with **some** text.`,
+  }));
+  await writeFile(builderPath(), JSON.stringify(saved, null, 2));
+  await openBuilder(page);
+  const messages = page.locator('.builder-view__message');
+  await expect(messages).toHaveCount(200);
+  await expect(messages.first()).toContainText('Message number 0 with some text.');
+  await expect(messages.last()).toContainText('Message number 199 with some text.');
+  await expect(messages.last()).toBeInViewport();
+});
+
 test('in Russian the Builder speaks Russian and tells the model so', async ({ page }) => {
   await writeWorkspace([compost], 'ru');
   provider.reply(callsTools(call('call_w', 'set_sidebar_width', { width: 220 })), says('Готово.'));
