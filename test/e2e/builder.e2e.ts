@@ -371,6 +371,7 @@ test('in Russian the Builder speaks Russian and tells the model so', async ({ pa
   ).toBe(true);
   expect(messages[1]).toEqual({ role: 'user', content: 'Сделай левую панель уже.' });
 
+  await page.screenshot({ path: 'test-results/builder-russian.png' });
   await page.getByRole('button', { name: 'Применить изменения' }).click();
   await expect(page.getByText('Готово.')).toBeVisible();
   await expect(page.getByText('ИИ-КОНСТРУКТОР VANTLE')).toBeVisible();
@@ -429,6 +430,9 @@ test('the Builder screen in light and dark', async ({ page }) => {
   await page.screenshot({ path: 'test-results/builder-light.png' });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: 'test-results/builder-dark.png' });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.locator('.builder-view__end').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/builder-phone-dark.png' });
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
 });
