@@ -101,7 +101,6 @@ export function createApp(): AppServices {
     matchMedia: (query) => window.matchMedia(query),
   };
   const sharedAi = new SharedAiClient({
-    storage: window.localStorage,
     transport: sharedAiTransport(isMobileBuild, accountOrigin),
     origin: accountOrigin,
   });
