@@ -149,8 +149,18 @@ const preview = (page: Page) => page.locator('.builder-view__preview');
 
 test('a narrower sidebar: preview, Apply, saved on disk, Undo layout', async ({ page }) => {
   await writeWorkspace([compost, garden]);
+  const reasoning = {
+    reasoning_content: 'The user wants 220 pixels.',
+    reasoning_details: [{ type: 'text', text: 'w' }],
+  };
   provider.reply(
-    callsTools(call('call_w', 'set_sidebar_width', { width: 220 })),
+    {
+      json: chatCompletion({
+        content: null,
+        tool_calls: [call('call_w', 'set_sidebar_width', { width: 220 })],
+        ...reasoning,
+      }),
+    },
     says('The sidebar is 220 pixels now.'),
   );
   await openBuilder(page);
@@ -181,6 +191,12 @@ test('a narrower sidebar: preview, Apply, saved on disk, Undo layout', async ({ 
   expect(toolMessages(provider.requests[1])).toEqual([
     { role: 'tool', tool_call_id: 'call_w', content: '{"ok":true}' },
   ]);
+  // The reasoning fields travelled back with the assistant message.
+  expect(sentMessages(provider.requests[1])[2]).toMatchObject({
+    role: 'assistant',
+    content: null,
+    ...reasoning,
+  });
 
   const undo = page.locator('.builder-view').getByRole('button', { name: 'Undo layout' });
   await undo.click();
