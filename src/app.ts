@@ -12,6 +12,7 @@ import { createTaskStore, TaskRepository } from './days/task-store';
 import { buildTarget, isMobileBuild } from './host/build-target';
 import { isDesktopHost, openExternal, pageInvoke } from './host/desktop';
 import type { Display } from './shell/shell-services';
+import { browserFolderPicker, type FolderPicker } from './shell/settings-dialog';
 import { createDialogStore } from './core/dialog-store';
 import { createBuilderStore, createBuilderTransport, type SharedChat } from './builder/builder-store';
 import { SharedAiClient, sharedAiTransport } from './ai/shared-ai';
@@ -21,6 +22,8 @@ import { accountOrigin } from './host/account-origin';
 export interface AppParts {
   platform: Platform;
   display: Display;
+  /** The folder picker of "Open local folder", or null. */
+  folderPicker: FolderPicker | null;
   createTodayTracker: () => TodayTracker;
   /** The shared AI gateway's client, the Builder's route in a phone build; none by default. */
   sharedAi?: SharedChat | null;
@@ -107,6 +110,7 @@ export function createApp(): AppServices {
   return assembleApp(files, {
     platform,
     display,
+    folderPicker: invoke === null && !isMobileBuild ? browserFolderPicker(window) : null,
     createTodayTracker: () => new TodayTracker(),
     sharedAi,
   });
