@@ -3,10 +3,12 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyReply } from 'fastify';
+import { AccountService, accountOriginOf } from './account';
 import type { AiProvider } from './ai-provider';
 import { createCommands } from './commands';
 import { HostError } from './host-error';
 import { openInSystemBrowser } from './open-url';
+import { configFolderOf, DeviceTokenFile } from './device-token-file';
 import { refusalOf } from './request-guard';
 import { newSessionToken } from './session-token';
 import { scanWebFiles } from './web-files';
@@ -30,6 +32,8 @@ export interface HostOptions {
   /** Origins besides the host that the page may call (the Core memory service). */
   connectSources?: readonly string[];
   openUrl?: (url: string) => Promise<void>;
+  /** The account commands; by default over VANTLE_ACCOUNT_ORIGIN and the user's configuration folder. */
+  account?: AccountService;
 }
 
 export interface RunningHost {
@@ -50,6 +54,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     folder: options.folder,
     ai: options.ai,
     openUrl: options.openUrl ?? openInSystemBrowser,
+    account:
+      options.account ??
+      new AccountService({
+        origin: accountOriginOf(process.env),
+        tokens: new DeviceTokenFile(configFolderOf(process.env)),
+      }),
   });
   const refuse = (reply: FastifyReply, status: number, error: string) =>
     reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error }));
