@@ -249,7 +249,7 @@ describe('the guard', () => {
 
 describe('settings', () => {
   it.each([
-    [{}, 'https://account.vantle.example'],
+    [{}, 'https://account.vantle.invalid'],
     [{ VANTLE_ACCOUNT_ORIGIN: 'https://account.example.com/' }, 'https://account.example.com'],
     [{ VANTLE_ACCOUNT_ORIGIN: 'http://127.0.0.1:8123' }, 'http://127.0.0.1:8123'],
     [{ VANTLE_ACCOUNT_ORIGIN: 'http://localhost:8123' }, 'http://localhost:8123'],

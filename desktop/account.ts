@@ -10,7 +10,7 @@ import type { Secret } from './secret';
  */
 
 /** The account site when VANTLE_ACCOUNT_ORIGIN is not set: a placeholder until the service has its name. */
-export const DEFAULT_ACCOUNT_ORIGIN = 'https://account.vantle.example';
+export const DEFAULT_ACCOUNT_ORIGIN = 'https://account.vantle.invalid';
 export const ACCOUNT_REQUEST_FAILED = 'Account request failed';
 export const INVALID_DEVICE_TOKEN = 'Invalid device token';
 export const INVALID_ACCOUNT_ORIGIN =

@@ -32,6 +32,8 @@ export interface FakeAccountOptions {
   email?: string;
   /** The device token approval hands over; a fresh well-formed one by default. */
   issueToken?: () => string;
+  /** The origin of the confirmation pages; the API's own by default. */
+  verificationOrigin?: string;
   /** Listen on this port (0 picks a free one). */
   port?: number;
 }
@@ -87,7 +89,7 @@ export async function startFakeAccountApi(options: FakeAccountOptions = {}): Pro
         json: {
           device_code: deviceCode,
           user_code: userCode,
-          verification_uri: `${origin}/thoughts/link?code=${userCode}`,
+          verification_uri: `${options.verificationOrigin ?? origin}/thoughts/link?code=${userCode}`,
           expires_in: options.expiresIn ?? 600,
           interval: options.interval ?? 5,
         },
