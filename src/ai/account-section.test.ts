@@ -268,8 +268,8 @@ describe('status and unlinking on the phone route', () => {
     ['link', 'start', (model: AccountSectionModel) => model.link(), CANNOT_OPEN_CONFIRMATION],
   ])('a failed %s shows its fixed message', async (_name, endpoint, act, message) => {
     const h = await harness();
-    h.storage.setItem(ACCESS_CODE_STORAGE_KEY, newDeviceToken());
     await h.model.open();
+    h.storage.setItem(ACCESS_CODE_STORAGE_KEY, newDeviceToken());
     h.api.script(endpoint, { status: 500, text: 'internal detail' });
     await act(h.model);
     expect(h.model.store.getState()).toMatchObject({ message, busy: false });
