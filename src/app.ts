@@ -13,12 +13,21 @@ import { buildTarget, isMobileBuild } from './host/build-target';
 import { isDesktopHost, openExternal, pageInvoke } from './host/desktop';
 import type { Display } from './shell/shell-services';
 import { createDialogStore } from './core/dialog-store';
+import { createAccountLink, type AccountLink } from './ai/account';
+import { sharedAiTransport } from './ai/shared-ai';
+import { AndroidNetwork } from './host/android';
+import { accountOrigin } from './host/account-origin';
+import { CoreConnection } from './memory/core-connection';
 
 /** The platform parts the stores are assembled with; tests hand in their own. */
 export interface AppParts {
   platform: Platform;
   display: Display;
   createTodayTracker: () => TodayTracker;
+  /** The account actions of this host. */
+  account: AccountLink;
+  /** The Core memory client's pairing; by default one over the build's Core base address. */
+  core?: CoreConnection;
 }
 
 /**
@@ -56,6 +65,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
 
   return {
     ...parts,
+    core: parts.core ?? new CoreConnection(),
     workspace,
     repository,
     dialog: createDialogStore(),
@@ -87,5 +97,14 @@ export function createApp(): AppServices {
     root: document.documentElement,
     matchMedia: (query) => window.matchMedia(query),
   };
-  return assembleApp(files, { platform, display, createTodayTracker: () => new TodayTracker() });
+  // One network channel user for the whole page: a second would take over the channel's reply handler.
+  const network = new AndroidNetwork();
+  const account = createAccountLink({
+    invoke,
+    transport: sharedAiTransport(isMobileBuild, accountOrigin, () => network),
+    storage: window.localStorage,
+    origin: accountOrigin,
+    openOnPhone: (url) => network.openAccount(url),
+  });
+  return assembleApp(files, { platform, display, createTodayTracker: () => new TodayTracker(), account });
 }

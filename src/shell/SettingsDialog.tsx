@@ -4,6 +4,8 @@ import { useEffect, useId, useRef } from 'react';
 import { useAppServices } from '../core/use-app-services';
 import { ErrorToast } from './ErrorToast';
 import { useTranslator } from '../language/use-translator';
+import { SharedAiSection } from '../ai/SharedAiSection';
+import { CorePanel } from '../memory/CorePanel';
 
 /** The version shown at the foot of the settings dialog. */
 export const APP_VERSION = 'v0.1.1';
@@ -13,7 +15,7 @@ export const APP_VERSION = 'v0.1.1';
  * its actions shows in the toast while it stays open.
  */
 export function SettingsDialog({ onClose }: { onClose: () => void }) {
-  const { workspace } = useAppServices();
+  const { workspace, platform } = useAppServices();
   const t = useTranslator(workspace);
   const dialog = useRef<HTMLDialogElement>(null);
   const headingId = useId();
@@ -56,6 +58,8 @@ export function SettingsDialog({ onClose }: { onClose: () => void }) {
         </button>
       </header>
       <p className="settings-dialog__intro">{t.t('A few essentials. Make this space yours.')}</p>
+      <SharedAiSection />
+      {!platform.isMobileBuild && <CorePanel />}
       <p className="settings-dialog__version">
         <span>VANTLE THOUGHTS</span>
         <span className="settings-dialog__version-number">{APP_VERSION}</span>

@@ -14,6 +14,10 @@ import { LAYOUT_PATH, type WorkspaceRepository } from '../../src/core/repository
 import { serializeThought } from '../../src/core/thought-file';
 import type { WorkspaceStore } from '../../src/core/workspace-store';
 import { TodayTracker } from '../../src/days/dates';
+import { createAccountLink, type AccountLink } from '../../src/ai/account';
+import { placeholderAccountOrigin } from '../../src/host/account-origin';
+import type { CoreConnection } from '../../src/memory/core-connection';
+import { MemoryStorage } from './memory-storage';
 import type { ManualClock } from './manual-clock';
 import { RecordingFileStore } from './recording-file-store';
 import { recordingPlatform, type RecordingPlatform } from './recording-platform';
@@ -42,6 +46,10 @@ export interface TestAppOptions {
   clock?: ManualClock;
   /** The platform of the desktop host (web addresses go to the system browser) instead of a plain browser. */
   desktop?: boolean;
+  /** The account actions; by default a link whose every request fails (no account site in tests). */
+  account?: AccountLink;
+  /** The Core memory client's pairing. */
+  core?: CoreConnection;
 }
 
 export interface TestApp<F extends FileStore> {
@@ -102,6 +110,16 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     platform,
     display,
     createTodayTracker: () => new TodayTracker(clock?.platform()),
+    account:
+      options.account ??
+      createAccountLink({
+        invoke: null,
+        transport: () => Promise.reject(new TypeError('No account site in this test')),
+        storage: new MemoryStorage(),
+        origin: placeholderAccountOrigin,
+        openOnPhone: () => Promise.reject(new Error('No phone in this test')),
+      }),
+    ...(options.core ? { core: options.core } : {}),
   });
   const { workspace, repository } = services;
   if (openWorkspace) {
