@@ -8,7 +8,7 @@ import {
   type FakeAccountApi,
 } from '../test/support/fake-account-api';
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
-import { ACCOUNT_REQUEST_FAILED, AccountService, INVALID_DEVICE_TOKEN, accountOriginOf } from './account';
+import { ACCOUNT_REQUEST_FAILED, INVALID_DEVICE_TOKEN, accountOriginOf } from './account';
 import { AiProvider } from './ai-provider';
 import { configFolderOf, DeviceTokenFile, TOKEN_FILE_NAME } from './device-token-file';
 import type { RunningHost } from './server';
@@ -36,7 +36,7 @@ async function startTestHost(): Promise<RunningHost> {
     folder,
     ai: new AiProvider({ root: workspace, env: {} }),
     webRoot: web,
-    account: new AccountService({ origin: api.origin, tokens: new DeviceTokenFile(config) }),
+    accountSite: { origin: api.origin, tokens: new DeviceTokenFile(config) },
     openUrl: () => Promise.resolve(),
   });
 }

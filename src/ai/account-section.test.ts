@@ -1,7 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AccountService } from '../../desktop/account';
 import { AiProvider } from '../../desktop/ai-provider';
 import { DeviceTokenFile } from '../../desktop/device-token-file';
 import { startHost, type RunningHost } from '../../desktop/server';
@@ -72,7 +71,7 @@ async function harness(options: FakeAccountOptions = {}, desktop = false): Promi
       folder: await WorkspaceFolder.open(join(base, 'workspace')),
       ai: new AiProvider({ root: base, env: {} }),
       webRoot: join(base, 'web'),
-      account: new AccountService({ origin: api.origin, tokens: new DeviceTokenFile(join(base, 'config')) }),
+      accountSite: { origin: api.origin, tokens: new DeviceTokenFile(join(base, 'config')) },
       openUrl: () => Promise.resolve(),
     });
     invoke = createInvoke({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });

@@ -4,9 +4,9 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /*
- * A stand-in for the account site's device API on loopback. A pairing ticket is approved after a set
- * number of polls (as if the user confirmed it in the browser then); the device token it hands over then
- * opens the status of one account until it is unlinked. Tests read every request back and can script
+ * A stand-in for the account site on loopback: its device API and its shared AI gateway. A pairing
+ * ticket is approved after a set number of polls (as if the user confirmed it in the browser then); the
+ * device token it hands over then opens the status of one account and the gateway until it is unlinked. Tests read every request back and can script
  * one-off answers.
  */
 
@@ -43,7 +43,7 @@ export interface FakeAccountApi {
   requests: AccountRequest[];
   /** Device tokens that open an account now. */
   tokens(): string[];
-  /** The next request to `endpoint` (such as "status") gets this answer. */
+  /** The next request to `endpoint` (such as "status", or "gateway:chat/completions") gets this answer. */
   script(endpoint: string, answer: AccountScript): void;
   /** Counted as the AI calls of today. */
   usedToday: number;
@@ -51,6 +51,7 @@ export interface FakeAccountApi {
 }
 
 export const DEVICE_PATH = '/thoughts/api/device/';
+export const GATEWAY_PATH = '/thoughts/app/api/v1/';
 
 /** A well-formed device token: the product prefix and 43 random base64url characters. */
 export function newDeviceToken(): string {
@@ -124,6 +125,21 @@ export async function startFakeAccountApi(options: FakeAccountOptions = {}): Pro
       if (!token || !tokens.delete(token)) return { status: 401, json: { error: 'unlinked' } };
       return { status: 200, text: '' };
     }
+    if (request.method === 'POST' && endpoint.startsWith('gateway:')) {
+      if (!token || !tokens.has(token)) return { status: 401, json: { error: { code: 'unauthorized' } } };
+      api.usedToday += 1;
+      if (endpoint === 'gateway:chat/completions') {
+        return {
+          status: 200,
+          json: {
+            id: 'shared-1',
+            choices: [{ index: 0, message: { role: 'assistant', content: 'Hello from the shared AI.' } }],
+          },
+        };
+      }
+      if (endpoint === 'gateway:media/recognize')
+        return { status: 200, json: { text: 'Recognized by the shared AI.' } };
+    }
     return { status: 404, json: { error: 'no such endpoint' } };
   };
 
@@ -146,7 +162,11 @@ export async function startFakeAccountApi(options: FakeAccountOptions = {}): Pro
         json,
       };
       requests.push(request);
-      const endpoint = path.startsWith(DEVICE_PATH) ? path.slice(DEVICE_PATH.length) : '';
+      const endpoint = path.startsWith(DEVICE_PATH)
+        ? path.slice(DEVICE_PATH.length)
+        : path.startsWith(GATEWAY_PATH)
+          ? `gateway:${path.slice(GATEWAY_PATH.length)}`
+          : '';
       const index = scripts.findIndex((entry) => entry.endpoint === endpoint);
       const reply = index >= 0 ? scripts.splice(index, 1)[0]!.answer : answer(request, endpoint);
       const body = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
