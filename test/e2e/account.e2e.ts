@@ -2,7 +2,7 @@ import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { defaultWorkspaceSettings } from '../../src/core/model';
-import { startCliHost, type CliHost } from '../support/cli-host';
+import { startCliHost, stopCliHost, type CliHost } from '../support/cli-host';
 import { startFakeAccountApi, type FakeAccountApi } from '../support/fake-account-api';
 import { removeFolder, temporaryFolder } from '../support/folder-tree';
 import { ACCOUNT_PORT_VARIABLE, reservedPort } from '../support/outside-service-ports';
@@ -38,8 +38,7 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  host.interrupt();
-  await host.exited;
+  await stopCliHost(host);
   await api.close();
   await removeFolder(base);
 });

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { defaultWorkspaceSettings } from '../../src/core/model';
 import { serializeThought } from '../../src/core/thought-file';
-import { startCliHost, type CliHost } from '../support/cli-host';
+import { startCliHost, stopCliHost, type CliHost } from '../support/cli-host';
 import { startFakeCore, type FakeCore } from '../support/fake-core';
 import { removeFolder, temporaryFolder } from '../support/folder-tree';
 import { CORE_PORT_VARIABLE, reservedPort } from '../support/outside-service-ports';
@@ -41,8 +41,7 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  host.interrupt();
-  await host.exited;
+  await stopCliHost(host);
   await core.close();
   await removeFolder(base);
 });
