@@ -2,7 +2,7 @@ import './AccountSection.css';
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
-import { AccountSectionModel, type AccountClock } from './account-section';
+import { AccountSectionModel } from './account-section';
 import { accountText } from './account-texts';
 import type { AccountStatus } from './account';
 
@@ -13,10 +13,10 @@ const PRIVACY_NOTE =
  * The linked account, today's AI usage and the link and unlink controls. Everything of it lives only
  * while it is shown: closing it abandons a running pairing, and showing it again reads the status anew.
  */
-export function AccountSection({ clock }: { clock?: AccountClock }) {
+export function AccountSection() {
   const { account, workspace } = useAppServices();
   const language = useStore(workspace, (state) => state.workspace.language);
-  const [model] = useState(() => new AccountSectionModel(account, clock));
+  const [model] = useState(() => new AccountSectionModel(account));
   const { status, ticket, busy, message } = useStore(model.store);
   const t = (text: string) => accountText(text, language);
 
