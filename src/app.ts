@@ -12,6 +12,7 @@ import { createTaskStore, TaskRepository } from './days/task-store';
 import { buildTarget, isMobileBuild } from './host/build-target';
 import { isDesktopHost, openExternal, pageInvoke } from './host/desktop';
 import type { Display } from './shell/shell-services';
+import { browserFolderPicker, type FolderPicker } from './shell/settings-dialog';
 import { createDialogStore } from './core/dialog-store';
 import { createAccountLink, type AccountLink } from './ai/account';
 import { sharedAiTransport } from './ai/shared-ai';
@@ -23,6 +24,8 @@ import { CoreConnection } from './memory/core-connection';
 export interface AppParts {
   platform: Platform;
   display: Display;
+  /** The folder picker of "Open local folder", or null. */
+  folderPicker: FolderPicker | null;
   createTodayTracker: () => TodayTracker;
   /** The account actions of this host. */
   account: AccountLink;
@@ -106,5 +109,11 @@ export function createApp(): AppServices {
     origin: accountOrigin,
     openOnPhone: (url) => network.openAccount(url),
   });
-  return assembleApp(files, { platform, display, createTodayTracker: () => new TodayTracker(), account });
+  return assembleApp(files, {
+    platform,
+    display,
+    folderPicker: invoke === null && !isMobileBuild ? browserFolderPicker(window) : null,
+    createTodayTracker: () => new TodayTracker(),
+    account,
+  });
 }

@@ -18,6 +18,7 @@ import { createAccountLink, type AccountLink } from '../../src/ai/account';
 import { placeholderAccountOrigin } from '../../src/host/account-origin';
 import type { CoreConnection } from '../../src/memory/core-connection';
 import { MemoryStorage } from './memory-storage';
+import type { FolderPicker } from '../../src/shell/settings-dialog';
 import type { ManualClock } from './manual-clock';
 import { RecordingFileStore } from './recording-file-store';
 import { recordingPlatform, type RecordingPlatform } from './recording-platform';
@@ -50,6 +51,10 @@ export interface TestAppOptions {
   account?: AccountLink;
   /** The Core memory client's pairing. */
   core?: CoreConnection;
+  /** The platform of a phone build instead of a plain browser. */
+  mobile?: boolean;
+  /** The folder picker of "Open local folder"; none by default. */
+  folderPicker?: FolderPicker | null;
 }
 
 export interface TestApp<F extends FileStore> {
@@ -105,10 +110,12 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   }
   const { clock } = options;
   const platform = recordingPlatform(options.desktop);
+  if (options.mobile) platform.isMobileBuild = true;
   const { display, darkScheme } = createTestDisplay();
   const services = assembleApp(files, {
     platform,
     display,
+    folderPicker: options.folderPicker ?? null,
     createTodayTracker: () => new TodayTracker(clock?.platform()),
     account:
       options.account ??
