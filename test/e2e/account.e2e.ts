@@ -145,3 +145,69 @@ test('the plain-browser build shows the shared AI notice and asks the account si
     await server.close();
   }
 });
+
+test('the Android build links through its network channel and keeps the access code in the page', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const server = await serveFolder(resolve(import.meta.dirname, '../../dist/android'));
+  const opened: string[] = [];
+  try {
+    // The native side of the channel: each request goes to the account site (the fake) and its answer
+    // comes back through the channel's onmessage, as the Android host does it.
+    await page.exposeFunction('__vantleNative', async (text: string) => {
+      const message = JSON.parse(text) as Record<string, string>;
+      let reply: Record<string, unknown>;
+      if (message.type === 'openAccount') {
+        opened.push(message.url!);
+        reply = { id: message.id, ok: true };
+      } else {
+        const response = await fetch(`${api.origin}${message.path}`, {
+          method: message.method,
+          headers: message.token ? { authorization: `Bearer ${message.token}` } : {},
+          body: message.body === '' ? undefined : message.body,
+        });
+        reply = { id: message.id, status: response.status, body: await response.text() };
+      }
+      await page.evaluate((data) => {
+        const channel = (
+          window as unknown as { VantleNetwork: { onmessage: (event: { data: string }) => void } }
+        ).VantleNetwork;
+        channel.onmessage({ data });
+      }, JSON.stringify(reply));
+    });
+    await page.addInitScript(() => {
+      const native = (window as unknown as { __vantleNative: (text: string) => Promise<void> })
+        .__vantleNative;
+      (window as unknown as { VantleNetwork: unknown }).VantleNetwork = {
+        onmessage: null,
+        postMessage: (text: string) => void native(text),
+      };
+    });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${server.url}/index.html`);
+    await page.getByRole('button', { name: 'Workspace settings' }).click();
+    const section = page.getByRole('region', { name: 'Vantle account' });
+    await expect(section.getByRole('button', { name: 'Link account' })).toBeEnabled();
+    await expect(page.getByRole('region', { name: 'Vantle Core' })).toHaveCount(0);
+
+    await section.getByRole('button', { name: 'Link account' }).click();
+    await expect(section.locator('strong')).toHaveText(/^[0-9A-F]{4}-[0-9A-F]{4}$/);
+    await section.getByRole('button', { name: 'Open confirmation' }).click();
+    await expect.poll(() => opened.length).toBe(1);
+    expect(opened[0]).toContain(`${api.origin}/thoughts/link?code=`);
+
+    await expect(section.getByText('reader@example.com')).toBeVisible({ timeout: 30_000 });
+    const token = api.tokens().at(-1)!;
+    const stored = await page.evaluate(() => window.localStorage.getItem('vantle.mobile.ai-access.v1'));
+    expect(stored).toBe(token);
+    await expect(page.locator('body')).not.toContainText(token);
+    await page.screenshot({ path: 'test-results/account-section-android.png' });
+
+    await section.getByRole('button', { name: 'Unlink account' }).click();
+    await expect(section.getByRole('button', { name: 'Link account' })).toBeVisible();
+    expect(await page.evaluate(() => window.localStorage.getItem('vantle.mobile.ai-access.v1'))).toBeNull();
+  } finally {
+    await server.close();
+  }
+});
