@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { ChatMessage } from '../src/core/model';
 import { attachmentSchema, validateChatMessages } from '../src/core/model';
+import type { AccountService } from './account';
 import type { AiProvider } from './ai-provider';
 import { INVALID_REQUEST } from './ai-messages';
 import { HostError } from './host-error';
@@ -16,6 +17,7 @@ export interface HostServices {
   folder: WorkspaceFolder;
   ai: Pick<AiProvider, 'chat' | 'recognize'>;
   openUrl: (url: string) => Promise<void>;
+  account: Pick<AccountService, 'status' | 'startPairing' | 'poll' | 'unlink'>;
 }
 
 export type Command = (args: Record<string, unknown>) => Promise<unknown>;
@@ -32,6 +34,7 @@ const chatSchema = z.object({
 const mediaSchema = z.object({ payload: z.object({ data: z.unknown(), name: z.unknown() }) });
 const mediaPayloadSchema = attachmentSchema.pick({ data: true, name: true });
 const urlSchema = z.object({ url: z.string() });
+const pollSchema = z.object({ deviceCode: z.string().min(1).max(4096) });
 
 function parse<S extends z.ZodType>(schema: S, args: unknown, message: string): z.output<S> {
   const result = schema.safeParse(args);
@@ -49,7 +52,7 @@ function chatMessages(messages: unknown[]): ChatMessage[] {
 
 /** The command table over these services. */
 export function createCommands(services: HostServices): Map<string, Command> {
-  const { folder, ai, openUrl } = services;
+  const { folder, ai, openUrl, account } = services;
   return new Map<string, Command>([
     ['read_workspace', () => folder.list()],
     [
@@ -91,5 +94,13 @@ export function createCommands(services: HostServices): Map<string, Command> {
         return null;
       },
     ],
+    ['account_status', () => account.status()],
+    ['start_account_pairing', () => account.startPairing()],
+    [
+      'poll_account_pairing',
+      (args) =>
+        account.poll(parse(pollSchema, args, "Polling needs the pairing ticket's deviceCode.").deviceCode),
+    ],
+    ['unlink_account', () => account.unlink()],
   ]);
 }

@@ -3,11 +3,14 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyReply } from 'fastify';
+import { AccountService, accountOriginOf } from './account';
 import type { AiProvider } from './ai-provider';
 import { createCommands } from './commands';
 import { HostError } from './host-error';
 import { openInSystemBrowser } from './open-url';
+import { configFolderOf, DeviceTokenFile } from './device-token-file';
 import { refusalOf } from './request-guard';
+import { SharedGateway } from './shared-gateway';
 import { newSessionToken } from './session-token';
 import { scanWebFiles } from './web-files';
 import { markPage, securityHeaders } from './web-page';
@@ -30,6 +33,11 @@ export interface HostOptions {
   /** Origins besides the host that the page may call (the Core memory service). */
   connectSources?: readonly string[];
   openUrl?: (url: string) => Promise<void>;
+  /**
+   * The account site and where its device token is kept; by default VANTLE_ACCOUNT_ORIGIN and the user's
+   * configuration folder. It serves the account commands, and AI requests when no provider is configured.
+   */
+  accountSite?: { origin: string; tokens: DeviceTokenFile };
 }
 
 export interface RunningHost {
@@ -46,10 +54,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = options.token ?? newSessionToken();
   const headers = securityHeaders(options.connectSources ?? []);
   const webFiles = await scanWebFiles(options.webRoot);
+  const site = options.accountSite ?? {
+    origin: accountOriginOf(process.env),
+    tokens: new DeviceTokenFile(configFolderOf(process.env)),
+  };
   const commands = createCommands({
     folder: options.folder,
-    ai: options.ai,
+    ai: new SharedGateway(site).fallbackFor(options.ai),
     openUrl: options.openUrl ?? openInSystemBrowser,
+    account: new AccountService(site),
   });
   const refuse = (reply: FastifyReply, status: number, error: string) =>
     reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error }));
