@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { ChatMessage } from '../src/core/model';
 import { attachmentSchema, validateChatMessages } from '../src/core/model';
+import type { AccountService } from './account';
 import type { AiProvider } from './ai-provider';
 import { INVALID_REQUEST } from './ai-messages';
 import { HostError } from './host-error';
@@ -19,6 +20,7 @@ export interface HostServices {
   ai: Pick<AiProvider, 'chat' | 'recognize'>;
   openUrl: (url: string) => Promise<void>;
   watcher: Pick<WorkspaceWatcher, 'recordOwnWrites' | 'waitForChanges'>;
+  account: Pick<AccountService, 'status' | 'startPairing' | 'poll' | 'unlink'>;
 }
 
 export type Command = (args: Record<string, unknown>) => Promise<unknown>;
@@ -39,6 +41,7 @@ const waitSchema = z.object({ after: z.number().int() });
 
 /** How long a poll for outside changes waits before it answers empty. */
 export const CHANGE_POLL_MS = 25_000;
+const pollSchema = z.object({ deviceCode: z.string().min(1).max(4096) });
 
 function parse<S extends z.ZodType>(schema: S, args: unknown, message: string): z.output<S> {
   const result = schema.safeParse(args);
@@ -56,7 +59,7 @@ function chatMessages(messages: unknown[]): ChatMessage[] {
 
 /** The command table over these services. */
 export function createCommands(services: HostServices): Map<string, Command> {
-  const { folder, ai, openUrl, watcher } = services;
+  const { folder, ai, openUrl, watcher, account } = services;
   return new Map<string, Command>([
     ['read_workspace', async () => new EncodedJson(await folder.listAsJson())],
     [
@@ -106,5 +109,13 @@ export function createCommands(services: HostServices): Map<string, Command> {
         return null;
       },
     ],
+    ['account_status', () => account.status()],
+    ['start_account_pairing', () => account.startPairing()],
+    [
+      'poll_account_pairing',
+      (args) =>
+        account.poll(parse(pollSchema, args, "Polling needs the pairing ticket's deviceCode.").deviceCode),
+    ],
+    ['unlink_account', () => account.unlink()],
   ]);
 }

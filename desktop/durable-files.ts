@@ -165,14 +165,22 @@ export async function flushFolder(folder: string): Promise<void> {
   }
 }
 
-/** Replaces `folder/name` with `text` atomically and durably, keeping the old file's permission bits. */
-export async function writeFileAtomically(folder: string, name: string, text: string): Promise<void> {
+/**
+ * Replaces `folder/name` with `text` atomically and durably, keeping the old file's permission bits, or
+ * giving the new file exactly `mode` when one is named (a private file is never readable, even briefly).
+ */
+export async function writeFileAtomically(
+  folder: string,
+  name: string,
+  text: string,
+  mode?: number,
+): Promise<void> {
   const target = join(folder, name);
   const temp = join(folder, temporaryName());
-  const oldMode = await permissionBits(target);
+  const oldMode = mode ?? (await permissionBits(target));
   let handle: FileHandle;
   try {
-    handle = await open(temp, 'wx', 0o666);
+    handle = await open(temp, 'wx', mode ?? 0o666);
   } catch {
     throw new HostError(CANNOT_CREATE_TEMP);
   }

@@ -113,6 +113,8 @@ afterEach(async () => {
 // [spelling, method, target (PORT is replaced), body, header lines besides Host and the body's]
 const spellings: [string, string, string, keyof typeof bodies, string[]?][] = [
   ['the plain command address', 'POST', '/invoke/read_workspace', 'read'],
+  ['the poll for outside changes', 'POST', '/invoke/wait_for_changes', 'read'],
+  ['an escaped letter in the poll for outside changes', 'POST', '/invoke/wait_for_%63hanges', 'read'],
   ['an escaped letter in "invoke"', 'POST', '/%69nvoke/read_workspace', 'read'],
   ['an escaped letter in "invoke", writing', 'POST', '/%69nvoke/commit_files', 'commit'],
   ['an escaped letter in "invoke", spending the key', 'POST', '/%69nvoke/ai_chat', 'chat'],

@@ -5,12 +5,15 @@ import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyReply } from 'fastify';
+import { AccountService, accountOriginOf } from './account';
 import type { AiProvider } from './ai-provider';
 import { createCommands } from './commands';
 import { HostError } from './host-error';
 import { EncodedJson } from './listing-json';
 import { openInSystemBrowser } from './open-url';
+import { configFolderOf, DeviceTokenFile } from './device-token-file';
 import { BAD_ADDRESS, commandOf, isOriginForm, refusalOf } from './request-guard';
+import { SharedGateway } from './shared-gateway';
 import { newSessionToken } from './session-token';
 import { BODY_LIMIT_BYTES, inMegabytes } from './size-limits';
 import { scanWebFiles } from './web-files';
@@ -36,6 +39,11 @@ export interface HostOptions {
   /** Origins besides the host that the page may call (the Core memory service). */
   connectSources?: readonly string[];
   openUrl?: (url: string) => Promise<void>;
+  /**
+   * The account site and where its device token is kept; by default VANTLE_ACCOUNT_ORIGIN and the user's
+   * configuration folder. It serves the account commands, and AI requests when no provider is configured.
+   */
+  accountSite?: { origin: string; tokens: DeviceTokenFile };
 }
 
 export interface RunningHost {
@@ -54,11 +62,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const webFiles = await scanWebFiles(options.webRoot);
   const watcher = new WorkspaceWatcher(options.folder.root);
   watcher.start();
+  const site = options.accountSite ?? {
+    origin: accountOriginOf(process.env),
+    tokens: new DeviceTokenFile(configFolderOf(process.env)),
+  };
   const commands = createCommands({
     folder: options.folder,
-    ai: options.ai,
+    ai: new SharedGateway(site).fallbackFor(options.ai),
     openUrl: options.openUrl ?? openInSystemBrowser,
     watcher,
+    account: new AccountService(site),
   });
   const refuse = (reply: FastifyReply, status: number, error: string) =>
     reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error }));

@@ -9,6 +9,8 @@ import { ResizablePanel } from './ResizablePanel';
 import { ConfirmDialogSlot, RightPanelSlot, SidebarSlot, ViewScreen } from './screens';
 import { QuickSwitcher } from '../thoughts/QuickSwitcher';
 import { SettingsDialog } from './SettingsDialog';
+import { SharedAiSection } from '../ai/SharedAiSection';
+import { CorePanel } from '../memory/CorePanel';
 import { TopBar } from './TopBar';
 import { useQuickSwitcherShortcut } from './use-quick-switcher-shortcut';
 import { WarningsBanner } from './WarningsBanner';
@@ -49,7 +51,12 @@ export function Frame() {
           )}
         </div>
       </div>
-      {settingsOpen && <SettingsDialog onClose={() => setSettingsOpen(false)} />}
+      {settingsOpen && (
+        <SettingsDialog
+          onClose={() => setSettingsOpen(false)}
+          slots={{ sharedAiSection: <SharedAiSection />, corePanel: <CorePanel /> }}
+        />
+      )}
       {switcherOpen && <QuickSwitcher onClose={() => setSwitcherOpen(false)} />}
       <MobileNav />
       <ConfirmDialogSlot />
