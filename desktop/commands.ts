@@ -3,6 +3,7 @@ import type { ChatMessage } from '../src/core/model';
 import { attachmentSchema, validateChatMessages } from '../src/core/model';
 import type { AiProvider } from './ai-provider';
 import { INVALID_REQUEST } from './ai-messages';
+import { backupBytes, type BackupFolder } from './backup-folder';
 import { HostError } from './host-error';
 import { checkOpenableUrl } from './open-url';
 import type { WorkspaceFolder } from './workspace-folder';
@@ -16,6 +17,8 @@ export interface HostServices {
   folder: WorkspaceFolder;
   ai: Pick<AiProvider, 'chat' | 'recognize'>;
   openUrl: (url: string) => Promise<void>;
+  /** Where `export_backup` saves archives. */
+  backups: Pick<BackupFolder, 'save'>;
 }
 
 export type Command = (args: Record<string, unknown>) => Promise<unknown>;
@@ -49,7 +52,7 @@ function chatMessages(messages: unknown[]): ChatMessage[] {
 
 /** The command table over these services. */
 export function createCommands(services: HostServices): Map<string, Command> {
-  const { folder, ai, openUrl } = services;
+  const { folder, ai, openUrl, backups } = services;
   return new Map<string, Command>([
     ['read_workspace', () => folder.list()],
     [
@@ -81,6 +84,13 @@ export function createCommands(services: HostServices): Map<string, Command> {
           throw new HostError(checked.error.issues[0]?.message ?? INVALID_REQUEST, 400);
         }
         return ai.recognize(checked.data);
+      },
+    ],
+    [
+      'export_backup',
+      async (args) => {
+        const { name, bytes } = backupBytes(args.filename, args.data);
+        return { path: await backups.save(name, bytes) };
       },
     ],
     [

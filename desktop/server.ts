@@ -1,9 +1,11 @@
 import { readFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyReply } from 'fastify';
 import type { AiProvider } from './ai-provider';
+import { BackupFolder } from './backup-folder';
 import { createCommands } from './commands';
 import { HostError } from './host-error';
 import { openInSystemBrowser } from './open-url';
@@ -30,6 +32,8 @@ export interface HostOptions {
   /** Origins besides the host that the page may call (the Core memory service). */
   connectSources?: readonly string[];
   openUrl?: (url: string) => Promise<void>;
+  /** Where exported backups are saved; by default the folder that holds the workspace folder. */
+  backupFolder?: string;
 }
 
 export interface RunningHost {
@@ -50,6 +54,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     folder: options.folder,
     ai: options.ai,
     openUrl: options.openUrl ?? openInSystemBrowser,
+    backups: new BackupFolder(options.backupFolder ?? dirname(options.folder.root)),
   });
   const refuse = (reply: FastifyReply, status: number, error: string) =>
     reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error }));

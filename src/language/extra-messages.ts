@@ -72,6 +72,20 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
   'Send host command arguments as JSON.': 'Передавайте параметры команды в формате JSON.',
   'The request body is not valid JSON.': 'Тело запроса — некорректный JSON.',
   'The desktop host could not read this request.': 'Настольное приложение не смогло прочитать этот запрос.',
+  // Backups
+  'Backup too large': 'Резервная копия слишком большая.',
+  'Backup archive cannot be read': 'Не удалось прочитать архив резервной копии.',
+  'Backup holds a file that is not UTF-8 text':
+    'В резервной копии есть файл, который не является текстом UTF-8.',
+  'Invalid backup path': 'Недопустимый путь в резервной копии.',
+  'Duplicate file in backup': 'В резервной копии один файл записан дважды.',
+  'Duplicate thought': 'В резервной копии есть мысли с одинаковым идентификатором.',
+  'Invalid day': 'Недопустимая дата.',
+  'Conflicting thought': 'Мысль из резервной копии расходится с существующей.',
+  'Conflicting file': 'Файл из резервной копии расходится с существующим.',
+  'The backup to save is not a zip archive.': 'Сохраняемая резервная копия не является zip-архивом.',
+  'Could not save the backup. Check write permissions and disk space.':
+    'Не удалось сохранить резервную копию. Проверьте права на запись и свободное место на диске.',
   // Android host transport
   'Cannot connect to Vantle.': 'Не удалось подключиться к Vantle.',
   'Request cancelled': 'Запрос отменён.',

@@ -1,6 +1,9 @@
 import './SettingsDialog.css';
 import { X } from 'lucide-react';
 import { useEffect, useId, useRef } from 'react';
+import { useStore } from 'zustand';
+import { BackupActions } from '../backup/BackupActions';
+import { PhoneSection } from '../backup/PhoneSection';
 import { useAppServices } from '../core/use-app-services';
 import { ErrorToast } from './ErrorToast';
 import { useTranslator } from '../language/use-translator';
@@ -13,7 +16,8 @@ export const APP_VERSION = 'v0.1.1';
  * its actions shows in the toast while it stays open.
  */
 export function SettingsDialog({ onClose }: { onClose: () => void }) {
-  const { workspace } = useAppServices();
+  const { workspace, platform } = useAppServices();
+  const location = useStore(workspace, (state) => state.location);
   const t = useTranslator(workspace);
   const dialog = useRef<HTMLDialogElement>(null);
   const headingId = useId();
@@ -56,6 +60,12 @@ export function SettingsDialog({ onClose }: { onClose: () => void }) {
         </button>
       </header>
       <p className="settings-dialog__intro">{t.t('A few essentials. Make this space yours.')}</p>
+      <section className="settings-dialog__section" aria-label={t.t('Local files')}>
+        <h3 className="settings-dialog__section-title">{t.t('Local files')}</h3>
+        <p className="settings-dialog__location">{t.message(location)}</p>
+        <BackupActions />
+      </section>
+      {platform.isMobileBuild && <PhoneSection />}
       <p className="settings-dialog__version">
         <span>VANTLE THOUGHTS</span>
         <span className="settings-dialog__version-number">{APP_VERSION}</span>
