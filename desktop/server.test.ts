@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createInvoke } from '../src/host/desktop';
@@ -16,6 +16,10 @@ import { WorkspaceFolder } from './workspace-folder';
 const KEY = 'sk-live-5ecret-key-that-must-stay-home';
 const PAGE =
   '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><title>Vantle</title></head><body><script type="module" src="./assets/app.js"></script></body></html>';
+
+/** An empty zip archive: only the end record. */
+const EMPTY_ZIP = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)]);
+const exportArgs = { filename: 'VantleWorkspace-2026-12-25.zip', data: EMPTY_ZIP.toString('base64') };
 
 interface Answer {
   status: number;
@@ -187,6 +191,16 @@ describe('commands', () => {
       400,
     ],
     ['media without a payload', 'recognize_media', {}, 400],
+    ['a backup under a name of its own', 'export_backup', { ...exportArgs, filename: '../x.zip' }, 400],
+    [
+      'a backup named for a path',
+      'export_backup',
+      { ...exportArgs, filename: 'a/VantleWorkspace-2026-12-25.zip' },
+      400,
+    ],
+    ['a backup that is not base64', 'export_backup', { ...exportArgs, data: 'not base64!' }, 400],
+    ['a backup that is not a zip archive', 'export_backup', { ...exportArgs, data: 'aGVsbG8=' }, 400],
+    ['a backup without data', 'export_backup', { filename: exportArgs.filename }, 400],
   ])('refuse %s with one sentence', async (_case, command, args, status) => {
     const answer = await invoke(command, args);
     expect(answer.status).toBe(status);
@@ -232,6 +246,28 @@ describe('commands', () => {
   });
 });
 
+describe('export_backup', () => {
+  it('saves the archive beside the workspace folder and never replaces an earlier one', async () => {
+    const run = createInvoke({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
+    const first = await run<{ path: string }>('export_backup', exportArgs);
+    expect(first.path).toBe(join(base, 'VantleWorkspace-2026-12-25.zip'));
+    expect(await readFile(first.path)).toEqual(EMPTY_ZIP);
+    const second = await run<{ path: string }>('export_backup', exportArgs);
+    expect(second.path).toBe(join(base, 'VantleWorkspace-2026-12-25 (2).zip'));
+    expect(Object.keys(await folderTree(base)).filter((name) => name.endsWith('.zip'))).toEqual([
+      'VantleWorkspace-2026-12-25 (2).zip',
+      'VantleWorkspace-2026-12-25.zip',
+    ]);
+  });
+
+  it('refuses a refused archive without leaving a file behind', async () => {
+    const before = await folderTree(base);
+    const answer = await invoke('export_backup', { ...exportArgs, data: 'aGVsbG8=' });
+    expect(JSON.parse(answer.text)).toEqual({ error: 'The backup to save is not a zip archive.' });
+    expect(await folderTree(base)).toEqual(before);
+  });
+});
+
 describe('open_url', () => {
   it.each([
     'file:///etc/passwd',
@@ -254,25 +290,28 @@ describe('open_url', () => {
   });
 });
 
+/** Headers that each make the guard refuse a request, with the status it answers. */
+const refusedHeaders: Array<[string, (port: number, token: string) => Record<string, string>, number]> = [
+  ['without a token', () => ({ authorization: '' }), 401],
+  ['with a wrong token', () => ({ authorization: 'Bearer wrong-token' }), 401],
+  ['with the token in another scheme', (_port, token) => ({ authorization: `Basic ${token}` }), 401],
+  [
+    'with a token one character short',
+    (_port, token) => ({ authorization: `Bearer ${token.slice(1)}` }),
+    401,
+  ],
+  ['for a foreign host name (DNS rebinding)', (port) => ({ host: `evil.example:${port}` }), 421],
+  ['for another port', (port) => ({ host: `127.0.0.1:${port + 1}` }), 421],
+  ['without a Host header', () => ({ host: '' }), 421],
+  ['from a foreign page', () => ({ origin: 'https://evil.example' }), 403],
+  ['from a sandboxed page', () => ({ origin: 'null' }), 403],
+  ['from the host name over https', (port) => ({ origin: `https://127.0.0.1:${port}` }), 403],
+];
+
 describe('requests from elsewhere', () => {
   const commit = { changes: [{ path: 'thoughts/planted.md', content: 'planted', expected: null }] };
 
-  it.each<[string, (port: number, token: string) => Record<string, string>, number]>([
-    ['without a token', () => ({ authorization: '' }), 401],
-    ['with a wrong token', () => ({ authorization: 'Bearer wrong-token' }), 401],
-    ['with the token in another scheme', (_port, token) => ({ authorization: `Basic ${token}` }), 401],
-    [
-      'with a token one character short',
-      (_port, token) => ({ authorization: `Bearer ${token.slice(1)}` }),
-      401,
-    ],
-    ['for a foreign host name (DNS rebinding)', (port) => ({ host: `evil.example:${port}` }), 421],
-    ['for another port', (port) => ({ host: `127.0.0.1:${port + 1}` }), 421],
-    ['without a Host header', () => ({ host: '' }), 421],
-    ['from a foreign page', () => ({ origin: 'https://evil.example' }), 403],
-    ['from a sandboxed page', () => ({ origin: 'null' }), 403],
-    ['from the host name over https', (port) => ({ origin: `https://127.0.0.1:${port}` }), 403],
-  ])('refuses a commit %s and changes nothing', async (_case, headers, status) => {
+  it.each(refusedHeaders)('refuses a commit %s and changes nothing', async (_case, headers, status) => {
     const before = await folderTree(workspace);
     const answer = await invoke('commit_files', commit, headers(host.port, host.token));
     expect(answer.status).toBe(status);
@@ -280,6 +319,17 @@ describe('requests from elsewhere', () => {
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
     expect(await folderTree(workspace)).toEqual(before);
   });
+
+  it.each(refusedHeaders)(
+    'refuses a backup export %s and writes nothing beside the workspace',
+    async (_case, headers, status) => {
+      const before = await folderTree(base);
+      const answer = await invoke('export_backup', exportArgs, headers(host.port, host.token));
+      expect(answer.status).toBe(status);
+      expect(JSON.parse(answer.text)).toEqual({ error: expect.any(String) });
+      expect(await folderTree(base)).toEqual(before);
+    },
+  );
 
   it('refuses the page itself for a foreign host name', async () => {
     const page = await send(host.port, 'GET', '/', { host: 'rebound.example' });
