@@ -1,7 +1,7 @@
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { buildBackup, exportBackup, importBackup, importLimits } from '../src/backup/backup';
-import { desktopDelivery } from '../src/backup/backup-delivery';
+import { buildBackup, importBackup, importLimits } from '../src/backup/backup';
+import { packOnHost } from '../src/backup/backup-delivery';
 import { HostFileStore } from '../src/core/file-stores/host-file-store';
 import type { FileListing, FileStore } from '../src/core/model';
 import { serializeThought } from '../src/core/thought-file';
@@ -11,9 +11,10 @@ import { generateThoughts } from '../test/support/generate-workspace';
 import { startHostChild } from '../test/support/host-child';
 
 /*
- * Backups of the 10,000-Thought workspace (about 2 KB a file). Export and import run as the page runs
- * them, against the desktop host in a process of its own on a real folder, and once more against a
- * store in memory, which leaves only the archive work itself. A 10,000-file archive holds more entries
+ * Backups of the 10,000-Thought workspace (about 2 KB a file). Export runs as each host runs it: the
+ * desktop host (a process of its own on a real folder) packs and saves its folder; the plain browser and
+ * the Android build pack the listing in the page. Import runs as the page runs it, against the desktop
+ * host and once more against a store in memory, which leaves only the archive work itself. A 10,000-file archive holds more entries
  * than an import accepts (3,000), so the imports of that size run with the entry limit lifted; the
  * largest workspace the standard limits accept (2,997 Thoughts and three settings files) runs with them.
  */
@@ -85,7 +86,7 @@ try {
     const exportTime = await timed(
       5,
       async () => {
-        saved = await exportBackup(files, desktopDelivery(invoke));
+        saved = await packOnHost(invoke)();
       },
       async () => {
         if (saved) await rm(saved, { force: true });
@@ -93,7 +94,8 @@ try {
     );
     if (saved) await rm(saved, { force: true });
     console.log(
-      `  export through the desktop host: ${ms(exportTime)} (target < 1500 ms; archive ${(archive.length / 1e6).toFixed(1)} MB; packing alone ${ms(packOnly)})`,
+      `  export under the desktop host (the host packs its folder): ${ms(exportTime)} (target < 1500 ms)\n` +
+        `  export in the page (plain browser, Android; packed from the listing): ${ms(packOnly)} (target < 1500 ms; archive ${(archive.length / 1e6).toFixed(1)} MB)`,
     );
 
     const blob = new Blob([archive as Uint8Array<ArrayBuffer>]);

@@ -6,32 +6,24 @@ import { HostError, hasErrorCode } from './host-error';
 import { temporaryNameFor } from './workspace-layout';
 
 /*
- * Backup archives made by the page are saved in one folder of the host's choosing (beside the workspace
- * folder, unless the host is told otherwise). The page names only the date; the host picks the file
- * name, never replaces a file that is there, and writes the archive whole or not at all.
+ * Backup archives are saved in one folder of the host's choosing (beside the workspace folder, unless
+ * the host is told otherwise). The page names only the date; the host picks the file name, never
+ * replaces a file that is there, and writes the archive whole or not at all.
  */
 
-export const INVALID_BACKUP_ARCHIVE = 'The backup to save is not a zip archive.';
+export const INVALID_BACKUP_NAME = 'A backup is named VantleWorkspace-YYYY-MM-DD.zip.';
 export const CANNOT_SAVE_BACKUP = 'Could not save the backup. Check write permissions and disk space.';
 
-const backupName = /^VantleWorkspace-\d{4}-\d{2}-\d{2}\.zip$/;
-const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const backupNamePattern = /^VantleWorkspace-\d{4}-\d{2}-\d{2}\.zip$/;
 /** Same-day exports get " (2)", " (3)" … after the date; beyond this many the folder is not tidy enough. */
 const MAX_SAME_DAY = 100;
 
-/** The archive bytes a page sent as standard base64; refused unless they start like a zip archive. */
-export function backupBytes(filename: unknown, data: unknown): { name: string; bytes: Buffer } {
-  if (typeof filename !== 'string' || !backupName.test(filename)) {
-    throw new HostError(INVALID_BACKUP_ARCHIVE, 400);
+/** The file name the page asked for, refused unless it is a backup's dated name. */
+export function backupName(filename: unknown): string {
+  if (typeof filename !== 'string' || !backupNamePattern.test(filename)) {
+    throw new HostError(INVALID_BACKUP_NAME, 400);
   }
-  if (typeof data !== 'string' || data.length % 4 !== 0 || !base64.test(data)) {
-    throw new HostError(INVALID_BACKUP_ARCHIVE, 400);
-  }
-  const bytes = Buffer.from(data, 'base64');
-  // A local file header, or the end record of an empty archive.
-  const signature = bytes.length >= 4 ? bytes.readUInt32LE(0) : 0;
-  if (signature !== 0x04034b50 && signature !== 0x06054b50) throw new HostError(INVALID_BACKUP_ARCHIVE, 400);
-  return { name: filename, bytes };
+  return filename;
 }
 
 function candidate(name: string, attempt: number): string {

@@ -3,7 +3,8 @@ import type { ChatMessage } from '../src/core/model';
 import { attachmentSchema, validateChatMessages } from '../src/core/model';
 import type { AiProvider } from './ai-provider';
 import { INVALID_REQUEST } from './ai-messages';
-import { backupBytes, type BackupFolder } from './backup-folder';
+import { packBackup } from './backup-archive';
+import { backupName, type BackupFolder } from './backup-folder';
 import { HostError } from './host-error';
 import { checkOpenableUrl } from './open-url';
 import type { WorkspaceFolder } from './workspace-folder';
@@ -89,8 +90,8 @@ export function createCommands(services: HostServices): Map<string, Command> {
     [
       'export_backup',
       async (args) => {
-        const { name, bytes } = backupBytes(args.filename, args.data);
-        return { path: await backups.save(name, bytes) };
+        const name = backupName(args.filename);
+        return { path: await backups.save(name, packBackup(await folder.list())) };
       },
     ],
     [

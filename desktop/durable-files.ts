@@ -101,8 +101,11 @@ export async function flushFolder(folder: string): Promise<void> {
   }
 }
 
-/** Replaces `folder/name` with `text` atomically and durably, keeping the old file's permission bits. */
-export async function writeFileAtomically(folder: string, name: string, text: string): Promise<void> {
+/**
+ * Writes `text` to a fresh temporary file beside `folder/name`, with the old file's permission bits,
+ * flushes it to disk and answers its path; `moveIntoPlace` then renames it over the target.
+ */
+export async function writeTemporaryFile(folder: string, name: string, text: string): Promise<string> {
   const target = join(folder, name);
   const temp = join(folder, temporaryNameFor(name));
   const oldMode = await permissionBits(target);
@@ -131,23 +134,50 @@ export async function writeFileAtomically(folder: string, name: string, text: st
   }
   try {
     await handle.close();
-    await rename(temp, target);
+  } catch {
+    await unlink(temp).catch(() => undefined);
+    throw new HostError(CANNOT_SAVE);
+  }
+  return temp;
+}
+
+/**
+ * Renames a file made by `writeTemporaryFile` over `folder/name`; the temporary file is removed when
+ * that fails. The rename is durable once the folder is flushed.
+ */
+export async function moveIntoPlace(temp: string, folder: string, name: string): Promise<void> {
+  try {
+    await rename(temp, join(folder, name));
   } catch {
     await unlink(temp).catch(() => undefined);
     throw new HostError(CANNOT_REPLACE);
   }
+}
+
+/** Replaces `folder/name` with `text` atomically and durably, keeping the old file's permission bits. */
+export async function writeFileAtomically(folder: string, name: string, text: string): Promise<void> {
+  const temp = await writeTemporaryFile(folder, name, text);
+  await moveIntoPlace(temp, folder, name);
   await flushFolder(folder);
+}
+
+/**
+ * Removes `folder/name` and answers whether there was a file; a file that is already gone is fine. The
+ * removal is durable once the folder is flushed.
+ */
+export async function removeFile(folder: string, name: string): Promise<boolean> {
+  try {
+    await unlink(join(folder, name));
+    return true;
+  } catch (error) {
+    if (hasErrorCode(error, 'ENOENT')) return false;
+    throw new HostError(CANNOT_DELETE);
+  }
 }
 
 /** Removes `folder/name` durably; a file that is already gone is fine. */
 export async function removeFileDurably(folder: string, name: string): Promise<void> {
-  try {
-    await unlink(join(folder, name));
-  } catch (error) {
-    if (hasErrorCode(error, 'ENOENT')) return;
-    throw new HostError(CANNOT_DELETE);
-  }
-  await flushFolder(folder);
+  if (await removeFile(folder, name)) await flushFolder(folder);
 }
 
 async function permissionBits(path: string): Promise<number | null> {

@@ -1,8 +1,10 @@
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createInvoke } from '../src/host/desktop';
 import type { FakeAiProvider } from '../test/support/fake-ai-provider';
@@ -17,9 +19,7 @@ const KEY = 'sk-live-5ecret-key-that-must-stay-home';
 const PAGE =
   '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><title>Vantle</title></head><body><script type="module" src="./assets/app.js"></script></body></html>';
 
-/** An empty zip archive: only the end record. */
-const EMPTY_ZIP = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)]);
-const exportArgs = { filename: 'VantleWorkspace-2026-12-25.zip', data: EMPTY_ZIP.toString('base64') };
+const exportArgs = { filename: 'VantleWorkspace-2026-12-25.zip' };
 
 interface Answer {
   status: number;
@@ -198,9 +198,13 @@ describe('commands', () => {
       { ...exportArgs, filename: 'a/VantleWorkspace-2026-12-25.zip' },
       400,
     ],
-    ['a backup that is not base64', 'export_backup', { ...exportArgs, data: 'not base64!' }, 400],
-    ['a backup that is not a zip archive', 'export_backup', { ...exportArgs, data: 'aGVsbG8=' }, 400],
-    ['a backup without data', 'export_backup', { filename: exportArgs.filename }, 400],
+    [
+      'a backup under another date form',
+      'export_backup',
+      { filename: 'VantleWorkspace-25.12.2026.zip' },
+      400,
+    ],
+    ['a backup without a name', 'export_backup', {}, 400],
   ])('refuse %s with one sentence', async (_case, command, args, status) => {
     const answer = await invoke(command, args);
     expect(answer.status).toBe(status);
@@ -249,9 +253,11 @@ describe('commands', () => {
 describe('export_backup', () => {
   it('saves the archive beside the workspace folder and never replaces an earlier one', async () => {
     const run = createInvoke({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
+    await run('commit_files', { changes: [{ path: 'thoughts/a.md', content: 'hello', expected: null }] });
     const first = await run<{ path: string }>('export_backup', exportArgs);
     expect(first.path).toBe(join(base, 'VantleWorkspace-2026-12-25.zip'));
-    expect(await readFile(first.path)).toEqual(EMPTY_ZIP);
+    const { stdout } = await promisify(execFile)('unzip', ['-Z1', first.path]);
+    expect(stdout.trim().split('\n')).toEqual(['thoughts/a.md']);
     const second = await run<{ path: string }>('export_backup', exportArgs);
     expect(second.path).toBe(join(base, 'VantleWorkspace-2026-12-25 (2).zip'));
     expect(Object.keys(await folderTree(base)).filter((name) => name.endsWith('.zip'))).toEqual([
@@ -260,10 +266,10 @@ describe('export_backup', () => {
     ]);
   });
 
-  it('refuses a refused archive without leaving a file behind', async () => {
+  it('refuses a name of its own without leaving a file behind', async () => {
     const before = await folderTree(base);
-    const answer = await invoke('export_backup', { ...exportArgs, data: 'aGVsbG8=' });
-    expect(JSON.parse(answer.text)).toEqual({ error: 'The backup to save is not a zip archive.' });
+    const answer = await invoke('export_backup', { filename: '../../VantleWorkspace-2026-12-25.zip' });
+    expect(JSON.parse(answer.text)).toEqual({ error: 'A backup is named VantleWorkspace-YYYY-MM-DD.zip.' });
     expect(await folderTree(base)).toEqual(before);
   });
 });

@@ -5,7 +5,16 @@ import type { FileChange, FileListing } from '../src/core/model';
 import { isWorkspacePath } from '../src/core/model';
 import { CommitLock } from './commit-lock';
 import { readLeftoverIntent, removeIntent, writeIntent } from './commit-intent';
-import { readListedFileSync, readTextFile, removeFileDurably, writeFileAtomically } from './durable-files';
+import {
+  flushFolder,
+  moveIntoPlace,
+  readListedFileSync,
+  readTextFile,
+  removeFile,
+  removeFileDurably,
+  writeFileAtomically,
+  writeTemporaryFile,
+} from './durable-files';
 import { HostError, hasErrorCode } from './host-error';
 import {
   CANNOT_CREATE_FOLDER,
@@ -211,21 +220,52 @@ export class WorkspaceFolder {
     const work = changes.filter((change, index) => change.content !== current[index]);
     if (work.length === 0) return;
     // One rename is atomic by itself; only a batch of several files needs the record for crashes.
-    const recorded = work.length > 1;
-    if (recorded)
-      await writeIntent(
-        this.root,
-        work.map(({ path, expected }) => ({ path, previous: expected })),
-      );
+    if (work.length === 1) {
+      try {
+        await this.put(work[0]!.path, work[0]!.content);
+      } catch (error) {
+        await this.undo(work, false);
+        throw error;
+      }
+      return;
+    }
+    await writeIntent(
+      this.root,
+      work.map(({ path, expected }) => ({ path, previous: expected })),
+    );
+    await this.applyRecorded(work);
+  }
+
+  /**
+   * Applies a batch whose old texts are on record. Every new text is first written and flushed beside
+   * its target, several at a time; then the renames and removals run in order, each folder is flushed
+   * once, and the record is removed. A crash anywhere before that is undone from the record.
+   */
+  private async applyRecorded(work: readonly FileChange[]): Promise<void> {
+    const temps: Array<string | null> = work.map(() => null);
     const touched: FileChange[] = [];
     try {
-      for (const change of work) {
+      await inTurns(work, WRITES_AT_ONCE, async (change, index) => {
+        if (change.content === null) return;
+        const { folder, name } = splitWorkspacePath(change.path);
+        temps[index] = await writeTemporaryFile(join(this.root, folder), name, change.content);
+      });
+      const folders = new Set<string>();
+      for (const [index, change] of work.entries()) {
+        const { folder, name } = splitWorkspacePath(change.path);
+        const directory = join(this.root, folder);
+        folders.add(directory);
         touched.push(change);
-        await this.put(change.path, change.content);
+        const temp = temps[index];
+        temps[index] = null;
+        if (temp) await moveIntoPlace(temp, directory, name);
+        else await removeFile(directory, name);
       }
-      if (recorded) await removeIntent(this.root);
+      for (const directory of folders) await flushFolder(directory);
+      await removeIntent(this.root);
     } catch (error) {
-      await this.undo(touched, recorded);
+      for (const temp of temps) if (temp) await unlink(temp).catch(() => undefined);
+      await this.undo(touched, true);
       throw error;
     }
   }
@@ -257,6 +297,34 @@ export class WorkspaceFolder {
     if (current === previous) return;
     await this.put(path, previous);
   }
+}
+
+/** How many files of one batch are written and flushed at the same time. */
+const WRITES_AT_ONCE = 8;
+
+/**
+ * Runs `task` for every item, at most `width` at a time, and settles once all have: with the first
+ * failure, after the others have finished, so nothing is left running behind the caller.
+ */
+async function inTurns<T>(
+  items: readonly T[],
+  width: number,
+  task: (item: T, index: number) => Promise<void>,
+): Promise<void> {
+  let next = 0;
+  let failure: { error: unknown } | null = null;
+  const lane = async () => {
+    while (next < items.length && !failure) {
+      const index = next++;
+      try {
+        await task(items[index]!, index);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane));
+  if (failure) throw (failure as { error: unknown }).error;
 }
 
 function hasControlCharacter(path: string): boolean {

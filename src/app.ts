@@ -13,7 +13,7 @@ import { buildTarget, isMobileBuild } from './host/build-target';
 import { isDesktopHost, openExternal, pageInvoke } from './host/desktop';
 import type { Display } from './shell/shell-services';
 import { createDialogStore } from './core/dialog-store';
-import { deliveryFor } from './backup/backup-delivery';
+import { backupSaverFor } from './backup/backup-delivery';
 
 /** The platform parts the stores are assembled with; tests hand in their own. */
 export interface AppParts {
@@ -63,7 +63,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     journal,
     tasks,
     replaceFileStore,
-    deliverBackup: deliveryFor(parts.platform),
+    saveBackup: backupSaverFor(parts.platform, () => repository.files),
   };
 }
 

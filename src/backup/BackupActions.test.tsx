@@ -7,6 +7,7 @@ import { createTestApp } from '../../test/support/test-app';
 import { zipOf } from '../../test/support/zip-fixtures';
 import type { BackupDelivery } from './backup';
 import { BackupActions } from './BackupActions';
+import { packInPage } from './backup-delivery';
 import { centralDirectory } from './zip-directory';
 
 const seed = {
@@ -18,7 +19,7 @@ async function show(deliver: BackupDelivery, options: { mobile?: boolean } = {})
   const made = await createTestApp({ seed, openWorkspace: {} });
   const services: AppServices = {
     ...made.services,
-    deliverBackup: deliver,
+    saveBackup: packInPage(() => made.files, deliver),
     platform: { ...made.services.platform, isMobileBuild: options.mobile ?? false },
   };
   renderWithServices(<BackupActions />, services);

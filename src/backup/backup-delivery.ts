@@ -1,11 +1,14 @@
 import type { Platform } from '../core/app-services';
 import type { Invoke } from '../host/desktop';
 import { exportToAndroid, type AndroidHost } from '../host/android';
-import type { BackupDelivery } from './backup';
+import type { FileStore } from '../core/model';
+import { backupFileName, exportBackup, type BackupDelivery } from './backup';
+import type { ProgressListener } from './time-slices';
 
 /*
- * Where a finished backup goes on each host: the Android host's save dialog, a file the desktop host
- * writes beside the workspace folder, or the browser's own download.
+ * Where a backup is made and where it goes on each host: packed in the page and handed to the Android
+ * host's save dialog or to the browser's own download, or packed by the desktop host itself and written
+ * beside the workspace folder.
  */
 
 /** The standard base64 of `bytes`, built in pieces so a large archive never overflows the call stack. */
@@ -23,17 +26,6 @@ export function androidDelivery(host?: AndroidHost): BackupDelivery {
   return async (filename, archive) => {
     await exportToAndroid(filename, toBase64(archive), host);
     return null;
-  };
-}
-
-/** The desktop host's `export_backup`, which answers the path it wrote. */
-export function desktopDelivery(invoke: Invoke): BackupDelivery {
-  return async (filename, archive) => {
-    const { path } = await invoke<{ path: string }>('export_backup', {
-      filename,
-      data: toBase64(archive),
-    });
-    return path;
   };
 }
 
@@ -63,9 +55,31 @@ export function downloadDelivery(page?: DownloadPage): BackupDelivery {
   };
 }
 
-/** The delivery of this host and build. */
-export function deliveryFor(platform: Pick<Platform, 'isMobileBuild' | 'invoke'>): BackupDelivery {
-  if (platform.isMobileBuild) return androidDelivery();
-  if (platform.invoke) return desktopDelivery(platform.invoke);
-  return downloadDelivery();
+/** Makes a backup of the workspace and saves it; answers where it went when the host says. */
+export type SaveBackup = (onProgress?: ProgressListener) => Promise<string | null>;
+
+/** Packs the current file store's files in the page and hands the archive to `deliver`. */
+export function packInPage(files: () => FileStore, deliver: BackupDelivery): SaveBackup {
+  return (onProgress) => exportBackup(files(), deliver, { onProgress });
+}
+
+/**
+ * Has the desktop host pack its own folder (with the system's zlib, without sending every file to the
+ * page and back) and save the archive beside the workspace folder; answers the path it wrote.
+ */
+export function packOnHost(invoke: Invoke, now: () => Date = () => new Date()): SaveBackup {
+  return async () => {
+    const { path } = await invoke<{ path: string }>('export_backup', { filename: backupFileName(now()) });
+    return path;
+  };
+}
+
+/** How this host and build save a backup: on the desktop host, in the Android host, or as a download. */
+export function backupSaverFor(
+  platform: Pick<Platform, 'isMobileBuild' | 'invoke'>,
+  files: () => FileStore,
+): SaveBackup {
+  if (platform.isMobileBuild) return packInPage(files, androidDelivery());
+  if (platform.invoke) return packOnHost(platform.invoke);
+  return packInPage(files, downloadDelivery());
 }

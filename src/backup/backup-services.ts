@@ -1,8 +1,8 @@
-import type { BackupDelivery } from './backup';
+import type { SaveBackup } from './backup-delivery';
 
 declare module '../core/app-services' {
   interface AppServices {
-    /** Where an exported backup goes on this host; tests hand in their own. */
-    deliverBackup: BackupDelivery;
+    /** Makes and saves a backup as this host does; tests hand in their own. */
+    saveBackup: SaveBackup;
   }
 }

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../core/use-app-services';
-import { exportBackup } from './backup';
 import type { BackupProgress } from './time-slices';
 
 /** What the export's status line shows: nothing, progress, or where the host saved the archive. */
@@ -16,7 +15,7 @@ export interface BackupExport {
 
 /** The export flow of the settings dialog: one export at a time. */
 export function useBackupExport(): BackupExport {
-  const { repository, workspace, deliverBackup } = useAppServices();
+  const { workspace, saveBackup } = useAppServices();
   const [status, setStatus] = useState<ExportStatus>({ kind: 'idle' });
   const open = useRef(true);
 
@@ -32,9 +31,7 @@ export function useBackupExport(): BackupExport {
       if (open.current) setStatus(next);
     };
     show({ kind: 'running', progress: null });
-    const run = exportBackup(repository.files, deliverBackup, {
-      onProgress: (progress) => show({ kind: 'running', progress }),
-    }).then(
+    const run = saveBackup((progress) => show({ kind: 'running', progress })).then(
       (path) => show(path === null ? { kind: 'idle' } : { kind: 'saved', path }),
       (failure: unknown) => {
         show({ kind: 'idle' });
@@ -42,7 +39,7 @@ export function useBackupExport(): BackupExport {
       },
     );
     workspace.getState().runAndReport(run);
-  }, [repository, workspace, deliverBackup]);
+  }, [workspace, saveBackup]);
 
   return { status, running: status.kind === 'running', start };
 }

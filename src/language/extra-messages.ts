@@ -83,7 +83,10 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
   'Invalid day': 'Недопустимая дата.',
   'Conflicting thought': 'Мысль из резервной копии расходится с существующей.',
   'Conflicting file': 'Файл из резервной копии расходится с существующим.',
-  'The backup to save is not a zip archive.': 'Сохраняемая резервная копия не является zip-архивом.',
+  'A backup is named VantleWorkspace-YYYY-MM-DD.zip.':
+    'Резервная копия называется VantleWorkspace-YYYY-MM-DD.zip.',
+  'The workspace is too large for one backup archive.':
+    'Пространство слишком большое для одного архива резервной копии.',
   'Could not save the backup. Check write permissions and disk space.':
     'Не удалось сохранить резервную копию. Проверьте права на запись и свободное место на диске.',
   // Android host transport
