@@ -12,6 +12,7 @@ import { createTaskStore, TaskRepository } from './days/task-store';
 import { buildTarget, isMobileBuild } from './host/build-target';
 import { isDesktopHost, openExternal, pageInvoke } from './host/desktop';
 import type { Display } from './shell/shell-services';
+import { browserFolderPicker, type FolderPicker } from './shell/settings-dialog';
 import { createDialogStore } from './core/dialog-store';
 import { backupSaverFor } from './backup/backup-delivery';
 
@@ -19,6 +20,8 @@ import { backupSaverFor } from './backup/backup-delivery';
 export interface AppParts {
   platform: Platform;
   display: Display;
+  /** The folder picker of "Open local folder", or null. */
+  folderPicker: FolderPicker | null;
   createTodayTracker: () => TodayTracker;
 }
 
@@ -89,5 +92,10 @@ export function createApp(): AppServices {
     root: document.documentElement,
     matchMedia: (query) => window.matchMedia(query),
   };
-  return assembleApp(files, { platform, display, createTodayTracker: () => new TodayTracker() });
+  return assembleApp(files, {
+    platform,
+    display,
+    folderPicker: invoke === null && !isMobileBuild ? browserFolderPicker(window) : null,
+    createTodayTracker: () => new TodayTracker(),
+  });
 }

@@ -15,8 +15,9 @@ function exportStatusText(flow: BackupExport, texts: BackupTexts): string {
 }
 
 /**
- * The backup controls of the "Local files" section: "Export backup" on every host and, outside phone
- * builds (where the phone section offers it), the import with its status line.
+ * The backup controls of the "Local files" section, drawn among its buttons: "Export backup" on every
+ * host and, outside phone builds (where the phone section offers it), the import; their status lines
+ * go below the row of buttons.
  */
 export function BackupActions() {
   const { workspace, platform } = useAppServices();
@@ -28,26 +29,24 @@ export function BackupActions() {
   const offersImport = !platform.isMobileBuild;
 
   return (
-    <div className="backup-actions">
-      <div className="backup-section__actions">
-        <button
-          type="button"
-          className="backup-section__button"
-          disabled={exporting.running}
-          onClick={exporting.start}
-        >
-          {t.t('Export backup')}
-        </button>
-        {offersImport && <BackupImportButton flow={importing} texts={texts} />}
-      </div>
-      <p className="backup-section__status" role="status">
+    <>
+      <button
+        type="button"
+        className="backup-section__button"
+        disabled={exporting.running}
+        onClick={exporting.start}
+      >
+        {t.t('Export backup')}
+      </button>
+      {offersImport && <BackupImportButton flow={importing} texts={texts} />}
+      <p className="backup-section__status backup-section__status--after" role="status">
         {exportStatusText(exporting, texts)}
       </p>
       {offersImport && (
-        <p className="backup-section__status" role="status">
+        <p className="backup-section__status backup-section__status--after" role="status">
           {importStatusText(importing.status, texts)}
         </p>
       )}
-    </div>
+    </>
   );
 }

@@ -19,6 +19,20 @@ export interface ExtraMessagePattern {
 
 /** Exact English failure texts and their Russian. */
 export const extraRuMessages: Readonly<Record<string, string>> = {
+  // Unlinked mentions
+  'Unlinked mentions': 'Упоминания без ссылки',
+  'Thoughts that name this one without a link appear here.':
+    'Здесь появятся мысли, которые упоминают эту без ссылки.',
+  Link: 'Связать',
+  'Link the mention in “{title}”': 'Связать упоминание в «{title}»',
+  'This mention changed meanwhile. Look at the mentions again.':
+    'Упоминание за это время изменилось. Посмотрите упоминания ещё раз.',
+  // Quick switcher
+  'Quick switcher': 'Быстрый переход',
+  'Find a Thought': 'Найти мысль',
+  'Find a Thought by title': 'Найти мысль по названию',
+  'Create “{title}”': 'Создать «{title}»',
+  '↑↓ to choose · Enter to open · Esc to close': '↑↓ — выбор · Enter — открыть · Esc — закрыть',
   // Workspace records and files
   'Duplicate Thought IDs': 'В пространстве есть мысли с одинаковыми идентификаторами.',
   'Duplicate block IDs': 'В мысли есть блоки с одинаковыми идентификаторами.',

@@ -14,6 +14,7 @@ import { LAYOUT_PATH, type WorkspaceRepository } from '../../src/core/repository
 import { serializeThought } from '../../src/core/thought-file';
 import type { WorkspaceStore } from '../../src/core/workspace-store';
 import { TodayTracker } from '../../src/days/dates';
+import type { FolderPicker } from '../../src/shell/settings-dialog';
 import type { ManualClock } from './manual-clock';
 import { RecordingFileStore } from './recording-file-store';
 import { recordingPlatform, type RecordingPlatform } from './recording-platform';
@@ -42,6 +43,10 @@ export interface TestAppOptions {
   clock?: ManualClock;
   /** The platform of the desktop host (web addresses go to the system browser) instead of a plain browser. */
   desktop?: boolean;
+  /** The platform of a phone build instead of a plain browser. */
+  mobile?: boolean;
+  /** The folder picker of "Open local folder"; none by default. */
+  folderPicker?: FolderPicker | null;
 }
 
 export interface TestApp<F extends FileStore> {
@@ -97,10 +102,12 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   }
   const { clock } = options;
   const platform = recordingPlatform(options.desktop);
+  if (options.mobile) platform.isMobileBuild = true;
   const { display, darkScheme } = createTestDisplay();
   const services = assembleApp(files, {
     platform,
     display,
+    folderPicker: options.folderPicker ?? null,
     createTodayTracker: () => new TodayTracker(clock?.platform()),
   });
   const { workspace, repository } = services;
