@@ -82,7 +82,9 @@ test.describe('in the plain browser', () => {
     await dialog.getByLabel('Vantle backup file').setInputFiles(backupFile());
     await expect(dialog.getByText('Imported files: 2')).toBeVisible();
     expect(await readPrivateFile(page, 'journal/2026-12-25.md')).toBe('Christmas');
-    await page.screenshot({ path: info.outputPath('settings-plain-browser.png') });
+    await dialog
+      .getByRole('region', { name: 'Local files' })
+      .screenshot({ path: info.outputPath('local-files-plain-browser.png') });
     await dialog.getByRole('button', { name: 'Close settings' }).click();
     await expect(page.getByText('Restored from a backup').first()).toBeVisible();
   });
@@ -112,6 +114,9 @@ test.describe('under the desktop host', () => {
       await dialog.getByLabel('Vantle backup file').setInputFiles(backupFile());
       await expect(dialog.getByText('Imported files: 2')).toBeVisible();
       expect(await readFile(join(workspace, 'journal', '2026-12-25.md'), 'utf8')).toBe('Christmas');
+      await dialog
+        .getByRole('region', { name: 'Local files' })
+        .screenshot({ path: test.info().outputPath('local-files-desktop.png') });
     } finally {
       host.interrupt();
       await host.exited;
@@ -142,7 +147,9 @@ test.describe('in the Android build', () => {
     await phone.getByLabel('Vantle backup file').setInputFiles(backupFile());
     await expect(phone.getByRole('status')).toHaveText('Imported files: 2');
     await phone.screenshot({ path: info.outputPath('phone-section.png') });
-    await page.screenshot({ path: info.outputPath('settings-android.png') });
+    await dialog
+      .getByRole('region', { name: 'Local files' })
+      .screenshot({ path: info.outputPath('local-files-android.png') });
 
     await dialog.getByRole('button', { name: 'Export backup' }).click();
     await expect
