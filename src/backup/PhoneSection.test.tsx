@@ -97,7 +97,7 @@ describe('PhoneSection', () => {
     expect(workspace.getState().revision).toBe(before + 1);
     await user.upload(chooser(), file);
     await waitFor(() => expect(workspace.getState().revision).toBe(before + 2));
-    expect(status().textContent).toBe('Imported files: 0');
+    await waitFor(() => expect(status().textContent).toBe('Imported files: 0'));
   });
 
   it.each<[Language, string]>([

@@ -1,4 +1,5 @@
 import { isWorkspacePath, type FileChange, type FileListing, type FileStore } from '../core/model';
+import { zipContainer, type PackedEntry } from '../core/zip-container';
 import { parseThought } from '../core/thought-file';
 import { isDayKey } from '../days/dates';
 import { TaskRepository } from '../days/task-store';
@@ -17,7 +18,7 @@ import {
   MAX_TOTAL_BYTES,
 } from './backup-messages';
 import { TimeSlices, type ProgressListener } from './time-slices';
-import { unpackEntry } from './unpack-entry';
+import { crc32, unpackEntry } from './unpack-entry';
 import { centralDirectory, type ZipEntry } from './zip-directory';
 
 /*
@@ -34,6 +35,8 @@ export type BackupDelivery = (filename: string, archive: Uint8Array) => Promise<
 
 export interface BackupOptions {
   onProgress?: ProgressListener;
+  /** The moment the archive is made (its name's date and its entries' time stamps); now by default. */
+  now?: Date;
 }
 
 /** The limits an import checks before it unpacks anything. */
@@ -68,29 +71,26 @@ function zipLibrary() {
 
 /** The archive of every file the store lists, in listing order, each entry Deflate-compressed. */
 export async function buildBackup(files: FileStore, options: BackupOptions = {}): Promise<Uint8Array> {
-  const { Zip, ZipDeflate } = await zipLibrary();
+  const { deflateSync } = await zipLibrary();
   new TimeSlices('reading', options.onProgress);
   const listing = await files.list();
   const paths = Object.keys(listing);
   const slices = new TimeSlices('packing', options.onProgress);
-  const chunks: Uint8Array[] = [];
-  let failure: Error | null = null;
-  const zip = new Zip((error, chunk) => {
-    if (error) failure = error;
-    else chunks.push(chunk);
-  });
   const encoder = new TextEncoder();
+  const entries: PackedEntry[] = [];
   for (let index = 0; index < paths.length; index += 1) {
     const path = paths[index]!;
-    const entry = new ZipDeflate(path, { level: EXPORT_LEVEL });
-    zip.add(entry);
-    entry.push(encoder.encode(listing[path]), true);
+    const bytes = encoder.encode(listing[path]);
+    entries.push({
+      name: encoder.encode(path),
+      crc: crc32(bytes),
+      size: bytes.length,
+      data: deflateSync(bytes, { level: EXPORT_LEVEL }),
+    });
     await slices.pause(index + 1, paths.length);
   }
-  zip.end();
-  if (failure) throw failure;
   slices.finish(paths.length);
-  return concatenate(chunks);
+  return zipContainer(entries, options.now);
 }
 
 /**
@@ -100,21 +100,11 @@ export async function buildBackup(files: FileStore, options: BackupOptions = {})
 export async function exportBackup(
   files: FileStore,
   deliver: BackupDelivery,
-  options: BackupOptions & { now?: Date } = {},
+  options: BackupOptions = {},
 ): Promise<string | null> {
   const archive = await buildBackup(files, options);
   new TimeSlices('saving', options.onProgress);
   return deliver(backupFileName(options.now), archive);
-}
-
-function concatenate(chunks: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
 }
 
 /**
