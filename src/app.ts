@@ -15,6 +15,9 @@ import type { Display } from './shell/shell-services';
 import { browserFolderPicker, type FolderPicker } from './shell/settings-dialog';
 import { createDialogStore } from './core/dialog-store';
 import { backupSaverFor } from './backup/backup-delivery';
+import { createBuilderStore, createBuilderTransport, type SharedChat } from './builder/builder-store';
+import { SharedAiClient, sharedAiTransport } from './ai/shared-ai';
+import { accountOrigin } from './host/account-origin';
 
 /** The platform parts the stores are assembled with; tests hand in their own. */
 export interface AppParts {
@@ -23,6 +26,8 @@ export interface AppParts {
   /** The folder picker of "Open local folder", or null. */
   folderPicker: FolderPicker | null;
   createTodayTracker: () => TodayTracker;
+  /** The shared AI gateway's client, the Builder's route in a phone build; none by default. */
+  sharedAi?: SharedChat | null;
 }
 
 /**
@@ -63,6 +68,14 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     workspace,
     repository,
     dialog: createDialogStore(),
+    builder: createBuilderStore({
+      workspace,
+      transport: createBuilderTransport({
+        invoke: parts.platform.invoke,
+        isMobileBuild: parts.platform.isMobileBuild,
+        sharedAi: parts.sharedAi ?? null,
+      }),
+    }),
     journal,
     tasks,
     replaceFileStore,
@@ -92,10 +105,15 @@ export function createApp(): AppServices {
     root: document.documentElement,
     matchMedia: (query) => window.matchMedia(query),
   };
+  const sharedAi = new SharedAiClient({
+    transport: sharedAiTransport(isMobileBuild, accountOrigin),
+    origin: accountOrigin,
+  });
   return assembleApp(files, {
     platform,
     display,
     folderPicker: invoke === null && !isMobileBuild ? browserFolderPicker(window) : null,
     createTodayTracker: () => new TodayTracker(),
+    sharedAi,
   });
 }
