@@ -4,6 +4,8 @@ import { attachmentSchema, validateChatMessages } from '../src/core/model';
 import type { AccountService } from './account';
 import type { AiProvider } from './ai-provider';
 import { INVALID_REQUEST } from './ai-messages';
+import { packBackup } from './backup-archive';
+import { backupName, type BackupFolder } from './backup-folder';
 import { HostError } from './host-error';
 import { EncodedJson } from './listing-json';
 import { checkOpenableUrl } from './open-url';
@@ -21,6 +23,8 @@ export interface HostServices {
   openUrl: (url: string) => Promise<void>;
   watcher: Pick<WorkspaceWatcher, 'recordOwnWrites' | 'waitForChanges'>;
   account: Pick<AccountService, 'status' | 'startPairing' | 'poll' | 'unlink'>;
+  /** Where `export_backup` saves archives. */
+  backups: Pick<BackupFolder, 'save'>;
 }
 
 export type Command = (args: Record<string, unknown>) => Promise<unknown>;
@@ -59,7 +63,7 @@ function chatMessages(messages: unknown[]): ChatMessage[] {
 
 /** The command table over these services. */
 export function createCommands(services: HostServices): Map<string, Command> {
-  const { folder, ai, openUrl, watcher, account } = services;
+  const { folder, ai, openUrl, watcher, account, backups } = services;
   return new Map<string, Command>([
     ['read_workspace', async () => new EncodedJson(await folder.listAsJson())],
     [
@@ -99,6 +103,13 @@ export function createCommands(services: HostServices): Map<string, Command> {
           throw new HostError(checked.error.issues[0]?.message ?? INVALID_REQUEST, 400);
         }
         return ai.recognize(checked.data);
+      },
+    ],
+    [
+      'export_backup',
+      async (args) => {
+        const name = backupName(args.filename);
+        return { path: await backups.save(name, packBackup((await folder.list()).files)) };
       },
     ],
     [

@@ -1,8 +1,10 @@
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createInvoke } from '../src/host/desktop';
 import type { EchoPlace, FakeAiProvider } from '../test/support/fake-ai-provider';
@@ -16,6 +18,8 @@ import { WorkspaceFolder } from './workspace-folder';
 const KEY = 'sk-live-5ecret-key-that-must-stay-home';
 const PAGE =
   '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><title>Vantle</title></head><body><script type="module" src="./assets/app.js"></script></body></html>';
+
+const exportArgs = { filename: 'VantleWorkspace-2026-12-25.zip' };
 
 interface Answer {
   status: number;
@@ -190,6 +194,20 @@ describe('commands', () => {
       400,
     ],
     ['media without a payload', 'recognize_media', {}, 400],
+    ['a backup under a name of its own', 'export_backup', { ...exportArgs, filename: '../x.zip' }, 400],
+    [
+      'a backup named for a path',
+      'export_backup',
+      { ...exportArgs, filename: 'a/VantleWorkspace-2026-12-25.zip' },
+      400,
+    ],
+    [
+      'a backup under another date form',
+      'export_backup',
+      { filename: 'VantleWorkspace-25.12.2026.zip' },
+      400,
+    ],
+    ['a backup without a name', 'export_backup', {}, 400],
   ])('refuse %s with one sentence', async (_case, command, args, status) => {
     const answer = await invoke(command, args);
     expect(answer.status).toBe(status);
@@ -235,6 +253,30 @@ describe('commands', () => {
   });
 });
 
+describe('export_backup', () => {
+  it('saves the archive beside the workspace folder and never replaces an earlier one', async () => {
+    const run = createInvoke({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
+    await run('commit_files', { changes: [{ path: 'thoughts/a.md', content: 'hello', expected: null }] });
+    const first = (await run('export_backup', exportArgs)) as { path: string };
+    expect(first.path).toBe(join(base, 'VantleWorkspace-2026-12-25.zip'));
+    const { stdout } = await promisify(execFile)('unzip', ['-Z1', first.path]);
+    expect(stdout.trim().split('\n')).toEqual(['thoughts/a.md']);
+    const second = (await run('export_backup', exportArgs)) as { path: string };
+    expect(second.path).toBe(join(base, 'VantleWorkspace-2026-12-25 (2).zip'));
+    expect(Object.keys(await folderTree(base)).filter((name) => name.endsWith('.zip'))).toEqual([
+      'VantleWorkspace-2026-12-25 (2).zip',
+      'VantleWorkspace-2026-12-25.zip',
+    ]);
+  });
+
+  it('refuses a name of its own without leaving a file behind', async () => {
+    const before = await folderTree(base);
+    const answer = await invoke('export_backup', { filename: '../../VantleWorkspace-2026-12-25.zip' });
+    expect(JSON.parse(answer.text)).toEqual({ error: 'A backup is named VantleWorkspace-YYYY-MM-DD.zip.' });
+    expect(await folderTree(base)).toEqual(before);
+  });
+});
+
 describe('open_url', () => {
   it.each([
     'file:///etc/passwd',
@@ -257,25 +299,28 @@ describe('open_url', () => {
   });
 });
 
+/** Headers that each make the guard refuse a request, with the status it answers. */
+const refusedHeaders: Array<[string, (port: number, token: string) => Record<string, string>, number]> = [
+  ['without a token', () => ({ authorization: '' }), 401],
+  ['with a wrong token', () => ({ authorization: 'Bearer wrong-token' }), 401],
+  ['with the token in another scheme', (_port, token) => ({ authorization: `Basic ${token}` }), 401],
+  [
+    'with a token one character short',
+    (_port, token) => ({ authorization: `Bearer ${token.slice(1)}` }),
+    401,
+  ],
+  ['for a foreign host name (DNS rebinding)', (port) => ({ host: `evil.example:${port}` }), 421],
+  ['for another port', (port) => ({ host: `127.0.0.1:${port + 1}` }), 421],
+  ['without a Host header', () => ({ host: '' }), 421],
+  ['from a foreign page', () => ({ origin: 'https://evil.example' }), 403],
+  ['from a sandboxed page', () => ({ origin: 'null' }), 403],
+  ['from the host name over https', (port) => ({ origin: `https://127.0.0.1:${port}` }), 403],
+];
+
 describe('requests from elsewhere', () => {
   const commit = { changes: [{ path: 'thoughts/planted.md', content: 'planted', expected: null }] };
 
-  it.each<[string, (port: number, token: string) => Record<string, string>, number]>([
-    ['without a token', () => ({ authorization: '' }), 401],
-    ['with a wrong token', () => ({ authorization: 'Bearer wrong-token' }), 401],
-    ['with the token in another scheme', (_port, token) => ({ authorization: `Basic ${token}` }), 401],
-    [
-      'with a token one character short',
-      (_port, token) => ({ authorization: `Bearer ${token.slice(1)}` }),
-      401,
-    ],
-    ['for a foreign host name (DNS rebinding)', (port) => ({ host: `evil.example:${port}` }), 421],
-    ['for another port', (port) => ({ host: `127.0.0.1:${port + 1}` }), 421],
-    ['without a Host header', () => ({ host: '' }), 421],
-    ['from a foreign page', () => ({ origin: 'https://evil.example' }), 403],
-    ['from a sandboxed page', () => ({ origin: 'null' }), 403],
-    ['from the host name over https', (port) => ({ origin: `https://127.0.0.1:${port}` }), 403],
-  ])('refuses a commit %s and changes nothing', async (_case, headers, status) => {
+  it.each(refusedHeaders)('refuses a commit %s and changes nothing', async (_case, headers, status) => {
     const before = await folderTree(workspace);
     const answer = await invoke('commit_files', commit, headers(host.port, host.token));
     expect(answer.status).toBe(status);
@@ -283,6 +328,17 @@ describe('requests from elsewhere', () => {
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
     expect(await folderTree(workspace)).toEqual(before);
   });
+
+  it.each(refusedHeaders)(
+    'refuses a backup export %s and writes nothing beside the workspace',
+    async (_case, headers, status) => {
+      const before = await folderTree(base);
+      const answer = await invoke('export_backup', exportArgs, headers(host.port, host.token));
+      expect(answer.status).toBe(status);
+      expect(JSON.parse(answer.text)).toEqual({ error: expect.any(String) });
+      expect(await folderTree(base)).toEqual(before);
+    },
+  );
 
   it('refuses the page itself for a foreign host name', async () => {
     const page = await send(host.port, 'GET', '/', { host: 'rebound.example' });

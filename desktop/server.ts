@@ -1,12 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { dirname } from 'node:path';
 import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyReply } from 'fastify';
 import { AccountService, accountOriginOf } from './account';
 import type { AiProvider } from './ai-provider';
+import { BackupFolder } from './backup-folder';
 import { createCommands } from './commands';
 import { HostError } from './host-error';
 import { EncodedJson } from './listing-json';
@@ -44,6 +46,8 @@ export interface HostOptions {
    * configuration folder. It serves the account commands, and AI requests when no provider is configured.
    */
   accountSite?: { origin: string; tokens: DeviceTokenFile };
+  /** Where exported backups are saved; by default the folder that holds the workspace folder. */
+  backupFolder?: string;
 }
 
 export interface RunningHost {
@@ -72,6 +76,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     openUrl: options.openUrl ?? openInSystemBrowser,
     watcher,
     account: new AccountService(site),
+    backups: new BackupFolder(options.backupFolder ?? dirname(options.folder.root)),
   });
   const refuse = (reply: FastifyReply, status: number, error: string) =>
     reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error }));

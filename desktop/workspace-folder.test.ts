@@ -117,6 +117,23 @@ describe('commits', () => {
     expect(Object.keys(await folderTree(root))).not.toContain(`.vantle/${INTENT_NAME}`);
   });
 
+  it('applies a batch of many files in full and leaves nothing beside them', async () => {
+    const folder = await open();
+    const changes: FileChange[] = Array.from({ length: 60 }, (_, n) => ({
+      path: `journal/${2000 + Math.floor(n / 28)}-01-${String((n % 28) + 1).padStart(2, '0')}.md`,
+      content: `day ${n}`,
+      expected: null,
+    }));
+    await folder.commit(changes);
+    const listed = (await folder.list()).files;
+    expect(listed).toEqual(Object.fromEntries(changes.map((change) => [change.path, change.content])));
+    // No temporary file and no commit record is left beside the files.
+    const stray = Object.entries(await folderTree(root)).filter(
+      ([path, text]) => text !== '<folder>' && !Object.hasOwn(listed, path),
+    );
+    expect(stray).toEqual([]);
+  });
+
   it('keeps the permission bits of a file it replaces', async () => {
     await place({ 'thoughts/private.md': 'old' });
     await chmod(join(root, 'thoughts/private.md'), 0o600);

@@ -95,6 +95,23 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
     'Файлы с несколькими жёсткими ссылками в хранилище пространства не поддерживаются',
   'File is not UTF-8 text': 'Файл не является текстом в кодировке UTF-8',
   'File name is longer than the disk allows (255 bytes)': 'Имя файла длиннее, чем допускает диск (255 байт)',
+  // Backups
+  'Backup too large': 'Резервная копия слишком большая.',
+  'Backup archive cannot be read': 'Не удалось прочитать архив резервной копии.',
+  'Backup holds a file that is not UTF-8 text':
+    'В резервной копии есть файл, который не является текстом UTF-8.',
+  'Invalid backup path': 'Недопустимый путь в резервной копии.',
+  'Duplicate file in backup': 'В резервной копии один файл записан дважды.',
+  'Duplicate thought': 'В резервной копии есть мысли с одинаковым идентификатором.',
+  'Invalid day': 'Недопустимая дата.',
+  'Conflicting thought': 'Мысль из резервной копии расходится с существующей.',
+  'Conflicting file': 'Файл из резервной копии расходится с существующим.',
+  'A backup is named VantleWorkspace-YYYY-MM-DD.zip.':
+    'Резервная копия называется VantleWorkspace-YYYY-MM-DD.zip.',
+  'The workspace is too large for one backup archive.':
+    'Пространство слишком большое для одного архива резервной копии.',
+  'Could not save the backup. Check write permissions and disk space.':
+    'Не удалось сохранить резервную копию. Проверьте права на запись и свободное место на диске.',
   // Android host transport
   'Cannot connect to Vantle.': 'Не удалось подключиться к Vantle.',
   'Request cancelled': 'Запрос отменён.',
