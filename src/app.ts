@@ -12,6 +12,7 @@ import { createTaskStore, TaskRepository } from './days/task-store';
 import { buildTarget, isMobileBuild } from './host/build-target';
 import { isDesktopHost, openExternal, pageInvoke } from './host/desktop';
 import type { Display } from './shell/shell-services';
+import { browserMediaPlatform, type MediaPlatform } from './ai/media-platform';
 import { createDialogStore } from './core/dialog-store';
 
 /** The platform parts the stores are assembled with; tests hand in their own. */
@@ -19,6 +20,8 @@ export interface AppParts {
   platform: Platform;
   display: Display;
   createTodayTracker: () => TodayTracker;
+  /** Microphone, recorder, file reading and image decoding. */
+  media: MediaPlatform;
 }
 
 /**
@@ -62,6 +65,8 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     journal,
     tasks,
     replaceFileStore,
+    // Outside the desktop host recognition needs the shared AI client; until one is given it says so.
+    recognitionSharedAi: null,
   };
 }
 
@@ -87,5 +92,10 @@ export function createApp(): AppServices {
     root: document.documentElement,
     matchMedia: (query) => window.matchMedia(query),
   };
-  return assembleApp(files, { platform, display, createTodayTracker: () => new TodayTracker() });
+  return assembleApp(files, {
+    platform,
+    display,
+    createTodayTracker: () => new TodayTracker(),
+    media: browserMediaPlatform(),
+  });
 }

@@ -14,6 +14,8 @@ import { LAYOUT_PATH, type WorkspaceRepository } from '../../src/core/repository
 import { serializeThought } from '../../src/core/thought-file';
 import type { WorkspaceStore } from '../../src/core/workspace-store';
 import { TodayTracker } from '../../src/days/dates';
+import type { MediaPlatform } from '../../src/ai/media-platform';
+import { FakeMedia } from './fake-media';
 import type { ManualClock } from './manual-clock';
 import { RecordingFileStore } from './recording-file-store';
 import { recordingPlatform, type RecordingPlatform } from './recording-platform';
@@ -42,6 +44,8 @@ export interface TestAppOptions {
   clock?: ManualClock;
   /** The platform of the desktop host (web addresses go to the system browser) instead of a plain browser. */
   desktop?: boolean;
+  /** The microphone, recorder and image decoder; by default a FakeMedia the test can reach through `services.media`. */
+  media?: MediaPlatform;
 }
 
 export interface TestApp<F extends FileStore> {
@@ -102,6 +106,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     platform,
     display,
     createTodayTracker: () => new TodayTracker(clock?.platform()),
+    media: options.media ?? new FakeMedia(),
   });
   const { workspace, repository } = services;
   if (openWorkspace) {
