@@ -13,6 +13,9 @@ import { buildTarget, isMobileBuild } from './host/build-target';
 import { isDesktopHost, openExternal, pageInvoke } from './host/desktop';
 import type { Display } from './shell/shell-services';
 import { browserMediaPlatform, type MediaPlatform } from './ai/media-platform';
+import type { SharedAiRoute } from './ai/recognition';
+import { SharedAiClient, sharedAiTransport } from './ai/shared-ai';
+import { accountOrigin } from './host/account-origin';
 import { createDialogStore } from './core/dialog-store';
 
 /** The platform parts the stores are assembled with; tests hand in their own. */
@@ -22,6 +25,8 @@ export interface AppParts {
   createTodayTracker: () => TodayTracker;
   /** Microphone, recorder, file reading and image decoding. */
   media: MediaPlatform;
+  /** The shared AI gateway's client, the AI route outside the desktop host; none by default. */
+  sharedAi?: SharedAiRoute | null;
 }
 
 /**
@@ -65,8 +70,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     journal,
     tasks,
     replaceFileStore,
-    // Outside the desktop host recognition needs the shared AI client; until one is given it says so.
-    recognitionSharedAi: null,
+    sharedAi: parts.sharedAi ?? null,
   };
 }
 
@@ -97,5 +101,10 @@ export function createApp(): AppServices {
     display,
     createTodayTracker: () => new TodayTracker(),
     media: browserMediaPlatform(),
+    sharedAi: new SharedAiClient({
+      storage: window.localStorage,
+      transport: sharedAiTransport(isMobileBuild, accountOrigin),
+      origin: accountOrigin,
+    }),
   });
 }

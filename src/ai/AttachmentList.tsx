@@ -52,7 +52,7 @@ function AttachmentListView({ attachments, onText }: AttachmentListProps) {
   const t = useTranslator(workspace);
   const [busy, setBusy] = useState<Busy>(null);
   const [preview, setPreview] = useState('');
-  const route: AiRoute = { invoke: platform.invoke, sharedAi: services.recognitionSharedAi };
+  const route: AiRoute = { invoke: platform.invoke, sharedAi: services.sharedAi };
   const report = (operation: Promise<unknown>) => workspace.getState().runAndReport(operation);
 
   if (attachments.length === 0) return null;

@@ -5,7 +5,7 @@ declare module '../core/app-services' {
   interface AppServices {
     /** Microphone, recorder, file reading and image decoding for attachments and dictation. */
     media: MediaPlatform;
-    /** The shared AI client recognition uses outside the desktop host, or null where there is none. */
-    recognitionSharedAi: SharedAiRoute | null;
+    /** The shared AI gateway's client, which recognition uses outside the desktop host; null where there is none. */
+    sharedAi: SharedAiRoute | null;
   }
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Attachment } from '../core/model';
+import { LINK_ACCOUNT } from './shared-ai';
 import {
   NO_SUMMARY,
   NO_TEXT_RECOGNIZED,
   recognizeAttachment,
-  SHARED_AI_NOT_LINKED,
   summarizeText,
   SUMMARY_INSTRUCTION,
   type AiRoute,
@@ -78,9 +78,7 @@ describe('recognizeAttachment', () => {
   });
 
   it('asks the user to link an account when no shared AI client is there', async () => {
-    await expect(recognizeAttachment(photo, { invoke: null, sharedAi: null })).rejects.toThrow(
-      SHARED_AI_NOT_LINKED,
-    );
+    await expect(recognizeAttachment(photo, { invoke: null, sharedAi: null })).rejects.toThrow(LINK_ACCOUNT);
   });
 });
 

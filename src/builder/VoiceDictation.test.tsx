@@ -14,7 +14,7 @@ async function show(options: { desktop?: boolean; language?: 'en' | 'ru'; media?
     media,
   });
   const answers: ((text: unknown) => void)[] = [];
-  test.services.recognitionSharedAi = {
+  test.services.sharedAi = {
     sharedMedia: () => new Promise((settle) => answers.push(settle)),
     sharedChat: () => Promise.reject(new Error('unused')),
   };

@@ -33,7 +33,7 @@ export function VoiceDictation({ disabled, onText, onBusy }: VoiceDictationProps
     createDictation({
       platform: media,
       recognize: (attachment) =>
-        recognizeAttachment(attachment, { invoke: platform.invoke, sharedAi: services.recognitionSharedAi }),
+        recognizeAttachment(attachment, { invoke: platform.invoke, sharedAi: services.sharedAi }),
     }),
   );
   useLayoutEffect(

@@ -49,7 +49,7 @@ async function show(options: { journal?: string; language?: 'en' | 'ru' } = {}) 
     seed: options.journal === undefined ? {} : { [`journal/${today}.md`]: options.journal },
   });
   const shared = sharedAiDouble();
-  test.services.recognitionSharedAi = shared.route;
+  test.services.sharedAi = shared.route;
   test.workspace.getState().open(garden.id);
   renderWithServices(<ThoughtView />, test.services);
   return { ...test, ...shared, today, user: userEvent.setup() };
