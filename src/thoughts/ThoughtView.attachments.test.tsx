@@ -21,7 +21,8 @@ async function show(language: 'en' | 'ru' = 'en') {
 }
 
 const picker = () => document.querySelector<HTMLInputElement>('input[type="file"]')!;
-const draftNames = () => [...document.querySelectorAll('.attachment-composer__name')].map((n) => n.textContent);
+const draftNames = () =>
+  [...document.querySelectorAll('.attachment-composer__name')].map((n) => n.textContent);
 
 function pick(...files: File[]) {
   fireEvent.change(picker(), { target: { files } });
