@@ -278,6 +278,12 @@ test('hostile names and contents stay inert', async ({ page }) => {
   const links = page.locator('.attachment-list__image-link');
   await expect(links).toHaveCount(2);
   for (const link of await links.all()) await expect(link).toHaveAttribute('download', /\.png$/);
+  const before = page.url();
+  const downloading = page.waitForEvent('download');
+  await links.nth(1).click();
+  expect((await downloading).suggestedFilename()).toBe('page.png');
+  expect(page.url()).toBe(before);
+  expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
 
   await picker(page).setInputFiles([
     { name: 'page.png', mimeType: 'image/png', buffer: Buffer.from('<html><script>1</script></html>') },
