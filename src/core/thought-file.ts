@@ -10,6 +10,7 @@ import {
 import { newId, validateThought, type Block, type Thought } from './model';
 import { readDirectHeader, writeThoughtHeader } from './thought-header';
 import { wellFormedThought } from './well-formed-thought';
+import { readWrittenMetadata } from './written-metadata';
 
 /*
  * One Thought per Markdown file: a YAML header with every field but the blocks, then each block between
@@ -108,7 +109,10 @@ export function parseThought(fileText: string): Thought {
   } else {
     blocks = found.map((match) => {
       // A fresh record of the reader's own, so setting `content` on it costs less than a copy would.
-      const metadata = JSON.parse(match.metadata) as Record<string, unknown>;
+      const metadata = (readWrittenMetadata(match.metadata) ?? JSON.parse(match.metadata)) as Record<
+        string,
+        unknown
+      >;
       metadata.content = match.content.replaceAll(ESCAPED_BLOCK_OPEN, BLOCK_OPEN);
       return metadata;
     });
