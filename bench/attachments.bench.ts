@@ -11,7 +11,8 @@ import type {
 } from '../src/core/model';
 import { WorkspaceRepository } from '../src/core/repository';
 import { serializeThought } from '../src/core/thought-file';
-import { searchThoughts } from '../src/workspace/links';
+import { buildThoughtGraph } from '../src/graph/build-graph';
+import { findBacklinks, searchThoughts } from '../src/workspace/links';
 import { generateThoughts, seededRandom } from '../test/support/generate-workspace';
 
 /*
@@ -99,6 +100,9 @@ interface Figures {
   save: number;
   saveOwn: number;
   search: number;
+  /** Building the Graph's graph from fresh records, and the backlinks of one Thought. */
+  graph: number;
+  backlinks: number;
 }
 
 const keystrokes = ['g', 'ga', 'gar', 'gard', 'garde', 'garden', 'garden ', 'garden r', 'garden ri'];
@@ -158,7 +162,21 @@ async function measure(photos: boolean): Promise<Figures> {
       searches.push(performance.now() - start);
     }
   }
+  const graphs: number[] = [];
+  const backlinks: number[] = [];
+  for (let round = 0; round < 5; round += 1) {
+    // Fresh records, so no result kept by record identity helps.
+    const fresh = current.thoughts.map((thought) => ({ ...thought, blocks: [...thought.blocks] }));
+    let start = performance.now();
+    buildThoughtGraph(fresh);
+    graphs.push(performance.now() - start);
+    start = performance.now();
+    findBacklinks(fresh[at]!, fresh);
+    backlinks.push(performance.now() - start);
+  }
   return {
+    graph: median(graphs),
+    backlinks: median(backlinks),
     load: median(loads),
     loadOwn: median(loadsOwn),
     bytes,
@@ -190,4 +208,7 @@ console.log(
 );
 console.log(
   `search per keystroke @10000: ${ms(heavy.search)} with photos vs ${ms(plain.search)} without (target < 30 ms)`,
+);
+console.log(
+  `graph build @10000 from fresh records: ${ms(heavy.graph)} with photos vs ${ms(plain.graph)} without; backlinks of one Thought: ${ms(heavy.backlinks)} vs ${ms(plain.backlinks)}`,
 );
