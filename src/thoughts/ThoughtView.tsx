@@ -1,6 +1,7 @@
 import { ArrowUp, Link2 } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
+import { AttachmentComposer } from '../ai/AttachmentComposer';
 import type { Attachment, Thought } from '../core/model';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
@@ -138,6 +139,7 @@ function ThoughtPage({ thought }: { thought: Thought }) {
             onChange={(event) => setText(event.target.value)}
             onKeyDown={keyDown}
           />
+          <AttachmentComposer drafts={drafts} onChange={setDrafts} disabled={busy} />
           <div className="thought-view__composer-footer">
             <span className="thought-view__composer-hint">
               <Link2 size={14} aria-hidden="true" />
