@@ -52,6 +52,7 @@ export function createCommands(services: HostServices): Map<string, Command> {
   const { folder, ai, openUrl } = services;
   return new Map<string, Command>([
     ['read_workspace', () => folder.list()],
+    ['misnamed_files', () => folder.misnamed()],
     [
       'commit_files',
       async (args) => {

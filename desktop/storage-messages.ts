@@ -7,7 +7,6 @@ export const SYMBOLIC_LINK = 'Symbolic links are not supported in workspace stor
 export const CANNOT_CREATE_WORKSPACE = 'Cannot create workspace folder';
 export const CANNOT_READ_WORKSPACE = 'Cannot read workspace folder';
 export const CANNOT_READ_ENTRY = 'Cannot read workspace entry';
-export const INVALID_FILE_PATH = 'Invalid file path';
 export const CANNOT_CREATE_FOLDER = 'Cannot create folder';
 export const CANNOT_CREATE_TEMP = 'Cannot create temporary save file';
 export const CANNOT_SAVE = 'Could not save file. Check disk space.';

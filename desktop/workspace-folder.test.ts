@@ -46,7 +46,8 @@ describe('opening and listing', () => {
       'thoughts/notes.txt': 'not a Thought',
       'thoughts/sub/inner.md': 'sub-folders are not entered',
       'journal/2024-01-02.md': '',
-      'journal/ideas.md': 'listed although not a day',
+      'journal/ideas.md': 'not a day, so not listed',
+      'thoughts/meeting 10:30.md': 'a colon',
       'tasks/2024-01-02.json': '[]',
       'tasks/notes.json': '{}',
       'tasks/2024-1-2.json': '{}',
@@ -62,11 +63,16 @@ describe('opening and listing', () => {
       'thoughts/a.md': '---\r\nid: x\r\n---\r\n',
       'thoughts/ünï cödé.md': 'привет 🌱',
       'journal/2024-01-02.md': '',
-      'journal/ideas.md': 'listed although not a day',
       'tasks/2024-01-02.json': '[]',
       '.vantle/layout.json': '{"version":1}',
       '.vantle/builder.json': '[]',
     });
+    expect(await folder.misnamed()).toEqual([
+      'thoughts/meeting 10:30.md',
+      'journal/ideas.md',
+      'tasks/2024-1-2.json',
+      'tasks/notes.json',
+    ]);
   });
 
   it('leaves a pre-existing .vantle/workspace.json untouched through listings and commits', async () => {
@@ -197,7 +203,7 @@ describe('commits', () => {
           { path: 'thoughts/fine.md', content: 'fine', expected: null },
           { path, content: 'x', expected: null },
         ]),
-      ).rejects.toThrow('Invalid file path');
+      ).rejects.toThrow('File is outside the workspace allowlist');
       expect(await folderTree(root)).toEqual(before);
     },
   );

@@ -2,7 +2,7 @@ import type { Dirent } from 'node:fs';
 import { lstat, mkdir, readdir, realpath, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FileChange, FileListing } from '../src/core/model';
-import { isWorkspacePath } from '../src/core/model';
+import { entryVerdict, isWorkspacePath, workspaceFolders } from '../src/core/workspace-paths';
 import { CommitLock } from './commit-lock';
 import { readLeftoverIntent, removeIntent, writeIntent } from './commit-intent';
 import { readListedFileSync, readTextFile, removeFileDurably, writeFileAtomically } from './durable-files';
@@ -15,11 +15,10 @@ import {
   CANNOT_READ_WORKSPACE,
   DUPLICATE_IN_BATCH,
   FILES_CHANGED,
-  INVALID_FILE_PATH,
   OUTSIDE_ALLOWLIST,
   SYMBOLIC_LINK,
 } from './storage-messages';
-import { isListedName, isTemporaryName, splitWorkspacePath, workspaceFolders } from './workspace-layout';
+import { isTemporaryName, splitWorkspacePath } from './workspace-layout';
 
 export interface WorkspaceFolderOptions {
   /** Where notices for the person running the host go (a damaged commit record set aside). */
@@ -91,6 +90,21 @@ export class WorkspaceFolder {
     });
   }
 
+  /** Files of the four folders the listing leaves out because their names break the path rules. */
+  misnamed(): Promise<string[]> {
+    return this.exclusive(async () => {
+      const paths: string[] = [];
+      for (const folder of workspaceFolders) {
+        for (const entry of await this.entriesIn(folder)) {
+          if (entry.isFile() && entryVerdict(folder, entry.name) === 'misnamed') {
+            paths.push(`${folder}/${entry.name}`);
+          }
+        }
+      }
+      return paths;
+    });
+  }
+
   /** The line the settings dialog shows. */
   location(): string {
     return `Local folder - ${this.root}`;
@@ -111,9 +125,6 @@ export class WorkspaceFolder {
     const seen = new Set<string>();
     for (const change of changes) {
       if (!isWorkspacePath(change.path)) throw new HostError(OUTSIDE_ALLOWLIST, 400);
-      // The allowlist admits any character in a Thought's name; control characters (NUL above all)
-      // are no file names the disk can take.
-      if (hasControlCharacter(change.path)) throw new HostError(INVALID_FILE_PATH, 400);
       // On a case-insensitive disk thoughts/A.md and thoughts/a.md are one file.
       const key = this.caseInsensitive ? change.path.toLowerCase() : change.path;
       if (seen.has(key)) throw new HostError(DUPLICATE_IN_BATCH, 400);
@@ -167,7 +178,7 @@ export class WorkspaceFolder {
     const paths: string[] = [];
     for (const folder of workspaceFolders) {
       for (const entry of await this.entriesIn(folder)) {
-        if (!isListedName(folder, entry.name)) continue;
+        if (entryVerdict(folder, entry.name) !== 'listed') continue;
         if (entry.isSymbolicLink()) throw new HostError(SYMBOLIC_LINK, 400);
         // Sub-folders and other non-files under a listed name are not entries.
         if (entry.isFile()) paths.push(`${folder}/${entry.name}`);
@@ -257,14 +268,6 @@ export class WorkspaceFolder {
     if (current === previous) return;
     await this.put(path, previous);
   }
-}
-
-function hasControlCharacter(path: string): boolean {
-  for (let index = 0; index < path.length; index += 1) {
-    const code = path.charCodeAt(index);
-    if (code < 0x20 || code === 0x7f) return true;
-  }
-  return false;
 }
 
 async function isCaseInsensitive(root: string): Promise<boolean> {

@@ -259,6 +259,11 @@ export interface FileStore {
   list(): Promise<FileListing>;
   commit(changes: FileChange[]): Promise<void>;
   location(): Promise<string>;
+  /**
+   * Paths of files the listing left out because their names break the workspace path rules
+   * (`entryVerdict` in workspace-paths.ts); the repository names them in its load warnings.
+   */
+  misnamed?(): Promise<string[]>;
 }
 
 const exactModelMessages = [DUPLICATE_BLOCK_IDS, NAVIGATION_VIEWS_ONCE];
@@ -382,14 +387,5 @@ export function newThought(title: string = UNTITLED_THOUGHT): Thought {
   };
 }
 
-const workspacePathPatterns = [
-  /^thoughts\/[^/\\:]+\.md$/,
-  /^journal\/\d{4}-\d{2}-\d{2}\.md$/,
-  /^tasks\/\d{4}-\d{2}-\d{2}\.json$/,
-  /^\.vantle\/(workspace|layout|settings|builder)\.json$/,
-];
-
-/** True when the path belongs to the workspace file set. */
-export function isWorkspacePath(path: string): boolean {
-  return workspacePathPatterns.some((pattern) => pattern.test(path));
-}
+// The path rules live with the listing rules they share; the model's public name stays here.
+export { isWorkspacePath } from './workspace-paths';

@@ -9,7 +9,13 @@ import {
   type WorkspaceSettings,
   type WorkspaceSnapshot,
 } from './model';
-import { readThoughtFile, serializeThought, type ThoughtFileRead } from './thought-file';
+import {
+  readThoughtFile,
+  serializeThought,
+  withoutByteOrderMark,
+  type ThoughtFileRead,
+} from './thought-file';
+import { misnamedFileWarning } from './workspace-paths';
 
 export const LAYOUT_PATH = '.vantle/layout.json';
 export const BUILDER_PATH = '.vantle/builder.json';
@@ -96,12 +102,13 @@ export class WorkspaceRepository {
   }
 
   /**
-   * Reads the whole file set afresh. Unreadable Thought files and invalid settings files become
-   * warnings, never failures; only a failing listing rejects, and then nothing is replaced.
+   * Reads the whole file set afresh. Unreadable Thought files, files the store left out for their names
+   * and invalid settings files become warnings, never failures; only a failing listing rejects, and then nothing is replaced.
    */
   async load(): Promise<RepositoryLoad> {
     // A copy: the repository updates its remembered texts in place and must not touch the store's map.
     const raw = { ...(await this.files.list()) };
+    const misnamed = (await this.files.misnamed?.()) ?? [];
     const paths = new Map<string, string>();
     const thoughts: Thought[] = [];
     const thoughtWarnings: string[] = [];
@@ -120,7 +127,8 @@ export class WorkspaceRepository {
       paths.set(thought.id, path);
       // Kept as the text the next save writes; the file's own string when that is exactly its text.
       this.#thoughtTexts.set(thought, written);
-      if (written !== raw[path]) unsaved.add(thought);
+      // A byte-order mark alone is no reason to rewrite a file; it goes when the Thought itself is saved.
+      if (written !== withoutByteOrderMark(raw[path]!)) unsaved.add(thought);
       thoughts.push(thought);
     }
 
@@ -152,7 +160,11 @@ export class WorkspaceRepository {
     this.#blockedConfig = blocked;
     this.#saved = thoughts.slice();
     this.#unsaved = unsaved;
-    return { thoughts, workspace, warnings: [...thoughtWarnings, ...settingsWarnings] };
+    return {
+      thoughts,
+      workspace,
+      warnings: [...thoughtWarnings, ...misnamed.map(misnamedFileWarning), ...settingsWarnings],
+    };
   }
 
   /**

@@ -25,6 +25,10 @@ export class RecordingFileStore implements FileStore {
     return this.inner.location();
   }
 
+  async misnamed(): Promise<string[]> {
+    return (await this.inner.misnamed?.()) ?? [];
+  }
+
   /** Makes every commit from now on wait; the returned function lets them go on. */
   holdCommits(): () => void {
     let release = () => {};

@@ -23,6 +23,11 @@ export class HostFileStore implements FileStore {
     await this.#invoke('commit_files', { changes });
   }
 
+  /** Files the host left out of its listing because their names break the path rules (`misnamed_files`). */
+  misnamed(): Promise<string[]> {
+    return this.#invoke<string[]>('misnamed_files');
+  }
+
   /** The host's own description of the workspace folder (`workspace_location`). */
   location(): Promise<string> {
     return this.#invoke<string>('workspace_location');
