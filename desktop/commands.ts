@@ -53,6 +53,7 @@ export function createCommands(services: HostServices): Map<string, Command> {
   return new Map<string, Command>([
     ['read_workspace', () => folder.list()],
     ['misnamed_files', () => folder.misnamed()],
+    ['workspace_read_only', () => folder.readOnly()],
     [
       'commit_files',
       async (args) => {

@@ -1,5 +1,6 @@
 import type { Dirent } from 'node:fs';
-import { lstat, mkdir, readdir, realpath, unlink } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access, lstat, mkdir, readdir, realpath, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FileChange, FileListing } from '../src/core/model';
 import { entryVerdict, isWorkspacePath, workspaceFolders } from '../src/core/workspace-paths';
@@ -103,6 +104,18 @@ export class WorkspaceFolder {
       }
       return paths;
     });
+  }
+
+  /** True when the folder or one of its sub-folders cannot be written, so no change can be saved. */
+  async readOnly(): Promise<boolean> {
+    for (const path of [this.root, ...workspaceFolders.map((folder) => join(this.root, folder))]) {
+      try {
+        await access(path, constants.W_OK);
+      } catch {
+        return true;
+      }
+    }
+    return false;
   }
 
   /** The line the settings dialog shows. */

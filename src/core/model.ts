@@ -264,6 +264,8 @@ export interface FileStore {
    * (`entryVerdict` in workspace-paths.ts); the repository names them in its load warnings.
    */
   misnamed?(): Promise<string[]>;
+  /** True when the files can be read but not written (a folder without write permission). */
+  readOnly?(): Promise<boolean>;
 }
 
 const exactModelMessages = [DUPLICATE_BLOCK_IDS, NAVIGATION_VIEWS_ONCE];

@@ -25,6 +25,7 @@ import {
   WORKSPACE_PATH,
   WorkspaceRepository,
   unreadableFileWarning,
+  READ_ONLY_WARNING,
 } from './repository';
 import { serializeThought } from './thought-file';
 // Shared test helpers live in test/support; the layer rule is meant for product code, not its tests.
@@ -141,6 +142,20 @@ describe('WorkspaceRepository.load', () => {
     expect(files.commits.at(-1)!.map((change) => change.path)).not.toContain('thoughts/meeting 10:30.md');
     expect(await databaseRawFiles(factory).readRaw('thoughts/meeting 10:30.md')).toBe(theirs);
     expect(Object.keys(await inner.list())).toContain(`thoughts/${added.id}.md`);
+  });
+
+  it('warns first when the store can read its files but not write them', async () => {
+    const { inner, repository } = await workspaceWith({ 'thoughts/a.md': 'no header' });
+    repository.files = {
+      list: () => inner.list(),
+      commit: (changes) => inner.commit(changes),
+      location: () => inner.location(),
+      readOnly: async () => true,
+    };
+    expect((await repository.load()).warnings).toEqual([
+      READ_ONLY_WARNING,
+      unreadableFileWarning('thoughts/a.md'),
+    ]);
   });
 
   it('reads a Thought file that begins with a byte-order mark and drops the mark only when that Thought is saved', async () => {

@@ -26,6 +26,8 @@ export const INVALID_LAYOUT_WARNING =
   'Layout file is invalid. Repair or rename .vantle/layout.json, then reload. Saving is paused to preserve it.';
 export const INVALID_BUILDER_WARNING =
   'Builder history is invalid. Repair or rename .vantle/builder.json and reload before saving.';
+export const READ_ONLY_WARNING =
+  'This workspace folder can be read but not written, so changes cannot be saved. Check the folder permissions, then reload.';
 export const SAVING_BLOCKED = 'Repair the invalid layout file and reload before saving.';
 export const DUPLICATE_THOUGHT_IDS = 'Duplicate Thought IDs';
 
@@ -109,6 +111,7 @@ export class WorkspaceRepository {
     // A copy: the repository updates its remembered texts in place and must not touch the store's map.
     const raw = { ...(await this.files.list()) };
     const misnamed = (await this.files.misnamed?.()) ?? [];
+    const readOnly = (await this.files.readOnly?.()) ?? false;
     const paths = new Map<string, string>();
     const thoughts: Thought[] = [];
     const thoughtWarnings: string[] = [];
@@ -163,7 +166,12 @@ export class WorkspaceRepository {
     return {
       thoughts,
       workspace,
-      warnings: [...thoughtWarnings, ...misnamed.map(misnamedFileWarning), ...settingsWarnings],
+      warnings: [
+        ...(readOnly ? [READ_ONLY_WARNING] : []),
+        ...thoughtWarnings,
+        ...misnamed.map(misnamedFileWarning),
+        ...settingsWarnings,
+      ],
     };
   }
 

@@ -28,6 +28,11 @@ export class HostFileStore implements FileStore {
     return this.#invoke<string[]>('misnamed_files');
   }
 
+  /** Whether the host can read but not write the workspace folder (`workspace_read_only`). */
+  readOnly(): Promise<boolean> {
+    return this.#invoke<boolean>('workspace_read_only');
+  }
+
   /** The host's own description of the workspace folder (`workspace_location`). */
   location(): Promise<string> {
     return this.#invoke<string>('workspace_location');
