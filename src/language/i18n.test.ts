@@ -14,7 +14,6 @@ import {
   type PluralWord,
 } from './i18n';
 import { misnamedFileWarning } from '../core/workspace-paths';
-import { READ_ONLY_WARNING } from '../core/repository';
 
 /** The dictionary's keys by the screen that shows them, with the number each group must hold. */
 const expectedKeys: ReadonlyArray<readonly [group: string, count: number, keys: readonly string[]]> = [
@@ -359,7 +358,7 @@ const expectedKeys: ReadonlyArray<readonly [group: string, count: number, keys: 
   ],
   [
     'Store, tool and Builder errors',
-    21,
+    20,
     [
       'Cannot open local workspace. Check folder access and available disk space.',
       'A save is still in progress. Please try again.',
@@ -375,7 +374,6 @@ const expectedKeys: ReadonlyArray<readonly [group: string, count: number, keys: 
       'Layout file is invalid. Repair or rename .vantle/layout.json, then reload. Saving is paused to preserve it.',
       'Builder history is invalid. Repair or rename .vantle/builder.json and reload before saving.',
       'Repair the invalid layout file and reload before saving.',
-      READ_ONLY_WARNING,
       'AI Builder uses the secure desktop transport. Run the desktop app and configure ai-config.json. Thoughts and Graph work offline.',
       'Provider returned an invalid response. Try again or check the model supports tools.',
       'AI transport failed. Local features remain available.',
@@ -465,9 +463,9 @@ describe('ruDictionary', () => {
     },
   );
 
-  it('holds exactly the 288 listed keys, each once', () => {
-    expect(allExpectedKeys).toHaveLength(288);
-    expect(new Set(allExpectedKeys).size).toBe(288);
+  it('holds exactly the 287 listed keys, each once', () => {
+    expect(allExpectedKeys).toHaveLength(287);
+    expect(new Set(allExpectedKeys).size).toBe(287);
     expect(Object.keys(ruDictionary).sort()).toEqual([...allExpectedKeys].sort());
   });
 

@@ -382,8 +382,6 @@ export const ruDictionary: Readonly<Record<string, string>> = Object.freeze({
     'Файл макета повреждён. Исправьте или переименуйте .vantle/layout.json и перечитайте файлы. Сохранение приостановлено, чтобы не потерять его.',
   'Builder history is invalid. Repair or rename .vantle/builder.json and reload before saving.':
     'История конструктора повреждена. Исправьте или переименуйте .vantle/builder.json и перечитайте файлы перед сохранением.',
-  'This workspace folder can be read but not written, so changes cannot be saved. Check the folder permissions, then reload.':
-    'Папку рабочего пространства можно читать, но нельзя изменять, поэтому изменения не сохранятся. Проверьте права на папку и перечитайте файлы.',
   'Repair the invalid layout file and reload before saving.':
     'Исправьте повреждённый файл макета и перечитайте файлы перед сохранением.',
   'AI Builder uses the secure desktop transport. Run the desktop app and configure ai-config.json. Thoughts and Graph work offline.':
