@@ -10,6 +10,9 @@ import { navigationEntries, viewLabel, type NavigationEntry } from '../core/navi
 import { useTranslator } from '../language/use-translator';
 import { ViewIcon } from './ViewIcon';
 
+/** The AI Builder's label under its icon, where seven buttons share a phone's width; its name stays whole. */
+export const SHORT_BUILDER_LABEL = 'AI';
+
 /**
  * The bottom navigation bar of the phone layout and its Thought library. Drawn at every width; the
  * styles show it only on narrow screens.
@@ -37,10 +40,13 @@ export function MobileNav() {
             type="button"
             className="mobile-nav__button"
             aria-current={view === entry ? 'page' : undefined}
+            aria-label={t.t(viewLabel(entry))}
             onClick={() => press(entry)}
           >
             <ViewIcon view={entry} className="mobile-nav__icon" />
-            <span className="mobile-nav__label">{t.t(viewLabel(entry))}</span>
+            <span className="mobile-nav__label" aria-hidden="true">
+              {entry === 'builder' ? t.message(SHORT_BUILDER_LABEL) : t.t(viewLabel(entry))}
+            </span>
           </button>
         ))}
         <button
