@@ -47,8 +47,6 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
     'Не удалось откатить неудачное сохранение файла; перечитайте пространство, прежде чем сохранять снова.',
   'Graph physics settings must be finite numbers': 'Настройки физики графа должны быть конечными числами.',
   'WebGL is unavailable': 'WebGL недоступен.',
-  // The AI Builder's short label in the phone's bottom bar
-  AI: 'ИИ',
   // Hints where the pointer is a finger
   'Tap the arrow or Return to send': 'Нажмите стрелку или «Ввод», чтобы отправить',
   // Desktop host and its transport

@@ -45,7 +45,7 @@ export function MobileNav() {
           >
             <ViewIcon view={entry} className="mobile-nav__icon" />
             <span className="mobile-nav__label" aria-hidden="true">
-              {entry === 'builder' ? t.message(SHORT_BUILDER_LABEL) : t.t(viewLabel(entry))}
+              {entry === 'builder' ? t.t(SHORT_BUILDER_LABEL) : t.t(viewLabel(entry))}
             </span>
           </button>
         ))}
