@@ -7,11 +7,18 @@ import { createThought } from '../thoughts/actions';
 import { LibraryOverlay } from './LibraryOverlay';
 import { libraryOpenAfter } from './library';
 import { navigationEntries, viewLabel, type NavigationEntry } from '../core/navigation';
+import type { Language, ViewId } from '../core/model';
 import { useTranslator } from '../language/use-translator';
 import { ViewIcon } from './ViewIcon';
 
-/** The AI Builder's label under its icon, where seven buttons share a phone's width; its name stays whole. */
-export const SHORT_BUILDER_LABEL = 'AI';
+/**
+ * Labels under the icons where seven buttons share a phone's width, in both languages; each is a part of
+ * the button's full name, which assistive technology hears and voice control matches.
+ */
+const shortLabels: Partial<Record<ViewId, Record<Language, string>>> = {
+  builder: { en: 'AI', ru: 'ИИ' },
+  journal: { en: 'Journal', ru: 'Дневник' },
+};
 
 /**
  * The bottom navigation bar of the phone layout and its Thought library. Drawn at every width; the
@@ -45,7 +52,7 @@ export function MobileNav() {
           >
             <ViewIcon view={entry} className="mobile-nav__icon" />
             <span className="mobile-nav__label" aria-hidden="true">
-              {entry === 'builder' ? t.t(SHORT_BUILDER_LABEL) : t.t(viewLabel(entry))}
+              {shortLabels[entry]?.[t.language] ?? t.t(viewLabel(entry))}
             </span>
           </button>
         ))}

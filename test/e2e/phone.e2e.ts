@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { defaultWorkspaceSettings } from '../../src/core/model';
 import { serializeThought } from '../../src/core/thought-file';
 import { writePrivateFiles } from '../support/private-folder';
 import { serveFolder, type StaticServer } from '../support/static-server';
@@ -27,10 +28,16 @@ const long = recentThought(
   5,
 );
 
-async function openWithLongThought(page: Page): Promise<void> {
+async function openWithLongThought(page: Page, language: 'en' | 'ru' = 'en'): Promise<void> {
   await page.goto(`${server.url}/index.html`);
   await expect(page.getByRole('button', { name: 'Workspace settings' })).toBeVisible();
-  await writePrivateFiles(page, { [`thoughts/${long.id}.md`]: serializeThought(long) });
+  const settings = defaultWorkspaceSettings();
+  settings.language = language;
+  const { builderMessages: _messages, ...layout } = settings;
+  await writePrivateFiles(page, {
+    [`thoughts/${long.id}.md`]: serializeThought(long),
+    '.vantle/layout.json': JSON.stringify(layout, null, 2),
+  });
   await page.reload();
   await expect(page.getByRole('heading', { name: 'A long Thought' })).toBeVisible();
 }
@@ -67,13 +74,23 @@ test.describe('at 390 × 844', () => {
   });
 });
 
-for (const width of [360, 390]) {
-  test(`the bottom bar at ${width} px leaves room around every button and keeps New Thought off the edge`, async ({
+const barNames = {
+  en: ['Thoughts', 'Graph', 'Journal', 'Calendar', 'Tasks', 'AI Builder', 'New Thought'],
+  ru: ['Мысли', 'Граф', 'Ежедневник', 'Календарь', 'Задачи', 'ИИ-конструктор', 'Новая мысль'],
+};
+
+for (const [width, language] of [
+  [360, 'en'],
+  [390, 'en'],
+  [360, 'ru'],
+] as const) {
+  test(`the bottom bar at ${width} px in ${language} leaves room around every button and keeps New Thought off the edge`, async ({
     page,
   }) => {
     await page.setViewportSize({ width, height: 800 });
-    await openWithLongThought(page);
-    const buttons = await bar(page)
+    await openWithLongThought(page, language);
+    const buttons = await page
+      .locator('.mobile-nav')
       .getByRole('button')
       .evaluateAll((elements) =>
         elements.map((element) => {
@@ -86,26 +103,21 @@ for (const width of [360, 390]) {
           };
         }),
       );
-    expect(buttons.map((button) => button.name)).toEqual([
-      'Thoughts',
-      'Graph',
-      'Journal',
-      'Calendar',
-      'Tasks',
-      'AI Builder',
-      'New Thought',
-    ]);
+    expect(buttons.map((button) => button.name)).toEqual(barNames[language]);
     expect(buttons[0]!.left).toBeGreaterThanOrEqual(8);
     expect(buttons.at(-1)!.right).toBeLessThanOrEqual(width - 8);
     for (const [index, button] of buttons.entries()) {
       if (index > 0) expect(button.left - buttons[index - 1]!.right).toBeGreaterThanOrEqual(3);
     }
     // Every label is shown whole, none cut to an ellipsis.
-    const cut = await bar(page)
+    const cut = await page
+      .locator('.mobile-nav')
       .locator('.mobile-nav__label')
       .evaluateAll((labels) => labels.filter((label) => label.scrollWidth > label.clientWidth).length);
     expect(cut).toBe(0);
-    await bar(page).screenshot({ path: `test-results/phone-bottom-bar-${width}.png` });
+    await page
+      .locator('.mobile-nav')
+      .screenshot({ path: `test-results/phone-bottom-bar-${width}-${language}.png` });
   });
 }
 
