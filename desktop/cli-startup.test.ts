@@ -3,6 +3,7 @@ import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { READ_ONLY_WORKSPACE } from '../src/core/file-stores/store-messages';
 import { createInvoke } from '../src/host/desktop';
 import { startCliHost } from '../test/support/cli-host';
 import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
@@ -196,8 +197,10 @@ describe('npm start on a folder it can read but not write', () => {
       );
       // The page learns it from the host and shows it in its warnings banner.
       const invoke = createInvoke({ baseUrl: host.origin, token: host.token });
-      await expect(invoke('workspace_read_only')).resolves.toBe(true);
-      await expect(invoke('read_workspace')).resolves.toEqual({ 'thoughts/a.md': 'kept' });
+      await expect(invoke('read_workspace')).resolves.toEqual({
+        files: { 'thoughts/a.md': 'kept' },
+        warnings: [READ_ONLY_WORKSPACE],
+      });
     } finally {
       host.child.kill('SIGTERM');
       await host.exited;

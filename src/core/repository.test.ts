@@ -25,7 +25,6 @@ import {
   WORKSPACE_PATH,
   WorkspaceRepository,
   unreadableFileWarning,
-  READ_ONLY_WARNING,
 } from './repository';
 import { serializeThought } from './thought-file';
 // Shared test helpers live in test/support; the layer rule is meant for product code, not its tests.
@@ -144,20 +143,6 @@ describe('WorkspaceRepository.load', () => {
     expect(Object.keys(await inner.list())).toContain(`thoughts/${added.id}.md`);
   });
 
-  it('warns first when the store can read its files but not write them', async () => {
-    const { inner, repository } = await workspaceWith({ 'thoughts/a.md': 'no header' });
-    repository.files = {
-      list: () => inner.list(),
-      commit: (changes) => inner.commit(changes),
-      location: () => inner.location(),
-      readOnly: async () => true,
-    };
-    expect((await repository.load()).warnings).toEqual([
-      READ_ONLY_WARNING,
-      unreadableFileWarning('thoughts/a.md'),
-    ]);
-  });
-
   it('reads a Thought file that begins with a byte-order mark and drops the mark only when that Thought is saved', async () => {
     const marked = `\ufeff${fileOf(thought(1))}`;
     const { inner, repository } = await workspaceWith({ ...settled(), 'thoughts/a.md': marked });
@@ -169,6 +154,19 @@ describe('WorkspaceRepository.load', () => {
     const renamed = { ...thought(1), title: 'Renamed' };
     await repository.save({ ...snapshotOf(loaded), thoughts: [renamed, thought(2)] });
     expect((await inner.list())['thoughts/a.md']).toBe(fileOf(renamed));
+  });
+
+  it("puts the store's own warnings about entries it left out before its own", async () => {
+    const linked = 'Symbolic links are not supported in workspace storage: thoughts/z.md';
+    const store = {
+      list: () => Promise.reject(new Error('list is not used when the store gives its warnings')),
+      listWithWarnings: () =>
+        Promise.resolve({ files: { 'thoughts/b.md': 'no header' }, warnings: [linked] }),
+      commit: () => Promise.resolve(),
+      location: () => Promise.resolve('here'),
+    };
+    const loaded = await new WorkspaceRepository(store).load();
+    expect(loaded.warnings).toEqual([linked, 'Could not read thoughts/b.md. Original file preserved.']);
   });
 
   it.each<[string, FileListing, Partial<WorkspaceSettings>, string[]]>([

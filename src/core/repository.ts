@@ -15,7 +15,6 @@ import {
   withoutByteOrderMark,
   type ThoughtFileRead,
 } from './thought-file';
-import { misnamedFileWarning } from './workspace-paths';
 
 export const LAYOUT_PATH = '.vantle/layout.json';
 export const BUILDER_PATH = '.vantle/builder.json';
@@ -26,8 +25,6 @@ export const INVALID_LAYOUT_WARNING =
   'Layout file is invalid. Repair or rename .vantle/layout.json, then reload. Saving is paused to preserve it.';
 export const INVALID_BUILDER_WARNING =
   'Builder history is invalid. Repair or rename .vantle/builder.json and reload before saving.';
-export const READ_ONLY_WARNING =
-  'This workspace folder can be read but not written, so changes cannot be saved. Check the folder permissions, then reload.';
 export const SAVING_BLOCKED = 'Repair the invalid layout file and reload before saving.';
 export const DUPLICATE_THOUGHT_IDS = 'Duplicate Thought IDs';
 
@@ -104,14 +101,16 @@ export class WorkspaceRepository {
   }
 
   /**
-   * Reads the whole file set afresh. Unreadable Thought files, files the store left out for their names
-   * and invalid settings files become warnings, never failures; only a failing listing rejects, and then nothing is replaced.
+   * Reads the whole file set afresh. The store's own warnings about entries it left out come first;
+   * unreadable Thought files and invalid settings files become warnings too, never failures; only a
+   * failing listing rejects, and then nothing is replaced.
    */
   async load(): Promise<RepositoryLoad> {
+    const listed = this.files.listWithWarnings
+      ? await this.files.listWithWarnings()
+      : { files: await this.files.list(), warnings: [] };
     // A copy: the repository updates its remembered texts in place and must not touch the store's map.
-    const raw = { ...(await this.files.list()) };
-    const misnamed = (await this.files.misnamed?.()) ?? [];
-    const readOnly = (await this.files.readOnly?.()) ?? false;
+    const raw = { ...listed.files };
     const paths = new Map<string, string>();
     const thoughts: Thought[] = [];
     const thoughtWarnings: string[] = [];
@@ -166,12 +165,7 @@ export class WorkspaceRepository {
     return {
       thoughts,
       workspace,
-      warnings: [
-        ...(readOnly ? [READ_ONLY_WARNING] : []),
-        ...thoughtWarnings,
-        ...misnamed.map(misnamedFileWarning),
-        ...settingsWarnings,
-      ],
+      warnings: [...listed.warnings, ...thoughtWarnings, ...settingsWarnings],
     };
   }
 

@@ -1,4 +1,5 @@
 import { isIdentifier, isTimestamp, type Block, type Thought } from './model';
+import { TAG_MAX_LENGTH, TITLE_MAX_LENGTH } from './limits';
 
 /*
  * The Thought schema, checked by hand for the common case: a plain record that already has every field
@@ -30,7 +31,7 @@ function copyOf(list: unknown, check: (item: unknown) => item is string): string
 const isIdentifierText = (value: unknown): value is string =>
   typeof value === 'string' && isIdentifier(value);
 const isTimestampText = (value: unknown): value is string => typeof value === 'string' && isTimestamp(value);
-const isTag = (value: unknown): value is string => isTextOfLength(value, 1, 80);
+const isTag = (value: unknown): value is string => isTextOfLength(value, 1, TAG_MAX_LENGTH);
 
 function wellFormedBlock(input: unknown): Block | null {
   // A block with an `attachments` key, even an empty or undefined one, is left to the schema.
@@ -51,7 +52,7 @@ export function wellFormedThought(input: unknown): Thought | null {
   const { id, title, createdAt, updatedAt, parentId, tags, links, blocks } = input;
   if (!isIdentifierText(id) || typeof title !== 'string') return null;
   const trimmed = title.trim();
-  if (!isTextOfLength(trimmed, 1, 200)) return null;
+  if (!isTextOfLength(trimmed, 1, TITLE_MAX_LENGTH)) return null;
   if (!isTimestampText(createdAt) || !isTimestampText(updatedAt)) return null;
   if (parentId !== undefined && parentId !== null && !isIdentifierText(parentId)) return null;
   const tagList = copyOf(tags, isTag);

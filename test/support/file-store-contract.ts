@@ -1,5 +1,6 @@
 import type { FileChange, FileListing, FileStore } from '../../src/core/model';
 import { FILES_CHANGED_OUTSIDE, INVALID_WORKSPACE_PATH } from '../../src/core/file-stores/store-messages';
+import { misnamedFileWarning } from '../../src/core/workspace-paths';
 import { assertEqual, assertRejects } from './contract-assert';
 import { seededRandom } from './generate-workspace';
 
@@ -209,10 +210,12 @@ export const fileStoreContract: FileStoreContractCase[] = [
       const subject = await seeded(makeSubject, base);
       for (const [path, text] of Object.entries(misnamed)) await subject.placeRaw(path, text);
       assertEqual(await subject.store.list(), base, 'listing');
+      const listed = await subject.store.listWithWarnings!();
+      assertEqual(listed.files, base, 'listing with warnings');
       assertEqual(
-        [...((await subject.store.misnamed?.()) ?? [])].sort(),
-        Object.keys(misnamed).sort(),
-        'misnamed files',
+        [...listed.warnings].sort(),
+        Object.keys(misnamed).map(misnamedFileWarning).sort(),
+        'warnings naming the misnamed files',
       );
       await subject.store.commit([
         { path: 'thoughts/a.md', content: 'first, edited\n', expected: 'first\n' },

@@ -5,6 +5,7 @@ import { folderRawFiles } from '../../../test/support/raw-files';
 import type { FileChange } from '../model';
 import { FolderFileStore, IncompleteRollbackError, PRIVATE_WORKSPACE_FOLDER } from './folder-file-store';
 import { BROWSER_STORAGE_LOCATION, INVALID_WORKSPACE_PATH } from './store-messages';
+import { misnamedFileWarning } from '../workspace-paths';
 
 /** A stand-in for `navigator.storage` whose origin-private folder is `origin`. */
 function privateStorage(origin: MemoryDirectoryHandle) {
@@ -84,12 +85,11 @@ describe('FolderFileStore listing', () => {
     expect(listed).toEqual(
       Object.fromEntries(files.filter(([, , kept]) => kept).map(([path, text]) => [path, text])),
     );
-    expect(await store.misnamed()).toEqual([
-      'journal/ideas.md',
-      'tasks/2026-1-2.json',
-      'tasks/notes.json',
-      'thoughts/meeting 10:30.md',
-    ]);
+    expect((await store.listWithWarnings()).warnings).toEqual(
+      ['journal/ideas.md', 'tasks/2026-1-2.json', 'tasks/notes.json', 'thoughts/meeting 10:30.md'].map(
+        misnamedFileWarning,
+      ),
+    );
   });
 });
 

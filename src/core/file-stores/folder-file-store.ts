@@ -1,6 +1,6 @@
 import { failureMessage } from '../failure-message';
-import type { FileChange, FileListing, FileStore } from '../model';
-import { entryVerdict, workspaceFolders } from '../workspace-paths';
+import type { FileChange, FileListing, FileStore, ListedFiles } from '../model';
+import { entryVerdict, misnamedFileWarning, workspaceFolders } from '../workspace-paths';
 import { checkChangePaths } from './check-change-paths';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';
 
@@ -60,15 +60,11 @@ export class FolderFileStore implements FileStore {
 
   /** Every workspace file of the four folders, creating the folders that are missing. */
   async list(): Promise<FileListing> {
-    return (await this.#walk()).files;
+    return (await this.listWithWarnings()).files;
   }
 
-  /** Files of the four folders left out of the listing because their names break the path rules. */
-  async misnamed(): Promise<string[]> {
-    return (await this.#walk()).misnamed;
-  }
-
-  async #walk(): Promise<{ files: FileListing; misnamed: string[] }> {
+  /** The listing, with a warning naming each file of the four folders left out for its name. */
+  async listWithWarnings(): Promise<ListedFiles> {
     const root = await this.#root();
     const files: FileListing = {};
     const misnamed: string[] = [];
@@ -92,7 +88,7 @@ export class FolderFileStore implements FileStore {
       }
       await Promise.all(reads);
     }
-    return { files, misnamed: misnamed.sort() };
+    return { files, warnings: misnamed.sort().map(misnamedFileWarning) };
   }
 
   /**

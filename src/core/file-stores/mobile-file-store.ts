@@ -1,5 +1,5 @@
-import type { FileChange, FileListing, FileStore } from '../model';
-import { pathVerdict } from '../workspace-paths';
+import type { FileChange, FileListing, FileStore, ListedFiles } from '../model';
+import { misnamedFileWarning, pathVerdict } from '../workspace-paths';
 import { checkChangePaths } from './check-change-paths';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';
 
@@ -28,15 +28,11 @@ export class MobileFileStore implements FileStore {
 
   /** Every entry whose key is a workspace path and whose value is text. */
   async list(): Promise<FileListing> {
-    return (await this.#walk()).files;
+    return (await this.listWithWarnings()).files;
   }
 
-  /** Keys under the four folders left out of the listing because they break the path rules. */
-  async misnamed(): Promise<string[]> {
-    return (await this.#walk()).misnamed;
-  }
-
-  async #walk(): Promise<{ files: FileListing; misnamed: string[] }> {
+  /** The listing, with a warning naming each key under the four folders left out for breaking the path rules. */
+  async listWithWarnings(): Promise<ListedFiles> {
     const database = await this.#open();
     return new Promise((resolve, reject) => {
       const files: FileListing = {};
@@ -61,7 +57,7 @@ export class MobileFileStore implements FileStore {
         }
         cursor.continue();
       };
-      transaction.oncomplete = () => resolve({ files, misnamed });
+      transaction.oncomplete = () => resolve({ files, warnings: misnamed.map(misnamedFileWarning) });
       transaction.onabort = () => reject(transaction.error ?? new Error(CANNOT_READ_LOCAL_STORAGE));
     });
   }
