@@ -31,6 +31,7 @@ Environment:
   VITE_CORE_BASE_URL             the Core memory service the page may call (default http://127.0.0.1:4317)
   VANTLE_ACCOUNT_ORIGIN          the account site
   VANTLE_CONFIG_DIR              where the account's device token is kept (default: your configuration folder)
+  VITE_ACCOUNT_ORIGIN            the account site the page links to, read when npm start builds the page
 
 The AI provider is set in DIR/.vantle/ai-config.json or by these variables (a variable that is set
 overrides the file's field):
