@@ -113,6 +113,7 @@ export function createApp(): AppServices {
     invoke,
     openExternal: invoke ? (url) => openExternal(invoke, url) : null,
     writeClipboard: (text) => navigator.clipboard.writeText(text),
+    coarsePointer: window.matchMedia('(pointer: coarse)').matches,
   };
   const display: Display = {
     root: document.documentElement,

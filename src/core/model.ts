@@ -297,7 +297,10 @@ export interface ListedFiles {
 /** A storage backend: lists every workspace file, applies a batch all or nothing, says where it keeps them. */
 export interface FileStore {
   list(): Promise<FileListing>;
-  /** The listing with the store's own warnings, for stores that leave entries out (the desktop host). */
+  /**
+   * The listing with the store's own warnings about what it left out: files named against the workspace
+   * path rules (every store), links and unreadable files, a folder it cannot write (the desktop host).
+   */
   listWithWarnings?(): Promise<ListedFiles>;
   commit(changes: FileChange[]): Promise<void>;
   location(): Promise<string>;
@@ -424,14 +427,5 @@ export function newThought(title: string = UNTITLED_THOUGHT): Thought {
   };
 }
 
-const workspacePathPatterns = [
-  /^thoughts\/[^/\\:]+\.md$/,
-  /^journal\/\d{4}-\d{2}-\d{2}\.md$/,
-  /^tasks\/\d{4}-\d{2}-\d{2}\.json$/,
-  /^\.vantle\/(workspace|layout|settings|builder)\.json$/,
-];
-
-/** True when the path belongs to the workspace file set. */
-export function isWorkspacePath(path: string): boolean {
-  return workspacePathPatterns.some((pattern) => pattern.test(path));
-}
+// The path rules live with the listing rules they share; the model's public name stays here.
+export { isWorkspacePath } from './workspace-paths';

@@ -96,7 +96,7 @@ function blockMetadata(block: Block): string[] {
  * reader's, the JSON reader's or the validation's message. Never repairs anything.
  */
 export function parseThought(fileText: string): Thought {
-  const text = fileText.replaceAll('\r\n', '\n');
+  const text = lineFeedText(withoutByteOrderMark(fileText));
   const split = splitFrontmatter(text);
   if (!split) throw new Error(MISSING_FRONTMATTER);
   const header = readHeader(split.header);
@@ -119,6 +119,22 @@ export function parseThought(fileText: string): Thought {
     if (hasTextOutside(body, found)) throw new Error(TEXT_OUTSIDE_BLOCKS);
   }
   return validated({ ...header, blocks });
+}
+
+const BYTE_ORDER_MARK = '\uFEFF';
+
+/** The text without the UTF-8 byte-order mark some editors put at its start. */
+export function withoutByteOrderMark(text: string): string {
+  return text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
+}
+
+/**
+ * The text with LF line ends. A file whose first line ends in CR LF was saved with CR LF throughout, and
+ * every CR LF becomes LF. A file in the LF form this program writes is taken as it is, so a CR that a
+ * block's content holds (even "\r\r\n") comes back byte for byte however often the file is saved.
+ */
+function lineFeedText(text: string): string {
+  return text.startsWith('---\r\n') ? text.replaceAll('\r\n', '\n') : text;
 }
 
 /** A Thought read from its file, with the text `serializeThought` writes for it. */

@@ -13,6 +13,7 @@ import {
   translatePreviewRow,
   type PluralWord,
 } from './i18n';
+import { misnamedFileWarning } from '../core/workspace-paths';
 
 /** The dictionary's keys by the screen that shows them, with the number each group must hold. */
 const expectedKeys: ReadonlyArray<readonly [group: string, count: number, keys: readonly string[]]> = [
@@ -638,6 +639,18 @@ describe('translateMessage', () => {
     [
       'Could not read thoughts/a. b.md. Original file preserved.',
       'Не удалось прочитать thoughts/a. b.md. Исходный файл сохранён.',
+    ],
+    [
+      misnamedFileWarning('thoughts/meeting 10:30.md'),
+      'Файл thoughts/meeting 10:30.md не загружен: имя файла мысли не может содержать двоеточие, обратную косую черту или управляющий символ. Переименуйте файл и перезагрузите.',
+    ],
+    [
+      misnamedFileWarning('journal/ideas.md'),
+      'Файл journal/ideas.md не загружен: файл дневника называется по дню, например 2025-06-15.md. Переименуйте файл и перезагрузите.',
+    ],
+    [
+      misnamedFileWarning('tasks/notes.json'),
+      'Файл tasks/notes.json не загружен: файл задач называется по дню, например 2025-06-15.json. Переименуйте файл и перезагрузите.',
     ],
     ['Local folder - Notes', 'Локальная папка — Notes'],
     ['Local folder - A - B', 'Локальная папка — A - B'],

@@ -484,6 +484,24 @@ const messagePatterns: ReadonlyArray<{ pattern: RegExp; russian: (parts: string[
     pattern: /^Could not read ([\s\S]*)\. Original file preserved\.$/,
     russian: ([text]) => `Не удалось прочитать ${text}. Исходный файл сохранён.`,
   },
+  {
+    pattern:
+      /^([\s\S]*) was not loaded: a Thought file name cannot contain a colon, a backslash or a control character\. Rename the file, then reload\.$/,
+    russian: ([text]) =>
+      `Файл ${text} не загружен: имя файла мысли не может содержать двоеточие, обратную косую черту или управляющий символ. Переименуйте файл и перезагрузите.`,
+  },
+  {
+    pattern:
+      /^([\s\S]*) was not loaded: a journal file is named by its day, such as 2025-06-15\.md\. Rename the file, then reload\.$/,
+    russian: ([text]) =>
+      `Файл ${text} не загружен: файл дневника называется по дню, например 2025-06-15.md. Переименуйте файл и перезагрузите.`,
+  },
+  {
+    pattern:
+      /^([\s\S]*) was not loaded: a task file is named by its day, such as 2025-06-15\.json\. Rename the file, then reload\.$/,
+    russian: ([text]) =>
+      `Файл ${text} не загружен: файл задач называется по дню, например 2025-06-15.json. Переименуйте файл и перезагрузите.`,
+  },
   { pattern: /^Local folder - ([\s\S]*)$/, russian: ([text]) => `Локальная папка — ${text}` },
   {
     pattern: /^Invalid arguments for ([A-Za-z0-9_]+)$/,

@@ -50,8 +50,11 @@ function Welcome() {
   );
 }
 
+/** The composer's hint where the pointer is a finger: there is no Shift key to reach for. */
+export const TOUCH_SEND_HINT = 'Tap the arrow or Return to send';
+
 function ThoughtPage({ thought }: { thought: Thought }) {
-  const { workspace, dialog } = useAppServices();
+  const { workspace, dialog, platform } = useAppServices();
   const t = useTranslator(workspace);
   const busy = useStore(workspace, (state) => state.busy);
   const focusBlock = useStore(workspace, (state) => state.focusBlock);
@@ -158,7 +161,9 @@ function ThoughtPage({ thought }: { thought: Thought }) {
         </form>
         <p className="thought-view__footnote">
           {t.t('Just your thoughts. Saved on your device.')}{' '}
-          {t.t('Enter to send · Shift + Enter for a new line')}
+          {platform.coarsePointer
+            ? t.message(TOUCH_SEND_HINT)
+            : t.t('Enter to send · Shift + Enter for a new line')}
         </p>
       </div>
     </section>
