@@ -48,6 +48,7 @@ const services = assembleApp(new MobileFileStore(), {
   platform: {
     isDesktopHost: false,
     isMobileBuild: false,
+    coarsePointer: false,
     invoke: null,
     openExternal: null,
     writeClipboard: (text) => navigator.clipboard.writeText(text),
