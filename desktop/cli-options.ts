@@ -26,7 +26,9 @@ Options:
   --help           show this text
 
 The AI provider is set in DIR/.vantle/ai-config.json or by VANTLE_AI_BASE_URL, VANTLE_AI_API_KEY
-and VANTLE_AI_MODEL (optional: VANTLE_AI_TIMEOUT_SECONDS, VANTLE_AI_PROXY_URL, VANTLE_AI_NO_PROXY).`;
+and VANTLE_AI_MODEL (optional: VANTLE_AI_TIMEOUT_SECONDS, VANTLE_AI_PROXY_URL, VANTLE_AI_NO_PROXY).
+The account site is VANTLE_ACCOUNT_ORIGIN; its device token is kept in VANTLE_CONFIG_DIR (default: the
+user's configuration folder). The page may reach the Core memory service at VITE_CORE_BASE_URL.`;
 
 const DEFAULT_CORE_BASE_URL = 'http://127.0.0.1:4317';
 

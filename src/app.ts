@@ -14,19 +14,34 @@ import { isDesktopHost, openExternal, pageInvoke } from './host/desktop';
 import type { Display } from './shell/shell-services';
 import { browserMediaPlatform, type MediaPlatform } from './ai/media-platform';
 import type { SharedAiRoute } from './ai/recognition';
-import { SharedAiClient, sharedAiTransport } from './ai/shared-ai';
-import { accountOrigin } from './host/account-origin';
+import { browserFolderPicker, type FolderPicker } from './shell/settings-dialog';
 import { createDialogStore } from './core/dialog-store';
+import { backupSaverFor } from './backup/backup-delivery';
+import { createBuilderStore, createBuilderTransport, type SharedChat } from './builder/builder-store';
+import { SharedAiClient, sharedAiTransport } from './ai/shared-ai';
+import { createAccountLink, type AccountLink } from './ai/account';
+import { AndroidNetwork } from './host/android';
+import { accountOrigin } from './host/account-origin';
+import { CoreConnection } from './memory/core-connection';
 
 /** The platform parts the stores are assembled with; tests hand in their own. */
 export interface AppParts {
   platform: Platform;
   display: Display;
+  /** The folder picker of "Open local folder", or null. */
+  folderPicker: FolderPicker | null;
   createTodayTracker: () => TodayTracker;
   /** Microphone, recorder, file reading and image decoding. */
   media: MediaPlatform;
-  /** The shared AI gateway's client, the AI route outside the desktop host; none by default. */
-  sharedAi?: SharedAiRoute | null;
+  /**
+   * The shared AI gateway's client: the Builder's route in a phone build, and the route of attachment
+   * recognition outside the desktop host; none by default.
+   */
+  sharedAi?: (SharedChat & SharedAiRoute) | null;
+  /** The account actions of this host. */
+  account: AccountLink;
+  /** The Core memory client's pairing; by default one over the build's Core base address. */
+  core?: CoreConnection;
 }
 
 /**
@@ -64,13 +79,23 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
 
   return {
     ...parts,
+    core: parts.core ?? new CoreConnection(),
     workspace,
     repository,
     dialog: createDialogStore(),
+    builder: createBuilderStore({
+      workspace,
+      transport: createBuilderTransport({
+        invoke: parts.platform.invoke,
+        isMobileBuild: parts.platform.isMobileBuild,
+        sharedAi: parts.sharedAi ?? null,
+      }),
+    }),
     journal,
     tasks,
     replaceFileStore,
     sharedAi: parts.sharedAi ?? null,
+    saveBackup: backupSaverFor(parts.platform, () => repository.files),
   };
 }
 
@@ -96,15 +121,24 @@ export function createApp(): AppServices {
     root: document.documentElement,
     matchMedia: (query) => window.matchMedia(query),
   };
+  // One network channel user for the whole page: a second would take over the channel's reply handler.
+  const network = new AndroidNetwork();
+  const transport = sharedAiTransport(isMobileBuild, accountOrigin, () => network);
+  const sharedAi = new SharedAiClient({ transport, origin: accountOrigin });
+  const account = createAccountLink({
+    invoke,
+    transport,
+    storage: window.localStorage,
+    origin: accountOrigin,
+    openOnPhone: (url) => network.openAccount(url),
+  });
   return assembleApp(files, {
     platform,
     display,
+    folderPicker: invoke === null && !isMobileBuild ? browserFolderPicker(window) : null,
     createTodayTracker: () => new TodayTracker(),
     media: browserMediaPlatform(),
-    sharedAi: new SharedAiClient({
-      storage: window.localStorage,
-      transport: sharedAiTransport(isMobileBuild, accountOrigin),
-      origin: accountOrigin,
-    }),
+    sharedAi,
+    account,
   });
 }

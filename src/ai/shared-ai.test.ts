@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkChannelDouble } from '../../test/support/android-host-double';
 import { MemoryStorage } from '../../test/support/memory-storage';
 import { AndroidNetwork, NETWORK_NEEDS_UPDATE } from '../host/android';
@@ -123,6 +123,19 @@ describe('the stored access code', () => {
     removeAccessCode(storage);
     expect(readAccessCode(storage)).toBeNull();
     expect([...storage.entries]).toEqual([['other', 'kept']]);
+  });
+
+  it('reads the browser’s localStorage when given no storage', async () => {
+    vi.stubGlobal('localStorage', new MemoryStorage({ [ACCESS_CODE_STORAGE_KEY]: CODE }));
+    try {
+      const { sent, transport } = scriptedFetch(() => json({ ok: true }));
+      const client = new SharedAiClient({ transport, origin: ORIGIN });
+      expect(client.accessCode()).toBe(CODE);
+      await client.sharedChat(userMessage('Hi'), []);
+      expect(new Headers(sent[0]?.init.headers).get('Authorization')).toBe(`Bearer ${CODE}`);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([

@@ -68,8 +68,10 @@ export interface SharedAiTimers {
 }
 
 export interface SharedAiClientOptions {
-  storage: KeyValueStorage;
-  transport: FetchLike;
+  /** Where the code is kept; the browser's `localStorage` by default. */
+  storage?: KeyValueStorage;
+  /** How requests travel; the page's `fetch` by default, the Android bridge's adapter in a phone build. */
+  transport?: FetchLike;
   /** The account site origin the paths are reached under, such as https://account.example. */
   origin: string;
   /** The timers of the time limit; the system's by default. */
@@ -141,21 +143,23 @@ function bodyWithin(response: Response, signal: AbortSignal): Promise<string> {
 }
 
 export class SharedAiClient {
-  readonly #storage: KeyValueStorage;
+  readonly #storage: () => KeyValueStorage;
   readonly #transport: FetchLike;
   readonly #origin: string;
   readonly #timers: SharedAiTimers;
 
   constructor(options: SharedAiClientOptions) {
-    this.#storage = options.storage;
-    this.#transport = options.transport;
+    const { storage } = options;
+    // Read on use, so a client can be made where no storage exists until it is needed.
+    this.#storage = storage ? () => storage : () => globalThis.localStorage;
+    this.#transport = options.transport ?? ((url, init) => globalThis.fetch(url, init));
     this.#origin = new URL(options.origin).origin;
     this.#timers = options.timers ?? systemTimers;
   }
 
   /** The stored access code as stored, or null. */
   accessCode(): string | null {
-    return readAccessCode(this.#storage);
+    return readAccessCode(this.#storage());
   }
 
   /**

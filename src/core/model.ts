@@ -1,4 +1,13 @@
 import { z } from 'zod';
+import {
+  FONT_SCALE,
+  GRAPH_PHYSICS_RANGES,
+  RIGHT_PANEL_WIDTH,
+  SIDEBAR_WIDTH,
+  TAG_MAX_LENGTH,
+  TITLE_MAX_LENGTH,
+  type NumberRange,
+} from './limits';
 
 /*
  * The records of a workspace. Every schema both checks and normalises: missing fields get their
@@ -146,11 +155,11 @@ export const thoughtSchema = z
     title: z
       .string()
       .trim()
-      .pipe(textOfLength(1, 200, 'Title')),
+      .pipe(textOfLength(1, TITLE_MAX_LENGTH, 'Title')),
     createdAt: timestamp,
     updatedAt: timestamp,
     parentId: identifier.nullable().default(null),
-    tags: z.array(textOfLength(1, 80, 'Tag')).default([]),
+    tags: z.array(textOfLength(1, TAG_MAX_LENGTH, 'Tag')).default([]),
     links: z.array(identifier).default([]),
     blocks: z.array(blockSchema),
   })
@@ -165,12 +174,17 @@ export const thoughtSchema = z
     }
   });
 
+/** A number within `range`, ends included. */
+export function inRange(range: NumberRange) {
+  return z.number().min(range.min).max(range.max);
+}
+
 export const graphPhysicsSchema = z.object({
-  repulsion: z.number().min(0).max(200),
-  attraction: z.number().min(0).max(200),
-  distance: z.number().min(1).max(12),
-  centering: z.number().min(0).max(200),
-  damping: z.number().min(0).max(100),
+  repulsion: inRange(GRAPH_PHYSICS_RANGES.repulsion),
+  attraction: inRange(GRAPH_PHYSICS_RANGES.attraction),
+  distance: inRange(GRAPH_PHYSICS_RANGES.distance),
+  centering: inRange(GRAPH_PHYSICS_RANGES.centering),
+  damping: inRange(GRAPH_PHYSICS_RANGES.damping),
 });
 
 const navigationSchema = z
@@ -198,7 +212,7 @@ export const layoutSchema = z.object({
   graphPhysics: graphPhysicsSchema.optional(),
   sidebar: z.object({
     visible: z.boolean(),
-    width: z.number().int().min(200).max(420),
+    width: inRange(SIDEBAR_WIDTH).int(),
     collapsed: z.boolean(),
   }),
   navigation: navigationSchema,
@@ -207,12 +221,12 @@ export const layoutSchema = z.object({
   mainView: z.enum(mainViews),
   rightPanel: z.object({
     visible: z.boolean(),
-    width: z.number().int().min(220).max(440),
+    width: inRange(RIGHT_PANEL_WIDTH).int(),
     widgets: z.array(z.enum(rightPanelWidgets)),
   }),
   appearance: z.object({
     density: z.enum(densities),
-    fontScale: z.number().min(0.85).max(1.3),
+    fontScale: inRange(FONT_SCALE),
     theme: z.enum(themes),
     colors: appearanceColoursSchema.optional(),
   }),
@@ -274,9 +288,17 @@ export interface FileChange {
 /** Workspace path to full file text. */
 export type FileListing = Record<string, string>;
 
+/** A listing with the warnings of the store about entries it could not list, shown after a load. */
+export interface ListedFiles {
+  files: FileListing;
+  warnings: string[];
+}
+
 /** A storage backend: lists every workspace file, applies a batch all or nothing, says where it keeps them. */
 export interface FileStore {
   list(): Promise<FileListing>;
+  /** The listing with the store's own warnings, for stores that leave entries out (the desktop host). */
+  listWithWarnings?(): Promise<ListedFiles>;
   commit(changes: FileChange[]): Promise<void>;
   location(): Promise<string>;
 }

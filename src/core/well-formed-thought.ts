@@ -6,6 +6,7 @@ import {
   type Block,
   type Thought,
 } from './model';
+import { TAG_MAX_LENGTH, TITLE_MAX_LENGTH } from './limits';
 
 /*
  * The Thought schema, checked by hand for the common case: a plain record that already has every field
@@ -37,7 +38,7 @@ function copyOf(list: unknown, check: (item: unknown) => item is string): string
 const isIdentifierText = (value: unknown): value is string =>
   typeof value === 'string' && isIdentifier(value);
 const isTimestampText = (value: unknown): value is string => typeof value === 'string' && isTimestamp(value);
-const isTag = (value: unknown): value is string => isTextOfLength(value, 1, 80);
+const isTag = (value: unknown): value is string => isTextOfLength(value, 1, TAG_MAX_LENGTH);
 
 /**
  * The data text each attachment record was last found valid with. A data URL can be megabytes long, and
@@ -89,7 +90,7 @@ export function wellFormedThought(input: unknown): Thought | null {
   const { id, title, createdAt, updatedAt, parentId, tags, links, blocks } = input;
   if (!isIdentifierText(id) || typeof title !== 'string') return null;
   const trimmed = title.trim();
-  if (!isTextOfLength(trimmed, 1, 200)) return null;
+  if (!isTextOfLength(trimmed, 1, TITLE_MAX_LENGTH)) return null;
   if (!isTimestampText(createdAt) || !isTimestampText(updatedAt)) return null;
   if (parentId !== undefined && parentId !== null && !isIdentifierText(parentId)) return null;
   const tagList = copyOf(tags, isTag);

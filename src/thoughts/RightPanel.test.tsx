@@ -93,11 +93,21 @@ describe('RightPanel widgets', () => {
     await renderPanel({
       layout: (layout) => void (layout.rightPanel.widgets = ['localGraph', 'backlinks', 'properties']),
     });
-    expect(headings()).toEqual(['PROPERTIES', 'BACKLINKS 2', 'LOCAL GRAPH', 'LINK THOUGHT']);
+    expect(headings()).toEqual([
+      'PROPERTIES',
+      'BACKLINKS 2',
+      'Unlinked mentions 0',
+      'LOCAL GRAPH',
+      'LINK THOUGHT',
+    ]);
   });
 
   it.each<[string, Layout['rightPanel']['widgets'], string[]]>([
-    ['without the local graph', ['properties', 'backlinks'], ['PROPERTIES', 'BACKLINKS 2', 'LINK THOUGHT']],
+    [
+      'without the local graph',
+      ['properties', 'backlinks'],
+      ['PROPERTIES', 'BACKLINKS 2', 'Unlinked mentions 0', 'LINK THOUGHT'],
+    ],
     ['with the local graph only', ['localGraph'], ['LOCAL GRAPH', 'LINK THOUGHT']],
     ['with none', [], ['LINK THOUGHT']],
   ])('leaves out widgets not in the list: %s', async (_label, widgets, expected) => {

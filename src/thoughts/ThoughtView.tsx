@@ -13,6 +13,7 @@ import { revealElement } from './reveal-element';
 import { ThoughtBlock } from './ThoughtBlock';
 import { startedDate } from './thought-dates';
 import './ThoughtView.css';
+import { openThoughtOf } from '../core/open-thought';
 
 function Welcome() {
   const { workspace } = useAppServices();
@@ -170,9 +171,7 @@ function ThoughtPage({ thought }: { thought: Thought }) {
  */
 export function ThoughtView() {
   const { workspace } = useAppServices();
-  const thought = useStore(workspace, (state) =>
-    state.selected === null ? undefined : state.thoughts.find((candidate) => candidate.id === state.selected),
-  );
+  const thought = useStore(workspace, openThoughtOf);
   if (!thought) return <Welcome />;
   return <ThoughtPage key={thought.id} thought={thought} />;
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { Thought } from '../../src/core/model';
 import { parseThought, serializeThought } from '../../src/core/thought-file';
-import { startCliHost, type CliHost } from '../support/cli-host';
+import { startCliHost, stopCliHost, type CliHost } from '../support/cli-host';
 import { recentThought, testId } from '../support/thought-fixtures';
 
 /*
@@ -26,18 +26,11 @@ test.beforeEach(async () => {
 });
 
 test.afterEach(async () => {
-  if (host) {
-    const running = host;
-    running.child.kill('SIGTERM');
-    const stopped = await Promise.race([
-      running.exited.then(() => true),
-      new Promise<false>((resolve) => setTimeout(() => resolve(false), 15_000)),
-    ]);
-    if (!stopped) running.child.kill('SIGKILL');
-    await running.exited;
-    expect(stopped, `the host did not stop within 15 s:\n${running.output()}`).toBe(true);
+  try {
+    if (host) await stopCliHost(host);
+  } finally {
+    await rm(workspace, { recursive: true, force: true });
   }
-  await rm(workspace, { recursive: true, force: true });
 });
 
 const id = testId;

@@ -97,3 +97,19 @@ function hostProcessId(root: number): number {
     host = next.pid;
   }
 }
+
+/**
+ * Stops a host started by `startCliHost` with SIGTERM, and with SIGKILL when it has not ended within
+ * 15 s; rejects in that case, with everything the host printed, so a host that hangs on stopping fails
+ * the test that started it.
+ */
+export async function stopCliHost(host: CliHost): Promise<void> {
+  host.child.kill('SIGTERM');
+  const stopped = await Promise.race([
+    host.exited.then(() => true),
+    new Promise<false>((resolve) => setTimeout(() => resolve(false), 15_000)),
+  ]);
+  if (!stopped) host.child.kill('SIGKILL');
+  await host.exited;
+  if (!stopped) throw new Error(`the host did not stop within 15 s:\n${host.output()}`);
+}

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createAccountLink } from '../../../src/ai/account';
 import { browserMediaPlatform } from '../../../src/ai/media-platform';
+import { placeholderAccountOrigin } from '../../../src/host/account-origin';
 import type { RecognitionPayload } from '../../../src/ai/recognition';
 import { assembleApp } from '../../../src/app';
 import { VoiceDictation } from '../../../src/builder/VoiceDictation';
@@ -51,8 +53,16 @@ const services = assembleApp(new MobileFileStore(), {
     writeClipboard: (text) => navigator.clipboard.writeText(text),
   },
   display: { root: document.documentElement, matchMedia: (query) => window.matchMedia(query) },
+  folderPicker: null,
   createTodayTracker: () => new TodayTracker(),
   media: browserMediaPlatform(),
+  account: createAccountLink({
+    invoke: null,
+    transport: () => Promise.reject(new TypeError('No account site on this page')),
+    storage: window.sessionStorage,
+    origin: placeholderAccountOrigin,
+    openOnPhone: () => Promise.reject(new Error('No phone on this page')),
+  }),
   sharedAi: {
     sharedMedia: (payload) => {
       gateway.requests.push(payload);
