@@ -12,9 +12,9 @@ import { createTaskStore, TaskRepository } from './days/task-store';
 import { buildTarget, isMobileBuild } from './host/build-target';
 import { isDesktopHost, openExternal, pageInvoke } from './host/desktop';
 import type { Display } from './shell/shell-services';
-import { browserFolderPicker, type FolderPicker } from './shell/settings-dialog';
 import { browserMediaPlatform, type MediaPlatform } from './ai/media-platform';
 import type { SharedAiRoute } from './ai/recognition';
+import { browserFolderPicker, type FolderPicker } from './shell/settings-dialog';
 import { createDialogStore } from './core/dialog-store';
 import { backupSaverFor } from './backup/backup-delivery';
 import { createBuilderStore, createBuilderTransport, type SharedChat } from './builder/builder-store';
@@ -31,14 +31,17 @@ export interface AppParts {
   /** The folder picker of "Open local folder", or null. */
   folderPicker: FolderPicker | null;
   createTodayTracker: () => TodayTracker;
-  /** The shared AI gateway's client: the Builder's route in a phone build and recognition's outside the desktop host; none by default. */
+  /** Microphone, recorder, file reading and image decoding. */
+  media: MediaPlatform;
+  /**
+   * The shared AI gateway's client: the Builder's route in a phone build, and the route of attachment
+   * recognition outside the desktop host; none by default.
+   */
   sharedAi?: (SharedChat & SharedAiRoute) | null;
   /** The account actions of this host. */
   account: AccountLink;
   /** The Core memory client's pairing; by default one over the build's Core base address. */
   core?: CoreConnection;
-  /** Microphone, recorder, file reading and image decoding. */
-  media: MediaPlatform;
 }
 
 /**
@@ -91,8 +94,8 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     journal,
     tasks,
     replaceFileStore,
-    saveBackup: backupSaverFor(parts.platform, () => repository.files),
     sharedAi: parts.sharedAi ?? null,
+    saveBackup: backupSaverFor(parts.platform, () => repository.files),
   };
 }
 
