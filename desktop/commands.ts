@@ -6,6 +6,7 @@ import { INVALID_REQUEST } from './ai-messages';
 import { HostError } from './host-error';
 import { checkOpenableUrl } from './open-url';
 import type { WorkspaceFolder } from './workspace-folder';
+import { workspaceFolders } from './workspace-layout';
 
 /*
  * The named host commands: each checks its argument record, then calls the service that does the work.
@@ -25,6 +26,7 @@ const changesSchema = z.object({
     z.object({ path: z.string(), content: z.string().nullable(), expected: z.string().nullable() }),
   ),
 });
+const listingSchema = z.object({ folder: z.enum(workspaceFolders).optional() });
 const chatSchema = z.object({
   messages: z.array(z.unknown()),
   tools: z.array(z.record(z.string(), z.unknown())).default([]),
@@ -51,7 +53,13 @@ function chatMessages(messages: unknown[]): ChatMessage[] {
 export function createCommands(services: HostServices): Map<string, Command> {
   const { folder, ai, openUrl } = services;
   return new Map<string, Command>([
-    ['read_workspace', () => folder.list()],
+    [
+      'read_workspace',
+      (args) => {
+        const { folder: only } = parse(listingSchema, args, 'Unknown workspace folder.');
+        return folder.list(only);
+      },
+    ],
     [
       'commit_files',
       async (args) => {

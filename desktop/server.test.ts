@@ -173,6 +173,7 @@ describe('commands', () => {
     ['an unknown command', 'format_disk', {}, 404],
     ['a name of the object prototype', 'constructor', {}, 404],
     ['arguments that are a list', 'read_workspace', [], 400],
+    ['a listing of a folder outside the workspace', 'read_workspace', { folder: '..' }, 400],
     ['a malformed batch', 'commit_files', { changes: [{ path: 1 }] }, 400],
     [
       'chat messages of an unknown role',

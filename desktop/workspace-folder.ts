@@ -19,7 +19,13 @@ import {
   OUTSIDE_ALLOWLIST,
   SYMBOLIC_LINK,
 } from './storage-messages';
-import { isListedName, isTemporaryName, splitWorkspacePath, workspaceFolders } from './workspace-layout';
+import {
+  isListedName,
+  isTemporaryName,
+  splitWorkspacePath,
+  workspaceFolders,
+  type WorkspaceFolderName,
+} from './workspace-layout';
 
 export interface WorkspaceFolderOptions {
   /** Where notices for the person running the host go (a damaged commit record set aside). */
@@ -70,11 +76,14 @@ export class WorkspaceFolder {
     return folder;
   }
 
-  /** Every workspace file by path, read under the lock after any stopped batch was undone. */
-  list(): Promise<FileListing> {
+  /**
+   * Every workspace file by path (only those of `folder` when one is named), read under the lock after
+   * any stopped batch was undone.
+   */
+  list(folder?: WorkspaceFolderName): Promise<FileListing> {
     return this.exclusive(async () => {
       await this.prepare();
-      return this.readAll();
+      return this.readAll(folder === undefined ? workspaceFolders : [folder]);
     });
   }
 
@@ -163,9 +172,9 @@ export class WorkspaceFolder {
     }
   }
 
-  private async readAll(): Promise<FileListing> {
+  private async readAll(folders: readonly WorkspaceFolderName[]): Promise<FileListing> {
     const paths: string[] = [];
-    for (const folder of workspaceFolders) {
+    for (const folder of folders) {
       for (const entry of await this.entriesIn(folder)) {
         if (!isListedName(folder, entry.name)) continue;
         if (entry.isSymbolicLink()) throw new HostError(SYMBOLIC_LINK, 400);

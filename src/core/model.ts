@@ -254,9 +254,27 @@ export interface FileChange {
 /** Workspace path to full file text. */
 export type FileListing = Record<string, string>;
 
-/** A storage backend: lists every workspace file, applies a batch all or nothing, says where it keeps them. */
+/** The four sub-folders of a workspace, in listing order. */
+export const workspaceFolders = ['thoughts', 'journal', 'tasks', '.vantle'] as const;
+export type WorkspaceFolderName = (typeof workspaceFolders)[number];
+
+/** What a listing covers: every file, or only those of one sub-folder (`folder`). */
+export interface FileListOptions {
+  folder?: WorkspaceFolderName;
+}
+
+/** True when `path` lies in the folder the options name, or when they name none. */
+export function isInListedFolder(path: string, options: FileListOptions | undefined): boolean {
+  const folder = options?.folder;
+  return folder === undefined || (path.startsWith(folder) && path[folder.length] === '/');
+}
+
+/**
+ * A storage backend: lists the workspace files (all of them, or one sub-folder's), applies a batch all or
+ * nothing, says where it keeps them.
+ */
 export interface FileStore {
-  list(): Promise<FileListing>;
+  list(options?: FileListOptions): Promise<FileListing>;
   commit(changes: FileChange[]): Promise<void>;
   location(): Promise<string>;
 }

@@ -1,4 +1,4 @@
-import type { FileChange, FileListing, FileStore } from '../../src/core/model';
+import type { FileChange, FileListing, FileListOptions, FileStore } from '../../src/core/model';
 
 /**
  * Wraps a real file store and records every change list handed to `commit` (a copy, in call order),
@@ -11,8 +11,8 @@ export class RecordingFileStore implements FileStore {
 
   constructor(readonly inner: FileStore) {}
 
-  list(): Promise<FileListing> {
-    return this.inner.list();
+  list(options?: FileListOptions): Promise<FileListing> {
+    return this.inner.list(options);
   }
 
   async commit(changes: FileChange[]): Promise<void> {

@@ -1,18 +1,23 @@
 import { failureMessage } from '../failure-message';
-import type { FileChange, FileListing, FileStore } from '../model';
+import {
+  isInListedFolder,
+  workspaceFolders,
+  type FileChange,
+  type FileListing,
+  type FileListOptions,
+  type FileStore,
+  type WorkspaceFolderName,
+} from '../model';
 import { checkChangePaths } from './check-change-paths';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';
 
 export const PRIVATE_WORKSPACE_FOLDER = 'VantleWorkspace';
 
-const folders = ['thoughts', 'journal', 'tasks', '.vantle'] as const;
-type WorkspaceFolder = (typeof folders)[number];
-
 const settingsFiles = new Set(['layout.json', 'workspace.json', 'settings.json', 'builder.json']);
 const dayFile = /^\d{4}-\d{2}-\d{2}\.json$/;
 
 /** Which file names of each folder belong to the workspace; journal names are checked by the journal. */
-function listedName(folder: WorkspaceFolder, name: string): boolean {
+function listedName(folder: WorkspaceFolderName, name: string): boolean {
   switch (folder) {
     case 'thoughts':
     case 'journal':
@@ -50,10 +55,12 @@ export class IncompleteRollbackError extends Error {
   }
 }
 
+function errorNamed(error: unknown, name: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
+}
+
 function isNotFound(error: unknown): boolean {
-  return (
-    typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'NotFoundError'
-  );
+  return errorNamed(error, 'NotFoundError');
 }
 
 /*
@@ -76,11 +83,12 @@ export class FolderFileStore implements FileStore {
     this.#storage = options.storage;
   }
 
-  /** Every fitting file of the four folders, creating the folders that are missing. */
-  async list(): Promise<FileListing> {
+  /** Every fitting file of the four folders (or of the one asked for), creating the folders that are missing. */
+  async list(options?: FileListOptions): Promise<FileListing> {
     const root = await this.#root();
     const files: FileListing = {};
-    for (const folder of folders) {
+    for (const folder of workspaceFolders) {
+      if (!isInListedFolder(`${folder}/`, options)) continue;
       const directory = await root.getDirectoryHandle(folder, { create: true });
       const reads: Promise<void>[] = [];
       for await (const entry of directory.values()) {
@@ -109,8 +117,10 @@ export class FolderFileStore implements FileStore {
     if (changes.length === 0) return;
     checkChangePaths(changes);
     const root = await this.#root();
-    const listed = await this.list();
-    if (changes.some((change) => (listed[change.path] ?? null) !== change.expected)) {
+    // The folders are made as a listing would make them; then only the changed paths are read.
+    for (const folder of workspaceFolders) await root.getDirectoryHandle(folder, { create: true });
+    const current = await Promise.all(changes.map((change) => readListedFile(root, change.path)));
+    if (changes.some((change, index) => current[index] !== change.expected)) {
       throw new Error(FILES_CHANGED_OUTSIDE);
     }
     for (const [index, change] of changes.entries()) {
@@ -147,6 +157,24 @@ export class FolderFileStore implements FileStore {
     }
     return this.#privateRoot;
   }
+}
+
+/**
+ * The text the listing gives for a workspace path (every one fits its folder's listing rule), or null
+ * when it lists nothing there: no such file, or a folder of that name.
+ */
+async function readListedFile(root: FileSystemDirectoryHandle, path: string): Promise<string | null> {
+  const slash = path.indexOf('/');
+  const directory = await root.getDirectoryHandle(path.slice(0, slash), { create: true });
+  const name = path.slice(slash + 1);
+  let file: FileSystemFileHandle;
+  try {
+    file = await directory.getFileHandle(name);
+  } catch (error) {
+    if (isNotFound(error) || errorNamed(error, 'TypeMismatchError')) return null;
+    throw error;
+  }
+  return (await file.getFile()).text();
 }
 
 /** Writes one file's whole text, or removes it for null (a file already gone is fine). */

@@ -1,5 +1,5 @@
 import type { Invoke } from '../../host/desktop';
-import type { FileChange, FileListing, FileStore } from '../model';
+import type { FileChange, FileListing, FileListOptions, FileStore } from '../model';
 
 /*
  * The files of the desktop host's workspace folder. Every operation is one host command; the host owns
@@ -13,9 +13,12 @@ export class HostFileStore implements FileStore {
     this.#invoke = invoke;
   }
 
-  /** The host's listing of the workspace folder (`read_workspace`). */
-  list(): Promise<FileListing> {
-    return this.#invoke<FileListing>('read_workspace');
+  /** The host's listing of the workspace folder (`read_workspace`), of one sub-folder when asked. */
+  list(options?: FileListOptions): Promise<FileListing> {
+    const folder = options?.folder;
+    return folder === undefined
+      ? this.#invoke<FileListing>('read_workspace')
+      : this.#invoke<FileListing>('read_workspace', { folder });
   }
 
   /** Hands the changes unchanged to the host (`commit_files`), which applies all or none. */

@@ -1,4 +1,10 @@
-import { isWorkspacePath, type FileChange, type FileListing, type FileStore } from '../model';
+import {
+  isWorkspacePath,
+  type FileChange,
+  type FileListing,
+  type FileListOptions,
+  type FileStore,
+} from '../model';
 import { checkChangePaths } from './check-change-paths';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';
 
@@ -25,8 +31,13 @@ export class MobileFileStore implements FileStore {
     this.#factory = factory;
   }
 
-  /** Every entry whose key is a workspace path and whose value is text. */
-  async list(): Promise<FileListing> {
+  /** Every entry whose key is a workspace path and whose value is text; only one folder's when asked. */
+  async list(options?: FileListOptions): Promise<FileListing> {
+    const folder = options?.folder;
+    // One folder's keys run from "folder/" up to, not including, "folder0" ('0' follows '/'); the cursor
+    // jumps to the first and stops at the last, so other folders' texts are never read.
+    const first = folder === undefined ? null : `${folder}/`;
+    const end = folder === undefined ? null : `${folder}0`;
     const database = await this.#open();
     return new Promise<FileListing>((resolve, reject) => {
       const files: FileListing = {};
@@ -43,6 +54,13 @@ export class MobileFileStore implements FileStore {
         const cursor = cursorRequest.result;
         if (!cursor) return;
         const { key, value } = cursor;
+        if (first !== null && end !== null) {
+          if (this.#factory.cmp(key, first) < 0) {
+            cursor.continue(first);
+            return;
+          }
+          if (this.#factory.cmp(key, end) >= 0) return;
+        }
         if (typeof key === 'string' && isWorkspacePath(key) && typeof value === 'string') files[key] = value;
         cursor.continue();
       };
