@@ -28,11 +28,12 @@ export function GraphView() {
   const [search, setSearch] = useState('');
   const [tag, setTag] = useState('');
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  const [platform] = useState(() => services.graphPlatform ?? browserGraphPlatform());
   const [stage] = useState(
     () =>
       new GraphStage(
         {
-          platform: services.graphPlatform ?? browserGraphPlatform(),
+          platform,
           storedPhysics: () => storedPhysics(workspace.getState().workspace.layout),
           open: (thoughtId, blockId) => workspace.getState().open(thoughtId, blockId),
         },
@@ -55,6 +56,7 @@ export function GraphView() {
   );
 
   useEffect(() => stage.show(graph, container), [stage, graph, container]);
+  useEffect(() => () => platform.closeWorkers?.(), [platform]);
 
   const openThought = (thoughtId: string) => workspace.getState().open(thoughtId);
   const { session } = status;

@@ -117,6 +117,11 @@ export class ForceSimulation {
     this.prepareSprings();
   }
 
+  /** How many threads walk the repulsion: 1, or 1 plus the workers it shares the walk with. */
+  get threads(): number {
+    return 1 + (this.parallel?.size ?? 0);
+  }
+
   /** Whether the simulation is running; the caller keeps asking for frames while it is. */
   get active(): boolean {
     return this.running;

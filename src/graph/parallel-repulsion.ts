@@ -23,6 +23,9 @@ const BODIES = 5;
 const CELLS = 6;
 const CONTROL_SIZE = 7;
 
+/** How many workers a page starts at most beside its main thread. */
+export const REPULSION_WORKERS = 6;
+
 const CLOSED = 0xffff;
 const TAG_MASK = 0x7fff;
 const MAX_CHUNKS = 256;
