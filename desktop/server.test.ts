@@ -162,7 +162,7 @@ describe('the page', () => {
       await send(host.port, 'GET', '/', { host: 'evil.example' }),
     ];
     expect(answers.map((answer) => answer.status)).toEqual([
-      200, 200, 200, 200, 200, 200, 200, 404, 200, 404, 400,
+      200, 200, 200, 200, 200, 200, 200, 404, 200, 404, 421,
     ]);
     for (const answer of answers) {
       expect(answer.headers).toMatchObject({
