@@ -1,0 +1,165 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { loadavg } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { buildWebProgram, isWebBuildStale } from '../desktop/web-build';
+import { serializeThought } from '../src/core/thought-file';
+import { findChromium } from '../test/support/chromium';
+import { projectRoot, startCliHost } from '../test/support/cli-host';
+import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
+import { generateThoughts } from '../test/support/generate-workspace';
+import { writePrivateFiles } from '../test/support/private-folder';
+import { serveFolder } from '../test/support/static-server';
+
+/*
+ * The page's own script time per frame while the Graph settles after a drag, in the system Chromium:
+ * every animation-frame callback (the simulation's step with the position write, the hover fade, and
+ * sigma's render, whose WebGL calls are only queued here) is timed with performance.now(), and the
+ * callbacks of one frame are added up. Headless Chromium draws WebGL in software on these machines, so
+ * frame rates say nothing of the product; script time per frame does.
+ *
+ * Under the desktop host the page is cross-origin isolated and the repulsion walk is shared with
+ * workers; the baseline in the same run is the same graph from a plain static server, where it is not.
+ */
+
+const SIZES = [5_000, 20_000];
+const FRAMES = 40;
+const SETTLE_LIMIT_MS = 45_000;
+
+type FrameWindow = Window & {
+  __frameScript?: Map<number, number>;
+  __vantleGraphTest?: boolean;
+  __vantleGraphDebug?: {
+    nodes(): { viewport: { x: number; y: number } }[];
+    framesRunning(): boolean;
+    simulationThreads(): number;
+  };
+};
+
+/** Runs in the page before its scripts: wraps requestAnimationFrame to add up script time per frame. */
+function timeFrameCallbacks(): void {
+  const frameWindow = window as FrameWindow;
+  frameWindow.__vantleGraphTest = true;
+  const perFrame = new Map<number, number>();
+  frameWindow.__frameScript = perFrame;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    request((time) => {
+      const start = performance.now();
+      try {
+        callback(time);
+      } finally {
+        perFrame.set(time, (perFrame.get(time) ?? 0) + performance.now() - start);
+      }
+    });
+}
+
+const percentile = (values: number[], share: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(share * values.length))]!;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const load = () =>
+  `load average ${loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ')}`;
+
+interface Settle {
+  median: number;
+  p95: number;
+  frames: number;
+  threads: number;
+}
+
+/** Opens the Graph, drags a node, lets go and times the next frames while the layout settles. */
+async function settleAfterDrag(page: Page, count: number): Promise<Settle> {
+  await page.locator('aside.sidebar').getByRole('button', { name: 'Graph', exact: true }).click();
+  await page.locator('.graph-view__counts').getByText(`${count} thoughts`).waitFor({ timeout: 120_000 });
+  await page.waitForFunction(() => (window as FrameWindow).__vantleGraphDebug !== undefined, null, {
+    timeout: 120_000,
+  });
+  const box = (await page.locator('.graph-view__canvas').boundingBox())!;
+  const nodes = await page.evaluate(() => (window as FrameWindow).__vantleGraphDebug!.nodes());
+  const node = nodes.find(
+    ({ viewport: { x, y } }) => x > 60 && x < box.width - 160 && y > 60 && y < box.height - 120,
+  )!;
+  const start = { x: box.x + node.viewport.x, y: box.y + node.viewport.y };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(start.x + 100, start.y + 50, { steps: 6 });
+  await page.mouse.up();
+  const released = await page.evaluate(() => performance.now());
+  await page.waitForFunction(
+    ([from, frames]) => {
+      const frameWindow = window as FrameWindow;
+      const after = [...frameWindow.__frameScript!.keys()].filter((time) => time > from).length;
+      return after >= frames || !frameWindow.__vantleGraphDebug!.framesRunning();
+    },
+    [released, FRAMES] as const,
+    { timeout: SETTLE_LIMIT_MS, polling: 200 },
+  );
+  const times = await page.evaluate(
+    (from) => [...(window as FrameWindow).__frameScript!].filter(([time]) => time > from).map(([, t]) => t),
+    released,
+  );
+  const threads = await page.evaluate(() => (window as FrameWindow).__vantleGraphDebug!.simulationThreads());
+  return { median: percentile(times, 0.5), p95: percentile(times, 0.95), frames: times.length, threads };
+}
+
+async function newPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript('globalThis.__name = (target) => target');
+  await context.addInitScript(timeFrameCallbacks);
+  return context.newPage();
+}
+
+if (await isWebBuildStale(projectRoot)) {
+  console.log('building dist/web…');
+  await buildWebProgram(projectRoot);
+}
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
+const server = await serveFolder(join(projectRoot, 'dist', 'web'));
+const base = await temporaryFolder('vantle-graph-frames-');
+try {
+  for (const count of SIZES) {
+    const thoughts = generateThoughts({ thoughts: count, blocksPerThought: 1, blockLength: 80, seed: count });
+    const files = Object.fromEntries(thoughts.map((t) => [`thoughts/${t.id}.md`, serializeThought(t)]));
+    const workspace = join(base, `workspace-${count}`);
+    await mkdir(join(workspace, 'thoughts'), { recursive: true });
+    for (const [path, text] of Object.entries(files)) await writeFile(join(workspace, path), text);
+
+    const host = await startCliHost({ workspace });
+    let isolated: Settle;
+    try {
+      const page = await newPage(browser);
+      await page.goto(host.link);
+      isolated = await settleAfterDrag(page, count);
+      await page.context().close();
+    } finally {
+      host.interrupt();
+      await host.exited;
+    }
+
+    const page = await newPage(browser);
+    await page.goto(`${server.url}/index.html`);
+    await page.getByRole('button', { name: 'Workspace settings' }).waitFor();
+    await writePrivateFiles(page, files);
+    await page.reload();
+    const alone = await settleAfterDrag(page, count);
+    await page.context().close();
+
+    console.log(
+      `Graph settling after a drag @${count} nodes in Chromium, page script per frame: median ${ms(isolated.median)}, ` +
+        `p95 ${ms(isolated.p95)} (${isolated.frames} frames, ${isolated.threads} threads, isolated desktop host); ` +
+        `main thread alone ${ms(alone.median)} / ${ms(alone.p95)} (${alone.frames} frames, ${alone.threads} thread), ` +
+        `ratio of medians ${(isolated.median / alone.median).toFixed(2)} [${load()}]`,
+    );
+  }
+} finally {
+  await server.close();
+  await browser.close();
+  await removeFolder(base);
+}
