@@ -1,6 +1,6 @@
 import Graph from 'graphology';
 import type { Thought } from '../core/model';
-import { outgoingLinks } from '../workspace/links';
+import { normalizeTitle, wikiLinkTitles } from '../workspace/links';
 
 export type ThoughtNodeKind = 'thought' | 'block';
 export type ThoughtEdgeKind = 'link' | 'block' | 'tag';
@@ -132,16 +132,16 @@ export function buildThoughtGraph(
     for (const other of linked[k]!) stamp[other] = k;
   };
 
+  const targetsOf = linkTargets(thoughts, indexOf);
   thoughts.forEach((thought, k) => {
     // Before this Thought's own links, only earlier Thoughts that link to it are joined with it; its
     // targets are distinct and never itself, so a later target is always a new pair.
     stampLinked(k);
-    for (const target of outgoingLinks(thought, thoughts)) {
-      const to = indexOf.get(target)!;
+    for (const to of targetsOf(k)) {
       if (stamp[to] === k) continue;
       linked[k]!.push(to);
       linked[to]!.push(k);
-      addEdge(thought.id, target, k, to, 'link');
+      addEdge(thought.id, thoughts[to]!.id, k, to, 'link');
     }
     if (!detailed) return;
     thought.blocks.forEach((block, j) => {
@@ -189,6 +189,46 @@ export function buildThoughtGraph(
     });
   }
   return graph;
+}
+
+/**
+ * For the Thought at position k, the positions of the Thoughts it links to, as `outgoingLinks` names
+ * them (manual links to Thoughts of the list first, then every Thought bearing a wiki link's title, in
+ * list order; each once, never itself), worked out by position rather than by id. `indexOf` gives each
+ * id's position.
+ */
+function linkTargets(
+  thoughts: readonly Thought[],
+  indexOf: ReadonlyMap<string, number>,
+): (k: number) => number[] {
+  const byTitle = new Map<string, number[]>();
+  thoughts.forEach((thought, k) => {
+    const title = normalizeTitle(thought.title);
+    const bearers = byTitle.get(title);
+    if (bearers) bearers.push(k);
+    else byTitle.set(title, [k]);
+  });
+  // seen[j] === k: position j is already among the targets of position k.
+  const seen = new Int32Array(thoughts.length).fill(-1);
+  return (k) => {
+    const thought = thoughts[k]!;
+    const targets: number[] = [];
+    seen[k] = k;
+    for (const id of thought.links) {
+      const to = indexOf.get(id);
+      if (to === undefined || seen[to] === k) continue;
+      seen[to] = k;
+      targets.push(to);
+    }
+    for (const title of wikiLinkTitles(thought)) {
+      for (const to of byTitle.get(title) ?? []) {
+        if (seen[to] === k) continue;
+        seen[to] = k;
+        targets.push(to);
+      }
+    }
+    return targets;
+  };
 }
 
 /**

@@ -121,6 +121,11 @@ export function hasThoughtTitled(thoughts: readonly Thought[], title: string): b
   return idsTitled(thoughts, title).length > 0;
 }
 
+/** The distinct normalised titles of a Thought's wiki links outside code, in order of first appearance. */
+export function wikiLinkTitles(thought: Thought): readonly string[] {
+  return wikiTitlesOf(thought).titles;
+}
+
 /**
  * The ids of the Thoughts of `thoughts` that `thought` links to: its existing manual links first, then
  * every Thought named by its wiki links, each once, never itself.
