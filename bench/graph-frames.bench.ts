@@ -22,9 +22,13 @@ import { serveFolder } from '../test/support/static-server';
  * workers; the baseline in the same run is the same graph from a plain static server, where it is not.
  */
 
-const SIZES = [5_000, 20_000];
-const FRAMES = 40;
-const SETTLE_LIMIT_MS = 45_000;
+/** Graph sizes and how many frames after the release to time (software drawing of 20,000 nodes is slow). */
+const SIZES: [count: number, frames: number][] = [
+  [5_000, 40],
+  [20_000, 15],
+];
+/** Frames timed within this long count, however few (at least three), on a slow or busy machine. */
+const SETTLE_LIMIT_MS = 120_000;
 
 type FrameWindow = Window & {
   __frameScript?: Map<number, number>;
@@ -70,7 +74,7 @@ interface Settle {
 }
 
 /** Opens the Graph, drags a node, lets go and times the next frames while the layout settles. */
-async function settleAfterDrag(page: Page, count: number): Promise<Settle> {
+async function settleAfterDrag(page: Page, count: number, frames: number): Promise<Settle> {
   await page.locator('aside.sidebar').getByRole('button', { name: 'Graph', exact: true }).click();
   await page.locator('.graph-view__counts').getByText(`${count} thoughts`).waitFor({ timeout: 120_000 });
   await page.waitForFunction(() => (window as FrameWindow).__vantleGraphDebug !== undefined, null, {
@@ -87,15 +91,18 @@ async function settleAfterDrag(page: Page, count: number): Promise<Settle> {
   await page.mouse.move(start.x + 100, start.y + 50, { steps: 6 });
   await page.mouse.up();
   const released = await page.evaluate(() => performance.now());
-  await page.waitForFunction(
-    ([from, frames]) => {
+  const deadline = Date.now() + SETTLE_LIMIT_MS;
+  for (;;) {
+    const { timed, running } = await page.evaluate((from) => {
       const frameWindow = window as FrameWindow;
-      const after = [...frameWindow.__frameScript!.keys()].filter((time) => time > from).length;
-      return after >= frames || !frameWindow.__vantleGraphDebug!.framesRunning();
-    },
-    [released, FRAMES] as const,
-    { timeout: SETTLE_LIMIT_MS, polling: 200 },
-  );
+      return {
+        timed: [...frameWindow.__frameScript!.keys()].filter((time) => time > from).length,
+        running: frameWindow.__vantleGraphDebug!.framesRunning(),
+      };
+    }, released);
+    if (timed >= frames || !running || (Date.now() > deadline && timed >= 3)) break;
+    await page.waitForTimeout(250);
+  }
   const times = await page.evaluate(
     (from) => [...(window as FrameWindow).__frameScript!].filter(([time]) => time > from).map(([, t]) => t),
     released,
@@ -124,7 +131,7 @@ const browser = await chromium.launch({
 const server = await serveFolder(join(projectRoot, 'dist', 'web'));
 const base = await temporaryFolder('vantle-graph-frames-');
 try {
-  for (const count of SIZES) {
+  for (const [count, frames] of SIZES) {
     const thoughts = generateThoughts({ thoughts: count, blocksPerThought: 1, blockLength: 80, seed: count });
     const files = Object.fromEntries(thoughts.map((t) => [`thoughts/${t.id}.md`, serializeThought(t)]));
     const workspace = join(base, `workspace-${count}`);
@@ -136,7 +143,7 @@ try {
     try {
       const page = await newPage(browser);
       await page.goto(host.link);
-      isolated = await settleAfterDrag(page, count);
+      isolated = await settleAfterDrag(page, count, frames);
       await page.context().close();
     } finally {
       host.interrupt();
@@ -148,7 +155,7 @@ try {
     await page.getByRole('button', { name: 'Workspace settings' }).waitFor();
     await writePrivateFiles(page, files);
     await page.reload();
-    const alone = await settleAfterDrag(page, count);
+    const alone = await settleAfterDrag(page, count, frames);
     await page.context().close();
 
     console.log(
