@@ -1,6 +1,6 @@
 import './ThoughtList.css';
 import { Pencil, Trash2 } from 'lucide-react';
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { Thought } from '../core/model';
 import { parseDayKey } from '../days/dates';
@@ -9,7 +9,7 @@ import { useAppServices } from '../core/use-app-services';
 import { useVirtualList } from '../core/use-virtual-list';
 import { useTranslator } from '../language/use-translator';
 import { deleteThought, renameThought } from './actions';
-import { groupThoughts, thoughtListRows, type ThoughtListRow } from './thought-groups';
+import { ThoughtGrouping, type ThoughtListRow } from './thought-groups';
 
 const rowKey = (row: ThoughtListRow) => (row.kind === 'heading' ? `group:${row.name}` : row.thought.id);
 const rowHeight = (row: ThoughtListRow) => (row.kind === 'heading' ? 30 : 38);
@@ -26,7 +26,8 @@ export function ThoughtList() {
   const view = useStore(workspace, (state) => state.view);
   // Following today's date regroups the list when the day turns, without a reload.
   const today = useToday();
-  const rows = useMemo(() => thoughtListRows(groupThoughts(thoughts, parseDayKey(today))), [thoughts, today]);
+  const [grouping] = useState(() => new ThoughtGrouping());
+  const rows = useMemo(() => grouping.rows(thoughts, parseDayKey(today)), [grouping, thoughts, today]);
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualList(rows, { scroller, estimate: rowHeight, key: rowKey, overscan: 12 });
 
