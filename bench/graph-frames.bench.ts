@@ -115,6 +115,8 @@ async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await context.addInitScript('globalThis.__name = (target) => target');
   await context.addInitScript(timeFrameCallbacks);
+  // Loading 20,000 Thoughts and building their graph takes a while on a busy machine.
+  context.setDefaultTimeout(300_000);
   return context.newPage();
 }
 
