@@ -93,6 +93,19 @@ describe('GraphView: the graph and its caption', () => {
     expect(graphPlatform.renderers.slice(0, -1).every((renderer) => renderer.killed)).toBe(true);
   });
 
+  it('says when a graph is too large to draw well: 650 Thoughts sharing one tag make 210,925 edges', async () => {
+    const crowd = Array.from({ length: 650 }, (_, n) =>
+      graphThought(n + 1, { title: `T${n}`, tags: ['all'] }),
+    );
+    const { user } = await showGraphView(crowd, { language: 'ru' });
+    const note = 'Граф слишком велик для плавной отрисовки. Сузьте его поиском или тегом.';
+    expect(screen.queryByText(note)).toBeNull();
+    await user.click(screen.getByRole('checkbox', { name: 'Общие теги' }));
+    await settle();
+    expect(caption()).toBe('650 мыслей · 210925 связей');
+    expect(screen.getByRole('status').textContent).toBe(note);
+  });
+
   it('rebuilds the graph when the store gets a new list of Thoughts', async () => {
     const { graphPlatform, workspace } = await showGraphView();
     const first = graphPlatform.renderer;

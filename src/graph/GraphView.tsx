@@ -8,6 +8,7 @@ import { useTranslator } from '../language/use-translator';
 import { buildThoughtGraph } from './build-graph';
 import { filterGraphThoughts, GraphSearchIndex, graphTags } from './graph-filter';
 import { browserGraphPlatform } from './graph-platform';
+import { isTooLargeToDrawWell, largeGraphNote } from './graph-size';
 import { GraphStage } from './graph-stage';
 import { PhysicsPanel } from './PhysicsPanel';
 import { storedPhysics } from './physics-settings';
@@ -23,6 +24,7 @@ export function GraphView() {
   const { workspace } = services;
   const t = useTranslator(workspace);
   const thoughts = useStore(workspace, (state) => state.thoughts);
+  const language = useStore(workspace, (state) => state.workspace.language);
   const [detailed, setDetailed] = useState(false);
   const [sharedTags, setSharedTags] = useState(false);
   const [search, setSearch] = useState('');
@@ -146,6 +148,11 @@ export function GraphView() {
             {`${t.count(filtered.length, 'thought')} · ${t.count(graph.size, 'connection')}`}
           </p>
           <p className="graph-view__hint">{t.t(hint)}</p>
+          {isTooLargeToDrawWell(graph.order, graph.size) && (
+            <p className="graph-view__note" role="status">
+              {largeGraphNote(language)}
+            </p>
+          )}
         </div>
         <div className="graph-view__zoom">
           <button
