@@ -16,3 +16,9 @@ export function largeGraphNote(language: Language): string {
     ? 'Граф слишком велик для плавной отрисовки. Сузьте его поиском или тегом.'
     : 'This graph is too large to draw smoothly. Narrow it with the search or a tag.';
 }
+
+/** The note shown while a large graph is being built, with how far it has come (0 to 1). */
+export function graphBuildingNote(progress: number, language: Language): string {
+  const percent = Math.floor(progress * 100);
+  return language === 'ru' ? `Строим граф… ${percent} %` : `Building the graph… ${percent} %`;
+}
