@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { buildWebProgram, isWebBuildStale } from '../desktop/web-build';
 import { serializeThought } from '../src/core/thought-file';
 import { findChromium } from '../test/support/chromium';
@@ -111,7 +111,18 @@ async function settleAfterDrag(page: Page, count: number, frames: number): Promi
   return { median: percentile(times, 0.5), p95: percentile(times, 0.95), frames: times.length, threads };
 }
 
-async function newPage(browser: Browser): Promise<Page> {
+/** A page of its own browser, so one large graph's memory never weighs on the next measurement. */
+async function newPage(): Promise<Page> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await context.addInitScript('globalThis.__name = (target) => target');
   await context.addInitScript(timeFrameCallbacks);
@@ -125,11 +136,6 @@ if (await isWebBuildStale(projectRoot)) {
   await buildWebProgram(projectRoot);
 }
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-});
 const server = await serveFolder(join(projectRoot, 'dist', 'web'));
 const base = await temporaryFolder('vantle-graph-frames-');
 try {
@@ -143,22 +149,25 @@ try {
     const host = await startCliHost({ workspace });
     let isolated: Settle;
     try {
-      const page = await newPage(browser);
+      const page = await newPage();
       await page.goto(host.link);
       isolated = await settleAfterDrag(page, count, frames);
-      await page.context().close();
+      await page.context().browser()!.close();
     } finally {
       host.interrupt();
       await host.exited;
     }
 
-    const page = await newPage(browser);
+    const page = await newPage();
     await page.goto(`${server.url}/index.html`);
     await page.getByRole('button', { name: 'Workspace settings' }).waitFor();
-    await writePrivateFiles(page, files);
+    const entries = Object.entries(files);
+    for (let from = 0; from < entries.length; from += 2000) {
+      await writePrivateFiles(page, Object.fromEntries(entries.slice(from, from + 2000)));
+    }
     await page.reload();
     const alone = await settleAfterDrag(page, count, frames);
-    await page.context().close();
+    await page.context().browser()!.close();
 
     console.log(
       `Graph settling after a drag @${count} nodes in Chromium, page script per frame: median ${ms(isolated.median)}, ` +
@@ -169,6 +178,5 @@ try {
   }
 } finally {
   await server.close();
-  await browser.close();
   await removeFolder(base);
 }
