@@ -92,10 +92,10 @@ export function buildThoughtGraph(
 }
 
 /** How much work a build does between two chances to pause: node and edge additions. */
-const WORK_PER_PAUSE = 2048;
+const WORK_PER_PAUSE = 1024;
 
 /**
- * The steps of `buildThoughtGraph`: the same graph, built the same way, with a pause every couple of
+ * The steps of `buildThoughtGraph`: the same graph, built the same way, with a pause about every
  * thousand nodes and edges that yields how far the build has come (0 to 1), so a caller can spread a
  * large build over several frames. Running it to the end without pausing is `buildThoughtGraph`.
  */
@@ -213,6 +213,10 @@ export function* graphBuildSteps(
       if (partners.length === 0) continue;
       stampLinked(from);
       for (const to of partners) {
+        if (work >= WORK_PER_PAUSE) {
+          work = 0;
+          yield 0.5 + (0.5 * from) / count;
+        }
         if (stamp[to] !== from) addEdge(thoughts[from]!.id, thoughts[to]!.id, from, to, 'tag');
       }
     }
