@@ -26,6 +26,7 @@ const wikiTitleCache = new WeakMap<Thought, WikiTitles>();
 const searchTextCache = new WeakMap<Thought, string>();
 const listIndexCache = new WeakMap<readonly Thought[], ListIndex>();
 const occurrenceTitleCache = new WeakMap<readonly Block[], string>();
+const backlinkCache = new WeakMap<readonly Thought[], Map<string, readonly Thought[]>>();
 
 /**
  * Visits every wiki link occurrence left to right, without overlap: its start, its end and its raw
@@ -144,8 +145,27 @@ export function outgoingLinks(thought: Thought, thoughts: readonly Thought[]): s
   return [...targets];
 }
 
-/** The Thoughts of `thoughts` whose outgoing links contain `thought`, in list order. */
+/**
+ * The Thoughts of `thoughts` whose outgoing links contain `thought`, in list order. The answer depends
+ * only on the list and the id, so it is kept per list: the screens that show one Thought's backlinks
+ * after a save (the right panel and its local graph) scan the list once between them.
+ */
 export function findBacklinks(thought: Thought, thoughts: readonly Thought[]): Thought[] {
+  let answers = backlinkCache.get(thoughts);
+  if (!answers) {
+    answers = new Map();
+    backlinkCache.set(thoughts, answers);
+  }
+  let found = answers.get(thought.id);
+  if (!found) {
+    found = scanBacklinks(thought, thoughts);
+    answers.set(thought.id, found);
+  }
+  // A copy, so what a caller does with its answer never reaches the next one.
+  return [...found];
+}
+
+function scanBacklinks(thought: Thought, thoughts: readonly Thought[]): readonly Thought[] {
   // A source reaches the id through a manual link, or through a wiki title that some Thought of the
   // list bearing this id answers to; asking that directly spares computing every outgoing list.
   let present = false;
