@@ -23,10 +23,14 @@ import { serveFolder } from '../test/support/static-server';
  */
 
 /** Graph sizes and how many frames after the release to time (software drawing of 20,000 nodes is slow). */
-const SIZES: [count: number, frames: number][] = [
-  [5_000, 40],
-  [20_000, 15],
-];
+const SIZES: [count: number, frames: number][] = (
+  [
+    [5_000, 40],
+    [20_000, 15],
+  ] as [number, number][]
+).filter(
+  ([count]) => process.env.GRAPH_FRAMES_ONLY === undefined || String(count) === process.env.GRAPH_FRAMES_ONLY,
+);
 /** Frames timed within this long count, however few (at least three), on a slow or busy machine. */
 const SETTLE_LIMIT_MS = 120_000;
 
@@ -126,6 +130,7 @@ async function newPage(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await context.addInitScript('globalThis.__name = (target) => target');
   await context.addInitScript(timeFrameCallbacks);
+  context.on('page', (page) => page.on('crash', () => console.log(`the page crashed: ${page.url()}`)));
   // Loading 20,000 Thoughts and building their graph takes a while on a busy machine.
   context.setDefaultTimeout(300_000);
   return context.newPage();

@@ -13,6 +13,9 @@ import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-message
 
 export const PRIVATE_WORKSPACE_FOLDER = 'VantleWorkspace';
 
+/** How many files a listing reads at the same time. */
+const READS_AT_ONCE = 256;
+
 const settingsFiles = new Set(['layout.json', 'workspace.json', 'settings.json', 'builder.json']);
 const dayFile = /^\d{4}-\d{2}-\d{2}\.json$/;
 
@@ -90,20 +93,20 @@ export class FolderFileStore implements FileStore {
     for (const folder of workspaceFolders) {
       if (!isInListedFolder(`${folder}/`, options)) continue;
       const directory = await root.getDirectoryHandle(folder, { create: true });
-      const reads: Promise<void>[] = [];
+      const listed: FileSystemFileHandle[] = [];
       for await (const entry of directory.values()) {
-        if (entry.kind !== 'file' || !listedName(folder, entry.name)) continue;
-        const file = entry as FileSystemFileHandle;
-        reads.push(
-          file
-            .getFile()
-            .then((blob) => blob.text())
-            .then((text) => {
-              files[`${folder}/${file.name}`] = text;
-            }),
-        );
+        if (entry.kind === 'file' && listedName(folder, entry.name))
+          listed.push(entry as FileSystemFileHandle);
       }
-      await Promise.all(reads);
+      // A few hundred reads at a time: tens of thousands at once can take the browser's tab down.
+      for (let from = 0; from < listed.length; from += READS_AT_ONCE) {
+        const texts = await Promise.all(
+          listed.slice(from, from + READS_AT_ONCE).map((file) => file.getFile().then((blob) => blob.text())),
+        );
+        texts.forEach((text, n) => {
+          files[`${folder}/${listed[from + n]!.name}`] = text;
+        });
+      }
     }
     return files;
   }
