@@ -1,4 +1,5 @@
 import { nowTimestamp, type Block, type Thought } from '../core/model';
+import { ListIndexes, type ListIndex } from './list-index';
 
 /*
  * Wiki links, backlinks and search over plain Thought values. Records are never changed in place, so
@@ -9,12 +10,6 @@ import { nowTimestamp, type Block, type Thought } from '../core/model';
 // At each position: a ``` fence, else a ~~~ fence, else an inline `span`, shortest match first.
 const codePattern = /```[\s\S]*?```|~~~[\s\S]*?~~~|`[^`]*`/g;
 
-interface ListIndex {
-  ids: Set<string>;
-  /** Normalised title to the ids of the Thoughts bearing it, in list order. */
-  byTitle: Map<string, string[]>;
-}
-
 interface WikiTitles {
   /** Normalised wiki titles of all blocks, in block order, without repeats. */
   titles: readonly string[];
@@ -24,7 +19,7 @@ interface WikiTitles {
 
 const wikiTitleCache = new WeakMap<Thought, WikiTitles>();
 const searchTextCache = new WeakMap<Thought, string>();
-const listIndexCache = new WeakMap<readonly Thought[], ListIndex>();
+const listIndexes = new ListIndexes(normalizeTitle);
 const occurrenceTitleCache = new WeakMap<readonly Block[], string>();
 const backlinkCache = new WeakMap<readonly Thought[], Map<string, readonly Thought[]>>();
 
@@ -89,26 +84,12 @@ function wikiTitlesOf(thought: Thought): WikiTitles {
 }
 
 function listIndexOf(thoughts: readonly Thought[]): ListIndex {
-  let index = listIndexCache.get(thoughts);
-  if (!index) {
-    const ids = new Set<string>();
-    const byTitle = new Map<string, string[]>();
-    for (const thought of thoughts) {
-      ids.add(thought.id);
-      const title = normalizeTitle(thought.title);
-      const bearers = byTitle.get(title);
-      if (bearers) bearers.push(thought.id);
-      else byTitle.set(title, [thought.id]);
-    }
-    index = { ids, byTitle };
-    listIndexCache.set(thoughts, index);
-  }
-  return index;
+  return listIndexes.of(thoughts);
 }
 
 /** The ids of the Thoughts of `thoughts` whose title is the same title as `title`, in list order. */
 export function idsTitled(thoughts: readonly Thought[], title: string): readonly string[] {
-  return listIndexOf(thoughts).byTitle.get(normalizeTitle(title)) ?? [];
+  return listIndexOf(thoughts).titled(normalizeTitle(title));
 }
 
 /** The first Thought of `thoughts`, in list order, whose normalised title equals that of `title`. */
@@ -136,10 +117,10 @@ export function outgoingLinks(thought: Thought, thoughts: readonly Thought[]): s
   // A Set keeps first insertions in order, which is exactly the "first occurrence wins" rule.
   const targets = new Set<string>();
   for (const id of thought.links) {
-    if (index.ids.has(id)) targets.add(id);
+    if (index.hasId(id)) targets.add(id);
   }
   for (const title of wikiTitlesOf(thought).titles) {
-    for (const id of index.byTitle.get(title) ?? []) targets.add(id);
+    for (const id of index.titled(title)) targets.add(id);
   }
   targets.delete(thought.id);
   return [...targets];

@@ -1,4 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { serializeThought } from '../../src/core/thought-file';
@@ -24,13 +26,22 @@ const files = Object.fromEntries(thoughts.map((t) => [`thoughts/${t.id}.md`, ser
 let base: string;
 let host: CliHost;
 let server: StaticServer;
+/** A stand-in for the Core memory service on another loopback port, answering with CORS as it does. */
+let core: Server;
+let coreUrl: string;
 
 test.beforeAll(async () => {
   base = await temporaryFolder('vantle-graph-threads-');
   const workspace = join(base, 'workspace');
   await mkdir(join(workspace, 'thoughts'), { recursive: true });
   for (const [path, text] of Object.entries(files)) await writeFile(join(workspace, path), text);
-  host = await startCliHost({ workspace });
+  core = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+    response.end('{"status":"ok"}');
+  });
+  await new Promise<void>((done) => core.listen(0, '127.0.0.1', done));
+  coreUrl = `http://127.0.0.1:${(core.address() as AddressInfo).port}`;
+  host = await startCliHost({ workspace, env: { VITE_CORE_BASE_URL: coreUrl } });
   server = await serveFolder(resolve(import.meta.dirname, '../../dist/web'));
 });
 
@@ -38,6 +49,7 @@ test.afterAll(async () => {
   host.interrupt();
   await host.exited;
   await server.close();
+  await new Promise((done) => core.close(done));
   await removeFolder(base);
 });
 
@@ -99,7 +111,7 @@ async function dragAndSettle(page: Page): Promise<{ threads: number; moved: numb
 const pixel =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII=';
 
-test('under the desktop host the page is isolated, the walk runs on workers, and fonts and data images load', async ({
+test('under the desktop host the page is isolated, the walk runs on workers, and fonts, data images and the Core address load', async ({
   page,
 }) => {
   const errors = errorsOf(page);
@@ -127,6 +139,9 @@ test('under the desktop host the page is isolated, the walk runs on workers, and
     return image.naturalWidth;
   }, pixel);
   expect(width).toBe(1);
+  // The Core service's address, another origin, is still reached from the isolated page.
+  const answer = await page.evaluate(async (url) => (await fetch(`${url}/health`)).json(), coreUrl);
+  expect(answer).toEqual({ status: 'ok' });
   expect(errors).toEqual([]);
 });
 
