@@ -13,6 +13,16 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'desktop/**/*.test.ts', 'test/**/*.test.ts', 'bench/**/*.test.ts'],
+          exclude: ['**/*.stress.test.ts', '**/node_modules/**'],
+        },
+      },
+      {
+        // Tests that run hundreds of real processes: CI runs them through `npm test`, a quick unit run does not.
+        extends: true,
+        test: {
+          name: 'stress',
+          environment: 'node',
+          include: ['desktop/**/*.stress.test.ts'],
         },
       },
       {

@@ -11,6 +11,7 @@ import { projectRoot, startCliHost, type CliHost } from '../test/support/cli-hos
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { generateThoughts } from '../test/support/generate-workspace';
 import { summarizeProfile, type ProfileSummary, type TimeShare } from './cpu-profile';
+import { reportFigure } from './summary';
 
 /*
  * The web program in the system Chromium under the real desktop host, on folders of 10,000 and 50,000
@@ -255,6 +256,13 @@ async function benchWorkspace(
       `browser load of ${count} Thoughts through the desktop host, navigation to the frame drawn: ${ms(painted)} ` +
         `(target ≤ ${loadTarget} ms; median of ${LOADS} fresh pages, in-page performance.now()) [${load()}]`,
     );
+    reportFigure({
+      figure: `browser load of ${count} Thoughts`,
+      value: painted,
+      unit: 'ms',
+      target: loadTarget,
+      atMost: true,
+    });
     console.log(
       `  split (medians): program script ${ms(pick((load) => load.script))}, ` +
         `listing request sent ${ms(pick((load) => load.listingStart))}, ` +
@@ -296,6 +304,13 @@ async function benchWorkspace(
       `browser send of a block into an open Thought @${count}, Enter to the new block drawn: ${ms(send)} ` +
         `(target ≤ ${sendTarget} ms; median of ${SENDS}, in-page keydown to the animation frame after the #block- element appears) [${load()}]`,
     );
+    reportFigure({
+      figure: `browser send of a block @${count}`,
+      value: send,
+      unit: 'ms',
+      target: sendTarget,
+      atMost: true,
+    });
     console.log(
       `  split (medians): Enter to commit request ${ms(sendPick((one) => one.commitStart))}, ` +
         `host commit ${ms(sendPick((one) => one.commitEnd - one.commitStart))}, ` +

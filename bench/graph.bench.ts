@@ -7,6 +7,7 @@ import { defaultGraphPhysics, type Thought } from '../src/core/model';
 import { REPULSION_WORKERS, type ParallelRepulsion } from '../src/graph/parallel-repulsion';
 import { nodeRepulsionPool } from '../test/support/node-repulsion-pool';
 import { generateThoughts, seededRandom } from '../test/support/generate-workspace';
+import { reportFigure } from './summary';
 
 /*
  * The force simulation's fixed step against one tick of d3-force (Barnes-Hut many-body, links and
@@ -120,12 +121,22 @@ for (const n of [1000, 5000, 20000]) {
   console.log(
     `force step @${n}: ours ${fmt(oursMs)} ms, d3-force tick ${fmt(d3Ms)} ms, ratio ${(oursMs / d3Ms).toFixed(2)}${target} [${load()}]`,
   );
+  if (n >= 5000) {
+    reportFigure({
+      figure: `force step @${n} / d3-force tick`,
+      value: oursMs / d3Ms,
+      unit: 'x',
+      target: 0.5,
+      atMost: true,
+    });
+  }
 }
 
 {
   const ours = awakeSimulation(asGraphology(randomGraph(5000, 5000)));
   const frameMs = timePerCall(() => ours.step(0.05), 5, 9, 2);
   console.log(`force frame of six steps @5000: ${fmt(frameMs)} ms (target < 16 ms) [${load()}]`);
+  reportFigure({ figure: 'force frame of six steps @5000', value: frameMs, unit: 'ms', target: 16 });
 }
 
 {
@@ -147,6 +158,13 @@ for (const n of [1000, 5000, 20000]) {
     const singleMs = timePerCall(() => single.step(seconds), calls, 7, 2);
     const sharedMs = timePerCall(() => shared.step(seconds), calls, 7, 2);
     const steps = Math.round(seconds * 120);
+    reportFigure({
+      figure: `force frame of ${steps} steps @${n} with workers, main thread`,
+      value: sharedMs,
+      unit: 'ms',
+      target,
+      atMost: true,
+    });
     console.log(
       `force frame of ${steps} steps @${n}, main thread: ${fmt(sharedMs)} ms (target ≤ ${target} ms); ` +
         `single-threaded ${fmt(singleMs)} ms, ratio ${(sharedMs / singleMs).toFixed(2)} [${load()}]`,
@@ -188,4 +206,10 @@ for (const [name, detailed, sharedTags] of cases) {
     `buildThoughtGraph @10000, ${name}: ${fmt(warm)} ms, first build of new records ${fmt(cold)} ms ` +
       `(target < 200 ms; ${graph.order} nodes, ${graph.size} edges; graphology adding them alone ${fmt(alone)} ms) [${load()}]`,
   );
+  reportFigure({
+    figure: `buildThoughtGraph @10000, ${name}`,
+    value: warm,
+    unit: 'ms',
+    target: 200,
+  });
 }

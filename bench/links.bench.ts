@@ -1,5 +1,6 @@
 import { extractWikiLinks, findBacklinks, searchThoughts } from '../src/workspace/links';
 import { generateThoughts } from '../test/support/generate-workspace';
+import { reportFigure } from './summary';
 
 /*
  * Backlinks of one Thought and a three-letter search in a workspace of 10,000 Thoughts of five blocks
@@ -30,6 +31,7 @@ function line(what: string, ms: number, target?: number, size = count): void {
   const verdict =
     target === undefined ? '' : ` (target < ${target} ms, ${(ms / target).toFixed(2)}x of target)`;
   console.log(`${what} @${size}: ${ms.toFixed(2)} ms${verdict}`);
+  if (target !== undefined) reportFigure({ figure: `${what} @${size}`, value: ms, unit: 'ms', target });
 }
 
 const thoughts = generateThoughts({ thoughts: count });

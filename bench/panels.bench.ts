@@ -3,6 +3,7 @@ import { localNeighbours, placeNeighbours } from '../src/thoughts/local-graph';
 import { searchSnippet } from '../src/thoughts/search-snippet';
 import { groupThoughts, ThoughtGrouping, thoughtListRows } from '../src/thoughts/thought-groups';
 import { generateThoughts } from '../test/support/generate-workspace';
+import { reportFigure } from './summary';
 
 /*
  * What the sidebar and the right panel recompute when the store's Thought list is replaced (after every
@@ -36,6 +37,7 @@ function line(what: string, ms: number, size = count): void {
   console.log(
     `${what} @${size}: ${ms.toFixed(2)} ms (target < ${frame} ms, ${(ms / frame).toFixed(2)}x of target)`,
   );
+  reportFigure({ figure: `${what} @${size}`, value: ms, unit: 'ms', target: frame });
 }
 
 const thoughts = generateThoughts({ thoughts: count });

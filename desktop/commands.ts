@@ -1,12 +1,17 @@
 import { z } from 'zod';
 import type { ChatMessage } from '../src/core/model';
 import { attachmentSchema, validateChatMessages } from '../src/core/model';
+import type { AccountService } from './account';
 import type { AiProvider } from './ai-provider';
 import { INVALID_REQUEST } from './ai-messages';
+import { packBackup } from './backup-archive';
+import { backupName, type BackupFolder } from './backup-folder';
 import { HostError } from './host-error';
+import { EncodedJson } from './listing-json';
 import { checkOpenableUrl } from './open-url';
 import type { WorkspaceFolder } from './workspace-folder';
-import { workspaceFolders } from './workspace-layout';
+import type { WorkspaceWatcher } from './workspace-watcher';
+import { workspaceFolders } from '../src/core/workspace-paths';
 
 /*
  * The named host commands: each checks its argument record, then calls the service that does the work.
@@ -17,6 +22,10 @@ export interface HostServices {
   folder: WorkspaceFolder;
   ai: Pick<AiProvider, 'chat' | 'recognize'>;
   openUrl: (url: string) => Promise<void>;
+  watcher: Pick<WorkspaceWatcher, 'recordOwnWrites' | 'waitForChanges'>;
+  account: Pick<AccountService, 'status' | 'startPairing' | 'poll' | 'unlink'>;
+  /** Where `export_backup` saves archives. */
+  backups: Pick<BackupFolder, 'save'>;
 }
 
 export type Command = (args: Record<string, unknown>) => Promise<unknown>;
@@ -34,6 +43,11 @@ const chatSchema = z.object({
 const mediaSchema = z.object({ payload: z.object({ data: z.unknown(), name: z.unknown() }) });
 const mediaPayloadSchema = attachmentSchema.pick({ data: true, name: true });
 const urlSchema = z.object({ url: z.string() });
+const waitSchema = z.object({ after: z.number().int() });
+
+/** How long a poll for outside changes waits before it answers empty. */
+export const CHANGE_POLL_MS = 25_000;
+const pollSchema = z.object({ deviceCode: z.string().min(1).max(4096) });
 
 function parse<S extends z.ZodType>(schema: S, args: unknown, message: string): z.output<S> {
   const result = schema.safeParse(args);
@@ -51,13 +65,13 @@ function chatMessages(messages: unknown[]): ChatMessage[] {
 
 /** The command table over these services. */
 export function createCommands(services: HostServices): Map<string, Command> {
-  const { folder, ai, openUrl } = services;
+  const { folder, ai, openUrl, watcher, account, backups } = services;
   return new Map<string, Command>([
     [
       'read_workspace',
-      (args) => {
+      async (args) => {
         const { folder: only } = parse(listingSchema, args, 'Unknown workspace folder.');
-        return folder.list(only);
+        return new EncodedJson(await folder.listAsJson(only));
       },
     ],
     [
@@ -69,10 +83,18 @@ export function createCommands(services: HostServices): Map<string, Command> {
           'Invalid save batch: each change needs a path, a content and an expected text.',
         );
         await folder.commit(changes);
+        watcher.recordOwnWrites(changes);
         return null;
       },
     ],
     ['workspace_location', () => Promise.resolve(folder.location())],
+    [
+      'wait_for_changes',
+      (args) => {
+        const { after } = parse(waitSchema, args, 'Ask for changes after a whole-number cursor.');
+        return watcher.waitForChanges(after, CHANGE_POLL_MS);
+      },
+    ],
     [
       'ai_chat',
       (args) => {
@@ -92,6 +114,13 @@ export function createCommands(services: HostServices): Map<string, Command> {
       },
     ],
     [
+      'export_backup',
+      async (args) => {
+        const name = backupName(args.filename);
+        return { path: await backups.save(name, packBackup((await folder.list()).files)) };
+      },
+    ],
+    [
       'open_url',
       async (args) => {
         const { url } = parse(urlSchema, args, 'Only http and https addresses can be opened.');
@@ -99,5 +128,13 @@ export function createCommands(services: HostServices): Map<string, Command> {
         return null;
       },
     ],
+    ['account_status', () => account.status()],
+    ['start_account_pairing', () => account.startPairing()],
+    [
+      'poll_account_pairing',
+      (args) =>
+        account.poll(parse(pollSchema, args, "Polling needs the pairing ticket's deviceCode.").deviceCode),
+    ],
+    ['unlink_account', () => account.unlink()],
   ]);
 }

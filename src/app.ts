@@ -12,13 +12,33 @@ import { createTaskStore, TaskRepository } from './days/task-store';
 import { buildTarget, isMobileBuild } from './host/build-target';
 import { isDesktopHost, openExternal, pageInvoke } from './host/desktop';
 import type { Display } from './shell/shell-services';
+import { browserFolderPicker, type FolderPicker } from './shell/settings-dialog';
+import { browserMediaPlatform, type MediaPlatform } from './ai/media-platform';
+import type { SharedAiRoute } from './ai/recognition';
 import { createDialogStore } from './core/dialog-store';
+import { backupSaverFor } from './backup/backup-delivery';
+import { createBuilderStore, createBuilderTransport, type SharedChat } from './builder/builder-store';
+import { SharedAiClient, sharedAiTransport } from './ai/shared-ai';
+import { createAccountLink, type AccountLink } from './ai/account';
+import { AndroidNetwork } from './host/android';
+import { accountOrigin } from './host/account-origin';
+import { CoreConnection } from './memory/core-connection';
 
 /** The platform parts the stores are assembled with; tests hand in their own. */
 export interface AppParts {
   platform: Platform;
   display: Display;
+  /** The folder picker of "Open local folder", or null. */
+  folderPicker: FolderPicker | null;
   createTodayTracker: () => TodayTracker;
+  /** The shared AI gateway's client: the Builder's route in a phone build and recognition's outside the desktop host; none by default. */
+  sharedAi?: (SharedChat & SharedAiRoute) | null;
+  /** The account actions of this host. */
+  account: AccountLink;
+  /** The Core memory client's pairing; by default one over the build's Core base address. */
+  core?: CoreConnection;
+  /** Microphone, recorder, file reading and image decoding. */
+  media: MediaPlatform;
 }
 
 /**
@@ -56,12 +76,23 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
 
   return {
     ...parts,
+    core: parts.core ?? new CoreConnection(),
     workspace,
     repository,
     dialog: createDialogStore(),
+    builder: createBuilderStore({
+      workspace,
+      transport: createBuilderTransport({
+        invoke: parts.platform.invoke,
+        isMobileBuild: parts.platform.isMobileBuild,
+        sharedAi: parts.sharedAi ?? null,
+      }),
+    }),
     journal,
     tasks,
     replaceFileStore,
+    saveBackup: backupSaverFor(parts.platform, () => repository.files),
+    sharedAi: parts.sharedAi ?? null,
   };
 }
 
@@ -82,10 +113,30 @@ export function createApp(): AppServices {
     invoke,
     openExternal: invoke ? (url) => openExternal(invoke, url) : null,
     writeClipboard: (text) => navigator.clipboard.writeText(text),
+    coarsePointer: window.matchMedia('(pointer: coarse)').matches,
   };
   const display: Display = {
     root: document.documentElement,
     matchMedia: (query) => window.matchMedia(query),
   };
-  return assembleApp(files, { platform, display, createTodayTracker: () => new TodayTracker() });
+  // One network channel user for the whole page: a second would take over the channel's reply handler.
+  const network = new AndroidNetwork();
+  const transport = sharedAiTransport(isMobileBuild, accountOrigin, () => network);
+  const sharedAi = new SharedAiClient({ transport, storage: window.localStorage, origin: accountOrigin });
+  const account = createAccountLink({
+    invoke,
+    transport,
+    storage: window.localStorage,
+    origin: accountOrigin,
+    openOnPhone: (url) => network.openAccount(url),
+  });
+  return assembleApp(files, {
+    platform,
+    display,
+    folderPicker: invoke === null && !isMobileBuild ? browserFolderPicker(window) : null,
+    createTodayTracker: () => new TodayTracker(),
+    media: browserMediaPlatform(),
+    sharedAi,
+    account,
+  });
 }

@@ -1,4 +1,14 @@
 import { z } from 'zod';
+import {
+  FONT_SCALE,
+  GRAPH_PHYSICS_RANGES,
+  RIGHT_PANEL_WIDTH,
+  SIDEBAR_WIDTH,
+  TAG_MAX_LENGTH,
+  TITLE_MAX_LENGTH,
+  type NumberRange,
+} from './limits';
+import type { WorkspaceFolderName } from './workspace-paths';
 
 /*
  * The records of a workspace. Every schema both checks and normalises: missing fields get their
@@ -33,9 +43,32 @@ export const UNTITLED_THOUGHT = 'Untitled Thought';
 const uuidPattern = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const timestampPattern = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?Z$/;
 const hexColourPattern = /^#[0-9a-fA-F]{6}$/;
-const attachmentDataPattern =
-  /^data:(image\/(png|jpeg|webp|gif)|audio\/(webm|ogg|mp4|mpeg|wav|x-wav))(;codecs=[a-zA-Z0-9.,-]+)?;base64,[A-Za-z0-9+/]+={0,2}$/;
+/**
+ * An attachment's data URL is this header, then base64 text: `[A-Za-z0-9+/]+={0,2}` to the end. The
+ * text is megabytes long, and searching it for one character outside the alphabet is several times
+ * faster than matching the whole of it against that pattern, so the two are checked apart.
+ */
+const attachmentHeaderPattern =
+  /^data:(image\/(png|jpeg|webp|gif)|audio\/(webm|ogg|mp4|mpeg|wav|x-wav))(;codecs=[a-zA-Z0-9.,-]+)?;base64,/;
+const outsideBase64 = /[^A-Za-z0-9+/=]/;
 const MAX_ATTACHMENT_DATA = 11_200_000;
+
+/** True for an attachment's data: a base64 image or audio data URL of at most 11,200,000 characters. */
+export function isAttachmentData(data: string): boolean {
+  return data.length <= MAX_ATTACHMENT_DATA && matchesAttachmentData(data);
+}
+
+/** True when `data` is the header and base64 text: at least one alphabet character, then up to two "=". */
+function matchesAttachmentData(data: string): boolean {
+  const header = attachmentHeaderPattern.exec(data);
+  if (!header) return false;
+  const start = header[0].length;
+  const text = data.slice(start);
+  if (text === '' || outsideBase64.test(text)) return false;
+  const padding = text.indexOf('=');
+  if (padding === -1) return true;
+  return padding >= 1 && text.length - padding <= 2 && text.endsWith('='.repeat(text.length - padding));
+}
 
 /** True for a UUID in canonical 8-4-4-4-12 hexadecimal form (any version). */
 export function isIdentifier(value: string): boolean {
@@ -97,10 +130,7 @@ export const attachmentSchema = z.object({
   data: z
     .string()
     .refine((data) => data.length <= MAX_ATTACHMENT_DATA, 'Attachment is too large')
-    .refine(
-      (data) => attachmentDataPattern.test(data),
-      'Attachment must be a base64 image or audio data URL',
-    ),
+    .refine((data) => matchesAttachmentData(data), 'Attachment must be a base64 image or audio data URL'),
 });
 
 export const blockSchema = z
@@ -126,11 +156,11 @@ export const thoughtSchema = z
     title: z
       .string()
       .trim()
-      .pipe(textOfLength(1, 200, 'Title')),
+      .pipe(textOfLength(1, TITLE_MAX_LENGTH, 'Title')),
     createdAt: timestamp,
     updatedAt: timestamp,
     parentId: identifier.nullable().default(null),
-    tags: z.array(textOfLength(1, 80, 'Tag')).default([]),
+    tags: z.array(textOfLength(1, TAG_MAX_LENGTH, 'Tag')).default([]),
     links: z.array(identifier).default([]),
     blocks: z.array(blockSchema),
   })
@@ -145,12 +175,17 @@ export const thoughtSchema = z
     }
   });
 
+/** A number within `range`, ends included. */
+export function inRange(range: NumberRange) {
+  return z.number().min(range.min).max(range.max);
+}
+
 export const graphPhysicsSchema = z.object({
-  repulsion: z.number().min(0).max(200),
-  attraction: z.number().min(0).max(200),
-  distance: z.number().min(1).max(12),
-  centering: z.number().min(0).max(200),
-  damping: z.number().min(0).max(100),
+  repulsion: inRange(GRAPH_PHYSICS_RANGES.repulsion),
+  attraction: inRange(GRAPH_PHYSICS_RANGES.attraction),
+  distance: inRange(GRAPH_PHYSICS_RANGES.distance),
+  centering: inRange(GRAPH_PHYSICS_RANGES.centering),
+  damping: inRange(GRAPH_PHYSICS_RANGES.damping),
 });
 
 const navigationSchema = z
@@ -178,7 +213,7 @@ export const layoutSchema = z.object({
   graphPhysics: graphPhysicsSchema.optional(),
   sidebar: z.object({
     visible: z.boolean(),
-    width: z.number().int().min(200).max(420),
+    width: inRange(SIDEBAR_WIDTH).int(),
     collapsed: z.boolean(),
   }),
   navigation: navigationSchema,
@@ -187,12 +222,12 @@ export const layoutSchema = z.object({
   mainView: z.enum(mainViews),
   rightPanel: z.object({
     visible: z.boolean(),
-    width: z.number().int().min(220).max(440),
+    width: inRange(RIGHT_PANEL_WIDTH).int(),
     widgets: z.array(z.enum(rightPanelWidgets)),
   }),
   appearance: z.object({
     density: z.enum(densities),
-    fontScale: z.number().min(0.85).max(1.3),
+    fontScale: inRange(FONT_SCALE),
     theme: z.enum(themes),
     colors: appearanceColoursSchema.optional(),
   }),
@@ -254,10 +289,6 @@ export interface FileChange {
 /** Workspace path to full file text. */
 export type FileListing = Record<string, string>;
 
-/** The four sub-folders of a workspace, in listing order. */
-export const workspaceFolders = ['thoughts', 'journal', 'tasks', '.vantle'] as const;
-export type WorkspaceFolderName = (typeof workspaceFolders)[number];
-
 /** What a listing covers: every file, or only those of one sub-folder (`folder`). */
 export interface FileListOptions {
   folder?: WorkspaceFolderName;
@@ -269,12 +300,23 @@ export function isInListedFolder(path: string, options: FileListOptions | undefi
   return folder === undefined || (path.startsWith(folder) && path[folder.length] === '/');
 }
 
+/** A listing with the warnings of the store about entries it could not list, shown after a load. */
+export interface ListedFiles {
+  files: FileListing;
+  warnings: string[];
+}
+
 /**
  * A storage backend: lists the workspace files (all of them, or one sub-folder's), applies a batch all or
  * nothing, says where it keeps them.
  */
 export interface FileStore {
   list(options?: FileListOptions): Promise<FileListing>;
+  /**
+   * The listing with the store's own warnings about what it left out: files named against the workspace
+   * path rules (every store), links and unreadable files, a folder it cannot write (the desktop host).
+   */
+  listWithWarnings?(options?: FileListOptions): Promise<ListedFiles>;
   commit(changes: FileChange[]): Promise<void>;
   location(): Promise<string>;
 }
@@ -400,14 +442,5 @@ export function newThought(title: string = UNTITLED_THOUGHT): Thought {
   };
 }
 
-const workspacePathPatterns = [
-  /^thoughts\/[^/\\:]+\.md$/,
-  /^journal\/\d{4}-\d{2}-\d{2}\.md$/,
-  /^tasks\/\d{4}-\d{2}-\d{2}\.json$/,
-  /^\.vantle\/(workspace|layout|settings|builder)\.json$/,
-];
-
-/** True when the path belongs to the workspace file set. */
-export function isWorkspacePath(path: string): boolean {
-  return workspacePathPatterns.some((pattern) => pattern.test(path));
-}
+// The path rules live with the listing rules they share; the model's public name stays here.
+export { isWorkspacePath } from './workspace-paths';

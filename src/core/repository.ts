@@ -9,7 +9,12 @@ import {
   type WorkspaceSettings,
   type WorkspaceSnapshot,
 } from './model';
-import { readThoughtFile, serializeThought, type ThoughtFileRead } from './thought-file';
+import {
+  readThoughtFile,
+  serializeThought,
+  withoutByteOrderMark,
+  type ThoughtFileRead,
+} from './thought-file';
 
 export const LAYOUT_PATH = '.vantle/layout.json';
 export const BUILDER_PATH = '.vantle/builder.json';
@@ -96,12 +101,16 @@ export class WorkspaceRepository {
   }
 
   /**
-   * Reads the whole file set afresh. Unreadable Thought files and invalid settings files become
-   * warnings, never failures; only a failing listing rejects, and then nothing is replaced.
+   * Reads the whole file set afresh. The store's own warnings about entries it left out come first;
+   * unreadable Thought files and invalid settings files become warnings too, never failures; only a
+   * failing listing rejects, and then nothing is replaced.
    */
   async load(): Promise<RepositoryLoad> {
+    const listed = this.files.listWithWarnings
+      ? await this.files.listWithWarnings()
+      : { files: await this.files.list(), warnings: [] };
     // A copy: the repository updates its remembered texts in place and must not touch the store's map.
-    const raw = { ...(await this.files.list()) };
+    const raw = { ...listed.files };
     const paths = new Map<string, string>();
     const thoughts: Thought[] = [];
     const thoughtWarnings: string[] = [];
@@ -120,7 +129,8 @@ export class WorkspaceRepository {
       paths.set(thought.id, path);
       // Kept as the text the next save writes; the file's own string when that is exactly its text.
       this.#thoughtTexts.set(thought, written);
-      if (written !== raw[path]) unsaved.add(thought);
+      // A byte-order mark alone is no reason to rewrite a file; it goes when the Thought itself is saved.
+      if (written !== withoutByteOrderMark(raw[path]!)) unsaved.add(thought);
       thoughts.push(thought);
     }
 
@@ -152,7 +162,11 @@ export class WorkspaceRepository {
     this.#blockedConfig = blocked;
     this.#saved = thoughts.slice();
     this.#unsaved = unsaved;
-    return { thoughts, workspace, warnings: [...thoughtWarnings, ...settingsWarnings] };
+    return {
+      thoughts,
+      workspace,
+      warnings: [...listed.warnings, ...thoughtWarnings, ...settingsWarnings],
+    };
   }
 
   /**

@@ -10,11 +10,21 @@ import {
 } from './model';
 import { failureMessage } from './failure-message';
 import type { WorkspaceRepository } from './repository';
+import { HOST_UNREACHABLE, SESSION_TOKEN_REFUSED } from '../host/desktop';
 
 export const SAVE_IN_PROGRESS = 'A save is still in progress. Please try again.';
 export const STALE_PREVIEW = 'Workspace changed since this preview. Ask Builder to try again.';
 export const CANNOT_OPEN_WORKSPACE =
   'Cannot open local workspace. Check folder access and available disk space.';
+
+/**
+ * The start screen's line for a failed load: the desktop host's own sentence when it says what to do
+ * (this tab lacks the session link; the host is gone), the general one otherwise.
+ */
+function loadFailure(failure: unknown): string {
+  const message = failureMessage(failure);
+  return message === SESSION_TOKEN_REFUSED || message === HOST_UNREACHABLE ? message : CANNOT_OPEN_WORKSPACE;
+}
 
 /** How many earlier layouts `changeLayout` keeps for `undo`. */
 export const LAYOUT_HISTORY_LIMIT = 20;
@@ -41,12 +51,21 @@ export interface WorkspaceFields {
   focusBlock: string | null;
   /** Counts successful loads and commits; never falls. */
   revision: number;
+  /** Counts reloads after a conflict the reader has seen; an editor opened before one saves over the new text. */
+  acceptedReloads: number;
 }
 
 /** The operations screens call on the workspace. */
 export interface WorkspaceActions {
   /** Reads the workspace afresh; never rejects: a failure lands in `error`. Ignored while busy. */
   load(): Promise<void>;
+  /**
+   * Reads the files again while keeping the view and the open Thought (when it still exists): for
+   * changes made by other programs. Does nothing while a load or commit runs; a failure is kept in
+   * `error`. With `accepted`, the reader has seen a conflict and takes the files as they are now:
+   * editors holding text then save over the new texts (see `acceptedReloads`).
+   */
+  reload(options?: { accepted?: boolean }): Promise<void>;
   /**
    * Saves a complete snapshot and makes it current. Rejects while another load or commit runs, when
    * `expectedRevision` is given and is not the current revision, or with the save's own failure; the
@@ -89,6 +108,7 @@ function initialWorkspaceFields(): WorkspaceFields {
     selected: null,
     focusBlock: null,
     revision: 0,
+    acceptedReloads: 0,
   };
 }
 
@@ -147,8 +167,31 @@ export function createWorkspaceStore(repository: WorkspaceRepository): Workspace
             selected: newestThoughtId(result.thoughts),
             busy: false,
           });
-        } catch {
-          set({ error: CANNOT_OPEN_WORKSPACE, busy: false });
+        } catch (failure) {
+          set({ error: loadFailure(failure), busy: false });
+        }
+      },
+
+      reload: async (options = {}) => {
+        if (get().busy) return;
+        set({ busy: true });
+        try {
+          const result = await repository.load();
+          const { selected, acceptedReloads } = get();
+          const stillThere = result.thoughts.some((thought) => thought.id === selected);
+          set({
+            thoughts: result.thoughts,
+            workspace: result.workspace,
+            warnings: result.warnings,
+            // A failure being shown stays until the reader has seen it and chose to reload.
+            error: options.accepted ? null : get().error,
+            revision: get().revision + 1,
+            selected: stillThere ? selected : newestThoughtId(result.thoughts),
+            acceptedReloads: options.accepted ? acceptedReloads + 1 : acceptedReloads,
+            busy: false,
+          });
+        } catch (failure) {
+          set({ error: failureMessage(failure), busy: false });
         }
       },
 

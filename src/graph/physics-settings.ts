@@ -1,5 +1,6 @@
 import { defaultGraphPhysics, type GraphPhysics, type Language } from '../core/model';
 import type { WorkspaceStore } from '../core/workspace-store';
+import { GRAPH_PHYSICS_RANGES as ranges } from '../core/limits';
 
 /** One slider of the physics panel: the setting it moves, its names, its range and the unit it shows. */
 export interface PhysicsSlider {
@@ -14,11 +15,18 @@ export interface PhysicsSlider {
 
 /** The five sliders, in the order the panel shows them. */
 export const physicsSliders: readonly PhysicsSlider[] = Object.freeze([
-  { key: 'repulsion', en: 'Repulsion', ru: 'Отталкивание', min: 0, max: 200, step: 5, unit: '%' },
-  { key: 'attraction', en: 'Link attraction', ru: 'Притяжение связей', min: 0, max: 200, step: 5, unit: '%' },
-  { key: 'distance', en: 'Link distance', ru: 'Длина связей', min: 1, max: 12, step: 0.5, unit: '' },
-  { key: 'centering', en: 'Center gravity', ru: 'К центру', min: 0, max: 200, step: 5, unit: '%' },
-  { key: 'damping', en: 'Damping', ru: 'Плавность', min: 0, max: 100, step: 5, unit: '%' },
+  { key: 'repulsion', en: 'Repulsion', ru: 'Отталкивание', ...ranges.repulsion, step: 5, unit: '%' },
+  {
+    key: 'attraction',
+    en: 'Link attraction',
+    ru: 'Притяжение связей',
+    ...ranges.attraction,
+    step: 5,
+    unit: '%',
+  },
+  { key: 'distance', en: 'Link distance', ru: 'Длина связей', ...ranges.distance, step: 0.5, unit: '' },
+  { key: 'centering', en: 'Center gravity', ru: 'К центру', ...ranges.centering, step: 5, unit: '%' },
+  { key: 'damping', en: 'Damping', ru: 'Плавность', ...ranges.damping, step: 5, unit: '%' },
 ]);
 
 /** The panel's own texts, in both languages: the panel picks one by the workspace language. */

@@ -11,8 +11,20 @@ declare global {
 
 const TOKEN_KEY = 'vantle.desktop.session-token';
 
-/** A named host command: one argument record in, the JSON result out; failures reject with the host's sentence. */
-export type Invoke = <T = unknown>(command: string, args?: Record<string, unknown>) => Promise<T>;
+/** The host's refusal of a request without the session token (a tab opened without the printed link). */
+export const SESSION_TOKEN_REFUSED =
+  'Session token is missing or wrong. Open the link the desktop host printed.';
+/** What `invoke` rejects with when the host does not answer at all. */
+export const HOST_UNREACHABLE = 'Desktop host is not reachable. Restart Vantle and open the new link.';
+
+/** The failure of an answer of the host that is not JSON, or not of the shape its caller expects. */
+export const UNREADABLE_HOST_ANSWER = 'The desktop host sent an answer this program cannot read.';
+
+/**
+ * A named host command: one argument record in, the JSON result out, unchecked (each caller checks its
+ * shape); failures reject with the host's sentence.
+ */
+export type Invoke = (command: string, args?: Record<string, unknown>) => Promise<unknown>;
 
 /** True when the page was served by the desktop host. */
 export function isDesktopHost(): boolean {
@@ -21,7 +33,8 @@ export function isDesktopHost(): boolean {
 
 /**
  * Moves `#token=...` from the address into session storage and removes it from the address bar, so the
- * token is neither bookmarked nor shown. Answers the token (from the address or kept earlier), or null.
+ * token is neither bookmarked nor shown. Session storage belongs to this one tab; a cookie would reach
+ * every other server on the loopback address, and local storage would outlive the host's session. Answers the token (from the address or kept earlier), or null.
  */
 export function takeSessionToken(win: Window = window): string | null {
   const match = /(?:^#|&)token=([A-Za-z0-9_-]+)/.exec(win.location.hash);
@@ -31,6 +44,19 @@ export function takeSessionToken(win: Window = window): string | null {
     return match[1];
   }
   return win.sessionStorage.getItem(TOKEN_KEY);
+}
+
+/**
+ * Follows links pasted into this tab after it opened: when the address fragment changes to one that
+ * carries a session token, the token is taken (as at start) and `reopen` runs, so a tab that was opened
+ * without the printed link connects once that link is opened in it.
+ */
+export function followSessionLinks(reopen: () => void, win: Window = window): () => void {
+  const onChange = (): void => {
+    if (/(?:^#|&)token=/.test(win.location.hash) && takeSessionToken(win) !== null) reopen();
+  };
+  win.addEventListener('hashchange', onChange);
+  return () => win.removeEventListener('hashchange', onChange);
 }
 
 export interface InvokeOptions {
@@ -44,7 +70,7 @@ export interface InvokeOptions {
 export function createInvoke(options: InvokeOptions): Invoke {
   const { baseUrl = '', token } = options;
   const send = options.fetch ?? globalThis.fetch.bind(globalThis);
-  return async <T>(command: string, args: Record<string, unknown> = {}): Promise<T> => {
+  return async (command: string, args: Record<string, unknown> = {}): Promise<unknown> => {
     let response: Response;
     try {
       response = await send(`${baseUrl}/invoke/${encodeURIComponent(command)}`, {
@@ -54,13 +80,17 @@ export function createInvoke(options: InvokeOptions): Invoke {
         cache: 'no-store',
       });
     } catch {
-      throw 'Desktop host is not reachable. Restart Vantle and open the new link.';
+      throw HOST_UNREACHABLE;
     }
     const text = await response.text();
     if (!response.ok) {
       throw hostFailure(text, response.status);
     }
-    return (text === '' ? null : JSON.parse(text)) as T;
+    try {
+      return text === '' ? null : (JSON.parse(text) as unknown);
+    } catch {
+      throw UNREADABLE_HOST_ANSWER;
+    }
   };
 }
 

@@ -1,5 +1,5 @@
 import './Frame.css';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
 import { ErrorToast } from './ErrorToast';
@@ -7,9 +7,23 @@ import { rightPanelShown, sidebarShown } from './frame-layout';
 import { MobileNav } from './MobileNav';
 import { ResizablePanel } from './ResizablePanel';
 import { ConfirmDialogSlot, RightPanelSlot, SidebarSlot, ViewScreen } from './screens';
-import { SettingsDialog } from './SettingsDialog';
+import { QuickSwitcher } from '../thoughts/QuickSwitcher';
+import { BackupActions } from '../backup/BackupActions';
+import { PhoneSection } from '../backup/PhoneSection';
+import { SettingsDialog, type SettingsDialogSlots } from './SettingsDialog';
+import { SharedAiSection } from '../ai/SharedAiSection';
+import { CorePanel } from '../memory/CorePanel';
 import { TopBar } from './TopBar';
+import { useQuickSwitcherShortcut } from './use-quick-switcher-shortcut';
 import { WarningsBanner } from './WarningsBanner';
+
+/** The sections of the settings dialog that other parts of the program draw. */
+const settingsSlots: SettingsDialogSlots = {
+  backupControls: <BackupActions />,
+  phoneSection: <PhoneSection />,
+  sharedAiSection: <SharedAiSection />,
+  corePanel: <CorePanel />,
+};
 
 /** The frame every view lives in: sidebar, top bar, warnings, the view and the right panel, and the overlays. */
 export function Frame() {
@@ -22,6 +36,9 @@ export function Frame() {
   );
   const view = useStore(workspace, (state) => state.view);
   const openSettings = () => setSettingsOpen(true);
+  const [switcherOpen, setSwitcherOpen] = useState(false);
+  const openSwitcher = useCallback(() => setSwitcherOpen(true), []);
+  useQuickSwitcherShortcut(openSwitcher);
 
   return (
     <div className={`frame density-${density}`}>
@@ -31,10 +48,11 @@ export function Frame() {
         </ResizablePanel>
       )}
       <div className="frame__main">
-        <TopBar onOpenSettings={openSettings} />
+        <TopBar onOpenSettings={openSettings} onOpenSwitcher={openSwitcher} />
         <WarningsBanner />
         <div className="frame__content">
-          <main className="frame__view">
+          {/* A fresh element per view, so every view opens at its top, not at the last one's scroll. */}
+          <main key={view} className="frame__view">
             <ViewScreen view={view} />
           </main>
           {showRightPanel && (
@@ -44,7 +62,8 @@ export function Frame() {
           )}
         </div>
       </div>
-      {settingsOpen && <SettingsDialog onClose={() => setSettingsOpen(false)} />}
+      {settingsOpen && <SettingsDialog onClose={() => setSettingsOpen(false)} slots={settingsSlots} />}
+      {switcherOpen && <QuickSwitcher onClose={() => setSwitcherOpen(false)} />}
       <MobileNav />
       <ConfirmDialogSlot />
       {/* An open modal dialog makes the page behind it inert, so it shows the toast itself. */}

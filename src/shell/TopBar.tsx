@@ -6,6 +6,7 @@ import {
   PanelLeftOpen,
   PanelRight,
   Plus,
+  Search,
   Settings,
   Undo2,
 } from 'lucide-react';
@@ -13,13 +14,23 @@ import { useStore } from 'zustand';
 import type { Layout } from '../core/model';
 import { useAppServices } from '../core/use-app-services';
 import { createThought } from '../thoughts/actions';
+import { onApplePlatform } from './apple-platform';
 import { sidebarShown } from './frame-layout';
 import { viewLabel } from '../core/navigation';
 import { NEEDS_ATTENTION, SAVED_LOCALLY, SAVING, saveStatus } from './save-status';
 import { useTranslator } from '../language/use-translator';
 
-/** Breadcrumb on the left; New Thought (phone layout), save status, undo, right panel and settings on the right. */
-export function TopBar({ onOpenSettings }: { onOpenSettings: () => void }) {
+/**
+ * Breadcrumb on the left; New Thought (phone layout), the quick switcher, save status, undo, right panel
+ * and settings on the right.
+ */
+export function TopBar({
+  onOpenSettings,
+  onOpenSwitcher,
+}: {
+  onOpenSettings: () => void;
+  onOpenSwitcher: () => void;
+}) {
   const { workspace } = useAppServices();
   const t = useTranslator(workspace);
   const view = useStore(workspace, (state) => state.view);
@@ -67,6 +78,16 @@ export function TopBar({ onOpenSettings }: { onOpenSettings: () => void }) {
           <Plus aria-hidden="true" />
           <span className="top-bar__new-thought-text">{t.t('New Thought')}</span>
         </button>
+        <button
+          type="button"
+          className="top-bar__icon-button"
+          aria-label={t.t('Find a Thought')}
+          title={`${t.t('Find a Thought')} (${shortcutLabel()})`}
+          aria-keyshortcuts="Control+K Meta+K"
+          onClick={onOpenSwitcher}
+        >
+          <Search aria-hidden="true" />
+        </button>
         <SaveStatus />
         <button
           type="button"
@@ -104,6 +125,11 @@ export function TopBar({ onOpenSettings }: { onOpenSettings: () => void }) {
       </div>
     </header>
   );
+}
+
+/** The switcher's chord as this system writes it. */
+function shortcutLabel(): string {
+  return onApplePlatform() ? '⌘K' : 'Ctrl+K';
 }
 
 /** "Saving…", "Needs attention" or "Saved locally", from the three stores that write files. */

@@ -1,4 +1,5 @@
 import type { Layout, Thought, ViewId } from '../core/model';
+import { thoughtWithId } from '../core/open-thought';
 
 /** The sidebar takes room only while it is visible and not collapsed. */
 export function sidebarShown(layout: Layout): boolean {
@@ -12,10 +13,5 @@ export function rightPanelShown(
   selected: string | null,
   thoughts: readonly Thought[],
 ): boolean {
-  return (
-    layout.rightPanel.visible &&
-    view === 'thoughts' &&
-    selected !== null &&
-    thoughts.some((thought) => thought.id === selected)
-  );
+  return layout.rightPanel.visible && view === 'thoughts' && thoughtWithId(thoughts, selected) !== undefined;
 }

@@ -1,3 +1,5 @@
+import { RIGHT_PANEL_WIDTH, SIDEBAR_WIDTH } from '../core/limits';
+
 /** The two panels that can be resized: the sidebar (handle on its right edge) and the right panel (left edge). */
 export type ResizeSide = 'sidebar' | 'rightPanel';
 
@@ -9,8 +11,8 @@ export interface WidthLimits {
 }
 
 export const widthLimits: Readonly<Record<ResizeSide, Readonly<WidthLimits>>> = Object.freeze({
-  sidebar: Object.freeze({ min: 200, max: 420, step: 10 }),
-  rightPanel: Object.freeze({ min: 220, max: 440, step: 10 }),
+  sidebar: Object.freeze({ ...SIDEBAR_WIDTH, step: 10 }),
+  rightPanel: Object.freeze({ ...RIGHT_PANEL_WIDTH, step: 10 }),
 });
 
 /** The width rounded to whole pixels and held within the side's range. */

@@ -1,3 +1,5 @@
+import { BuilderView } from '../builder/BuilderView';
+import { VoiceDictation } from '../builder/VoiceDictation';
 import type { ViewId } from '../core/model';
 import { JournalView } from '../days/JournalView';
 import { TasksView } from '../days/TasksView';
@@ -6,12 +8,10 @@ import { ConfirmDialog } from '../thoughts/ConfirmDialog';
 import { RightPanel } from '../thoughts/RightPanel';
 import { Sidebar } from '../thoughts/Sidebar';
 import { ThoughtView } from '../thoughts/ThoughtView';
-import { viewLabel } from '../core/navigation';
-import { ScreenPlaceholder } from './ScreenPlaceholder';
 
 /*
  * Where the frame places the screens of the feature folders: one component per place, so putting a
- * finished screen in is a change of one line here. A placeholder holds each place meanwhile.
+ * finished screen in is a change of one line here.
  */
 
 /** The sidebar's place; the sidebar's settings button calls `onOpenSettings`. */
@@ -31,8 +31,7 @@ export function ConfirmDialogSlot() {
 
 /**
  * The screen of the current view. Journal and Calendar share the journal screen (with its calendar for
- * `calendar`); the key makes it afresh when the view switches between the two. Any view without a screen
- * of its own (`builder`) shows the Builder.
+ * `calendar`); the key makes it afresh when the view switches between the two.
  */
 export function ViewScreen({ view }: { view: ViewId }) {
   switch (view) {
@@ -45,7 +44,7 @@ export function ViewScreen({ view }: { view: ViewId }) {
     case 'journal':
     case 'calendar':
       return <JournalView key={view} showCalendar={view === 'calendar'} />;
-    default:
-      return <ScreenPlaceholder label={viewLabel('builder')} />;
+    case 'builder':
+      return <BuilderView Dictation={VoiceDictation} />;
   }
 }

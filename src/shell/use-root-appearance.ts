@@ -1,36 +1,28 @@
-import { useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
+import { useLayoutEffect } from 'react';
 import { useStore } from 'zustand';
+import type { AppearanceColours } from '../core/model';
 import type { WorkspaceStore } from '../core/workspace-store';
+import { applyColours } from './colours';
 import type { Display } from './shell-services';
-import {
-  applyRootAppearance,
-  DARK_SCHEME_QUERY,
-  followMediaQuery,
-  resolveTheme,
-  rootFontSize,
-} from './theme';
+import { applyRootAppearance, rootFontSize } from './theme';
+import { useResolvedTheme } from './use-resolved-theme';
 
 /**
- * Keeps the root element's theme, font size and language in step with the workspace settings and with
- * the system's dark-scheme preference, which it follows live from the first render on.
+ * Keeps the root element's theme, font size, language and colour tokens in step with the workspace
+ * settings and with the system's dark-scheme preference, which it follows live from the first render on.
  */
 export function useRootAppearance(workspace: WorkspaceStore, display: Display): void {
-  const subscribe = useCallback(
-    (notify: () => void) => followMediaQuery(display.matchMedia, DARK_SCHEME_QUERY, notify),
-    [display],
-  );
-  const systemPrefersDark = useSyncExternalStore(
-    subscribe,
-    () => display.matchMedia(DARK_SCHEME_QUERY).matches,
-  );
-  const theme = useStore(workspace, (state) => state.workspace.layout.appearance.theme);
+  const theme = useResolvedTheme(workspace, display);
   const fontScale = useStore(workspace, (state) => state.workspace.layout.appearance.fontScale);
   const language = useStore(workspace, (state) => state.workspace.language);
+  // Compared by text: every layout commit makes a new record, most with the same colours.
+  const coloursText = useStore(workspace, (state) =>
+    JSON.stringify(state.workspace.layout.appearance.colors ?? null),
+  );
   useLayoutEffect(() => {
-    applyRootAppearance(display.root, {
-      theme: resolveTheme(theme, systemPrefersDark),
-      fontSize: rootFontSize(fontScale),
-      language,
-    });
-  }, [display, theme, fontScale, language, systemPrefersDark]);
+    applyRootAppearance(display.root, { theme, fontSize: rootFontSize(fontScale), language });
+  }, [display, theme, fontScale, language]);
+  useLayoutEffect(() => {
+    applyColours(JSON.parse(coloursText) as AppearanceColours | null, theme, display.root);
+  }, [display, theme, coloursText]);
 }

@@ -4,9 +4,7 @@ import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import { answerDialog, type DialogRequest } from '../core/dialog-store';
 import './ConfirmDialog.css';
-
-/** A prompt's field never holds more than this many characters. */
-const FIELD_LIMIT = 200;
+import { TITLE_MAX_LENGTH } from '../core/limits';
 
 /**
  * The one modal question of the program, mounted once by the shell. It shows the dialog store's
@@ -91,7 +89,7 @@ export function ConfirmDialog() {
               type="text"
               aria-label={heading}
               value={text}
-              maxLength={FIELD_LIMIT}
+              maxLength={TITLE_MAX_LENGTH}
               required
               autoComplete="off"
               onChange={(event) => setDraft({ request, text: event.target.value })}

@@ -1,9 +1,7 @@
 import { useState, type SyntheticEvent } from 'react';
 import type { WorkspaceStore } from '../core/workspace-store';
 import type { Translator } from '../language/i18n';
-
-const RIGHT_PANEL_MIN_WIDTH = 220;
-const RIGHT_PANEL_MAX_WIDTH = 440;
+import { RIGHT_PANEL_WIDTH } from '../core/limits';
 
 export interface PanelWidthSliderProps {
   /** The stored width of the right panel. */
@@ -42,8 +40,8 @@ export function PanelWidthSlider({ width, t, workspace }: PanelWidthSliderProps)
         type="range"
         className="right-panel__slider"
         aria-label={t.t('Right panel width')}
-        min={RIGHT_PANEL_MIN_WIDTH}
-        max={RIGHT_PANEL_MAX_WIDTH}
+        min={RIGHT_PANEL_WIDTH.min}
+        max={RIGHT_PANEL_WIDTH.max}
         step={1}
         value={value}
         onChange={(event) => setDraft({ stored: width, value: Number(event.target.value) })}

@@ -93,11 +93,21 @@ describe('RightPanel widgets', () => {
     await renderPanel({
       layout: (layout) => void (layout.rightPanel.widgets = ['localGraph', 'backlinks', 'properties']),
     });
-    expect(headings()).toEqual(['PROPERTIES', 'BACKLINKS 2', 'LOCAL GRAPH', 'LINK THOUGHT']);
+    expect(headings()).toEqual([
+      'PROPERTIES',
+      'BACKLINKS 2',
+      'Unlinked mentions 0',
+      'LOCAL GRAPH',
+      'LINK THOUGHT',
+    ]);
   });
 
   it.each<[string, Layout['rightPanel']['widgets'], string[]]>([
-    ['without the local graph', ['properties', 'backlinks'], ['PROPERTIES', 'BACKLINKS 2', 'LINK THOUGHT']],
+    [
+      'without the local graph',
+      ['properties', 'backlinks'],
+      ['PROPERTIES', 'BACKLINKS 2', 'Unlinked mentions 0', 'LINK THOUGHT'],
+    ],
     ['with the local graph only', ['localGraph'], ['LOCAL GRAPH', 'LINK THOUGHT']],
     ['with none', [], ['LINK THOUGHT']],
   ])('leaves out widgets not in the list: %s', async (_label, widgets, expected) => {
@@ -233,7 +243,7 @@ describe('RightPanel local graph', () => {
     expect(workspace.getState().selected).toBe(testId(3));
   });
 
-  it('draws only the glow, the centre and the label, cut to 25 characters, for a lonely Thought', async () => {
+  it('draws only the glow, the centre and the label, cut to 25 characters and an ellipsis, for a lonely Thought', async () => {
     const lonely = testThought(6, 'A thirty character long title!');
     await renderPanel({ thoughts: [lonely, stranger], open: testId(6) });
     const graph = screen.getByRole('group', { name: 'Local connections' });
@@ -246,7 +256,7 @@ describe('RightPanel local graph', () => {
     const gradient = graph.querySelector('radialGradient')!;
     expect(glow.getAttribute('fill')).toBe(`url(#${gradient.id})`);
     const label = graph.querySelector('text')!;
-    expect(label.textContent).toBe('A thirty character long t');
+    expect(label.textContent).toBe('A thirty character long t…');
     expect([label.getAttribute('x'), label.getAttribute('y'), label.getAttribute('font-size')]).toEqual([
       '120',
       '109',

@@ -13,6 +13,8 @@ import { findBacklinks } from '../workspace/links';
 import { LinkSection } from './LinkSection';
 import { LocalGraph } from './LocalGraph';
 import { PanelWidthSlider } from './PanelWidthSlider';
+import { UnlinkedMentions } from './UnlinkedMentions';
+import { openThoughtOf } from '../core/open-thought';
 
 /** The widgets in the order they always stand, whatever the order of the layout's list. */
 const widgetOrder: readonly RightPanelWidget[] = ['properties', 'backlinks', 'localGraph'];
@@ -34,12 +36,8 @@ export function RightPanel() {
   const t = useTranslator(workspace);
   const panel = useStore(workspace, (state) => state.workspace.layout.rightPanel);
   const view = useStore(workspace, (state) => state.view);
-  const selected = useStore(workspace, (state) => state.selected);
   const thoughts = useStore(workspace, (state) => state.thoughts);
-  const thought = useMemo(
-    () => thoughts.find((candidate) => candidate.id === selected),
-    [thoughts, selected],
-  );
+  const thought = useStore(workspace, openThoughtOf);
   if (!panel.visible || view !== 'thoughts' || !thought) return null;
 
   const shown = widgetOrder.filter((widget) => panel.widgets.includes(widget));
@@ -67,7 +65,9 @@ export function RightPanel() {
       </div>
       {shown.map((widget) => {
         if (widget === 'properties') return <Properties key={widget} {...props} />;
-        if (widget === 'backlinks') return <Backlinks key={widget} {...props} />;
+        if (widget === 'backlinks') {
+          return [<Backlinks key={widget} {...props} />, <UnlinkedMentions key="mentions" {...props} />];
+        }
         return <LocalGraphWidget key={widget} {...props} />;
       })}
       <LinkSection {...props} />

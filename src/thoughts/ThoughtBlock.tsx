@@ -1,16 +1,19 @@
 import { Copy, Pencil, Trash2 } from 'lucide-react';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { AttachmentList } from '../ai/AttachmentList';
 import { useStore } from 'zustand';
-import type { Block, Thought } from '../core/model';
+import type { Attachment, Block, Thought } from '../core/model';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
-import { canSaveEdit, deleteBlock, saveBlockEdit } from './block-actions';
+import { appendRecognizedText, canSaveEdit, deleteBlock, saveBlockEdit } from './block-actions';
 import { MarkdownView } from './MarkdownView';
 import { blockTime } from './thought-dates';
 import './ThoughtBlock.css';
 
 /** How long "Copied" shows after the block's text reached the clipboard. */
 const COPIED_NOTE_MS = 1500;
+
+const noAttachments: readonly Attachment[] = [];
 
 export interface ThoughtBlockProps {
   block: Block;
@@ -27,6 +30,11 @@ function BlockEditor({ block, thought, onClose }: BlockEditorProps) {
   const t = useTranslator(workspace);
   const busy = useStore(workspace, (state) => state.busy);
   const [draft, setDraft] = useState(block.content);
+  // The text the editor started from; after the reader took the files as they are now (the conflict
+  // toast's Reload), the block's new text.
+  const acceptedReloads = useStore(workspace, (state) => state.acceptedReloads);
+  const [base, setBase] = useState({ content: block.content, acceptedReloads });
+  if (base.acceptedReloads !== acceptedReloads) setBase({ content: block.content, acceptedReloads });
   const field = useRef<HTMLTextAreaElement>(null);
 
   useEffect(() => {
@@ -34,7 +42,7 @@ function BlockEditor({ block, thought, onClose }: BlockEditorProps) {
   }, []);
 
   const save = () => {
-    const saving = saveBlockEdit(workspace, thought, block, draft);
+    const saving = saveBlockEdit(workspace, thought, block, draft, base.content);
     workspace.getState().runAndReport(saving);
     // On failure the editor stays open with the draft, so nothing typed is lost.
     saving.then(
@@ -91,6 +99,12 @@ function ThoughtBlockView({ block, thought }: ThoughtBlockProps) {
     );
   };
   const remove = () => workspace.getState().runAndReport(deleteBlock(workspace, dialog, thought, block));
+  const thoughtId = thought.id;
+  const blockId = block.id;
+  const appendText = useCallback(
+    (text: string) => appendRecognizedText(workspace, thoughtId, blockId, text),
+    [workspace, thoughtId, blockId],
+  );
 
   const copyLabel = t.t('Copy block');
   const editLabel = t.t('Edit block');
@@ -141,6 +155,7 @@ function ThoughtBlockView({ block, thought }: ThoughtBlockProps) {
       ) : (
         <div className="thought-block__body">
           <MarkdownView text={block.content} />
+          <AttachmentList attachments={block.attachments ?? noAttachments} onText={appendText} />
         </div>
       )}
     </article>

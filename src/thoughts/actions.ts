@@ -3,6 +3,7 @@ import { UNTITLED_THOUGHT, newId, newThought, nowTimestamp, type Thought } from 
 import { LAYOUT_HISTORY_LIMIT, type WorkspaceStore } from '../core/workspace-store';
 import { translate } from '../language/i18n';
 import { askUser, type DialogStore } from '../core/dialog-store';
+import { linkMention, type Mention } from '../workspace/mentions';
 
 /*
  * The operations through which screens change Thoughts. Each reads the workspace afresh when it runs
@@ -99,5 +100,24 @@ export async function saveThought(workspace: WorkspaceStore, thought: Thought): 
   const thoughts = snapshot.thoughts.map((other) =>
     other.id === thought.id ? { ...thought, updatedAt } : other,
   );
+  await state.commit({ ...snapshot, thoughts });
+}
+
+/** Said when the text around an unlinked mention changed before its "Link" was pressed. */
+export const MENTION_CHANGED = 'This mention changed meanwhile. Look at the mentions again.';
+
+/**
+ * Wraps one unlinked mention of `title` in a wiki link and saves its Thought in one commit; fails with
+ * `MENTION_CHANGED` when the block no longer holds that mention.
+ */
+export async function linkUnlinkedMention(
+  workspace: WorkspaceStore,
+  mention: Mention,
+  title: string,
+): Promise<void> {
+  const state = workspace.getState();
+  const snapshot = state.currentSnapshot();
+  const thoughts = linkMention(snapshot.thoughts, mention, title);
+  if (!thoughts) throw new Error(MENTION_CHANGED);
   await state.commit({ ...snapshot, thoughts });
 }

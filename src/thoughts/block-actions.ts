@@ -1,9 +1,11 @@
 import { newId, nowTimestamp, type Attachment, type Block, type Language, type Thought } from '../core/model';
 import type { WorkspaceStore } from '../core/workspace-store';
-import { isPlaceholderTitle } from '../workspace/tools';
+import { isPlaceholderTitle, THOUGHT_MISSING } from '../workspace/tools';
 import { saveThought } from './actions';
 import { automaticTitle } from './automatic-title';
 import { askUser, type DialogStore } from '../core/dialog-store';
+import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
+import { joinParagraphs } from '../ai/recognized-text';
 
 /*
  * What the Thought view does to blocks. Each change is a new Thought record saved with saveThought;
@@ -70,16 +72,21 @@ export function canSaveEdit(block: Block, draft: string): boolean {
 
 /**
  * Saves the edited text of one block exactly as typed, stamped now; its attachments stay. Answers
- * false, saving nothing, for a blank draft of a block without attachments.
+ * false, saving nothing, for a blank draft of a block without attachments. `base` is the text the
+ * editor started from: when the block now holds another (another program changed it meanwhile), the
+ * save fails with the conflict rather than writing over that text.
  */
 export async function saveBlockEdit(
   workspace: WorkspaceStore,
   thought: Thought,
   block: Block,
   draft: string,
+  base: string = block.content,
 ): Promise<boolean> {
   if (!canSaveEdit(block, draft)) return false;
   const current = latest(workspace, thought);
+  const stored = current.blocks.find((other) => other.id === block.id);
+  if (stored && stored.content !== base) throw new Error(FILES_CHANGED_OUTSIDE);
   const updatedAt = nowTimestamp();
   const blocks = current.blocks.map((other) =>
     other.id === block.id ? { ...other, content: draft, updatedAt } : other,
@@ -108,4 +115,23 @@ export async function deleteBlock(
     ...current,
     blocks: current.blocks.filter((other) => other.id !== block.id),
   });
+}
+
+/**
+ * Appends a recognized text to one block as a new paragraph, stamped now, and saves the Thought. Reads
+ * the Thought afresh from the store and fails with "Thought no longer exists" when it is gone.
+ */
+export async function appendRecognizedText(
+  workspace: WorkspaceStore,
+  thoughtId: string,
+  blockId: string,
+  text: string,
+): Promise<void> {
+  const current = workspace.getState().thoughts.find((other) => other.id === thoughtId);
+  if (!current) throw new Error(THOUGHT_MISSING);
+  const updatedAt = nowTimestamp();
+  const blocks = current.blocks.map((block) =>
+    block.id === blockId ? { ...block, content: joinParagraphs(block.content, text), updatedAt } : block,
+  );
+  await saveThought(workspace, { ...current, blocks });
 }

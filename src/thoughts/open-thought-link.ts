@@ -2,6 +2,7 @@ import type { WorkspaceStore } from '../core/workspace-store';
 import { createThought } from './actions';
 import { askUser, type DialogStore } from '../core/dialog-store';
 import { findThoughtByTitle } from '../workspace/links';
+import { TITLE_MAX_LENGTH } from '../core/limits';
 
 export const LINKED_TITLE_LENGTH = 'Linked titles must contain 1–200 characters.';
 
@@ -16,7 +17,7 @@ export async function openThoughtLink(
   title: string,
 ): Promise<void> {
   const wanted = title.trim();
-  if (wanted === '' || wanted.length > 200) throw new Error(LINKED_TITLE_LENGTH);
+  if (wanted === '' || wanted.length > TITLE_MAX_LENGTH) throw new Error(LINKED_TITLE_LENGTH);
   const existing = findThoughtByTitle(workspace.getState().thoughts, wanted);
   if (existing) {
     workspace.getState().open(existing.id);

@@ -3,6 +3,7 @@ import {
   ComponentRegions,
   UNTITLED_THOUGHT,
   densities,
+  inRange,
   languages,
   mainViews,
   newThought,
@@ -18,6 +19,13 @@ import {
 import { translate } from '../language/i18n';
 import { idsTitled, normalizeTitle, rewriteWikiLinks, searchThoughts } from './links';
 import { jsonEqual } from './json-value';
+import {
+  FONT_SCALE,
+  RIGHT_PANEL_WIDTH,
+  SIDEBAR_WIDTH,
+  TAG_MAX_LENGTH,
+  TITLE_MAX_LENGTH,
+} from '../core/limits';
 
 /*
  * The twenty workspace tools. The Builder and the screens change Thoughts and the layout only through
@@ -30,7 +38,7 @@ import { jsonEqual } from './json-value';
  */
 
 const UNKNOWN_TOOL = 'Unknown Builder tool';
-const THOUGHT_MISSING = 'Thought no longer exists';
+export const THOUGHT_MISSING = 'Thought no longer exists';
 const DUPLICATE_TITLE = 'A Thought with that title already exists';
 const SELF_LINK = 'Cannot link a Thought to itself';
 
@@ -56,8 +64,8 @@ function trimmedText(min: number, max: number) {
 }
 
 const thoughtId = z.guid();
-const title = trimmedText(1, 200);
-const tag = trimmedText(1, 80);
+const title = trimmedText(1, TITLE_MAX_LENGTH);
+const tag = trimmedText(1, TAG_MAX_LENGTH);
 const view = z.enum(mainViews);
 const query = z
   .string()
@@ -73,17 +81,17 @@ const tagging = z.strictObject({ thoughtId, tag });
 /** Argument schemas of the tools, in catalogue order. */
 const toolArguments = {
   get_workspace_state: z.strictObject({}),
-  set_sidebar_width: z.strictObject({ width: z.number().int().min(200).max(420) }),
+  set_sidebar_width: z.strictObject({ width: inRange(SIDEBAR_WIDTH).int() }),
   set_sidebar_collapsed: z.strictObject({ collapsed: z.boolean() }),
   set_panel_visibility: z.strictObject({
     panel: z.enum(['sidebar', 'rightPanel', 'graphNavigation', 'aiBuilderNavigation']),
     visible: z.boolean(),
   }),
-  set_right_panel_width: z.strictObject({ width: z.number().int().min(220).max(440) }),
+  set_right_panel_width: z.strictObject({ width: inRange(RIGHT_PANEL_WIDTH).int() }),
   reorder_navigation: z.strictObject({ items: navigationItems }),
   set_default_view: z.strictObject({ view }),
   set_density: z.strictObject({ mode: z.enum(densities) }),
-  set_font_scale: z.strictObject({ scale: z.number().min(0.85).max(1.3) }),
+  set_font_scale: z.strictObject({ scale: inRange(FONT_SCALE) }),
   set_theme: z.strictObject({ theme: z.enum(themes) }),
   list_thoughts: z.strictObject({}),
   create_thought: z.strictObject({ title: title.optional() }),

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { FILES_CHANGED_OUTSIDE } from '../../src/core/file-stores/store-messages';
 import { dayKey, longDate } from '../../src/days/dates';
-import { startCliHost, type CliHost } from '../support/cli-host';
+import { holdChangePolls } from '../support/change-polls';
+import { startCliHost, stopCliHost, type CliHost } from '../support/cli-host';
 
 /*
  * The journal, calendar and tasks screens in Chromium, served by the real desktop host (started as
@@ -24,16 +25,11 @@ test.beforeEach(async () => {
 });
 
 test.afterEach(async () => {
-  host.child.kill('SIGTERM');
-  const stopped = await Promise.race([
-    host.exited.then(() => true),
-    new Promise<false>((resolve) => setTimeout(() => resolve(false), 15_000)),
-  ]);
-  if (!stopped) host.child.kill('SIGKILL');
-  await host.exited;
-  await rm(workspace, { recursive: true, force: true });
-  // A host that does not stop on SIGTERM is a fault of its own, shown with what it printed.
-  expect(stopped, `the host did not stop within 15 s:\n${host.output()}`).toBe(true);
+  try {
+    await stopCliHost(host);
+  } finally {
+    await rm(workspace, { recursive: true, force: true });
+  }
 });
 
 async function openApp(page: Page): Promise<void> {
@@ -51,7 +47,7 @@ async function showView(page: Page, label: 'Journal' | 'Calendar' | 'Tasks'): Pr
 
 const diskText = (path: string) => readFile(join(workspace, path), 'utf8').catch(() => null);
 const todayKey = () => dayKey(new Date());
-const fullDate = (key: string) => longDate(new Date(`${key}T12:00:00`), 'en-US');
+const fullDate = (key: string) => longDate(key, 'en-US');
 
 /** A calendar day button by its day key (the accessible name starts with the full date). */
 function calendarDay(page: Page, key: string): Locator {
@@ -104,6 +100,8 @@ test('a journal file changed on disk makes the next save show the conflict and k
 }) => {
   const path = `journal/${todayKey()}.md`;
   await writeFile(join(workspace, 'journal', `${todayKey()}.md`), 'Morning.');
+  // The page hears of outside changes by itself; here the user types before that news arrives.
+  await holdChangePolls(page);
   await openApp(page);
   await showView(page, 'Journal');
   const editor = page.getByRole('textbox', { name: 'Write in journal' });

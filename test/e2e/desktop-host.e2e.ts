@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { Thought } from '../../src/core/model';
 import { parseThought, serializeThought } from '../../src/core/thought-file';
+import { holdChangePolls } from '../support/change-polls';
 import { startCliHost, type CliHost } from '../support/cli-host';
 import { removeFolder, temporaryFolder } from '../support/folder-tree';
 
@@ -148,10 +149,36 @@ test('the printed link opens the workspace, and a block sent in the composer lan
   expect(page.url()).toBe(`${host.origin}/`);
 });
 
+for (const [kind, address] of [
+  ['without a token', () => `${host.origin}/`],
+  ['with a wrong token', () => `${host.origin}/#token=${'x'.repeat(43)}`],
+] as const) {
+  test(`a tab opened ${kind} says what happened and how to get the link, and keeps no token but its own`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(address());
+    await expect(page.getByRole('alert')).toHaveText('This tab is not connected to your workspace.');
+    await expect(page.getByText('Press L in that terminal to print it again')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/desktop-host-no-token.png' });
+    // The token lives only in this tab's session storage: no cookie, nothing in local storage.
+    expect(await page.context().cookies()).toEqual([]);
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+
+    // The printed link, opened in the same tab, replaces whatever was kept and opens the workspace.
+    await openPrintedLink(page);
+    expect(await page.context().cookies()).toEqual([]);
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+  });
+}
+
 test('a Thought file changed on disk after loading makes the next save fail and keeps both texts', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
+  // The page hears of outside changes by itself; here the save comes before that news.
+  await holdChangePolls(page);
   await openPrintedLink(page);
   await page.getByRole('article').getByRole('button', { name: 'Compost notes', exact: true }).click();
   await expect(heading(page)).toHaveText(compost.title);
@@ -169,7 +196,8 @@ test('a Thought file changed on disk after loading makes the next save fail and 
   const refusal = await commit;
   expect(refusal.ok()).toBe(false);
   expect(await refusal.json()).toEqual({ error: CONFLICT });
-  await expect(page.getByRole('alert')).toHaveText(CONFLICT);
+  await expect(page.getByRole('alert').locator('.error-toast__text')).toHaveText(CONFLICT);
+  await expect(page.getByRole('alert').getByRole('button', { name: 'Reload' })).toBeVisible();
   await expect(composer(page)).toHaveValue('Turn the pile weekly.');
   await expect(blocks(page)).toHaveCount(1);
   await expect(page.getByText('Needs attention')).toBeVisible();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { Thought } from '../../src/core/model';
 import { parseThought, serializeThought } from '../../src/core/thought-file';
-import { startCliHost, type CliHost } from '../support/cli-host';
+import { startCliHost, stopCliHost, type CliHost } from '../support/cli-host';
 import { recentThought, testId } from '../support/thought-fixtures';
 
 /*
@@ -26,18 +26,11 @@ test.beforeEach(async () => {
 });
 
 test.afterEach(async () => {
-  if (host) {
-    const running = host;
-    running.child.kill('SIGTERM');
-    const stopped = await Promise.race([
-      running.exited.then(() => true),
-      new Promise<false>((resolve) => setTimeout(() => resolve(false), 15_000)),
-    ]);
-    if (!stopped) running.child.kill('SIGKILL');
-    await running.exited;
-    expect(stopped, `the host did not stop within 15 s:\n${running.output()}`).toBe(true);
+  try {
+    if (host) await stopCliHost(host);
+  } finally {
+    await rm(workspace, { recursive: true, force: true });
   }
-  await rm(workspace, { recursive: true, force: true });
 });
 
 const id = testId;
@@ -323,7 +316,8 @@ test('every labelled control of the frame is found by its accessible name, at de
     'Journal',
     'Calendar',
     'Tasks',
-    'AI Builder',
+    // The bar shows the short label; the button's name stays "AI Builder".
+    'AI',
     '',
   ]);
   await expectControls(bar, [

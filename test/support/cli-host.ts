@@ -35,6 +35,8 @@ export interface CliHostOptions {
   /** Run through `npm start --` instead of calling the entry directly. */
   viaNpm?: boolean;
   timeoutMs?: number;
+  /** Runs the host as this user (and its group of the same number), for tests that run as root. */
+  uid?: number;
 }
 
 /** Starts the host with --no-open on a free port and waits until it prints its link. */
@@ -47,6 +49,7 @@ export function startCliHost(options: CliHostOptions): Promise<CliHost> {
     cwd: projectRoot,
     env: { ...process.env, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...(options.uid === undefined ? {} : { uid: options.uid, gid: options.uid }),
   });
   let output = '';
   const exited = new Promise<number | string>((done) =>
@@ -96,4 +99,20 @@ function hostProcessId(root: number): number {
     if (!next) return host;
     host = next.pid;
   }
+}
+
+/**
+ * Stops a host started by `startCliHost` with SIGTERM, and with SIGKILL when it has not ended within
+ * 15 s; rejects in that case, with everything the host printed, so a host that hangs on stopping fails
+ * the test that started it.
+ */
+export async function stopCliHost(host: CliHost): Promise<void> {
+  host.child.kill('SIGTERM');
+  const stopped = await Promise.race([
+    host.exited.then(() => true),
+    new Promise<false>((resolve) => setTimeout(() => resolve(false), 15_000)),
+  ]);
+  if (!stopped) host.child.kill('SIGKILL');
+  await host.exited;
+  if (!stopped) throw new Error(`the host did not stop within 15 s:\n${host.output()}`);
 }

@@ -14,6 +14,13 @@ import { LAYOUT_PATH, type WorkspaceRepository } from '../../src/core/repository
 import { serializeThought } from '../../src/core/thought-file';
 import type { WorkspaceStore } from '../../src/core/workspace-store';
 import { TodayTracker } from '../../src/days/dates';
+import { createAccountLink, type AccountLink } from '../../src/ai/account';
+import { placeholderAccountOrigin } from '../../src/host/account-origin';
+import type { CoreConnection } from '../../src/memory/core-connection';
+import { MemoryStorage } from './memory-storage';
+import type { FolderPicker } from '../../src/shell/settings-dialog';
+import type { MediaPlatform } from '../../src/ai/media-platform';
+import { FakeMedia } from './fake-media';
 import type { ManualClock } from './manual-clock';
 import { RecordingFileStore } from './recording-file-store';
 import { recordingPlatform, type RecordingPlatform } from './recording-platform';
@@ -42,6 +49,16 @@ export interface TestAppOptions {
   clock?: ManualClock;
   /** The platform of the desktop host (web addresses go to the system browser) instead of a plain browser. */
   desktop?: boolean;
+  /** The account actions; by default a link whose every request fails (no account site in tests). */
+  account?: AccountLink;
+  /** The Core memory client's pairing. */
+  core?: CoreConnection;
+  /** The platform of a phone build instead of a plain browser. */
+  mobile?: boolean;
+  /** The folder picker of "Open local folder"; none by default. */
+  folderPicker?: FolderPicker | null;
+  /** The microphone, recorder and image decoder; by default a FakeMedia the test can reach through `services.media`. */
+  media?: MediaPlatform;
 }
 
 export interface TestApp<F extends FileStore> {
@@ -97,11 +114,24 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   }
   const { clock } = options;
   const platform = recordingPlatform(options.desktop);
+  if (options.mobile) platform.isMobileBuild = true;
   const { display, darkScheme } = createTestDisplay();
   const services = assembleApp(files, {
     platform,
     display,
+    folderPicker: options.folderPicker ?? null,
     createTodayTracker: () => new TodayTracker(clock?.platform()),
+    account:
+      options.account ??
+      createAccountLink({
+        invoke: null,
+        transport: () => Promise.reject(new TypeError('No account site in this test')),
+        storage: new MemoryStorage(),
+        origin: placeholderAccountOrigin,
+        openOnPhone: () => Promise.reject(new Error('No phone in this test')),
+      }),
+    ...(options.core ? { core: options.core } : {}),
+    media: options.media ?? new FakeMedia(),
   });
   const { workspace, repository } = services;
   if (openWorkspace) {

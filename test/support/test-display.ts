@@ -1,4 +1,5 @@
 import type { Display } from '../../src/shell/shell-services';
+import type { ColourTarget } from '../../src/shell/colours';
 import { DARK_SCHEME_QUERY, type MediaQuery, type ThemeTarget } from '../../src/shell/theme';
 
 /** A system preference the test flips, as the operating system would; it announces every change. */
@@ -25,7 +26,7 @@ export interface TestDisplay {
  * The display of a test: media queries the test controls, over `root` (by default the test document's
  * root element in component tests, a stand-in where there is no document).
  */
-export function createTestDisplay(root: ThemeTarget = defaultRoot()): TestDisplay {
+export function createTestDisplay(root: ThemeTarget & ColourTarget = defaultRoot()): TestDisplay {
   const darkScheme = new SystemPreference();
   const media = new Map<string, SystemPreference>([[DARK_SCHEME_QUERY, darkScheme]]);
   const matchMedia = (query: string): MediaQuery => {
@@ -39,7 +40,12 @@ export function createTestDisplay(root: ThemeTarget = defaultRoot()): TestDispla
   return { display: { root, matchMedia }, darkScheme, media };
 }
 
-function defaultRoot(): ThemeTarget {
+function defaultRoot(): ThemeTarget & ColourTarget {
   if (typeof document !== 'undefined') return document.documentElement;
-  return { setAttribute: () => {}, lang: '', style: { fontSize: '' } };
+  return {
+    setAttribute: () => {},
+    removeAttribute: () => {},
+    lang: '',
+    style: { fontSize: '', setProperty: () => {}, removeProperty: () => '' },
+  };
 }

@@ -1,13 +1,13 @@
 import { failureMessage } from '../failure-message';
 import {
   isInListedFolder,
-  workspaceFolders,
   type FileChange,
   type FileListing,
   type FileListOptions,
   type FileStore,
-  type WorkspaceFolderName,
+  type ListedFiles,
 } from '../model';
+import { entryVerdict, misnamedFileWarning, workspaceFolders } from '../workspace-paths';
 import { checkChangePaths } from './check-change-paths';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';
 
@@ -15,22 +15,6 @@ export const PRIVATE_WORKSPACE_FOLDER = 'VantleWorkspace';
 
 /** How many files a listing reads at the same time. */
 const READS_AT_ONCE = 256;
-
-const settingsFiles = new Set(['layout.json', 'workspace.json', 'settings.json', 'builder.json']);
-const dayFile = /^\d{4}-\d{2}-\d{2}\.json$/;
-
-/** Which file names of each folder belong to the workspace; journal names are checked by the journal. */
-function listedName(folder: WorkspaceFolderName, name: string): boolean {
-  switch (folder) {
-    case 'thoughts':
-    case 'journal':
-      return name.endsWith('.md');
-    case 'tasks':
-      return dayFile.test(name);
-    case '.vantle':
-      return settingsFiles.has(name);
-  }
-}
 
 /** The part of `navigator.storage` the store needs, so tests can hand in their own. */
 export interface PrivateStorage {
@@ -86,17 +70,25 @@ export class FolderFileStore implements FileStore {
     this.#storage = options.storage;
   }
 
-  /** Every fitting file of the four folders (or of the one asked for), creating the folders that are missing. */
+  /** Every workspace file of the four folders (or of the one asked for), creating the folders that are missing. */
   async list(options?: FileListOptions): Promise<FileListing> {
+    return (await this.listWithWarnings(options)).files;
+  }
+
+  /** The listing, with a warning naming each file of the folders listed that was left out for its name. */
+  async listWithWarnings(options?: FileListOptions): Promise<ListedFiles> {
     const root = await this.#root();
     const files: FileListing = {};
+    const misnamed: string[] = [];
     for (const folder of workspaceFolders) {
       if (!isInListedFolder(`${folder}/`, options)) continue;
       const directory = await root.getDirectoryHandle(folder, { create: true });
       const listed: FileSystemFileHandle[] = [];
       for await (const entry of directory.values()) {
-        if (entry.kind === 'file' && listedName(folder, entry.name))
-          listed.push(entry as FileSystemFileHandle);
+        if (entry.kind !== 'file') continue;
+        const verdict = entryVerdict(folder, entry.name);
+        if (verdict === 'misnamed') misnamed.push(`${folder}/${entry.name}`);
+        if (verdict === 'listed') listed.push(entry as FileSystemFileHandle);
       }
       // A few hundred reads at a time: tens of thousands at once can take the browser's tab down.
       for (let from = 0; from < listed.length; from += READS_AT_ONCE) {
@@ -108,7 +100,7 @@ export class FolderFileStore implements FileStore {
         });
       }
     }
-    return files;
+    return { files, warnings: misnamed.sort().map(misnamedFileWarning) };
   }
 
   /**

@@ -1,10 +1,5 @@
-import {
-  isWorkspacePath,
-  type FileChange,
-  type FileListing,
-  type FileListOptions,
-  type FileStore,
-} from '../model';
+import type { FileChange, FileListing, FileListOptions, FileStore, ListedFiles } from '../model';
+import { misnamedFileWarning, pathVerdict } from '../workspace-paths';
 import { checkChangePaths } from './check-change-paths';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';
 
@@ -33,14 +28,20 @@ export class MobileFileStore implements FileStore {
 
   /** Every entry whose key is a workspace path and whose value is text; only one folder's when asked. */
   async list(options?: FileListOptions): Promise<FileListing> {
+    return (await this.listWithWarnings(options)).files;
+  }
+
+  /** The listing, with a warning naming each key under the folders listed left out for breaking the path rules. */
+  async listWithWarnings(options?: FileListOptions): Promise<ListedFiles> {
     const folder = options?.folder;
     // One folder's keys run from "folder/" up to, not including, "folder0" ('0' follows '/'); the cursor
     // jumps to the first and stops at the last, so other folders' texts are never read.
     const first = folder === undefined ? null : `${folder}/`;
     const end = folder === undefined ? null : `${folder}0`;
     const database = await this.#open();
-    return new Promise<FileListing>((resolve, reject) => {
+    return new Promise((resolve, reject) => {
       const files: FileListing = {};
+      const misnamed: string[] = [];
       let transaction: IDBTransaction;
       try {
         transaction = database.transaction(MOBILE_OBJECT_STORE, 'readonly');
@@ -61,10 +62,14 @@ export class MobileFileStore implements FileStore {
           }
           if (this.#factory.cmp(key, end) >= 0) return;
         }
-        if (typeof key === 'string' && isWorkspacePath(key) && typeof value === 'string') files[key] = value;
+        if (typeof key === 'string' && typeof value === 'string') {
+          const verdict = pathVerdict(key);
+          if (verdict === 'listed') files[key] = value;
+          else if (verdict === 'misnamed') misnamed.push(key);
+        }
         cursor.continue();
       };
-      transaction.oncomplete = () => resolve(files);
+      transaction.oncomplete = () => resolve({ files, warnings: misnamed.map(misnamedFileWarning) });
       transaction.onabort = () => reject(transaction.error ?? new Error(CANNOT_READ_LOCAL_STORAGE));
     });
   }

@@ -1,0 +1,95 @@
+import { askUser, type DialogStore } from '../core/dialog-store';
+import type { ChatMessage } from '../core/model';
+import type { WorkspaceStore } from '../core/workspace-store';
+import type { BuilderStore } from './builder-store';
+
+/* What the Builder screen decides, apart from drawing it. */
+
+/** The example requests offered while the conversation is empty, in English (shown translated). */
+export const BUILDER_SUGGESTIONS = [
+  'Make the sidebar narrower.',
+  'Hide the right panel and move AI Builder above Graph.',
+  'Make the interface more compact.',
+] as const;
+
+/** A message as the conversation shows it. */
+export interface ShownMessage {
+  /** Its position in the conversation, stable while the conversation only grows. */
+  key: number;
+  from: 'user' | 'assistant';
+  text: string;
+}
+
+/** The user's and the assistant's messages that carry text; system, tool and call-only messages are left out. */
+export function shownMessages(messages: readonly ChatMessage[]): ShownMessage[] {
+  const shown: ShownMessage[] = [];
+  messages.forEach((message, key) => {
+    if ((message.role === 'user' || message.role === 'assistant') && message.content) {
+      shown.push({ key, from: message.role, text: message.content });
+    }
+  });
+  return shown;
+}
+
+/** How many of the latest messages the first frame draws; earlier ones follow in steps of this many. */
+export const MESSAGE_WINDOW = 40;
+
+/**
+ * The messages to draw when `drawn` of them may be: the latest ones. A long conversation is drawn from
+ * its end backwards, a window per frame, so the screen shows its end at once.
+ */
+export function latestMessages(shown: readonly ShownMessage[], drawn: number): readonly ShownMessage[] {
+  return shown.length <= drawn ? shown : shown.slice(shown.length - drawn);
+}
+
+/** True when a text may be sent now: it is not blank, no request runs and no dictation is under way. */
+export function canSubmit(text: string, running: boolean, dictationBusy: boolean): boolean {
+  return text.trim() !== '' && !running && !dictationBusy;
+}
+
+/**
+ * Starts a request with `text` exactly as typed when it may be sent, without waiting for its end.
+ * Answers whether it was sent, so the screen empties the composer only then.
+ */
+export function submitToBuilder(builder: BuilderStore, text: string, dictationBusy: boolean): boolean {
+  const { running, send } = builder.getState();
+  if (!canSubmit(text, running, dictationBusy)) return false;
+  void send(text);
+  return true;
+}
+
+/** The composer text after a dictation: appended on a new line, or in place of a blank text. */
+export function withDictatedText(current: string, dictated: string): string {
+  return current.trim() === '' ? dictated : `${current}\n${dictated}`;
+}
+
+/** Shows the saved conversation when the screen opens, unless a request is running. */
+export function showSavedConversation(builder: BuilderStore, workspace: WorkspaceStore): void {
+  if (builder.getState().running) return;
+  builder.getState().restore(workspace.getState().workspace.builderMessages);
+}
+
+/**
+ * Asks, and on "yes" empties the saved conversation and then the shown one. Nothing happens while a
+ * request runs; a failed save rejects and leaves the conversation as it was.
+ */
+export async function clearConversation(
+  builder: BuilderStore,
+  workspace: WorkspaceStore,
+  dialog: DialogStore,
+): Promise<void> {
+  if (builder.getState().running) return;
+  const answer = await askUser(
+    dialog,
+    'Clear Builder conversation?',
+    undefined,
+    true,
+    'Your thoughts and layout history will remain.',
+  );
+  // A request started while the question was open keeps its conversation.
+  if (answer !== 'yes' || builder.getState().running) return;
+  const { currentSnapshot, commit } = workspace.getState();
+  const snapshot = currentSnapshot();
+  await commit({ ...snapshot, workspace: { ...snapshot.workspace, builderMessages: [] } });
+  builder.getState().cleared();
+}
