@@ -24,8 +24,16 @@ function buildSettingsFile(): Plugin {
   };
 }
 
+// Cross-origin isolation, as the desktop host serves the page, so the Graph's workers can share memory.
+const isolation = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
+
 export default defineConfig({
   plugins: [react(), buildSettingsFile()],
+  server: { headers: isolation },
+  preview: { headers: isolation },
   base: './',
   define: {
     'import.meta.env.VITE_TARGET': JSON.stringify(target),

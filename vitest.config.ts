@@ -12,6 +12,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          globalSetup: ['test/support/web-build-setup.ts'],
           include: ['src/**/*.test.ts', 'desktop/**/*.test.ts', 'test/**/*.test.ts', 'bench/**/*.test.ts'],
           exclude: ['**/*.stress.test.ts', '**/node_modules/**'],
         },

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { SourceMap } from 'node:module';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { buildWebProgram, isWebBuildStale } from '../desktop/web-build';
@@ -13,17 +14,25 @@ import { summarizeProfile, type ProfileSummary, type TimeShare } from './cpu-pro
 import { reportFigure } from './summary';
 
 /*
- * The web program in the system Chromium under the real desktop host, on a folder of 10,000 Thought
- * files. Every figure is taken inside the page with performance.now(): a page load from navigation start
- * (the page's time origin) to the frame drawn, and a send from the Enter keydown to the new block.
+ * The web program in the system Chromium under the real desktop host, on folders of 10,000 and 50,000
+ * Thought files. Every figure is taken inside the page with performance.now(): a page load from navigation start
+ * (the page's time origin) to the frame drawn, and a send from the Enter keydown to the new block. The
+ * page's JavaScript heap after a load is read through the DevTools protocol, beside the files' bytes;
+ * the larger workspace's figures are also given as ratios to the smaller one's of the same run.
  */
 
-const COUNT = 10_000;
-const LOAD_TARGET = 1500;
-const SEND_TARGET = 100;
+/** Workspace sizes with their targets: navigation to the frame drawn, and Enter to the new block. */
+const SIZES = [
+  { count: 10_000, loadTarget: 1000, sendTarget: 50 },
+  { count: 50_000, loadTarget: 3500, sendTarget: 80 },
+];
 const LOADS = 5;
 const SENDS = 10;
 
+const load = () =>
+  `load average ${loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ')}`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
@@ -198,26 +207,45 @@ if (await isWebBuildStale(projectRoot)) {
   await buildWebProgram(projectRoot);
 }
 
-const base = await temporaryFolder('vantle-browser-bench-');
-try {
-  const workspace = join(base, 'workspace');
+/** The JavaScript heap the page holds once the frame is drawn (after a garbage collection). */
+async function heapAfterLoad(browser: Browser, link: string): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    await context.addInitScript(watchFirstFrame);
+    const page = await context.newPage();
+    await page.goto(link);
+    await page.evaluate(() => (window as BenchWindow).__vantleLoad);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await context.close();
+  }
+}
+
+interface SizeFigures {
+  painted: number;
+  send: number;
+}
+
+async function benchWorkspace(
+  browser: Browser,
+  size: (typeof SIZES)[number],
+  base: string,
+): Promise<SizeFigures> {
+  const { count, loadTarget, sendTarget } = size;
+  const workspace = join(base, `workspace-${count}`);
   await mkdir(join(workspace, 'thoughts'), { recursive: true });
-  const thoughts = generateThoughts({ thoughts: COUNT, seed: 42 });
+  const thoughts = generateThoughts({ thoughts: count, seed: 42 });
+  let bytes = 0;
   for (const thought of thoughts) {
-    await writeFile(join(workspace, 'thoughts', `${thought.id}.md`), serializeThought(thought));
+    const text = serializeThought(thought);
+    bytes += Buffer.byteLength(text);
+    await writeFile(join(workspace, 'thoughts', `${thought.id}.md`), text);
   }
 
   const host = await startCliHost({ workspace });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
   try {
     await timeLoad(browser, host.link); // warm-up: disk cache, the host's JIT
     const loads: LoadTiming[] = [];
@@ -225,14 +253,15 @@ try {
     const pick = (field: (load: LoadTiming) => number) => median(loads.map(field));
     const painted = pick((load) => load.painted);
     console.log(
-      `browser load of ${COUNT} Thoughts through the desktop host, navigation to the frame drawn: ${ms(painted)} ` +
-        `(target < ${LOAD_TARGET} ms; median of ${LOADS} fresh pages, in-page performance.now())`,
+      `browser load of ${count} Thoughts through the desktop host, navigation to the frame drawn: ${ms(painted)} ` +
+        `(target ≤ ${loadTarget} ms; median of ${LOADS} fresh pages, in-page performance.now()) [${load()}]`,
     );
     reportFigure({
-      figure: `browser load of ${COUNT} Thoughts`,
+      figure: `browser load of ${count} Thoughts`,
       value: painted,
       unit: 'ms',
-      target: LOAD_TARGET,
+      target: loadTarget,
+      atMost: true,
     });
     console.log(
       `  split (medians): program script ${ms(pick((load) => load.script))}, ` +
@@ -242,7 +271,12 @@ try {
         `parse, load and first render ${ms(pick((load) => load.frame - load.listingEnd))}, ` +
         `to the next frame ${ms(pick((load) => load.painted - load.frame))}`,
     );
-    if (painted >= LOAD_TARGET) {
+    const heap = await heapAfterLoad(browser, host.link);
+    console.log(
+      `  page JavaScript heap after the load @${count}: ${(heap / 1e6).toFixed(1)} MB, ` +
+        `beside ${(bytes / 1e6).toFixed(1)} MB of Thought files (${(heap / bytes).toFixed(1)}x)`,
+    );
+    if (count === SIZES[0]!.count && painted >= loadTarget) {
       const summary = await profileLoad(browser, host);
       console.log(`  CPU profile of one load in the page (${ms(summary.total)} sampled):`);
       printShares('self time by package or own file', summary.bySource, summary.total, 12);
@@ -258,35 +292,54 @@ try {
     const context = await newContext(browser);
     const page = await context.newPage();
     await page.goto(host.link);
-    await page.getByRole('textbox', { name: 'Write a thought' }).waitFor();
+    await page.getByRole('textbox', { name: 'Write a thought' }).waitFor({ timeout: 60_000 });
     for (let round = 0; round < 2; round += 1) await timeSend(page, `Warm-up block ${round}`);
     const sends: SendTiming[] = [];
     for (let round = 0; round < SENDS; round += 1) {
       sends.push(await timeSend(page, `Benchmark block ${round} with [[a link]] and **bold** text`));
     }
     const sendPick = (field: (send: SendTiming) => number) => median(sends.map(field));
+    const send = sendPick((one) => one.painted);
     console.log(
-      `browser send of a block into an open Thought @${COUNT}, Enter to the new block drawn: ${ms(sendPick((send) => send.painted))} ` +
-        `(target < ${SEND_TARGET} ms; median of ${SENDS}, in-page keydown to the animation frame after the #block- element appears)`,
+      `browser send of a block into an open Thought @${count}, Enter to the new block drawn: ${ms(send)} ` +
+        `(target ≤ ${sendTarget} ms; median of ${SENDS}, in-page keydown to the animation frame after the #block- element appears) [${load()}]`,
     );
     reportFigure({
-      figure: `browser send of a block @${COUNT}`,
-      value: sendPick((send) => send.painted),
+      figure: `browser send of a block @${count}`,
+      value: send,
       unit: 'ms',
-      target: SEND_TARGET,
+      target: sendTarget,
+      atMost: true,
     });
     console.log(
-      `  split (medians): Enter to commit request ${ms(sendPick((send) => send.commitStart))}, ` +
-        `host commit ${ms(sendPick((send) => send.commitEnd - send.commitStart))}, ` +
-        `answer to the block in the document ${ms(sendPick((send) => send.block - send.commitEnd))}, ` +
-        `to the next frame ${ms(sendPick((send) => send.painted - send.block))}`,
+      `  split (medians): Enter to commit request ${ms(sendPick((one) => one.commitStart))}, ` +
+        `host commit ${ms(sendPick((one) => one.commitEnd - one.commitStart))}, ` +
+        `answer to the block in the document ${ms(sendPick((one) => one.block - one.commitEnd))}, ` +
+        `to the next frame ${ms(sendPick((one) => one.painted - one.block))}`,
     );
     await context.close();
+    return { painted, send };
   } finally {
-    await browser.close();
     host.interrupt();
     await host.exited;
   }
+}
+
+const base = await temporaryFolder('vantle-browser-bench-');
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
+try {
+  const figures: SizeFigures[] = [];
+  for (const size of SIZES) figures.push(await benchWorkspace(browser, size, base));
+  const [small, large] = figures as [SizeFigures, SizeFigures];
+  console.log(
+    `ratios @${SIZES[1]!.count} / @${SIZES[0]!.count} in this run: load ${(large.painted / small.painted).toFixed(2)}, ` +
+      `send ${(large.send / small.send).toFixed(2)}`,
+  );
 } finally {
+  await browser.close();
   await removeFolder(base);
 }

@@ -1,4 +1,5 @@
 import { buildThoughtGraph } from '../src/graph/build-graph';
+import { continueGraphBuild, GRAPH_SLICE_MS, startGraphBuild } from '../src/graph/sliced-graph-build';
 import { recolourGraph } from '../src/graph/graph-colours';
 import { filterGraphThoughts, GraphSearchIndex } from '../src/graph/graph-filter';
 import { HighlightFade } from '../src/graph/highlight-fade';
@@ -56,6 +57,27 @@ for (const search of searches) {
   console.log(
     `search filter @10000: ${fmt(kept)} ms with the texts kept per record, ${fmt(plain)} ms without ` +
       `(ratio ${(kept / plain).toFixed(2)}; one frame is ${fmt(frameMs)} ms)`,
+  );
+}
+
+for (const sharedTags of [false, true]) {
+  // The screen builds a large graph a slice at a time: what input waits for is the longest slice.
+  const slices: number[] = [];
+  const start = performance.now();
+  const build = startGraphBuild(thoughts, false, sharedTags);
+  slices.push(performance.now() - start);
+  for (;;) {
+    const begin = performance.now();
+    const done = continueGraphBuild(build);
+    slices.push(performance.now() - begin);
+    if (done) break;
+  }
+  const total = performance.now() - start;
+  const sorted = [...slices].sort((a, b) => a - b);
+  console.log(
+    `graph built in slices @10000, shared tags ${sharedTags ? 'on' : 'off'}: ${slices.length} slices, ` +
+      `longest ${fmt(sorted.at(-1)!)} ms, median ${fmt(median(slices))} ms (budget ${GRAPH_SLICE_MS} ms; ` +
+      `typing waits at most one slice), ${fmt(total)} ms in all; ${build.graph!.size} edges`,
   );
 }
 

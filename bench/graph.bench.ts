@@ -1,9 +1,11 @@
-import { loadavg } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import Graph from 'graphology';
 import { forceCenter, forceLink, forceManyBody, forceSimulation, type SimulationNodeDatum } from 'd3-force';
 import { buildThoughtGraph } from '../src/graph/build-graph';
 import { ForceSimulation, type SimulatedGraph } from '../src/graph/force-simulation';
-import type { Thought } from '../src/core/model';
+import { defaultGraphPhysics, type Thought } from '../src/core/model';
+import { REPULSION_WORKERS, type ParallelRepulsion } from '../src/graph/parallel-repulsion';
+import { nodeRepulsionPool } from '../test/support/node-repulsion-pool';
 import { generateThoughts, seededRandom } from '../test/support/generate-workspace';
 import { reportFigure } from './summary';
 
@@ -67,8 +69,8 @@ function timePerCall(run: () => void, calls: number, rounds: number, warmup: num
 }
 
 /** A simulation kept awake by holding one node, so every call really steps. */
-function awakeSimulation(graph: SimulatedGraph): ForceSimulation {
-  const simulation = new ForceSimulation(graph);
+function awakeSimulation(graph: SimulatedGraph, parallel: ParallelRepulsion | null = null): ForceSimulation {
+  const simulation = new ForceSimulation(graph, defaultGraphPhysics, { parallel });
   simulation.grab('0');
   const { x, y } = graph.getNodeAttributes('0');
   simulation.move(x, y);
@@ -135,6 +137,40 @@ for (const n of [1000, 5000, 20000]) {
   const frameMs = timePerCall(() => ours.step(0.05), 5, 9, 2);
   console.log(`force frame of six steps @5000: ${fmt(frameMs)} ms (target < 16 ms) [${load()}]`);
   reportFigure({ figure: 'force frame of six steps @5000', value: frameMs, unit: 'ms', target: 16 });
+}
+
+{
+  // The repulsion walk shared with worker threads, as in a cross-origin isolated page: the main
+  // thread's time per frame, against the single-threaded step of the same graph in the same run.
+  const threads = Math.min(REPULSION_WORKERS, Math.max(1, availableParallelism() - 1));
+  const pool = nodeRepulsionPool(threads);
+  console.log(`\nforce simulation with the repulsion walk on the main thread and ${threads} worker threads`);
+  const frames: [number, number, number][] = [
+    [5000, 1 / 60, 8],
+    [20000, 1 / 60, 25],
+    [5000, 0.05, 16],
+  ];
+  for (const [n, seconds, target] of frames) {
+    const graph = randomGraph(n, n);
+    const single = awakeSimulation(asGraphology(graph));
+    const shared = awakeSimulation(asGraphology(graph), pool);
+    const calls = n >= 20000 ? 4 : 8;
+    const singleMs = timePerCall(() => single.step(seconds), calls, 7, 2);
+    const sharedMs = timePerCall(() => shared.step(seconds), calls, 7, 2);
+    const steps = Math.round(seconds * 120);
+    reportFigure({
+      figure: `force frame of ${steps} steps @${n} with workers, main thread`,
+      value: sharedMs,
+      unit: 'ms',
+      target,
+      atMost: true,
+    });
+    console.log(
+      `force frame of ${steps} steps @${n}, main thread: ${fmt(sharedMs)} ms (target ≤ ${target} ms); ` +
+        `single-threaded ${fmt(singleMs)} ms, ratio ${(sharedMs / singleMs).toFixed(2)} [${load()}]`,
+    );
+  }
+  pool.close();
 }
 
 console.log('\nbuildThoughtGraph over generateThoughts({ thoughts: 10000 })');

@@ -27,11 +27,11 @@ function warmMedian(run: () => unknown): number {
   return median(Array.from({ length: repeats }, () => time(run)));
 }
 
-function line(what: string, ms: number, target?: number): void {
+function line(what: string, ms: number, target?: number, size = count): void {
   const verdict =
     target === undefined ? '' : ` (target < ${target} ms, ${(ms / target).toFixed(2)}x of target)`;
-  console.log(`${what} @${count}: ${ms.toFixed(2)} ms${verdict}`);
-  if (target !== undefined) reportFigure({ figure: `${what} @${count}`, value: ms, unit: 'ms', target });
+  console.log(`${what} @${size}: ${ms.toFixed(2)} ms${verdict}`);
+  if (target !== undefined) reportFigure({ figure: `${what} @${size}`, value: ms, unit: 'ms', target });
 }
 
 const thoughts = generateThoughts({ thoughts: count });
@@ -58,6 +58,26 @@ line(
   20,
 );
 console.log(`  (${findBacklinks(target, thoughts).length} backlinks found)`);
+
+{
+  // Five times the workspace: the right panel's backlinks after a commit, beside the same @10,000.
+  const large = generateThoughts({ thoughts: 5 * count, seed: 5 });
+  const largeTarget = large[Math.floor(large.length / 2)]!;
+  findBacklinks(largeTarget, large);
+  const afterCommit = (list: typeof thoughts, one: (typeof thoughts)[number]) =>
+    median(
+      Array.from({ length: repeats }, () => {
+        const next = [...list];
+        return time(() => findBacklinks(one, next));
+      }),
+    );
+  const small = afterCommit(thoughts, target);
+  const big = afterCommit(large, largeTarget);
+  line('findBacklinks of one Thought after a commit, median', big, 20, large.length);
+  console.log(
+    `  ratio to the same @${count} in this run (${small.toFixed(2)} ms): ${(big / small).toFixed(2)}`,
+  );
+}
 
 const fresh = generateThoughts({ thoughts: count, seed: 2 });
 globalThis.gc?.();

@@ -1,7 +1,7 @@
 import { searchThoughts } from '../src/workspace/links';
 import { localNeighbours, placeNeighbours } from '../src/thoughts/local-graph';
 import { searchSnippet } from '../src/thoughts/search-snippet';
-import { groupThoughts, thoughtListRows } from '../src/thoughts/thought-groups';
+import { groupThoughts, ThoughtGrouping, thoughtListRows } from '../src/thoughts/thought-groups';
 import { generateThoughts } from '../test/support/generate-workspace';
 import { reportFigure } from './summary';
 
@@ -33,11 +33,11 @@ function afterCommitMedian(list: readonly unknown[], run: (next: never[]) => unk
   return median(Array.from({ length: repeats }, once));
 }
 
-function line(what: string, ms: number): void {
+function line(what: string, ms: number, size = count): void {
   console.log(
-    `${what} @${count}: ${ms.toFixed(2)} ms (target < ${frame} ms, ${(ms / frame).toFixed(2)}x of target)`,
+    `${what} @${size}: ${ms.toFixed(2)} ms (target < ${frame} ms, ${(ms / frame).toFixed(2)}x of target)`,
   );
-  reportFigure({ figure: `${what} @${count}`, value: ms, unit: 'ms', target: frame });
+  reportFigure({ figure: `${what} @${size}`, value: ms, unit: 'ms', target: frame });
 }
 
 const thoughts = generateThoughts({ thoughts: count });
@@ -64,3 +64,36 @@ line(
 console.log(
   `  (${localNeighbours(open, thoughts).length} neighbours, ${searchThoughts(thoughts, 'gar').length} results)`,
 );
+
+for (const size of [count, 5 * count]) {
+  // A save as the store makes it: one record replaced in place by a newer one, the rest shared. The
+  // sidebar regroups from its last list; the baseline is grouping the whole list afresh, as before.
+  const list = size === count ? thoughts : generateThoughts({ thoughts: size, seed: 5 });
+  const grouping = new ThoughtGrouping();
+  let current = [...list];
+  grouping.rows(current, now);
+  const saves: number[] = [];
+  const afresh: number[] = [];
+  for (let round = 0; round < repeats + 5; round += 1) {
+    const next = [...current];
+    const at = (round * 7919) % next.length;
+    next[at] = { ...next[at]!, updatedAt: new Date(Date.UTC(2025, 5, 1, 9, 0, round)).toISOString() };
+    let start = performance.now();
+    grouping.rows(next, now);
+    const regroup = performance.now() - start;
+    start = performance.now();
+    thoughtListRows(groupThoughts(next, now));
+    const whole = performance.now() - start;
+    if (round >= 5) {
+      saves.push(regroup);
+      afresh.push(whole);
+    }
+    current = next;
+  }
+  const regrouped = median(saves);
+  const baseline = median(afresh);
+  line('Thought list rows regrouped after a save of one Thought, median', regrouped, size);
+  console.log(
+    `  grouping the whole list afresh ${baseline.toFixed(2)} ms, ratio ${(regrouped / baseline).toFixed(3)}`,
+  );
+}

@@ -195,6 +195,31 @@ async function measure(count: number): Promise<Figures> {
   };
 }
 
+/** The median save of a snapshot that changed one Thought, over a loaded workspace of `count` Thoughts. */
+async function commitOfOne(count: number): Promise<{ total: number; own: number; load: number }> {
+  const { store, repository } = await workspaceOf(count);
+  gc();
+  const start = performance.now();
+  const loaded = await repository.load();
+  const load = performance.now() - start;
+  let snapshot: WorkspaceSnapshot = { thoughts: loaded.thoughts, workspace: loaded.workspace };
+  await repository.save(snapshot);
+  const totals: number[] = [];
+  const owns: number[] = [];
+  for (let round = 0; round < 60; round += 1) {
+    snapshot = editOne(snapshot, round);
+    if (round % 20 === 0) gc();
+    store.commitTime = 0;
+    const begin = performance.now();
+    await repository.save(snapshot);
+    if (round >= 10) {
+      totals.push(performance.now() - begin);
+      owns.push(performance.now() - begin - store.commitTime);
+    }
+  }
+  return { total: median(totals), own: median(owns), load };
+}
+
 const small = await measure(100);
 const large = await measure(10_000);
 console.log(
@@ -246,3 +271,17 @@ reportFigure({
 console.log(
   `serialisation cache @10000: cold save (every record new) ${ms(large.cold)} vs warm save ${ms(large.total)} (${(large.cold / large.total).toFixed(0)}x)`,
 );
+{
+  const huge = await commitOfOne(50_000);
+  reportFigure({
+    figure: 'repository commit of one Thought @50000',
+    value: huge.total,
+    unit: 'ms',
+    target: 10,
+    atMost: true,
+  });
+  console.log(
+    `repository commit of one Thought @50000: ${ms(huge.total)} (target ≤ 10 ms; repository's own work ${ms(huge.own)}; ` +
+      `ratio to @10000 in this run ${(huge.total / large.total).toFixed(2)}); one load @50000 ${ms(huge.load)}`,
+  );
+}

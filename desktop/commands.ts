@@ -11,6 +11,7 @@ import { EncodedJson } from './listing-json';
 import { checkOpenableUrl } from './open-url';
 import type { WorkspaceFolder } from './workspace-folder';
 import type { WorkspaceWatcher } from './workspace-watcher';
+import { workspaceFolders } from '../src/core/workspace-paths';
 
 /*
  * The named host commands: each checks its argument record, then calls the service that does the work.
@@ -34,6 +35,7 @@ const changesSchema = z.object({
     z.object({ path: z.string(), content: z.string().nullable(), expected: z.string().nullable() }),
   ),
 });
+const listingSchema = z.object({ folder: z.enum(workspaceFolders).optional() });
 const chatSchema = z.object({
   messages: z.array(z.unknown()),
   tools: z.array(z.record(z.string(), z.unknown())).default([]),
@@ -65,7 +67,13 @@ function chatMessages(messages: unknown[]): ChatMessage[] {
 export function createCommands(services: HostServices): Map<string, Command> {
   const { folder, ai, openUrl, watcher, account, backups } = services;
   return new Map<string, Command>([
-    ['read_workspace', async () => new EncodedJson(await folder.listAsJson())],
+    [
+      'read_workspace',
+      async (args) => {
+        const { folder: only } = parse(listingSchema, args, 'Unknown workspace folder.');
+        return new EncodedJson(await folder.listAsJson(only));
+      },
+    ],
     [
       'commit_files',
       async (args) => {

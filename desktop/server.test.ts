@@ -134,6 +134,49 @@ describe('the page', () => {
     expect(page.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it('makes every page, asset, answer and refusal cross-origin isolated', async () => {
+    const web = join(base, 'web');
+    await writeFile(join(web, 'assets', 'repulsion-worker.js'), 'self.onmessage = () => {}');
+    await writeFile(join(web, 'assets', 'onest.woff2'), 'font');
+    await writeFile(join(web, 'icon.png'), 'png');
+    await writeFile(join(web, 'manifest.webmanifest'), '{}');
+    await host.close();
+    host = await startHost({
+      folder: await WorkspaceFolder.open(workspace),
+      ai: new AiProvider({ root: workspace, env: {} }),
+      webRoot: web,
+      openUrl: () => Promise.resolve(),
+    });
+    const at = { host: `127.0.0.1:${host.port}` };
+    const answers = [
+      ...(await Promise.all(
+        [
+          '/',
+          '/index.html',
+          '/assets/app.js',
+          '/assets/repulsion-worker.js',
+          '/assets/onest.woff2',
+          '/icon.png',
+          '/manifest.webmanifest',
+          '/missing.js',
+        ].map((path) => send(host.port, 'GET', path, at)),
+      )),
+      await invoke('workspace_location', {}),
+      await invoke('format_disk', {}),
+      await send(host.port, 'GET', '/', { host: 'evil.example' }),
+    ];
+    expect(answers.map((answer) => answer.status)).toEqual([
+      200, 200, 200, 200, 200, 200, 200, 404, 200, 404, 421,
+    ]);
+    for (const answer of answers) {
+      expect(answer.headers).toMatchObject({
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+        'cross-origin-resource-policy': 'same-origin',
+      });
+    }
+  });
+
   it('serves the program files with their types', async () => {
     const script = await send(host.port, 'GET', '/assets/app.js', { host: `localhost:${host.port}` });
     expect(script).toMatchObject({ status: 200, text: 'console.log("app")' });
@@ -180,6 +223,7 @@ describe('commands', () => {
     ['an unknown command', 'format_disk', {}, 404],
     ['a name of the object prototype', 'constructor', {}, 404],
     ['arguments that are a list', 'read_workspace', [], 400],
+    ['a listing of a folder outside the workspace', 'read_workspace', { folder: '..' }, 400],
     ['a malformed batch', 'commit_files', { changes: [{ path: 1 }] }, 400],
     [
       'chat messages of an unknown role',

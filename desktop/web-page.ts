@@ -43,6 +43,9 @@ export function securityHeaders(connectSources: readonly string[]): Record<strin
     'x-frame-options': 'DENY',
     'referrer-policy': 'no-referrer',
     'cross-origin-opener-policy': 'same-origin',
+    // With the opener policy this makes the page cross-origin isolated, so the Graph may share memory
+    // with its workers; everything the page loads is its own or a data address.
+    'cross-origin-embedder-policy': 'require-corp',
     'cross-origin-resource-policy': 'same-origin',
     'cache-control': 'no-store',
   };

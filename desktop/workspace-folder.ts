@@ -9,6 +9,7 @@ import {
   isWorkspacePath,
   misnamedFileWarning,
   workspaceFolders,
+  type WorkspaceFolderName,
 } from '../src/core/workspace-paths';
 import { CommitLock } from './commit-lock';
 import type { IntentEntry } from './commit-intent';
@@ -99,13 +100,13 @@ export class WorkspaceFolder {
   }
 
   /**
-   * Every workspace file by path, read under the lock after any stopped batch was undone, with a
-   * warning for each entry left out (a link, a file over the limit, bytes that are not UTF-8) and for
-   * what undoing a stopped batch in this run could not do.
+   * Every workspace file by path (only those of `folder` when one is named), read under the lock after
+   * any stopped batch was undone, with a warning for each entry left out (a link, a file over the limit,
+   * bytes that are not UTF-8) and for what undoing a stopped batch in this run could not do.
    */
-  list(): Promise<ListedFiles> {
+  list(folder?: WorkspaceFolderName): Promise<ListedFiles> {
     return this.exclusive(async () => {
-      const { files, warnings } = await this.readListing();
+      const { files, warnings } = await this.readListing(folder);
       const texts: FileListing = {};
       for (const [path, bytes] of files) texts[path] = bytes.toString('utf8');
       return { files: texts, warnings };
@@ -116,9 +117,9 @@ export class WorkspaceFolder {
    * `list`'s answer as JSON pieces made from the files' bytes, for the page: the host holds each file
    * once, as read, rather than as text and again as one JSON string.
    */
-  listAsJson(): Promise<Buffer[]> {
+  listAsJson(folder?: WorkspaceFolderName): Promise<Buffer[]> {
     return this.exclusive(async () => {
-      const { files, warnings } = await this.readListing();
+      const { files, warnings } = await this.readListing(folder);
       return listingJson(files, warnings);
     });
   }
@@ -256,13 +257,15 @@ export class WorkspaceFolder {
     }
   }
 
-  /** Under the lock: undoes a stopped batch, then reads every listed file's bytes. */
-  private async readListing(): Promise<{ files: Map<string, Buffer>; warnings: string[] }> {
+  /** Under the lock: undoes a stopped batch, then reads every listed file's bytes (of `only`, when named). */
+  private async readListing(
+    only?: WorkspaceFolderName,
+  ): Promise<{ files: Map<string, Buffer>; warnings: string[] }> {
     await this.prepare();
     const paths: string[] = [];
     const warnings: string[] = [...this.startWarnings];
     if (await this.readOnly()) warnings.unshift(READ_ONLY_WORKSPACE);
-    for (const folder of workspaceFolders) {
+    for (const folder of only === undefined ? workspaceFolders : [only]) {
       for (const entry of await this.entriesIn(folder)) {
         const verdict = entryVerdict(folder, entry.name);
         const path = `${folder}/${entry.name}`;

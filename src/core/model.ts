@@ -8,6 +8,7 @@ import {
   TITLE_MAX_LENGTH,
   type NumberRange,
 } from './limits';
+import type { WorkspaceFolderName } from './workspace-paths';
 
 /*
  * The records of a workspace. Every schema both checks and normalises: missing fields get their
@@ -288,20 +289,34 @@ export interface FileChange {
 /** Workspace path to full file text. */
 export type FileListing = Record<string, string>;
 
+/** What a listing covers: every file, or only those of one sub-folder (`folder`). */
+export interface FileListOptions {
+  folder?: WorkspaceFolderName;
+}
+
+/** True when `path` lies in the folder the options name, or when they name none. */
+export function isInListedFolder(path: string, options: FileListOptions | undefined): boolean {
+  const folder = options?.folder;
+  return folder === undefined || (path.startsWith(folder) && path[folder.length] === '/');
+}
+
 /** A listing with the warnings of the store about entries it could not list, shown after a load. */
 export interface ListedFiles {
   files: FileListing;
   warnings: string[];
 }
 
-/** A storage backend: lists every workspace file, applies a batch all or nothing, says where it keeps them. */
+/**
+ * A storage backend: lists the workspace files (all of them, or one sub-folder's), applies a batch all or
+ * nothing, says where it keeps them.
+ */
 export interface FileStore {
-  list(): Promise<FileListing>;
+  list(options?: FileListOptions): Promise<FileListing>;
   /**
    * The listing with the store's own warnings about what it left out: files named against the workspace
    * path rules (every store), links and unreadable files, a folder it cannot write (the desktop host).
    */
-  listWithWarnings?(): Promise<ListedFiles>;
+  listWithWarnings?(options?: FileListOptions): Promise<ListedFiles>;
   commit(changes: FileChange[]): Promise<void>;
   location(): Promise<string>;
 }

@@ -29,7 +29,7 @@ export class JournalRepository {
 
   /** Day key → entry text of every journal file named for a real date; other files are skipped. */
   async load(): Promise<Record<string, string>> {
-    const listing = await this.files.list();
+    const listing = await this.files.list({ folder: 'journal' });
     const entries: Record<string, string> = {};
     for (const [path, text] of Object.entries(listing)) {
       const day = journalFilePattern.exec(path)?.[1];

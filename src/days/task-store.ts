@@ -40,7 +40,7 @@ export class TaskRepository {
    * one that is not a valid task file fails it with "Task data could not be read…". Nothing is written.
    */
   async load(): Promise<TaskDays> {
-    const listing = await this.files.list();
+    const listing = await this.files.list({ folder: 'tasks' });
     const days: Record<string, Task[]> = {};
     const raw: Record<string, string> = {};
     // Sorted, so which failure a workspace reports does not depend on the store's listing order.

@@ -122,6 +122,35 @@ describe('GraphView: the graph and its caption', () => {
     expect(graphPlatform.renderers.slice(0, -1).every((renderer) => renderer.killed)).toBe(true);
   });
 
+  it('says when a graph is too large to draw well: 650 Thoughts sharing one tag make 210,925 edges', async () => {
+    const crowd = Array.from({ length: 650 }, (_, n) =>
+      graphThought(n + 1, { title: `T${n}`, tags: ['all'] }),
+    );
+    const { user } = await showGraphView(crowd, { language: 'ru' });
+    const note = 'Граф слишком велик для плавной отрисовки. Сузьте его поиском или тегом.';
+    expect(screen.queryByText(note)).toBeNull();
+    await user.click(screen.getByRole('checkbox', { name: 'Общие теги' }));
+    // So many edges are built a slice at a time, saying how far the build has come.
+    expect(screen.getByRole('status').textContent).toMatch(/^Строим граф… \d+ %$/);
+    expect(screen.getByText('650 мыслей')).toBeTruthy();
+    await waitFor(() => expect(caption()).toBe('650 мыслей · 210925 связей'), { timeout: 20_000 });
+    expect(screen.getByRole('status').textContent).toBe(note);
+  }, 30_000);
+
+  it('keeps the search field answering while a large graph is built, and draws only the last one asked for', async () => {
+    const crowd = Array.from({ length: 650 }, (_, n) =>
+      graphThought(n + 1, { title: n % 2 === 0 ? `Even ${n}` : `Odd ${n}`, tags: ['all'] }),
+    );
+    const { user, graphPlatform } = await showGraphView(crowd);
+    await user.click(screen.getByRole('checkbox', { name: 'Shared tags' }));
+    const field = screen.getByRole('searchbox', { name: 'Search graph' });
+    await user.type(field, 'even');
+    expect((field as HTMLInputElement).value).toBe('even');
+    await waitFor(() => expect(caption()).toBe('325 thoughts · 52650 connections'), { timeout: 20_000 });
+    expect(graphPlatform.renderer.graph.order).toBe(325);
+    expect(graphPlatform.renderer.graph.size).toBe(52650);
+  }, 30_000);
+
   it('rebuilds the graph when the store gets a new list of Thoughts', async () => {
     const { graphPlatform, workspace } = await showGraphView();
     const first = graphPlatform.renderer;

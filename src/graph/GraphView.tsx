@@ -5,13 +5,14 @@ import { useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } 
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
-import { buildThoughtGraph } from './build-graph';
 import { filterGraphThoughts, GraphSearchIndex, graphTags } from './graph-filter';
 import { browserGraphPlatform } from './graph-platform';
+import { graphBuildingNote, isTooLargeToDrawWell, largeGraphNote } from './graph-size';
 import { GraphStage } from './graph-stage';
 import { PhysicsPanel } from './PhysicsPanel';
 import { storedPhysics } from './physics-settings';
 import { ThoughtIndex } from './ThoughtIndex';
+import { useSlicedGraph } from './use-sliced-graph';
 
 /**
  * The Graph screen: the workspace's Thoughts, filtered by a search text and a tag, as a force-directed
@@ -23,16 +24,18 @@ export function GraphView() {
   const { workspace } = services;
   const t = useTranslator(workspace);
   const thoughts = useStore(workspace, (state) => state.thoughts);
+  const language = useStore(workspace, (state) => state.workspace.language);
   const [detailed, setDetailed] = useState(false);
   const [sharedTags, setSharedTags] = useState(false);
   const [search, setSearch] = useState('');
   const [tag, setTag] = useState('');
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  const [platform] = useState(() => services.graphPlatform ?? browserGraphPlatform());
   const [stage] = useState(
     () =>
       new GraphStage(
         {
-          platform: services.graphPlatform ?? browserGraphPlatform(),
+          platform,
           storedPhysics: () => storedPhysics(workspace.getState().workspace.layout),
           open: (thoughtId, blockId) => workspace.getState().open(thoughtId, blockId),
         },
@@ -49,12 +52,10 @@ export function GraphView() {
     () => filterGraphThoughts(thoughts, { search: deferredSearch, tag }, searchIndex),
     [thoughts, deferredSearch, tag, searchIndex],
   );
-  const graph = useMemo(
-    () => buildThoughtGraph(filtered, detailed, sharedTags),
-    [filtered, detailed, sharedTags],
-  );
+  const { graph, building } = useSlicedGraph(filtered, detailed, sharedTags);
 
   useEffect(() => stage.show(graph, container), [stage, graph, container]);
+  useEffect(() => () => platform.closeWorkers?.(), [platform]);
 
   const openThought = (thoughtId: string) => workspace.getState().open(thoughtId);
   const { session } = status;
@@ -120,7 +121,7 @@ export function GraphView() {
 
       <div className="graph-view__stage">
         <div ref={setContainer} className="graph-view__canvas" />
-        {graph.order === 0 && (
+        {graph.order === 0 && building === null && (
           <div className="graph-view__empty">
             <Network aria-hidden="true" className="graph-view__empty-icon" />
             <h3 className="graph-view__empty-title">
@@ -142,9 +143,22 @@ export function GraphView() {
         <div className="graph-view__caption">
           <h2 className="graph-view__eyebrow">{t.t('A MAP OF YOUR MIND')}</h2>
           <p className="graph-view__counts">
-            {`${t.count(filtered.length, 'thought')} · ${t.count(graph.size, 'connection')}`}
+            {building === null
+              ? `${t.count(filtered.length, 'thought')} · ${t.count(graph.size, 'connection')}`
+              : t.count(filtered.length, 'thought')}
           </p>
           <p className="graph-view__hint">{t.t(hint)}</p>
+          {building !== null ? (
+            <p className="graph-view__note" role="status">
+              {graphBuildingNote(building, language)}
+            </p>
+          ) : (
+            isTooLargeToDrawWell(graph.order, graph.size) && (
+              <p className="graph-view__note" role="status">
+                {largeGraphNote(language)}
+              </p>
+            )
+          )}
         </div>
         <div className="graph-view__zoom">
           <button

@@ -32,21 +32,40 @@ const SKIP = 2;
 const PARENT = 3;
 const CELL_LINKS = 4;
 
+/** Makes the memory behind the tree's arrays: plain by default, shared when workers read the tree too. */
+export type BufferAllocator = (bytes: number) => ArrayBufferLike;
+
+const plainBuffer: BufferAllocator = (bytes) => new ArrayBuffer(bytes);
+
+/** What a walk reads of a built tree; workers get the same arrays over shared memory. */
+export interface RepulsionTreeView {
+  /** Eight numbers per cell: left, bottom, right, top, side, centre of mass x and y, mass. */
+  readonly numbers: Float64Array;
+  /** Four integers per cell: first and end of its range of `order`, the cell after its subtree, parent. */
+  readonly links: Int32Array;
+  /** Body indices grouped by cell: every cell owns a contiguous, ascending range of it. */
+  readonly order: Int32Array;
+  /** Positions in the order of `order`, so a leaf reads its bodies from consecutive memory. */
+  readonly orderedX: Float64Array;
+  readonly orderedY: Float64Array;
+}
+
 /**
  * A reusable quadtree over a fixed number of bodies, for the repulsion of the force simulation. Cells
  * are stored in depth-first order with children in quadrant order, so a walk only ever moves forward:
  * to the next cell to open one, past its subtree to skip it.
  */
-export class BarnesHutTree {
+export class BarnesHutTree implements RepulsionTreeView {
   private capacity = 0;
-  private cellCount = 0;
-  private numbers = new Float64Array(0);
-  private links = new Int32Array(0);
-  /** Body indices grouped by cell: every cell owns a contiguous, ascending range of it. */
-  private readonly order: Int32Array;
-  /** Positions in the order of `order`, so a leaf reads its bodies from consecutive memory. */
-  private readonly orderedX: Float64Array;
-  private readonly orderedY: Float64Array;
+  /** Number of cells of the tree built last. */
+  cellCount = 0;
+  numbers: Float64Array = new Float64Array(0);
+  links: Int32Array = new Int32Array(0);
+  /** Raised whenever `numbers` and `links` move to new, larger memory. */
+  layoutVersion = 0;
+  readonly order: Int32Array;
+  readonly orderedX: Float64Array;
+  readonly orderedY: Float64Array;
   private readonly scratch: Int32Array;
   private readonly quadrantOf: Uint8Array;
   // Cells waiting to be numbered while building, as a stack of (x, y, side, sum x, sum y) and
@@ -59,10 +78,13 @@ export class BarnesHutTree {
   private readonly sumX = new Float64Array(4);
   private readonly sumY = new Float64Array(4);
 
-  constructor(private readonly bodyCount: number) {
-    this.order = new Int32Array(bodyCount);
-    this.orderedX = new Float64Array(bodyCount);
-    this.orderedY = new Float64Array(bodyCount);
+  constructor(
+    readonly bodyCount: number,
+    private readonly allocate: BufferAllocator = plainBuffer,
+  ) {
+    this.order = new Int32Array(allocate(4 * bodyCount));
+    this.orderedX = new Float64Array(allocate(8 * bodyCount));
+    this.orderedY = new Float64Array(allocate(8 * bodyCount));
     this.scratch = new Int32Array(bodyCount);
     this.quadrantOf = new Uint8Array(bodyCount);
     this.grow(Math.max(16, 2 * bodyCount));
@@ -185,74 +207,7 @@ export class BarnesHutTree {
    * last over the same positions; `repulsion` is the setting of the same name.
    */
   addRepulsion(fx: Float64Array, fy: Float64Array, repulsion: number): void {
-    const { order, orderedX, orderedY, numbers, links, cellCount } = this;
-    const strength = repulsion * 0.14;
-    // Bodies in tree order: neighbours in space walk much the same cells one after the other.
-    for (let slot = 0; slot < this.bodyCount; slot += 1) {
-      const t = order[slot]!;
-      const tx = orderedX[slot]!;
-      const ty = orderedY[slot]!;
-      let forceX = fx[t]!;
-      let forceY = fy[t]!;
-      let cell = 0;
-      while (cell < cellCount) {
-        const link = cell * CELL_LINKS;
-        const skip = links[link + SKIP]!;
-        if (skip === cell + 1) {
-          const to = links[link + END]!;
-          for (let i = links[link + START]!; i < to; i += 1) {
-            const body = order[i]!;
-            if (body === t) continue;
-            const dx = tx - orderedX[i]!;
-            const dy = ty - orderedY[i]!;
-            const d = Math.sqrt(dx * dx + dy * dy);
-            if (d >= COINCIDENT) {
-              const magnitude = strength / (d * d + 0.4);
-              forceX += (dx / d) * magnitude;
-              forceY += (dy / d) * magnitude;
-            } else {
-              const lo = t < body ? t : body;
-              const hi = t < body ? body : t;
-              const theta = (lo * 31 + hi * 17) * GOLDEN_ANGLE;
-              const sign = t < body ? 1 : -1;
-              forceX += Math.cos(theta) * sign * repulsion * 0.35;
-              forceY += Math.sin(theta) * sign * repulsion * 0.35;
-            }
-          }
-          cell = skip;
-          continue;
-        }
-        const base = cell * CELL_NUMBERS;
-        const outside =
-          tx < numbers[base + LEFT]! ||
-          tx > numbers[base + RIGHT]! ||
-          ty < numbers[base + BOTTOM]! ||
-          ty > numbers[base + TOP]!;
-        if (outside) {
-          const dx = tx - numbers[base + MASS_X]!;
-          const dy = ty - numbers[base + MASS_Y]!;
-          const d = Math.sqrt(dx * dx + dy * dy);
-          if (numbers[base + SIDE]! / Math.max(d, 0.001) < OPENING) {
-            const m = numbers[base + MASS]!;
-            if (d >= COINCIDENT) {
-              const magnitude = (strength * m) / (d * d + 0.4);
-              forceX += (dx / d) * magnitude;
-              forceY += (dy / d) * magnitude;
-            } else {
-              // A whole cell counts as index 0, so it is the lower index and t the higher one.
-              const theta = t * 17 * GOLDEN_ANGLE;
-              forceX += Math.cos(theta) * -1 * repulsion * 0.35 * m;
-              forceY += Math.sin(theta) * -1 * repulsion * 0.35 * m;
-            }
-            cell = skip;
-            continue;
-          }
-        }
-        cell += 1;
-      }
-      fx[t] = forceX;
-      fy[t] = forceY;
-    }
+    walkRepulsion(this, this.cellCount, fx, fy, repulsion, 0, this.bodyCount);
   }
 
   private wait(
@@ -311,12 +266,97 @@ export class BarnesHutTree {
   }
 
   private grow(capacity: number): void {
-    const numbers = new Float64Array(capacity * CELL_NUMBERS);
+    const numbers = new Float64Array(this.allocate(8 * capacity * CELL_NUMBERS));
     numbers.set(this.numbers);
-    const links = new Int32Array(capacity * CELL_LINKS);
+    const links = new Int32Array(this.allocate(4 * capacity * CELL_LINKS));
     links.set(this.links);
     this.numbers = numbers;
     this.links = links;
     this.capacity = capacity;
+    this.layoutVersion += 1;
+  }
+}
+
+/**
+ * Adds to the force of each body in the slots `fromSlot`..`toSlot` of the tree's `order` the repulsion
+ * of all other bodies. Each body's sum is formed in the same order wherever and in whatever slices this
+ * runs, so splitting the slots among threads leaves every force bit for bit the same.
+ */
+export function walkRepulsion(
+  tree: RepulsionTreeView,
+  cellCount: number,
+  fx: Float64Array,
+  fy: Float64Array,
+  repulsion: number,
+  fromSlot: number,
+  toSlot: number,
+): void {
+  const { order, orderedX, orderedY, numbers, links } = tree;
+  const strength = repulsion * 0.14;
+  // Bodies in tree order: neighbours in space walk much the same cells one after the other.
+  for (let slot = fromSlot; slot < toSlot; slot += 1) {
+    const t = order[slot]!;
+    const tx = orderedX[slot]!;
+    const ty = orderedY[slot]!;
+    let forceX = fx[t]!;
+    let forceY = fy[t]!;
+    let cell = 0;
+    while (cell < cellCount) {
+      const link = cell * CELL_LINKS;
+      const skip = links[link + SKIP]!;
+      if (skip === cell + 1) {
+        const to = links[link + END]!;
+        for (let i = links[link + START]!; i < to; i += 1) {
+          const body = order[i]!;
+          if (body === t) continue;
+          const dx = tx - orderedX[i]!;
+          const dy = ty - orderedY[i]!;
+          const d = Math.sqrt(dx * dx + dy * dy);
+          if (d >= COINCIDENT) {
+            const magnitude = strength / (d * d + 0.4);
+            forceX += (dx / d) * magnitude;
+            forceY += (dy / d) * magnitude;
+          } else {
+            const lo = t < body ? t : body;
+            const hi = t < body ? body : t;
+            const theta = (lo * 31 + hi * 17) * GOLDEN_ANGLE;
+            const sign = t < body ? 1 : -1;
+            forceX += Math.cos(theta) * sign * repulsion * 0.35;
+            forceY += Math.sin(theta) * sign * repulsion * 0.35;
+          }
+        }
+        cell = skip;
+        continue;
+      }
+      const base = cell * CELL_NUMBERS;
+      const outside =
+        tx < numbers[base + LEFT]! ||
+        tx > numbers[base + RIGHT]! ||
+        ty < numbers[base + BOTTOM]! ||
+        ty > numbers[base + TOP]!;
+      if (outside) {
+        const dx = tx - numbers[base + MASS_X]!;
+        const dy = ty - numbers[base + MASS_Y]!;
+        const d = Math.sqrt(dx * dx + dy * dy);
+        if (numbers[base + SIDE]! / Math.max(d, 0.001) < OPENING) {
+          const m = numbers[base + MASS]!;
+          if (d >= COINCIDENT) {
+            const magnitude = (strength * m) / (d * d + 0.4);
+            forceX += (dx / d) * magnitude;
+            forceY += (dy / d) * magnitude;
+          } else {
+            // A whole cell counts as index 0, so it is the lower index and t the higher one.
+            const theta = t * 17 * GOLDEN_ANGLE;
+            forceX += Math.cos(theta) * -1 * repulsion * 0.35 * m;
+            forceY += Math.sin(theta) * -1 * repulsion * 0.35 * m;
+          }
+          cell = skip;
+          continue;
+        }
+      }
+      cell += 1;
+    }
+    fx[t] = forceX;
+    fy[t] = forceY;
   }
 }

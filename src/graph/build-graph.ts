@@ -1,6 +1,6 @@
 import Graph from 'graphology';
 import type { Thought } from '../core/model';
-import { outgoingLinks } from '../workspace/links';
+import { normalizeTitle, wikiLinkTitles } from '../workspace/links';
 
 export type ThoughtNodeKind = 'thought' | 'block';
 export type ThoughtEdgeKind = 'link' | 'block' | 'tag';
@@ -84,6 +84,26 @@ export function buildThoughtGraph(
   detailed = false,
   sharedTags = true,
 ): ThoughtGraph {
+  const steps = graphBuildSteps(thoughts, detailed, sharedTags);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** How much work a build does between two chances to pause: node and edge additions. */
+const WORK_PER_PAUSE = 1024;
+
+/**
+ * The steps of `buildThoughtGraph`: the same graph, built the same way, with a pause about every
+ * thousand nodes and edges that yields how far the build has come (0 to 1), so a caller can spread a
+ * large build over several frames. Running it to the end without pausing is `buildThoughtGraph`.
+ */
+export function* graphBuildSteps(
+  thoughts: readonly Thought[],
+  detailed = false,
+  sharedTags = true,
+): Generator<number, ThoughtGraph, void> {
   const graph: ThoughtGraph = new Graph({ type: 'undirected', multi: false, allowSelfLoops: false });
   const count = thoughts.length;
   let nodeCount = count;
@@ -100,7 +120,13 @@ export function buildThoughtGraph(
   // stamp[j] === k: Thought j is already joined with Thought k, the one being processed.
   const stamp = new Int32Array(count).fill(-1);
 
-  thoughts.forEach((thought, k) => {
+  let work = 0;
+  for (const [k, thought] of thoughts.entries()) {
+    if (work >= WORK_PER_PAUSE) {
+      work = 0;
+      yield 0;
+    }
+    work += 1;
     const angle = k * SPIRAL_ANGLE;
     const radius = count === 1 ? 0 : 3 * Math.sqrt(k + 1);
     const x = Math.cos(angle) * radius;
@@ -119,10 +145,11 @@ export function buildThoughtGraph(
     linked.push([]);
     xs.push(x);
     ys.push(y);
-  });
+  }
 
   const addEdge = (source: string, target: string, from: number, to: number, kind: ThoughtEdgeKind) => {
     graph.addEdge(source, target, { kind, color: edgeStyle[kind].color, size: edgeStyle[kind].size });
+    work += 1;
     if (!relaxed) return;
     edges.source.push(from);
     edges.target.push(to);
@@ -132,18 +159,24 @@ export function buildThoughtGraph(
     for (const other of linked[k]!) stamp[other] = k;
   };
 
-  thoughts.forEach((thought, k) => {
+  // Links and blocks are half of the way when shared tags follow.
+  const linkShare = sharedTags ? 0.5 : 1;
+  const targetsOf = linkTargets(thoughts, indexOf);
+  for (const [k, thought] of thoughts.entries()) {
+    if (work >= WORK_PER_PAUSE) {
+      work = 0;
+      yield (linkShare * k) / count;
+    }
     // Before this Thought's own links, only earlier Thoughts that link to it are joined with it; its
     // targets are distinct and never itself, so a later target is always a new pair.
     stampLinked(k);
-    for (const target of outgoingLinks(thought, thoughts)) {
-      const to = indexOf.get(target)!;
+    for (const to of targetsOf(k)) {
       if (stamp[to] === k) continue;
       linked[k]!.push(to);
       linked[to]!.push(k);
-      addEdge(thought.id, target, k, to, 'link');
+      addEdge(thought.id, thoughts[to]!.id, k, to, 'link');
     }
-    if (!detailed) return;
+    if (!detailed) continue;
     thought.blocks.forEach((block, j) => {
       const angle = j * SPIRAL_ANGLE;
       const key = `block:${thought.id}:${block.id}`;
@@ -160,23 +193,33 @@ export function buildThoughtGraph(
         kind: 'block',
       });
       plainAdjacency(graph, key);
+      work += 1;
       addEdge(thought.id, key, k, xs.length, 'block');
       xs.push(x);
       ys.push(y);
     });
-  });
+  }
 
   if (sharedTags) {
     // Tag pairs come earlier Thought by earlier Thought, and no tag pair is met twice, so the link
     // partners of the earlier one are all that can already be joined.
-    let current = -1;
-    forEachTagPair(thoughts, (from, to) => {
-      if (from !== current) {
-        current = from;
-        stampLinked(from);
+    const partnersOf = tagPartners(thoughts);
+    for (let from = 0; from < count; from += 1) {
+      if (work >= WORK_PER_PAUSE) {
+        work = 0;
+        yield 0.5 + (0.5 * from) / count;
       }
-      if (stamp[to] !== from) addEdge(thoughts[from]!.id, thoughts[to]!.id, from, to, 'tag');
-    });
+      const partners = partnersOf(from);
+      if (partners.length === 0) continue;
+      stampLinked(from);
+      for (const to of partners) {
+        if (work >= WORK_PER_PAUSE) {
+          work = 0;
+          yield 0.5 + (0.5 * from) / count;
+        }
+        if (stamp[to] !== from) addEdge(thoughts[from]!.id, thoughts[to]!.id, from, to, 'tag');
+      }
+    }
   }
 
   if (relaxed) {
@@ -192,10 +235,51 @@ export function buildThoughtGraph(
 }
 
 /**
- * Calls `visit` for every pair of positions (earlier, later) of Thoughts that share a tag (exact
- * comparison), in the order a loop over all pairs would meet them, looking only at pairs that do.
+ * For the Thought at position k, the positions of the Thoughts it links to, as `outgoingLinks` names
+ * them (manual links to Thoughts of the list first, then every Thought bearing a wiki link's title, in
+ * list order; each once, never itself), worked out by position rather than by id. `indexOf` gives each
+ * id's position.
  */
-function forEachTagPair(thoughts: readonly Thought[], visit: (from: number, to: number) => void): void {
+function linkTargets(
+  thoughts: readonly Thought[],
+  indexOf: ReadonlyMap<string, number>,
+): (k: number) => number[] {
+  const byTitle = new Map<string, number[]>();
+  thoughts.forEach((thought, k) => {
+    const title = normalizeTitle(thought.title);
+    const bearers = byTitle.get(title);
+    if (bearers) bearers.push(k);
+    else byTitle.set(title, [k]);
+  });
+  // seen[j] === k: position j is already among the targets of position k.
+  const seen = new Int32Array(thoughts.length).fill(-1);
+  return (k) => {
+    const thought = thoughts[k]!;
+    const targets: number[] = [];
+    seen[k] = k;
+    for (const id of thought.links) {
+      const to = indexOf.get(id);
+      if (to === undefined || seen[to] === k) continue;
+      seen[to] = k;
+      targets.push(to);
+    }
+    for (const title of wikiLinkTitles(thought)) {
+      for (const to of byTitle.get(title) ?? []) {
+        if (seen[to] === k) continue;
+        seen[to] = k;
+        targets.push(to);
+      }
+    }
+    return targets;
+  };
+}
+
+/**
+ * For the Thought at position k, the later positions of the Thoughts that share a tag with it (exact
+ * comparison), in ascending order: every pair, earlier first, in the order a loop over all pairs would
+ * meet them, looking only at pairs that do share one.
+ */
+function tagPartners(thoughts: readonly Thought[]): (k: number) => number[] {
   const bearers = new Map<string, number[]>();
   thoughts.forEach((thought, k) => {
     for (const tag of new Set(thought.tags)) {
@@ -205,18 +289,17 @@ function forEachTagPair(thoughts: readonly Thought[], visit: (from: number, to: 
     }
   });
   const seenBy = new Int32Array(thoughts.length).fill(-1);
-  thoughts.forEach((thought, k) => {
+  return (k) => {
     const partners: number[] = [];
-    for (const tag of thought.tags) {
+    for (const tag of thoughts[k]!.tags) {
       for (const other of bearers.get(tag)!) {
         if (other <= k || seenBy[other] === k) continue;
         seenBy[other] = k;
         partners.push(other);
       }
     }
-    partners.sort((a, b) => a - b);
-    for (const other of partners) visit(k, other);
-  });
+    return partners.sort((a, b) => a - b);
+  };
 }
 
 /** 100 passes of centre pull, pairwise push and edge springs, each pass read from its starting positions. */

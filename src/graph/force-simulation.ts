@@ -1,6 +1,7 @@
 import type Graph from 'graphology';
 import { defaultGraphPhysics, type GraphPhysics } from '../core/model';
 import { BarnesHutTree } from './barnes-hut';
+import type { ParallelRepulsion } from './parallel-repulsion';
 
 /** What the simulation needs of a graph: positions on nodes and a `kind` on edges. */
 export type SimulatedGraph = Graph<{ x: number; y: number }, { kind?: string }>;
@@ -27,6 +28,11 @@ function checkedPhysics(physics: GraphPhysics): GraphPhysics {
     centering: physics.centering,
     damping: physics.damping,
   };
+}
+
+export interface ForceSimulationOptions {
+  /** Worker threads to share the repulsion walk with; the positions are bit for bit the same without. */
+  parallel?: ParallelRepulsion | null;
 }
 
 /**
@@ -60,20 +66,25 @@ export class ForceSimulation {
   private settling = 0;
   private running = false;
   private writeCursor = 0;
+  private readonly parallel: ParallelRepulsion | null;
 
   constructor(
     private readonly graph: SimulatedGraph,
     physics: GraphPhysics = defaultGraphPhysics,
+    options: ForceSimulationOptions = {},
   ) {
     this.settings = checkedPhysics(physics);
     const n = graph.order;
+    this.parallel = options.parallel ?? null;
     this.keys = new Array<string>(n);
     this.x = new Float64Array(n);
     this.y = new Float64Array(n);
     this.vx = new Float64Array(n);
     this.vy = new Float64Array(n);
-    this.fx = new Float64Array(n);
-    this.fy = new Float64Array(n);
+    // The walk's threads write the forces, so those live in memory they share when there are threads.
+    const allocate = this.parallel?.allocateShared ?? ((bytes: number) => new ArrayBuffer(bytes));
+    this.fx = new Float64Array(allocate(8 * n));
+    this.fy = new Float64Array(allocate(8 * n));
     this.degree = new Int32Array(n);
     let index = 0;
     graph.forEachNode((key, attributes) => {
@@ -102,8 +113,13 @@ export class ForceSimulation {
     this.springKind = Uint8Array.from(kinds);
     this.springRest = new Float64Array(a.length);
     this.springStiffness = new Float64Array(a.length);
-    this.tree = new BarnesHutTree(n);
+    this.tree = new BarnesHutTree(n, allocate);
     this.prepareSprings();
+  }
+
+  /** How many threads walk the repulsion: 1, or 1 plus the workers it shares the walk with. */
+  get threads(): number {
+    return 1 + (this.parallel?.size ?? 0);
   }
 
   /** Whether the simulation is running; the caller keeps asking for frames while it is. */
@@ -178,7 +194,8 @@ export class ForceSimulation {
     }
     if (repulsion > 0 && n >= 2) {
       this.tree.build(x, y);
-      this.tree.addRepulsion(fx, fy, repulsion);
+      if (this.parallel) this.parallel.addRepulsion(this.tree, fx, fy, repulsion);
+      else this.tree.addRepulsion(fx, fy, repulsion);
     }
     const { springA, springB, springRest, springStiffness } = this;
     for (let s = 0; s < springA.length; s += 1) {

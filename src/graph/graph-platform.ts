@@ -1,5 +1,6 @@
 import type { FrameScheduler } from './frame-loop';
 import { createSigmaRenderer, type Point, type RendererFactory } from './graph-renderer';
+import { canShareMemory, ParallelRepulsion, REPULSION_WORKERS } from './parallel-repulsion';
 
 /** A live system preference, such as "(prefers-reduced-motion: reduce)". */
 export interface MotionPreference {
@@ -22,6 +23,8 @@ export interface ProbedNode {
 export interface GraphProbe {
   nodes(): ProbedNode[];
   simulationActive(): boolean;
+  /** Threads walking the simulation's repulsion: 1 on the main thread alone. */
+  simulationThreads(): number;
   framesRunning(): boolean;
 }
 
@@ -38,6 +41,13 @@ export interface GraphPlatform {
   window: EventTarget;
   /** Hands a shown graph to browser tests when they asked for it; answers a function that withdraws it. */
   exposeForTests: ((probe: GraphProbe) => () => void) | null;
+  /**
+   * Worker threads for large graphs' repulsion walk, started on first use; null (or absent) where threads
+   * cannot share memory, and the simulation then runs on the main thread alone.
+   */
+  parallelRepulsion?: () => ParallelRepulsion | null;
+  /** Stops the workers `parallelRepulsion` started; a later call starts new ones. */
+  closeWorkers?: () => void;
 }
 
 /** Light base values, used only when the page carries no stylesheet for a token. */
@@ -61,7 +71,23 @@ interface TestWindow {
 export function browserGraphPlatform(): GraphPlatform {
   const root = document.documentElement;
   const testWindow = window as TestWindow;
+  let pool: ParallelRepulsion | null = null;
   return {
+    parallelRepulsion: () => {
+      const threads = Math.min(REPULSION_WORKERS, (navigator.hardwareConcurrency || 1) - 1);
+      if (!canShareMemory(globalThis) || threads < 1) return null;
+      pool ??= new ParallelRepulsion(
+        Array.from(
+          { length: threads },
+          () => new Worker(new URL('./repulsion-worker.ts', import.meta.url), { type: 'module' }),
+        ),
+      );
+      return pool;
+    },
+    closeWorkers: () => {
+      pool?.close();
+      pool = null;
+    },
     createRenderer: createSigmaRenderer,
     frames: {
       request: (callback) => window.requestAnimationFrame(callback),

@@ -19,6 +19,8 @@ const TOUCH_DRAG_DISTANCE = 6;
 /** Graphs smaller than this start zoomed out. */
 const SMALL_GRAPH = 6;
 const SMALL_GRAPH_RATIO = 1.5;
+/** From this many nodes the repulsion walk is shared with worker threads, where the page allows it. */
+const THREADED_GRAPH = 1000;
 
 /** What a shown graph needs from the screen around it. */
 export interface GraphSessionOptions {
@@ -88,7 +90,7 @@ export class GraphSession {
       neighbours: (node) => graph.neighbors(node),
       redraw: () => this.renderer.redraw(),
     });
-    this.simulation = new ForceSimulation(graph, options.storedPhysics());
+    this.simulation = this.freshSimulation();
     this.loop = new FrameLoop(platform.frames, (seconds) => this.simulation.step(seconds));
   }
 
@@ -177,7 +179,9 @@ export class GraphSession {
 
   /** A simulation over the nodes' current positions and the stored settings, asleep. */
   private freshSimulation(): ForceSimulation {
-    return new ForceSimulation(this.graph, this.options.storedPhysics());
+    const { graph, options } = this;
+    const parallel = graph.order >= THREADED_GRAPH ? (options.platform.parallelRepulsion?.() ?? null) : null;
+    return new ForceSimulation(graph, options.storedPhysics(), { parallel });
   }
 
   private readonly recolour = (): void => {
@@ -282,6 +286,7 @@ export class GraphSession {
           viewport: this.renderer.graphToViewport({ x: attributes.x, y: attributes.y }),
         })),
       simulationActive: () => this.simulation.active,
+      simulationThreads: () => this.simulation.threads,
       framesRunning: () => this.loop.running,
     };
   }

@@ -166,20 +166,33 @@ export function createEdgeReducer(
 ): (key: string, data: ThoughtEdgeAttributes) => ThoughtEdgeDisplay {
   const towardsAccent = mixMemo();
   const towardsBackground = mixMemo();
+  // The edges of the focus node, found once per focus: a graph never gains or loses edges once built.
+  let edgesOfFocus: { focus: string | null; edges: ReadonlySet<string> } = { focus: null, edges: new Set() };
+  const touchesFocus = (key: string, focus: string | null): boolean => {
+    if (focus === null) return false;
+    if (edgesOfFocus.focus !== focus) {
+      edgesOfFocus = { focus, edges: new Set(graph.hasNode(focus) ? graph.edges(focus) : []) };
+    }
+    return edgesOfFocus.edges.has(key);
+  };
   return (key, data) => {
     const { focus, level } = highlight();
-    // Object.assign copies the stored attributes several times faster than a spread does here.
-    if (focus !== null && graph.hasExtremity(key, focus)) {
-      return Object.assign({}, data, {
+    // An edge holds exactly these attributes; naming them makes one small object per edge and frame,
+    // several times faster than copying whatever the record holds.
+    if (touchesFocus(key, focus)) {
+      return {
+        kind: data.kind,
         color: towardsAccent(data.color, colours().accent, level),
         size: data.size + 0.5 * level,
         zIndex: 1,
-      });
+      };
     }
-    return Object.assign({}, data, {
+    return {
+      kind: data.kind,
       color: towardsBackground(data.color, colours().background, 0.92 * level),
+      size: data.size,
       zIndex: 0,
-    });
+    };
   };
 }
 

@@ -81,6 +81,7 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
   'Could not open the system browser.': 'Не удалось открыть системный браузер.',
   'Invalid save batch: each change needs a path, a content and an expected text.':
     'Некорректный пакет сохранения: у каждого изменения должны быть путь, содержимое и ожидаемый текст.',
+  'Unknown workspace folder.': 'Неизвестная папка рабочего пространства.',
   'Request refused: this address is not the Vantle desktop host.':
     'Запрос отклонён: этот адрес не принадлежит настольному приложению Vantle.',
   'Request refused: it did not come from the Vantle page.':

@@ -1,15 +1,17 @@
 import './LibraryOverlay.css';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { Pencil, Plus, Search, Trash2, X } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
+import type { Thought } from '../core/model';
 import { useAppServices } from '../core/use-app-services';
+import { useVirtualList } from '../core/use-virtual-list';
 import { createThought, deleteThought, renameThought } from '../thoughts/actions';
 import { libraryThoughts } from './library';
 import { useTranslator } from '../language/use-translator';
 
 /** Rows are measured once drawn; this is only the first guess, in pixels. */
-const ROW_ESTIMATE = 48;
+const rowEstimate = () => 48;
+const thoughtKey = (thought: Thought) => thought.id;
 
 /** The phone layout's Thought library: search, New Thought and one row per Thought found, drawn as scrolled into view. */
 export function LibraryOverlay({ onClose }: { onClose: () => void }) {
@@ -20,13 +22,7 @@ export function LibraryOverlay({ onClose }: { onClose: () => void }) {
   const [search, setSearch] = useState('');
   const found = useMemo(() => libraryThoughts(thoughts, search, t.locale), [thoughts, search, t.locale]);
   const scroller = useRef<HTMLDivElement>(null);
-  const rows = useVirtualizer({
-    count: found.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE,
-    getItemKey: (index) => found[index]?.id ?? index,
-    overscan: 8,
-  });
+  const rows = useVirtualList(found, { scroller, estimate: rowEstimate, key: thoughtKey, overscan: 8 });
   const act = (operation: Promise<unknown>) => workspace.getState().runAndReport(operation);
 
   return (

@@ -13,11 +13,20 @@ export function libraryThoughts(
 ): readonly Thought[] {
   if (search === '') return thoughts;
   const needle = search.toLocaleLowerCase(locale);
-  return thoughts.filter((thought) =>
-    `${thought.title} ${thought.blocks.map((block) => block.content).join(' ')}`
-      .toLocaleLowerCase(locale)
-      .includes(needle),
+  return thoughts.filter((thought) => libraryText(thought, locale).includes(needle));
+}
+
+/** Each Thought's lower-cased searched text, kept by record identity (records are never changed). */
+const libraryTexts = new WeakMap<Thought, { locale: string; text: string }>();
+
+function libraryText(thought: Thought, locale: string): string {
+  const kept = libraryTexts.get(thought);
+  if (kept?.locale === locale) return kept.text;
+  const text = `${thought.title} ${thought.blocks.map((block) => block.content).join(' ')}`.toLocaleLowerCase(
+    locale,
   );
+  libraryTexts.set(thought, { locale, text });
+  return text;
 }
 
 /**

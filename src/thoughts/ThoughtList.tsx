@@ -1,17 +1,18 @@
 import './ThoughtList.css';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { Pencil, Trash2 } from 'lucide-react';
-import { useCallback, useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { Thought } from '../core/model';
 import { parseDayKey } from '../days/dates';
 import { useToday } from '../days/use-today';
 import { useAppServices } from '../core/use-app-services';
+import { useVirtualList } from '../core/use-virtual-list';
 import { useTranslator } from '../language/use-translator';
 import { deleteThought, renameThought } from './actions';
-import { groupThoughts, thoughtListRows, type ThoughtListRow } from './thought-groups';
+import { ThoughtGrouping, type ThoughtListRow } from './thought-groups';
 
 const rowKey = (row: ThoughtListRow) => (row.kind === 'heading' ? `group:${row.name}` : row.thought.id);
+const rowHeight = (row: ThoughtListRow) => (row.kind === 'heading' ? 30 : 38);
 
 /**
  * The Thoughts grouped by the day of their last change (Today, Yesterday, Older), as one virtual list
@@ -25,19 +26,10 @@ export function ThoughtList() {
   const view = useStore(workspace, (state) => state.view);
   // Following today's date regroups the list when the day turns, without a reload.
   const today = useToday();
-  const rows = useMemo(() => thoughtListRows(groupThoughts(thoughts, parseDayKey(today))), [thoughts, today]);
+  const [grouping] = useState(() => new ThoughtGrouping());
+  const rows = useMemo(() => grouping.rows(thoughts, parseDayKey(today)), [grouping, thoughts, today]);
   const scroller = useRef<HTMLDivElement>(null);
-  // The virtualizer lays out every row again whenever these two functions change; new ones on each
-  // render would cost that for ten thousand rows per render and per measured row.
-  const estimateSize = useCallback((index: number) => (rows[index]?.kind === 'heading' ? 30 : 38), [rows]);
-  const getItemKey = useCallback((index: number) => rowKey(rows[index]!), [rows]);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize,
-    getItemKey,
-    overscan: 12,
-  });
+  const virtualizer = useVirtualList(rows, { scroller, estimate: rowHeight, key: rowKey, overscan: 12 });
 
   if (thoughts.length === 0) {
     return (

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Thought } from '../core/model';
-import { groupThoughts, thoughtListRows } from './thought-groups';
+import { groupThoughts, ThoughtGrouping, thoughtListRows } from './thought-groups';
 
 const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const thought = (n: number, updatedAt: string): Thought => ({
@@ -107,5 +107,100 @@ describe('thoughtListRows', () => {
       { kind: 'thought', thought: b },
       { kind: 'thought', thought: c },
     ]);
+  });
+});
+
+describe('ThoughtGrouping', () => {
+  // Few distinct times, so ties in list order are common.
+  const moment = fc
+    .integer({ min: 0, max: 11 })
+    .map((step) => new Date(Date.UTC(2026, 2, 8) + step * 6 * 3600_000).toISOString());
+  const edit = fc.oneof(
+    { weight: 6, arbitrary: fc.record({ op: fc.constant('replace' as const), at: fc.nat(), time: moment }) },
+    {
+      weight: 2,
+      arbitrary: fc.record({ op: fc.constant('replaceMany' as const), at: fc.nat(), time: moment }),
+    },
+    { weight: 1, arbitrary: fc.record({ op: fc.constant('swap' as const), at: fc.nat(), time: moment }) },
+    { weight: 1, arbitrary: fc.record({ op: fc.constant('append' as const), at: fc.nat(), time: moment }) },
+    { weight: 1, arbitrary: fc.record({ op: fc.constant('remove' as const), at: fc.nat(), time: moment }) },
+    {
+      weight: 1,
+      arbitrary: fc.record({ op: fc.constant('duplicate' as const), at: fc.nat(), time: moment }),
+    },
+    { weight: 1, arbitrary: fc.record({ op: fc.constant('nextDay' as const), at: fc.nat(), time: moment }) },
+  );
+  type Edit = typeof edit extends fc.Arbitrary<infer T> ? T : never;
+
+  function applyEdit(list: Thought[], change: Edit, serial: number): Thought[] {
+    const next = [...list];
+    const at = list.length === 0 ? 0 : change.at % list.length;
+    switch (change.op) {
+      case 'replace':
+        if (list.length > 0) next[at] = { ...list[at]!, updatedAt: change.time };
+        break;
+      case 'replaceMany':
+        for (let k = 0; k < Math.min(3, list.length); k += 1) {
+          const place = (at + k * 7) % list.length;
+          next[place] = { ...list[place]!, updatedAt: change.time };
+        }
+        break;
+      case 'swap':
+        if (list.length > 1)
+          [next[at], next[(at + 1) % list.length]] = [list[(at + 1) % list.length]!, list[at]!];
+        break;
+      case 'append':
+        next.push(thought(1000 + serial, change.time));
+        break;
+      case 'remove':
+        next.splice(at, 1);
+        break;
+      case 'duplicate':
+        if (list.length > 1) next[(at + 1) % list.length] = list[at]!;
+        break;
+      case 'nextDay':
+        break;
+    }
+    return next;
+  }
+
+  it('gives the rows of grouping afresh after every change of the list (property, fixed seed)', () => {
+    fc.assert(
+      fc.property(fc.array(moment, { maxLength: 40 }), fc.array(edit, { maxLength: 30 }), (times, edits) => {
+        let list = times.map((time, n) => thought(n, time));
+        let day = new Date(2026, 2, 10, 14, 30);
+        const grouping = new ThoughtGrouping();
+        expect(grouping.rows(list, day)).toEqual(thoughtListRows(groupThoughts(list, day)));
+        edits.forEach((change, serial) => {
+          if (change.op === 'nextDay')
+            day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1, 9);
+          list = applyEdit(list, change, serial);
+          const rows = grouping.rows(list, day);
+          const expected = thoughtListRows(groupThoughts(list, day));
+          expect(rows).toEqual(expected);
+          rows.forEach((row, index) => {
+            const other = expected[index]!;
+            if (row.kind === 'thought' && other.kind === 'thought') expect(row.thought).toBe(other.thought);
+          });
+        });
+      }),
+      { seed: 20261225, numRuns: 300 },
+    );
+  });
+
+  it('answers the same rows for the same list and day, and reuses the row of a kept record', () => {
+    const a = thought(1, local(2026, 3, 10, 9, 0));
+    const b = thought(2, local(2026, 3, 9, 9, 0));
+    const grouping = new ThoughtGrouping();
+    const first = grouping.rows([a, b], now);
+    expect(grouping.rows([a, b].slice(0, 2), now)).not.toBe(first);
+    const list = [a, b];
+    const rows = grouping.rows(list, now);
+    expect(grouping.rows(list, now)).toBe(rows);
+    const edited = { ...a, updatedAt: local(2026, 3, 10, 10, 0) };
+    const after = grouping.rows([edited, b], now);
+    expect(after.find((row) => row.kind === 'thought' && row.thought === b)).toBe(
+      rows.find((row) => row.kind === 'thought' && row.thought === b),
+    );
   });
 });

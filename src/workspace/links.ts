@@ -1,4 +1,5 @@
 import { nowTimestamp, type Block, type Thought } from '../core/model';
+import { ListIndexes, type ListIndex } from './list-index';
 
 /*
  * Wiki links, backlinks and search over plain Thought values. Records are never changed in place, so
@@ -9,12 +10,6 @@ import { nowTimestamp, type Block, type Thought } from '../core/model';
 // At each position: a ``` fence, else a ~~~ fence, else an inline `span`, shortest match first.
 const codePattern = /```[\s\S]*?```|~~~[\s\S]*?~~~|`[^`]*`/g;
 
-interface ListIndex {
-  ids: Set<string>;
-  /** Normalised title to the ids of the Thoughts bearing it, in list order. */
-  byTitle: Map<string, string[]>;
-}
-
 interface WikiTitles {
   /** Normalised wiki titles of all blocks, in block order, without repeats. */
   titles: readonly string[];
@@ -24,8 +19,9 @@ interface WikiTitles {
 
 const wikiTitleCache = new WeakMap<Thought, WikiTitles>();
 const searchTextCache = new WeakMap<Thought, string>();
-const listIndexCache = new WeakMap<readonly Thought[], ListIndex>();
+const listIndexes = new ListIndexes(normalizeTitle);
 const occurrenceTitleCache = new WeakMap<readonly Block[], string>();
+const backlinkCache = new WeakMap<readonly Thought[], Map<string, readonly Thought[]>>();
 
 /**
  * Visits every wiki link occurrence left to right, without overlap: its start, its end and its raw
@@ -88,26 +84,12 @@ function wikiTitlesOf(thought: Thought): WikiTitles {
 }
 
 function listIndexOf(thoughts: readonly Thought[]): ListIndex {
-  let index = listIndexCache.get(thoughts);
-  if (!index) {
-    const ids = new Set<string>();
-    const byTitle = new Map<string, string[]>();
-    for (const thought of thoughts) {
-      ids.add(thought.id);
-      const title = normalizeTitle(thought.title);
-      const bearers = byTitle.get(title);
-      if (bearers) bearers.push(thought.id);
-      else byTitle.set(title, [thought.id]);
-    }
-    index = { ids, byTitle };
-    listIndexCache.set(thoughts, index);
-  }
-  return index;
+  return listIndexes.of(thoughts);
 }
 
 /** The ids of the Thoughts of `thoughts` whose title is the same title as `title`, in list order. */
 export function idsTitled(thoughts: readonly Thought[], title: string): readonly string[] {
-  return listIndexOf(thoughts).byTitle.get(normalizeTitle(title)) ?? [];
+  return listIndexOf(thoughts).titled(normalizeTitle(title));
 }
 
 /** The first Thought of `thoughts`, in list order, whose normalised title equals that of `title`. */
@@ -121,6 +103,11 @@ export function hasThoughtTitled(thoughts: readonly Thought[], title: string): b
   return idsTitled(thoughts, title).length > 0;
 }
 
+/** The distinct normalised titles of a Thought's wiki links outside code, in order of first appearance. */
+export function wikiLinkTitles(thought: Thought): readonly string[] {
+  return wikiTitlesOf(thought).titles;
+}
+
 /**
  * The ids of the Thoughts of `thoughts` that `thought` links to: its existing manual links first, then
  * every Thought named by its wiki links, each once, never itself.
@@ -130,17 +117,36 @@ export function outgoingLinks(thought: Thought, thoughts: readonly Thought[]): s
   // A Set keeps first insertions in order, which is exactly the "first occurrence wins" rule.
   const targets = new Set<string>();
   for (const id of thought.links) {
-    if (index.ids.has(id)) targets.add(id);
+    if (index.hasId(id)) targets.add(id);
   }
   for (const title of wikiTitlesOf(thought).titles) {
-    for (const id of index.byTitle.get(title) ?? []) targets.add(id);
+    for (const id of index.titled(title)) targets.add(id);
   }
   targets.delete(thought.id);
   return [...targets];
 }
 
-/** The Thoughts of `thoughts` whose outgoing links contain `thought`, in list order. */
+/**
+ * The Thoughts of `thoughts` whose outgoing links contain `thought`, in list order. The answer depends
+ * only on the list and the id, so it is kept per list: the screens that show one Thought's backlinks
+ * after a save (the right panel and its local graph) scan the list once between them.
+ */
 export function findBacklinks(thought: Thought, thoughts: readonly Thought[]): Thought[] {
+  let answers = backlinkCache.get(thoughts);
+  if (!answers) {
+    answers = new Map();
+    backlinkCache.set(thoughts, answers);
+  }
+  let found = answers.get(thought.id);
+  if (!found) {
+    found = scanBacklinks(thought, thoughts);
+    answers.set(thought.id, found);
+  }
+  // A copy, so what a caller does with its answer never reaches the next one.
+  return [...found];
+}
+
+function scanBacklinks(thought: Thought, thoughts: readonly Thought[]): readonly Thought[] {
   // A source reaches the id through a manual link, or through a wiki title that some Thought of the
   // list bearing this id answers to; asking that directly spares computing every outgoing list.
   let present = false;

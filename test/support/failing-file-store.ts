@@ -1,4 +1,4 @@
-import type { FileChange, FileListing, FileStore } from '../../src/core/model';
+import type { FileChange, FileListing, FileListOptions, FileStore } from '../../src/core/model';
 
 /**
  * A real file store whose next listings fail, as when a folder is briefly unreachable: `failLists(n)`
@@ -15,12 +15,12 @@ export class FailingFileStore implements FileStore {
     this.#message = message;
   }
 
-  list(): Promise<FileListing> {
+  list(options?: FileListOptions): Promise<FileListing> {
     if (this.#failures > 0) {
       this.#failures -= 1;
       return Promise.reject(new Error(this.#message));
     }
-    return this.inner.list();
+    return this.inner.list(options);
   }
 
   commit(changes: FileChange[]): Promise<void> {

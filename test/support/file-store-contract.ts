@@ -1,6 +1,6 @@
 import type { FileChange, FileListing, FileStore } from '../../src/core/model';
 import { FILES_CHANGED_OUTSIDE, INVALID_WORKSPACE_PATH } from '../../src/core/file-stores/store-messages';
-import { misnamedFileWarning } from '../../src/core/workspace-paths';
+import { misnamedFileWarning, workspaceFolders } from '../../src/core/workspace-paths';
 import { assertEqual, assertRejects } from './contract-assert';
 import { seededRandom } from './generate-workspace';
 
@@ -201,6 +201,19 @@ export const fileStoreContract: FileStoreContractCase[] = [
           await expectConflict(subject, changes);
         }
         assertEqual(await subject.store.list(), model, `listing after round ${round}`);
+      }
+    },
+  },
+  {
+    name: "a listing of one folder holds exactly that folder's files",
+    async run(makeSubject) {
+      const { store } = await seeded(makeSubject, { ...base, ...awkwardTexts });
+      const everything = await store.list();
+      for (const folder of workspaceFolders) {
+        const expected = Object.fromEntries(
+          Object.entries(everything).filter(([path]) => path.startsWith(`${folder}/`)),
+        );
+        assertEqual(await store.list({ folder }), expected, `listing of ${folder}`);
       }
     },
   },

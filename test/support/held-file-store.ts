@@ -1,4 +1,4 @@
-import type { FileChange, FileListing, FileStore } from '../../src/core/model';
+import type { FileChange, FileListing, FileListOptions, FileStore } from '../../src/core/model';
 
 /*
  * A real file store with a hand on the brake: while `hold()` is on, each commit waits at the door until
@@ -16,8 +16,8 @@ export class HeldFileStore implements FileStore {
     this.#inner = inner;
   }
 
-  list(): Promise<FileListing> {
-    return this.#inner.list();
+  list(options?: FileListOptions): Promise<FileListing> {
+    return this.#inner.list(options);
   }
 
   location(): Promise<string> {

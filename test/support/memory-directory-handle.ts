@@ -3,7 +3,8 @@
  * It follows the browser's behaviour where the folder store depends on it: names are checked, missing
  * entries fail with NotFoundError, a name taken by the other kind fails with TypeMismatchError, a file
  * handle created with `create: true` is an empty file at once, and a writable replaces the file's
- * content only when it is closed. Writes can be made to fail on purpose (`failWrites`).
+ * content only when it is closed. Writes can be made to fail on purpose (`failWrites`); file reads are
+ * counted (`fileReads`).
  */
 
 type Entry = FileNode | DirectoryNode;
@@ -19,8 +20,12 @@ interface DirectoryNode {
   entries: Map<string, Entry>;
 }
 
-/** Counts the mutations of one tree (a writable's write, a removal) and fails the chosen ones. */
+/**
+ * Counts the mutations of one tree (a writable's write, a removal) and fails the chosen ones; also counts
+ * the files read, so tests can tell how much of the tree an operation touched.
+ */
 class WriteFaults {
+  reads = 0;
   #count = 0;
   #failing = new Map<number, Error>();
 
@@ -128,6 +133,7 @@ class MemoryFileHandle {
 
   async getFile(): Promise<File> {
     const node = this.#present();
+    this.#faults.reads += 1;
     return new File([node.bytes.slice()], this.name, { lastModified: node.modified });
   }
 
@@ -171,6 +177,11 @@ export class MemoryDirectoryHandle {
     error: () => Error = () => domError('QuotaExceededError', 'The disk is full'),
   ): void {
     this.#faults.fail(ordinals, error);
+  }
+
+  /** How many times a file of the whole tree has been opened for reading. */
+  get fileReads(): number {
+    return this.#faults.reads;
   }
 
   async getDirectoryHandle(name: string, options: { create?: boolean } = {}): Promise<MemoryDirectoryHandle> {

@@ -1,4 +1,4 @@
-import type { FileChange, FileListing, FileStore, ListedFiles } from '../../src/core/model';
+import type { FileChange, FileListing, FileListOptions, FileStore, ListedFiles } from '../../src/core/model';
 
 /**
  * Wraps a real file store and records every change list handed to `commit` (a copy, in call order),
@@ -11,8 +11,8 @@ export class RecordingFileStore implements FileStore {
 
   constructor(readonly inner: FileStore) {}
 
-  list(): Promise<FileListing> {
-    return this.inner.list();
+  list(options?: FileListOptions): Promise<FileListing> {
+    return this.inner.list(options);
   }
 
   async commit(changes: FileChange[]): Promise<void> {
@@ -25,10 +25,10 @@ export class RecordingFileStore implements FileStore {
     return this.inner.location();
   }
 
-  listWithWarnings(): Promise<ListedFiles> {
+  listWithWarnings(options?: FileListOptions): Promise<ListedFiles> {
     return this.inner.listWithWarnings
-      ? this.inner.listWithWarnings()
-      : this.inner.list().then((files) => ({ files, warnings: [] }));
+      ? this.inner.listWithWarnings(options)
+      : this.inner.list(options).then((files) => ({ files, warnings: [] }));
   }
 
   /** Makes every commit from now on wait; the returned function lets them go on. */

@@ -93,6 +93,57 @@ describe('FolderFileStore listing', () => {
   });
 });
 
+describe('FolderFileStore reads only what it needs', () => {
+  const files = {
+    'thoughts/a.md': 'a',
+    'thoughts/b.md': 'b',
+    'thoughts/c.md': 'c',
+    'journal/2026-01-02.md': 'day',
+    'tasks/2026-01-02.json': '[]',
+    '.vantle/layout.json': '{}',
+  };
+
+  async function seeded() {
+    const root = new MemoryDirectoryHandle('Notes');
+    for (const [path, text] of Object.entries(files)) await putFile(root, path, text);
+    return { root, store: new FolderFileStore(root.asHandle()) };
+  }
+
+  it('checks a commit against the changed files alone', async () => {
+    const { root, store } = await seeded();
+    const before = root.fileReads;
+    await store.commit([
+      { path: 'journal/2026-01-02.md', content: 'new day', expected: 'day' },
+      { path: 'journal/2026-01-03.md', content: 'next', expected: null },
+    ]);
+    expect(root.fileReads - before).toBe(1);
+    await expect(store.commit([{ path: 'thoughts/b.md', content: 'x', expected: 'stale' }])).rejects.toThrow(
+      'Files changed outside Vantle',
+    );
+    expect(root.fileReads - before).toBe(2);
+  });
+
+  it('counts a folder named like the file as no file when checking, as the listing does', async () => {
+    const { root, store } = await seeded();
+    const path = 'thoughts/folder.md';
+    await root
+      .getDirectoryHandle('thoughts')
+      .then((folder) => folder.getDirectoryHandle('folder.md', { create: true }));
+    const listed = await store.list();
+    expect(listed[path]).toBeUndefined();
+    await expect(store.commit([{ path, content: 'x', expected: 'x' }])).rejects.toThrow(
+      'Files changed outside Vantle',
+    );
+  });
+
+  it('lists one folder without opening the files of the others', async () => {
+    const { root, store } = await seeded();
+    const before = root.fileReads;
+    expect(await store.list({ folder: 'journal' })).toEqual({ 'journal/2026-01-02.md': 'day' });
+    expect(root.fileReads - before).toBe(1);
+  });
+});
+
 describe('FolderFileStore commit', () => {
   const before = {
     'thoughts/rewritten.md': 'old text',

@@ -1,10 +1,20 @@
 import { failureMessage } from '../failure-message';
-import type { FileChange, FileListing, FileStore, ListedFiles } from '../model';
+import {
+  isInListedFolder,
+  type FileChange,
+  type FileListing,
+  type FileListOptions,
+  type FileStore,
+  type ListedFiles,
+} from '../model';
 import { entryVerdict, misnamedFileWarning, workspaceFolders } from '../workspace-paths';
 import { checkChangePaths } from './check-change-paths';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';
 
 export const PRIVATE_WORKSPACE_FOLDER = 'VantleWorkspace';
+
+/** How many files a listing reads at the same time. */
+const READS_AT_ONCE = 256;
 
 /** The part of `navigator.storage` the store needs, so tests can hand in their own. */
 export interface PrivateStorage {
@@ -32,10 +42,12 @@ export class IncompleteRollbackError extends Error {
   }
 }
 
+function errorNamed(error: unknown, name: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
+}
+
 function isNotFound(error: unknown): boolean {
-  return (
-    typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'NotFoundError'
-  );
+  return errorNamed(error, 'NotFoundError');
 }
 
 /*
@@ -58,35 +70,35 @@ export class FolderFileStore implements FileStore {
     this.#storage = options.storage;
   }
 
-  /** Every workspace file of the four folders, creating the folders that are missing. */
-  async list(): Promise<FileListing> {
-    return (await this.listWithWarnings()).files;
+  /** Every workspace file of the four folders (or of the one asked for), creating the folders that are missing. */
+  async list(options?: FileListOptions): Promise<FileListing> {
+    return (await this.listWithWarnings(options)).files;
   }
 
-  /** The listing, with a warning naming each file of the four folders left out for its name. */
-  async listWithWarnings(): Promise<ListedFiles> {
+  /** The listing, with a warning naming each file of the folders listed that was left out for its name. */
+  async listWithWarnings(options?: FileListOptions): Promise<ListedFiles> {
     const root = await this.#root();
     const files: FileListing = {};
     const misnamed: string[] = [];
     for (const folder of workspaceFolders) {
+      if (!isInListedFolder(`${folder}/`, options)) continue;
       const directory = await root.getDirectoryHandle(folder, { create: true });
-      const reads: Promise<void>[] = [];
+      const listed: FileSystemFileHandle[] = [];
       for await (const entry of directory.values()) {
         if (entry.kind !== 'file') continue;
         const verdict = entryVerdict(folder, entry.name);
         if (verdict === 'misnamed') misnamed.push(`${folder}/${entry.name}`);
-        if (verdict !== 'listed') continue;
-        const file = entry as FileSystemFileHandle;
-        reads.push(
-          file
-            .getFile()
-            .then((blob) => blob.text())
-            .then((text) => {
-              files[`${folder}/${file.name}`] = text;
-            }),
-        );
+        if (verdict === 'listed') listed.push(entry as FileSystemFileHandle);
       }
-      await Promise.all(reads);
+      // A few hundred reads at a time: tens of thousands at once can take the browser's tab down.
+      for (let from = 0; from < listed.length; from += READS_AT_ONCE) {
+        const texts = await Promise.all(
+          listed.slice(from, from + READS_AT_ONCE).map((file) => file.getFile().then((blob) => blob.text())),
+        );
+        texts.forEach((text, n) => {
+          files[`${folder}/${listed[from + n]!.name}`] = text;
+        });
+      }
     }
     return { files, warnings: misnamed.sort().map(misnamedFileWarning) };
   }
@@ -100,8 +112,10 @@ export class FolderFileStore implements FileStore {
     if (changes.length === 0) return;
     checkChangePaths(changes);
     const root = await this.#root();
-    const listed = await this.list();
-    if (changes.some((change) => (listed[change.path] ?? null) !== change.expected)) {
+    // The folders are made as a listing would make them; then only the changed paths are read.
+    for (const folder of workspaceFolders) await root.getDirectoryHandle(folder, { create: true });
+    const current = await Promise.all(changes.map((change) => readListedFile(root, change.path)));
+    if (changes.some((change, index) => current[index] !== change.expected)) {
       throw new Error(FILES_CHANGED_OUTSIDE);
     }
     for (const [index, change] of changes.entries()) {
@@ -138,6 +152,24 @@ export class FolderFileStore implements FileStore {
     }
     return this.#privateRoot;
   }
+}
+
+/**
+ * The text the listing gives for a workspace path (every one fits its folder's listing rule), or null
+ * when it lists nothing there: no such file, or a folder of that name.
+ */
+async function readListedFile(root: FileSystemDirectoryHandle, path: string): Promise<string | null> {
+  const slash = path.indexOf('/');
+  const directory = await root.getDirectoryHandle(path.slice(0, slash), { create: true });
+  const name = path.slice(slash + 1);
+  let file: FileSystemFileHandle;
+  try {
+    file = await directory.getFileHandle(name);
+  } catch (error) {
+    if (isNotFound(error) || errorNamed(error, 'TypeMismatchError')) return null;
+    throw error;
+  }
+  return (await file.getFile()).text();
 }
 
 /** Writes one file's whole text, or removes it for null (a file already gone is fine). */

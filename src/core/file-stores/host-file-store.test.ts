@@ -83,6 +83,18 @@ describe('HostFileStore', () => {
     await expect(store.list()).rejects.toBe(UNREADABLE_HOST_ANSWER);
   });
 
+  it('asks read_workspace for one folder when the listing names one', async () => {
+    const listing = { 'journal/2026-01-02.md': 'day' };
+    const { store, received } = await hostAnswering(() => ({
+      status: 200,
+      body: { files: listing, warnings: [] },
+    }));
+    expect(await store.list({ folder: 'journal' })).toEqual(listing);
+    expect(received.map(({ url, body }) => ({ url, body }))).toEqual([
+      { url: '/invoke/read_workspace', body: { folder: 'journal' } },
+    ]);
+  });
+
   it('commits through commit_files with the changes unchanged', async () => {
     const changes: FileChange[] = [
       { path: 'thoughts/a.md', content: 'new', expected: 'old' },

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { UNREADABLE_HOST_ANSWER, type Invoke } from '../../host/desktop';
-import type { FileChange, FileListing, FileStore, ListedFiles } from '../model';
+import type { FileChange, FileListing, FileListOptions, FileStore, ListedFiles } from '../model';
 
 /*
  * The files of the desktop host's workspace folder. Every operation is one host command; the host owns
@@ -28,14 +28,18 @@ export class HostFileStore implements FileStore {
     this.#invoke = invoke;
   }
 
-  /** The host's listing of the workspace folder (`read_workspace`). */
-  async list(): Promise<FileListing> {
-    return (await this.listWithWarnings()).files;
+  /** The host's listing of the workspace folder (`read_workspace`), of one sub-folder when asked. */
+  async list(options?: FileListOptions): Promise<FileListing> {
+    return (await this.listWithWarnings(options)).files;
   }
 
   /** The listing with the host's warnings about entries it left out (links, files it does not read). */
-  async listWithWarnings(): Promise<ListedFiles> {
-    return checked(listingSchema, await this.#invoke('read_workspace'));
+  async listWithWarnings(options?: FileListOptions): Promise<ListedFiles> {
+    const folder = options?.folder;
+    const answer = await (folder === undefined
+      ? this.#invoke('read_workspace')
+      : this.#invoke('read_workspace', { folder }));
+    return checked(listingSchema, answer);
   }
 
   /** Hands the changes unchanged to the host (`commit_files`), which applies all or none. */

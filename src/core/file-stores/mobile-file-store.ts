@@ -1,4 +1,4 @@
-import type { FileChange, FileListing, FileStore, ListedFiles } from '../model';
+import type { FileChange, FileListing, FileListOptions, FileStore, ListedFiles } from '../model';
 import { misnamedFileWarning, pathVerdict } from '../workspace-paths';
 import { checkChangePaths } from './check-change-paths';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';
@@ -26,13 +26,18 @@ export class MobileFileStore implements FileStore {
     this.#factory = factory;
   }
 
-  /** Every entry whose key is a workspace path and whose value is text. */
-  async list(): Promise<FileListing> {
-    return (await this.listWithWarnings()).files;
+  /** Every entry whose key is a workspace path and whose value is text; only one folder's when asked. */
+  async list(options?: FileListOptions): Promise<FileListing> {
+    return (await this.listWithWarnings(options)).files;
   }
 
-  /** The listing, with a warning naming each key under the four folders left out for breaking the path rules. */
-  async listWithWarnings(): Promise<ListedFiles> {
+  /** The listing, with a warning naming each key under the folders listed left out for breaking the path rules. */
+  async listWithWarnings(options?: FileListOptions): Promise<ListedFiles> {
+    const folder = options?.folder;
+    // One folder's keys run from "folder/" up to, not including, "folder0" ('0' follows '/'); the cursor
+    // jumps to the first and stops at the last, so other folders' texts are never read.
+    const first = folder === undefined ? null : `${folder}/`;
+    const end = folder === undefined ? null : `${folder}0`;
     const database = await this.#open();
     return new Promise((resolve, reject) => {
       const files: FileListing = {};
@@ -50,6 +55,13 @@ export class MobileFileStore implements FileStore {
         const cursor = cursorRequest.result;
         if (!cursor) return;
         const { key, value } = cursor;
+        if (first !== null && end !== null) {
+          if (this.#factory.cmp(key, first) < 0) {
+            cursor.continue(first);
+            return;
+          }
+          if (this.#factory.cmp(key, end) >= 0) return;
+        }
         if (typeof key === 'string' && typeof value === 'string') {
           const verdict = pathVerdict(key);
           if (verdict === 'listed') files[key] = value;

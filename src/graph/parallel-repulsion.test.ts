@@ -1,0 +1,139 @@
+import Graph from 'graphology';
+import { afterAll, describe, expect, it } from 'vitest';
+import { defaultGraphPhysics, type GraphPhysics } from '../core/model';
+import { seededRandom } from '../../test/support/generate-workspace';
+import { nodeRepulsionPool } from '../../test/support/node-repulsion-pool';
+import { BarnesHutTree } from './barnes-hut';
+import { ForceSimulation, type SimulatedGraph } from './force-simulation';
+import { canShareMemory } from './parallel-repulsion';
+
+const pool = nodeRepulsionPool(3);
+afterAll(() => pool.close());
+
+type Layout = 'spread' | 'clustered';
+
+/** A random graph of `size` nodes; "clustered" piles bodies onto a few points, some exactly coincident. */
+function randomGraph(seed: number, size: number, layout: Layout): SimulatedGraph {
+  const random = seededRandom(seed);
+  const graph: SimulatedGraph = new Graph({ type: 'undirected' });
+  for (let n = 0; n < size; n += 1) {
+    if (layout === 'clustered') {
+      const centre = Math.floor(random() * 4);
+      const jitter = random() < 0.3 ? 0 : (random() - 0.5) * 1e-3;
+      graph.addNode(`n${n}`, { x: centre * 10 + jitter, y: -centre * 7 + jitter });
+    } else {
+      graph.addNode(`n${n}`, { x: (random() - 0.5) * 120, y: (random() - 0.5) * 120 });
+    }
+  }
+  const kinds = ['link', 'block', 'tag'];
+  for (let e = 0; e < size * 1.5; e += 1) {
+    const a = `n${Math.floor(random() * size)}`;
+    const b = `n${Math.floor(random() * size)}`;
+    if (a !== b && !graph.hasEdge(a, b)) graph.addEdge(a, b, { kind: kinds[Math.floor(random() * 3)]! });
+  }
+  return graph;
+}
+
+function coordinates(graph: SimulatedGraph): number[] {
+  return graph.reduceNodes<number[]>((all, _key, { x, y }) => (all.push(x, y), all), []);
+}
+
+/** Indices where the two lists differ under `Object.is` (so -0 and 0 differ, NaN equals NaN). */
+function differences(a: number[], b: number[]): number[] {
+  return a.flatMap((value, index) => (Object.is(value, b[index]) ? [] : [index]));
+}
+
+describe('ForceSimulation with worker threads', () => {
+  it.each([
+    [1, 300, 'spread'],
+    [2, 1200, 'spread'],
+    [3, 700, 'clustered'],
+    [4, 2500, 'spread'],
+  ] as const)(
+    'moves every body bit for bit as one thread does, over 600 steps with drags (seed %i, %i nodes, %s)',
+    (seed, size, layout) => {
+      const random = seededRandom(seed * 7919);
+      const alone = randomGraph(seed, size, layout);
+      const shared = randomGraph(seed, size, layout);
+      const settings: GraphPhysics = { ...defaultGraphPhysics, repulsion: 60 + seed * 20 };
+      const single = new ForceSimulation(alone, defaultGraphPhysics);
+      const threaded = new ForceSimulation(shared, defaultGraphPhysics, { parallel: pool });
+      const before = pool.workerChunks;
+      single.configure(settings);
+      threaded.configure(settings);
+      for (let call = 0; call < 600; call += 1) {
+        const roll = random();
+        if (roll < 0.02) {
+          const key = `n${Math.floor(random() * size)}`;
+          single.grab(key);
+          threaded.grab(key);
+        } else if (roll < 0.2) {
+          const x = (random() - 0.5) * 80;
+          const y = (random() - 0.5) * 80;
+          single.move(x, y);
+          threaded.move(x, y);
+        } else if (roll < 0.23) {
+          single.release();
+          threaded.release();
+        }
+        const frame = random() < 0.7 ? 1 / 120 : random() * 0.06;
+        expect(threaded.step(frame)).toBe(single.step(frame));
+      }
+      expect(differences(coordinates(shared), coordinates(alone))).toEqual([]);
+      expect(
+        coordinates(alone).some(
+          (value, index) => value !== coordinates(randomGraph(seed, size, layout))[index],
+        ),
+      ).toBe(true);
+      // The workers really took part.
+      expect(pool.workerChunks).toBeGreaterThan(before);
+    },
+  );
+
+  it('gives the same forces as one thread after the tree moved to larger memory', () => {
+    const size = 4000;
+    const random = seededRandom(99);
+    // Pairs of bodies a hair apart make a long chain of cells each, more than the tree first made room for.
+    const xs = new Float64Array(size);
+    const ys = new Float64Array(size);
+    for (let n = 0; n < size; n += 2) {
+      xs[n] = random() * 50;
+      ys[n] = random() * 50;
+      xs[n + 1] = xs[n]! + 1e-6;
+      ys[n + 1] = ys[n]!;
+    }
+    const plainTree = new BarnesHutTree(size);
+    const sharedTree = new BarnesHutTree(size, pool.allocateShared);
+    const version = sharedTree.layoutVersion;
+    plainTree.build(xs, ys);
+    sharedTree.build(xs, ys);
+    expect(sharedTree.layoutVersion).toBeGreaterThan(version);
+    const plainX = new Float64Array(size);
+    const plainY = new Float64Array(size);
+    const sharedX = new Float64Array(pool.allocateShared(8 * size));
+    const sharedY = new Float64Array(pool.allocateShared(8 * size));
+    plainTree.addRepulsion(plainX, plainY, 100);
+    pool.addRepulsion(sharedTree, sharedX, sharedY, 100);
+    expect(differences([...sharedX, ...sharedY], [...plainX, ...plainY])).toEqual([]);
+  });
+});
+
+describe('canShareMemory', () => {
+  const waitAsync = () => undefined;
+  it.each([
+    [
+      'an isolated page with waitAsync',
+      { crossOriginIsolated: true, SharedArrayBuffer, Atomics: { waitAsync } },
+      true,
+    ],
+    [
+      'a page without isolation',
+      { crossOriginIsolated: false, SharedArrayBuffer, Atomics: { waitAsync } },
+      false,
+    ],
+    ['no SharedArrayBuffer', { crossOriginIsolated: true, Atomics: { waitAsync } }, false],
+    ['no Atomics.waitAsync', { crossOriginIsolated: true, SharedArrayBuffer, Atomics: {} }, false],
+  ])('%s: %s', (_case, scope, expected) => {
+    expect(canShareMemory(scope)).toBe(expected);
+  });
+});
