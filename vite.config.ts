@@ -7,18 +7,15 @@ if (!['web', 'android', 'mobile'].includes(target)) {
 }
 
 /**
- * Writes the outside addresses the build was made for into `build-settings.json`, so the desktop host
- * can tell a build made for other addresses (the browser tests' fakes) from one made for this start.
+ * Writes the account site the build was made for into `build-settings.json`, so the desktop host can
+ * tell a build made for another site (the browser tests' fake) from one made for this start.
  */
 function buildSettingsFile(): Plugin {
   return {
     name: 'vantle-build-settings',
     generateBundle() {
       const env = loadEnv('production', process.cwd(), 'VITE_');
-      const settings = {
-        accountOrigin: env.VITE_ACCOUNT_ORIGIN ?? '',
-        coreBaseUrl: env.VITE_CORE_BASE_URL ?? '',
-      };
+      const settings = { accountOrigin: env.VITE_ACCOUNT_ORIGIN ?? '' };
       this.emitFile({ type: 'asset', fileName: 'build-settings.json', source: JSON.stringify(settings) });
     },
   };

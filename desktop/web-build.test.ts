@@ -31,19 +31,19 @@ describe('the web build check', () => {
     expect(await isWebBuildStale(project)).toBe(true);
   });
 
-  it('keeps a build newer than every source, made for the same outside addresses', async () => {
+  it('keeps a build newer than every source, made for the same account site', async () => {
     await file('dist/web/index.html', 20);
-    await settings({ accountOrigin: '', coreBaseUrl: '' });
+    await settings({ accountOrigin: '' });
     expect(await isWebBuildStale(project, {})).toBe(false);
   });
 
   it.each([
     ['records no addresses', null, {}],
-    ['was made for the tests’ fakes', { accountOrigin: 'http://127.0.0.1:4100', coreBaseUrl: '' }, {}],
+    ['was made for the tests’ fake site', { accountOrigin: 'http://127.0.0.1:4100' }, {}],
     [
-      'was made for another Core address',
-      { accountOrigin: '', coreBaseUrl: 'http://127.0.0.1:4317' },
-      { VITE_CORE_BASE_URL: 'http://127.0.0.1:9999' },
+      'was made for the default site while this start names another',
+      { accountOrigin: '' },
+      { VITE_ACCOUNT_ORIGIN: 'https://account.example.com' },
     ],
   ])('asks for a build when the build %s', async (_case, recorded, env) => {
     await file('dist/web/index.html', 20);
@@ -55,7 +55,7 @@ describe('the web build check', () => {
     'asks for a build when %s changed after it',
     async (path) => {
       await file('dist/web/index.html', 20);
-      await settings({ accountOrigin: '', coreBaseUrl: '' });
+      await settings({ accountOrigin: '' });
       await file(path, 30);
       expect(await isWebBuildStale(project, {})).toBe(true);
     },

@@ -4,20 +4,20 @@ import { join } from 'node:path';
 
 /*
  * `npm start` serves dist/web; it builds the web program first when that build is missing, older than
- * any of its sources, or made for other outside addresses than this start's (a build the browser tests
- * made for their fakes on loopback).
+ * any of its sources, or made for another account site than this start's (the browser tests build one
+ * for their fake on loopback).
  */
 
 const sourceEntries = ['src', 'public', 'index.html', 'vite.config.ts', 'vite.config.js', 'vite.config.mjs'];
 
-/** The outside addresses a build is made for, as the build records them in build-settings.json. */
-export function buildSettingsOf(env: NodeJS.ProcessEnv): { accountOrigin: string; coreBaseUrl: string } {
-  return { accountOrigin: env.VITE_ACCOUNT_ORIGIN ?? '', coreBaseUrl: env.VITE_CORE_BASE_URL ?? '' };
+/** The account site a build is made for, as the build records it in build-settings.json. */
+export function buildSettingsOf(env: NodeJS.ProcessEnv): { accountOrigin: string } {
+  return { accountOrigin: env.VITE_ACCOUNT_ORIGIN ?? '' };
 }
 
 /**
  * True when dist/web/index.html is missing or older than a file under the web program's sources, or
- * when the build was made for other outside addresses than `env` names.
+ * when the build was made for another account site than `env` names.
  */
 export async function isWebBuildStale(
   projectRoot: string,
