@@ -250,6 +250,24 @@ describe('WorkspaceStore.changeLayout and undo', () => {
     expect(workspace.history).toEqual([original, layoutWith((l) => (l.sidebar.width = 300))]);
   });
 
+  it('editLayout commits the layout a named edit answers, keeping the old one, and saves nothing invalid', async () => {
+    const { store, files: recording } = await loadedStore({});
+    const original = store.getState().workspace.layout;
+    await store
+      .getState()
+      .editLayout((layout) => ({ ...layout, sidebar: { ...layout.sidebar, width: 300 } }));
+    const { workspace } = store.getState();
+    expect(original.sidebar.width).toBe(280);
+    expect(workspace.layout).toEqual(layoutWith((l) => (l.sidebar.width = 300)));
+    expect(workspace.history).toEqual([original]);
+    const commits = recording.commits.length;
+    await expect(
+      store.getState().editLayout((layout) => ({ ...layout, sidebar: { ...layout.sidebar, width: 199 } })),
+    ).rejects.toThrow(/sidebar\.width/);
+    expect(recording.commits).toHaveLength(commits);
+    expect(store.getState().workspace).toBe(workspace);
+  });
+
   it('keeps at most 20 earlier layouts, dropping the oldest', async () => {
     const { store } = await loadedStore({});
     for (let n = 0; n <= LAYOUT_HISTORY_LIMIT; n += 1) {
