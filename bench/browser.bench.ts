@@ -10,6 +10,7 @@ import { projectRoot, startCliHost, type CliHost } from '../test/support/cli-hos
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { generateThoughts } from '../test/support/generate-workspace';
 import { summarizeProfile, type ProfileSummary, type TimeShare } from './cpu-profile';
+import { median } from './timing';
 
 /*
  * The web program in the system Chromium under the real desktop host, on a folder of 10,000 Thought
@@ -23,7 +24,6 @@ const SEND_TARGET = 100;
 const LOADS = 5;
 const SENDS = 10;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /** When the loaded frame showed, from navigation start. */

@@ -3,6 +3,7 @@ import { localNeighbours, placeNeighbours } from '../src/thoughts/local-graph';
 import { searchSnippet } from '../src/thoughts/search-snippet';
 import { groupThoughts, thoughtListRows } from '../src/thoughts/thought-groups';
 import { generateThoughts } from '../test/support/generate-workspace';
+import { median } from './timing';
 
 /*
  * What the sidebar and the right panel recompute when the store's Thought list is replaced (after every
@@ -13,11 +14,6 @@ import { generateThoughts } from '../test/support/generate-workspace';
 const count = 10_000;
 const repeats = 31;
 const frame = 16;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /** Median time of `run` on a fresh copy of the list each time, after five warm-up runs. */
 function afterCommitMedian(list: readonly unknown[], run: (next: never[]) => unknown): number {

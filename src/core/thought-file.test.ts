@@ -19,8 +19,8 @@ import {
   plainSerializeThought,
 } from '../../test/support/plain-thought-file';
 import { thoughtArbitrary, trickyTexts } from '../../test/support/thought-arbitraries';
+import { testId as id } from '../../test/support/thought-fixtures';
 
-const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const at = '2026-01-02T03:04:05.678Z';
 const later = '2026-02-03T04:05:06.789Z';
 const block = (n: number, content: string, extra: Partial<Block> = {}): Block => ({

@@ -14,18 +14,10 @@ import {
 } from './workspace-store';
 // Shared test helpers live in test/support; the layer rule is meant for product code, not its tests.
 import { RecordingFileStore } from '../../test/support/recording-file-store';
+import { testId as id, testThought } from '../../test/support/thought-fixtures';
 
-const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-const thought = (n: number, updatedAt = '2026-01-02T03:04:05.678Z'): Thought => ({
-  id: id(n),
-  title: `Thought ${n}`,
-  createdAt: '2026-01-01T00:00:00.000Z',
-  updatedAt,
-  parentId: null,
-  tags: [],
-  links: [],
-  blocks: [],
-});
+const thought = (n: number, updatedAt = '2026-01-02T03:04:05.678Z'): Thought =>
+  testThought(n, `Thought ${n}`, [], { createdAt: '2026-01-01T00:00:00.000Z', updatedAt });
 const files = (...thoughts: Thought[]): FileListing =>
   Object.fromEntries(thoughts.map((t) => [`thoughts/${t.id}.md`, serializeThought(t)]));
 const layoutWith = (edit: (layout: Layout) => void) => {
