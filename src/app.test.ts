@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MobileFileStore } from './core/file-stores/mobile-file-store';
 import { newId, newThought, type FileStore } from './core/model';
 import { serializeThought } from './core/thought-file';
@@ -70,8 +70,7 @@ describe('assembleApp', () => {
     expect(() => services.replaceFileStore(elsewhere)).toThrow(SAVE_IN_PROGRESS);
     expect(services.fileStore.current).toBe(held);
     held.release({ stopHolding: true });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(await held.list()).toEqual({ 'journal/2024-05-01.md': 'Typing' });
+    await vi.waitFor(async () => expect(await held.list()).toEqual({ 'journal/2024-05-01.md': 'Typing' }));
   });
 
   it('refuses to replace the store while the workspace store is busy', async () => {

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MobileFileStore } from './file-stores/mobile-file-store';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './file-stores/store-messages';
 import { defaultWorkspaceSettings, type FileListing, type Layout, type Thought } from './model';
@@ -354,8 +354,7 @@ describe('WorkspaceStore selection, errors and reports', () => {
     const { store } = await storeWith({});
     store.getState().runAndReport(Promise.resolve('fine'));
     store.getState().runAndReport(Promise.reject(new Error('Action failed')));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(store.getState().error).toBe('Action failed');
+    await vi.waitFor(() => expect(store.getState().error).toBe('Action failed'));
   });
 
   it('runAndReport reports a failed commit such as a second one while saving', async () => {
@@ -363,8 +362,7 @@ describe('WorkspaceStore selection, errors and reports', () => {
     const release = recording.holdCommits();
     const first = store.getState().commit(store.getState().currentSnapshot());
     store.getState().runAndReport(store.getState().commit(store.getState().currentSnapshot()));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(store.getState().error).toBe(SAVE_IN_PROGRESS);
+    await vi.waitFor(() => expect(store.getState().error).toBe(SAVE_IN_PROGRESS));
     release();
     await first;
     // The successful save clears the toast again.
