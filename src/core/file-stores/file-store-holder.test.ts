@@ -18,4 +18,23 @@ describe('FileStoreHolder', () => {
     expect(await first.list()).toEqual({ 'journal/2024-05-01.md': 'First' });
     expect(await holder.location()).toBe(await second.location());
   });
+
+  it('answers the listing of the current store with its warnings, and no warnings for a store that gives none', async () => {
+    const plain = new MobileFileStore(new IDBFactory());
+    await plain.commit([{ path: 'journal/2024-05-01.md', content: 'Plain', expected: null }]);
+    const holder = new FileStoreHolder(plain);
+    expect(await holder.listWithWarnings()).toEqual({
+      files: { 'journal/2024-05-01.md': 'Plain' },
+      warnings: [],
+    });
+
+    const warned = {
+      list: () => Promise.resolve({}),
+      listWithWarnings: () => Promise.resolve({ files: { 'a.md': 'A' }, warnings: ['Left out b.md'] }),
+      commit: () => Promise.resolve(),
+      location: () => Promise.resolve('Elsewhere'),
+    };
+    holder.current = warned;
+    expect(await holder.listWithWarnings()).toEqual({ files: { 'a.md': 'A' }, warnings: ['Left out b.md'] });
+  });
 });
