@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileAtomically } from '../desktop/durable-files';
-import type { FileChange, FileListing, Thought } from '../src/core/model';
+import type { FileChange, FileListing, ListedFiles, Thought } from '../src/core/model';
 import { serializeThought } from '../src/core/thought-file';
 import { createInvoke } from '../src/host/desktop';
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
@@ -55,7 +55,7 @@ try {
 
   let listing: FileListing = {};
   const readTime = await timed(7, 2, async () => {
-    listing = await invoke<FileListing>('read_workspace');
+    listing = ((await invoke('read_workspace')) as ListedFiles).files;
   });
   const megabytes = JSON.stringify(listing).length / 1e6;
   console.log(

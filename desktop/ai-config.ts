@@ -41,6 +41,27 @@ export interface AiConfig {
   noProxy: string[];
 }
 
+/**
+ * Every credential the settings carry, for the check that no answer to the page holds one: the key
+ * and the proxy's password. An account token joins this list when the host keeps one.
+ */
+export function credentialsOf(config: AiConfig): string[] {
+  const credentials = [config.apiKey.reveal()];
+  if (config.proxyUrl !== null) {
+    const { password } = new URL(config.proxyUrl.reveal());
+    if (password !== '') credentials.push(password, safeDecode(password));
+  }
+  return credentials.filter((credential) => credential !== '');
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 const optionalText = z.string().optional();
 const fileSchema = z.object({
   baseUrl: optionalText,

@@ -5,7 +5,8 @@ import type { ChatMessage } from '../src/core/model';
 import type { CountingProxy } from '../test/support/counting-proxy';
 import { startCountingProxy } from '../test/support/counting-proxy';
 import type { FakeAiProvider } from '../test/support/fake-ai-provider';
-import { chatCompletion, formOf, startFakeAiProvider } from '../test/support/fake-ai-provider';
+import type { EchoPlace } from '../test/support/fake-ai-provider';
+import { chatCompletion, echoingKey, formOf, startFakeAiProvider } from '../test/support/fake-ai-provider';
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import {
   BASE_URL_EXTRAS,
@@ -22,6 +23,7 @@ import {
   TIMED_OUT,
 } from './ai-messages';
 import { AiProvider } from './ai-provider';
+import { ANSWER_HELD_CREDENTIAL, INVALID_PROVIDER_RESPONSE } from './provider-answer';
 
 const KEY = 'sk-test-0123456789-never-shown';
 const messages: ChatMessage[] = [
@@ -62,14 +64,18 @@ function aiWith(env: Record<string, string>): AiProvider {
 }
 
 describe('ai_chat', () => {
-  it('sends model, messages and tools with the key, and answers the completion as given', async () => {
+  it('sends model, messages and tools with the key, and answers only the fields the program reads', async () => {
+    const first = chatCompletion({ content: 'Hi!', reasoning_content: 'thinking', audio: { id: 'unread' } });
     const completion = {
-      ...chatCompletion({ content: 'Hi!', reasoning_content: 'thinking' }),
+      ...first,
+      choices: [...(first.choices as unknown[]), { message: { content: 'second' } }],
       usage: { total: 3 },
     };
     provider.reply({ json: completion });
     const ai = aiWith({});
-    await expect(ai.chat(messages, [tool])).resolves.toEqual(completion);
+    await expect(ai.chat(messages, [tool])).resolves.toStrictEqual({
+      choices: [{ message: { content: 'Hi!', reasoning_content: 'thinking' } }],
+    });
     const [request] = provider.requests;
     expect(request?.path).toBe('/chat/completions');
     expect(request?.headers.authorization).toBe(`Bearer ${KEY}`);
@@ -83,6 +89,50 @@ describe('ai_chat', () => {
     const answer = await aiWith({}).chat(messages, []);
     expect(provider.requests[0]?.json).toEqual({ model: 'chat-model', messages });
     expect(answer).toMatchObject({ choices: [{ message: { tool_calls: [call] } }] });
+  });
+
+  it.each<[string, unknown]>([
+    ['no choices', { choices: [] }],
+    ['a choice without a message', { choices: [{ text: 'Hi' }] }],
+    ['content that is no text', chatCompletion({ content: 42 })],
+    ['a tool call of another type', chatCompletion({ tool_calls: [{ id: 'a', type: 'x', function: {} }] })],
+    ['a list', []],
+  ])('refuses an answer with %s', async (_case, json) => {
+    provider.reply({ json });
+    await expect(aiWith({}).chat(messages, [])).rejects.toThrow(INVALID_PROVIDER_RESPONSE);
+  });
+
+  it.each<EchoPlace>([
+    'an unread top-level field',
+    'an unread message field',
+    'the content',
+    'the reasoning details',
+    'a tool call',
+    'a key of a record',
+  ])('refuses an answer that echoes the key in %s', async (place) => {
+    provider.reply(echoingKey(place));
+    await expect(aiWith({}).chat(messages, [])).rejects.toThrow(ANSWER_HELD_CREDENTIAL);
+  });
+
+  it('refuses an answer that echoes the proxy password, as written in the address or decoded', async () => {
+    // The provider is reached directly (VANTLE_AI_NO_PROXY), so the proxy address is never dialled.
+    const env = {
+      VANTLE_AI_PROXY_URL: 'http://me:pa%20ss-word-99@127.0.0.1:9',
+      VANTLE_AI_NO_PROXY: '127.0.0.1',
+    };
+    provider.reply(
+      { json: chatCompletion({ content: 'the proxy said pa ss-word-99' }) },
+      { json: chatCompletion({ content: 'the proxy said pa%20ss-word-99' }) },
+    );
+    await expect(aiWith(env).chat(messages, [])).rejects.toThrow(ANSWER_HELD_CREDENTIAL);
+    await expect(aiWith(env).chat(messages, [])).rejects.toThrow(ANSWER_HELD_CREDENTIAL);
+  });
+
+  it('passes an answer on when the key is a short placeholder that the text happens to hold', async () => {
+    provider.reply({ json: chatCompletion({ content: 'none of it' }) });
+    await expect(aiWith({ VANTLE_AI_API_KEY: 'none' }).chat(messages, [])).resolves.toEqual({
+      choices: [{ message: { content: 'none of it' } }],
+    });
   });
 
   it('sends no Authorization header when no key is set, for a local provider', async () => {
@@ -214,6 +264,15 @@ describe('configuration', () => {
 });
 
 describe('recognize_media', () => {
+  it.each<[string, string, EchoPlace]>([
+    ['an image', png, 'the content'],
+    ['an image', png, 'an unread top-level field'],
+    ['a recording', webm, 'the transcription'],
+  ])('refuses to pass on the text of %s when the answer echoes the key in %s', async (_kind, data, place) => {
+    provider.reply(echoingKey(place));
+    await expect(aiWith({}).recognize({ data, name: 'memo' })).rejects.toThrow(ANSWER_HELD_CREDENTIAL);
+  });
+
   it('asks a chat completion for the text of an image and answers it untrimmed', async () => {
     provider.reply({ json: chatCompletion({ content: '  Shopping list\nmilk  ' }) });
     await expect(

@@ -1,10 +1,12 @@
 import { FormData } from 'undici';
 import type { ChatMessage } from '../src/core/model';
 import type { AiConfig } from './ai-config';
-import { loadAiConfig } from './ai-config';
+import { credentialsOf, loadAiConfig } from './ai-config';
 import { NOTHING_RECOGNIZED } from './ai-messages';
 import { HostError } from './host-error';
 import { ProviderTransport } from './ai-transport';
+import type { ChatAnswer } from './provider-answer';
+import { chatAnswerOf, withoutCredentials } from './provider-answer';
 
 /*
  * The OpenAI-compatible provider behind `ai_chat` and `recognize_media`. The key is read here and
@@ -51,14 +53,19 @@ export class AiProvider {
     this.warn = options.warn ?? ((text) => console.warn(text));
   }
 
-  /** A chat completion as the provider gave it; no `tools` key is sent when the list is empty. */
-  async chat(messages: readonly ChatMessage[], tools: readonly unknown[]): Promise<unknown> {
+  /**
+   * The first choice of the provider's chat completion in the accepted form, and nothing else of the
+   * answer; no `tools` key is sent when the list is empty. An answer that holds a credential anywhere,
+   * read or not, is refused (so is every recognition answer).
+   */
+  async chat(messages: readonly ChatMessage[], tools: readonly unknown[]): Promise<ChatAnswer> {
     const config = await this.config();
-    return this.transport.postJson(config, '/chat/completions', {
+    const answer = await this.transport.postJson(config, '/chat/completions', {
       model: config.model,
       messages,
       ...(tools.length > 0 ? { tools } : {}),
     });
+    return chatAnswerOf(withoutCredentials(answer, credentialsOf(config)));
   }
 
   /**
@@ -108,7 +115,7 @@ export class AiProvider {
         },
       ],
     });
-    return firstChoiceContent(answer);
+    return firstChoiceContent(withoutCredentials(answer, credentialsOf(config)));
   }
 
   private async transcribe(config: AiConfig, type: string, bytes: Buffer, name: string): Promise<unknown> {
@@ -116,7 +123,10 @@ export class AiProvider {
     form.append('file', new Blob([new Uint8Array(bytes)], { type }), fileNameFor(name, type));
     form.append('model', config.transcriptionModel);
     form.append('response_format', 'json');
-    const answer = await this.transport.postForm(config, '/audio/transcriptions', form);
+    const answer = withoutCredentials(
+      await this.transport.postForm(config, '/audio/transcriptions', form),
+      credentialsOf(config),
+    );
     return typeof answer === 'object' && answer !== null && 'text' in answer ? answer.text : undefined;
   }
 }

@@ -4,9 +4,13 @@ import { attachmentSchema, validateChatMessages } from '../src/core/model';
 import type { AccountService } from './account';
 import type { AiProvider } from './ai-provider';
 import { INVALID_REQUEST } from './ai-messages';
+import { packBackup } from './backup-archive';
+import { backupName, type BackupFolder } from './backup-folder';
 import { HostError } from './host-error';
+import { EncodedJson } from './listing-json';
 import { checkOpenableUrl } from './open-url';
 import type { WorkspaceFolder } from './workspace-folder';
+import type { WorkspaceWatcher } from './workspace-watcher';
 
 /*
  * The named host commands: each checks its argument record, then calls the service that does the work.
@@ -17,7 +21,10 @@ export interface HostServices {
   folder: WorkspaceFolder;
   ai: Pick<AiProvider, 'chat' | 'recognize'>;
   openUrl: (url: string) => Promise<void>;
+  watcher: Pick<WorkspaceWatcher, 'recordOwnWrites' | 'waitForChanges'>;
   account: Pick<AccountService, 'status' | 'startPairing' | 'poll' | 'unlink'>;
+  /** Where `export_backup` saves archives. */
+  backups: Pick<BackupFolder, 'save'>;
 }
 
 export type Command = (args: Record<string, unknown>) => Promise<unknown>;
@@ -34,6 +41,10 @@ const chatSchema = z.object({
 const mediaSchema = z.object({ payload: z.object({ data: z.unknown(), name: z.unknown() }) });
 const mediaPayloadSchema = attachmentSchema.pick({ data: true, name: true });
 const urlSchema = z.object({ url: z.string() });
+const waitSchema = z.object({ after: z.number().int() });
+
+/** How long a poll for outside changes waits before it answers empty. */
+export const CHANGE_POLL_MS = 25_000;
 const pollSchema = z.object({ deviceCode: z.string().min(1).max(4096) });
 
 function parse<S extends z.ZodType>(schema: S, args: unknown, message: string): z.output<S> {
@@ -52,9 +63,9 @@ function chatMessages(messages: unknown[]): ChatMessage[] {
 
 /** The command table over these services. */
 export function createCommands(services: HostServices): Map<string, Command> {
-  const { folder, ai, openUrl, account } = services;
+  const { folder, ai, openUrl, watcher, account, backups } = services;
   return new Map<string, Command>([
-    ['read_workspace', () => folder.list()],
+    ['read_workspace', async () => new EncodedJson(await folder.listAsJson())],
     [
       'commit_files',
       async (args) => {
@@ -64,10 +75,18 @@ export function createCommands(services: HostServices): Map<string, Command> {
           'Invalid save batch: each change needs a path, a content and an expected text.',
         );
         await folder.commit(changes);
+        watcher.recordOwnWrites(changes);
         return null;
       },
     ],
     ['workspace_location', () => Promise.resolve(folder.location())],
+    [
+      'wait_for_changes',
+      (args) => {
+        const { after } = parse(waitSchema, args, 'Ask for changes after a whole-number cursor.');
+        return watcher.waitForChanges(after, CHANGE_POLL_MS);
+      },
+    ],
     [
       'ai_chat',
       (args) => {
@@ -84,6 +103,13 @@ export function createCommands(services: HostServices): Map<string, Command> {
           throw new HostError(checked.error.issues[0]?.message ?? INVALID_REQUEST, 400);
         }
         return ai.recognize(checked.data);
+      },
+    ],
+    [
+      'export_backup',
+      async (args) => {
+        const name = backupName(args.filename);
+        return { path: await backups.save(name, packBackup((await folder.list()).files)) };
       },
     ],
     [

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import { z } from 'zod';
@@ -6,9 +7,11 @@ import { readTextFile, removeFileDurably, writeFileAtomically } from './durable-
 
 /*
  * The record that makes a batch of several files all or nothing across a crash. Before the first target
- * is touched the batch's old texts are written here (null: the file did not exist); the record is removed
- * once every file is in place. A record still present means a batch stopped midway, and putting every
- * listed file back to its old text undoes it. The name is no workspace path, so no listing shows it.
+ * is touched the batch's old texts and digests of its new ones are written here (null: no file); the record is removed once
+ * every file is in place. A record still present means a batch stopped midway, and putting every listed
+ * file that holds the old or the new text back to its old text undoes it; a file holding anything else
+ * was changed by someone after the crash and is left alone. The name is no workspace path, so no
+ * listing shows it.
  */
 
 export const INTENT_FOLDER = '.vantle';
@@ -17,21 +20,33 @@ export const INTENT_NAME = 'commit-intent.json';
 export interface IntentEntry {
   path: string;
   previous: string | null;
+  /** The SHA-256 (hex) of the text the batch was writing; null when it was removing the file. */
+  written: string | null;
 }
 
+/** The digest an intent entry keeps of a text, so the record need not hold a second copy of it. */
+export function digestOf(text: string | null): string | null {
+  return text === null ? null : createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+// Version 1 records did not hold the new texts; such a record is set aside like a damaged one.
 const intentSchema = z.object({
-  version: z.literal(1),
+  version: z.literal(2),
   files: z.array(
     z.object({
       path: z.string().refine(isWorkspacePath),
       previous: z.string().nullable(),
+      written: z
+        .string()
+        .regex(/^[0-9a-f]{64}$/)
+        .nullable(),
     }),
   ),
 });
 
 /** Writes the intent record durably; when this returns, a crash is undone at the next start. */
 export async function writeIntent(root: string, files: readonly IntentEntry[]): Promise<void> {
-  await writeFileAtomically(join(root, INTENT_FOLDER), INTENT_NAME, JSON.stringify({ version: 1, files }));
+  await writeFileAtomically(join(root, INTENT_FOLDER), INTENT_NAME, JSON.stringify({ version: 2, files }));
 }
 
 /** Removes the intent record durably: the batch it describes is now final. */

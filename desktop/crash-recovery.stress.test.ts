@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FileChange, FileListing } from '../src/core/model';
+import type { FileChange, FileListing, ListedFiles } from '../src/core/model';
 import { createInvoke } from '../src/host/desktop';
 import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { seededRandom } from '../test/support/generate-workspace';
@@ -66,7 +66,7 @@ async function runLane(root: string, webRoot: string, seed: number): Promise<Lan
   for (;;) {
     const child = await startHostChild(workspace, webRoot);
     const run = createInvoke({ baseUrl: `http://127.0.0.1:${child.port}`, token: child.token });
-    const listing = await run<FileListing>('read_workspace');
+    const { files: listing } = (await run('read_workspace')) as ListedFiles;
     const found = wholeBatch(listing, inFlight === null ? [onDisk] : [onDisk, inFlight]);
     if (found === null) result.torn += 1;
     else onDisk = found;

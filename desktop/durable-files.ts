@@ -2,12 +2,16 @@ import {
   close as closeWithCallback,
   closeSync,
   constants,
+  fstat as fstatWithCallback,
+  fstatSync,
   open as openWithCallback,
   openSync,
   readFile as readFileWithCallback,
   readFileSync,
 } from 'node:fs';
+import { isUtf8 } from 'node:buffer';
 import { lstat, open, rename, unlink } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { HostError, hasErrorCode } from './host-error';
@@ -18,9 +22,14 @@ import {
   CANNOT_READ_EXISTING,
   CANNOT_REPLACE,
   CANNOT_SAVE,
+  FILE_TOO_LARGE,
+  HARD_LINK,
+  NAME_TOO_LONG,
+  NOT_UTF8_TEXT,
   SYMBOLIC_LINK,
 } from './storage-messages';
-import { temporaryNameFor } from './workspace-layout';
+import { FILE_LIMIT_BYTES } from './size-limits';
+import { temporaryName } from './workspace-layout';
 
 /*
  * One file at a time, written so that a crash leaves either the old or the new text: a temporary file
@@ -33,39 +42,94 @@ import { temporaryNameFor } from './workspace-layout';
 const readFlags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
 
 /**
+ * A workspace entry the host does not read: a symbolic link, a second name of a file (a hard link,
+ * which may be another name of a file outside the workspace or of the AI configuration), a file over
+ * the size limit, or bytes that are not UTF-8. A listing leaves it out with a warning; a commit fails.
+ */
+export class UnreadableEntry extends HostError {
+  constructor(reason: string) {
+    super(reason, 400);
+    this.name = 'UnreadableEntry';
+  }
+}
+
+/** The checks made on the open file itself, so nothing can be swapped in between check and read. */
+function checkOpened(info: Stats): void {
+  if (info.nlink > 1) throw new UnreadableEntry(HARD_LINK);
+  if (info.size > FILE_LIMIT_BYTES) throw new UnreadableEntry(FILE_TOO_LARGE);
+}
+
+/** The bytes of a file, once they are known to be UTF-8 within the limit. */
+function checkedBytes(bytes: Buffer): Buffer {
+  if (bytes.length > FILE_LIMIT_BYTES) throw new UnreadableEntry(FILE_TOO_LARGE);
+  // Bytes that are not UTF-8 are refused rather than replaced, so a save can never write a lossy
+  // reading of a file back over it.
+  if (!isUtf8(bytes)) throw new UnreadableEntry(NOT_UTF8_TEXT);
+  return bytes;
+}
+
+// A byte order mark stays in the text, as it is in the file.
+const decoded = (bytes: Buffer): string => checkedBytes(bytes).toString('utf8');
+
+function readFailure(error: unknown): HostError {
+  if (error instanceof HostError) return error;
+  if (hasErrorCode(error, 'ELOOP', 'EMLINK')) return new UnreadableEntry(SYMBOLIC_LINK);
+  if (hasErrorCode(error, 'ENAMETOOLONG')) return new HostError(NAME_TOO_LONG, 400);
+  return new HostError(CANNOT_READ_EXISTING);
+}
+
+/**
  * The text of the file at `path`, which a directory listing said is a regular file; null when it has
- * gone or turned out to be a folder. A symbolic link is refused.
+ * gone or turned out to be something else. An `UnreadableEntry` says why a file is not read.
  */
 export function readListedFile(path: string): Promise<string | null> {
   // Callbacks: a small file reads about three times faster this way than through a FileHandle.
   return new Promise((resolve, reject) => {
     const fail = (error: unknown) => {
       if (hasErrorCode(error, 'ENOENT', 'EISDIR')) resolve(null);
-      else if (hasErrorCode(error, 'ELOOP', 'EMLINK')) reject(new HostError(SYMBOLIC_LINK, 400));
-      else reject(new HostError(CANNOT_READ_EXISTING));
+      else reject(readFailure(error));
     };
     openWithCallback(path, readFlags, (openError, descriptor) => {
       if (openError) return fail(openError);
-      readFileWithCallback(descriptor, 'utf8', (readError, text) => {
-        closeWithCallback(descriptor, () => (readError ? fail(readError) : resolve(text)));
+      const finish = (error: unknown, text: string | null) =>
+        closeWithCallback(descriptor, () => (error ? fail(error) : resolve(text)));
+      fstatWithCallback(descriptor, (statError, info) => {
+        if (statError) return finish(statError, null);
+        if (!info.isFile()) return finish(null, null);
+        try {
+          checkOpened(info);
+        } catch (error) {
+          return finish(error, null);
+        }
+        readFileWithCallback(descriptor, (readError, bytes) => {
+          if (readError) return finish(readError, null);
+          try {
+            finish(null, decoded(bytes));
+          } catch (error) {
+            finish(error, null);
+          }
+        });
       });
     });
   });
 }
 
 /**
- * `readListedFile` without leaving the thread: for reading a whole folder of small files, where a trip
- * through the thread pool per file costs several times the read itself.
+ * The bytes of a listed file, checked to be UTF-8 text, without leaving the thread: for reading a whole
+ * folder of small files, where a trip through the thread pool per file costs several times the read
+ * itself. The bytes are sent to the page as they are, so no text of them is ever made here.
  */
-export function readListedFileSync(path: string): string | null {
+export function readListedBytesSync(path: string): Buffer | null {
   let descriptor: number | undefined;
   try {
     descriptor = openSync(path, readFlags);
-    return readFileSync(descriptor, 'utf8');
+    const info = fstatSync(descriptor);
+    if (!info.isFile()) return null;
+    checkOpened(info);
+    return checkedBytes(readFileSync(descriptor));
   } catch (error) {
     if (hasErrorCode(error, 'ENOENT', 'EISDIR')) return null;
-    if (hasErrorCode(error, 'ELOOP', 'EMLINK')) throw new HostError(SYMBOLIC_LINK, 400);
-    throw new HostError(CANNOT_READ_EXISTING);
+    throw readFailure(error);
   } finally {
     if (descriptor !== undefined) closeSync(descriptor);
   }
@@ -73,7 +137,7 @@ export function readListedFileSync(path: string): string | null {
 
 /**
  * The text of a regular file, or null when there is none at `path` (missing, a folder, a device).
- * A symbolic link is refused.
+ * A symbolic link, a hard link, a file over the limit and bytes that are not UTF-8 are refused.
  */
 export async function readTextFile(path: string): Promise<string | null> {
   let info;
@@ -81,9 +145,9 @@ export async function readTextFile(path: string): Promise<string | null> {
     info = await lstat(path);
   } catch (error) {
     if (hasErrorCode(error, 'ENOENT')) return null;
-    throw new HostError(CANNOT_READ_EXISTING);
+    throw readFailure(error);
   }
-  if (info.isSymbolicLink()) throw new HostError(SYMBOLIC_LINK, 400);
+  if (info.isSymbolicLink()) throw new UnreadableEntry(SYMBOLIC_LINK);
   return info.isFile() ? readListedFile(path) : null;
 }
 
@@ -112,7 +176,7 @@ export async function writeFileAtomically(
   mode?: number,
 ): Promise<void> {
   const target = join(folder, name);
-  const temp = join(folder, temporaryNameFor(name));
+  const temp = join(folder, temporaryName());
   const oldMode = mode ?? (await permissionBits(target));
   let handle: FileHandle;
   try {

@@ -1,12 +1,14 @@
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createInvoke } from '../src/host/desktop';
-import type { FakeAiProvider } from '../test/support/fake-ai-provider';
-import { startFakeAiProvider } from '../test/support/fake-ai-provider';
+import type { EchoPlace, FakeAiProvider } from '../test/support/fake-ai-provider';
+import { chatCompletion, echoingKey, startFakeAiProvider } from '../test/support/fake-ai-provider';
 import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { AiProvider } from './ai-provider';
 import type { RunningHost } from './server';
@@ -16,6 +18,8 @@ import { WorkspaceFolder } from './workspace-folder';
 const KEY = 'sk-live-5ecret-key-that-must-stay-home';
 const PAGE =
   '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><title>Vantle</title></head><body><script type="module" src="./assets/app.js"></script></body></html>';
+
+const exportArgs = { filename: 'VantleWorkspace-2026-12-25.zip' };
 
 interface Answer {
   status: number;
@@ -156,7 +160,10 @@ describe('commands', () => {
     await run('commit_files', {
       changes: [{ path: 'thoughts/a.md', content: 'hello', expected: null }],
     });
-    await expect(run('read_workspace')).resolves.toEqual({ 'thoughts/a.md': 'hello' });
+    await expect(run('read_workspace')).resolves.toEqual({
+      files: { 'thoughts/a.md': 'hello' },
+      warnings: [],
+    });
     await expect(run('workspace_location')).resolves.toBe(`Local folder - ${workspace}`);
     await expect(
       run('commit_files', { changes: [{ path: 'thoughts/a.md', content: 'x', expected: 'stale' }] }),
@@ -187,6 +194,20 @@ describe('commands', () => {
       400,
     ],
     ['media without a payload', 'recognize_media', {}, 400],
+    ['a backup under a name of its own', 'export_backup', { ...exportArgs, filename: '../x.zip' }, 400],
+    [
+      'a backup named for a path',
+      'export_backup',
+      { ...exportArgs, filename: 'a/VantleWorkspace-2026-12-25.zip' },
+      400,
+    ],
+    [
+      'a backup under another date form',
+      'export_backup',
+      { filename: 'VantleWorkspace-25.12.2026.zip' },
+      400,
+    ],
+    ['a backup without a name', 'export_backup', {}, 400],
   ])('refuse %s with one sentence', async (_case, command, args, status) => {
     const answer = await invoke(command, args);
     expect(answer.status).toBe(status);
@@ -222,13 +243,37 @@ describe('commands', () => {
 
   it('media and chat reach the provider through the host', async () => {
     const chat = await invoke('ai_chat', { messages: [{ role: 'user', content: 'Hi' }], tools: [] });
-    expect(JSON.parse(chat.text)).toMatchObject({
+    expect(JSON.parse(chat.text)).toStrictEqual({
       choices: [{ message: { content: 'Hello from the scripted provider.' } }],
     });
     const media = await invoke('recognize_media', {
       payload: { data: 'data:audio/wav;base64,UklGRg==', name: 'memo.wav' },
     });
     expect(JSON.parse(media.text)).toEqual({ text: 'Transcribed speech.' });
+  });
+});
+
+describe('export_backup', () => {
+  it('saves the archive beside the workspace folder and never replaces an earlier one', async () => {
+    const run = createInvoke({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
+    await run('commit_files', { changes: [{ path: 'thoughts/a.md', content: 'hello', expected: null }] });
+    const first = (await run('export_backup', exportArgs)) as { path: string };
+    expect(first.path).toBe(join(base, 'VantleWorkspace-2026-12-25.zip'));
+    const { stdout } = await promisify(execFile)('unzip', ['-Z1', first.path]);
+    expect(stdout.trim().split('\n')).toEqual(['thoughts/a.md']);
+    const second = (await run('export_backup', exportArgs)) as { path: string };
+    expect(second.path).toBe(join(base, 'VantleWorkspace-2026-12-25 (2).zip'));
+    expect(Object.keys(await folderTree(base)).filter((name) => name.endsWith('.zip'))).toEqual([
+      'VantleWorkspace-2026-12-25 (2).zip',
+      'VantleWorkspace-2026-12-25.zip',
+    ]);
+  });
+
+  it('refuses a name of its own without leaving a file behind', async () => {
+    const before = await folderTree(base);
+    const answer = await invoke('export_backup', { filename: '../../VantleWorkspace-2026-12-25.zip' });
+    expect(JSON.parse(answer.text)).toEqual({ error: 'A backup is named VantleWorkspace-YYYY-MM-DD.zip.' });
+    expect(await folderTree(base)).toEqual(before);
   });
 });
 
@@ -254,25 +299,28 @@ describe('open_url', () => {
   });
 });
 
+/** Headers that each make the guard refuse a request, with the status it answers. */
+const refusedHeaders: Array<[string, (port: number, token: string) => Record<string, string>, number]> = [
+  ['without a token', () => ({ authorization: '' }), 401],
+  ['with a wrong token', () => ({ authorization: 'Bearer wrong-token' }), 401],
+  ['with the token in another scheme', (_port, token) => ({ authorization: `Basic ${token}` }), 401],
+  [
+    'with a token one character short',
+    (_port, token) => ({ authorization: `Bearer ${token.slice(1)}` }),
+    401,
+  ],
+  ['for a foreign host name (DNS rebinding)', (port) => ({ host: `evil.example:${port}` }), 421],
+  ['for another port', (port) => ({ host: `127.0.0.1:${port + 1}` }), 421],
+  ['without a Host header', () => ({ host: '' }), 421],
+  ['from a foreign page', () => ({ origin: 'https://evil.example' }), 403],
+  ['from a sandboxed page', () => ({ origin: 'null' }), 403],
+  ['from the host name over https', (port) => ({ origin: `https://127.0.0.1:${port}` }), 403],
+];
+
 describe('requests from elsewhere', () => {
   const commit = { changes: [{ path: 'thoughts/planted.md', content: 'planted', expected: null }] };
 
-  it.each<[string, (port: number, token: string) => Record<string, string>, number]>([
-    ['without a token', () => ({ authorization: '' }), 401],
-    ['with a wrong token', () => ({ authorization: 'Bearer wrong-token' }), 401],
-    ['with the token in another scheme', (_port, token) => ({ authorization: `Basic ${token}` }), 401],
-    [
-      'with a token one character short',
-      (_port, token) => ({ authorization: `Bearer ${token.slice(1)}` }),
-      401,
-    ],
-    ['for a foreign host name (DNS rebinding)', (port) => ({ host: `evil.example:${port}` }), 421],
-    ['for another port', (port) => ({ host: `127.0.0.1:${port + 1}` }), 421],
-    ['without a Host header', () => ({ host: '' }), 421],
-    ['from a foreign page', () => ({ origin: 'https://evil.example' }), 403],
-    ['from a sandboxed page', () => ({ origin: 'null' }), 403],
-    ['from the host name over https', (port) => ({ origin: `https://127.0.0.1:${port}` }), 403],
-  ])('refuses a commit %s and changes nothing', async (_case, headers, status) => {
+  it.each(refusedHeaders)('refuses a commit %s and changes nothing', async (_case, headers, status) => {
     const before = await folderTree(workspace);
     const answer = await invoke('commit_files', commit, headers(host.port, host.token));
     expect(answer.status).toBe(status);
@@ -280,6 +328,17 @@ describe('requests from elsewhere', () => {
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
     expect(await folderTree(workspace)).toEqual(before);
   });
+
+  it.each(refusedHeaders)(
+    'refuses a backup export %s and writes nothing beside the workspace',
+    async (_case, headers, status) => {
+      const before = await folderTree(base);
+      const answer = await invoke('export_backup', exportArgs, headers(host.port, host.token));
+      expect(answer.status).toBe(status);
+      expect(JSON.parse(answer.text)).toEqual({ error: expect.any(String) });
+      expect(await folderTree(base)).toEqual(before);
+    },
+  );
 
   it('refuses the page itself for a foreign host name', async () => {
     const page = await send(host.port, 'GET', '/', { host: 'rebound.example' });
@@ -332,14 +391,38 @@ describe('the API key', () => {
   });
 });
 
+describe('a provider that echoes the key in a 200 answer', () => {
+  it.each<[EchoPlace, string, Record<string, unknown>]>([
+    ['an unread top-level field', 'ai_chat', { messages: [{ role: 'user', content: 'Hi' }], tools: [] }],
+    ['an unread message field', 'ai_chat', { messages: [{ role: 'user', content: 'Hi' }], tools: [] }],
+    ['the content', 'ai_chat', { messages: [{ role: 'user', content: 'Hi' }], tools: [] }],
+    ['a tool call', 'ai_chat', { messages: [{ role: 'user', content: 'Hi' }], tools: [] }],
+    ['the content', 'recognize_media', { payload: { data: 'data:image/png;base64,AAAA', name: 'x.png' } }],
+    [
+      'the transcription',
+      'recognize_media',
+      { payload: { data: 'data:audio/wav;base64,UklGRg==', name: 'memo.wav' } },
+    ],
+  ])('hides it in %s: the page gets a refusal, never the key (%s)', async (place, command, args) => {
+    const run = createInvoke({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
+    provider.reply(echoingKey(place));
+    const received: unknown = await run(command, args).catch((failure: unknown) => failure);
+    expect(provider.requests).toHaveLength(1);
+    expect(received).toBe(
+      'The AI provider answer contained a credential of the desktop host, so it was not passed on.',
+    );
+    expect(JSON.stringify(received)).not.toContain(KEY);
+  });
+});
+
 describe('stopping', () => {
   it('lets a running request finish, then refuses and stops listening', async () => {
     const run = createInvoke({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
-    provider.reply({ json: { slow: 'answer' }, delayMs: 300 });
+    provider.reply({ json: chatCompletion({ content: 'slow answer' }), delayMs: 300 });
     const chat = run('ai_chat', { messages: [{ role: 'user', content: 'Hi' }], tools: [] });
     await expect.poll(() => provider.requests.length).toBe(1);
     const stopped = host.close();
-    await expect(chat).resolves.toEqual({ slow: 'answer' });
+    await expect(chat).resolves.toEqual({ choices: [{ message: { content: 'slow answer' } }] });
     await stopped;
     await expect(run('read_workspace')).rejects.toBe(
       'Desktop host is not reachable. Restart Vantle and open the new link.',

@@ -1,26 +1,34 @@
 import { readFile } from 'node:fs/promises';
-import type { Server } from 'node:http';
+import { createServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { dirname } from 'node:path';
 import type { Socket } from 'node:net';
+import { Readable } from 'node:stream';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyReply } from 'fastify';
 import { AccountService, accountOriginOf } from './account';
 import type { AiProvider } from './ai-provider';
+import { BackupFolder } from './backup-folder';
 import { createCommands } from './commands';
 import { HostError } from './host-error';
+import { EncodedJson } from './listing-json';
 import { openInSystemBrowser } from './open-url';
 import { configFolderOf, DeviceTokenFile } from './device-token-file';
-import { refusalOf } from './request-guard';
+import { BAD_ADDRESS, commandOf, isOriginForm, refusalOf } from './request-guard';
 import { SharedGateway } from './shared-gateway';
 import { newSessionToken } from './session-token';
+import { BODY_LIMIT_BYTES, inMegabytes } from './size-limits';
 import { scanWebFiles } from './web-files';
 import { markPage, securityHeaders } from './web-page';
 import type { WorkspaceFolder } from './workspace-folder';
+import { WorkspaceWatcher } from './workspace-watcher';
 
-/**
- * The largest request body accepted: a Thought file with eight attachments of the largest size is about
- * 90 MB, and a commit carries both its new and its expected text, with room for a second file.
- */
-export const BODY_LIMIT_BYTES = 256 * 1024 * 1024;
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Serves the built web program: the one kind of route that needs no session token. */
+    servesPage?: boolean;
+  }
+}
 
 export interface HostOptions {
   folder: WorkspaceFolder;
@@ -38,6 +46,8 @@ export interface HostOptions {
    * configuration folder. It serves the account commands, and AI requests when no provider is configured.
    */
   accountSite?: { origin: string; tokens: DeviceTokenFile };
+  /** Where exported backups are saved; by default the folder that holds the workspace folder. */
+  backupFolder?: string;
 }
 
 export interface RunningHost {
@@ -54,6 +64,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = options.token ?? newSessionToken();
   const headers = securityHeaders(options.connectSources ?? []);
   const webFiles = await scanWebFiles(options.webRoot);
+  const watcher = new WorkspaceWatcher(options.folder.root);
+  watcher.start();
   const site = options.accountSite ?? {
     origin: accountOriginOf(process.env),
     tokens: new DeviceTokenFile(configFolderOf(process.env)),
@@ -62,29 +74,36 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     folder: options.folder,
     ai: new SharedGateway(site).fallbackFor(options.ai),
     openUrl: options.openUrl ?? openInSystemBrowser,
+    watcher,
     account: new AccountService(site),
+    backups: new BackupFolder(options.backupFolder ?? dirname(options.folder.root)),
   });
   const refuse = (reply: FastifyReply, status: number, error: string) =>
     reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error }));
   const app = Fastify({
     logger: false,
+    serverFactory: (handler) => guardedServer(handler, headers),
     bodyLimit: BODY_LIMIT_BYTES,
     return503OnClosing: false,
     // Addresses the router cannot even decode never reach the hooks; they get the same headers and form.
-    frameworkErrors: (_error, _request, reply) => refuse(reply.headers(headers), 400, 'Bad address.'),
+    frameworkErrors: (_error, _request, reply) => refuse(reply.headers(headers), 400, BAD_ADDRESS),
   });
   let port = 0;
   let stopping: Promise<void> | null = null;
 
+  // Runs after routing, so the token is asked of the route that would answer, whatever the spelling.
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(headers);
     if (stopping) return refuse(reply, 503, 'Desktop host is stopping.');
+    const servesPage =
+      request.routeOptions.config.servesPage === true &&
+      (request.method === 'GET' || request.method === 'HEAD');
     const refusal = refusalOf(
       {
         host: request.headers.host,
         origin: request.headers.origin,
         authorization: request.headers.authorization,
-        path: request.url,
+        needsToken: !servesPage,
       },
       port,
       token,
@@ -92,18 +111,22 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (refusal) return refuse(reply, refusal.status, refusal.error);
   });
 
-  app.post<{ Params: { command: string } }>('/invoke/:command', async (request, reply) => {
-    const command = commands.get(request.params.command);
+  app.post('/invoke/:command', async (request, reply) => {
+    const name = commandOf(request.raw.url);
+    if (name === null) return refuse(reply, 400, BAD_ADDRESS);
+    const command = commands.get(name);
     if (!command) return refuse(reply, 404, 'Unknown host command.');
     const args = request.body ?? {};
     if (typeof args !== 'object' || Array.isArray(args)) {
       return refuse(reply, 400, 'Host command arguments must be a JSON object.');
     }
     const result = await command(args as Record<string, unknown>);
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(result ?? null));
+    reply.type('application/json; charset=utf-8');
+    if (result instanceof EncodedJson) return reply.send(Readable.from(result.pieces));
+    return reply.send(JSON.stringify(result ?? null));
   });
 
-  app.get('/*', async (request, reply) => {
+  app.get('/*', { config: { servesPage: true } }, async (request, reply) => {
     const address = request.url.split('?')[0]!;
     const wanted = address === '/' ? '/index.html' : safeDecode(address);
     const file = wanted === null ? undefined : webFiles.get(wanted);
@@ -142,6 +165,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     link: `http://127.0.0.1:${port}/#token=${token}`,
     close() {
       stopping ??= (async () => {
+        // Waiting polls end at once, so they do not hold the stop up.
+        watcher.close();
         const closing = app.close();
         dropUnusedConnections();
         await closing;
@@ -151,6 +176,29 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return stopping;
     },
   };
+}
+
+/**
+ * The HTTP server under the router. A request target that is not origin-form is refused here, before
+ * the router can read an authority or a `*` out of it; CONNECT never reaches the router either.
+ */
+function guardedServer(
+  handler: (request: IncomingMessage, response: ServerResponse) => void,
+  headers: Record<string, string>,
+): Server {
+  const server = createServer((request, response) => {
+    if (isOriginForm(request.url)) return handler(request, response);
+    response.writeHead(400, { ...headers, 'content-type': 'application/json; charset=utf-8' });
+    response.end(JSON.stringify({ error: BAD_ADDRESS }));
+  });
+  server.on('connect', (_request: IncomingMessage, socket: Socket) => {
+    const body = JSON.stringify({ error: BAD_ADDRESS });
+    socket.end(
+      'HTTP/1.1 400 Bad Request\r\ncontent-type: application/json; charset=utf-8\r\n' +
+        `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+    );
+  });
+  return server;
 }
 
 /**
@@ -191,7 +239,7 @@ function requestFailure(error: FastifyError): { status: number; error: string } 
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return {
         status: 413,
-        error: `The request is larger than the desktop host accepts (${BODY_LIMIT_BYTES / 1024 / 1024} MB).`,
+        error: `The request is larger than the desktop host accepts (${inMegabytes(BODY_LIMIT_BYTES)} MB).`,
       };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, error: 'Send host command arguments as JSON.' };

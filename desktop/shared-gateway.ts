@@ -3,6 +3,7 @@ import { NOT_CONFIGURED, NOTHING_RECOGNIZED } from './ai-messages';
 import type { AiProvider, MediaPayload } from './ai-provider';
 import type { DeviceTokenFile } from './device-token-file';
 import { HostError } from './host-error';
+import { chatAnswerOf, withoutCredentials, type ChatAnswer } from './provider-answer';
 
 /*
  * The maker's shared AI gateway, reached by the host with the linked account's device token. It serves
@@ -69,13 +70,13 @@ export class SharedGateway {
     };
   }
 
-  /** A chat completion from the gateway, as it gave it. */
-  chat(messages: readonly ChatMessage[], tools: readonly unknown[]): Promise<unknown> {
+  /** A chat completion from the gateway: only the fields the page reads, never one holding the token. */
+  async chat(messages: readonly ChatMessage[], tools: readonly unknown[]): Promise<ChatAnswer> {
     const body = JSON.stringify({ messages, tools });
     if (Buffer.byteLength(body, 'utf8') > CONVERSATION_LIMIT_BYTES) {
-      return Promise.reject(new HostError(CONVERSATION_TOO_LARGE, 413));
+      throw new HostError(CONVERSATION_TOO_LARGE, 413);
     }
-    return this.#post('chat/completions', body);
+    return chatAnswerOf(await this.#post('chat/completions', body));
   }
 
   /** The recognised text of one attachment; an empty answer is a failure. */
@@ -112,11 +113,14 @@ export class SharedGateway {
       clearTimeout(timer);
     }
     if (status < 200 || status > 299) throw new HostError(failureOf(status, text), 502);
+    let answer: unknown;
     try {
-      return JSON.parse(text) as unknown;
+      answer = JSON.parse(text) as unknown;
     } catch {
       throw new HostError(SHARED_AI_UNAVAILABLE, 502);
     }
+    // An answer echoing the device token is refused whole, whatever field holds it.
+    return withoutCredentials(answer, [token.reveal()]);
   }
 }
 

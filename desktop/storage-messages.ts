@@ -1,3 +1,5 @@
+import { FILE_LIMIT_BYTES, inMegabytes } from './size-limits';
+
 /*
  * The sentences the workspace folder answers with. The web program's dictionary holds each of them, so
  * they must stay word for word.
@@ -16,4 +18,23 @@ export const CANNOT_REPLACE = 'Could not replace file. Check write permissions.'
 export const DUPLICATE_IN_BATCH = 'Duplicate file in save batch';
 export const CANNOT_READ_EXISTING = 'Cannot read existing file';
 export const CANNOT_DELETE = 'Could not delete file';
+export const HARD_LINK = 'Files with more than one hard link are not supported in workspace storage';
+export const NOT_UTF8_TEXT = 'File is not UTF-8 text';
+export const NAME_TOO_LONG = 'File name is longer than the disk allows (255 bytes)';
+export const FILE_TOO_LARGE = `File is larger than the desktop host accepts (${inMegabytes(FILE_LIMIT_BYTES)} MB)`;
 export const FILES_CHANGED = 'Files changed outside Vantle. Reload the workspace before saving.';
+
+/** A listing's warning for an entry it leaves out, and why. */
+export function leftOutWarning(reason: string, path: string): string {
+  return `${reason}: ${path}`;
+}
+
+/** The warning for a file an interrupted save was writing, changed by someone else before the restart. */
+export function notRolledBackWarning(path: string): string {
+  return `An interrupted save was not undone for a file changed outside Vantle since: ${path}`;
+}
+
+/** The failure of a listing whose files together pass `limitBytes`. */
+export function listingTooLarge(limitBytes: number): string {
+  return `The workspace files are larger than the desktop host sends at once (${inMegabytes(limitBytes)} MB). Move large files out of the workspace folder.`;
+}

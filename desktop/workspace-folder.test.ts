@@ -1,10 +1,12 @@
-import { chmod, mkdir, readFile, stat, symlink, writeFile } from 'node:fs/promises';
+import { chmod, link, mkdir, readFile, stat, symlink, truncate, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FileChange } from '../src/core/model';
 import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
-import { INTENT_NAME, writeIntent } from './commit-intent';
+import { INTENT_NAME, digestOf, writeIntent } from './commit-intent';
+import { FILE_LIMIT_BYTES } from './size-limits';
+import { FILE_TOO_LARGE, HARD_LINK, NAME_TOO_LONG, NOT_UTF8_TEXT } from './storage-messages';
 import { WorkspaceFolder } from './workspace-folder';
 
 let base: string;
@@ -35,7 +37,7 @@ describe('opening and listing', () => {
       tasks: '<folder>',
       thoughts: '<folder>',
     });
-    expect(await folder.list()).toEqual({});
+    expect((await folder.list()).files).toEqual({});
     expect(folder.location()).toBe(`Local folder - ${root}`);
   });
 
@@ -58,7 +60,7 @@ describe('opening and listing', () => {
     });
     await mkdir(join(root, 'thoughts', 'folder.md'));
     const folder = await open();
-    expect(await folder.list()).toEqual({
+    expect((await folder.list()).files).toEqual({
       'thoughts/a.md': '---\r\nid: x\r\n---\r\n',
       'thoughts/ünï cödé.md': 'привет 🌱',
       'journal/2024-01-02.md': '',
@@ -107,12 +109,29 @@ describe('commits', () => {
       { path: 'tasks/2024-05-06.json', content: '[]', expected: null },
       { path: 'journal/2024-05-06.md', content: 'a day', expected: null },
     ]);
-    expect(await folder.list()).toEqual({
+    expect((await folder.list()).files).toEqual({
       'thoughts/a.md': 'new a',
       'journal/2024-05-06.md': 'a day',
       'tasks/2024-05-06.json': '[]',
     });
     expect(Object.keys(await folderTree(root))).not.toContain(`.vantle/${INTENT_NAME}`);
+  });
+
+  it('applies a batch of many files in full and leaves nothing beside them', async () => {
+    const folder = await open();
+    const changes: FileChange[] = Array.from({ length: 60 }, (_, n) => ({
+      path: `journal/${2000 + Math.floor(n / 28)}-01-${String((n % 28) + 1).padStart(2, '0')}.md`,
+      content: `day ${n}`,
+      expected: null,
+    }));
+    await folder.commit(changes);
+    const listed = (await folder.list()).files;
+    expect(listed).toEqual(Object.fromEntries(changes.map((change) => [change.path, change.content])));
+    // No temporary file and no commit record is left beside the files.
+    const stray = Object.entries(await folderTree(root)).filter(
+      ([path, text]) => text !== '<folder>' && !Object.hasOwn(listed, path),
+    );
+    expect(stray).toEqual([]);
   });
 
   it('keeps the permission bits of a file it replaces', async () => {
@@ -160,7 +179,7 @@ describe('commits', () => {
       ]),
     ).rejects.toThrow('Could not replace file. Check write permissions.');
     expect(await folderTree(root)).toEqual(before);
-    expect(await folder.list()).toEqual({ 'thoughts/a.md': 'a', 'thoughts/b.md': 'b' });
+    expect((await folder.list()).files).toEqual({ 'thoughts/a.md': 'a', 'thoughts/b.md': 'b' });
   });
 
   it.each([
@@ -221,7 +240,7 @@ describe('commits', () => {
     const racing = folder.commit([{ path: 'thoughts/a.md', content: 'three', expected: null }]);
     await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
     await expect(racing).rejects.toThrow('Files changed outside Vantle');
-    expect(await folder.list()).toEqual({ 'thoughts/a.md': 'two' });
+    expect((await folder.list()).files).toEqual({ 'thoughts/a.md': 'two' });
   });
 
   it('refuses new work once closing, after the running commit is done', async () => {
@@ -234,11 +253,14 @@ describe('commits', () => {
 });
 
 describe('symbolic links', () => {
-  it('refuses a listing that meets a linked file, and a commit through it', async () => {
-    await place({ 'outside.md': 'outside' });
+  it('leaves a linked file out of the listing with a warning naming it, and refuses a commit through it', async () => {
+    await place({ 'outside.md': 'outside', 'thoughts/a.md': 'a', 'journal/2024-01-01.md': 'day' });
     const folder = await open();
     await symlink(join(root, 'outside.md'), join(root, 'thoughts', 'linked.md'));
-    await expect(folder.list()).rejects.toThrow('Symbolic links are not supported in workspace storage');
+    await expect(folder.list()).resolves.toEqual({
+      files: { 'thoughts/a.md': 'a', 'journal/2024-01-01.md': 'day' },
+      warnings: ['Symbolic links are not supported in workspace storage: thoughts/linked.md'],
+    });
     await expect(
       folder.commit([{ path: 'thoughts/linked.md', content: 'overwritten', expected: 'outside' }]),
     ).rejects.toThrow('Symbolic links are not supported in workspace storage');
@@ -270,14 +292,14 @@ describe('symbolic links', () => {
   it('ignores a link whose name no listing rule accepts', async () => {
     const folder = await open();
     await symlink('/etc/hostname', join(root, 'thoughts', 'notes.txt'));
-    expect(await folder.list()).toEqual({});
+    expect(await folder.list()).toEqual({ files: {}, warnings: [] });
   });
 
   it('accepts a workspace root reached through a link', async () => {
     await place({ 'thoughts/a.md': 'a' });
     await symlink(root, join(base, 'alias'));
     const folder = await WorkspaceFolder.open(join(base, 'alias'));
-    expect(await folder.list()).toEqual({ 'thoughts/a.md': 'a' });
+    expect((await folder.list()).files).toEqual({ 'thoughts/a.md': 'a' });
     expect(folder.location()).toBe(`Local folder - ${root}`);
   });
 });
@@ -292,10 +314,10 @@ describe('a batch stopped midway', () => {
     });
     await mkdir(join(root, '.vantle'), { recursive: true });
     await writeIntent(root, [
-      { path: 'thoughts/a.md', previous: 'old a' },
-      { path: 'thoughts/b.md', previous: 'old b' },
-      { path: 'tasks/2024-01-01.json', previous: null },
-      { path: 'thoughts/c.md', previous: null },
+      { path: 'thoughts/a.md', previous: 'old a', written: digestOf('new a') },
+      { path: 'thoughts/b.md', previous: 'old b', written: null },
+      { path: 'tasks/2024-01-01.json', previous: null, written: digestOf('["new"]') },
+      { path: 'thoughts/c.md', previous: null, written: digestOf('new c') },
     ]);
   }
   const restored = { 'thoughts/a.md': 'old a', 'thoughts/b.md': 'old b' };
@@ -310,13 +332,13 @@ describe('a batch stopped midway', () => {
       thoughts: '<folder>',
       ...restored,
     });
-    expect(await folder.list()).toEqual(restored);
+    expect((await folder.list()).files).toEqual(restored);
   });
 
   it('is undone before the next listing of a running host', async () => {
     const folder = await open();
     await crashAfterTwoOfThree();
-    expect(await folder.list()).toEqual(restored);
+    expect((await folder.list()).files).toEqual(restored);
     expect(Object.keys(await folderTree(root))).not.toContain(`.vantle/${INTENT_NAME}`);
   });
 
@@ -324,8 +346,9 @@ describe('a batch stopped midway', () => {
     await place({ 'thoughts/a.md': 'a', [`.vantle/${INTENT_NAME}`]: '{"version":1,"files":[' });
     warnings.length = 0;
     const folder = await open();
-    expect(await folder.list()).toEqual({ 'thoughts/a.md': 'a' });
-    expect(warnings).toEqual([expect.stringMatching(/damaged commit record was set aside/)]);
+    const notice = expect.stringMatching(/damaged commit record was set aside/);
+    expect(await folder.list()).toEqual({ files: { 'thoughts/a.md': 'a' }, warnings: [notice] });
+    expect(warnings).toEqual([notice]);
     const kept = Object.keys(await folderTree(root)).filter((path) => path.includes('damaged'));
     expect(kept).toHaveLength(1);
     expect(await readFile(join(root, kept[0]!), 'utf8')).toBe('{"version":1,"files":[');
@@ -337,10 +360,10 @@ describe('a batch stopped midway', () => {
     await mkdir(join(root, '.vantle'));
     await writeFile(
       join(root, '.vantle', INTENT_NAME),
-      JSON.stringify({ version: 1, files: [{ path: '../victim.md', previous: null }] }),
+      JSON.stringify({ version: 2, files: [{ path: '../victim.md', previous: null, written: null }] }),
     );
     const folder = await open();
-    expect(await folder.list()).toEqual({ 'thoughts/a.md': 'a' });
+    expect((await folder.list()).files).toEqual({ 'thoughts/a.md': 'a' });
     expect(await readFile(join(base, 'victim.md'), 'utf8')).toBe('victim');
   });
 });
@@ -375,11 +398,192 @@ describe('against a model of files in memory', () => {
           } else {
             await expect(folder.commit(changes)).rejects.toThrow('Files changed outside Vantle');
           }
-          expect(await folder.list()).toEqual(Object.fromEntries(model));
+          expect((await folder.list()).files).toEqual(Object.fromEntries(model));
         }
         await folder.close();
       }),
       { seed: 20240611, numRuns: 40 },
     );
+  });
+});
+
+describe('entries the host does not read', () => {
+  it('leaves out a second hard link to the AI configuration, and refuses a commit through it', async () => {
+    await place({ '.vantle/ai-config.json': '{"apiKey":"sk-hidden-key"}', 'thoughts/a.md': 'a' });
+    await link(join(root, '.vantle', 'ai-config.json'), join(root, 'thoughts', 'config.md'));
+    const folder = await open();
+    await expect(folder.list()).resolves.toEqual({
+      files: { 'thoughts/a.md': 'a' },
+      warnings: [`${HARD_LINK}: thoughts/config.md`],
+    });
+    const before = await folderTree(root);
+    await expect(
+      folder.commit([{ path: 'thoughts/config.md', content: 'x', expected: '{"apiKey":"sk-hidden-key"}' }]),
+    ).rejects.toThrow(HARD_LINK);
+    expect(await folderTree(root)).toEqual(before);
+  });
+
+  it('leaves out a file with a second name outside the workspace, and lists it once the other name is gone', async () => {
+    await place({ 'outside.md': 'outside' });
+    const folder = await open();
+    await link(join(root, 'outside.md'), join(root, 'journal', '2024-01-01.md'));
+    expect((await folder.list()).warnings).toEqual([`${HARD_LINK}: journal/2024-01-01.md`]);
+    await unlink(join(root, 'outside.md'));
+    await expect(folder.list()).resolves.toEqual({
+      files: { 'journal/2024-01-01.md': 'outside' },
+      warnings: [],
+    });
+  });
+
+  it('leaves out a file over the size limit without reading it, and refuses to compare or write one', async () => {
+    await place({ 'thoughts/a.md': 'a', 'thoughts/huge.md': '' });
+    // A sparse file: the size is over the limit, the disk holds nothing.
+    await truncate(join(root, 'thoughts', 'huge.md'), FILE_LIMIT_BYTES + 1);
+    const folder = await open();
+    await expect(folder.list()).resolves.toEqual({
+      files: { 'thoughts/a.md': 'a' },
+      warnings: [`${FILE_TOO_LARGE}: thoughts/huge.md`],
+    });
+    await expect(folder.commit([{ path: 'thoughts/huge.md', content: null, expected: '' }])).rejects.toThrow(
+      FILE_TOO_LARGE,
+    );
+    await expect(
+      folder.commit([{ path: 'thoughts/b.md', content: 'x'.repeat(FILE_LIMIT_BYTES + 1), expected: null }]),
+    ).rejects.toThrow(FILE_TOO_LARGE);
+    expect(Object.keys(await folderTree(root))).not.toContain('thoughts/b.md');
+  });
+
+  it('leaves out bytes that are not UTF-8, so no save writes a lossy reading back over them', async () => {
+    await place({ 'journal/2024-01-01.md': 'fine' });
+    await writeFile(join(root, 'journal', '2024-01-02.md'), Buffer.from([0x68, 0xff, 0xfe, 0x69]));
+    const folder = await open();
+    await expect(folder.list()).resolves.toEqual({
+      files: { 'journal/2024-01-01.md': 'fine' },
+      warnings: [`${NOT_UTF8_TEXT}: journal/2024-01-02.md`],
+    });
+    await expect(
+      folder.commit([{ path: 'journal/2024-01-02.md', content: 'x', expected: 'h\ufffd\ufffdi' }]),
+    ).rejects.toThrow(NOT_UTF8_TEXT);
+    expect(await readFile(join(root, 'journal', '2024-01-02.md'))).toEqual(
+      Buffer.from([0x68, 0xff, 0xfe, 0x69]),
+    );
+  });
+
+  it('keeps a byte order mark in the text, as it is in the file', async () => {
+    await place({ 'thoughts/a.md': '\ufeffhello' });
+    expect((await (await open()).list()).files).toEqual({ 'thoughts/a.md': '\ufeffhello' });
+  });
+
+  it('refuses a listing whose files together pass the listing limit, with the limit in the message', async () => {
+    await place({ 'thoughts/a.md': 'a'.repeat(600_000), 'thoughts/b.md': 'b'.repeat(600_000) });
+    const folder = await WorkspaceFolder.open(root, { listingLimitBytes: 1024 * 1024 });
+    await expect(folder.list()).rejects.toThrow(
+      'The workspace files are larger than the desktop host sends at once (1 MB). Move large files out of the workspace folder.',
+    );
+  });
+});
+
+describe('file names', () => {
+  // 252 bytes of name and ".md": the most a Linux disk takes.
+  const longest = (letter: string) => `${letter.repeat(252 / Buffer.byteLength(letter))}.md`;
+
+  it.each([
+    ['Latin letters', longest('a')],
+    ['Cyrillic letters of two bytes', longest('я')],
+    ['letters of three bytes', longest('語')],
+    ['emoji of four bytes', longest('😀')],
+  ])('saves, rewrites and lists a name of exactly 255 bytes in %s', async (_case, name) => {
+    expect(Buffer.byteLength(name)).toBe(255);
+    const folder = await open();
+    const path = `thoughts/${name}`;
+    await folder.commit([
+      { path, content: 'one', expected: null },
+      { path: 'thoughts/other.md', content: 'two', expected: null },
+    ]);
+    await folder.commit([{ path, content: 'three', expected: 'one' }]);
+    expect((await folder.list()).files).toEqual({ [path]: 'three', 'thoughts/other.md': 'two' });
+  });
+
+  it.each([
+    ['one byte over', `${'a'.repeat(253)}.md`],
+    ['a multi-byte letter over', `${'я'.repeat(126)}a.md`],
+  ])('refuses a name %s the limit with a clear message, before writing anything', async (_case, name) => {
+    expect(Buffer.byteLength(name)).toBeGreaterThan(255);
+    const folder = await open();
+    const before = await folderTree(root);
+    const failure = await folder
+      .commit([
+        { path: 'thoughts/fine.md', content: 'fine', expected: null },
+        { path: `thoughts/${name}`, content: 'x', expected: null },
+      ])
+      .catch((error: unknown) => error);
+    expect(failure).toMatchObject({ message: NAME_TOO_LONG, status: 400 });
+    expect(await folderTree(root)).toEqual(before);
+  });
+
+  it.each(['thoughts/\ud800.md', 'thoughts/a\udc00b.md', 'thoughts/end\ud83d.md'])(
+    'refuses the lone surrogate in %j, never writing it under another name',
+    async (path) => {
+      const folder = await open();
+      const before = await folderTree(root);
+      await expect(folder.commit([{ path, content: 'x', expected: null }])).rejects.toThrow(
+        'Invalid file path',
+      );
+      expect(await folderTree(root)).toEqual(before);
+    },
+  );
+
+  it('removes a leftover temporary file of either naming at start', async () => {
+    await place({
+      'thoughts/.0123456789abcdef.vantle-tmp': 'short name',
+      'thoughts/.a.md.0123456789abcdef.vantle-tmp': 'long name of an earlier version',
+    });
+    await open();
+    expect(Object.keys(await folderTree(root)).filter((path) => path.includes('vantle-tmp'))).toEqual([]);
+  });
+});
+
+describe('rolling back a stopped batch over files edited since', () => {
+  async function crashedBatch(): Promise<void> {
+    await place({ 'thoughts/a.md': 'new a', 'thoughts/b.md': 'new b', 'thoughts/c.md': 'old c' });
+    await mkdir(join(root, '.vantle'));
+    await writeIntent(root, [
+      { path: 'thoughts/a.md', previous: 'old a', written: digestOf('new a') },
+      { path: 'thoughts/b.md', previous: 'old b', written: digestOf('new b') },
+      { path: 'thoughts/c.md', previous: 'old c', written: digestOf('new c') },
+    ]);
+  }
+
+  it('leaves a file someone changed after the crash as it is, says so, and rolls the others back', async () => {
+    await crashedBatch();
+    await writeFile(join(root, 'thoughts', 'b.md'), 'typed by hand after the crash');
+    warnings.length = 0;
+    const folder = await open();
+    const notice =
+      'An interrupted save was not undone for a file changed outside Vantle since: thoughts/b.md';
+    expect(warnings).toEqual([notice]);
+    await expect(folder.list()).resolves.toEqual({
+      files: {
+        'thoughts/a.md': 'old a',
+        'thoughts/b.md': 'typed by hand after the crash',
+        'thoughts/c.md': 'old c',
+      },
+      warnings: [notice],
+    });
+    expect(Object.keys(await folderTree(root))).not.toContain(`.vantle/${INTENT_NAME}`);
+  });
+
+  it('leaves a link planted in place of a file of the batch as it is', async () => {
+    await crashedBatch();
+    await unlink(join(root, 'thoughts', 'a.md'));
+    await place({ 'outside.md': 'outside' });
+    await symlink(join(root, 'outside.md'), join(root, 'thoughts', 'a.md'));
+    warnings.length = 0;
+    const folder = await open();
+    expect(warnings).toEqual([
+      'An interrupted save was not undone for a file changed outside Vantle since: thoughts/a.md',
+    ]);
+    expect(await readFile(join(root, 'outside.md'), 'utf8')).toBe('outside');
+    expect((await folder.list()).files).toEqual({ 'thoughts/b.md': 'old b', 'thoughts/c.md': 'old c' });
   });
 });

@@ -1,12 +1,20 @@
 import type { Dirent } from 'node:fs';
 import { lstat, mkdir, readdir, realpath, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FileChange, FileListing } from '../src/core/model';
+import type { FileChange, FileListing, ListedFiles } from '../src/core/model';
 import { isWorkspacePath } from '../src/core/model';
 import { CommitLock } from './commit-lock';
-import { readLeftoverIntent, removeIntent, writeIntent } from './commit-intent';
-import { readListedFileSync, readTextFile, removeFileDurably, writeFileAtomically } from './durable-files';
+import type { IntentEntry } from './commit-intent';
+import { digestOf, readLeftoverIntent, removeIntent, writeIntent } from './commit-intent';
+import {
+  UnreadableEntry,
+  readListedBytesSync,
+  readTextFile,
+  removeFileDurably,
+  writeFileAtomically,
+} from './durable-files';
 import { HostError, hasErrorCode } from './host-error';
+import { listingJson } from './listing-json';
 import {
   CANNOT_CREATE_FOLDER,
   CANNOT_CREATE_WORKSPACE,
@@ -15,15 +23,29 @@ import {
   CANNOT_READ_WORKSPACE,
   DUPLICATE_IN_BATCH,
   FILES_CHANGED,
+  FILE_TOO_LARGE,
   INVALID_FILE_PATH,
+  NAME_TOO_LONG,
   OUTSIDE_ALLOWLIST,
   SYMBOLIC_LINK,
+  leftOutWarning,
+  listingTooLarge,
+  notRolledBackWarning,
 } from './storage-messages';
-import { isListedName, isTemporaryName, splitWorkspacePath, workspaceFolders } from './workspace-layout';
+import { FILE_LIMIT_BYTES, LISTING_LIMIT_BYTES } from './size-limits';
+import {
+  NAME_LIMIT_BYTES,
+  isListedName,
+  isTemporaryName,
+  splitWorkspacePath,
+  workspaceFolders,
+} from './workspace-layout';
 
 export interface WorkspaceFolderOptions {
-  /** Where notices for the person running the host go (a damaged commit record set aside). */
+  /** Where notices for the person running the host go (a damaged commit record set aside, a roll-back left undone). */
   warn?: (text: string) => void;
+  /** The most file bytes one listing answers (default `LISTING_LIMIT_BYTES`). */
+  listingLimitBytes?: number;
 }
 
 /**
@@ -34,13 +56,18 @@ export interface WorkspaceFolderOptions {
 export class WorkspaceFolder {
   readonly root: string;
   private readonly warn: (text: string) => void;
+  private readonly listingLimitBytes: number;
   private readonly lock = new CommitLock();
   private caseInsensitive = false;
   private closing = false;
+  // What undoing a stopped batch found (a file left as it was, a damaged record); every listing of this
+  // run carries it.
+  private readonly startWarnings: string[] = [];
 
-  private constructor(root: string, warn: (text: string) => void) {
+  private constructor(root: string, options: WorkspaceFolderOptions) {
     this.root = root;
-    this.warn = warn;
+    this.warn = options.warn ?? ((text) => console.warn(text));
+    this.listingLimitBytes = options.listingLimitBytes ?? LISTING_LIMIT_BYTES;
   }
 
   /**
@@ -61,7 +88,7 @@ export class WorkspaceFolder {
     } catch {
       throw new HostError(CANNOT_READ_WORKSPACE);
     }
-    const folder = new WorkspaceFolder(resolved, options.warn ?? ((text) => console.warn(text)));
+    const folder = new WorkspaceFolder(resolved, options);
     await folder.lock.run(async () => {
       await folder.prepare();
       await folder.removeTemporaryFiles();
@@ -70,11 +97,28 @@ export class WorkspaceFolder {
     return folder;
   }
 
-  /** Every workspace file by path, read under the lock after any stopped batch was undone. */
-  list(): Promise<FileListing> {
+  /**
+   * Every workspace file by path, read under the lock after any stopped batch was undone, with a
+   * warning for each entry left out (a link, a file over the limit, bytes that are not UTF-8) and for
+   * what undoing a stopped batch in this run could not do.
+   */
+  list(): Promise<ListedFiles> {
     return this.exclusive(async () => {
-      await this.prepare();
-      return this.readAll();
+      const { files, warnings } = await this.readListing();
+      const texts: FileListing = {};
+      for (const [path, bytes] of files) texts[path] = bytes.toString('utf8');
+      return { files: texts, warnings };
+    });
+  }
+
+  /**
+   * `list`'s answer as JSON pieces made from the files' bytes, for the page: the host holds each file
+   * once, as read, rather than as text and again as one JSON string.
+   */
+  listAsJson(): Promise<Buffer[]> {
+    return this.exclusive(async () => {
+      const { files, warnings } = await this.readListing();
+      return listingJson(files, warnings);
     });
   }
 
@@ -112,8 +156,17 @@ export class WorkspaceFolder {
     for (const change of changes) {
       if (!isWorkspacePath(change.path)) throw new HostError(OUTSIDE_ALLOWLIST, 400);
       // The allowlist admits any character in a Thought's name; control characters (NUL above all)
-      // are no file names the disk can take.
-      if (hasControlCharacter(change.path)) throw new HostError(INVALID_FILE_PATH, 400);
+      // are no file names the disk can take, and a lone surrogate would be written as U+FFFD, under
+      // another name than the one asked for.
+      if (hasControlCharacter(change.path) || loneSurrogate.test(change.path)) {
+        throw new HostError(INVALID_FILE_PATH, 400);
+      }
+      if (Buffer.byteLength(splitWorkspacePath(change.path).name) > NAME_LIMIT_BYTES) {
+        throw new HostError(NAME_TOO_LONG, 400);
+      }
+      if (change.content !== null && Buffer.byteLength(change.content) > FILE_LIMIT_BYTES) {
+        throw new HostError(FILE_TOO_LARGE, 413);
+      }
       // On a case-insensitive disk thoughts/A.md and thoughts/a.md are one file.
       const key = this.caseInsensitive ? change.path.toLowerCase() : change.path;
       if (seen.has(key)) throw new HostError(DUPLICATE_IN_BATCH, 400);
@@ -126,13 +179,41 @@ export class WorkspaceFolder {
     for (const name of workspaceFolders) await this.ensureFolder(name);
     const leftover = await readLeftoverIntent(this.root);
     if (leftover.kind === 'damaged') {
-      this.warn(
+      this.notice(
         `A damaged commit record was set aside as .vantle/${leftover.keptAs}; no files were changed.`,
       );
     } else if (leftover.kind === 'batch') {
-      for (const entry of [...leftover.files].reverse()) await this.restore(entry.path, entry.previous);
+      for (const entry of [...leftover.files].reverse()) await this.rollBack(entry);
       await removeIntent(this.root);
     }
+  }
+
+  /**
+   * Puts one file of a stopped batch back to its old text, but only while it holds the text the batch
+   * was writing (or already the old one): anything else was written by someone after the crash.
+   */
+  private async rollBack(entry: IntentEntry): Promise<void> {
+    let current: string | null;
+    try {
+      current = await readTextFile(join(this.root, entry.path));
+    } catch (error) {
+      // A link or a binary file planted in its place is not ours to overwrite either.
+      if (error instanceof UnreadableEntry) return this.leaveAsItIs(entry.path);
+      throw error;
+    }
+    if (current === entry.previous) return;
+    if (digestOf(current) !== entry.written) return this.leaveAsItIs(entry.path);
+    await this.put(entry.path, entry.previous);
+  }
+
+  private leaveAsItIs(path: string): void {
+    this.notice(notRolledBackWarning(path));
+  }
+
+  /** Tells the person running the host, and every listing of this run, so the page shows it too. */
+  private notice(warning: string): void {
+    this.warn(warning);
+    this.startWarnings.push(warning);
   }
 
   private async ensureFolder(name: string): Promise<void> {
@@ -163,24 +244,42 @@ export class WorkspaceFolder {
     }
   }
 
-  private async readAll(): Promise<FileListing> {
+  /** Under the lock: undoes a stopped batch, then reads every listed file's bytes. */
+  private async readListing(): Promise<{ files: Map<string, Buffer>; warnings: string[] }> {
+    await this.prepare();
     const paths: string[] = [];
+    const warnings: string[] = [...this.startWarnings];
     for (const folder of workspaceFolders) {
       for (const entry of await this.entriesIn(folder)) {
         if (!isListedName(folder, entry.name)) continue;
-        if (entry.isSymbolicLink()) throw new HostError(SYMBOLIC_LINK, 400);
+        const path = `${folder}/${entry.name}`;
+        // One planted link must not lock the user out of the rest: it is left out and named.
+        if (entry.isSymbolicLink()) warnings.push(leftOutWarning(SYMBOLIC_LINK, path));
         // Sub-folders and other non-files under a listed name are not entries.
-        if (entry.isFile()) paths.push(`${folder}/${entry.name}`);
+        else if (entry.isFile()) paths.push(path);
       }
     }
     // Synchronous reads: the host serves one person, and thousands of small files read several times
     // faster on this thread than through the thread pool. The lock is held throughout either way.
-    const listing: FileListing = {};
+    const files = new Map<string, Buffer>();
+    let total = 0;
     for (const path of paths) {
-      const text = this.readEntry(path);
-      if (text !== null) listing[path] = text;
+      let bytes: Buffer | null;
+      try {
+        bytes = this.readEntry(path);
+      } catch (error) {
+        if (!(error instanceof UnreadableEntry)) throw error;
+        warnings.push(leftOutWarning(error.message, path));
+        continue;
+      }
+      if (bytes === null) continue;
+      total += bytes.length;
+      if (total > this.listingLimitBytes) {
+        throw new HostError(listingTooLarge(this.listingLimitBytes), 413);
+      }
+      files.set(path, bytes);
     }
-    return listing;
+    return { files, warnings };
   }
 
   private async entriesIn(folder: string): Promise<Dirent[]> {
@@ -192,9 +291,9 @@ export class WorkspaceFolder {
     }
   }
 
-  private readEntry(path: string): string | null {
+  private readEntry(path: string): Buffer | null {
     try {
-      return readListedFileSync(join(this.root, path));
+      return readListedBytesSync(join(this.root, path));
     } catch (error) {
       if (error instanceof HostError && error.message === CANNOT_READ_EXISTING) {
         throw new HostError(CANNOT_READ_ENTRY);
@@ -212,11 +311,14 @@ export class WorkspaceFolder {
     if (work.length === 0) return;
     // One rename is atomic by itself; only a batch of several files needs the record for crashes.
     const recorded = work.length > 1;
-    if (recorded)
-      await writeIntent(
-        this.root,
-        work.map(({ path, expected }) => ({ path, previous: expected })),
-      );
+    if (recorded) {
+      const entries = work.map(({ path, expected, content }) => ({
+        path,
+        previous: expected,
+        written: digestOf(content),
+      }));
+      await writeIntent(this.root, entries);
+    }
     const touched: FileChange[] = [];
     try {
       for (const change of work) {
@@ -233,7 +335,13 @@ export class WorkspaceFolder {
   /** Puts the touched files back; when that fails too, a batch's record stays and the next operation retries. */
   private async undo(touched: readonly FileChange[], recorded: boolean): Promise<void> {
     try {
-      for (const change of [...touched].reverse()) await this.restore(change.path, change.expected);
+      for (const change of [...touched].reverse()) {
+        await this.rollBack({
+          path: change.path,
+          previous: change.expected,
+          written: digestOf(change.content),
+        });
+      }
       if (recorded) await removeIntent(this.root);
     } catch {
       this.warn(
@@ -250,14 +358,10 @@ export class WorkspaceFolder {
     if (content === null) await removeFileDurably(directory, name);
     else await writeFileAtomically(directory, name, content);
   }
-
-  /** Brings one file back to `previous` (null: absent); a file already in that state is left alone. */
-  private async restore(path: string, previous: string | null): Promise<void> {
-    const current = await readTextFile(join(this.root, path));
-    if (current === previous) return;
-    await this.put(path, previous);
-  }
 }
+
+// With the u flag a well-formed pair is one code point, so only an unpaired half matches.
+const loneSurrogate = /\p{Surrogate}/u;
 
 function hasControlCharacter(path: string): boolean {
   for (let index = 0; index < path.length; index += 1) {

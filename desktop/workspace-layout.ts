@@ -33,16 +33,21 @@ export function splitWorkspacePath(path: string): { folder: WorkspaceFolderName;
 }
 
 // Temporary files start with a dot and end in a suffix no listing rule accepts, so a leftover one is
-// never mistaken for a workspace file.
+// never mistaken for a workspace file. The name is short and independent of the target's, so a target
+// name near the disk's limit still has room for it; the longer names of earlier versions (the target's
+// name in the middle) are still recognised as leftovers.
 const tempSuffix = '.vantle-tmp';
-const tempName = /^\..+\.[0-9a-f]{16}\.vantle-tmp$/;
+const tempName = /^\.(?:.+\.)?[0-9a-f]{16}\.vantle-tmp$/;
 
-/** A fresh temporary name beside `name` in the same folder. */
-export function temporaryNameFor(name: string): string {
-  return `.${name}.${randomBytes(8).toString('hex')}${tempSuffix}`;
+/** The longest file name, in UTF-8 bytes, that Linux disks (ext4, btrfs, xfs) take. */
+export const NAME_LIMIT_BYTES = 255;
+
+/** A fresh temporary name for a file written in the same folder. */
+export function temporaryName(): string {
+  return `.${randomBytes(8).toString('hex')}${tempSuffix}`;
 }
 
-/** True for names made by `temporaryNameFor`. */
+/** True for names made by `temporaryName`. */
 export function isTemporaryName(name: string): boolean {
   return tempName.test(name);
 }

@@ -15,6 +15,7 @@ import { isDesktopHost, openExternal, pageInvoke } from './host/desktop';
 import type { Display } from './shell/shell-services';
 import { browserFolderPicker, type FolderPicker } from './shell/settings-dialog';
 import { createDialogStore } from './core/dialog-store';
+import { backupSaverFor } from './backup/backup-delivery';
 import { createBuilderStore, createBuilderTransport, type SharedChat } from './builder/builder-store';
 import { SharedAiClient, sharedAiTransport } from './ai/shared-ai';
 import { createAccountLink, type AccountLink } from './ai/account';
@@ -87,6 +88,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     journal,
     tasks,
     replaceFileStore,
+    saveBackup: backupSaverFor(parts.platform, () => repository.files),
   };
 }
 

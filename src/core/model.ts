@@ -268,9 +268,17 @@ export interface FileChange {
 /** Workspace path to full file text. */
 export type FileListing = Record<string, string>;
 
+/** A listing with the warnings of the store about entries it could not list, shown after a load. */
+export interface ListedFiles {
+  files: FileListing;
+  warnings: string[];
+}
+
 /** A storage backend: lists every workspace file, applies a batch all or nothing, says where it keeps them. */
 export interface FileStore {
   list(): Promise<FileListing>;
+  /** The listing with the store's own warnings, for stores that leave entries out (the desktop host). */
+  listWithWarnings?(): Promise<ListedFiles>;
   commit(changes: FileChange[]): Promise<void>;
   location(): Promise<string>;
 }

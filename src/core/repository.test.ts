@@ -109,6 +109,19 @@ describe('WorkspaceRepository.load', () => {
     expect(repository.paths.get(id(1))).toBe('thoughts/a.md');
   });
 
+  it("puts the store's own warnings about entries it left out before its own", async () => {
+    const linked = 'Symbolic links are not supported in workspace storage: thoughts/z.md';
+    const store = {
+      list: () => Promise.reject(new Error('list is not used when the store gives its warnings')),
+      listWithWarnings: () =>
+        Promise.resolve({ files: { 'thoughts/b.md': 'no header' }, warnings: [linked] }),
+      commit: () => Promise.resolve(),
+      location: () => Promise.resolve('here'),
+    };
+    const loaded = await new WorkspaceRepository(store).load();
+    expect(loaded.warnings).toEqual([linked, 'Could not read thoughts/b.md. Original file preserved.']);
+  });
+
   it.each<[string, FileListing, Partial<WorkspaceSettings>, string[]]>([
     [
       'a layout file without language and Builder messages',

@@ -96,12 +96,16 @@ export class WorkspaceRepository {
   }
 
   /**
-   * Reads the whole file set afresh. Unreadable Thought files and invalid settings files become
-   * warnings, never failures; only a failing listing rejects, and then nothing is replaced.
+   * Reads the whole file set afresh. The store's own warnings about entries it left out come first;
+   * unreadable Thought files and invalid settings files become warnings too, never failures; only a
+   * failing listing rejects, and then nothing is replaced.
    */
   async load(): Promise<RepositoryLoad> {
+    const listed = this.files.listWithWarnings
+      ? await this.files.listWithWarnings()
+      : { files: await this.files.list(), warnings: [] };
     // A copy: the repository updates its remembered texts in place and must not touch the store's map.
-    const raw = { ...(await this.files.list()) };
+    const raw = { ...listed.files };
     const paths = new Map<string, string>();
     const thoughts: Thought[] = [];
     const thoughtWarnings: string[] = [];
@@ -152,7 +156,11 @@ export class WorkspaceRepository {
     this.#blockedConfig = blocked;
     this.#saved = thoughts.slice();
     this.#unsaved = unsaved;
-    return { thoughts, workspace, warnings: [...thoughtWarnings, ...settingsWarnings] };
+    return {
+      thoughts,
+      workspace,
+      warnings: [...listed.warnings, ...thoughtWarnings, ...settingsWarnings],
+    };
   }
 
   /**

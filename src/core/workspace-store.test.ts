@@ -13,6 +13,7 @@ import {
   createWorkspaceStore,
 } from './workspace-store';
 // Shared test helpers live in test/support; the layer rule is meant for product code, not its tests.
+import { FailingFileStore } from '../../test/support/failing-file-store';
 import { RecordingFileStore } from '../../test/support/recording-file-store';
 import { testId as id, testThought } from '../../test/support/thought-fixtures';
 
@@ -157,6 +158,52 @@ describe('WorkspaceStore.load', () => {
     const second = store.getState().load();
     await Promise.all([first, second]);
     expect(store.getState().revision).toBe(1);
+  });
+});
+
+describe('WorkspaceStore.reload', () => {
+  it('reads the files again, keeping the view and the open Thought', async () => {
+    const { store, inner } = await loadedStore(files(thought(1), thought(2, '2026-03-01T00:00:00.000Z')));
+    store.getState().open(id(1));
+    store.getState().setView('graph');
+    const renamed = { ...thought(1), title: 'Renamed elsewhere' };
+    await inner.commit([
+      {
+        path: `thoughts/${id(1)}.md`,
+        content: serializeThought(renamed),
+        expected: serializeThought(thought(1)),
+      },
+    ]);
+    const revision = store.getState().revision;
+    await store.getState().reload();
+    expect(store.getState()).toMatchObject({
+      view: 'graph',
+      selected: id(1),
+      error: null,
+      acceptedReloads: 0,
+    });
+    expect(store.getState().thoughts.map((t) => t.title)).toEqual(['Renamed elsewhere', 'Thought 2']);
+    expect(store.getState().revision).toBe(revision + 1);
+  });
+
+  it('opens the newest Thought when the open one was removed, and counts accepted reloads', async () => {
+    const { store, inner } = await loadedStore(files(thought(1), thought(2)));
+    store.getState().open(id(1));
+    await inner.commit([
+      { path: `thoughts/${id(1)}.md`, content: null, expected: serializeThought(thought(1)) },
+    ]);
+    await store.getState().reload({ accepted: true });
+    expect(store.getState()).toMatchObject({ selected: id(2), acceptedReloads: 1 });
+  });
+
+  it('keeps the current Thoughts and shows the failure when the files cannot be read', async () => {
+    const { store, repository } = await loadedStore(files(thought(1)));
+    const failing = new FailingFileStore(repository.files);
+    repository.files = failing;
+    failing.failLists(1, 'Could not read local storage.');
+    await store.getState().reload();
+    expect(store.getState()).toMatchObject({ busy: false, error: 'Could not read local storage.' });
+    expect(store.getState().thoughts.map((t) => t.id)).toEqual([id(1)]);
   });
 });
 

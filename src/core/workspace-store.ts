@@ -41,12 +41,21 @@ export interface WorkspaceFields {
   focusBlock: string | null;
   /** Counts successful loads and commits; never falls. */
   revision: number;
+  /** Counts reloads after a conflict the reader has seen; an editor opened before one saves over the new text. */
+  acceptedReloads: number;
 }
 
 /** The operations screens call on the workspace. */
 export interface WorkspaceActions {
   /** Reads the workspace afresh; never rejects: a failure lands in `error`. Ignored while busy. */
   load(): Promise<void>;
+  /**
+   * Reads the files again while keeping the view and the open Thought (when it still exists): for
+   * changes made by other programs. Does nothing while a load or commit runs; a failure is kept in
+   * `error`. With `accepted`, the reader has seen a conflict and takes the files as they are now:
+   * editors holding text then save over the new texts (see `acceptedReloads`).
+   */
+  reload(options?: { accepted?: boolean }): Promise<void>;
   /**
    * Saves a complete snapshot and makes it current. Rejects while another load or commit runs, when
    * `expectedRevision` is given and is not the current revision, or with the save's own failure; the
@@ -94,6 +103,7 @@ function initialWorkspaceFields(): WorkspaceFields {
     selected: null,
     focusBlock: null,
     revision: 0,
+    acceptedReloads: 0,
   };
 }
 
@@ -161,6 +171,29 @@ export function createWorkspaceStore(repository: WorkspaceRepository): Workspace
           });
         } catch {
           set({ error: CANNOT_OPEN_WORKSPACE, busy: false });
+        }
+      },
+
+      reload: async (options = {}) => {
+        if (get().busy) return;
+        set({ busy: true });
+        try {
+          const result = await repository.load();
+          const { selected, acceptedReloads } = get();
+          const stillThere = result.thoughts.some((thought) => thought.id === selected);
+          set({
+            thoughts: result.thoughts,
+            workspace: result.workspace,
+            warnings: result.warnings,
+            // A failure being shown stays until the reader has seen it and chose to reload.
+            error: options.accepted ? null : get().error,
+            revision: get().revision + 1,
+            selected: stillThere ? selected : newestThoughtId(result.thoughts),
+            acceptedReloads: options.accepted ? acceptedReloads + 1 : acceptedReloads,
+            busy: false,
+          });
+        } catch (failure) {
+          set({ error: failureMessage(failure), busy: false });
         }
       },
 

@@ -1,5 +1,6 @@
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
+import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import { DayHeading } from './DayHeading';
@@ -48,6 +49,18 @@ export function JournalDay({ day }: { day: string }) {
           >
             {t.t('Save journal entry')}
           </button>
+          {status.message === FILES_CHANGED_OUTSIDE && (
+            <>
+              {' '}
+              <button
+                type="button"
+                className="journal-day__retry"
+                onClick={() => runAndReport(journal.getState().load({ rebase: true }))}
+              >
+                {t.t('Reload')}
+              </button>
+            </>
+          )}
         </p>
       ) : (
         <p className="journal-day__status">

@@ -111,7 +111,7 @@ describe('JournalView after a conflict', () => {
     await user.type(editor(), '!');
     await idle(journal);
     const alert = screen.getByRole('alert');
-    expect(alert.textContent).toBe(`${FILES_CHANGED_OUTSIDE} Save journal entry`);
+    expect(alert.textContent).toBe(`${FILES_CHANGED_OUTSIDE} Save journal entry Reload`);
     expect(editor().value).toBe('Before!');
     const tries = held.commits.length;
 
@@ -127,6 +127,25 @@ describe('JournalView after a conflict', () => {
     expect(screen.getByRole('alert')).toBeTruthy();
     expect(editor().value).toBe('Before! more');
     expect((await disk.list())[TODAY_FILE]).toBe('Changed elsewhere');
+  });
+
+  it('"Reload" keeps the typed text, which the next save then writes over the file as it is now', async () => {
+    const { user, disk, held, journal } = await show({ seed: { [TODAY_FILE]: 'Before' } });
+    await disk.commit([{ path: TODAY_FILE, content: 'Changed elsewhere', expected: 'Before' }]);
+    await user.type(editor(), '!');
+    await idle(journal);
+
+    await user.click(screen.getByRole('button', { name: 'Reload' }));
+    await idle(journal);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(editor().value).toBe('Before!');
+
+    await user.type(editor(), '?');
+    await idle(journal);
+    expect(held.commits.at(-1)).toEqual([
+      { path: TODAY_FILE, content: 'Before!?', expected: 'Changed elsewhere' },
+    ]);
+    expect((await disk.list())[TODAY_FILE]).toBe('Before!?');
   });
 
   it('shows the failure in Russian for a Russian workspace', async () => {

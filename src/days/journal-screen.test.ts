@@ -7,7 +7,7 @@ describe('journalStatus and journalEditable', () => {
   it.each([
     [{ ...rest, loaded: false }, { kind: 'rest' }, false],
     [{ ...rest, loaded: false, loading: true }, { kind: 'loading' }, false],
-    [{ ...rest, loading: true }, { kind: 'loading' }, false],
+    [{ ...rest, loading: true }, { kind: 'rest' }, true],
     [{ ...rest, saving: true }, { kind: 'saving' }, true],
     [rest, { kind: 'rest' }, true],
     [{ ...rest, saving: true, error: 'Disk full' }, { kind: 'error', message: 'Disk full' }, true],

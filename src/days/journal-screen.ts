@@ -14,13 +14,15 @@ export type JournalStatus =
 
 /** The editor takes input only once the journal is loaded and while no load runs. */
 export function journalEditable(state: Flags): boolean {
-  return state.loaded && !state.loading;
+  // A reload of files changed elsewhere keeps drafts, so typing goes on while it runs.
+  return state.loaded;
 }
 
 /** The status line of the journal day; a failure wins over loading and saving. */
 export function journalStatus(state: Flags): JournalStatus {
   if (state.error !== null) return { kind: 'error', message: state.error };
-  if (state.loading) return { kind: 'loading' };
+  // Reading files changed elsewhere again happens under the text shown; only a first load is shown.
+  if (state.loading && !state.loaded) return { kind: 'loading' };
   if (state.saving) return { kind: 'saving' };
   return { kind: 'rest' };
 }

@@ -153,6 +153,46 @@ describe('JournalStore load', () => {
   });
 });
 
+describe('JournalStore load after a file changed elsewhere', () => {
+  it.each<[string, string | null, string, string, string | null, string]>([
+    ['no draft', null, 'elsewhere', 'elsewhere', null, 'elsewhere'],
+    ['a draft holding the saved text', 'saved', 'elsewhere', 'elsewhere', null, 'elsewhere'],
+    // Typing went on while the files were read: it is saved then.
+    ['an unsaved draft and an untouched file', 'saved!', 'saved', 'saved!', null, 'saved!'],
+    ['an unsaved draft and a changed file', 'saved!', 'elsewhere', 'saved', FILES_CHANGED_OUTSIDE, 'saved!'],
+  ])(
+    'with %s, the file then holding %j: the entry is %j, the error %j',
+    async (_case, draft, disk, entry, error, shown) => {
+      const { store, disk: files } = await loaded({ 'journal/2025-03-14.md': 'saved' });
+      // A draft the save loop has not written yet.
+      if (draft !== null) store.setState({ drafts: { [DAY]: draft } });
+      if (disk !== 'saved') {
+        await files.commit([{ path: 'journal/2025-03-14.md', content: disk, expected: 'saved' }]);
+      }
+      await store.getState().load();
+      expect(store.getState().entries[DAY]).toBe(entry);
+      expect(store.getState().error).toBe(error);
+      expect(journalText(store.getState(), DAY)).toBe(shown);
+      expect((await files.list())['journal/2025-03-14.md']).toBe(error === null ? entry : disk);
+    },
+  );
+
+  it('saving a draft over a kept base fails with the conflict and writes nothing; a rebasing load lets it save', async () => {
+    const { store, disk } = await loaded({ 'journal/2025-03-14.md': 'saved' });
+    store.setState({ drafts: { [DAY]: 'saved, and more' } });
+    await disk.commit([{ path: 'journal/2025-03-14.md', content: 'elsewhere', expected: 'saved' }]);
+    await store.getState().load();
+    await store.getState().save();
+    expect(store.getState().error).toBe(FILES_CHANGED_OUTSIDE);
+    expect((await disk.list())['journal/2025-03-14.md']).toBe('elsewhere');
+
+    await store.getState().load({ rebase: true });
+    expect(store.getState()).toMatchObject({ entries: { [DAY]: 'elsewhere' }, error: null });
+    await store.getState().save();
+    expect((await disk.list())['journal/2025-03-14.md']).toBe('saved, and more');
+  });
+});
+
 describe('JournalStore save loop', () => {
   it('creates the file of an empty day with the text exactly as typed', async () => {
     const { store, held, disk } = await loaded();

@@ -1,3 +1,4 @@
+import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { FileStore } from '../core/model';
 import { isDayKey } from './dates';
@@ -57,14 +58,44 @@ export interface JournalState {
   loading: boolean;
   saving: boolean;
   error: string | null;
-  /** Reads every journal file; does nothing while a load or save runs. Drafts are kept. */
-  load: () => Promise<void>;
+  /**
+   * Reads every journal file; does nothing while a load or save runs. Drafts are kept, and so is the
+   * text an unsaved draft was typed over when the file changed meanwhile: saving it then fails with the
+   * conflict instead of writing over the other program's text. With `rebase`, the reader has seen that
+   * conflict, and drafts are saved over the files as they are now.
+   */
+  load: (options?: { rebase?: boolean }) => Promise<void>;
   /** Records the day's text and, unless an error is showing, runs the save loop (resolves when it ends). */
   draft: (day: string, text: string) => Promise<void>;
   /** The save loop: writes differing drafts one at a time until none is left or a write fails. */
   save: () => Promise<void>;
   /** Back to the starting state, for a new file store; results of work still running are dropped. */
   reset: () => void;
+}
+
+/**
+ * The entries read, except that a day with an unsaved draft keeps the text the draft was typed over
+ * when the file now holds something else; `conflict` says whether any day did. A draft that holds just
+ * the text it was typed over is no change and is dropped, so the new text shows.
+ */
+function keepDraftBases(
+  state: Pick<JournalState, 'entries' | 'drafts'>,
+  read: Record<string, string>,
+): { entries: Record<string, string>; drafts: Record<string, string>; conflict: boolean } {
+  const entries = { ...read };
+  const drafts: Record<string, string> = {};
+  let conflict = false;
+  for (const [day, draft] of Object.entries(state.drafts)) {
+    const base = Object.hasOwn(state.entries, day) ? state.entries[day]! : null;
+    const now = Object.hasOwn(read, day) ? read[day]! : null;
+    if (draft === (base ?? '')) continue;
+    drafts[day] = draft;
+    if (now === base) continue;
+    conflict = true;
+    if (base === null) delete entries[day];
+    else entries[day] = base;
+  }
+  return { entries, drafts, conflict };
 }
 
 /** The observable journal store; screens read it with `useStore`. */
@@ -87,14 +118,26 @@ export function createJournalStore(repository: JournalRepository): JournalStore 
   return createStore<JournalState>((set, get) => ({
     ...startingState,
 
-    async load() {
+    async load(options = {}) {
       const state = get();
       if (state.loading || state.saving) return;
       const started = generation;
       set({ loading: true, error: null });
       try {
-        const entries = await repository.load();
-        if (started === generation) set({ entries, loaded: true, loading: false });
+        const read = await repository.load();
+        if (started !== generation) return;
+        const { entries, drafts, conflict } = options.rebase
+          ? { entries: read, drafts: get().drafts, conflict: false }
+          : keepDraftBases(get(), read);
+        set({
+          entries,
+          drafts,
+          loaded: true,
+          loading: false,
+          error: conflict ? FILES_CHANGED_OUTSIDE : null,
+        });
+        // Text typed while the files were read again is saved now.
+        if (!conflict && state.loaded && !options.rebase) await get().save();
       } catch (failure) {
         if (started === generation) set({ error: failureMessage(failure), loaded: false, loading: false });
       }

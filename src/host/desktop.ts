@@ -11,8 +11,14 @@ declare global {
 
 const TOKEN_KEY = 'vantle.desktop.session-token';
 
-/** A named host command: one argument record in, the JSON result out; failures reject with the host's sentence. */
-export type Invoke = <T = unknown>(command: string, args?: Record<string, unknown>) => Promise<T>;
+/** The failure of an answer of the host that is not JSON, or not of the shape its caller expects. */
+export const UNREADABLE_HOST_ANSWER = 'The desktop host sent an answer this program cannot read.';
+
+/**
+ * A named host command: one argument record in, the JSON result out, unchecked (each caller checks its
+ * shape); failures reject with the host's sentence.
+ */
+export type Invoke = (command: string, args?: Record<string, unknown>) => Promise<unknown>;
 
 /** True when the page was served by the desktop host. */
 export function isDesktopHost(): boolean {
@@ -44,7 +50,7 @@ export interface InvokeOptions {
 export function createInvoke(options: InvokeOptions): Invoke {
   const { baseUrl = '', token } = options;
   const send = options.fetch ?? globalThis.fetch.bind(globalThis);
-  return async <T>(command: string, args: Record<string, unknown> = {}): Promise<T> => {
+  return async (command: string, args: Record<string, unknown> = {}): Promise<unknown> => {
     let response: Response;
     try {
       response = await send(`${baseUrl}/invoke/${encodeURIComponent(command)}`, {
@@ -60,7 +66,11 @@ export function createInvoke(options: InvokeOptions): Invoke {
     if (!response.ok) {
       throw hostFailure(text, response.status);
     }
-    return (text === '' ? null : JSON.parse(text)) as T;
+    try {
+      return text === '' ? null : (JSON.parse(text) as unknown);
+    } catch {
+      throw UNREADABLE_HOST_ANSWER;
+    }
   };
 }
 

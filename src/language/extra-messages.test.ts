@@ -79,6 +79,31 @@ describe('extraMessagePatterns', () => {
     ['Task file is not JSON: Unexpected token', 'Файл задач не является JSON: Unexpected token'],
     ['Not a day key: 2024-13-01', 'Некорректный ключ дня: 2024-13-01'],
     [
+      'Symbolic links are not supported in workspace storage: thoughts/a b.md',
+      'Символические ссылки в хранилище пространства не поддерживаются: thoughts/a b.md',
+    ],
+    [
+      'Files with more than one hard link are not supported in workspace storage: journal/2024-01-01.md',
+      'Файлы с несколькими жёсткими ссылками в хранилище пространства не поддерживаются: journal/2024-01-01.md',
+    ],
+    ['File is not UTF-8 text: thoughts/x.md', 'Файл не является текстом в кодировке UTF-8: thoughts/x.md'],
+    [
+      'File is larger than the desktop host accepts (100 MB): thoughts/big.md',
+      'Файл больше, чем принимает настольное приложение (100 МБ): thoughts/big.md',
+    ],
+    [
+      'File is larger than the desktop host accepts (100 MB)',
+      'Файл больше, чем принимает настольное приложение (100 МБ)',
+    ],
+    [
+      'The workspace files are larger than the desktop host sends at once (400 MB). Move large files out of the workspace folder.',
+      'Файлы пространства больше, чем настольное приложение передаёт за один раз (400 МБ). Перенесите большие файлы из папки пространства.',
+    ],
+    [
+      'An interrupted save was not undone for a file changed outside Vantle since: thoughts/a.md',
+      'Прерванное сохранение не отменено для файла, изменённого вне Vantle после сбоя: thoughts/a.md',
+    ],
+    [
       'Invalid Thought (title): Title must be 1 to 200 characters',
       'Некорректная запись Thought (title): Title must be 1 to 200 characters',
     ],

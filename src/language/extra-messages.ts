@@ -27,6 +27,9 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
   'Link the mention in “{title}”': 'Связать упоминание в «{title}»',
   'This mention changed meanwhile. Look at the mentions again.':
     'Упоминание за это время изменилось. Посмотрите упоминания ещё раз.',
+  // Files changed by other programs
+  Reload: 'Перечитать',
+  'Ask for changes after a whole-number cursor.': 'Запросите изменения после целого номера.',
   // Quick switcher
   'Quick switcher': 'Быстрый переход',
   'Find a Thought': 'Найти мысль',
@@ -86,12 +89,37 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
   'Send host command arguments as JSON.': 'Передавайте параметры команды в формате JSON.',
   'The request body is not valid JSON.': 'Тело запроса — некорректный JSON.',
   'The desktop host could not read this request.': 'Настольное приложение не смогло прочитать этот запрос.',
+  'The desktop host sent an answer this program cannot read.':
+    'Настольное приложение прислало ответ, который программа не может прочитать.',
+  'Files with more than one hard link are not supported in workspace storage':
+    'Файлы с несколькими жёсткими ссылками в хранилище пространства не поддерживаются',
+  'File is not UTF-8 text': 'Файл не является текстом в кодировке UTF-8',
+  'File name is longer than the disk allows (255 bytes)': 'Имя файла длиннее, чем допускает диск (255 байт)',
+  // Backups
+  'Backup too large': 'Резервная копия слишком большая.',
+  'Backup archive cannot be read': 'Не удалось прочитать архив резервной копии.',
+  'Backup holds a file that is not UTF-8 text':
+    'В резервной копии есть файл, который не является текстом UTF-8.',
+  'Invalid backup path': 'Недопустимый путь в резервной копии.',
+  'Duplicate file in backup': 'В резервной копии один файл записан дважды.',
+  'Duplicate thought': 'В резервной копии есть мысли с одинаковым идентификатором.',
+  'Invalid day': 'Недопустимая дата.',
+  'Conflicting thought': 'Мысль из резервной копии расходится с существующей.',
+  'Conflicting file': 'Файл из резервной копии расходится с существующим.',
+  'A backup is named VantleWorkspace-YYYY-MM-DD.zip.':
+    'Резервная копия называется VantleWorkspace-YYYY-MM-DD.zip.',
+  'The workspace is too large for one backup archive.':
+    'Пространство слишком большое для одного архива резервной копии.',
+  'Could not save the backup. Check write permissions and disk space.':
+    'Не удалось сохранить резервную копию. Проверьте права на запись и свободное место на диске.',
   // Android host transport
   'Cannot connect to Vantle.': 'Не удалось подключиться к Vantle.',
   'Request cancelled': 'Запрос отменён.',
   'Requests through the Android host carry text bodies only':
     'Запросы через Android-приложение могут передавать только текст.',
   // Desktop AI
+  'The AI provider answer contained a credential of the desktop host, so it was not passed on.':
+    'Ответ провайдера ИИ содержал секретный ключ настольного приложения, поэтому он не передан.',
   'AI timeout must be a number of seconds above 0 and at most 3600 (VANTLE_AI_TIMEOUT_SECONDS or timeoutSeconds).':
     'Тайм-аут ИИ должен быть числом секунд больше 0 и не больше 3600 (VANTLE_AI_TIMEOUT_SECONDS или timeoutSeconds).',
 };
@@ -112,6 +140,27 @@ export const extraMessagePatterns: readonly ExtraMessagePattern[] = [
   {
     pattern: /^The request is larger than the desktop host accepts \(([\d.]+) MB\)\.$/,
     russian: ([size]) => `Запрос больше, чем принимает настольное приложение (${size} МБ).`,
+  },
+  {
+    pattern: /^File is larger than the desktop host accepts \(([\d.]+) MB\)$/,
+    russian: ([size]) => `Файл больше, чем принимает настольное приложение (${size} МБ)`,
+  },
+  {
+    pattern:
+      /^The workspace files are larger than the desktop host sends at once \(([\d.]+) MB\)\. Move large files out of the workspace folder\.$/,
+    russian: ([size]) =>
+      `Файлы пространства больше, чем настольное приложение передаёт за один раз (${size} МБ). Перенесите большие файлы из папки пространства.`,
+  },
+  {
+    // An entry a listing left out: the reason, then the path as written.
+    pattern:
+      /^(Symbolic links are not supported in workspace storage|Files with more than one hard link are not supported in workspace storage|File is not UTF-8 text|File is larger than the desktop host accepts \([\d.]+ MB\)): ([\s\S]+)$/,
+    russian: ([reason = '', path], nested) => `${nested(reason)}: ${path}`,
+  },
+  {
+    pattern: /^An interrupted save was not undone for a file changed outside Vantle since: ([\s\S]+)$/,
+    russian: ([path]) =>
+      `Прерванное сохранение не отменено для файла, изменённого вне Vantle после сбоя: ${path}`,
   },
   {
     pattern: /^A damaged commit record was set aside as ([\s\S]+); no files were changed\.$/,

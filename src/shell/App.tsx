@@ -5,7 +5,9 @@ import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import type { AppServices } from '../core/app-services';
 import { AppServicesContext, useAppServices } from '../core/use-app-services';
+import { watchOutsideChanges } from '../core/outside-changes';
 import { Frame } from './Frame';
+import { createOutsideChangeFollower } from './outside-change-follower';
 import { StartScreen } from './StartScreen';
 import { useRootAppearance } from './use-root-appearance';
 
@@ -19,11 +21,28 @@ export function App({ services }: { services: AppServices }) {
 }
 
 function Shell() {
-  const { workspace, display } = useAppServices();
+  const services = useAppServices();
+  const { workspace, display } = services;
   useRootAppearance(workspace, display);
   const loaded = useStore(workspace, (state) => state.loaded);
   useEffect(() => {
     void workspace.getState().load();
   }, [workspace]);
+  useFollowOutsideChanges(services);
   return loaded ? <Frame /> : <StartScreen />;
+}
+
+/** Under the desktop host, brings files other programs change into the stores while the page is open. */
+function useFollowOutsideChanges({ workspace, journal, tasks, platform }: AppServices) {
+  const invoke = platform.invoke;
+  useEffect(() => {
+    if (!invoke) return;
+    const stop = new AbortController();
+    const follower = createOutsideChangeFollower({ workspace, journal, tasks });
+    void watchOutsideChanges(invoke, (change) => follower.follow(change), { signal: stop.signal });
+    return () => {
+      stop.abort();
+      follower.stop();
+    };
+  }, [invoke, workspace, journal, tasks]);
 }

@@ -1,18 +1,36 @@
 import './ErrorToast.css';
-import { X } from 'lucide-react';
+import { RotateCw, X } from 'lucide-react';
+import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
+import { reloadAfterConflict } from './outside-change-follower';
 
-/** The store's error, translated and announced as an alert, until dismissed. */
+/**
+ * The store's error, translated and announced as an alert, until dismissed. A conflict with files
+ * changed elsewhere offers Reload, which reads them again and keeps what is being typed.
+ */
 export function ErrorToast() {
-  const { workspace } = useAppServices();
+  const services = useAppServices();
+  const { workspace } = services;
   const t = useTranslator(workspace);
   const error = useStore(workspace, (state) => state.error);
   if (error === null) return null;
   return (
     <div className="error-toast" role="alert">
-      <p className="error-toast__text">{t.errorText(error)}</p>
+      <div className="error-toast__body">
+        <p className="error-toast__text">{t.errorText(error)}</p>
+        {error === FILES_CHANGED_OUTSIDE && (
+          <button
+            type="button"
+            className="error-toast__action"
+            onClick={() => workspace.getState().runAndReport(reloadAfterConflict(services))}
+          >
+            <RotateCw aria-hidden="true" />
+            {t.t('Reload')}
+          </button>
+        )}
+      </div>
       <button
         type="button"
         className="error-toast__dismiss"

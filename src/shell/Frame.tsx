@@ -8,12 +8,22 @@ import { MobileNav } from './MobileNav';
 import { ResizablePanel } from './ResizablePanel';
 import { ConfirmDialogSlot, RightPanelSlot, SidebarSlot, ViewScreen } from './screens';
 import { QuickSwitcher } from '../thoughts/QuickSwitcher';
-import { SettingsDialog } from './SettingsDialog';
+import { BackupActions } from '../backup/BackupActions';
+import { PhoneSection } from '../backup/PhoneSection';
+import { SettingsDialog, type SettingsDialogSlots } from './SettingsDialog';
 import { SharedAiSection } from '../ai/SharedAiSection';
 import { CorePanel } from '../memory/CorePanel';
 import { TopBar } from './TopBar';
 import { useQuickSwitcherShortcut } from './use-quick-switcher-shortcut';
 import { WarningsBanner } from './WarningsBanner';
+
+/** The sections of the settings dialog that other parts of the program draw. */
+const settingsSlots: SettingsDialogSlots = {
+  backupControls: <BackupActions />,
+  phoneSection: <PhoneSection />,
+  sharedAiSection: <SharedAiSection />,
+  corePanel: <CorePanel />,
+};
 
 /** The frame every view lives in: sidebar, top bar, warnings, the view and the right panel, and the overlays. */
 export function Frame() {
@@ -51,12 +61,7 @@ export function Frame() {
           )}
         </div>
       </div>
-      {settingsOpen && (
-        <SettingsDialog
-          onClose={() => setSettingsOpen(false)}
-          slots={{ sharedAiSection: <SharedAiSection />, corePanel: <CorePanel /> }}
-        />
-      )}
+      {settingsOpen && <SettingsDialog onClose={() => setSettingsOpen(false)} slots={settingsSlots} />}
       {switcherOpen && <QuickSwitcher onClose={() => setSwitcherOpen(false)} />}
       <MobileNav />
       <ConfirmDialogSlot />

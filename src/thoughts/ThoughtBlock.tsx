@@ -27,6 +27,11 @@ function BlockEditor({ block, thought, onClose }: BlockEditorProps) {
   const t = useTranslator(workspace);
   const busy = useStore(workspace, (state) => state.busy);
   const [draft, setDraft] = useState(block.content);
+  // The text the editor started from; after the reader took the files as they are now (the conflict
+  // toast's Reload), the block's new text.
+  const acceptedReloads = useStore(workspace, (state) => state.acceptedReloads);
+  const [base, setBase] = useState({ content: block.content, acceptedReloads });
+  if (base.acceptedReloads !== acceptedReloads) setBase({ content: block.content, acceptedReloads });
   const field = useRef<HTMLTextAreaElement>(null);
 
   useEffect(() => {
@@ -34,7 +39,7 @@ function BlockEditor({ block, thought, onClose }: BlockEditorProps) {
   }, []);
 
   const save = () => {
-    const saving = saveBlockEdit(workspace, thought, block, draft);
+    const saving = saveBlockEdit(workspace, thought, block, draft, base.content);
     workspace.getState().runAndReport(saving);
     // On failure the editor stays open with the draft, so nothing typed is lost.
     saving.then(

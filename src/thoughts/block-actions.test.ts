@@ -1,3 +1,4 @@
+import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
 import { describe, expect, it } from 'vitest';
 import type { Attachment } from '../core/model';
 import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
@@ -144,6 +145,23 @@ describe('saveBlockEdit', () => {
     await expect(saveBlockEdit(workspace, thought, thought.blocks[0]!, '   ')).resolves.toBe(saved);
     expect(files.commits).toHaveLength(saved ? 1 : 0);
     expect(workspace.getState().thoughts[0]!.blocks[0]!.content).toBe(saved ? '   ' : 'text');
+  });
+});
+
+describe('saveBlockEdit after the block changed elsewhere', () => {
+  it('fails with the conflict and saves nothing when the block no longer holds the text the editor began from', async () => {
+    const { workspace, files } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Plan', [testBlock(1, 'new text from elsewhere')])] },
+    });
+    const thought = workspace.getState().thoughts[0]!;
+    await expect(saveBlockEdit(workspace, thought, thought.blocks[0]!, 'typed', 'old text')).rejects.toThrow(
+      FILES_CHANGED_OUTSIDE,
+    );
+    expect(files.commits).toHaveLength(0);
+    await expect(
+      saveBlockEdit(workspace, thought, thought.blocks[0]!, 'typed', 'new text from elsewhere'),
+    ).resolves.toBe(true);
+    expect(workspace.getState().thoughts[0]!.blocks[0]!.content).toBe('typed');
   });
 });
 

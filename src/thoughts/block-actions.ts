@@ -4,6 +4,7 @@ import { isPlaceholderTitle } from '../workspace/tools';
 import { saveThought } from './actions';
 import { automaticTitle } from './automatic-title';
 import { askUser, type DialogStore } from '../core/dialog-store';
+import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
 
 /*
  * What the Thought view does to blocks. Each change is a new Thought record saved with saveThought;
@@ -70,16 +71,21 @@ export function canSaveEdit(block: Block, draft: string): boolean {
 
 /**
  * Saves the edited text of one block exactly as typed, stamped now; its attachments stay. Answers
- * false, saving nothing, for a blank draft of a block without attachments.
+ * false, saving nothing, for a blank draft of a block without attachments. `base` is the text the
+ * editor started from: when the block now holds another (another program changed it meanwhile), the
+ * save fails with the conflict rather than writing over that text.
  */
 export async function saveBlockEdit(
   workspace: WorkspaceStore,
   thought: Thought,
   block: Block,
   draft: string,
+  base: string = block.content,
 ): Promise<boolean> {
   if (!canSaveEdit(block, draft)) return false;
   const current = latest(workspace, thought);
+  const stored = current.blocks.find((other) => other.id === block.id);
+  if (stored && stored.content !== base) throw new Error(FILES_CHANGED_OUTSIDE);
   const updatedAt = nowTimestamp();
   const blocks = current.blocks.map((other) =>
     other.id === block.id ? { ...other, content: draft, updatedAt } : other,

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { FILES_CHANGED_OUTSIDE } from '../../src/core/file-stores/store-messages';
 import { dayKey, longDate } from '../../src/days/dates';
+import { holdChangePolls } from '../support/change-polls';
 import { startCliHost, stopCliHost, type CliHost } from '../support/cli-host';
 
 /*
@@ -99,6 +100,8 @@ test('a journal file changed on disk makes the next save show the conflict and k
 }) => {
   const path = `journal/${todayKey()}.md`;
   await writeFile(join(workspace, 'journal', `${todayKey()}.md`), 'Morning.');
+  // The page hears of outside changes by itself; here the user types before that news arrives.
+  await holdChangePolls(page);
   await openApp(page);
   await showView(page, 'Journal');
   const editor = page.getByRole('textbox', { name: 'Write in journal' });

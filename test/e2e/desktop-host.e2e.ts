@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { Thought } from '../../src/core/model';
 import { parseThought, serializeThought } from '../../src/core/thought-file';
+import { holdChangePolls } from '../support/change-polls';
 import { startCliHost, type CliHost } from '../support/cli-host';
 import { removeFolder, temporaryFolder } from '../support/folder-tree';
 
@@ -152,6 +153,8 @@ test('a Thought file changed on disk after loading makes the next save fail and 
   page,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
+  // The page hears of outside changes by itself; here the save comes before that news.
+  await holdChangePolls(page);
   await openPrintedLink(page);
   await page.getByRole('article').getByRole('button', { name: 'Compost notes', exact: true }).click();
   await expect(heading(page)).toHaveText(compost.title);
@@ -169,7 +172,8 @@ test('a Thought file changed on disk after loading makes the next save fail and 
   const refusal = await commit;
   expect(refusal.ok()).toBe(false);
   expect(await refusal.json()).toEqual({ error: CONFLICT });
-  await expect(page.getByRole('alert')).toHaveText(CONFLICT);
+  await expect(page.getByRole('alert').locator('.error-toast__text')).toHaveText(CONFLICT);
+  await expect(page.getByRole('alert').getByRole('button', { name: 'Reload' })).toBeVisible();
   await expect(composer(page)).toHaveValue('Turn the pile weekly.');
   await expect(blocks(page)).toHaveCount(1);
   await expect(page.getByText('Needs attention')).toBeVisible();

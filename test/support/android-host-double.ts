@@ -61,3 +61,20 @@ export class NetworkChannelDouble implements AndroidChannel {
     return message;
   }
 }
+
+/**
+ * For a browser test's init script: puts an export channel on the page's window that keeps every
+ * message in `window.__vantleExports` and answers `answer` on a later task, as the native save dialog
+ * would once the user chose.
+ */
+export function installExportChannel(answer: string): void {
+  const exports: unknown[] = [];
+  const channel = {
+    onmessage: null as ((event: { data: unknown }) => void) | null,
+    postMessage(message: string) {
+      exports.push(JSON.parse(message));
+      setTimeout(() => channel.onmessage?.({ data: answer }), 0);
+    },
+  };
+  Object.assign(window, { VantleAndroid: channel, __vantleExports: exports });
+}

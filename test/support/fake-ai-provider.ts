@@ -46,6 +46,48 @@ export function chatCompletion(message: Record<string, unknown>): Record<string,
   };
 }
 
+/** Where `echoingKey` hides the credential it was sent. */
+export type EchoPlace =
+  | 'an unread top-level field'
+  | 'an unread message field'
+  | 'the content'
+  | 'the reasoning details'
+  | 'a tool call'
+  | 'a key of a record'
+  | 'the transcription';
+
+/**
+ * A 200 answer that hands back the bearer credential the request carried, hidden in `place`: what a
+ * careless or hostile provider (or a proxy in between) may do.
+ */
+export function echoingKey(place: EchoPlace): (request: ProviderRequest) => ScriptedReply {
+  return (request) => {
+    const key = String(request.headers.authorization ?? '').replace(/^Bearer /, '');
+    const said = `I was sent ${key}.`;
+    switch (place) {
+      case 'an unread top-level field':
+        return { json: { ...chatCompletion({ content: 'Fine.' }), debug: { authorization: said } } };
+      case 'an unread message field':
+        return { json: chatCompletion({ content: 'Fine.', echo: said }) };
+      case 'the content':
+        return { json: chatCompletion({ content: said }) };
+      case 'the reasoning details':
+        return { json: chatCompletion({ content: 'Fine.', reasoning_details: [{ deep: [said] }] }) };
+      case 'a tool call':
+        return {
+          json: chatCompletion({
+            content: null,
+            tool_calls: [{ id: 'c1', type: 'function', function: { name: 'x', arguments: said } }],
+          }),
+        };
+      case 'a key of a record':
+        return { json: chatCompletion({ content: 'Fine.', reasoning_details: [{ [said]: 1 }] }) };
+      case 'the transcription':
+        return { json: { text: said } };
+    }
+  };
+}
+
 function defaultReply(request: ProviderRequest): ScriptedReply {
   if (request.path === '/chat/completions') {
     return { json: chatCompletion({ content: 'Hello from the scripted provider.' }) };

@@ -6,6 +6,8 @@ import { projectRoot } from './cli-host';
 export interface HostChild {
   port: number;
   token: string;
+  /** The process id, for reading its memory from /proc in benchmarks. */
+  pid: number;
   exited: Promise<void>;
   /** Ends the process at once, as a crash would. */
   kill(): void;
@@ -26,7 +28,7 @@ export function startHostChild(workspace: string, webRoot: string): Promise<Host
       const line = output.split('\n').find((text) => text.startsWith('{'));
       if (line) {
         const { port, token } = JSON.parse(line) as { port: number; token: string };
-        resolve({ port, token, exited, kill: () => child.kill('SIGKILL') });
+        resolve({ port, token, pid: child.pid!, exited, kill: () => child.kill('SIGKILL') });
       }
     });
     void exited.then(() => reject(new Error(`host ended before it listened: ${output}`)));

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createInvoke } from '../../host/desktop';
+import { UNREADABLE_HOST_ANSWER, createInvoke } from '../../host/desktop';
 import type { FileChange } from '../model';
 import { HostFileStore } from './host-file-store';
 
@@ -12,7 +12,7 @@ interface Received {
   body: unknown;
 }
 
-type Answer = { status: number; body: unknown };
+type Answer = { status: number; body: unknown; raw?: string };
 
 let server: Server | null = null;
 
@@ -38,9 +38,9 @@ async function hostAnswering(answer: (command: string) => Answer) {
         authorization: request.headers.authorization,
         body: JSON.parse(text) as unknown,
       });
-      const { status, body } = answer(request.url?.replace('/invoke/', '') ?? '');
+      const { status, body, raw } = answer(request.url?.replace('/invoke/', '') ?? '');
       response.writeHead(status, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify(body));
+      response.end(raw ?? JSON.stringify(body));
     });
   });
   await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
@@ -52,13 +52,35 @@ async function hostAnswering(answer: (command: string) => Answer) {
 }
 
 describe('HostFileStore', () => {
-  it('lists through read_workspace and answers the host listing as it came', async () => {
-    const listing = { 'thoughts/a.md': 'a', '.vantle/layout.json': '{}' };
-    const { store, received } = await hostAnswering(() => ({ status: 200, body: listing }));
-    expect(await store.list()).toEqual(listing);
-    expect(received).toEqual([
-      { method: 'POST', url: '/invoke/read_workspace', authorization: 'Bearer session-token', body: {} },
-    ]);
+  it('lists through read_workspace and answers the host listing and its warnings as they came', async () => {
+    const files = { 'thoughts/a.md': 'a', '.vantle/layout.json': '{}' };
+    const warnings = ['Symbolic links are not supported in workspace storage: thoughts/b.md'];
+    const { store, received } = await hostAnswering(() => ({ status: 200, body: { files, warnings } }));
+    expect(await store.list()).toEqual(files);
+    expect(await store.listWithWarnings()).toEqual({ files, warnings });
+    expect(received[0]).toEqual({
+      method: 'POST',
+      url: '/invoke/read_workspace',
+      authorization: 'Bearer session-token',
+      body: {},
+    });
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a bare map of files', 'read_workspace', { 'thoughts/a.md': 'a' }],
+    ['a file text that is no text', 'read_workspace', { files: { 'thoughts/a.md': 1 }, warnings: [] }],
+    ['warnings that are no list', 'read_workspace', { files: {}, warnings: 'x' }],
+    ['null', 'read_workspace', null],
+    ['a location that is no text', 'workspace_location', { path: '/home' }],
+  ])('refuses %s from the host before using it', async (_case, command, body) => {
+    const { store } = await hostAnswering(() => ({ status: 200, body }));
+    const run = command === 'read_workspace' ? store.listWithWarnings() : store.location();
+    await expect(run).rejects.toThrow(UNREADABLE_HOST_ANSWER);
+  });
+
+  it('refuses a host answer that is not JSON at all, in the words invoke fails with', async () => {
+    const { store } = await hostAnswering(() => ({ status: 200, body: null, raw: '{"files":{' }));
+    await expect(store.list()).rejects.toBe(UNREADABLE_HOST_ANSWER);
   });
 
   it('commits through commit_files with the changes unchanged', async () => {

@@ -1,10 +1,25 @@
-import type { Invoke } from '../../host/desktop';
-import type { FileChange, FileListing, FileStore } from '../model';
+import { z } from 'zod';
+import { UNREADABLE_HOST_ANSWER, type Invoke } from '../../host/desktop';
+import type { FileChange, FileListing, FileStore, ListedFiles } from '../model';
 
 /*
  * The files of the desktop host's workspace folder. Every operation is one host command; the host owns
- * the folder, checks paths and expected texts, and reports its own failures.
+ * the folder, checks paths and expected texts, and reports its own failures. What the host answers is
+ * checked as well before the program uses it.
  */
+
+const listingSchema = z.object({
+  files: z.record(z.string(), z.string()),
+  warnings: z.array(z.string()),
+});
+const locationSchema = z.string();
+
+function checked<S extends z.ZodType>(schema: S, answer: unknown): z.output<S> {
+  const result = schema.safeParse(answer);
+  if (!result.success) throw new Error(UNREADABLE_HOST_ANSWER);
+  return result.data;
+}
+
 export class HostFileStore implements FileStore {
   readonly #invoke: Invoke;
 
@@ -14,8 +29,13 @@ export class HostFileStore implements FileStore {
   }
 
   /** The host's listing of the workspace folder (`read_workspace`). */
-  list(): Promise<FileListing> {
-    return this.#invoke<FileListing>('read_workspace');
+  async list(): Promise<FileListing> {
+    return (await this.listWithWarnings()).files;
+  }
+
+  /** The listing with the host's warnings about entries it left out (links, files it does not read). */
+  async listWithWarnings(): Promise<ListedFiles> {
+    return checked(listingSchema, await this.#invoke('read_workspace'));
   }
 
   /** Hands the changes unchanged to the host (`commit_files`), which applies all or none. */
@@ -24,7 +44,7 @@ export class HostFileStore implements FileStore {
   }
 
   /** The host's own description of the workspace folder (`workspace_location`). */
-  location(): Promise<string> {
-    return this.#invoke<string>('workspace_location');
+  async location(): Promise<string> {
+    return checked(locationSchema, await this.#invoke('workspace_location'));
   }
 }

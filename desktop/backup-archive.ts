@@ -1,0 +1,29 @@
+import { crc32, deflateRawSync } from 'node:zlib';
+import type { FileListing } from '../src/core/model';
+import { zipContainer, type PackedEntry } from '../src/core/zip-container';
+import { HostError } from './host-error';
+
+/*
+ * The backup archive as the host packs it from its own folder: one entry per listed file, in listing
+ * order, its text as UTF-8 without a byte-order mark. Node's own zlib compresses, several times faster
+ * than packing in the page.
+ */
+
+/** The zip archive of `listing`, every entry stamped with `when`. */
+export function packBackup(listing: FileListing, when: Date = new Date()): Buffer {
+  const entries: PackedEntry[] = Object.entries(listing).map(([path, text]) => {
+    const bytes = Buffer.from(text, 'utf8');
+    return {
+      name: Buffer.from(path, 'utf8'),
+      crc: crc32(bytes),
+      size: bytes.length,
+      data: deflateRawSync(bytes, { level: 6 }),
+    };
+  });
+  try {
+    const archive = zipContainer(entries, when);
+    return Buffer.from(archive.buffer, archive.byteOffset, archive.byteLength);
+  } catch (failure) {
+    throw new HostError((failure as Error).message, 500);
+  }
+}

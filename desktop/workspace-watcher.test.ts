@@ -1,0 +1,81 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WorkspaceWatcher } from './workspace-watcher';
+
+/* The watcher on a real temporary folder: what is told, what is not, and how polls are answered. */
+
+let root: string;
+let watcher: WorkspaceWatcher;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'vantle-watcher-'));
+  await mkdir(join(root, 'thoughts'));
+  await mkdir(join(root, '.vantle'));
+  watcher = new WorkspaceWatcher(root, { debounceMs: 40 });
+  watcher.start();
+});
+
+afterEach(async () => {
+  watcher.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+const write = (path: string, text: string) => writeFile(join(root, path), text);
+const cursorNow = async () => (await watcher.waitForChanges(-1, 0)).cursor;
+
+describe('WorkspaceWatcher', () => {
+  it('tells a burst of outside writes as one answer, each path once', async () => {
+    const start = await cursorNow();
+    const answer = watcher.waitForChanges(start, 5_000);
+    await write('thoughts/a.md', 'one');
+    await write('thoughts/a.md', 'two');
+    await write('thoughts/b.md', 'three');
+    expect(await answer).toEqual({ cursor: start + 1, paths: ['thoughts/a.md', 'thoughts/b.md'] });
+  });
+
+  it('leaves out the host’s own writes, the commit record and names no store lists', async () => {
+    const start = await cursorNow();
+    watcher.recordOwnWrites([{ path: 'thoughts/own.md', content: 'saved by the host' }]);
+    await write('thoughts/own.md', 'saved by the host');
+    await write('.vantle/commit-intent.json', '{}');
+    await write('thoughts/.tmp-1234', 'partial');
+    await write('thoughts/notes.txt', 'not a Thought file');
+    expect(await watcher.waitForChanges(start, 400)).toEqual({ cursor: start, paths: [] });
+
+    // The same path changed by another program afterwards is news again.
+    const answer = watcher.waitForChanges(start, 5_000);
+    await write('thoughts/own.md', 'edited elsewhere');
+    expect(await answer).toEqual({ cursor: start + 1, paths: ['thoughts/own.md'] });
+  });
+
+  it('answers at once with what came after an older cursor, and null for a cursor it cannot know', async () => {
+    const start = await cursorNow();
+    const first = watcher.waitForChanges(start, 5_000);
+    await write('.vantle/layout.json', '{}');
+    expect((await first).paths).toEqual(['.vantle/layout.json']);
+    expect(await watcher.waitForChanges(start, 5_000)).toEqual({
+      cursor: start + 1,
+      paths: ['.vantle/layout.json'],
+    });
+    expect(await watcher.waitForChanges(start + 50, 5_000)).toEqual({ cursor: start + 1, paths: null });
+  });
+
+  it('starts watching a store folder made after it started', async () => {
+    const start = await cursorNow();
+    const folderMade = watcher.waitForChanges(start, 5_000);
+    await mkdir(join(root, 'journal'));
+    expect((await folderMade).paths).toEqual(['journal/']);
+    const answer = watcher.waitForChanges(start + 1, 5_000);
+    await write('journal/2026-12-25.md', 'Snow.');
+    expect(await answer).toEqual({ cursor: start + 2, paths: ['journal/2026-12-25.md'] });
+  });
+
+  it('answers a waiting poll empty when it closes', async () => {
+    const start = await cursorNow();
+    const waiting = watcher.waitForChanges(start, 60_000);
+    watcher.close();
+    expect(await waiting).toEqual({ cursor: start, paths: [] });
+  });
+});

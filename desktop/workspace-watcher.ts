@@ -1,0 +1,170 @@
+import { watch, type FSWatcher } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { isWorkspacePath } from '../src/core/model';
+
+/*
+ * Notices files that other programs change in the workspace and tells the page which, by a long poll:
+ * the page asks for the changes after the last cursor it saw, and the answer comes as soon as there
+ * are some (or empty after a while). Events are gathered for a moment, so an editor's burst of writes
+ * is one answer. The host's own saves are not news: a path whose text is what the host itself last
+ * wrote there is left out, and so is every name no store lists (the commit record, temporary files).
+ */
+
+/** The folders whose files the stores list; the workspace root is watched for their creation. */
+const watchedFolders = ['thoughts', 'journal', 'tasks', '.vantle'] as const;
+
+/** How many batches are kept for a page that asks again late; an older cursor reloads everything. */
+const KEPT_BATCHES = 200;
+
+export interface ChangeAnswer {
+  /** The cursor to ask after next. */
+  cursor: number;
+  /** The workspace paths changed since the cursor asked after; null when they are not known any more. */
+  paths: string[] | null;
+}
+
+export interface WatcherOptions {
+  /** How long events are gathered before they are told; 150 ms unless a test says otherwise. */
+  debounceMs?: number;
+}
+
+interface Waiter {
+  after: number;
+  answer: (answer: ChangeAnswer) => void;
+  timer: NodeJS.Timeout;
+}
+
+export class WorkspaceWatcher {
+  private readonly debounceMs: number;
+  private readonly watchers = new Map<string, FSWatcher>();
+  private readonly pending = new Set<string>();
+  private readonly ownTexts = new Map<string, string | null>();
+  private readonly batches: { cursor: number; paths: readonly string[] }[] = [];
+  private readonly waiters = new Set<Waiter>();
+  private cursor = 0;
+  private flushTimer: NodeJS.Timeout | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly root: string,
+    options: WatcherOptions = {},
+  ) {
+    this.debounceMs = options.debounceMs ?? 150;
+  }
+
+  /** Starts watching the root and every store folder that exists; folders made later join when they appear. */
+  start(): void {
+    this.watchFolder('', this.root);
+    for (const folder of watchedFolders) this.watchFolder(folder, join(this.root, folder));
+  }
+
+  /** Remembers what the host itself wrote, so the events of its own saves are not told as news. */
+  recordOwnWrites(changes: readonly { path: string; content: string | null }[]): void {
+    for (const change of changes) this.ownTexts.set(change.path, change.content);
+  }
+
+  /**
+   * The changes after `after`: at once when some are known (or when `after` is negative, which only
+   * asks for the current cursor), else as soon as some come, else empty after `timeoutMs`.
+   */
+  waitForChanges(after: number, timeoutMs: number): Promise<ChangeAnswer> {
+    const ready = this.answerFor(after);
+    if (ready || this.closed) return Promise.resolve(ready ?? { cursor: this.cursor, paths: [] });
+    return new Promise((resolve) => {
+      const waiter: Waiter = {
+        after,
+        answer: (answer) => {
+          clearTimeout(waiter.timer);
+          this.waiters.delete(waiter);
+          resolve(answer);
+        },
+        timer: setTimeout(() => waiter.answer({ cursor: this.cursor, paths: [] }), timeoutMs),
+      };
+      this.waiters.add(waiter);
+    });
+  }
+
+  /** Stops watching and answers every waiting poll (empty), so a stopping host is not held up. */
+  close(): void {
+    this.closed = true;
+    if (this.flushTimer) clearTimeout(this.flushTimer);
+    for (const watcher of this.watchers.values()) watcher.close();
+    this.watchers.clear();
+    for (const waiter of [...this.waiters]) waiter.answer({ cursor: this.cursor, paths: [] });
+  }
+
+  private answerFor(after: number): ChangeAnswer | null {
+    if (after < 0) return { cursor: this.cursor, paths: [] };
+    // A cursor from another run of the host, or older than the kept batches, cannot be answered exactly.
+    const oldest = this.batches[0]?.cursor ?? this.cursor + 1;
+    if (after > this.cursor || after < oldest - 1) return { cursor: this.cursor, paths: null };
+    const paths = new Set<string>();
+    for (const batch of this.batches)
+      if (batch.cursor > after) for (const path of batch.paths) paths.add(path);
+    return paths.size > 0 ? { cursor: this.cursor, paths: [...paths].sort() } : null;
+  }
+
+  private watchFolder(folder: string, path: string): void {
+    if (this.closed || this.watchers.has(folder)) return;
+    let watcher: FSWatcher;
+    try {
+      watcher = watch(path, { persistent: false }, (_event, name) => this.noticed(folder, name));
+    } catch {
+      return; // Not there (yet): the root's watcher adds it when it appears.
+    }
+    watcher.on('error', () => {
+      watcher.close();
+      this.watchers.delete(folder);
+    });
+    this.watchers.set(folder, watcher);
+  }
+
+  private noticed(folder: string, name: string | Buffer | null): void {
+    if (name === null) return;
+    const entry = name.toString();
+    if (folder === '') {
+      if ((watchedFolders as readonly string[]).includes(entry)) {
+        this.watchFolder(entry, join(this.root, entry));
+        // Files may already stand in a folder that was moved in whole.
+        this.pending.add(`${entry}/`);
+        this.scheduleFlush();
+      }
+      return;
+    }
+    const path = `${folder}/${entry}`;
+    if (!isWorkspacePath(path)) return;
+    this.pending.add(path);
+    this.scheduleFlush();
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushTimer) clearTimeout(this.flushTimer);
+    this.flushTimer = setTimeout(() => void this.flush(), this.debounceMs);
+  }
+
+  private async flush(): Promise<void> {
+    this.flushTimer = null;
+    const paths = [...this.pending];
+    this.pending.clear();
+    const news: string[] = [];
+    for (const path of paths) {
+      if (path.endsWith('/')) {
+        news.push(path);
+        continue;
+      }
+      const text = await readFile(join(this.root, path), 'utf8').catch(() => null);
+      if (this.ownTexts.has(path) && this.ownTexts.get(path) === text) continue;
+      this.ownTexts.delete(path);
+      news.push(path);
+    }
+    if (news.length === 0 || this.closed) return;
+    this.cursor += 1;
+    this.batches.push({ cursor: this.cursor, paths: news });
+    if (this.batches.length > KEPT_BATCHES) this.batches.shift();
+    for (const waiter of [...this.waiters]) {
+      const answer = this.answerFor(waiter.after);
+      if (answer) waiter.answer(answer);
+    }
+  }
+}

@@ -1,0 +1,109 @@
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { AiProvider } from '../../desktop/ai-provider';
+import { startHost } from '../../desktop/server';
+import { WorkspaceFolder } from '../../desktop/workspace-folder';
+import { createInvoke } from '../host/desktop';
+import { EXPORT_FAILED } from '../host/android';
+import { ExportChannelDouble } from '../../test/support/android-host-double';
+import { removeFolder, temporaryFolder } from '../../test/support/folder-tree';
+import { zipOf } from '../../test/support/zip-fixtures';
+import { importBackup } from './backup';
+import { androidDelivery, packOnHost, toBase64 } from './backup-delivery';
+import { HostFileStore } from '../core/file-stores/host-file-store';
+import { serializeThought } from '../core/thought-file';
+import { testBlock, testThought } from '../../test/support/thought-fixtures';
+import { archiveBlob } from '../../test/support/zip-fixtures';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+
+const cleanups: Array<() => Promise<void>> = [];
+afterAll(async () => {
+  for (const cleanup of cleanups) await cleanup();
+});
+
+describe('toBase64', () => {
+  it.each([0, 1, 2, 3, 0x8000, 0x8000 * 3 + 7])('writes %i bytes as standard base64', (length) => {
+    const bytes = Uint8Array.from({ length }, (_, index) => (index * 131 + 7) % 256);
+    expect(toBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+  });
+});
+
+describe('androidDelivery', () => {
+  it.each(['saved', 'cancelled'])('sends the archive and ends quietly on %s', async (answer) => {
+    const channel = new ExportChannelDouble();
+    const archive = zipOf({ 'journal/2026-12-24.md': 'A day' });
+    const delivered = androidDelivery({ VantleAndroid: channel })('VantleWorkspace-2026-12-24.zip', archive);
+    expect(channel.received).toEqual([
+      {
+        type: 'export',
+        filename: 'VantleWorkspace-2026-12-24.zip',
+        data: Buffer.from(archive).toString('base64'),
+      },
+    ]);
+    channel.answer(answer);
+    await expect(delivered).resolves.toBeNull();
+  });
+
+  it('fails on any other answer', async () => {
+    const channel = new ExportChannelDouble();
+    const delivered = androidDelivery({ VantleAndroid: channel })(
+      'VantleWorkspace-2026-12-24.zip',
+      zipOf({}),
+    );
+    channel.answer('disk full');
+    await expect(delivered).rejects.toThrow(EXPORT_FAILED);
+  });
+});
+
+describe('packOnHost', () => {
+  const thought = testThought(1, 'Ünïcode on disk', [testBlock(1, 'Packed by the host ✨')]);
+  const files = {
+    [`thoughts/${thought.id}.md`]: serializeThought(thought),
+    'journal/2026-12-24.md': 'Christmas Eve\r\n',
+    'tasks/2026-12-24.json': '{\n  "version": 1,\n  "tasks": []\n}\n',
+  };
+
+  it('has the desktop host pack its folder beside the workspace, readable by Info-ZIP and by import', async () => {
+    const base = await temporaryFolder();
+    const workspace = join(base, 'workspace');
+    await mkdir(join(base, 'web'));
+    await writeFile(join(base, 'web', 'index.html'), '<html><head></head></html>');
+    const host = await startHost({
+      folder: await WorkspaceFolder.open(workspace),
+      ai: new AiProvider({ root: workspace, env: {} }),
+      webRoot: join(base, 'web'),
+    });
+    cleanups.push(async () => {
+      await host.close();
+      await removeFolder(base);
+    });
+    const invoke = createInvoke({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
+    const store = new HostFileStore(invoke);
+    await store.commit(Object.entries(files).map(([path, content]) => ({ path, content, expected: null })));
+    const listing = await store.list();
+
+    const path = await packOnHost(invoke, () => new Date('2026-12-25T00:30:00+03:00'))();
+    expect(path).toBe(join(base, 'VantleWorkspace-2026-12-24.zip'));
+    const { stdout } = await promisify(execFile)('unzip', ['-t', path!]);
+    expect(stdout).toContain('No errors detected in compressed data');
+    const names = (await promisify(execFile)('unzip', ['-Z1', path!])).stdout.trim().split('\n');
+    expect(names).toEqual(Object.keys(listing));
+
+    // The host's archive, imported into the same workspace, adds nothing; into an empty one, every file.
+    const archive = archiveBlob(new Uint8Array(await readFile(path!)));
+    await expect(importBackup(archive, store)).resolves.toBe(0);
+    const empty: Record<string, string> = {};
+    const memory = {
+      list: () => Promise.resolve({ ...empty }),
+      commit: (changes: Array<{ path: string; content: string | null }>) => {
+        for (const change of changes) empty[change.path] = change.content!;
+        return Promise.resolve();
+      },
+      location: () => Promise.resolve('memory'),
+    };
+    await expect(importBackup(archive, memory)).resolves.toBe(3);
+    expect(empty).toEqual(files);
+  });
+});

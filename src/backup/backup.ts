@@ -1,0 +1,224 @@
+import { isWorkspacePath, type FileChange, type FileListing, type FileStore } from '../core/model';
+import { zipContainer, type PackedEntry } from '../core/zip-container';
+import { parseThought } from '../core/thought-file';
+import { isDayKey } from '../days/dates';
+import { TaskRepository } from '../days/task-store';
+import {
+  BACKUP_NOT_TEXT,
+  BACKUP_TOO_LARGE,
+  CONFLICTING_FILE,
+  CONFLICTING_THOUGHT,
+  DUPLICATE_BACKUP_FILE,
+  DUPLICATE_THOUGHT,
+  INVALID_BACKUP_PATH,
+  INVALID_DAY,
+  MAX_ARCHIVE_BYTES,
+  MAX_ENTRIES,
+  MAX_ENTRY_BYTES,
+  MAX_TOTAL_BYTES,
+} from './backup-messages';
+import { TimeSlices, type ProgressListener } from './time-slices';
+import { crc32, unpackEntry } from './unpack-entry';
+import { centralDirectory, type ZipEntry } from './zip-directory';
+
+/*
+ * A backup is a zip archive of the workspace file set, one Deflate entry per file under its workspace
+ * path. Import only ever adds: it refuses the whole archive when anything in it is doubtful or would
+ * replace a file, and then writes nothing; otherwise it writes every new file in one batch.
+ */
+
+/** Deflate level of exported entries: 6 is the common default, a good balance of size and speed. */
+const EXPORT_LEVEL = 6;
+
+/** Hands a finished archive to the user; answers where it was saved when the host says, else null. */
+export type BackupDelivery = (filename: string, archive: Uint8Array) => Promise<string | null>;
+
+export interface BackupOptions {
+  onProgress?: ProgressListener;
+  /** The moment the archive is made (its name's date and its entries' time stamps); now by default. */
+  now?: Date;
+}
+
+/** The limits an import checks before it unpacks anything. */
+export interface ImportLimits {
+  archiveBytes: number;
+  entries: number;
+  entryBytes: number;
+  totalBytes: number;
+}
+
+export const importLimits: Readonly<ImportLimits> = Object.freeze({
+  archiveBytes: MAX_ARCHIVE_BYTES,
+  entries: MAX_ENTRIES,
+  entryBytes: MAX_ENTRY_BYTES,
+  totalBytes: MAX_TOTAL_BYTES,
+});
+
+export interface ImportOptions extends BackupOptions {
+  /** The limits to check; the standard ones unless a caller (a benchmark) needs others. */
+  limits?: Readonly<ImportLimits>;
+}
+
+/** "VantleWorkspace-{date}.zip", the date being today's in UTC. */
+export function backupFileName(now: Date = new Date()): string {
+  return `VantleWorkspace-${now.toISOString().slice(0, 10)}.zip`;
+}
+
+/** The zip library, loaded when a backup is first made or read. */
+function zipLibrary() {
+  return import('fflate');
+}
+
+/** The archive of every file the store lists, in listing order, each entry Deflate-compressed. */
+export async function buildBackup(files: FileStore, options: BackupOptions = {}): Promise<Uint8Array> {
+  const { deflateSync } = await zipLibrary();
+  new TimeSlices('reading', options.onProgress);
+  const listing = await files.list();
+  const paths = Object.keys(listing);
+  const slices = new TimeSlices('packing', options.onProgress);
+  const encoder = new TextEncoder();
+  const entries: PackedEntry[] = [];
+  for (let index = 0; index < paths.length; index += 1) {
+    const path = paths[index]!;
+    const bytes = encoder.encode(listing[path]);
+    entries.push({
+      name: encoder.encode(path),
+      crc: crc32(bytes),
+      size: bytes.length,
+      data: deflateSync(bytes, { level: EXPORT_LEVEL }),
+    });
+    await slices.pause(index + 1, paths.length);
+  }
+  slices.finish(paths.length);
+  return zipContainer(entries, options.now);
+}
+
+/**
+ * Packs the workspace and hands the archive to `deliver` under its dated name. Answers where the archive
+ * was saved when the delivery knows, else null; fails with the delivery's message.
+ */
+export async function exportBackup(
+  files: FileStore,
+  deliver: BackupDelivery,
+  options: BackupOptions = {},
+): Promise<string | null> {
+  const archive = await buildBackup(files, options);
+  new TimeSlices('saving', options.onProgress);
+  return deliver(backupFileName(options.now), archive);
+}
+
+/**
+ * The entries to unpack, checked against every limit from the central directory alone, before any
+ * entry is unpacked. Folder entries and the configuration files of `.vantle/` are counted but skipped.
+ */
+function keptEntries(bytes: Uint8Array, limits: Readonly<ImportLimits>): ZipEntry[] {
+  const kept: ZipEntry[] = [];
+  const names = new Set<string>();
+  let count = 0;
+  let total = 0;
+  for (const entry of centralDirectory(bytes)) {
+    count += 1;
+    total += entry.size;
+    if (count > limits.entries || total > limits.totalBytes || entry.size > limits.entryBytes) {
+      throw new Error(BACKUP_TOO_LARGE);
+    }
+    if (entry.name.endsWith('/')) continue;
+    if (!isWorkspacePath(entry.name)) throw new Error(INVALID_BACKUP_PATH);
+    if (entry.name.startsWith('.vantle/')) continue;
+    // One path twice would make the batch write one file twice; which text wins is no choice to guess.
+    if (names.has(entry.name)) throw new Error(DUPLICATE_BACKUP_FILE);
+    names.add(entry.name);
+    kept.push(entry);
+  }
+  return kept;
+}
+
+/** A read-only store over a listing, so the task reader checks archive files exactly as it reads a workspace. */
+function listingStore(listing: FileListing): FileStore {
+  return {
+    list: () => Promise.resolve(listing),
+    commit: () => Promise.reject(new Error('A backup being checked cannot be written')),
+    location: () => Promise.resolve('backup'),
+  };
+}
+
+/**
+ * Adds the Thoughts, journal days and task days of `archive` that the workspace does not have yet, in
+ * one batch, and answers how many files it added. Never overwrites, deletes or merges: on any doubt
+ * (a limit, a path, a duplicate, an unreadable file, a conflict with an existing file) it fails with
+ * that reason's message and has written nothing.
+ */
+export async function importBackup(
+  archive: Blob,
+  files: FileStore,
+  options: ImportOptions = {},
+): Promise<number> {
+  const { onProgress, limits = importLimits } = options;
+  if (archive.size > limits.archiveBytes) throw new Error(BACKUP_TOO_LARGE);
+  new TimeSlices('reading', onProgress);
+  const bytes = new Uint8Array(await archive.arrayBuffer());
+  const entries = keptEntries(bytes, limits);
+  const { Inflate } = await zipLibrary();
+
+  const unpacking = new TimeSlices('unpacking', onProgress);
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const texts: FileListing = {};
+  for (let index = 0; index < entries.length; index += 1) {
+    const entry = entries[index]!;
+    try {
+      texts[entry.name] = decoder.decode(unpackEntry(Inflate, bytes, entry));
+    } catch (failure) {
+      if (failure instanceof TypeError) throw new Error(BACKUP_NOT_TEXT, { cause: failure });
+      throw failure;
+    }
+    await unpacking.pause(index + 1, entries.length);
+  }
+
+  const current = await files.list();
+  const thoughtPaths = Object.keys(texts).filter((path) => path.startsWith('thoughts/'));
+  const currentThoughtPaths = Object.keys(current).filter((path) => path.startsWith('thoughts/'));
+  const checking = new TimeSlices('checking', onProgress);
+  const toCheck = thoughtPaths.length + currentThoughtPaths.length;
+  let checked = 0;
+
+  const archiveIds = new Map<string, string>();
+  for (const path of thoughtPaths) {
+    const { id } = parseThought(texts[path]!);
+    if (archiveIds.has(id)) throw new Error(DUPLICATE_THOUGHT);
+    archiveIds.set(id, path);
+    await checking.pause((checked += 1), toCheck);
+  }
+  for (const path of Object.keys(texts)) {
+    if (path.startsWith('journal/') && !isDayKey(path.slice('journal/'.length, -'.md'.length))) {
+      throw new Error(INVALID_DAY);
+    }
+  }
+  const taskFiles: FileListing = {};
+  for (const path of Object.keys(texts)) if (path.startsWith('tasks/')) taskFiles[path] = texts[path]!;
+  await new TaskRepository(listingStore(taskFiles)).load();
+
+  for (const path of currentThoughtPaths) {
+    const text = current[path]!;
+    // A file identical to the archive's under the same path holds the Thought already read from it.
+    if (texts[path] !== text) {
+      const { id } = parseThought(text);
+      if (archiveIds.has(id)) throw new Error(CONFLICTING_THOUGHT);
+    }
+    await checking.pause((checked += 1), toCheck);
+  }
+  checking.finish(toCheck);
+
+  const changes: FileChange[] = [];
+  for (const [path, text] of Object.entries(texts)) {
+    const existing = current[path];
+    if (existing === text) continue;
+    if (existing !== undefined) throw new Error(CONFLICTING_FILE);
+    changes.push({ path, content: text, expected: null });
+  }
+  if (changes.length > 0) {
+    const saving = new TimeSlices('saving', onProgress);
+    await files.commit(changes);
+    saving.finish(changes.length);
+  }
+  return changes.length;
+}

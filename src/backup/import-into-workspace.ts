@@ -1,0 +1,34 @@
+import type { AppServices } from '../core/app-services';
+import { SAVE_IN_PROGRESS } from '../core/workspace-store';
+import { importBackup } from './backup';
+import type { ProgressListener } from './time-slices';
+
+/** The services an import touches. */
+export type ImportServices = Pick<AppServices, 'repository' | 'workspace' | 'journal' | 'tasks'>;
+
+/** True while a store is writing or reading, when an import must not start. */
+export function importBlocked(services: ImportServices): boolean {
+  const journal = services.journal.getState();
+  const tasks = services.tasks.getState();
+  return (
+    services.workspace.getState().busy || journal.saving || journal.loading || tasks.saving || tasks.loading
+  );
+}
+
+/**
+ * Imports `archive` into the workspace's current file store and answers the number of files added.
+ * After a successful import the journal and task stores are emptied, so both read the new days when
+ * next shown, and the workspace is loaded again; after a failure nothing was written or reset.
+ */
+export async function importIntoWorkspace(
+  services: ImportServices,
+  archive: Blob,
+  onProgress?: ProgressListener,
+): Promise<number> {
+  if (importBlocked(services)) throw new Error(SAVE_IN_PROGRESS);
+  const added = await importBackup(archive, services.repository.files, { onProgress });
+  services.journal.getState().reset();
+  services.tasks.getState().reset();
+  await services.workspace.getState().load();
+  return added;
+}
