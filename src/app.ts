@@ -88,7 +88,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     journal,
     tasks,
     replaceFileStore,
-    saveBackup: backupSaverFor(parts.platform, () => repository.files),
+    saveBackup: backupSaverFor(parts.platform, () => fileStore.current),
   };
 }
 

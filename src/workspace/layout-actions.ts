@@ -11,7 +11,7 @@ import type {
 import { RIGHT_PANEL_WIDTH, SIDEBAR_WIDTH, type NumberRange } from '../core/limits';
 
 /*
- * The named edits of the layout. The screens (through the workspace store's `changeLayout`) and the
+ * The named edits of the layout. The screens (through the workspace store's `editLayout`) and the
  * workspace tools make every layout change through these, so each rule is written once. Each edit
  * answers a new layout that shares every record it leaves alone with its input, which it never touches.
  */
