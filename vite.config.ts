@@ -16,5 +16,22 @@ export default defineConfig({
     outDir: target === 'web' ? 'dist/web' : `dist/${target}`,
     emptyOutDir: true,
     sourcemap: true,
+    rolldownOptions: {
+      output: {
+        // The libraries every screen needs go in chunks of their own, so no chunk grows past the
+        // bundler's 500 kB advice and a change of our own code leaves them cached.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+            {
+              name: 'markdown',
+              test: /node_modules[\\/](react-markdown|remark-[^\\/]+|micromark[^\\/]*|mdast-[^\\/]+|hast-[^\\/]+|unist-[^\\/]+|unified|vfile[^\\/]*|property-information|space-separated-tokens|comma-separated-tokens|decode-named-character-reference|character-entities[^\\/]*|markdown-table|longest-streak|ccount|zwitch|trim-lines|devlop|bail|trough|is-plain-obj|estree-util-[^\\/]+|html-url-attributes|inline-style-parser|style-to-[^\\/]+)[\\/]/,
+              priority: 2,
+            },
+            { name: 'libraries', test: /node_modules[\\/](?!sigma[\\/])/, priority: 1 },
+          ],
+        },
+      },
+    },
   },
 });

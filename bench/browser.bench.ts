@@ -11,6 +11,7 @@ import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { generateThoughts } from '../test/support/generate-workspace';
 import { summarizeProfile, type ProfileSummary, type TimeShare } from './cpu-profile';
 import { median } from './timing';
+import { reportFigure } from './summary';
 
 /*
  * The web program in the system Chromium under the real desktop host, on a folder of 10,000 Thought
@@ -227,6 +228,12 @@ try {
       `browser load of ${COUNT} Thoughts through the desktop host, navigation to the frame drawn: ${ms(painted)} ` +
         `(target < ${LOAD_TARGET} ms; median of ${LOADS} fresh pages, in-page performance.now())`,
     );
+    reportFigure({
+      figure: `browser load of ${COUNT} Thoughts`,
+      value: painted,
+      unit: 'ms',
+      target: LOAD_TARGET,
+    });
     console.log(
       `  split (medians): program script ${ms(pick((load) => load.script))}, ` +
         `listing request sent ${ms(pick((load) => load.listingStart))}, ` +
@@ -262,6 +269,12 @@ try {
       `browser send of a block into an open Thought @${COUNT}, Enter to the new block drawn: ${ms(sendPick((send) => send.painted))} ` +
         `(target < ${SEND_TARGET} ms; median of ${SENDS}, in-page keydown to the animation frame after the #block- element appears)`,
     );
+    reportFigure({
+      figure: `browser send of a block @${COUNT}`,
+      value: sendPick((send) => send.painted),
+      unit: 'ms',
+      target: SEND_TARGET,
+    });
     console.log(
       `  split (medians): Enter to commit request ${ms(sendPick((send) => send.commitStart))}, ` +
         `host commit ${ms(sendPick((send) => send.commitEnd - send.commitStart))}, ` +

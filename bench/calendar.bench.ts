@@ -2,6 +2,7 @@ import { calendarDays, monthCells } from '../src/days/calendar-days';
 import { dayKey, parseDayKey } from '../src/days/dates';
 import { journalDayInformation } from '../src/days/journal-screen';
 import { timePerCall } from './timing';
+import { reportFigure } from './summary';
 
 /*
  * The calendar panel redraws its marks on every keystroke in the journal (the owner's data changed),
@@ -34,4 +35,5 @@ for (const locale of ['en-US', 'ru-RU'] as const) {
   console.log(
     `calendar marks of one month over ${Object.keys(entries).length} journal days (${locale}), per keystroke: ${marks.toFixed(3)} ms (target < 0.5 ms; ${(names / marks).toFixed(1)}x cheaper than naming)`,
   );
+  reportFigure({ figure: `calendar marks per keystroke (${locale})`, value: marks, unit: 'ms', target: 0.5 });
 }

@@ -6,6 +6,7 @@ import { ForceSimulation, type SimulatedGraph } from '../src/graph/force-simulat
 import type { Thought } from '../src/core/model';
 import { generateThoughts, seededRandom } from '../test/support/generate-workspace';
 import { timePerCall } from './timing';
+import { reportFigure } from './summary';
 
 /*
  * The force simulation's fixed step against one tick of d3-force (Barnes-Hut many-body, links and
@@ -101,12 +102,22 @@ for (const n of [1000, 5000, 20000]) {
   console.log(
     `force step @${n}: ours ${fmt(oursMs)} ms, d3-force tick ${fmt(d3Ms)} ms, ratio ${(oursMs / d3Ms).toFixed(2)}${target} [${load()}]`,
   );
+  if (n >= 5000) {
+    reportFigure({
+      figure: `force step @${n} / d3-force tick`,
+      value: oursMs / d3Ms,
+      unit: 'x',
+      target: 0.5,
+      atMost: true,
+    });
+  }
 }
 
 {
   const ours = awakeSimulation(asGraphology(randomGraph(5000, 5000)));
   const frameMs = timePerCall(() => ours.step(0.05), 5, 9, 2);
   console.log(`force frame of six steps @5000: ${fmt(frameMs)} ms (target < 16 ms) [${load()}]`);
+  reportFigure({ figure: 'force frame of six steps @5000', value: frameMs, unit: 'ms', target: 16 });
 }
 
 console.log('\nbuildThoughtGraph over generateThoughts({ thoughts: 10000 })');
@@ -142,4 +153,10 @@ for (const [name, detailed, sharedTags] of cases) {
     `buildThoughtGraph @10000, ${name}: ${fmt(warm)} ms, first build of new records ${fmt(cold)} ms ` +
       `(target < 200 ms; ${graph.order} nodes, ${graph.size} edges; graphology adding them alone ${fmt(alone)} ms) [${load()}]`,
   );
+  reportFigure({
+    figure: `buildThoughtGraph @10000, ${name}`,
+    value: warm,
+    unit: 'ms',
+    target: 200,
+  });
 }

@@ -1,6 +1,7 @@
 import { extractWikiLinks, findBacklinks, searchThoughts } from '../src/workspace/links';
 import { generateThoughts } from '../test/support/generate-workspace';
 import { elapsed as time, median } from './timing';
+import { reportFigure } from './summary';
 
 /*
  * Backlinks of one Thought and a three-letter search in a workspace of 10,000 Thoughts of five blocks
@@ -20,6 +21,7 @@ function line(what: string, ms: number, target?: number): void {
   const verdict =
     target === undefined ? '' : ` (target < ${target} ms, ${(ms / target).toFixed(2)}x of target)`;
   console.log(`${what} @${count}: ${ms.toFixed(2)} ms${verdict}`);
+  if (target !== undefined) reportFigure({ figure: `${what} @${count}`, value: ms, unit: 'ms', target });
 }
 
 const thoughts = generateThoughts({ thoughts: count });

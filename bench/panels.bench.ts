@@ -4,6 +4,7 @@ import { searchSnippet } from '../src/thoughts/search-snippet';
 import { groupThoughts, thoughtListRows } from '../src/thoughts/thought-groups';
 import { generateThoughts } from '../test/support/generate-workspace';
 import { median } from './timing';
+import { reportFigure } from './summary';
 
 /*
  * What the sidebar and the right panel recompute when the store's Thought list is replaced (after every
@@ -32,6 +33,7 @@ function line(what: string, ms: number): void {
   console.log(
     `${what} @${count}: ${ms.toFixed(2)} ms (target < ${frame} ms, ${(ms / frame).toFixed(2)}x of target)`,
   );
+  reportFigure({ figure: `${what} @${count}`, value: ms, unit: 'ms', target: frame });
 }
 
 const thoughts = generateThoughts({ thoughts: count });

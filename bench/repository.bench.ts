@@ -8,6 +8,7 @@ import { parseThought, readThoughtFile, serializeThought } from '../src/core/tho
 import { generateThoughts } from '../test/support/generate-workspace';
 import { plainParseThought, plainSerializeThought } from '../test/support/plain-thought-file';
 import { median, timePerCall } from './timing';
+import { reportFigure } from './summary';
 
 /*
  * Repository load and commit over a real MobileFileStore on fake-indexeddb. The store's own time in
@@ -201,6 +202,7 @@ for (const [size, figures] of [
       ` (${(figures.loadPlain / figures.loadOwn).toFixed(1)}x)`,
   );
 }
+reportFigure({ figure: 'repository load @10000', value: large.load, unit: 'ms', target: 600 });
 console.log(
   `per Thought file @10000: parseThought ${us(large.parse)} (plain reader ${us(large.parsePlain)}, ` +
     `${(large.parsePlain / large.parse).toFixed(1)}x); readThoughtFile ${us(large.readFile)} ` +
@@ -216,6 +218,18 @@ console.log(
   `repository commit removing one Thought @10000: ${ms(large.removal)} (@100: ${ms(small.removal)})`,
 );
 console.log(`ratio @10000 / @100: ${(large.total / small.total).toFixed(2)} (target < 3)`);
+reportFigure({
+  figure: 'repository commit of one Thought @10000',
+  value: large.total,
+  unit: 'ms',
+  target: 10,
+});
+reportFigure({
+  figure: 'repository commit @10000 / @100',
+  value: large.total / small.total,
+  unit: 'x',
+  target: 3,
+});
 console.log(
   `serialisation cache @10000: cold save (every record new) ${ms(large.cold)} vs warm save ${ms(large.total)} (${(large.cold / large.total).toFixed(0)}x)`,
 );

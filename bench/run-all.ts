@@ -1,11 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { SUMMARY_FILE_VARIABLE, readFigures, summaryTable } from './summary';
 
 /*
  * Runs every bench/*.bench.ts in its own process (so one benchmark's heap and JIT state do not colour
  * the next) and stops with a failure when any of them fails. Pass names to run only some:
- * `npm run bench -- repository graph`.
+ * `npm run bench -- repository graph`. Ends with one table of every figure that has a target.
  */
 const here = import.meta.dirname;
 const wanted = process.argv.slice(2);
@@ -14,11 +16,15 @@ const files = readdirSync(here)
   .filter((name) => wanted.length === 0 || wanted.some((part) => name.includes(part)))
   .sort();
 
+const started = performance.now();
+const reports = mkdtempSync(join(tmpdir(), 'vantle-bench-'));
+const summaryFile = join(reports, 'figures.jsonl');
 let failed = 0;
 for (const file of files) {
   console.log(`\n=== ${file}`);
   const run = spawnSync(process.execPath, ['--import', 'tsx', '--expose-gc', join(here, file)], {
     stdio: 'inherit',
+    env: { ...process.env, [SUMMARY_FILE_VARIABLE]: summaryFile },
   });
   if (run.status !== 0) {
     failed += 1;
@@ -26,4 +32,6 @@ for (const file of files) {
   }
 }
 if (files.length === 0) console.log('no benchmarks matched');
+else console.log(`\n=== summary\n${summaryTable(readFigures(summaryFile), performance.now() - started)}`);
+rmSync(reports, { recursive: true, force: true });
 process.exit(failed === 0 ? 0 : 1);

@@ -7,6 +7,7 @@ import { plainRewriteWikiLinks } from '../test/support/plain-links';
 import { plainDescribeChange } from '../test/support/plain-preview';
 import { applyToolOnDeepCopy } from '../test/support/reference-tools';
 import { elapsed as time, median } from './timing';
+import { reportFigure } from './summary';
 
 /*
  * One tool call in a workspace of 10,000 Thoughts of about 2 KB, "before" being the tools that
@@ -49,6 +50,7 @@ function compare(what: string, [before, after]: number[], target?: number): void
     `${what} @${count}: before ${before!.toFixed(1)} ms, after ${after!.toFixed(2)} ms ` +
       `(${(before! / after!).toFixed(1)}x faster${verdict}; median of ${repeats})`,
   );
+  if (target !== undefined) reportFigure({ figure: `${what} @${count}`, value: after!, unit: 'ms', target });
 }
 
 /** One figure per way, the first being the plain one; the ratio compares the last with the first. */
@@ -61,6 +63,7 @@ function line(what: string, figures: [label: string, ms: number][], target?: num
     `${what} @${count}: ${shown} (${lastLabel} ${(first / last).toFixed(1)}x faster than ${firstLabel}` +
       `${verdict}; median of ${repeats})`,
   );
+  if (target !== undefined) reportFigure({ figure: `${what} @${count}`, value: last, unit: 'ms', target });
 }
 
 /** The same Thoughts in new records with new block lists, so nothing kept by identity applies. */

@@ -240,7 +240,10 @@ describe('configuration', () => {
     'refuses the configuration file %s',
     async (text) => {
       await writeFile(join(root, '.vantle', 'ai-config.json'), text);
-      await expect(new AiProvider({ root, env: {} }).chat(messages, [])).rejects.toThrow(INVALID_CONFIG_JSON);
+      const ai = new AiProvider({ root, env: {}, warn: (warning) => warnings.push(warning) });
+      await expect(ai.chat(messages, [])).rejects.toThrow(INVALID_CONFIG_JSON);
+      // The file was written readable by others: the host says so even before it finds the file broken.
+      expect(warnings).toEqual([expect.stringContaining('chmod 600')]);
     },
   );
 

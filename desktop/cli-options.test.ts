@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseCliArguments } from './cli-options';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { USAGE, parseCliArguments } from './cli-options';
 
 const home = '/home/ada';
 const cwd = '/work/here';
@@ -50,5 +52,17 @@ describe('npm start options', () => {
     [['--verbose'], 'Unknown option --verbose'],
   ])('%j is refused', (args, message) => {
     expect(() => parse(args)).toThrow(message);
+  });
+});
+
+describe('npm start --help', () => {
+  it('names every option and environment variable the README lists', () => {
+    const readme = readFileSync(join(import.meta.dirname, '..', 'README.md'), 'utf8');
+    const settings = new Set(
+      readme.match(/\b(?:VANTLE|VITE)_[A-Z_]+[A-Z]\b|--(?:workspace|port|no-open|help)\b/g),
+    );
+    // npm start always builds the web target, so VITE_TARGET is no setting of it.
+    expect([...settings].filter((name) => name !== 'VITE_TARGET' && !USAGE.includes(name))).toEqual([]);
+    expect(settings.size).toBeGreaterThan(10);
   });
 });

@@ -20,15 +20,31 @@ export const USAGE = `Usage: npm start -- [options]
 Starts the Vantle Thoughts desktop host on 127.0.0.1 and opens the workspace in your browser.
 
 Options:
-  --workspace DIR  the workspace folder (default: $VANTLE_WORKSPACE, else ~/VantleWorkspace)
+  --workspace DIR  the workspace folder, created when missing
+                   (default: $VANTLE_WORKSPACE, else ~/VantleWorkspace)
   --port N         the port to listen on (default: a free port)
   --no-open        print the link without opening a browser
   --help           show this text
 
-The AI provider is set in DIR/.vantle/ai-config.json or by VANTLE_AI_BASE_URL, VANTLE_AI_API_KEY
-and VANTLE_AI_MODEL (optional: VANTLE_AI_TIMEOUT_SECONDS, VANTLE_AI_PROXY_URL, VANTLE_AI_NO_PROXY).
-The account site is VANTLE_ACCOUNT_ORIGIN; its device token is kept in VANTLE_CONFIG_DIR (default: the
-user's configuration folder). The page may reach the Core memory service at VITE_CORE_BASE_URL.`;
+Environment:
+  VANTLE_WORKSPACE               the workspace folder when --workspace is not given
+  VITE_CORE_BASE_URL             the Core memory service the page may call (default http://127.0.0.1:4317)
+  VANTLE_ACCOUNT_ORIGIN          the account site
+  VANTLE_CONFIG_DIR              where the account's device token is kept (default: your configuration folder)
+  VITE_ACCOUNT_ORIGIN            the account site the page links to, read when npm start builds the page
+
+The AI provider is set in DIR/.vantle/ai-config.json or by these variables (a variable that is set
+overrides the file's field):
+  VANTLE_AI_BASE_URL             the provider's OpenAI-compatible address (required)
+  VANTLE_AI_API_KEY              its API key (may be empty for a local provider)
+  VANTLE_AI_MODEL                the chat model (required)
+  VANTLE_AI_VISION_MODEL         the model that reads photos (default: the chat model)
+  VANTLE_AI_TRANSCRIPTION_MODEL  the model for voice notes (default: whisper-1)
+  VANTLE_AI_TIMEOUT_SECONDS      request time limit (default 120, at most 3600)
+  VANTLE_AI_PROXY_URL            an http or https proxy
+  VANTLE_AI_NO_PROXY             comma-separated hosts reached without the proxy
+
+While it runs, press L (or Enter) in this terminal to print the link again, Ctrl-C to stop.`;
 
 const DEFAULT_CORE_BASE_URL = 'http://127.0.0.1:4317';
 

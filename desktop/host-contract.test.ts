@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
 import { HostFileStore } from '../src/core/file-stores/host-file-store';
@@ -33,5 +33,11 @@ describeFileStoreContract('The desktop host folder through HostFileStore', async
   });
   running.push({ host, base });
   const invoke = createInvoke({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
-  return { store: new HostFileStore(invoke), location: `Local folder - ${workspace}` };
+  return {
+    store: new HostFileStore(invoke),
+    location: `Local folder - ${workspace}`,
+    invalidPathMessage: 'File is outside the workspace allowlist',
+    placeRaw: (path, text) => writeFile(join(workspace, path), text),
+    readRaw: (path) => readFile(join(workspace, path), 'utf8').catch(() => null),
+  };
 });

@@ -19,18 +19,26 @@ export async function isWebBuildStale(projectRoot: string): Promise<boolean> {
   return false;
 }
 
-/** Runs `vite build` for the web target, its output shown on this console. */
+/**
+ * Runs `vite build` for the web target. Its list of built files stays off the console, which keeps a
+ * first start to the few lines that matter; when the build fails, its whole output comes with the error.
+ */
 export function buildWebProgram(projectRoot: string): Promise<void> {
   const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [vite, 'build'], {
+    const child = spawn(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
       cwd: projectRoot,
       env: { ...process.env, VITE_TARGET: 'web' },
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.once('error', () => reject(new Error('Could not start the web program build')));
     child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`The web program build failed (exit ${code ?? 'signal'})`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`The web program build failed (exit ${code ?? 'signal'}):\n${output.trimEnd()}`)),
     );
   });
 }

@@ -8,6 +8,7 @@ import { INTENT_NAME, digestOf, writeIntent } from './commit-intent';
 import { FILE_LIMIT_BYTES } from './size-limits';
 import { FILE_TOO_LARGE, HARD_LINK, NAME_TOO_LONG, NOT_UTF8_TEXT } from './storage-messages';
 import { WorkspaceFolder } from './workspace-folder';
+import { misnamedFileWarning } from '../src/core/workspace-paths';
 
 let base: string;
 let root: string;
@@ -48,7 +49,8 @@ describe('opening and listing', () => {
       'thoughts/notes.txt': 'not a Thought',
       'thoughts/sub/inner.md': 'sub-folders are not entered',
       'journal/2024-01-02.md': '',
-      'journal/ideas.md': 'listed although not a day',
+      'journal/ideas.md': 'not a day, so not listed',
+      'thoughts/meeting 10:30.md': 'a colon',
       'tasks/2024-01-02.json': '[]',
       'tasks/notes.json': '{}',
       'tasks/2024-1-2.json': '{}',
@@ -60,15 +62,20 @@ describe('opening and listing', () => {
     });
     await mkdir(join(root, 'thoughts', 'folder.md'));
     const folder = await open();
-    expect((await folder.list()).files).toEqual({
+    const listed = await folder.list();
+    expect(listed.files).toEqual({
       'thoughts/a.md': '---\r\nid: x\r\n---\r\n',
       'thoughts/ünï cödé.md': 'привет 🌱',
       'journal/2024-01-02.md': '',
-      'journal/ideas.md': 'listed although not a day',
       'tasks/2024-01-02.json': '[]',
       '.vantle/layout.json': '{"version":1}',
       '.vantle/builder.json': '[]',
     });
+    expect(listed.warnings).toEqual(
+      ['thoughts/meeting 10:30.md', 'journal/ideas.md', 'tasks/2024-1-2.json', 'tasks/notes.json'].map(
+        misnamedFileWarning,
+      ),
+    );
   });
 
   it('leaves a pre-existing .vantle/workspace.json untouched through listings and commits', async () => {
@@ -216,7 +223,7 @@ describe('commits', () => {
           { path: 'thoughts/fine.md', content: 'fine', expected: null },
           { path, content: 'x', expected: null },
         ]),
-      ).rejects.toThrow('Invalid file path');
+      ).rejects.toThrow('File is outside the workspace allowlist');
       expect(await folderTree(root)).toEqual(before);
     },
   );

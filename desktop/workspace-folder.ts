@@ -1,8 +1,15 @@
 import type { Dirent } from 'node:fs';
-import { lstat, mkdir, readdir, realpath, unlink } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access, lstat, mkdir, readdir, realpath, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FileChange, FileListing, ListedFiles } from '../src/core/model';
-import { isWorkspacePath } from '../src/core/model';
+import { READ_ONLY_WORKSPACE } from '../src/core/file-stores/store-messages';
+import {
+  entryVerdict,
+  isWorkspacePath,
+  misnamedFileWarning,
+  workspaceFolders,
+} from '../src/core/workspace-paths';
 import { CommitLock } from './commit-lock';
 import type { IntentEntry } from './commit-intent';
 import { digestOf, readLeftoverIntent, removeIntent, writeIntent } from './commit-intent';
@@ -33,13 +40,7 @@ import {
   notRolledBackWarning,
 } from './storage-messages';
 import { FILE_LIMIT_BYTES, LISTING_LIMIT_BYTES } from './size-limits';
-import {
-  NAME_LIMIT_BYTES,
-  isListedName,
-  isTemporaryName,
-  splitWorkspacePath,
-  workspaceFolders,
-} from './workspace-layout';
+import { NAME_LIMIT_BYTES, isTemporaryName, splitWorkspacePath } from './workspace-layout';
 
 export interface WorkspaceFolderOptions {
   /** Where notices for the person running the host go (a damaged commit record set aside, a roll-back left undone). */
@@ -135,6 +136,18 @@ export class WorkspaceFolder {
     });
   }
 
+  /** True when the folder or one of its sub-folders cannot be written, so no change can be saved. */
+  private async readOnly(): Promise<boolean> {
+    for (const path of [this.root, ...workspaceFolders.map((folder) => join(this.root, folder))]) {
+      try {
+        await access(path, constants.W_OK);
+      } catch {
+        return true;
+      }
+    }
+    return false;
+  }
+
   /** The line the settings dialog shows. */
   location(): string {
     return `Local folder - ${this.root}`;
@@ -155,10 +168,9 @@ export class WorkspaceFolder {
     const seen = new Set<string>();
     for (const change of changes) {
       if (!isWorkspacePath(change.path)) throw new HostError(OUTSIDE_ALLOWLIST, 400);
-      // The allowlist admits any character in a Thought's name; control characters (NUL above all)
-      // are no file names the disk can take, and a lone surrogate would be written as U+FFFD, under
-      // another name than the one asked for.
-      if (hasControlCharacter(change.path) || loneSurrogate.test(change.path)) {
+      // The path rules already refuse control characters; a lone surrogate would be written as U+FFFD,
+      // under another name than the one asked for.
+      if (loneSurrogate.test(change.path)) {
         throw new HostError(INVALID_FILE_PATH, 400);
       }
       if (Buffer.byteLength(splitWorkspacePath(change.path).name) > NAME_LIMIT_BYTES) {
@@ -249,10 +261,14 @@ export class WorkspaceFolder {
     await this.prepare();
     const paths: string[] = [];
     const warnings: string[] = [...this.startWarnings];
+    if (await this.readOnly()) warnings.unshift(READ_ONLY_WORKSPACE);
     for (const folder of workspaceFolders) {
       for (const entry of await this.entriesIn(folder)) {
-        if (!isListedName(folder, entry.name)) continue;
+        const verdict = entryVerdict(folder, entry.name);
         const path = `${folder}/${entry.name}`;
+        // A file another program named against the rules is left as it is and named, never listed.
+        if (verdict === 'misnamed' && entry.isFile()) warnings.push(misnamedFileWarning(path));
+        if (verdict !== 'listed') continue;
         // One planted link must not lock the user out of the rest: it is left out and named.
         if (entry.isSymbolicLink()) warnings.push(leftOutWarning(SYMBOLIC_LINK, path));
         // Sub-folders and other non-files under a listed name are not entries.
@@ -362,14 +378,6 @@ export class WorkspaceFolder {
 
 // With the u flag a well-formed pair is one code point, so only an unpaired half matches.
 const loneSurrogate = /\p{Surrogate}/u;
-
-function hasControlCharacter(path: string): boolean {
-  for (let index = 0; index < path.length; index += 1) {
-    const code = path.charCodeAt(index);
-    if (code < 0x20 || code === 0x7f) return true;
-  }
-  return false;
-}
 
 async function isCaseInsensitive(root: string): Promise<boolean> {
   try {

@@ -1,29 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import type { WorkspaceFolderName } from '../src/core/workspace-paths';
 
 /*
- * Where workspace files live inside the folder and which names each sub-folder lists. The listing is a
- * little looser than `isWorkspacePath` for journal days, like the browser's folder store: the journal
- * itself ignores names that are not days.
+ * Where workspace files live inside the folder and how temporary save files are named. Which names each
+ * sub-folder lists is the web program's own rule (src/core/workspace-paths.ts), so the host lists
+ * exactly what it can save.
  */
-
-export const workspaceFolders = ['thoughts', 'journal', 'tasks', '.vantle'] as const;
-export type WorkspaceFolderName = (typeof workspaceFolders)[number];
-
-const settingsFiles = new Set(['layout.json', 'workspace.json', 'settings.json', 'builder.json']);
-const taskDayName = /^\d{4}-\d{2}-\d{2}\.json$/;
-
-/** True when a file of this name in this sub-folder belongs to the listing. */
-export function isListedName(folder: WorkspaceFolderName, name: string): boolean {
-  switch (folder) {
-    case 'thoughts':
-    case 'journal':
-      return name.endsWith('.md');
-    case 'tasks':
-      return taskDayName.test(name);
-    case '.vantle':
-      return settingsFiles.has(name);
-  }
-}
 
 /** The sub-folder and file name of a path that already passed `isWorkspacePath`. */
 export function splitWorkspacePath(path: string): { folder: WorkspaceFolderName; name: string } {

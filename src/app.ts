@@ -14,6 +14,8 @@ import { buildTarget, isMobileBuild } from './host/build-target';
 import { isDesktopHost, openExternal, pageInvoke } from './host/desktop';
 import type { Display } from './shell/shell-services';
 import { browserFolderPicker, type FolderPicker } from './shell/settings-dialog';
+import { browserMediaPlatform, type MediaPlatform } from './ai/media-platform';
+import type { SharedAiRoute } from './ai/recognition';
 import { createDialogStore } from './core/dialog-store';
 import { backupSaverFor } from './backup/backup-delivery';
 import { createBuilderStore, createBuilderTransport, type SharedChat } from './builder/builder-store';
@@ -30,12 +32,14 @@ export interface AppParts {
   /** The folder picker of "Open local folder", or null. */
   folderPicker: FolderPicker | null;
   createTodayTracker: () => TodayTracker;
-  /** The shared AI gateway's client, the Builder's route in a phone build; none by default. */
-  sharedAi?: SharedChat | null;
+  /** The shared AI gateway's client: the Builder's route in a phone build and recognition's outside the desktop host; none by default. */
+  sharedAi?: (SharedChat & SharedAiRoute) | null;
   /** The account actions of this host. */
   account: AccountLink;
   /** The Core memory client's pairing; by default one over the build's Core base address. */
   core?: CoreConnection;
+  /** Microphone, recorder, file reading and image decoding. */
+  media: MediaPlatform;
 }
 
 /**
@@ -89,6 +93,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     tasks,
     replaceFileStore,
     saveBackup: backupSaverFor(parts.platform, () => fileStore.current),
+    sharedAi: parts.sharedAi ?? null,
   };
 }
 
@@ -109,6 +114,7 @@ export function createApp(): AppServices {
     invoke,
     openExternal: invoke ? (url) => openExternal(invoke, url) : null,
     writeClipboard: (text) => navigator.clipboard.writeText(text),
+    coarsePointer: window.matchMedia('(pointer: coarse)').matches,
   };
   const display: Display = {
     root: document.documentElement,
@@ -117,7 +123,7 @@ export function createApp(): AppServices {
   // One network channel user for the whole page: a second would take over the channel's reply handler.
   const network = new AndroidNetwork();
   const transport = sharedAiTransport(isMobileBuild, accountOrigin, () => network);
-  const sharedAi = new SharedAiClient({ transport, origin: accountOrigin });
+  const sharedAi = new SharedAiClient({ transport, storage: window.localStorage, origin: accountOrigin });
   const account = createAccountLink({
     invoke,
     transport,
@@ -130,6 +136,7 @@ export function createApp(): AppServices {
     display,
     folderPicker: invoke === null && !isMobileBuild ? browserFolderPicker(window) : null,
     createTodayTracker: () => new TodayTracker(),
+    media: browserMediaPlatform(),
     sharedAi,
     account,
   });

@@ -15,6 +15,8 @@ export interface Platform {
   openExternal: ((url: string) => Promise<void>) | null;
   /** Writes text to the system clipboard. */
   writeClipboard: (text: string) => Promise<void>;
+  /** True where the main pointer is a finger (a phone or tablet), so hints speak of taps, not keys and clicks. */
+  coarsePointer: boolean;
 }
 
 /**

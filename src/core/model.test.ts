@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  isAttachmentData,
   DUPLICATE_BLOCK_IDS,
   NAVIGATION_VIEWS_ONCE,
   defaultWorkspaceSettings,
@@ -289,5 +290,52 @@ describe('isWorkspacePath', () => {
     ['tasks/notes.json', false],
   ])('%s → %s', (path, expected) => {
     expect(isWorkspacePath(path)).toBe(expected);
+  });
+});
+
+describe('isAttachmentData', () => {
+  const wholePattern =
+    /^data:(image\/(png|jpeg|webp|gif)|audio\/(webm|ogg|mp4|mpeg|wav|x-wav))(;codecs=[a-zA-Z0-9.,-]+)?;base64,[A-Za-z0-9+/]+={0,2}$/;
+  const pieces = fc.constantFrom(
+    'data:',
+    'image/png',
+    'image/svg+xml',
+    'audio/x-wav',
+    'audio/mp4',
+    ';codecs=',
+    'opus,mp4a.40.2',
+    ';base64,',
+    ';',
+    ',',
+    'QUJD',
+    'A',
+    '+/',
+    '=',
+    '==',
+    ' ',
+    '-',
+    'é',
+  );
+  const dataLike = fc
+    .tuple(fc.boolean(), fc.array(pieces, { maxLength: 10 }))
+    .map(([prefixed, parts]) => (prefixed ? `data:image/png;base64,${parts.join('')}` : parts.join('')));
+
+  it('agrees with the whole data URL pattern (property)', () => {
+    fc.assert(
+      fc.property(dataLike, (data) => {
+        expect(isAttachmentData(data)).toBe(wholePattern.test(data));
+      }),
+      { seed: 4242, numRuns: 20000 },
+    );
+  });
+
+  it.each([
+    ['data:audio/x-wav;codecs=1,2;base64,QQ==', true],
+    ['data:image/png;base64,=', false],
+    ['data:image/png;base64,QQ===', false],
+    ['data:image/png;base64,Q=Q=', false],
+    ['data:image/png;base64,', false],
+  ])('%s gives %s', (data, expected) => {
+    expect(isAttachmentData(data)).toBe(expected);
   });
 });

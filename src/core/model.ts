@@ -42,9 +42,32 @@ export const UNTITLED_THOUGHT = 'Untitled Thought';
 const uuidPattern = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const timestampPattern = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?Z$/;
 const hexColourPattern = /^#[0-9a-fA-F]{6}$/;
-const attachmentDataPattern =
-  /^data:(image\/(png|jpeg|webp|gif)|audio\/(webm|ogg|mp4|mpeg|wav|x-wav))(;codecs=[a-zA-Z0-9.,-]+)?;base64,[A-Za-z0-9+/]+={0,2}$/;
+/**
+ * An attachment's data URL is this header, then base64 text: `[A-Za-z0-9+/]+={0,2}` to the end. The
+ * text is megabytes long, and searching it for one character outside the alphabet is several times
+ * faster than matching the whole of it against that pattern, so the two are checked apart.
+ */
+const attachmentHeaderPattern =
+  /^data:(image\/(png|jpeg|webp|gif)|audio\/(webm|ogg|mp4|mpeg|wav|x-wav))(;codecs=[a-zA-Z0-9.,-]+)?;base64,/;
+const outsideBase64 = /[^A-Za-z0-9+/=]/;
 const MAX_ATTACHMENT_DATA = 11_200_000;
+
+/** True for an attachment's data: a base64 image or audio data URL of at most 11,200,000 characters. */
+export function isAttachmentData(data: string): boolean {
+  return data.length <= MAX_ATTACHMENT_DATA && matchesAttachmentData(data);
+}
+
+/** True when `data` is the header and base64 text: at least one alphabet character, then up to two "=". */
+function matchesAttachmentData(data: string): boolean {
+  const header = attachmentHeaderPattern.exec(data);
+  if (!header) return false;
+  const start = header[0].length;
+  const text = data.slice(start);
+  if (text === '' || outsideBase64.test(text)) return false;
+  const padding = text.indexOf('=');
+  if (padding === -1) return true;
+  return padding >= 1 && text.length - padding <= 2 && text.endsWith('='.repeat(text.length - padding));
+}
 
 /** True for a UUID in canonical 8-4-4-4-12 hexadecimal form (any version). */
 export function isIdentifier(value: string): boolean {
@@ -106,10 +129,7 @@ export const attachmentSchema = z.object({
   data: z
     .string()
     .refine((data) => data.length <= MAX_ATTACHMENT_DATA, 'Attachment is too large')
-    .refine(
-      (data) => attachmentDataPattern.test(data),
-      'Attachment must be a base64 image or audio data URL',
-    ),
+    .refine((data) => matchesAttachmentData(data), 'Attachment must be a base64 image or audio data URL'),
 });
 
 export const blockSchema = z
@@ -277,7 +297,10 @@ export interface ListedFiles {
 /** A storage backend: lists every workspace file, applies a batch all or nothing, says where it keeps them. */
 export interface FileStore {
   list(): Promise<FileListing>;
-  /** The listing with the store's own warnings, for stores that leave entries out (the desktop host). */
+  /**
+   * The listing with the store's own warnings about what it left out: files named against the workspace
+   * path rules (every store), links and unreadable files, a folder it cannot write (the desktop host).
+   */
   listWithWarnings?(): Promise<ListedFiles>;
   commit(changes: FileChange[]): Promise<void>;
   location(): Promise<string>;
@@ -404,14 +427,5 @@ export function newThought(title: string = UNTITLED_THOUGHT): Thought {
   };
 }
 
-const workspacePathPatterns = [
-  /^thoughts\/[^/\\:]+\.md$/,
-  /^journal\/\d{4}-\d{2}-\d{2}\.md$/,
-  /^tasks\/\d{4}-\d{2}-\d{2}\.json$/,
-  /^\.vantle\/(workspace|layout|settings|builder)\.json$/,
-];
-
-/** True when the path belongs to the workspace file set. */
-export function isWorkspacePath(path: string): boolean {
-  return workspacePathPatterns.some((pattern) => pattern.test(path));
-}
+// The path rules live with the listing rules they share; the model's public name stays here.
+export { isWorkspacePath } from './workspace-paths';

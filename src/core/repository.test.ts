@@ -5,6 +5,7 @@ import { MobileFileStore } from './file-stores/mobile-file-store';
 import { FILES_CHANGED_OUTSIDE } from './file-stores/store-messages';
 import {
   defaultWorkspaceSettings,
+  newThought,
   validateThought,
   validateWorkspaceSettings,
   type FileChange,
@@ -31,6 +32,8 @@ import { generateThoughts, seededRandom } from '../../test/support/generate-work
 import { plainParseThought, plainSerializeThought } from '../../test/support/plain-thought-file';
 import { RecordingFileStore } from '../../test/support/recording-file-store';
 import { testId as id, testBlock, testThought } from '../../test/support/thought-fixtures';
+import { databaseRawFiles } from '../../test/support/raw-files';
+import { misnamedFileWarning } from './workspace-paths';
 
 const at = '2026-01-02T03:04:05.678Z';
 const thought = (n: number, extra: Partial<Thought> = {}): Thought =>
@@ -56,8 +59,8 @@ const settled = (): FileListing => ({
 });
 
 /** A real MobileFileStore over a fresh fake IndexedDB holding `files`, wrapped to record commits. */
-async function workspaceWith(files: FileListing) {
-  const inner = new MobileFileStore(new IDBFactory());
+async function workspaceWith(files: FileListing, factory = new IDBFactory()) {
+  const inner = new MobileFileStore(factory);
   await inner.commit(Object.entries(files).map(([path, content]) => ({ path, content, expected: null })));
   const recording = new RecordingFileStore(inner);
   return { inner, files: recording, repository: new WorkspaceRepository(recording) };
@@ -107,6 +110,45 @@ describe('WorkspaceRepository.load', () => {
       'Could not read thoughts/c.md. Original file preserved.',
     ]);
     expect(repository.paths.get(id(1))).toBe('thoughts/a.md');
+  });
+
+  it('names each file left out for its name in a warning, and saves everything else around it', async () => {
+    const factory = new IDBFactory();
+    const { inner, files, repository } = await workspaceWith(
+      { 'thoughts/a.md': fileOf(thought(1)) },
+      factory,
+    );
+    // Another program's files, one of them in CR LF form that a save would rewrite if it were listed.
+    const theirs = fileOf(thought(2)).replaceAll('\n', '\r\n');
+    await databaseRawFiles(factory).placeRaw('thoughts/meeting 10:30.md', theirs);
+    await databaseRawFiles(factory).placeRaw('journal/ideas.md', 'notes');
+    const loaded = await repository.load();
+    expect(loaded.thoughts).toEqual([thought(1)]);
+    expect(loaded.warnings).toEqual([
+      misnamedFileWarning('journal/ideas.md'),
+      misnamedFileWarning('thoughts/meeting 10:30.md'),
+    ]);
+    expect(loaded.warnings[1]).toBe(
+      'thoughts/meeting 10:30.md was not loaded: a Thought file name cannot contain a colon, a backslash or a control character. Rename the file, then reload.',
+    );
+    const added = newThought('Fresh');
+    await repository.save({ ...snapshotOf(loaded), thoughts: [...loaded.thoughts, added] });
+    expect(files.commits.at(-1)!.map((change) => change.path)).not.toContain('thoughts/meeting 10:30.md');
+    expect(await databaseRawFiles(factory).readRaw('thoughts/meeting 10:30.md')).toBe(theirs);
+    expect(Object.keys(await inner.list())).toContain(`thoughts/${added.id}.md`);
+  });
+
+  it('reads a Thought file that begins with a byte-order mark and drops the mark only when that Thought is saved', async () => {
+    const marked = `\ufeff${fileOf(thought(1))}`;
+    const { inner, repository } = await workspaceWith({ ...settled(), 'thoughts/a.md': marked });
+    const loaded = await repository.load();
+    expect(loaded.thoughts).toEqual([thought(1)]);
+    expect(loaded.warnings).toEqual([]);
+    await repository.save({ ...snapshotOf(loaded), thoughts: [...loaded.thoughts, thought(2)] });
+    expect((await inner.list())['thoughts/a.md']).toBe(marked);
+    const renamed = { ...thought(1), title: 'Renamed' };
+    await repository.save({ ...snapshotOf(loaded), thoughts: [renamed, thought(2)] });
+    expect((await inner.list())['thoughts/a.md']).toBe(fileOf(renamed));
   });
 
   it("puts the store's own warnings about entries it left out before its own", async () => {

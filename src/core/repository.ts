@@ -9,7 +9,12 @@ import {
   type WorkspaceSettings,
   type WorkspaceSnapshot,
 } from './model';
-import { readThoughtFile, serializeThought, type ThoughtFileRead } from './thought-file';
+import {
+  readThoughtFile,
+  serializeThought,
+  withoutByteOrderMark,
+  type ThoughtFileRead,
+} from './thought-file';
 
 export const LAYOUT_PATH = '.vantle/layout.json';
 export const BUILDER_PATH = '.vantle/builder.json';
@@ -124,7 +129,8 @@ export class WorkspaceRepository {
       paths.set(thought.id, path);
       // Kept as the text the next save writes; the file's own string when that is exactly its text.
       this.#thoughtTexts.set(thought, written);
-      if (written !== raw[path]) unsaved.add(thought);
+      // A byte-order mark alone is no reason to rewrite a file; it goes when the Thought itself is saved.
+      if (written !== withoutByteOrderMark(raw[path]!)) unsaved.add(thought);
       thoughts.push(thought);
     }
 

@@ -45,14 +45,10 @@ const fileWith = (body: string) => `${header}\n${body}\n`;
 const png = 'data:image/png;base64,iVBORw0KGgo=';
 
 /**
- * What reading gives back for a written content: reading turns CR LF into LF (a CR at the very end of a
- * content meets the LF the writer adds after it) and turns every escaped opening into a real one.
+ * What reading gives back for a written content: a written file has LF line ends, so every CR of the
+ * content stays; only each escaped opening turns into a real one.
  */
-const readBack = (content: string) =>
-  `${content}\n`
-    .replaceAll('\r\n', '\n')
-    .slice(0, -1)
-    .replaceAll('<!-- vantle:escaped-block ', '<!-- vantle:block ');
+const readBack = (content: string) => content.replaceAll('<!-- vantle:escaped-block ', '<!-- vantle:block ');
 
 const expectedRead = (input: Thought): Thought => {
   const valid = validateThought(input);
@@ -143,7 +139,7 @@ describe('serializeThought', () => {
 });
 
 describe('parseThought', () => {
-  it('reads back what was written, with CR LF turned to LF and escaped openings turned back (property)', () => {
+  it('reads back what was written, CRs included, with escaped openings turned back (property)', () => {
     fc.assert(
       fc.property(thoughtArbitrary, (input) => {
         expect(parseThought(serializeThought(input))).toEqual(expectedRead(input));
@@ -185,6 +181,24 @@ describe('parseThought', () => {
     const text = serializeThought(thought({ blocks: [block(2, 'a\nb'), block(3, 'c')] }));
     expect(parseThought(text.replaceAll('\n', '\r\n'))).toEqual(parseThought(text));
     expect(parseThought('---\r\n' + text.slice(4)).blocks[0]!.content).toBe('a\nb');
+  });
+
+  it.each([
+    ['a CR before a line feed', 'a\r\r\nb'],
+    ['CR LF inside the content', 'line one\r\nline two\r\n'],
+    ['a CR at the very end', 'ends in\r'],
+  ])('keeps %s in block content byte for byte over repeated saves', (_case, content) => {
+    let text = serializeThought(thought({ blocks: [block(2, content)] }));
+    for (let save = 0; save < 3; save += 1) text = serializeThought(parseThought(text));
+    expect(parseThought(text).blocks[0]!.content).toBe(content);
+  });
+
+  it('reads a file that begins with a byte-order mark as if the mark were absent', () => {
+    const text = serializeThought(thought({ blocks: [block(2, 'from a Windows editor')] }));
+    expect(parseThought(`\ufeff${text}`)).toEqual(parseThought(text));
+    expect(parseThought(`\ufeff${text.replaceAll('\n', '\r\n')}`)).toEqual(parseThought(text));
+    const read = readThoughtFile(`\ufeff${text}`);
+    expect(read.written).toBe(text);
   });
 
   it('keeps a lone CR', () => {
@@ -275,7 +289,6 @@ describe('parseThought', () => {
     ['an unclosed header', `---\nid: ${id(1)}\n`, MISSING_FRONTMATTER],
     ['nothing between the two lines', `---\n---\n${opening(2)}`, MISSING_FRONTMATTER],
     ['a closing line with text after it', `---\ntitle: T\n--- x\n`, MISSING_FRONTMATTER],
-    ['a byte-order mark', `\ufeff${header}\n`, MISSING_FRONTMATTER],
     ['a scalar header', '---\njust words\n---\n', INVALID_FRONTMATTER],
     ['a number header', '---\n42\n---\n', INVALID_FRONTMATTER],
     ['an empty header line', '---\n\n---\n', INVALID_FRONTMATTER],

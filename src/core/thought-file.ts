@@ -10,6 +10,7 @@ import {
 import { newId, validateThought, type Block, type Thought } from './model';
 import { readDirectHeader, writeThoughtHeader } from './thought-header';
 import { wellFormedThought } from './well-formed-thought';
+import { readWrittenMetadata } from './written-metadata';
 
 /*
  * One Thought per Markdown file: a YAML header with every field but the blocks, then each block between
@@ -52,7 +53,7 @@ function filePieces(valid: Thought): string[] {
   valid.blocks.forEach((block, index) => {
     if (index > 0) pieces.push('\n\n');
     const content = block.content.replaceAll(BLOCK_OPEN, ESCAPED_BLOCK_OPEN);
-    pieces.push(BLOCK_OPEN, blockMetadata(block), OPEN_CLOSE, '\n', content, END_LINE);
+    pieces.push(BLOCK_OPEN, ...blockMetadata(block), OPEN_CLOSE, '\n', content, END_LINE);
   });
   pieces.push('\n');
   return pieces;
@@ -69,16 +70,25 @@ function consistsOf(text: string, pieces: readonly string[]): boolean {
   return at === text.length;
 }
 
-/** A validated block's metadata line: its id and timestamps hold nothing JSON escapes, so they go in as they are. */
-function blockMetadata(block: Block): string {
-  return block.attachments
-    ? JSON.stringify({
-        id: block.id,
-        attachments: block.attachments,
-        createdAt: block.createdAt,
-        updatedAt: block.updatedAt,
-      })
-    : `{"id":"${block.id}","createdAt":"${block.createdAt}","updatedAt":"${block.updatedAt}"}`;
+/**
+ * A validated block's metadata line, as the pieces of `JSON.stringify` of its id, attachments and times.
+ * Ids, timestamps and data URLs hold nothing JSON escapes, so they go in as they are; each data URL is a
+ * piece of its own, so a file is compared with it in place and megabytes of it are never scanned for
+ * escapes or copied into a new line.
+ */
+function blockMetadata(block: Block): string[] {
+  const times = `"createdAt":"${block.createdAt}","updatedAt":"${block.updatedAt}"}`;
+  if (!block.attachments) return [`{"id":"${block.id}",${times}`];
+  const pieces = [`{"id":"${block.id}","attachments":[`];
+  block.attachments.forEach((attachment, index) => {
+    pieces.push(
+      `${index > 0 ? ',' : ''}{"id":"${attachment.id}","name":${JSON.stringify(attachment.name)},"data":"`,
+      attachment.data,
+      '"}',
+    );
+  });
+  pieces.push(`],${times}`);
+  return pieces;
 }
 
 /**
@@ -86,7 +96,7 @@ function blockMetadata(block: Block): string {
  * reader's, the JSON reader's or the validation's message. Never repairs anything.
  */
 export function parseThought(fileText: string): Thought {
-  const text = fileText.replaceAll('\r\n', '\n');
+  const text = lineFeedText(withoutByteOrderMark(fileText));
   const split = splitFrontmatter(text);
   if (!split) throw new Error(MISSING_FRONTMATTER);
   const header = readHeader(split.header);
@@ -99,13 +109,32 @@ export function parseThought(fileText: string): Thought {
   } else {
     blocks = found.map((match) => {
       // A fresh record of the reader's own, so setting `content` on it costs less than a copy would.
-      const metadata = JSON.parse(match.metadata) as Record<string, unknown>;
+      const metadata = (readWrittenMetadata(match.metadata) ?? JSON.parse(match.metadata)) as Record<
+        string,
+        unknown
+      >;
       metadata.content = match.content.replaceAll(ESCAPED_BLOCK_OPEN, BLOCK_OPEN);
       return metadata;
     });
     if (hasTextOutside(body, found)) throw new Error(TEXT_OUTSIDE_BLOCKS);
   }
   return validated({ ...header, blocks });
+}
+
+const BYTE_ORDER_MARK = '\uFEFF';
+
+/** The text without the UTF-8 byte-order mark some editors put at its start. */
+export function withoutByteOrderMark(text: string): string {
+  return text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
+}
+
+/**
+ * The text with LF line ends. A file whose first line ends in CR LF was saved with CR LF throughout, and
+ * every CR LF becomes LF. A file in the LF form this program writes is taken as it is, so a CR that a
+ * block's content holds (even "\r\r\n") comes back byte for byte however often the file is saved.
+ */
+function lineFeedText(text: string): string {
+  return text.startsWith('---\r\n') ? text.replaceAll('\r\n', '\n') : text;
 }
 
 /** A Thought read from its file, with the text `serializeThought` writes for it. */

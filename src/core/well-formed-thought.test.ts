@@ -84,6 +84,10 @@ const mutated = fc
       'block.updatedAt',
       'block.attachments',
       'block.extra',
+      'attachment.id',
+      'attachment.name',
+      'attachment.data',
+      'attachment.extra',
       'duplicate block',
       'hole',
       'prototype',
@@ -105,7 +109,14 @@ const mutated = fc
     // eslint-disable-next-line no-sparse-arrays
     else if (where === 'hole') record.tags = ['a', , 'b'];
     else if (where === 'prototype') return Object.assign(Object.create({ inherited: 1 }) as object, record);
-    else if (where.startsWith('block.')) {
+    else if (where.startsWith('attachment.')) {
+      const attachments = blocks[0]?.attachments as Record<string, unknown>[] | undefined;
+      if (blocks[0] && attachments?.[0]) {
+        const first = { ...attachments[0] };
+        blocks[0].attachments = [first, ...attachments.slice(1)];
+        set(first, where.slice('attachment.'.length));
+      }
+    } else if (where.startsWith('block.')) {
       if (blocks[0]) set(blocks[0], where.slice('block.'.length));
     } else set(record, where);
     return record;
@@ -198,8 +209,19 @@ describe('wellFormedThought', () => {
     expect(layout(fast)).toEqual(layout(validateThought(input)));
   });
 
+  it('takes a block with attachments, copying them, and checks a record saved again without scanning it', () => {
+    const photo = { id: id(7), name: 'p.png', data: 'data:image/png;base64,iVBORw0KGgo=' };
+    const input = { ...base, blocks: [{ ...block, attachments: [photo] }] };
+    const fast = wellFormedThought(input)!;
+    expect(layout(fast)).toEqual(layout(validateThought(input)));
+    expect(fast.blocks[0]!.attachments![0]).not.toBe(photo);
+    expect(layout(wellFormedThought(fast))).toEqual(layout(fast));
+    const svg = { ...photo, data: 'data:image/svg+xml;base64,PHN2Zy8+' };
+    expect(wellFormedThought({ ...base, blocks: [{ ...block, attachments: [svg] }] })).toBeNull();
+  });
+
   it.each<[string, unknown]>([
-    ['a block with attachments', { attachments: [] }],
+    ['a block with an empty attachment list', { attachments: [] }],
     ['a block with an undefined attachments key', { attachments: undefined }],
   ])('leaves %s to validation', (_name, extra) => {
     const block = { id: id(3), content: 'c', createdAt: at, updatedAt: at, ...(extra as object) };

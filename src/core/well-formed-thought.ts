@@ -1,9 +1,16 @@
-import { isIdentifier, isTimestamp, type Block, type Thought } from './model';
+import {
+  isAttachmentData,
+  isIdentifier,
+  isTimestamp,
+  type Attachment,
+  type Block,
+  type Thought,
+} from './model';
 import { TAG_MAX_LENGTH, TITLE_MAX_LENGTH } from './limits';
 
 /*
  * The Thought schema, checked by hand for the common case: a plain record that already has every field
- * in range and blocks without attachments. Reading a workspace validates every Thought, and zod's
+ * in range. Reading a workspace validates every Thought, and zod's
  * general machinery costs several times as much as these few comparisons. The rules are the schema's
  * (`thoughtSchema` in model.ts); anything this check does not recognise is left to the schema, which
  * also gives the messages, so a test holds the two equal on valid and invalid records alike.
@@ -33,13 +40,44 @@ const isIdentifierText = (value: unknown): value is string =>
 const isTimestampText = (value: unknown): value is string => typeof value === 'string' && isTimestamp(value);
 const isTag = (value: unknown): value is string => isTextOfLength(value, 1, TAG_MAX_LENGTH);
 
+/**
+ * The data text each attachment record was last found valid with. A data URL can be megabytes long, and
+ * records are replaced, never changed, so a record saved again with the same data is not scanned again.
+ */
+const checkedData = new WeakMap<object, string>();
+
+function wellFormedAttachment(input: unknown): Attachment | null {
+  if (!isPlainRecord(input)) return null;
+  const { id, name, data } = input;
+  if (!isIdentifierText(id) || !isTextOfLength(name, 1, 240) || typeof data !== 'string') return null;
+  if (checkedData.get(input) !== data && !isAttachmentData(data)) return null;
+  const attachment = { id, name, data };
+  checkedData.set(input, data);
+  checkedData.set(attachment, data);
+  return attachment;
+}
+
+/** The block's attachments as the schema copies them; null for a list the schema must judge (empty ones included). */
+function wellFormedAttachments(list: unknown): Attachment[] | null {
+  if (!Array.isArray(list) || list.length === 0 || list.length > 8) return null;
+  const copy: Attachment[] = [];
+  for (let index = 0; index < list.length; index += 1) {
+    const attachment = wellFormedAttachment(list[index]);
+    if (!attachment) return null;
+    copy.push(attachment);
+  }
+  return copy;
+}
+
 function wellFormedBlock(input: unknown): Block | null {
-  // A block with an `attachments` key, even an empty or undefined one, is left to the schema.
-  if (!isPlainRecord(input) || 'attachments' in input) return null;
+  if (!isPlainRecord(input)) return null;
   const { id, content, createdAt, updatedAt } = input;
   if (!isIdentifierText(id) || typeof content !== 'string') return null;
   if (!isTimestampText(createdAt) || !isTimestampText(updatedAt)) return null;
-  return { id, content, createdAt, updatedAt };
+  // A block with an `attachments` key, even an empty or undefined one, goes through the list check.
+  if (!('attachments' in input)) return { id, content, createdAt, updatedAt };
+  const attachments = wellFormedAttachments(input.attachments);
+  return attachments && { id, content, attachments, createdAt, updatedAt };
 }
 
 /**

@@ -10,11 +10,21 @@ import {
 } from './model';
 import { failureMessage } from './failure-message';
 import type { WorkspaceRepository } from './repository';
+import { HOST_UNREACHABLE, SESSION_TOKEN_REFUSED } from '../host/desktop';
 
 export const SAVE_IN_PROGRESS = 'A save is still in progress. Please try again.';
 export const STALE_PREVIEW = 'Workspace changed since this preview. Ask Builder to try again.';
 export const CANNOT_OPEN_WORKSPACE =
   'Cannot open local workspace. Check folder access and available disk space.';
+
+/**
+ * The start screen's line for a failed load: the desktop host's own sentence when it says what to do
+ * (this tab lacks the session link; the host is gone), the general one otherwise.
+ */
+function loadFailure(failure: unknown): string {
+  const message = failureMessage(failure);
+  return message === SESSION_TOKEN_REFUSED || message === HOST_UNREACHABLE ? message : CANNOT_OPEN_WORKSPACE;
+}
 
 /** How many earlier layouts `changeLayout` keeps for `undo`. */
 export const LAYOUT_HISTORY_LIMIT = 20;
@@ -169,8 +179,8 @@ export function createWorkspaceStore(repository: WorkspaceRepository): Workspace
             selected: newestThoughtId(result.thoughts),
             busy: false,
           });
-        } catch {
-          set({ error: CANNOT_OPEN_WORKSPACE, busy: false });
+        } catch (failure) {
+          set({ error: loadFailure(failure), busy: false });
         }
       },
 

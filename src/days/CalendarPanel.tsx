@@ -3,7 +3,7 @@ import { CalendarDays, Check, ChevronLeft, ChevronRight } from 'lucide-react';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import { calendarDays, monthCells, type DayInformationOf } from './calendar-days';
-import { firstOfMonth, monthTitle, parseDayKey, sameMonth, shortWeekdays } from './dates';
+import { firstOfMonth, monthOfKey, monthTitle, shortWeekdays } from './dates';
 import './CalendarPanel.css';
 
 export interface CalendarPanelProps {
@@ -39,21 +39,21 @@ export function CalendarPanel({
   const { workspace } = useAppServices();
   const t = useTranslator(workspace);
   const headingId = useId();
-  const [shown, setShown] = useState(() => parseDayKey(selected));
+  const [shown, setShown] = useState(() => monthOfKey(selected));
   const cells = useMemo(() => monthCells(shown, t.locale), [shown, t.locale]);
   const weekdays = useMemo(
     () =>
       shortWeekdays(
-        cells.slice(0, 7).map((cell) => cell.date),
+        cells.slice(0, 7).map((cell) => cell.key),
         t.locale,
       ),
     [cells, t.locale],
   );
   const days = calendarDays(cells, selected, today, dayInformation);
 
-  const pick = (key: string, date: Date) => {
+  const pick = (key: string, outside: boolean) => {
     onSelect(key);
-    if (!sameMonth(date, shown)) setShown(date);
+    if (outside) setShown(monthOfKey(key));
   };
 
   return (
@@ -101,7 +101,7 @@ export function CalendarPanel({
             aria-label={day.accessibleName}
             aria-pressed={day.selected}
             aria-current={day.today ? 'date' : undefined}
-            onClick={() => pick(day.key, day.date)}
+            onClick={() => pick(day.key, day.outside)}
           >
             <span className="calendar-panel__day-number">{day.dayOfMonth}</span>
             <span className={day.markerClasses} aria-hidden="true">
@@ -115,7 +115,7 @@ export function CalendarPanel({
         className="calendar-panel__today"
         onClick={() => {
           onSelect(today);
-          setShown(parseDayKey(today));
+          setShown(monthOfKey(today));
         }}
       >
         {t.t('Today')}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { longDate, longWeekday, parseDayKey, type DateLocale } from './dates';
+import { longDate, longWeekday, type DateLocale } from './dates';
 import './DayHeading.css';
 
 export interface DayHeadingProps {
@@ -13,14 +13,13 @@ export interface DayHeadingProps {
 
 /** A day's heading: the small label, the full date as the title (marked up as that date), the weekday. */
 export function DayHeading({ label, day, locale, children }: DayHeadingProps) {
-  const date = parseDayKey(day);
   return (
     <header className="day-heading">
       <p className="day-heading__label">{label}</p>
       <h1 className="day-heading__title">
-        <time dateTime={day}>{longDate(date, locale)}</time>
+        <time dateTime={day}>{longDate(day, locale)}</time>
       </h1>
-      <p className="day-heading__weekday">{longWeekday(date, locale)}</p>
+      <p className="day-heading__weekday">{longWeekday(day, locale)}</p>
       {children}
     </header>
   );

@@ -1,4 +1,4 @@
-import { dayKey, longDate, monthGrid, sameMonth, type DateLocale } from './dates';
+import { dayKey, longDate, monthGrid, type DateLocale } from './dates';
 
 /*
  * What the calendar panel draws for each of the 42 cells of a month. The panel knows nothing of journals
@@ -19,7 +19,6 @@ export type DayInformationOf = (key: string) => DayInformation | null | undefine
 /** One date of a month's grid, with the names that depend only on the month and the locale. */
 export interface MonthCell {
   key: string;
-  date: Date;
   dayOfMonth: number;
   /** The date lies in a neighbouring month. */
   outside: boolean;
@@ -46,12 +45,12 @@ export interface CalendarDay extends MonthCell {
  * calendar, so it is kept apart from the marks, which change with every edit of the owner's data.
  */
 export function monthCells(shown: Date, locale: DateLocale): MonthCell[] {
-  return monthGrid(shown).map((date) => ({
-    key: dayKey(date),
-    date,
-    dayOfMonth: date.getDate(),
-    outside: !sameMonth(date, shown),
-    fullDate: longDate(date, locale),
+  const month = dayKey(shown).slice(0, 7);
+  return monthGrid(shown).map((key) => ({
+    key,
+    dayOfMonth: Number(key.slice(8)),
+    outside: !key.startsWith(month),
+    fullDate: longDate(key, locale),
   }));
 }
 

@@ -1,3 +1,4 @@
+import { monthCells } from './calendar-days';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import {
@@ -11,7 +12,7 @@ import {
   monthGrid,
   monthTitle,
   parseDayKey,
-  sameMonth,
+  monthOfKey,
   shortWeekdays,
   type TodayTrackerPlatform,
 } from './dates';
@@ -130,7 +131,7 @@ describe('parseDayKey', () => {
 });
 
 describe('monthGrid', () => {
-  const keys = (date: Date) => monthGrid(date).map((cell) => dayKey(cell));
+  const keys = monthGrid;
 
   it.each([
     // [month, first cell, last cell, why]
@@ -164,9 +165,8 @@ describe('monthGrid', () => {
           fc.integer({ min: 1, max: 28 }),
           (year, month, day) => {
             const grid = monthGrid(new Date(year, month, day, 23, 30));
-            expect(grid.map((cell) => dayKey(cell))).toEqual(expectedKeys(year, month));
-            expect(grid[0]!.getDay()).toBe(1);
-            for (const cell of grid) expect(cell.getHours()).toBe(12);
+            expect(grid).toEqual(expectedKeys(year, month));
+            expect(new Date(`${grid[0]!}T12:00:00Z`).getUTCDay()).toBe(1);
           },
         ),
         { seed: 42, numRuns: 80 },
@@ -176,9 +176,31 @@ describe('monthGrid', () => {
 
   it('starts cleanly on a month whose first midnight never happened', () => {
     inZone('America/Sao_Paulo', () => {
-      const grid = monthGrid(parseDayKey('2018-11-20'));
       expect(keys(parseDayKey('2018-11-20'))).toEqual(expectedKeys(2018, 10));
-      expect(grid.every((cell) => cell.getHours() === 12)).toBe(true);
+    });
+  });
+
+  it('shows every day once in a zone that skipped a whole day (Pacific/Apia, 30 December 2011)', () => {
+    inZone('Pacific/Apia', () => {
+      // The zone is really in force: the local clock has no 30 December 2011.
+      expect(new Date(2011, 11, 30, 12).getDate()).toBe(31);
+      const grid = monthGrid(parseDayKey('2011-12-15'));
+      expect(grid).toEqual(expectedKeys(2011, 11));
+      expect(grid.slice(31, 36)).toEqual([
+        '2011-12-29',
+        '2011-12-30',
+        '2011-12-31',
+        '2012-01-01',
+        '2012-01-02',
+      ]);
+      expect(new Set(grid).size).toBe(42);
+      const cells = monthCells(parseDayKey('2011-12-15'), 'en-US');
+      expect(cells.filter((cell) => !cell.outside).map((cell) => cell.dayOfMonth)).toEqual(
+        Array.from({ length: 31 }, (_, day) => day + 1),
+      );
+      expect(cells.find((cell) => cell.key === '2011-12-30')!.fullDate).toBe('December 30, 2011');
+      expect(isDayKey('2011-12-30')).toBe(true);
+      expect(longWeekday('2011-12-30', 'en-US')).toBe('Friday');
     });
   });
 });
@@ -196,22 +218,23 @@ describe('month helpers', () => {
   });
 
   it.each([
-    ['2025-05-01', '2025-05-31', true],
-    ['2025-05-31', '2025-06-01', false],
-    ['2024-05-10', '2025-05-10', false],
-  ])('sameMonth(%s, %s) is %s', (a, b, expected) => {
-    expect(sameMonth(parseDayKey(a), parseDayKey(b))).toBe(expected);
+    ['2025-05-31', '2025-05-01'],
+    ['2024-02-29', '2024-02-01'],
+  ])('monthOfKey(%s) is %s at 12:00', (key, expected) => {
+    const first = monthOfKey(key);
+    expect(dayKey(first)).toBe(expected);
+    expect(first.getHours()).toBe(12);
   });
 });
 
 describe('locale names', () => {
-  const day = parseDayKey('2025-06-05'); // a Thursday
+  const day = '2025-06-05'; // a Thursday
 
   it.each([
     ['en-US', 'June 2025', 'June 5, 2025', 'Thursday'],
     ['ru-RU', 'июнь 2025 г.', '5 июня 2025 г.', 'четверг'],
   ] as const)('%s: month title, full date and weekday', (locale, title, full, weekday) => {
-    expect(monthTitle(day, locale)).toBe(title);
+    expect(monthTitle(parseDayKey(day), locale)).toBe(title);
     expect(longDate(day, locale)).toBe(full);
     expect(longWeekday(day, locale)).toBe(weekday);
   });
@@ -220,7 +243,7 @@ describe('locale names', () => {
     ['en-US', ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']],
     ['ru-RU', ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс']],
   ] as const)('%s: the grid header starts on Monday', (locale, names) => {
-    expect(shortWeekdays(monthGrid(day).slice(0, 7), locale)).toEqual(names);
+    expect(shortWeekdays(monthGrid(parseDayKey(day)).slice(0, 7), locale)).toEqual(names);
   });
 });
 

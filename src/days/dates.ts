@@ -38,9 +38,43 @@ export function parseDayKey(key: string): Date {
   return localNoon(year!, month! - 1, day!);
 }
 
-/** True only for YYYY-MM-DD text naming a date that exists (so the 29th of February only in leap years). */
+/**
+ * The calendar date of a day key as a Date at 12:00 UTC. Calendar arithmetic on it never meets a local
+ * clock change, not even a day a time zone skipped (Pacific/Apia left out 30 December 2011); it is named
+ * with `timeZone: 'UTC'`, never with local fields.
+ */
+function calendarNoon(year: number, monthIndex: number, day: number): Date {
+  const date = new Date(Date.UTC(2000, 0, 1, NOON));
+  date.setUTCFullYear(year, monthIndex, day);
+  return date;
+}
+
+/** The day key of a `calendarNoon` date. */
+function calendarKey(date: Date): string {
+  const year = String(date.getUTCFullYear()).padStart(4, '0');
+  const month = String(date.getUTCMonth() + 1).padStart(2, '0');
+  const day = String(date.getUTCDate()).padStart(2, '0');
+  return `${year}-${month}-${day}`;
+}
+
+function calendarNoonOfKey(key: string): Date {
+  if (!dayKeyPattern.test(key)) throw new Error(`Not a day key: ${key}`);
+  const [year, month, day] = key.split('-').map(Number);
+  return calendarNoon(year!, month! - 1, day!);
+}
+
+/**
+ * True only for YYYY-MM-DD text naming a date that exists in the calendar (so the 29th of February only
+ * in leap years), whatever the local clock did on that day.
+ */
 export function isDayKey(text: string): boolean {
-  return dayKeyPattern.test(text) && dayKey(parseDayKey(text)) === text;
+  return dayKeyPattern.test(text) && calendarKey(calendarNoonOfKey(text)) === text;
+}
+
+/** The first of the month a day key lies in, at 12:00 local time. */
+export function monthOfKey(key: string): Date {
+  const [year, month] = key.split('-').map(Number);
+  return localNoon(year!, month! - 1, 1);
 }
 
 /** The first day of the date's month at 12:00, moved by whole months (negative moves back). */
@@ -48,22 +82,19 @@ export function firstOfMonth(date: Date, months = 0): Date {
   return localNoon(date.getFullYear(), date.getMonth() + months, 1);
 }
 
-/** True when both dates fall in the same local year and month. */
-export function sameMonth(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
-}
-
 const GRID_CELLS = 42;
 
 /**
- * The 42 dates (six full weeks, at 12:00) of the month view of `date`: from the Monday on or before the
- * first of its month, with days of the neighbouring months at both ends.
+ * The day keys of the 42 days (six full weeks) of the month view of `date`: from the Monday on or before
+ * the first of its month, with days of the neighbouring months at both ends. Counted on the calendar
+ * itself, so a day the local clock skipped still has its one cell and no day shows twice.
  */
-export function monthGrid(date: Date): Date[] {
-  const first = firstOfMonth(date);
-  const offset = (first.getDay() + 6) % 7;
+export function monthGrid(date: Date): string[] {
+  const year = date.getFullYear();
+  const month = date.getMonth();
+  const offset = (calendarNoon(year, month, 1).getUTCDay() + 6) % 7;
   return Array.from({ length: GRID_CELLS }, (_, cell) =>
-    localNoon(first.getFullYear(), first.getMonth(), 1 + cell - offset),
+    calendarKey(calendarNoon(year, month, 1 + cell - offset)),
   );
 }
 
@@ -72,19 +103,26 @@ export function monthTitle(date: Date, locale: DateLocale): string {
   return date.toLocaleDateString(locale, { month: 'long', year: 'numeric' });
 }
 
-/** The full date: numeric day, long month name, numeric year ("June 5, 2025", "5 июня 2025 г."). */
-export function longDate(date: Date, locale: DateLocale): string {
-  return date.toLocaleDateString(locale, { day: 'numeric', month: 'long', year: 'numeric' });
+/** The full date of a day key: numeric day, long month name, numeric year ("June 5, 2025", "5 июня 2025 г."). */
+export function longDate(key: string, locale: DateLocale): string {
+  return calendarNoonOfKey(key).toLocaleDateString(locale, {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
 }
 
-/** The long weekday name of the date ("Thursday", "четверг"). */
-export function longWeekday(date: Date, locale: DateLocale): string {
-  return date.toLocaleDateString(locale, { weekday: 'long' });
+/** The long weekday name of a day key ("Thursday", "четверг"). */
+export function longWeekday(key: string, locale: DateLocale): string {
+  return calendarNoonOfKey(key).toLocaleDateString(locale, { weekday: 'long', timeZone: 'UTC' });
 }
 
-/** Short weekday names of the given dates ("Mon", "пн"): the grid header passes its first week. */
-export function shortWeekdays(dates: readonly Date[], locale: DateLocale): string[] {
-  return dates.map((date) => date.toLocaleDateString(locale, { weekday: 'short' }));
+/** Short weekday names of the given day keys ("Mon", "пн"): the grid header passes its first week. */
+export function shortWeekdays(keys: readonly string[], locale: DateLocale): string[] {
+  return keys.map((key) =>
+    calendarNoonOfKey(key).toLocaleDateString(locale, { weekday: 'short', timeZone: 'UTC' }),
+  );
 }
 
 /** What the today tracker needs from its surroundings; tests hand in a fake clock and focus source. */

@@ -28,12 +28,21 @@ interface Screen extends TestApp<RecordingFileStore> {
 
 async function showGraphView(
   thoughts: Thought[] = garden,
-  options: { language?: Language; physics?: GraphPhysics; isMobileBuild?: boolean; webGL?: boolean } = {},
+  options: {
+    language?: Language;
+    physics?: GraphPhysics;
+    isMobileBuild?: boolean;
+    coarsePointer?: boolean;
+    webGL?: boolean;
+  } = {},
 ): Promise<Screen> {
   const app = await openGraphWorkspace(thoughts, options);
   const graphPlatform = createFakeGraphPlatform();
   graphPlatform.webGL = options.webGL ?? true;
-  const services = withGraphPlatform(app, graphPlatform, { isMobileBuild: options.isMobileBuild ?? false });
+  const services = withGraphPlatform(app, graphPlatform, {
+    isMobileBuild: options.isMobileBuild ?? false,
+    coarsePointer: options.coarsePointer ?? false,
+  });
   const user = userEvent.setup();
   const { unmount } = renderWithServices(<GraphView />, services);
   await settle();
@@ -59,9 +68,29 @@ describe('GraphView: the graph and its caption', () => {
     expect(screen.getByText('Drag to explore · Scroll to zoom · Click to open')).toBeTruthy();
   });
 
-  it('shows the touch hint in the phone build', async () => {
-    await showGraphView(garden, { isMobileBuild: true });
-    expect(screen.getByText('Drag nodes with one finger · Pinch to zoom · Tap to open')).toBeTruthy();
+  it.each([
+    [
+      'in the phone build',
+      { isMobileBuild: true },
+      'en',
+      'Drag nodes with one finger · Pinch to zoom · Tap to open',
+    ],
+    [
+      'where the pointer is a finger',
+      { coarsePointer: true },
+      'en',
+      'Drag nodes with one finger · Pinch to zoom · Tap to open',
+    ],
+    [
+      'in Russian where the pointer is a finger',
+      { coarsePointer: true },
+      'ru',
+      'Перемещайте точки одним пальцем · Масштабируйте щипком · Открывайте касанием',
+    ],
+  ] as const)('shows the touch hint %s', async (_case, platform, language, hint) => {
+    await showGraphView(garden, { ...platform, language });
+    expect(screen.getByText(hint)).toBeTruthy();
+    expect(screen.queryByText(/Scroll to zoom/)).toBeNull();
   });
 
   it('speaks Russian when the workspace does', async () => {

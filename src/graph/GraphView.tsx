@@ -58,9 +58,10 @@ export function GraphView() {
 
   const openThought = (thoughtId: string) => workspace.getState().open(thoughtId);
   const { session } = status;
-  const hint = services.platform.isMobileBuild
-    ? 'Drag nodes with one finger · Pinch to zoom · Tap to open'
-    : 'Drag to explore · Scroll to zoom · Click to open';
+  const hint =
+    services.platform.isMobileBuild || services.platform.coarsePointer
+      ? 'Drag nodes with one finger · Pinch to zoom · Tap to open'
+      : 'Drag to explore · Scroll to zoom · Click to open';
 
   return (
     <section className="graph-view">

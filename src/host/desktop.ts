@@ -11,6 +11,12 @@ declare global {
 
 const TOKEN_KEY = 'vantle.desktop.session-token';
 
+/** The host's refusal of a request without the session token (a tab opened without the printed link). */
+export const SESSION_TOKEN_REFUSED =
+  'Session token is missing or wrong. Open the link the desktop host printed.';
+/** What `invoke` rejects with when the host does not answer at all. */
+export const HOST_UNREACHABLE = 'Desktop host is not reachable. Restart Vantle and open the new link.';
+
 /** The failure of an answer of the host that is not JSON, or not of the shape its caller expects. */
 export const UNREADABLE_HOST_ANSWER = 'The desktop host sent an answer this program cannot read.';
 
@@ -27,7 +33,8 @@ export function isDesktopHost(): boolean {
 
 /**
  * Moves `#token=...` from the address into session storage and removes it from the address bar, so the
- * token is neither bookmarked nor shown. Answers the token (from the address or kept earlier), or null.
+ * token is neither bookmarked nor shown. Session storage belongs to this one tab; a cookie would reach
+ * every other server on the loopback address, and local storage would outlive the host's session. Answers the token (from the address or kept earlier), or null.
  */
 export function takeSessionToken(win: Window = window): string | null {
   const match = /(?:^#|&)token=([A-Za-z0-9_-]+)/.exec(win.location.hash);
@@ -37,6 +44,19 @@ export function takeSessionToken(win: Window = window): string | null {
     return match[1];
   }
   return win.sessionStorage.getItem(TOKEN_KEY);
+}
+
+/**
+ * Follows links pasted into this tab after it opened: when the address fragment changes to one that
+ * carries a session token, the token is taken (as at start) and `reopen` runs, so a tab that was opened
+ * without the printed link connects once that link is opened in it.
+ */
+export function followSessionLinks(reopen: () => void, win: Window = window): () => void {
+  const onChange = (): void => {
+    if (/(?:^#|&)token=/.test(win.location.hash) && takeSessionToken(win) !== null) reopen();
+  };
+  win.addEventListener('hashchange', onChange);
+  return () => win.removeEventListener('hashchange', onChange);
 }
 
 export interface InvokeOptions {
@@ -60,7 +80,7 @@ export function createInvoke(options: InvokeOptions): Invoke {
         cache: 'no-store',
       });
     } catch {
-      throw 'Desktop host is not reachable. Restart Vantle and open the new link.';
+      throw HOST_UNREACHABLE;
     }
     const text = await response.text();
     if (!response.ok) {

@@ -64,7 +64,16 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
     'Не удалось откатить неудачное сохранение файла; перечитайте пространство, прежде чем сохранять снова.',
   'Graph physics settings must be finite numbers': 'Настройки физики графа должны быть конечными числами.',
   'WebGL is unavailable': 'WebGL недоступен.',
+  // Hints where the pointer is a finger
+  'Tap the arrow or Return to send': 'Нажмите стрелку или «Ввод», чтобы отправить',
   // Desktop host and its transport
+  'This workspace folder can be read but not written, so changes cannot be saved. Check the folder permissions, then reload.':
+    'Папку рабочего пространства можно читать, но нельзя изменять, поэтому изменения не сохранятся. Проверьте права на папку и перечитайте файлы.',
+  'This tab is not connected to your workspace.': 'Эта вкладка не подключена к вашему рабочему пространству.',
+  'The desktop host answers only the page opened from the link that npm start printed; that link carries the session key.':
+    'Настольное приложение отвечает только странице, открытой по ссылке, которую вывела команда npm start: в этой ссылке есть ключ сеанса.',
+  'Open that link again from the terminal where npm start runs (it ends in #token=…). Press L in that terminal to print it again, or restart npm start for a new link.':
+    'Откройте эту ссылку снова из терминала, где работает npm start (она заканчивается на #token=…). Нажмите L в этом терминале, чтобы вывести её ещё раз, или перезапустите npm start, чтобы получить новую ссылку.',
   'Desktop host is stopping.': 'Настольное приложение завершает работу.',
   'Desktop host is not reachable. Restart Vantle and open the new link.':
     'Настольное приложение недоступно. Перезапустите Vantle и откройте новую ссылку.',

@@ -13,6 +13,7 @@ import {
   translatePreviewRow,
   type PluralWord,
 } from './i18n';
+import { misnamedFileWarning } from '../core/workspace-paths';
 
 /** The dictionary's keys by the screen that shows them, with the number each group must hold. */
 const expectedKeys: ReadonlyArray<readonly [group: string, count: number, keys: readonly string[]]> = [
@@ -393,6 +394,41 @@ const expectedKeys: ReadonlyArray<readonly [group: string, count: number, keys: 
       'Default view',
     ],
   ],
+  [
+    'Attachments, recognition and dictation',
+    29,
+    [
+      'Photo / audio',
+      'Voice note',
+      'Stop recording',
+      'Recording · up to 3 minutes',
+      'Remove attachment {name}',
+      'Up to 8 files and 18 MB per message.',
+      'Recording is unavailable. Attach an audio file instead.',
+      'Microphone recording failed',
+      'Download original',
+      'Recognize text',
+      'Recognizing…',
+      'Recognition sends the selected file to the AI provider. The original stays on this device.',
+      'AI: format as a note',
+      'Recognition result',
+      'Add text to thought',
+      'Add to today’s journal',
+      'Journal unavailable',
+      'Stop and transcribe',
+      'Retry recognition',
+      'Dictate a command',
+      'Cancel dictation',
+      'Transcribing…',
+      'Waiting for microphone access…',
+      'Microphone recording is unavailable in this browser.',
+      'Allow microphone access in your browser or system settings.',
+      'Recording is empty or exceeds 8 MB. Try a shorter command.',
+      'Microphone recording failed. Please try again.',
+      'After you stop, the recording is sent to the speech-recognition provider configured for the desktop host (its cloud AI service) for transcription. Review the text before sending.',
+      'After you stop, the recording is sent to Vantle shared AI, a cloud speech-recognition service, for transcription. Review the text before sending.',
+    ],
+  ],
 ];
 
 /** Russian values that are fixed word for word (they move placeholders or are relied on elsewhere). */
@@ -462,9 +498,9 @@ describe('ruDictionary', () => {
     },
   );
 
-  it('holds exactly the 287 listed keys, each once', () => {
-    expect(allExpectedKeys).toHaveLength(287);
-    expect(new Set(allExpectedKeys).size).toBe(287);
+  it('holds exactly the 316 listed keys, each once', () => {
+    expect(allExpectedKeys).toHaveLength(316);
+    expect(new Set(allExpectedKeys).size).toBe(316);
     expect(Object.keys(ruDictionary).sort()).toEqual([...allExpectedKeys].sort());
   });
 
@@ -603,6 +639,18 @@ describe('translateMessage', () => {
     [
       'Could not read thoughts/a. b.md. Original file preserved.',
       'Не удалось прочитать thoughts/a. b.md. Исходный файл сохранён.',
+    ],
+    [
+      misnamedFileWarning('thoughts/meeting 10:30.md'),
+      'Файл thoughts/meeting 10:30.md не загружен: имя файла мысли не может содержать двоеточие, обратную косую черту или управляющий символ. Переименуйте файл и перезагрузите.',
+    ],
+    [
+      misnamedFileWarning('journal/ideas.md'),
+      'Файл journal/ideas.md не загружен: файл дневника называется по дню, например 2025-06-15.md. Переименуйте файл и перезагрузите.',
+    ],
+    [
+      misnamedFileWarning('tasks/notes.json'),
+      'Файл tasks/notes.json не загружен: файл задач называется по дню, например 2025-06-15.json. Переименуйте файл и перезагрузите.',
     ],
     ['Local folder - Notes', 'Локальная папка — Notes'],
     ['Local folder - A - B', 'Локальная папка — A - B'],

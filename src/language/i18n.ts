@@ -404,6 +404,43 @@ export const ruDictionary: Readonly<Record<string, string>> = Object.freeze({
   'Right panel visible': 'Правая панель видна',
   'Hidden navigation': 'Скрытые разделы',
   'Default view': 'Раздел по умолчанию',
+
+  // Attachments, recognition and dictation
+  'Photo / audio': 'Фото / аудио',
+  'Voice note': 'Голосовое',
+  'Stop recording': 'Остановить запись',
+  'Recording · up to 3 minutes': 'Запись · до 3 минут',
+  'Remove attachment {name}': 'Удалить вложение {name}',
+  'Up to 8 files and 18 MB per message.': 'До 8 файлов и 18 МБ на сообщение.',
+  'Recording is unavailable. Attach an audio file instead.':
+    'Запись недоступна. Прикрепите готовое аудио через скрепку.',
+  'Microphone recording failed': 'Ошибка записи микрофона',
+  'Download original': 'Скачать оригинал',
+  'Recognize text': 'Распознать в текст',
+  'Recognizing…': 'Распознаём…',
+  'Recognition sends the selected file to the AI provider. The original stays on this device.':
+    'Распознавание отправляет выбранный файл ИИ-провайдеру. Оригинал остаётся на устройстве.',
+  'AI: format as a note': 'ИИ: оформить конспект',
+  'Recognition result': 'Результат распознавания',
+  'Add text to thought': 'Добавить текст в мысль',
+  'Add to today’s journal': 'Добавить в ежедневник сегодня',
+  'Journal unavailable': 'Ежедневник недоступен',
+  'Stop and transcribe': 'Остановить и распознать',
+  'Retry recognition': 'Повторить распознавание',
+  'Dictate a command': 'Надиктовать команду',
+  'Cancel dictation': 'Отменить диктовку',
+  'Transcribing…': 'Распознаём…',
+  'Waiting for microphone access…': 'Ожидаем доступ к микрофону…',
+  'Microphone recording is unavailable in this browser.': 'Запись с микрофона недоступна в этом браузере.',
+  'Allow microphone access in your browser or system settings.':
+    'Разрешите доступ к микрофону в настройках браузера или системы.',
+  'Recording is empty or exceeds 8 MB. Try a shorter command.':
+    'Запись пустая или больше 8 МБ. Попробуйте короткую команду.',
+  'Microphone recording failed. Please try again.': 'Ошибка записи. Попробуйте ещё раз.',
+  'After you stop, the recording is sent to the speech-recognition provider configured for the desktop host (its cloud AI service) for transcription. Review the text before sending.':
+    'После остановки запись отправляется на распознавание речи провайдеру, настроенному для настольного приложения (его облачному ИИ-сервису). Проверьте текст перед отправкой.',
+  'After you stop, the recording is sent to Vantle shared AI, a cloud speech-recognition service, for transcription. Review the text before sending.':
+    'После остановки запись отправляется на распознавание в общий ИИ Vantle — облачный сервис распознавания речи. Проверьте текст перед отправкой.',
 });
 
 /** Russian forms in the order one, few, many. */
@@ -446,6 +483,24 @@ const messagePatterns: ReadonlyArray<{ pattern: RegExp; russian: (parts: string[
   {
     pattern: /^Could not read ([\s\S]*)\. Original file preserved\.$/,
     russian: ([text]) => `Не удалось прочитать ${text}. Исходный файл сохранён.`,
+  },
+  {
+    pattern:
+      /^([\s\S]*) was not loaded: a Thought file name cannot contain a colon, a backslash or a control character\. Rename the file, then reload\.$/,
+    russian: ([text]) =>
+      `Файл ${text} не загружен: имя файла мысли не может содержать двоеточие, обратную косую черту или управляющий символ. Переименуйте файл и перезагрузите.`,
+  },
+  {
+    pattern:
+      /^([\s\S]*) was not loaded: a journal file is named by its day, such as 2025-06-15\.md\. Rename the file, then reload\.$/,
+    russian: ([text]) =>
+      `Файл ${text} не загружен: файл дневника называется по дню, например 2025-06-15.md. Переименуйте файл и перезагрузите.`,
+  },
+  {
+    pattern:
+      /^([\s\S]*) was not loaded: a task file is named by its day, such as 2025-06-15\.json\. Rename the file, then reload\.$/,
+    russian: ([text]) =>
+      `Файл ${text} не загружен: файл задач называется по дню, например 2025-06-15.json. Переименуйте файл и перезагрузите.`,
   },
   { pattern: /^Local folder - ([\s\S]*)$/, russian: ([text]) => `Локальная папка — ${text}` },
   {

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { MobileFileStore } from '../core/file-stores/mobile-file-store';
 import { defaultWorkspaceSettings, type FileStore } from '../core/model';
 import { CANNOT_OPEN_WORKSPACE } from '../core/workspace-store';
+import { SESSION_TOKEN_REFUSED } from '../host/desktop';
 import { FailingFileStore } from '../../test/support/failing-file-store';
 import { createTestApp } from '../../test/support/test-app';
 import { App } from './App';
@@ -57,6 +58,28 @@ describe('the start screen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByText(CANNOT_OPEN_WORKSPACE)).toBeNull();
   });
+
+  it.each([
+    ['en', 'This tab is not connected to your workspace.', 'Press L in that terminal'],
+    ['ru', 'Эта вкладка не подключена к вашему рабочему пространству.', 'Нажмите L в этом терминале'],
+  ] as const)(
+    'in %s, tells a tab the desktop host refuses for want of its link how to connect, without a Retry',
+    async (language, line, hint) => {
+      const refusing: FileStore = {
+        list: () => Promise.reject(SESSION_TOKEN_REFUSED),
+        commit: () => Promise.reject(SESSION_TOKEN_REFUSED),
+        location: () => Promise.reject(SESSION_TOKEN_REFUSED),
+      };
+      const { services } = await createTestApp({ files: refusing });
+      services.workspace.setState({
+        workspace: { ...services.workspace.getState().workspace, language },
+      });
+      render(<App services={services} />);
+      expect((await screen.findByRole('alert')).textContent).toBe(line);
+      expect(screen.getByText(new RegExp(hint))).toBeTruthy();
+      expect(screen.queryByRole('button', { name: /Retry|Повторить/ })).toBeNull();
+    },
+  );
 
   it('keeps Retry after a second failure', async () => {
     const files = new FailingFileStore(await storeWith({}));

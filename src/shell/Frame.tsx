@@ -51,7 +51,8 @@ export function Frame() {
         <TopBar onOpenSettings={openSettings} onOpenSwitcher={openSwitcher} />
         <WarningsBanner />
         <div className="frame__content">
-          <main className="frame__view">
+          {/* A fresh element per view, so every view opens at its top, not at the last one's scroll. */}
+          <main key={view} className="frame__view">
             <ViewScreen view={view} />
           </main>
           {showRightPanel && (

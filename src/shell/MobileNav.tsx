@@ -7,8 +7,18 @@ import { createThought } from '../thoughts/actions';
 import { LibraryOverlay } from './LibraryOverlay';
 import { libraryOpenAfter } from './library';
 import { navigationEntries, viewLabel, type NavigationEntry } from '../core/navigation';
+import type { Language, ViewId } from '../core/model';
 import { useTranslator } from '../language/use-translator';
 import { ViewIcon } from './ViewIcon';
+
+/**
+ * Labels under the icons where seven buttons share a phone's width, in both languages; each is a part of
+ * the button's full name, which assistive technology hears and voice control matches.
+ */
+const shortLabels: Partial<Record<ViewId, Record<Language, string>>> = {
+  builder: { en: 'AI', ru: 'ИИ' },
+  journal: { en: 'Journal', ru: 'Дневник' },
+};
 
 /**
  * The bottom navigation bar of the phone layout and its Thought library. Drawn at every width; the
@@ -37,10 +47,13 @@ export function MobileNav() {
             type="button"
             className="mobile-nav__button"
             aria-current={view === entry ? 'page' : undefined}
+            aria-label={t.t(viewLabel(entry))}
             onClick={() => press(entry)}
           >
             <ViewIcon view={entry} className="mobile-nav__icon" />
-            <span className="mobile-nav__label">{t.t(viewLabel(entry))}</span>
+            <span className="mobile-nav__label" aria-hidden="true">
+              {shortLabels[entry]?.[t.language] ?? t.t(viewLabel(entry))}
+            </span>
           </button>
         ))}
         <button

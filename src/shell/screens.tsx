@@ -1,4 +1,5 @@
 import { BuilderView } from '../builder/BuilderView';
+import { VoiceDictation } from '../builder/VoiceDictation';
 import type { ViewId } from '../core/model';
 import { JournalView } from '../days/JournalView';
 import { TasksView } from '../days/TasksView';
@@ -44,6 +45,6 @@ export function ViewScreen({ view }: { view: ViewId }) {
     case 'calendar':
       return <JournalView key={view} showCalendar={view === 'calendar'} />;
     case 'builder':
-      return <BuilderView />;
+      return <BuilderView Dictation={VoiceDictation} />;
   }
 }

@@ -48,7 +48,7 @@ export function LocalGraph({ thought, thoughts, t, onOpen }: LocalGraphProps) {
         </radialGradient>
       </defs>
       <circle className="local-graph__glow" cx={cx} cy={cy} r={80} fill={`url(#${glowId})`} />
-      {placed.map(({ thought: neighbour, x, y }) => (
+      {placed.map(({ thought: neighbour, x, y, label }) => (
         <g
           key={neighbour.id}
           className="local-graph__neighbour"
@@ -62,6 +62,18 @@ export function LocalGraph({ thought, thoughts, t, onOpen }: LocalGraphProps) {
           <line className="local-graph__line" x1={cx} y1={cy} x2={x} y2={y} />
           <circle className="local-graph__ring" cx={x} cy={y} r={9} />
           <circle className="local-graph__dot" cx={x} cy={y} r={5} />
+          {label && (
+            <text
+              className="local-graph__label local-graph__label--neighbour"
+              x={label.x}
+              y={label.y}
+              textAnchor={label.anchor}
+              fontSize={8}
+              aria-hidden="true"
+            >
+              {label.text}
+            </text>
+          )}
         </g>
       ))}
       <circle className="local-graph__centre" cx={cx} cy={cy} r={9} />

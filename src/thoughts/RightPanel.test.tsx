@@ -243,7 +243,7 @@ describe('RightPanel local graph', () => {
     expect(workspace.getState().selected).toBe(testId(3));
   });
 
-  it('draws only the glow, the centre and the label, cut to 25 characters, for a lonely Thought', async () => {
+  it('draws only the glow, the centre and the label, cut to 25 characters and an ellipsis, for a lonely Thought', async () => {
     const lonely = testThought(6, 'A thirty character long title!');
     await renderPanel({ thoughts: [lonely, stranger], open: testId(6) });
     const graph = screen.getByRole('group', { name: 'Local connections' });
@@ -256,7 +256,7 @@ describe('RightPanel local graph', () => {
     const gradient = graph.querySelector('radialGradient')!;
     expect(glow.getAttribute('fill')).toBe(`url(#${gradient.id})`);
     const label = graph.querySelector('text')!;
-    expect(label.textContent).toBe('A thirty character long t');
+    expect(label.textContent).toBe('A thirty character long t…');
     expect([label.getAttribute('x'), label.getAttribute('y'), label.getAttribute('font-size')]).toEqual([
       '120',
       '109',

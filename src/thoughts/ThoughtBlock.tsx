@@ -1,16 +1,19 @@
 import { Copy, Pencil, Trash2 } from 'lucide-react';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { AttachmentList } from '../ai/AttachmentList';
 import { useStore } from 'zustand';
-import type { Block, Thought } from '../core/model';
+import type { Attachment, Block, Thought } from '../core/model';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
-import { canSaveEdit, deleteBlock, saveBlockEdit } from './block-actions';
+import { appendRecognizedText, canSaveEdit, deleteBlock, saveBlockEdit } from './block-actions';
 import { MarkdownView } from './MarkdownView';
 import { blockTime } from './thought-dates';
 import './ThoughtBlock.css';
 
 /** How long "Copied" shows after the block's text reached the clipboard. */
 const COPIED_NOTE_MS = 1500;
+
+const noAttachments: readonly Attachment[] = [];
 
 export interface ThoughtBlockProps {
   block: Block;
@@ -96,6 +99,12 @@ function ThoughtBlockView({ block, thought }: ThoughtBlockProps) {
     );
   };
   const remove = () => workspace.getState().runAndReport(deleteBlock(workspace, dialog, thought, block));
+  const thoughtId = thought.id;
+  const blockId = block.id;
+  const appendText = useCallback(
+    (text: string) => appendRecognizedText(workspace, thoughtId, blockId, text),
+    [workspace, thoughtId, blockId],
+  );
 
   const copyLabel = t.t('Copy block');
   const editLabel = t.t('Edit block');
@@ -146,6 +155,7 @@ function ThoughtBlockView({ block, thought }: ThoughtBlockProps) {
       ) : (
         <div className="thought-block__body">
           <MarkdownView text={block.content} />
+          <AttachmentList attachments={block.attachments ?? noAttachments} onText={appendText} />
         </div>
       )}
     </article>

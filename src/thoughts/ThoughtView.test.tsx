@@ -9,8 +9,12 @@ import { renderWithServices } from '../../test/support/render-with-services';
 import { ConfirmDialog } from './ConfirmDialog';
 import { ThoughtView } from './ThoughtView';
 
-async function show(thoughts: Thought[], options: { select?: string | null; language?: 'en' | 'ru' } = {}) {
+async function show(
+  thoughts: Thought[],
+  options: { select?: string | null; language?: 'en' | 'ru'; coarsePointer?: boolean } = {},
+) {
   const test = await createTestApp({ openWorkspace: { thoughts, language: options.language } });
+  test.services.platform.coarsePointer = options.coarsePointer ?? false;
   if (options.select !== undefined) {
     if (options.select === null) test.workspace.getState().clearSelected();
     else test.workspace.getState().open(options.select);
@@ -93,6 +97,16 @@ describe('ThoughtView heading', () => {
 });
 
 describe('ThoughtView composer', () => {
+  it.each([
+    ['en', false, 'Enter to send · Shift + Enter for a new line'],
+    ['en', true, 'Tap the arrow or Return to send'],
+    ['ru', false, 'Enter — отправить · Shift + Enter — новая строка'],
+    ['ru', true, 'Нажмите стрелку или «Ввод», чтобы отправить'],
+  ] as const)('in %s, with a finger for a pointer: %s, hints %j', async (language, coarsePointer, hint) => {
+    await show([testThought(1, 'Notes')], { select: testId(1), language, coarsePointer });
+    expect(screen.getByText(new RegExp(hint.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))).toBeTruthy();
+  });
+
   it('sends with Enter, gives an untitled Thought its automatic title, empties and refocuses', async () => {
     const { workspace, user } = await show([testThought(1, 'Untitled Thought')], { select: testId(1) });
     await user.type(composer(), 'My **first** idea about gardens and soil today{Enter}');

@@ -1,6 +1,7 @@
 import { ArrowUp, Link2 } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
+import { AttachmentComposer } from '../ai/AttachmentComposer';
 import type { Attachment, Thought } from '../core/model';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
@@ -49,8 +50,11 @@ function Welcome() {
   );
 }
 
+/** The composer's hint where the pointer is a finger: there is no Shift key to reach for. */
+export const TOUCH_SEND_HINT = 'Tap the arrow or Return to send';
+
 function ThoughtPage({ thought }: { thought: Thought }) {
-  const { workspace, dialog } = useAppServices();
+  const { workspace, dialog, platform } = useAppServices();
   const t = useTranslator(workspace);
   const busy = useStore(workspace, (state) => state.busy);
   const focusBlock = useStore(workspace, (state) => state.focusBlock);
@@ -138,6 +142,7 @@ function ThoughtPage({ thought }: { thought: Thought }) {
             onChange={(event) => setText(event.target.value)}
             onKeyDown={keyDown}
           />
+          <AttachmentComposer drafts={drafts} onChange={setDrafts} disabled={busy} />
           <div className="thought-view__composer-footer">
             <span className="thought-view__composer-hint">
               <Link2 size={14} aria-hidden="true" />
@@ -156,7 +161,9 @@ function ThoughtPage({ thought }: { thought: Thought }) {
         </form>
         <p className="thought-view__footnote">
           {t.t('Just your thoughts. Saved on your device.')}{' '}
-          {t.t('Enter to send · Shift + Enter for a new line')}
+          {platform.coarsePointer
+            ? t.message(TOUCH_SEND_HINT)
+            : t.t('Enter to send · Shift + Enter for a new line')}
         </p>
       </div>
     </section>

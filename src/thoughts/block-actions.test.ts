@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Attachment } from '../core/model';
 import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
 import { createTestApp } from '../../test/support/test-app';
-import { deleteBlock, saveBlockEdit, sendBlock, withNewBlock } from './block-actions';
+import { appendRecognizedText, deleteBlock, saveBlockEdit, sendBlock, withNewBlock } from './block-actions';
 import { answerDialog, createDialogStore } from '../core/dialog-store';
 
 const photo: Attachment = { id: testId(500), name: 'photo.png', data: 'data:image/png;base64,iVBORw0KGgo=' };
@@ -207,5 +207,30 @@ describe('deleteBlock', () => {
     answerDialog(dialog, 'yes');
     await done;
     expect(workspace.getState().thoughts).toEqual(rest);
+  });
+});
+
+describe('appendRecognizedText', () => {
+  it.each([
+    ['after the text with a blank line', 'Beds', 'Beds\n\nMilk'],
+    ['alone in an empty block', '', 'Milk'],
+  ])('puts the text %s, stamps the block and keeps its attachments', async (_case, content, expected) => {
+    const block = testBlock(1, content, { attachments: [photo] });
+    const { workspace } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Plan', [block])] },
+    });
+    await appendRecognizedText(workspace, testId(1), block.id, 'Milk');
+    const saved = workspace.getState().thoughts[0]!.blocks[0]!;
+    expect(saved).toMatchObject({ content: expected, attachments: [photo], createdAt: block.createdAt });
+    expect(saved.updatedAt).not.toBe(block.updatedAt);
+  });
+
+  it('fails with "Thought no longer exists" when the Thought is gone', async () => {
+    const { workspace, files } = await createTestApp({ openWorkspace: { thoughts: [] } });
+    const before = await files.list();
+    await expect(appendRecognizedText(workspace, testId(1), testId(2), 'Milk')).rejects.toThrow(
+      'Thought no longer exists',
+    );
+    expect(await files.list()).toEqual(before);
   });
 });

@@ -1,10 +1,11 @@
 import { newId, nowTimestamp, type Attachment, type Block, type Language, type Thought } from '../core/model';
 import type { WorkspaceStore } from '../core/workspace-store';
-import { isPlaceholderTitle } from '../workspace/tools';
+import { isPlaceholderTitle, THOUGHT_MISSING } from '../workspace/tools';
 import { saveThought } from './actions';
 import { automaticTitle } from './automatic-title';
 import { askUser, type DialogStore } from '../core/dialog-store';
 import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
+import { joinParagraphs } from '../ai/recognized-text';
 
 /*
  * What the Thought view does to blocks. Each change is a new Thought record saved with saveThought;
@@ -114,4 +115,23 @@ export async function deleteBlock(
     ...current,
     blocks: current.blocks.filter((other) => other.id !== block.id),
   });
+}
+
+/**
+ * Appends a recognized text to one block as a new paragraph, stamped now, and saves the Thought. Reads
+ * the Thought afresh from the store and fails with "Thought no longer exists" when it is gone.
+ */
+export async function appendRecognizedText(
+  workspace: WorkspaceStore,
+  thoughtId: string,
+  blockId: string,
+  text: string,
+): Promise<void> {
+  const current = workspace.getState().thoughts.find((other) => other.id === thoughtId);
+  if (!current) throw new Error(THOUGHT_MISSING);
+  const updatedAt = nowTimestamp();
+  const blocks = current.blocks.map((block) =>
+    block.id === blockId ? { ...block, content: joinParagraphs(block.content, text), updatedAt } : block,
+  );
+  await saveThought(workspace, { ...current, blocks });
 }

@@ -78,6 +78,23 @@ describe('placeNeighbours', () => {
     for (const { x, y } of placed) expect(((x - 120) / 70) ** 2 + ((y - 85) / 57) ** 2).toBeCloseTo(1, 9);
   });
 
+  it('labels up to six neighbours outside their dots, shortened with an ellipsis, and no more', () => {
+    const four = [
+      thought(10, { title: 'Garden' }),
+      thought(11, { title: 'Compost and soil notes' }),
+      thought(12, { title: 'Seeds' }),
+      thought(13, { title: 'Harvest' }),
+    ];
+    expect(placeNeighbours(four).map((p) => p.label)).toEqual([
+      { text: 'Garden', x: 120, y: expect.closeTo(15, 9), anchor: 'middle' },
+      { text: 'Compost and…', x: 203, y: expect.closeTo(88, 9), anchor: 'start' },
+      { text: 'Seeds', x: expect.closeTo(120, 9), y: expect.closeTo(162, 9), anchor: 'middle' },
+      { text: 'Harvest', x: 37, y: expect.closeTo(88, 9), anchor: 'end' },
+    ]);
+    const seven = Array.from({ length: 7 }, (_, n) => thought(n + 10));
+    expect(placeNeighbours(seven).every((p) => p.label === null)).toBe(true);
+  });
+
   it('places nothing for no neighbours', () => {
     expect(placeNeighbours([])).toEqual([]);
   });
@@ -87,13 +104,14 @@ describe('localGraphLabel', () => {
   it.each([
     ['a short title stays whole', 'Garden', 'Garden'],
     [
-      'a 30-character title keeps its first 25',
+      'a 30-character title keeps its first 25 and says it goes on',
       'abcdefghijklmnopqrstuvwxyz1234',
-      'abcdefghijklmnopqrstuvwxy',
+      'abcdefghijklmnopqrstuvwxy…',
     ],
     ['exactly 25 characters stay', 'x'.repeat(25), 'x'.repeat(25)],
-    ['an emoji cut in half is dropped', `${'x'.repeat(24)}🌱 more`, 'x'.repeat(24)],
-    ['an emoji that fits is kept', `${'x'.repeat(23)}🌱 more`, `${'x'.repeat(23)}🌱`],
+    ['an emoji cut in half is dropped', `${'x'.repeat(24)}🌱 more`, `${'x'.repeat(24)}…`],
+    ['an emoji that fits is kept', `${'x'.repeat(23)}🌱 more`, `${'x'.repeat(23)}🌱…`],
+    ['a cut at a space loses the space', `${'x'.repeat(24)} tail`, `${'x'.repeat(24)}…`],
   ])('%s', (_label, title, expected) => {
     expect(localGraphLabel(title)).toBe(expected);
   });

@@ -10,12 +10,17 @@ const NEIGHBOUR_RADIUS_X = 70;
 const NEIGHBOUR_RADIUS_Y = 57;
 const MAX_LOCAL_NEIGHBOURS = 10;
 const LOCAL_LABEL_LENGTH = 25;
+/** Neighbours get labels of their own while this few share the ellipse; more would overlap. */
+const MAX_LABELLED_NEIGHBOURS = 6;
+const NEIGHBOUR_LABEL_LENGTH = 12;
 
 /** A neighbour with its place in the drawing. */
 export interface PlacedNeighbour {
   thought: Thought;
   x: number;
   y: number;
+  /** The short title drawn beside the dot, with where it stands; null when too many share the ellipse. */
+  label: { text: string; x: number; y: number; anchor: 'start' | 'middle' | 'end' } | null;
 }
 
 /**
@@ -34,20 +39,35 @@ export function localNeighbours(selected: Thought, thoughts: readonly Thought[])
  */
 export function placeNeighbours(neighbours: readonly Thought[]): PlacedNeighbour[] {
   const shown = neighbours.slice(0, MAX_LOCAL_NEIGHBOURS);
+  const labelled = shown.length <= MAX_LABELLED_NEIGHBOURS;
   return shown.map((thought, k) => {
     const angle = (k / shown.length) * 2 * Math.PI - Math.PI / 2;
-    return {
-      thought,
-      x: LOCAL_GRAPH_CENTRE.x + NEIGHBOUR_RADIUS_X * Math.cos(angle),
-      y: LOCAL_GRAPH_CENTRE.y + NEIGHBOUR_RADIUS_Y * Math.sin(angle),
-    };
+    const x = LOCAL_GRAPH_CENTRE.x + NEIGHBOUR_RADIUS_X * Math.cos(angle);
+    const y = LOCAL_GRAPH_CENTRE.y + NEIGHBOUR_RADIUS_Y * Math.sin(angle);
+    return { thought, x, y, label: labelled ? neighbourLabel(thought.title, x, y) : null };
   });
 }
 
-/** The label under the centre: the title's first 25 characters, never ending in half an emoji. */
+/** A neighbour's label outside its dot: above the upper ones, below the lower ones, outward at the sides. */
+function neighbourLabel(title: string, x: number, y: number): NonNullable<PlacedNeighbour['label']> {
+  const text = shortTitle(title, NEIGHBOUR_LABEL_LENGTH);
+  const side = x - LOCAL_GRAPH_CENTRE.x;
+  if (Math.abs(side) > NEIGHBOUR_RADIUS_X * 0.8) {
+    return { text, x: x + Math.sign(side) * 13, y: y + 3, anchor: side > 0 ? 'start' : 'end' };
+  }
+  return { text, x, y: y < LOCAL_GRAPH_CENTRE.y ? y - 13 : y + 20, anchor: 'middle' };
+}
+
+/** The label under the centre: the title's first 25 characters, with an ellipsis when it goes on. */
 export function localGraphLabel(title: string): string {
-  const cut = title.slice(0, LOCAL_LABEL_LENGTH);
+  return shortTitle(title, LOCAL_LABEL_LENGTH);
+}
+
+/** The first `length` characters of a title, never ending in half an emoji, and "…" when cut. */
+function shortTitle(title: string, length: number): string {
+  if (title.length <= length) return title;
+  const cut = title.slice(0, length);
   const last = cut.charCodeAt(cut.length - 1);
-  const splitPair = cut.length < title.length && last >= 0xd800 && last <= 0xdbff;
-  return splitPair ? cut.slice(0, -1) : cut;
+  const splitPair = last >= 0xd800 && last <= 0xdbff;
+  return `${(splitPair ? cut.slice(0, -1) : cut).trimEnd()}…`;
 }

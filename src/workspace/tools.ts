@@ -48,7 +48,7 @@ import {
  */
 
 const UNKNOWN_TOOL = 'Unknown Builder tool';
-const THOUGHT_MISSING = 'Thought no longer exists';
+export const THOUGHT_MISSING = 'Thought no longer exists';
 const DUPLICATE_TITLE = 'A Thought with that title already exists';
 const SELF_LINK = 'Cannot link a Thought to itself';
 

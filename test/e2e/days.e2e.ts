@@ -47,7 +47,7 @@ async function showView(page: Page, label: 'Journal' | 'Calendar' | 'Tasks'): Pr
 
 const diskText = (path: string) => readFile(join(workspace, path), 'utf8').catch(() => null);
 const todayKey = () => dayKey(new Date());
-const fullDate = (key: string) => longDate(new Date(`${key}T12:00:00`), 'en-US');
+const fullDate = (key: string) => longDate(key, 'en-US');
 
 /** A calendar day button by its day key (the accessible name starts with the full date). */
 function calendarDay(page: Page, key: string): Locator {

@@ -149,6 +149,30 @@ test('the printed link opens the workspace, and a block sent in the composer lan
   expect(page.url()).toBe(`${host.origin}/`);
 });
 
+for (const [kind, address] of [
+  ['without a token', () => `${host.origin}/`],
+  ['with a wrong token', () => `${host.origin}/#token=${'x'.repeat(43)}`],
+] as const) {
+  test(`a tab opened ${kind} says what happened and how to get the link, and keeps no token but its own`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(address());
+    await expect(page.getByRole('alert')).toHaveText('This tab is not connected to your workspace.');
+    await expect(page.getByText('Press L in that terminal to print it again')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/desktop-host-no-token.png' });
+    // The token lives only in this tab's session storage: no cookie, nothing in local storage.
+    expect(await page.context().cookies()).toEqual([]);
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+
+    // The printed link, opened in the same tab, replaces whatever was kept and opens the workspace.
+    await openPrintedLink(page);
+    expect(await page.context().cookies()).toEqual([]);
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+  });
+}
+
 test('a Thought file changed on disk after loading makes the next save fail and keeps both texts', async ({
   page,
 }) => {

@@ -220,7 +220,11 @@ test('the local graph places the neighbours on the ellipse and opens them', asyn
     expect(x).toBeCloseTo(corners[k]![0], 6);
     expect(y).toBeCloseTo(corners[k]![1], 6);
   });
-  await expect(graph.locator('text')).toHaveText('A hub with a rather long ');
+  await expect(graph.locator('text.local-graph__label:not(.local-graph__label--neighbour)')).toHaveText(
+    'A hub with a rather long…',
+  );
+  // Four neighbours leave room for a short label beside each.
+  await expect(graph.locator('text.local-graph__label--neighbour')).toHaveCount(4);
   const box = await graph.boundingBox();
   expect(box!.height).toBeGreaterThanOrEqual(130);
   await page.screenshot({ path: 'test-results/panels-local-graph.png' });
@@ -232,9 +236,12 @@ test('the local graph places the neighbours on the ellipse and opens them', asyn
     'aria-current',
     'true',
   );
-  await expect(graph.getByRole('button')).toHaveText(['A hub with a rather long title']);
+  await expect(graph.getByRole('button')).toHaveAccessibleName('Open A hub with a rather long title');
+  await expect(graph.locator('text.local-graph__label--neighbour')).toHaveText('A hub with a…');
   await graph.getByRole('button').click();
-  await expect(graph.locator('text')).toHaveText('A hub with a rather long ');
+  await expect(graph.locator('text.local-graph__label:not(.local-graph__label--neighbour)')).toHaveText(
+    'A hub with a rather long…',
+  );
 
   await panel(page).getByRole('button', { name: 'Explore full graph' }).click();
   await expect(panel(page)).toBeHidden();

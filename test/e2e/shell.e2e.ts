@@ -136,7 +136,8 @@ test('at phone width the bottom navigation and the library replace the sidebar',
     'Journal',
     'Calendar',
     'Tasks',
-    'AI Builder',
+    // The bar shows the short label; the button's name stays "AI Builder".
+    'AI',
     '',
   ]);
   await page.screenshot({ path: 'test-results/shell-phone-light.png' });

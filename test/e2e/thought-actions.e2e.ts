@@ -316,7 +316,8 @@ test('every labelled control of the frame is found by its accessible name, at de
     'Journal',
     'Calendar',
     'Tasks',
-    'AI Builder',
+    // The bar shows the short label; the button's name stays "AI Builder".
+    'AI',
     '',
   ]);
   await expectControls(bar, [

@@ -35,6 +35,8 @@ export interface CliHostOptions {
   /** Run through `npm start --` instead of calling the entry directly. */
   viaNpm?: boolean;
   timeoutMs?: number;
+  /** Runs the host as this user (and its group of the same number), for tests that run as root. */
+  uid?: number;
 }
 
 /** Starts the host with --no-open on a free port and waits until it prints its link. */
@@ -47,6 +49,7 @@ export function startCliHost(options: CliHostOptions): Promise<CliHost> {
     cwd: projectRoot,
     env: { ...process.env, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...(options.uid === undefined ? {} : { uid: options.uid, gid: options.uid }),
   });
   let output = '';
   const exited = new Promise<number | string>((done) =>

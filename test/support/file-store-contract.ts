@@ -1,5 +1,6 @@
 import type { FileChange, FileListing, FileStore } from '../../src/core/model';
-import { FILES_CHANGED_OUTSIDE } from '../../src/core/file-stores/store-messages';
+import { FILES_CHANGED_OUTSIDE, INVALID_WORKSPACE_PATH } from '../../src/core/file-stores/store-messages';
+import { misnamedFileWarning } from '../../src/core/workspace-paths';
 import { assertEqual, assertRejects } from './contract-assert';
 import { seededRandom } from './generate-workspace';
 
@@ -15,6 +16,12 @@ export interface ContractSubject {
   location: string;
   /** The failure of a commit whose `expected` does not match; the stores of the web program share one. */
   conflictMessage?: string;
+  /** The failure of a commit naming a path outside the rules; the stores of the web program share one. */
+  invalidPathMessage?: string;
+  /** Puts a file straight into the backend, as another program would, whatever its name. */
+  placeRaw(path: string, text: string): Promise<void>;
+  /** The text of a file straight from the backend, or null when it is not there. */
+  readRaw(path: string): Promise<string | null>;
 }
 
 export type MakeSubject = () => Promise<ContractSubject>;
@@ -60,6 +67,13 @@ async function expectConflict(subject: ContractSubject, changes: FileChange[]): 
     'conflicting commit',
   );
 }
+
+/** Files another program named against the path rules: a colon in a Thought's name, days misspelled. */
+const misnamed: FileListing = {
+  'thoughts/meeting 10:30.md': '---\r\nid: from another program\r\n---\r\n',
+  'journal/ideas.md': 'not a day',
+  'tasks/notes.json': '{}',
+};
 
 export const fileStoreContract: FileStoreContractCase[] = [
   {
@@ -188,6 +202,50 @@ export const fileStoreContract: FileStoreContractCase[] = [
         }
         assertEqual(await subject.store.list(), model, `listing after round ${round}`);
       }
+    },
+  },
+  {
+    name: 'files named against the path rules are left out, reported, and never block a save',
+    async run(makeSubject) {
+      const subject = await seeded(makeSubject, base);
+      for (const [path, text] of Object.entries(misnamed)) await subject.placeRaw(path, text);
+      assertEqual(await subject.store.list(), base, 'listing');
+      const listed = await subject.store.listWithWarnings!();
+      assertEqual(listed.files, base, 'listing with warnings');
+      assertEqual(
+        [...listed.warnings].sort(),
+        Object.keys(misnamed).map(misnamedFileWarning).sort(),
+        'warnings naming the misnamed files',
+      );
+      await subject.store.commit([
+        { path: 'thoughts/a.md', content: 'first, edited\n', expected: 'first\n' },
+        create('thoughts/new.md', 'new'),
+      ]);
+      assertEqual(
+        await subject.store.list(),
+        { ...base, 'thoughts/a.md': 'first, edited\n', 'thoughts/new.md': 'new' },
+        'listing after a save',
+      );
+      for (const [path, text] of Object.entries(misnamed)) {
+        assertEqual(await subject.readRaw(path), text, `${path} after a save`);
+      }
+    },
+  },
+  {
+    name: 'a commit naming a path outside the rules is refused and writes nothing',
+    async run(makeSubject) {
+      const subject = await seeded(makeSubject, base);
+      await subject.placeRaw('thoughts/meeting 10:30.md', 'theirs');
+      await assertRejects(
+        subject.store.commit([
+          { path: 'thoughts/a.md', content: 'mine', expected: 'first\n' },
+          { path: 'thoughts/meeting 10:30.md', content: 'mine', expected: 'theirs' },
+        ]),
+        subject.invalidPathMessage ?? INVALID_WORKSPACE_PATH,
+        'commit of a misnamed path',
+      );
+      assertEqual(await subject.store.list(), base, 'listing after refusal');
+      assertEqual(await subject.readRaw('thoughts/meeting 10:30.md'), 'theirs', 'the misnamed file');
     },
   },
   {

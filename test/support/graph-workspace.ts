@@ -30,8 +30,12 @@ export async function openGraphWorkspace(
 export function withGraphPlatform(
   app: TestApp<RecordingFileStore>,
   graphPlatform: GraphPlatform,
-  options: { isMobileBuild?: boolean } = {},
+  options: { isMobileBuild?: boolean; coarsePointer?: boolean } = {},
 ): AppServices {
-  const platform = { ...app.services.platform, isMobileBuild: options.isMobileBuild ?? false };
+  const platform = {
+    ...app.services.platform,
+    isMobileBuild: options.isMobileBuild ?? false,
+    coarsePointer: options.coarsePointer ?? false,
+  };
   return { ...app.services, platform, graphPlatform };
 }

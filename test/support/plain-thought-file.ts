@@ -57,7 +57,9 @@ export function plainSerializeThought(thought: Thought): string {
 
 /** `parseThought`, the plain way. */
 export function plainParseThought(fileText: string): Thought {
-  const text = fileText.replaceAll('\r\n', '\n');
+  const unmarked = fileText.startsWith('\ufeff') ? fileText.slice(1) : fileText;
+  // A file saved with CR LF line ends says so on its first line; a file in the written LF form keeps its CRs.
+  const text = unmarked.startsWith('---\r\n') ? unmarked.replaceAll('\r\n', '\n') : unmarked;
   const split = splitFrontmatter(text);
   if (!split) throw new Error(MISSING_FRONTMATTER);
   const value = plainHeaderRead(split.header);

@@ -1,4 +1,4 @@
-import type { FileChange, FileListing, FileStore } from '../../src/core/model';
+import type { FileChange, FileListing, FileStore, ListedFiles } from '../../src/core/model';
 
 /**
  * Wraps a real file store and records every change list handed to `commit` (a copy, in call order),
@@ -23,6 +23,12 @@ export class RecordingFileStore implements FileStore {
 
   location(): Promise<string> {
     return this.inner.location();
+  }
+
+  listWithWarnings(): Promise<ListedFiles> {
+    return this.inner.listWithWarnings
+      ? this.inner.listWithWarnings()
+      : this.inner.list().then((files) => ({ files, warnings: [] }));
   }
 
   /** Makes every commit from now on wait; the returned function lets them go on. */

@@ -7,7 +7,7 @@ export interface RecordingPlatform extends Platform {
 }
 
 /** The platform of a plain browser, or of the desktop host when `desktop` is true, recording what it is asked. */
-export function recordingPlatform(desktop = false): RecordingPlatform {
+export function recordingPlatform(desktop = false, coarsePointer = false): RecordingPlatform {
   const clipboard: string[] = [];
   const opened: string[] = [];
   return {
@@ -22,6 +22,7 @@ export function recordingPlatform(desktop = false): RecordingPlatform {
     writeClipboard: async (text) => {
       clipboard.push(text);
     },
+    coarsePointer,
     clipboard,
     opened,
   };

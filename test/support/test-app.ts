@@ -19,6 +19,8 @@ import { placeholderAccountOrigin } from '../../src/host/account-origin';
 import type { CoreConnection } from '../../src/memory/core-connection';
 import { MemoryStorage } from './memory-storage';
 import type { FolderPicker } from '../../src/shell/settings-dialog';
+import type { MediaPlatform } from '../../src/ai/media-platform';
+import { FakeMedia } from './fake-media';
 import type { ManualClock } from './manual-clock';
 import { RecordingFileStore } from './recording-file-store';
 import { recordingPlatform, type RecordingPlatform } from './recording-platform';
@@ -55,6 +57,8 @@ export interface TestAppOptions {
   mobile?: boolean;
   /** The folder picker of "Open local folder"; none by default. */
   folderPicker?: FolderPicker | null;
+  /** The microphone, recorder and image decoder; by default a FakeMedia the test can reach through `services.media`. */
+  media?: MediaPlatform;
 }
 
 export interface TestApp<F extends FileStore> {
@@ -127,6 +131,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
         openOnPhone: () => Promise.reject(new Error('No phone in this test')),
       }),
     ...(options.core ? { core: options.core } : {}),
+    media: options.media ?? new FakeMedia(),
   });
   const { workspace, repository } = services;
   if (openWorkspace) {

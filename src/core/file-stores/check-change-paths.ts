@@ -1,4 +1,5 @@
-import { isWorkspacePath, type FileChange } from '../model';
+import type { FileChange } from '../model';
+import { isWorkspacePath } from '../workspace-paths';
 import { INVALID_WORKSPACE_PATH } from './store-messages';
 
 /** Throws INVALID_WORKSPACE_PATH unless every change names a workspace path, and no path twice. */

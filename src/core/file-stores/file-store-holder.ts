@@ -1,13 +1,4 @@
-import type { FileChange, FileListing, FileStore } from '../model';
-
-/** A listing with the store's own warnings about entries it left out. */
-interface ListingWithWarnings {
-  files: FileListing;
-  warnings: string[];
-}
-
-/** A store that may also answer its listing with its own warnings. */
-type StoreWithWarnings = FileStore & { listWithWarnings?(): Promise<ListingWithWarnings> };
+import type { FileChange, FileListing, FileStore, ListedFiles } from '../model';
 
 /**
  * The one place the program's file store is held. Every repository reads through this holder, so
@@ -26,8 +17,8 @@ export class FileStoreHolder implements FileStore {
   }
 
   /** The current store's listing with its warnings; a store that gives none lists with no warnings. */
-  async listWithWarnings(): Promise<ListingWithWarnings> {
-    const store: StoreWithWarnings = this.current;
+  async listWithWarnings(): Promise<ListedFiles> {
+    const store = this.current;
     if (store.listWithWarnings) return store.listWithWarnings();
     return { files: await store.list(), warnings: [] };
   }

@@ -1,24 +1,34 @@
 import { describe, expect, it } from 'vitest';
 import { describeFileStoreContract } from '../../../test/support/file-store-contract-suite';
 import { MemoryDirectoryHandle } from '../../../test/support/memory-directory-handle';
+import { folderRawFiles } from '../../../test/support/raw-files';
 import type { FileChange } from '../model';
 import { FolderFileStore, IncompleteRollbackError, PRIVATE_WORKSPACE_FOLDER } from './folder-file-store';
 import { BROWSER_STORAGE_LOCATION, INVALID_WORKSPACE_PATH } from './store-messages';
+import { misnamedFileWarning } from '../workspace-paths';
 
 /** A stand-in for `navigator.storage` whose origin-private folder is `origin`. */
 function privateStorage(origin: MemoryDirectoryHandle) {
   return { getDirectory: async () => origin.asHandle() };
 }
 
-describeFileStoreContract('FolderFileStore on a chosen folder', async () => ({
-  store: new FolderFileStore(new MemoryDirectoryHandle('Notes').asHandle()),
-  location: 'Local folder - Notes',
-}));
+describeFileStoreContract('FolderFileStore on a chosen folder', async () => {
+  const root = new MemoryDirectoryHandle('Notes').asHandle();
+  return {
+    store: new FolderFileStore(root),
+    location: 'Local folder - Notes',
+    ...folderRawFiles(async () => root),
+  };
+});
 
-describeFileStoreContract('FolderFileStore on private storage', async () => ({
-  store: new FolderFileStore(null, { storage: privateStorage(new MemoryDirectoryHandle('')) }),
-  location: BROWSER_STORAGE_LOCATION,
-}));
+describeFileStoreContract('FolderFileStore on private storage', async () => {
+  const origin = new MemoryDirectoryHandle('');
+  return {
+    store: new FolderFileStore(null, { storage: privateStorage(origin) }),
+    location: BROWSER_STORAGE_LOCATION,
+    ...folderRawFiles(() => origin.asHandle().getDirectoryHandle(PRIVATE_WORKSPACE_FOLDER, { create: true })),
+  };
+});
 
 /** Writes a file straight into the tree, as another program would. */
 async function putFile(root: MemoryDirectoryHandle, path: string, text: string): Promise<void> {
@@ -48,7 +58,8 @@ describe('FolderFileStore listing', () => {
       ['thoughts/any name.md', 'thought', true],
       ['thoughts/a.txt', 'text file', false],
       ['thoughts/sub/nested.md', 'nested', false],
-      ['journal/ideas.md', 'ideas', true],
+      ['journal/ideas.md', 'ideas', false],
+      ['thoughts/meeting 10:30.md', 'a colon', false],
       ['journal/2026-01-02.md', 'day', true],
       ['journal/2026-01-02.txt', 'not markdown', false],
       ['tasks/2026-01-02.json', '[]', true],
@@ -68,10 +79,16 @@ describe('FolderFileStore listing', () => {
       .getDirectoryHandle('thoughts')
       .then((folder) => folder.getDirectoryHandle('folder.md', { create: true }));
 
-    const listed = await new FolderFileStore(root.asHandle()).list();
+    const store = new FolderFileStore(root.asHandle());
+    const listed = await store.list();
 
     expect(listed).toEqual(
       Object.fromEntries(files.filter(([, , kept]) => kept).map(([path, text]) => [path, text])),
+    );
+    expect((await store.listWithWarnings()).warnings).toEqual(
+      ['journal/ideas.md', 'tasks/2026-1-2.json', 'tasks/notes.json', 'thoughts/meeting 10:30.md'].map(
+        misnamedFileWarning,
+      ),
     );
   });
 });

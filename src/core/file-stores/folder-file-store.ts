@@ -1,28 +1,10 @@
 import { failureMessage } from '../failure-message';
-import type { FileChange, FileListing, FileStore } from '../model';
+import type { FileChange, FileListing, FileStore, ListedFiles } from '../model';
+import { entryVerdict, misnamedFileWarning, workspaceFolders } from '../workspace-paths';
 import { checkChangePaths } from './check-change-paths';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';
 
 export const PRIVATE_WORKSPACE_FOLDER = 'VantleWorkspace';
-
-const folders = ['thoughts', 'journal', 'tasks', '.vantle'] as const;
-type WorkspaceFolder = (typeof folders)[number];
-
-const settingsFiles = new Set(['layout.json', 'workspace.json', 'settings.json', 'builder.json']);
-const dayFile = /^\d{4}-\d{2}-\d{2}\.json$/;
-
-/** Which file names of each folder belong to the workspace; journal names are checked by the journal. */
-function listedName(folder: WorkspaceFolder, name: string): boolean {
-  switch (folder) {
-    case 'thoughts':
-    case 'journal':
-      return name.endsWith('.md');
-    case 'tasks':
-      return dayFile.test(name);
-    case '.vantle':
-      return settingsFiles.has(name);
-  }
-}
 
 /** The part of `navigator.storage` the store needs, so tests can hand in their own. */
 export interface PrivateStorage {
@@ -76,15 +58,24 @@ export class FolderFileStore implements FileStore {
     this.#storage = options.storage;
   }
 
-  /** Every fitting file of the four folders, creating the folders that are missing. */
+  /** Every workspace file of the four folders, creating the folders that are missing. */
   async list(): Promise<FileListing> {
+    return (await this.listWithWarnings()).files;
+  }
+
+  /** The listing, with a warning naming each file of the four folders left out for its name. */
+  async listWithWarnings(): Promise<ListedFiles> {
     const root = await this.#root();
     const files: FileListing = {};
-    for (const folder of folders) {
+    const misnamed: string[] = [];
+    for (const folder of workspaceFolders) {
       const directory = await root.getDirectoryHandle(folder, { create: true });
       const reads: Promise<void>[] = [];
       for await (const entry of directory.values()) {
-        if (entry.kind !== 'file' || !listedName(folder, entry.name)) continue;
+        if (entry.kind !== 'file') continue;
+        const verdict = entryVerdict(folder, entry.name);
+        if (verdict === 'misnamed') misnamed.push(`${folder}/${entry.name}`);
+        if (verdict !== 'listed') continue;
         const file = entry as FileSystemFileHandle;
         reads.push(
           file
@@ -97,7 +88,7 @@ export class FolderFileStore implements FileStore {
       }
       await Promise.all(reads);
     }
-    return files;
+    return { files, warnings: misnamed.sort().map(misnamedFileWarning) };
   }
 
   /**

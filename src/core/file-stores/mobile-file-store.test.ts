@@ -1,6 +1,7 @@
 import { IDBFactory, forceCloseDatabase } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { describeFileStoreContract } from '../../../test/support/file-store-contract-suite';
+import { databaseRawFiles } from '../../../test/support/raw-files';
 import {
   CLOSE_OTHER_TABS,
   MOBILE_DATABASE_NAME,
@@ -9,10 +10,14 @@ import {
 } from './mobile-file-store';
 import { BROWSER_STORAGE_LOCATION, INVALID_WORKSPACE_PATH } from './store-messages';
 
-describeFileStoreContract('MobileFileStore', async () => ({
-  store: new MobileFileStore(new IDBFactory()),
-  location: BROWSER_STORAGE_LOCATION,
-}));
+describeFileStoreContract('MobileFileStore', async () => {
+  const factory = new IDBFactory();
+  return {
+    store: new MobileFileStore(factory),
+    location: BROWSER_STORAGE_LOCATION,
+    ...databaseRawFiles(factory),
+  };
+});
 
 /** Wraps a factory and counts how often it is asked to open a database. */
 function counting(factory: IDBFactory): { factory: IDBFactory; opens: () => number } {

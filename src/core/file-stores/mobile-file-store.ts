@@ -1,4 +1,5 @@
-import { isWorkspacePath, type FileChange, type FileListing, type FileStore } from '../model';
+import type { FileChange, FileListing, FileStore, ListedFiles } from '../model';
+import { misnamedFileWarning, pathVerdict } from '../workspace-paths';
 import { checkChangePaths } from './check-change-paths';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';
 
@@ -27,9 +28,15 @@ export class MobileFileStore implements FileStore {
 
   /** Every entry whose key is a workspace path and whose value is text. */
   async list(): Promise<FileListing> {
+    return (await this.listWithWarnings()).files;
+  }
+
+  /** The listing, with a warning naming each key under the four folders left out for breaking the path rules. */
+  async listWithWarnings(): Promise<ListedFiles> {
     const database = await this.#open();
-    return new Promise<FileListing>((resolve, reject) => {
+    return new Promise((resolve, reject) => {
       const files: FileListing = {};
+      const misnamed: string[] = [];
       let transaction: IDBTransaction;
       try {
         transaction = database.transaction(MOBILE_OBJECT_STORE, 'readonly');
@@ -43,10 +50,14 @@ export class MobileFileStore implements FileStore {
         const cursor = cursorRequest.result;
         if (!cursor) return;
         const { key, value } = cursor;
-        if (typeof key === 'string' && isWorkspacePath(key) && typeof value === 'string') files[key] = value;
+        if (typeof key === 'string' && typeof value === 'string') {
+          const verdict = pathVerdict(key);
+          if (verdict === 'listed') files[key] = value;
+          else if (verdict === 'misnamed') misnamed.push(key);
+        }
         cursor.continue();
       };
-      transaction.oncomplete = () => resolve(files);
+      transaction.oncomplete = () => resolve({ files, warnings: misnamed.map(misnamedFileWarning) });
       transaction.onabort = () => reject(transaction.error ?? new Error(CANNOT_READ_LOCAL_STORAGE));
     });
   }

@@ -6,6 +6,7 @@ import {
 } from '../../../src/core/file-stores/mobile-file-store';
 import { BROWSER_STORAGE_LOCATION } from '../../../src/core/file-stores/store-messages';
 import { fileStoreContract, type ContractSubject } from '../../support/file-store-contract';
+import { databaseRawFiles, folderRawFiles } from '../../support/raw-files';
 import type { BrowserStoreKind, ContractPageApi } from './contract-page-api';
 
 /*
@@ -39,15 +40,31 @@ async function freshSubject(kind: BrowserStoreKind): Promise<ContractSubject> {
   switch (kind) {
     case 'mobile':
       await deleteDatabase();
-      return { store: new MobileFileStore(), location: BROWSER_STORAGE_LOCATION };
+      return {
+        store: new MobileFileStore(),
+        location: BROWSER_STORAGE_LOCATION,
+        ...databaseRawFiles(indexedDB),
+      };
     case 'folder-private':
       await removeFolder(PRIVATE_WORKSPACE_FOLDER);
-      return { store: new FolderFileStore(), location: BROWSER_STORAGE_LOCATION };
+      return {
+        store: new FolderFileStore(),
+        location: BROWSER_STORAGE_LOCATION,
+        ...folderRawFiles(async () =>
+          (await navigator.storage.getDirectory()).getDirectoryHandle(PRIVATE_WORKSPACE_FOLDER, {
+            create: true,
+          }),
+        ),
+      };
     case 'folder-chosen': {
       await removeFolder(CHOSEN_FOLDER);
       const origin = await navigator.storage.getDirectory();
       const folder = await origin.getDirectoryHandle(CHOSEN_FOLDER, { create: true });
-      return { store: new FolderFileStore(folder), location: `Local folder - ${CHOSEN_FOLDER}` };
+      return {
+        store: new FolderFileStore(folder),
+        location: `Local folder - ${CHOSEN_FOLDER}`,
+        ...folderRawFiles(async () => folder),
+      };
     }
   }
 }

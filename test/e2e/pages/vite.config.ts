@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 /*
@@ -9,6 +10,7 @@ const here = import.meta.dirname;
 
 export default defineConfig({
   root: here,
+  plugins: [react()],
   base: './',
   logLevel: 'warn',
   define: {
@@ -19,7 +21,10 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     rollupOptions: {
-      input: { 'file-stores': resolve(here, 'file-stores.html') },
+      input: {
+        'file-stores': resolve(here, 'file-stores.html'),
+        dictation: resolve(here, 'dictation.html'),
+      },
     },
   },
 });

@@ -1,0 +1,86 @@
+import { appendFileSync, readFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+
+/*
+ * The summary table at the end of `npm run bench`. Each benchmark reports every figure that has a
+ * target here, besides printing its own detailed lines; run-all.ts collects the reports of all the
+ * benchmark processes through one file and prints them as one table with the machine's load.
+ */
+
+/** The environment variable naming the file the benchmark processes append their figures to. */
+export const SUMMARY_FILE_VARIABLE = 'VANTLE_BENCH_SUMMARY';
+
+/** One measured figure and what it should be. */
+export interface BenchFigure {
+  /** What was measured, with its size ("repository load @10000"). */
+  figure: string;
+  value: number;
+  /** "ms", "x" (a ratio) or another unit. */
+  unit: string;
+  /** The figure must stay below this, or at or below it with `atMost`. */
+  target: number;
+  atMost?: boolean;
+  /** The one-minute load average when the figure was taken. */
+  load?: number;
+}
+
+/** Records a figure for the summary (when run by run-all.ts); the benchmark prints its own line as before. */
+export function reportFigure(figure: BenchFigure, env = process.env): void {
+  const file = env[SUMMARY_FILE_VARIABLE];
+  if (!file) return;
+  appendFileSync(file, `${JSON.stringify({ ...figure, load: figure.load ?? loadavg()[0] })}\n`);
+}
+
+/** True when the figure meets its target. */
+export function met(figure: BenchFigure): boolean {
+  return figure.atMost ? figure.value <= figure.target : figure.value < figure.target;
+}
+
+/** The figures recorded in `file`, in the order they were taken. */
+export function readFigures(file: string): BenchFigure[] {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    return [];
+  }
+  return text
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as BenchFigure);
+}
+
+function shown(value: number, unit: string): string {
+  const digits = value >= 100 ? 0 : value >= 10 ? 1 : value >= 1 ? 2 : 3;
+  return `${value.toFixed(digits)} ${unit}`;
+}
+
+/** The summary table: one row per figure, then how many met their targets and the machine's load. */
+export function summaryTable(figures: readonly BenchFigure[], elapsedMs: number): string {
+  const rows = figures.map((figure) => [
+    figure.figure,
+    shown(figure.value, figure.unit),
+    `${figure.atMost ? '≤' : '<'} ${shown(figure.target, figure.unit)}`,
+    met(figure) ? 'met' : 'MISSED',
+    (figure.load ?? 0).toFixed(2),
+  ]);
+  const header = ['figure', 'value', 'target', 'result', 'load'];
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => row[column]!.length)),
+  );
+  const format = (row: string[]) =>
+    row
+      .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!)))
+      .join('  ');
+  const missed = figures.filter((figure) => !met(figure)).length;
+  return [
+    format(header),
+    widths.map((width) => '-'.repeat(width)).join('  '),
+    ...rows.map(format),
+    '',
+    `${figures.length - missed} of ${figures.length} targets met; ` +
+      `load average (1, 5, 15 min) ${loadavg()
+        .map((value) => value.toFixed(2))
+        .join(', ')} on ${cpus().length} CPUs; the whole run took ${(elapsedMs / 60_000).toFixed(1)} min.`,
+  ].join('\n');
+}

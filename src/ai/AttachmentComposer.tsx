@@ -1,0 +1,119 @@
+import { Mic, Paperclip, Square, X } from 'lucide-react';
+import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useStore } from 'zustand';
+import type { Attachment } from '../core/model';
+import { useAppServices } from '../core/use-app-services';
+import { useTranslator } from '../language/use-translator';
+import { ACCEPTED_ATTACHMENT_TYPES, MAX_ATTACHMENTS } from './attachments';
+import { createComposerSession } from './composer-session';
+import type { PickedFile } from './media-platform';
+import './AttachmentComposer.css';
+
+export interface AttachmentComposerProps {
+  drafts: readonly Attachment[];
+  onChange: (drafts: Attachment[]) => void;
+  /** The host is saving. */
+  disabled: boolean;
+}
+
+function pickedFiles(list: FileList | null): PickedFile[] {
+  return Array.from(list ?? [], (file) => ({
+    name: file.name,
+    type: file.type,
+    size: file.size,
+    content: file,
+  }));
+}
+
+/**
+ * The strip under the Thought composer: pick photos and audio, record a voice note, and the drafts
+ * waiting for the next block, each with a remove button. Its host keeps the draft list; a new composer
+ * is made for every Thought, which ends a running recording without adding it.
+ */
+export function AttachmentComposer({ drafts, onChange, disabled }: AttachmentComposerProps) {
+  const { workspace, media } = useAppServices();
+  const t = useTranslator(workspace);
+  const [session] = useState(() =>
+    createComposerSession({ platform: media, report: (failure) => workspace.getState().notify(failure) }),
+  );
+  useLayoutEffect(() => session.follow({ drafts, change: onChange }), [session, drafts, onChange]);
+  const busy = useStore(session.state, (state) => state.busy);
+  const recording = useStore(session.state, (state) => state.recording);
+  const picker = useRef<HTMLInputElement>(null);
+
+  useEffect(() => () => session.close(), [session]);
+
+  const full = drafts.length >= MAX_ATTACHMENTS;
+  const pick = (event: ChangeEvent<HTMLInputElement>) => {
+    const files = pickedFiles(event.target.files);
+    // Cleared so that choosing the same file again adds it again.
+    event.target.value = '';
+    void session.addFiles(files);
+  };
+  const voiceLabel = recording ? t.t('Stop recording') : t.t('Voice note');
+
+  return (
+    <div className="attachment-composer">
+      <div className="attachment-composer__controls">
+        <button
+          type="button"
+          className="attachment-composer__button"
+          disabled={disabled || busy || recording || full}
+          onClick={() => picker.current?.click()}
+        >
+          <Paperclip size={15} aria-hidden="true" />
+          {t.t('Photo / audio')}
+        </button>
+        <input
+          ref={picker}
+          className="attachment-composer__picker"
+          type="file"
+          multiple
+          accept={ACCEPTED_ATTACHMENT_TYPES}
+          tabIndex={-1}
+          aria-hidden="true"
+          onChange={pick}
+        />
+        <button
+          type="button"
+          className={`attachment-composer__button${recording ? ' attachment-composer__button--recording' : ''}`}
+          disabled={disabled || busy || (!recording && full)}
+          aria-pressed={recording}
+          onClick={() => void session.toggleRecording()}
+        >
+          {recording ? <Square size={14} aria-hidden="true" /> : <Mic size={15} aria-hidden="true" />}
+          {voiceLabel}
+        </button>
+        {recording && (
+          <span className="attachment-composer__status" role="status">
+            {t.t('Recording · up to 3 minutes')}
+          </span>
+        )}
+      </div>
+      {drafts.length > 0 && (
+        <ul className="attachment-composer__drafts">
+          {drafts.map((draft) => {
+            const label = t.t('Remove attachment {name}', { name: draft.name });
+            return (
+              <li key={draft.id} className="attachment-composer__draft">
+                <span className="attachment-composer__name" title={draft.name}>
+                  {draft.name}
+                </span>
+                <button
+                  type="button"
+                  className="attachment-composer__remove"
+                  aria-label={label}
+                  title={label}
+                  disabled={disabled}
+                  onClick={() => onChange(drafts.filter((other) => other.id !== draft.id))}
+                >
+                  <X size={13} aria-hidden="true" />
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </div>
+  );
+}

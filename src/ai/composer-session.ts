@@ -1,0 +1,120 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { Attachment } from '../core/model';
+import { appendDrafts, checkAttachmentFiles, recordingExtension, voiceNoteName } from './attachments';
+import { AudioCapture } from './audio-capture';
+import type { MediaPlatform, PickedFile } from './media-platform';
+
+/*
+ * What the attachment strip under the Thought composer does: adding picked files and voice notes to the
+ * draft list its screen keeps. One session lives as long as one composer; once closed, nothing that
+ * completes later touches the drafts.
+ */
+
+export const RECORDING_UNAVAILABLE = 'Recording is unavailable. Attach an audio file instead.';
+export const MICROPHONE_FAILED = 'Microphone recording failed';
+
+export interface ComposerSessionState {
+  /** Files are being read or the microphone is being opened. */
+  busy: boolean;
+  recording: boolean;
+}
+
+export interface ComposerSessionOptions {
+  platform: MediaPlatform;
+  /** Shows a failure (the workspace store's error notice). */
+  report: (failure: unknown) => void;
+}
+
+/** The host's draft list as it is now, and the callback that receives a new one. */
+export interface DraftHolder {
+  drafts: readonly Attachment[];
+  change: (drafts: Attachment[]) => void;
+}
+
+export interface ComposerSession {
+  state: StoreApi<ComposerSessionState>;
+  /** Tells the session the host's current list; files that finish reading later join the list as it is then. */
+  follow(holder: DraftHolder): void;
+  /** Checks the files and appends them to the drafts, all or none. */
+  addFiles(files: readonly PickedFile[]): Promise<void>;
+  /** Starts a voice note, or stops the running one (which then is added like a picked file). */
+  toggleRecording(): Promise<void>;
+  /** The composer is gone: a running recording ends without being added. */
+  close(): void;
+}
+
+export function createComposerSession(options: ComposerSessionOptions): ComposerSession {
+  const { platform, report } = options;
+  const state = createStore<ComposerSessionState>(() => ({ busy: false, recording: false }));
+  let open = true;
+  let capture: AudioCapture | null = null;
+  let holder: DraftHolder = { drafts: [], change: () => {} };
+
+  const addFiles = async (files: readonly PickedFile[]): Promise<void> => {
+    if (files.length === 0) return;
+    state.setState({ busy: true });
+    try {
+      const added = await checkAttachmentFiles(files, platform);
+      if (!open) return;
+      holder.change(appendDrafts(holder.drafts, added));
+    } catch (failure) {
+      if (open) report(failure);
+    } finally {
+      if (open) state.setState({ busy: false });
+    }
+  };
+
+  const startRecording = async (): Promise<void> => {
+    if (!platform.canRecord()) {
+      report(new Error(RECORDING_UNAVAILABLE));
+      return;
+    }
+    state.setState({ busy: true });
+    const current = new AudioCapture(platform, {
+      onFinished: ({ blob, type }) => {
+        capture = null;
+        if (!open) return;
+        state.setState({ recording: false });
+        const name = voiceNoteName(platform.now(), recordingExtension(type));
+        void addFiles([{ name, type, size: blob.size, content: blob }]);
+      },
+      onFailed: () => {
+        capture = null;
+        if (!open) return;
+        state.setState({ recording: false });
+        report(new Error(MICROPHONE_FAILED));
+      },
+    });
+    capture = current;
+    try {
+      if (!(await current.start())) return;
+      if (open) state.setState({ recording: true });
+    } catch (failure) {
+      capture = null;
+      if (open) report(failure);
+    } finally {
+      if (open) state.setState({ busy: false });
+    }
+  };
+
+  return {
+    state,
+    follow: (next) => {
+      holder = next;
+    },
+    addFiles,
+    toggleRecording: async () => {
+      const { busy, recording } = state.getState();
+      if (recording) {
+        capture?.stop();
+        return;
+      }
+      if (!busy) await startRecording();
+    },
+    close: () => {
+      open = false;
+      capture?.detach();
+      capture = null;
+    },
+  };
+}

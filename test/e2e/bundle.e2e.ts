@@ -1,0 +1,26 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { expect, test } from '@playwright/test';
+
+/*
+ * The built web program (dist/web, made by the global set-up) stays within the bundler's 500 kB advice
+ * per chunk, and the graph renderer is loaded only when the Graph is opened.
+ */
+
+const assets = resolve(import.meta.dirname, '../../dist/web/assets');
+// Read inside the tests: the global set-up builds dist/web after the test files are loaded.
+const scriptsOf = () => readdirSync(assets).filter((name) => name.endsWith('.js'));
+
+test('no script chunk of the web program crosses 500 kB', () => {
+  const scripts = scriptsOf();
+  expect(scripts.length).toBeGreaterThan(1);
+  const large = scripts.filter((name) => statSync(join(assets, name)).size > 500 * 1000);
+  expect(large).toEqual([]);
+});
+
+test('the first page loads the graph renderer only on demand', () => {
+  const page = readFileSync(resolve(assets, '../index.html'), 'utf8');
+  const sigma = scriptsOf().filter((name) => name.startsWith('sigma'));
+  expect(sigma).toHaveLength(1);
+  expect(page).not.toContain(sigma[0]);
+});
