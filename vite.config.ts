@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const target = process.env.VITE_TARGET ?? 'web';
@@ -6,8 +6,26 @@ if (!['web', 'android', 'mobile'].includes(target)) {
   throw new Error(`Unknown VITE_TARGET "${target}": use web, android or mobile`);
 }
 
+/**
+ * Writes the outside addresses the build was made for into `build-settings.json`, so the desktop host
+ * can tell a build made for other addresses (the browser tests' fakes) from one made for this start.
+ */
+function buildSettingsFile(): Plugin {
+  return {
+    name: 'vantle-build-settings',
+    generateBundle() {
+      const env = loadEnv('production', process.cwd(), 'VITE_');
+      const settings = {
+        accountOrigin: env.VITE_ACCOUNT_ORIGIN ?? '',
+        coreBaseUrl: env.VITE_CORE_BASE_URL ?? '',
+      };
+      this.emitFile({ type: 'asset', fileName: 'build-settings.json', source: JSON.stringify(settings) });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), buildSettingsFile()],
   base: './',
   define: {
     'import.meta.env.VITE_TARGET': JSON.stringify(target),

@@ -13,6 +13,9 @@ async function file(path: string, seconds: number): Promise<void> {
   await utimes(join(project, path), at(seconds), at(seconds));
 }
 
+const settings = (recorded: object) =>
+  writeFile(join(project, 'dist/web/build-settings.json'), JSON.stringify(recorded));
+
 beforeEach(async () => {
   project = await temporaryFolder();
   await file('src/main.tsx', 10);
@@ -28,17 +31,33 @@ describe('the web build check', () => {
     expect(await isWebBuildStale(project)).toBe(true);
   });
 
-  it('keeps a build newer than every source', async () => {
+  it('keeps a build newer than every source, made for the same outside addresses', async () => {
     await file('dist/web/index.html', 20);
-    expect(await isWebBuildStale(project)).toBe(false);
+    await settings({ accountOrigin: '', coreBaseUrl: '' });
+    expect(await isWebBuildStale(project, {})).toBe(false);
+  });
+
+  it.each([
+    ['records no addresses', null, {}],
+    ['was made for the tests’ fakes', { accountOrigin: 'http://127.0.0.1:4100', coreBaseUrl: '' }, {}],
+    [
+      'was made for another Core address',
+      { accountOrigin: '', coreBaseUrl: 'http://127.0.0.1:4317' },
+      { VITE_CORE_BASE_URL: 'http://127.0.0.1:9999' },
+    ],
+  ])('asks for a build when the build %s', async (_case, recorded, env) => {
+    await file('dist/web/index.html', 20);
+    if (recorded) await settings(recorded);
+    expect(await isWebBuildStale(project, env)).toBe(true);
   });
 
   it.each(['src/core/model.ts', 'index.html', 'vite.config.ts', 'public/manifest.webmanifest'])(
     'asks for a build when %s changed after it',
     async (path) => {
       await file('dist/web/index.html', 20);
+      await settings({ accountOrigin: '', coreBaseUrl: '' });
       await file(path, 30);
-      expect(await isWebBuildStale(project)).toBe(true);
+      expect(await isWebBuildStale(project, {})).toBe(true);
     },
   );
 });

@@ -1,18 +1,34 @@
 import { spawn } from 'node:child_process';
-import { lstat, readdir } from 'node:fs/promises';
+import { lstat, readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /*
- * `npm start` serves dist/web; it builds the web program first when that build is missing or older
- * than any of its sources.
+ * `npm start` serves dist/web; it builds the web program first when that build is missing, older than
+ * any of its sources, or made for other outside addresses than this start's (a build the browser tests
+ * made for their fakes on loopback).
  */
 
 const sourceEntries = ['src', 'public', 'index.html', 'vite.config.ts', 'vite.config.js', 'vite.config.mjs'];
 
-/** True when dist/web/index.html is missing or older than a file under the web program's sources. */
-export async function isWebBuildStale(projectRoot: string): Promise<boolean> {
+/** The outside addresses a build is made for, as the build records them in build-settings.json. */
+export function buildSettingsOf(env: NodeJS.ProcessEnv): { accountOrigin: string; coreBaseUrl: string } {
+  return { accountOrigin: env.VITE_ACCOUNT_ORIGIN ?? '', coreBaseUrl: env.VITE_CORE_BASE_URL ?? '' };
+}
+
+/**
+ * True when dist/web/index.html is missing or older than a file under the web program's sources, or
+ * when the build was made for other outside addresses than `env` names.
+ */
+export async function isWebBuildStale(
+  projectRoot: string,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<boolean> {
   const built = await modifiedAt(join(projectRoot, 'dist', 'web', 'index.html'));
   if (built === null) return true;
+  const recorded = await readFile(join(projectRoot, 'dist', 'web', 'build-settings.json'), 'utf8').catch(
+    () => '',
+  );
+  if (recorded !== JSON.stringify(buildSettingsOf(env))) return true;
   for (const entry of sourceEntries) {
     if ((await newestUnder(join(projectRoot, entry))) > built) return true;
   }

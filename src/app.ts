@@ -13,9 +13,9 @@ import { createTaskStore, TaskRepository } from './days/task-store';
 import { buildTarget, isMobileBuild } from './host/build-target';
 import { isDesktopHost, openExternal, pageInvoke } from './host/desktop';
 import type { Display } from './shell/shell-services';
-import { browserFolderPicker, type FolderPicker } from './shell/settings-dialog';
 import { browserMediaPlatform, type MediaPlatform } from './ai/media-platform';
 import type { SharedAiRoute } from './ai/recognition';
+import { browserFolderPicker, type FolderPicker } from './shell/settings-dialog';
 import { createDialogStore } from './core/dialog-store';
 import { backupSaverFor } from './backup/backup-delivery';
 import { createBuilderStore, createBuilderTransport, type SharedChat } from './builder/builder-store';
@@ -32,14 +32,17 @@ export interface AppParts {
   /** The folder picker of "Open local folder", or null. */
   folderPicker: FolderPicker | null;
   createTodayTracker: () => TodayTracker;
-  /** The shared AI gateway's client: the Builder's route in a phone build and recognition's outside the desktop host; none by default. */
+  /** Microphone, recorder, file reading and image decoding. */
+  media: MediaPlatform;
+  /**
+   * The shared AI gateway's client: the Builder's route in a phone build, and the route of attachment
+   * recognition outside the desktop host; none by default.
+   */
   sharedAi?: (SharedChat & SharedAiRoute) | null;
   /** The account actions of this host. */
   account: AccountLink;
   /** The Core memory client's pairing; by default one over the build's Core base address. */
   core?: CoreConnection;
-  /** Microphone, recorder, file reading and image decoding. */
-  media: MediaPlatform;
 }
 
 /**
@@ -92,8 +95,8 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     journal,
     tasks,
     replaceFileStore,
-    saveBackup: backupSaverFor(parts.platform, () => fileStore.current),
     sharedAi: parts.sharedAi ?? null,
+    saveBackup: backupSaverFor(parts.platform, () => fileStore.current),
   };
 }
 

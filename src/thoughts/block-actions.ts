@@ -4,8 +4,8 @@ import { isPlaceholderTitle, THOUGHT_MISSING } from '../workspace/tools';
 import { saveThought } from './actions';
 import { automaticTitle } from './automatic-title';
 import { askUser, type DialogStore } from '../core/dialog-store';
-import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
 import { joinParagraphs } from '../ai/recognized-text';
+import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
 
 /*
  * What the Thought view does to blocks. Each change is a new Thought record saved with saveThought;

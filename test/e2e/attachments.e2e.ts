@@ -292,3 +292,37 @@ test('hostile names and contents stay inert', async ({ page }) => {
   await expect(toast(page)).toContainText('Повреждённое изображение / Invalid image');
   await expect(drafts(page)).toHaveCount(0);
 });
+
+test('a dictated Builder command reaches the provider’s transcription route and waits in the message box, unsent', async ({
+  page,
+}) => {
+  await open(page);
+  await page.getByRole('button', { name: 'AI Builder', exact: true }).first().click();
+  await expect(page.locator('.builder-view')).toBeVisible();
+  await expect(
+    page.getByText('the speech-recognition provider configured for the desktop host', { exact: false }),
+  ).toBeVisible();
+  const chats = () => provider.requests.filter((request) => request.path === '/chat/completions').length;
+  const chatsBefore = chats();
+
+  provider.reply({ status: 500, json: { error: { message: 'down' } } });
+  await page.getByRole('button', { name: 'Dictate a command' }).click();
+  await expect(page.locator('.voice-dictation__status')).toHaveText('Recording · up to 3 minutes');
+  await page.waitForTimeout(1500);
+  await page.getByRole('button', { name: 'Stop and transcribe' }).click();
+  await expect(page.locator('.voice-dictation__error')).toContainText('AI provider returned HTTP 500.');
+  const failed = provider.requests.at(-1)!;
+  expect(failed.path).toBe('/audio/transcriptions');
+  const recorded = Buffer.from(await ((await formOf(failed)).get('file') as File).arrayBuffer());
+  expect(recorded.subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
+
+  provider.reply({ json: { text: 'Make the sidebar narrower.' } });
+  await page.getByRole('button', { name: 'Retry recognition' }).click();
+  const box = page.getByRole('textbox', { name: 'Ask Vantle' });
+  await expect(box).toHaveValue('Make the sidebar narrower.');
+  const retried = provider.requests.at(-1)!;
+  expect(Buffer.from(await ((await formOf(retried)).get('file') as File).arrayBuffer())).toEqual(recorded);
+  await expect(page.getByRole('button', { name: 'Dictate a command' })).toBeEnabled();
+  await page.screenshot({ path: 'test-results/builder-dictation.png' });
+  expect(chats()).toBe(chatsBefore);
+});

@@ -33,5 +33,7 @@ export default async function globalSetup(): Promise<void> {
   };
   await buildTarget('web', services);
   await buildTarget('android', services);
+  // Hosts the tests start read the same addresses, so they serve this build instead of making their own.
+  Object.assign(process.env, services);
   await build({ configFile: resolve(projectRoot, 'test/e2e/pages/vite.config.ts') });
 }

@@ -11,8 +11,11 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, check]);
 }
 
-/** A valid greyscale PNG of `width` × `height` pixels with a lighter diagonal band. */
-export function pngImage(width: number, height: number): Buffer {
+/**
+ * A valid greyscale PNG of `width` × `height` pixels: a lighter diagonal band on black, or the grey
+ * level `pixel(x, y)` gives for each pixel.
+ */
+export function pngImage(width: number, height: number, pixel?: (x: number, y: number) => number): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -22,8 +25,8 @@ export function pngImage(width: number, height: number): Buffer {
   const pixels = Buffer.alloc(row * height);
   for (let y = 0; y < height; y += 1) {
     // Filter byte 0, then the row; a band keeps small images from being a flat colour.
-    const x = Math.floor((y / height) * width);
-    pixels[y * row + 1 + x] = 255;
+    if (pixel) for (let x = 0; x < width; x += 1) pixels[y * row + 1 + x] = pixel(x, y);
+    else pixels[y * row + 1 + Math.floor((y / height) * width)] = 255;
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

@@ -14,13 +14,13 @@ import { LAYOUT_PATH, type WorkspaceRepository } from '../../src/core/repository
 import { serializeThought } from '../../src/core/thought-file';
 import type { WorkspaceStore } from '../../src/core/workspace-store';
 import { TodayTracker } from '../../src/days/dates';
+import type { MediaPlatform } from '../../src/ai/media-platform';
+import { FakeMedia } from './fake-media';
 import { createAccountLink, type AccountLink } from '../../src/ai/account';
 import { placeholderAccountOrigin } from '../../src/host/account-origin';
 import type { CoreConnection } from '../../src/memory/core-connection';
 import { MemoryStorage } from './memory-storage';
 import type { FolderPicker } from '../../src/shell/settings-dialog';
-import type { MediaPlatform } from '../../src/ai/media-platform';
-import { FakeMedia } from './fake-media';
 import type { ManualClock } from './manual-clock';
 import { RecordingFileStore } from './recording-file-store';
 import { recordingPlatform, type RecordingPlatform } from './recording-platform';
@@ -49,6 +49,8 @@ export interface TestAppOptions {
   clock?: ManualClock;
   /** The platform of the desktop host (web addresses go to the system browser) instead of a plain browser. */
   desktop?: boolean;
+  /** The microphone, recorder and image decoder; by default a FakeMedia the test can reach through `services.media`. */
+  media?: MediaPlatform;
   /** The account actions; by default a link whose every request fails (no account site in tests). */
   account?: AccountLink;
   /** The Core memory client's pairing. */
@@ -57,8 +59,6 @@ export interface TestAppOptions {
   mobile?: boolean;
   /** The folder picker of "Open local folder"; none by default. */
   folderPicker?: FolderPicker | null;
-  /** The microphone, recorder and image decoder; by default a FakeMedia the test can reach through `services.media`. */
-  media?: MediaPlatform;
 }
 
 export interface TestApp<F extends FileStore> {
@@ -121,6 +121,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     display,
     folderPicker: options.folderPicker ?? null,
     createTodayTracker: () => new TodayTracker(clock?.platform()),
+    media: options.media ?? new FakeMedia(),
     account:
       options.account ??
       createAccountLink({
@@ -131,7 +132,6 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
         openOnPhone: () => Promise.reject(new Error('No phone in this test')),
       }),
     ...(options.core ? { core: options.core } : {}),
-    media: options.media ?? new FakeMedia(),
   });
   const { workspace, repository } = services;
   if (openWorkspace) {
