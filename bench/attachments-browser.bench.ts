@@ -9,6 +9,8 @@ import { projectRoot, startCliHost } from '../test/support/cli-host';
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { generateThoughts, seededRandom } from '../test/support/generate-workspace';
 import { pngImage } from '../test/support/media-files';
+import { testId as id } from '../test/support/thought-fixtures';
+import { median } from './timing';
 
 /*
  * A Thought carrying eight photos of about 1 MB (noise PNGs of 1000 × 1000 pixels) in the system
@@ -17,7 +19,6 @@ import { pngImage } from '../test/support/media-files';
  * taken inside the page with performance.now().
  */
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /** A 1000 × 1000 greyscale PNG of noise, which does not compress: about 1 MB. */
@@ -28,7 +29,6 @@ function noisePhoto(seed: number): Buffer {
 
 function album(photos: boolean): Thought {
   const at = '2026-12-01T09:00:00.000Z';
-  const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
   return {
     id: id(1),
     title: 'Album',

@@ -14,6 +14,8 @@ import { serializeThought } from '../src/core/thought-file';
 import { buildThoughtGraph } from '../src/graph/build-graph';
 import { findBacklinks, searchThoughts } from '../src/workspace/links';
 import { generateThoughts, seededRandom } from '../test/support/generate-workspace';
+import { median } from './timing';
+import { testId } from '../test/support/thought-fixtures';
 
 /*
  * Large attachments against the hot paths: a workspace of 10,000 Thoughts of which 20 carry eight
@@ -23,7 +25,6 @@ import { generateThoughts, seededRandom } from '../test/support/generate-workspa
  */
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 const THOUGHTS = 10_000;
@@ -36,8 +37,11 @@ function photo(seed: number): Attachment {
   const random = seededRandom(seed);
   const bytes = Buffer.alloc(PHOTO_BYTES);
   for (let at = 0; at < PHOTO_BYTES; at += 4) bytes.writeUInt32LE(Math.floor(random() * 2 ** 32), at);
-  const id = `00000000-0000-4000-8000-${String(seed).padStart(12, '0')}`;
-  return { id, name: `photo-${seed}.jpg`, data: `data:image/jpeg;base64,${bytes.toString('base64')}` };
+  return {
+    id: testId(seed),
+    name: `photo-${seed}.jpg`,
+    data: `data:image/jpeg;base64,${bytes.toString('base64')}`,
+  };
 }
 
 /** The workspace's Thoughts; with `photos`, every 500th carries eight photos in its first block. */

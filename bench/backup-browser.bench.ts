@@ -9,6 +9,7 @@ import { projectRoot } from '../test/support/cli-host';
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { generateThoughts } from '../test/support/generate-workspace';
 import { serveFolder } from '../test/support/static-server';
+import { median } from './timing';
 
 /*
  * Backups in the system Chromium on the Android build, where the page itself packs and reads archives
@@ -17,7 +18,6 @@ import { serveFolder } from '../test/support/static-server';
  * (or the status line's count). Imports run on the largest workspace the import limits accept.
  */
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const ROUNDS = 3;
 

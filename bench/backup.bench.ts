@@ -9,6 +9,7 @@ import { createInvoke } from '../src/host/desktop';
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { generateThoughts } from '../test/support/generate-workspace';
 import { startHostChild } from '../test/support/host-child';
+import { median } from './timing';
 
 /*
  * Backups of the 10,000-Thought workspace (about 2 KB a file). Export runs as each host runs it: the
@@ -19,7 +20,6 @@ import { startHostChild } from '../test/support/host-child';
  * largest workspace the standard limits accept (2,997 Thoughts and three settings files) runs with them.
  */
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const liftedLimits = { ...importLimits, entries: 20_000 };
 

@@ -11,6 +11,7 @@ import { projectRoot, startCliHost, type CliHost } from '../test/support/cli-hos
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { generateThoughts } from '../test/support/generate-workspace';
 import { summarizeProfile, type ProfileSummary, type TimeShare } from './cpu-profile';
+import { median } from './timing';
 import { reportFigure } from './summary';
 
 /*
@@ -33,7 +34,6 @@ const load = () =>
   `load average ${loadavg()
     .map((value) => value.toFixed(2))
     .join(' ')}`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /** When the loaded frame showed, from navigation start. */

@@ -21,6 +21,7 @@ import { projectRoot, startCliHost } from '../test/support/cli-host';
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { generateThoughts } from '../test/support/generate-workspace';
 import { callsTools, says, scriptedTransport, toolCall } from '../test/support/scripted-transport';
+import { median } from './timing';
 
 /*
  * The Builder's own cost, without the model's time. First one round of the tool loop in a workspace of
@@ -38,7 +39,6 @@ const MESSAGES = 500;
 const RENDER_TARGET = 200;
 const RENDERS = 7;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 /** Passes everything to the real store and adds up the time spent inside its `commit`. */

@@ -1,6 +1,7 @@
 import { calendarDays, monthCells } from '../src/days/calendar-days';
 import { dayKey, parseDayKey } from '../src/days/dates';
 import { journalDayInformation } from '../src/days/journal-screen';
+import { timePerCall } from './timing';
 import { reportFigure } from './summary';
 
 /*
@@ -8,22 +9,8 @@ import { reportFigure } from './summary';
  * but names its 42 dates only when the month or the language changes. This shows what each costs.
  */
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
-
-/** Median time of one call, over `repeats` timed batches of `batch` calls after a warm-up. */
-function time(run: () => unknown, batch = 50, repeats = 15): number {
-  for (let warm = 0; warm < batch * 3; warm += 1) run();
-  const samples: number[] = [];
-  for (let repeat = 0; repeat < repeats; repeat += 1) {
-    const start = performance.now();
-    for (let call = 0; call < batch; call += 1) run();
-    samples.push((performance.now() - start) / batch);
-  }
-  return median(samples);
-}
+/** Median time of one call, over 15 timed batches of 50 calls after three batches to warm up. */
+const time = (run: () => unknown) => timePerCall(run, 50, 15, 3);
 
 // A journal of three years, one entry a day, and a draft being typed today.
 const entries: Record<string, string> = {};

@@ -7,6 +7,7 @@ import { serializeThought } from '../src/core/thought-file';
 import { journalPath } from '../src/days/journal';
 import { generateThoughts } from '../test/support/generate-workspace';
 import { MemoryDirectoryHandle } from '../test/support/memory-directory-handle';
+import { median } from './timing';
 
 /*
  * What a journal save and a journal load cost in the browser's stores when the workspace holds many
@@ -15,7 +16,6 @@ import { MemoryDirectoryHandle } from '../test/support/memory-directory-handle';
  */
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 async function timeRuns(runs: number, work: (run: number) => Promise<unknown>): Promise<number> {

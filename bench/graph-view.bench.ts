@@ -6,6 +6,7 @@ import { HighlightFade } from '../src/graph/highlight-fade';
 import { createEdgeReducer, createNodeReducer } from '../src/graph/reducers';
 import { generateThoughts } from '../test/support/generate-workspace';
 import { lightColours, ManualFrames } from '../test/support/graph-doubles';
+import { median, timePerCall } from './timing';
 
 /*
  * The Graph screen's own work on a workspace of 10,000 Thoughts: what one keystroke in the search
@@ -14,22 +15,7 @@ import { lightColours, ManualFrames } from '../test/support/graph-doubles';
  * renderer runs them per redraw). Medians of timed rounds after warm-up rounds.
  */
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-function timeMs(run: () => void, rounds = 9, warmup = 3): number {
-  const times: number[] = [];
-  for (let round = 0; round < warmup + rounds; round += 1) {
-    globalThis.gc?.();
-    const start = performance.now();
-    run();
-    if (round >= warmup) times.push(performance.now() - start);
-  }
-  return median(times);
-}
+const timeMs = (run: () => void) => timePerCall(run, 1, 9, 3);
 
 const fmt = (ms: number) => ms.toFixed(ms < 10 ? 2 : 1);
 const frameMs = 1000 / 60;

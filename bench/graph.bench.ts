@@ -7,6 +7,7 @@ import { defaultGraphPhysics, type Thought } from '../src/core/model';
 import { REPULSION_WORKERS, type ParallelRepulsion } from '../src/graph/parallel-repulsion';
 import { nodeRepulsionPool } from '../test/support/node-repulsion-pool';
 import { generateThoughts, seededRandom } from '../test/support/generate-workspace';
+import { timePerCall } from './timing';
 import { reportFigure } from './summary';
 
 /*
@@ -48,24 +49,6 @@ function asGraphology({ points, edges }: RandomGraph): SimulatedGraph {
   points.forEach((point, n) => graph.addNode(String(n), { ...point }));
   for (const [a, b, kind] of edges) graph.addEdge(String(a), String(b), { kind });
   return graph;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-/** Median milliseconds per call of `run`, over `rounds` rounds of `calls` calls after `warmup` rounds. */
-function timePerCall(run: () => void, calls: number, rounds: number, warmup: number): number {
-  const times: number[] = [];
-  for (let round = 0; round < warmup + rounds; round += 1) {
-    globalThis.gc?.();
-    const start = performance.now();
-    for (let call = 0; call < calls; call += 1) run();
-    if (round >= warmup) times.push((performance.now() - start) / calls);
-  }
-  return median(times);
 }
 
 /** A simulation kept awake by holding one node, so every call really steps. */

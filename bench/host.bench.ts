@@ -7,6 +7,7 @@ import { createInvoke } from '../src/host/desktop';
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { generateThoughts } from '../test/support/generate-workspace';
 import { startHostChild } from '../test/support/host-child';
+import { median } from './timing';
 
 /*
  * The desktop host in a process of its own on a folder of 10,000 Thought files, driven over HTTP from
@@ -15,7 +16,6 @@ import { startHostChild } from '../test/support/host-child';
  */
 
 const COUNT = 10_000;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function timed(

@@ -1,5 +1,6 @@
 import { extractWikiLinks, findBacklinks, searchThoughts } from '../src/workspace/links';
 import { generateThoughts } from '../test/support/generate-workspace';
+import { elapsed as time, median } from './timing';
 import { reportFigure } from './summary';
 
 /*
@@ -9,17 +10,6 @@ import { reportFigure } from './summary';
  */
 const count = 10_000;
 const repeats = 31;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function time(run: () => unknown): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
 
 function warmMedian(run: () => unknown): number {
   for (let n = 0; n < 5; n += 1) run();

@@ -1,5 +1,6 @@
 import { findUnlinkedMentions } from '../src/workspace/mentions';
 import { generateThoughts } from '../test/support/generate-workspace';
+import { elapsed as time, median } from './timing';
 
 /*
  * Unlinked mentions of one Thought in a workspace of 10,000 Thoughts of five blocks (about 2 KB
@@ -13,16 +14,6 @@ const thoughts = generateThoughts({ thoughts: count });
 // A title made of two common words, so many blocks hold its pieces and some hold it whole.
 const open = { ...thoughts[count / 2]!, title: 'garden ember' };
 const list = thoughts.map((thought, n) => (n === count / 2 ? open : thought));
-
-function time(run: () => unknown): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
-
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-}
 
 function line(what: string, ms: number, withTarget = true): void {
   const verdict = withTarget ? ` (target < ${target} ms, ${(ms / target).toFixed(2)}x of target)` : '';

@@ -3,6 +3,7 @@ import { localNeighbours, placeNeighbours } from '../src/thoughts/local-graph';
 import { searchSnippet } from '../src/thoughts/search-snippet';
 import { groupThoughts, ThoughtGrouping, thoughtListRows } from '../src/thoughts/thought-groups';
 import { generateThoughts } from '../test/support/generate-workspace';
+import { median } from './timing';
 import { reportFigure } from './summary';
 
 /*
@@ -14,11 +15,6 @@ import { reportFigure } from './summary';
 const count = 10_000;
 const repeats = 31;
 const frame = 16;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /** Median time of `run` on a fresh copy of the list each time, after five warm-up runs. */
 function afterCommitMedian(list: readonly unknown[], run: (next: never[]) => unknown): number {

@@ -7,6 +7,7 @@ import { WorkspaceRepository } from '../src/core/repository';
 import { parseThought, readThoughtFile, serializeThought } from '../src/core/thought-file';
 import { generateThoughts } from '../test/support/generate-workspace';
 import { plainParseThought, plainSerializeThought } from '../test/support/plain-thought-file';
+import { median, timePerCall } from './timing';
 import { reportFigure } from './summary';
 
 /*
@@ -48,25 +49,11 @@ class TimedStore implements FileStore {
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const us = (value: number) => `${value.toFixed(1)} µs`;
 
 /** The median time of `runs` runs of `work`, after one run to warm up. */
-function timeRuns(runs: number, work: () => void): number {
-  work();
-  const times: number[] = [];
-  for (let run = 0; run < runs; run += 1) {
-    gc();
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
+const timeRuns = (runs: number, work: () => void) => timePerCall(work, 1, runs, 1);
 
 async function workspaceOf(count: number): Promise<{ store: TimedStore; repository: WorkspaceRepository }> {
   const inner = new MobileFileStore(new IDBFactory());

@@ -1,5 +1,6 @@
 import type { Thought } from '../src/core/model';
 import { parseThought, serializeThought } from '../src/core/thought-file';
+import { testId as id } from '../test/support/thought-fixtures';
 
 /*
  * parseThought on large and adversarial files at two sizes. Linear reading shows as a time ratio close
@@ -7,7 +8,6 @@ import { parseThought, serializeThought } from '../src/core/thought-file';
  */
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
-const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const at = '2026-01-02T03:04:05.678Z';
 const header = serializeThought({
   id: id(1),

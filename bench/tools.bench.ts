@@ -6,6 +6,7 @@ import { generateThoughts } from '../test/support/generate-workspace';
 import { plainRewriteWikiLinks } from '../test/support/plain-links';
 import { plainDescribeChange } from '../test/support/plain-preview';
 import { applyToolOnDeepCopy } from '../test/support/reference-tools';
+import { elapsed as time, median } from './timing';
 import { reportFigure } from './summary';
 
 /*
@@ -24,17 +25,6 @@ const ways: [label: string, apply: Apply][] = [
   ['before (deep copy)', applyToolOnDeepCopy],
   ['after (shared records)', applyTool],
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function time(run: () => unknown): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
 
 function warmMedian(run: () => unknown): number {
   for (let n = 0; n < 3; n += 1) run();

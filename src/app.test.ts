@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MobileFileStore } from './core/file-stores/mobile-file-store';
 import { newId, newThought, type FileStore } from './core/model';
 import { serializeThought } from './core/thought-file';
@@ -27,7 +27,7 @@ describe('assembleApp', () => {
       'journal/2024-05-01.md': 'Rain',
     });
     const { services } = await createTestApp({ files });
-    expect(services.repository.files).toBe(files);
+    expect(services.fileStore.current).toBe(files);
     await services.workspace.getState().load();
     await services.journal.getState().load();
     expect(services.workspace.getState().thoughts.map((t) => t.title)).toEqual(['Plan']);
@@ -47,7 +47,7 @@ describe('assembleApp', () => {
     expect(services.journal.getState().loaded).toBe(true);
 
     services.replaceFileStore(second);
-    expect(services.repository.files).toBe(second);
+    expect(services.fileStore.current).toBe(second);
     expect(services.journal.getState()).toMatchObject({ loaded: false, entries: {}, drafts: {} });
     expect(services.tasks.getState()).toMatchObject({ loaded: false, days: {} });
 
@@ -68,10 +68,9 @@ describe('assembleApp', () => {
     await held.nextHeld();
     const elsewhere = await storeWith({});
     expect(() => services.replaceFileStore(elsewhere)).toThrow(SAVE_IN_PROGRESS);
-    expect(services.repository.files).toBe(held);
+    expect(services.fileStore.current).toBe(held);
     held.release({ stopHolding: true });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(await held.list()).toEqual({ 'journal/2024-05-01.md': 'Typing' });
+    await vi.waitFor(async () => expect(await held.list()).toEqual({ 'journal/2024-05-01.md': 'Typing' }));
   });
 
   it('refuses to replace the store while the workspace store is busy', async () => {
@@ -86,6 +85,6 @@ describe('assembleApp', () => {
     expect(() => services.replaceFileStore(new MobileFileStore(new IDBFactory()))).toThrow(SAVE_IN_PROGRESS);
     held.release({ stopHolding: true });
     await committing;
-    expect(services.repository.files).toBe(held);
+    expect(services.fileStore.current).toBe(held);
   });
 });

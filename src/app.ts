@@ -1,5 +1,6 @@
 import type { AppServices, Platform } from './core/app-services';
 import { chooseFileStore } from './core/file-stores/choose-file-store';
+import { FileStoreHolder } from './core/file-stores/file-store-holder';
 import { FolderFileStore } from './core/file-stores/folder-file-store';
 import { HostFileStore } from './core/file-stores/host-file-store';
 import { MobileFileStore } from './core/file-stores/mobile-file-store';
@@ -50,11 +51,12 @@ export interface AppParts {
  * platform parts; the running page goes through `createApp`.
  */
 export function assembleApp(files: FileStore, parts: AppParts): AppServices {
-  const repository = new WorkspaceRepository(files);
+  const fileStore = new FileStoreHolder(files);
+  const repository = new WorkspaceRepository(fileStore);
   const workspace = createWorkspaceStore(repository);
-  const journalRepository = new JournalRepository(files);
+  const journalRepository = new JournalRepository(fileStore);
   const journal = createJournalStore(journalRepository);
-  const taskRepository = new TaskRepository(files);
+  const taskRepository = new TaskRepository(fileStore);
   const tasks = createTaskStore(taskRepository);
 
   const replaceFileStore = (next: FileStore): void => {
@@ -70,9 +72,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     ) {
       throw new Error(SAVE_IN_PROGRESS);
     }
-    repository.files = next;
-    journalRepository.files = next;
-    taskRepository.files = next;
+    fileStore.current = next;
     journalState.reset();
     taskState.reset();
   };
@@ -82,6 +82,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     core: parts.core ?? new CoreConnection(),
     workspace,
     repository,
+    fileStore,
     dialog: createDialogStore(),
     builder: createBuilderStore({
       workspace,
@@ -95,7 +96,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     tasks,
     replaceFileStore,
     sharedAi: parts.sharedAi ?? null,
-    saveBackup: backupSaverFor(parts.platform, () => repository.files),
+    saveBackup: backupSaverFor(parts.platform, () => fileStore.current),
   };
 }
 

@@ -1,7 +1,8 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fetch as nodeFetch } from 'undici';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MIN_POLL_SECONDS } from './account-section';
 import { startFakeAccountApi, type FakeAccountApi } from '../../test/support/fake-account-api';
 import { MemoryStorage } from '../../test/support/memory-storage';
 import { renderWithServices } from '../../test/support/render-with-services';
@@ -101,6 +102,9 @@ describe('in the phone build', () => {
     expect(screen.getByRole('region', { name: 'Учётная запись Vantle' }).textContent).toContain(
       'Создайте учётную запись на сайте, затем привяжите приложение. Привязка подтверждается в браузере.',
     );
+    // The pairing polls on a timer; closing must clear it, since its first poll comes only seconds later.
+    const scheduled = vi.spyOn(globalThis, 'setTimeout');
+    const cleared = vi.spyOn(globalThis, 'clearTimeout');
     await userEvent.click(screen.getByRole('button', { name: 'Привязать аккаунт' }));
     const code = await screen.findByText(/^[0-9A-F]{4}-[0-9A-F]{4}$/);
     expect(code.tagName).toBe('STRONG');
@@ -111,7 +115,13 @@ describe('in the phone build', () => {
 
     view.unmount();
     const polls = () => api!.requests.filter((request) => request.path.endsWith('/poll')).length;
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const pollTimer = scheduled.mock.results[
+      scheduled.mock.calls.findIndex(([, ms]) => ms === MIN_POLL_SECONDS * 1000)
+    ]?.value as unknown;
+    expect(pollTimer).toBeDefined();
+    expect(cleared).toHaveBeenCalledWith(pollTimer);
+    scheduled.mockRestore();
+    cleared.mockRestore();
     expect(polls()).toBe(0);
     await show({ mobile: true, language: 'ru', link });
     expect(screen.getByRole('button', { name: 'Привязать аккаунт' })).toBeTruthy();

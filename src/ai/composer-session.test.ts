@@ -4,6 +4,7 @@ import { FakeMedia, pickedFile } from '../../test/support/fake-media';
 import { ATTACHMENT_LIMIT_MESSAGE, FILE_SIZE_MESSAGE, MAX_ATTACHMENT_BYTES } from './attachments';
 import { MAX_RECORDING_MS, RECORDING_CHUNK_MS } from './audio-capture';
 import { createComposerSession, MICROPHONE_FAILED, RECORDING_UNAVAILABLE } from './composer-session';
+import { flushTasks as flush } from '../../test/support/flush-tasks';
 
 /** A session over a draft list kept here, with every reported failure's message. */
 function session(media = new FakeMedia(), initial: Attachment[] = []) {
@@ -23,8 +24,6 @@ function session(media = new FakeMedia(), initial: Attachment[] = []) {
   follow();
   return { media, host, composer };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function drafts(count: number): Attachment[] {
   return Array.from({ length: count }, (_, index) => ({

@@ -334,8 +334,7 @@ describe('the time limit', () => {
     });
     const { client, timers } = clientWith(async () => new Response(stalled, { status: 200 }));
     const chat = client.sharedChat(userMessage('Hi'), []);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(timers.pending).toEqual([SHARED_AI_TIMEOUT_MS]);
+    await vi.waitFor(() => expect(timers.pending).toEqual([SHARED_AI_TIMEOUT_MS]));
     timers.fireAll();
     await expect(chat).rejects.toThrow(CANNOT_CONNECT_SHARED_AI);
   });

@@ -4,7 +4,7 @@ import { importBackup } from './backup';
 import type { ProgressListener } from './time-slices';
 
 /** The services an import touches. */
-export type ImportServices = Pick<AppServices, 'repository' | 'workspace' | 'journal' | 'tasks'>;
+export type ImportServices = Pick<AppServices, 'fileStore' | 'workspace' | 'journal' | 'tasks'>;
 
 /** True while a store is writing or reading, when an import must not start. */
 export function importBlocked(services: ImportServices): boolean {
@@ -26,7 +26,7 @@ export async function importIntoWorkspace(
   onProgress?: ProgressListener,
 ): Promise<number> {
   if (importBlocked(services)) throw new Error(SAVE_IN_PROGRESS);
-  const added = await importBackup(archive, services.repository.files, { onProgress });
+  const added = await importBackup(archive, services.fileStore.current, { onProgress });
   services.journal.getState().reset();
   services.tasks.getState().reset();
   await services.workspace.getState().load();

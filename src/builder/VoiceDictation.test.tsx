@@ -5,6 +5,7 @@ import { createTestApp } from '../../test/support/test-app';
 import { renderWithServices } from '../../test/support/render-with-services';
 import { FakeMedia } from '../../test/support/fake-media';
 import { VoiceDictation } from './VoiceDictation';
+import { flushTasks } from '../../test/support/flush-tasks';
 
 async function show(options: { desktop?: boolean; language?: 'en' | 'ru'; media?: FakeMedia } = {}) {
   const media = options.media ?? new FakeMedia();
@@ -32,7 +33,7 @@ async function show(options: { desktop?: boolean; language?: 'en' | 'ru'; media?
 }
 
 const main = () => screen.getAllByRole<HTMLButtonElement>('button')[0]!;
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const flush = () => act(flushTasks);
 
 describe('VoiceDictation', () => {
   it('walks through recording and transcription and hands the text over', async () => {

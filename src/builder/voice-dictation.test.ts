@@ -10,8 +10,7 @@ import {
   DICTATION_UNAVAILABLE,
   RECORDING_EMPTY_OR_LARGE,
 } from './voice-dictation';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { flushTasks as flush } from '../../test/support/flush-tasks';
 
 /** A recognizer whose answers the test settles one request at a time. */
 function recognizer() {

@@ -1,4 +1,5 @@
 import type { Invoke } from '../host/desktop';
+import type { FileStoreHolder } from './file-stores/file-store-holder';
 import type { WorkspaceRepository } from './repository';
 import type { WorkspaceStore } from './workspace-store';
 
@@ -31,6 +32,8 @@ export interface AppServices {
   platform: Platform;
   /** The one workspace store every screen observes. */
   workspace: WorkspaceStore;
-  /** The repository under the workspace store; its `files` is the file store in use. */
+  /** The repository under the workspace store; it reads through `fileStore`. */
   repository: WorkspaceRepository;
+  /** The holder of the file store in use, which every repository reads through. */
+  fileStore: FileStoreHolder;
 }

@@ -15,8 +15,8 @@ import {
   validateWorkspaceSettings,
   type Layout,
 } from './model';
+import { testId as id } from '../../test/support/thought-fixtures';
 
-const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const at = '2026-01-02T03:04:05.678Z';
 const block = (n: number, extra: object = {}) => ({
   id: id(n),

@@ -31,22 +31,17 @@ import { serializeThought } from './thought-file';
 import { generateThoughts, seededRandom } from '../../test/support/generate-workspace';
 import { plainParseThought, plainSerializeThought } from '../../test/support/plain-thought-file';
 import { RecordingFileStore } from '../../test/support/recording-file-store';
+import { testId as id, testBlock, testThought } from '../../test/support/thought-fixtures';
 import { databaseRawFiles } from '../../test/support/raw-files';
 import { misnamedFileWarning } from './workspace-paths';
 
-const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const at = '2026-01-02T03:04:05.678Z';
-const thought = (n: number, extra: Partial<Thought> = {}): Thought => ({
-  id: id(n),
-  title: `Thought ${n}`,
-  createdAt: at,
-  updatedAt: at,
-  parentId: null,
-  tags: [],
-  links: [],
-  blocks: [{ id: id(1000 + n), content: `Text of ${n}`, createdAt: at, updatedAt: at }],
-  ...extra,
-});
+const thought = (n: number, extra: Partial<Thought> = {}): Thought =>
+  testThought(n, `Thought ${n}`, [testBlock(n, `Text of ${n}`, { createdAt: at, updatedAt: at })], {
+    createdAt: at,
+    updatedAt: at,
+    ...extra,
+  });
 const fileOf = (t: Thought) => serializeThought(t);
 const json = (value: unknown) => JSON.stringify(value, null, 2);
 const layoutFile = (settings: WorkspaceSettings) => {

@@ -65,7 +65,7 @@ const settingsFileText = json({ version: 1, aiTransport: 'deskhost' });
  * immutable, and an unchanged Thought costs one lookup and one comparison of the very same string.
  */
 export class WorkspaceRepository {
-  /** The storage backend; the settings dialog may put another store in its place and reload. */
+  /** The storage backend: in the program the `FileStoreHolder`, whose current store may be replaced. */
   files: FileStore;
   #raw: FileListing = {};
   // Position of each path in `raw`'s key order, so a save can order its few changes without a full walk.

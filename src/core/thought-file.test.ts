@@ -19,28 +19,14 @@ import {
   plainSerializeThought,
 } from '../../test/support/plain-thought-file';
 import { thoughtArbitrary, trickyTexts } from '../../test/support/thought-arbitraries';
+import { testBlock, testId as id, testThought } from '../../test/support/thought-fixtures';
 
-const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const at = '2026-01-02T03:04:05.678Z';
 const later = '2026-02-03T04:05:06.789Z';
-const block = (n: number, content: string, extra: Partial<Block> = {}): Block => ({
-  id: id(n),
-  content,
-  createdAt: at,
-  updatedAt: later,
-  ...extra,
-});
-const thought = (extra: Partial<Thought> = {}): Thought => ({
-  id: id(1),
-  title: 'Reading list',
-  createdAt: at,
-  updatedAt: later,
-  parentId: null,
-  tags: [],
-  links: [],
-  blocks: [],
-  ...extra,
-});
+const block = (n: number, content: string, extra: Partial<Block> = {}): Block =>
+  testBlock(n, content, { id: id(n), createdAt: at, updatedAt: later, ...extra });
+const thought = (extra: Partial<Thought> = {}): Thought =>
+  testThought(1, 'Reading list', [], { createdAt: at, updatedAt: later, ...extra });
 const header = [
   '---',
   `id: ${id(1)}`,

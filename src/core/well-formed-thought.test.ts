@@ -5,8 +5,8 @@ import { wellFormedThought } from './well-formed-thought';
 // Shared test helpers live in test/support; the layer rule is meant for product code, not its tests.
 import { generateThoughts } from '../../test/support/generate-workspace';
 import { thoughtArbitrary } from '../../test/support/thought-arbitraries';
+import { testId as id } from '../../test/support/thought-fixtures';
 
-const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const at = '2026-01-02T03:04:05.678Z';
 
 /** What validation gives, or the message it fails with. */

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MobileFileStore } from './file-stores/mobile-file-store';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './file-stores/store-messages';
 import { defaultWorkspaceSettings, type FileListing, type Layout, type Thought } from './model';
@@ -15,18 +15,10 @@ import {
 // Shared test helpers live in test/support; the layer rule is meant for product code, not its tests.
 import { FailingFileStore } from '../../test/support/failing-file-store';
 import { RecordingFileStore } from '../../test/support/recording-file-store';
+import { testId as id, testThought } from '../../test/support/thought-fixtures';
 
-const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-const thought = (n: number, updatedAt = '2026-01-02T03:04:05.678Z'): Thought => ({
-  id: id(n),
-  title: `Thought ${n}`,
-  createdAt: '2026-01-01T00:00:00.000Z',
-  updatedAt,
-  parentId: null,
-  tags: [],
-  links: [],
-  blocks: [],
-});
+const thought = (n: number, updatedAt = '2026-01-02T03:04:05.678Z'): Thought =>
+  testThought(n, `Thought ${n}`, [], { createdAt: '2026-01-01T00:00:00.000Z', updatedAt });
 const files = (...thoughts: Thought[]): FileListing =>
   Object.fromEntries(thoughts.map((t) => [`thoughts/${t.id}.md`, serializeThought(t)]));
 const layoutWith = (edit: (layout: Layout) => void) => {
@@ -297,6 +289,24 @@ describe('WorkspaceStore.changeLayout and undo', () => {
     expect(workspace.history).toEqual([original, layoutWith((l) => (l.sidebar.width = 300))]);
   });
 
+  it('editLayout commits the layout a named edit answers, keeping the old one, and saves nothing invalid', async () => {
+    const { store, files: recording } = await loadedStore({});
+    const original = store.getState().workspace.layout;
+    await store
+      .getState()
+      .editLayout((layout) => ({ ...layout, sidebar: { ...layout.sidebar, width: 300 } }));
+    const { workspace } = store.getState();
+    expect(original.sidebar.width).toBe(280);
+    expect(workspace.layout).toEqual(layoutWith((l) => (l.sidebar.width = 300)));
+    expect(workspace.history).toEqual([original]);
+    const commits = recording.commits.length;
+    await expect(
+      store.getState().editLayout((layout) => ({ ...layout, sidebar: { ...layout.sidebar, width: 199 } })),
+    ).rejects.toThrow(/sidebar\.width/);
+    expect(recording.commits).toHaveLength(commits);
+    expect(store.getState().workspace).toBe(workspace);
+  });
+
   it('keeps at most 20 earlier layouts, dropping the oldest', async () => {
     const { store } = await loadedStore({});
     for (let n = 0; n <= LAYOUT_HISTORY_LIMIT; n += 1) {
@@ -391,8 +401,7 @@ describe('WorkspaceStore selection, errors and reports', () => {
     const { store } = await storeWith({});
     store.getState().runAndReport(Promise.resolve('fine'));
     store.getState().runAndReport(Promise.reject(new Error('Action failed')));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(store.getState().error).toBe('Action failed');
+    await vi.waitFor(() => expect(store.getState().error).toBe('Action failed'));
   });
 
   it('runAndReport reports a failed commit such as a second one while saving', async () => {
@@ -400,8 +409,7 @@ describe('WorkspaceStore selection, errors and reports', () => {
     const release = recording.holdCommits();
     const first = store.getState().commit(store.getState().currentSnapshot());
     store.getState().runAndReport(store.getState().commit(store.getState().currentSnapshot()));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(store.getState().error).toBe(SAVE_IN_PROGRESS);
+    await vi.waitFor(() => expect(store.getState().error).toBe(SAVE_IN_PROGRESS));
     release();
     await first;
     // The successful save clears the toast again.

@@ -74,6 +74,11 @@ export interface WorkspaceActions {
   commit(snapshot: WorkspaceSnapshot, expectedRevision?: number): Promise<void>;
   /** Lets `edit` change a copy of the layout, validates it and commits it, keeping the old one for undo. */
   changeLayout(edit: (layout: Layout) => void): Promise<void>;
+  /**
+   * Commits the layout a named layout edit answers for the current one (which the edit must not touch),
+   * validated, keeping the old one for undo: `changeLayout` for edits that answer the next layout.
+   */
+  editLayout(edit: (layout: Layout) => Layout): Promise<void>;
   /** Commits the last kept layout; does nothing when none is kept. */
   undo(): Promise<void>;
   /** Opens a Thought in the Thought view, optionally scrolled to one block, without saving. */
@@ -142,6 +147,13 @@ export function createWorkspaceStore(repository: WorkspaceRepository): Workspace
       });
     };
 
+    const saveLayout = async (edit: (layout: Layout) => Layout): Promise<void> => {
+      const { thoughts, workspace } = get();
+      const layout = validateLayout(edit(workspace.layout));
+      const history = [...workspace.history, workspace.layout].slice(-LAYOUT_HISTORY_LIMIT);
+      await commit({ thoughts, workspace: { ...workspace, layout, history } });
+    };
+
     const notify = (failure: unknown) => {
       set({ error: failureMessage(failure) });
     };
@@ -197,14 +209,14 @@ export function createWorkspaceStore(repository: WorkspaceRepository): Workspace
 
       commit,
 
-      changeLayout: async (edit) => {
-        const { thoughts, workspace } = get();
-        const copy = structuredClone(workspace.layout);
-        edit(copy);
-        const layout = validateLayout(copy);
-        const history = [...workspace.history, workspace.layout].slice(-LAYOUT_HISTORY_LIMIT);
-        await commit({ thoughts, workspace: { ...workspace, layout, history } });
-      },
+      changeLayout: (edit) =>
+        saveLayout((current) => {
+          const copy = structuredClone(current);
+          edit(copy);
+          return copy;
+        }),
+
+      editLayout: saveLayout,
 
       undo: async () => {
         const { thoughts, workspace } = get();

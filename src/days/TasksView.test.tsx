@@ -13,9 +13,9 @@ import { createTestApp } from '../../test/support/test-app';
 import { TasksView } from './TasksView';
 import { TASK_DATA_UNREADABLE, dayDraft, taskPath } from './task-store';
 import { taskFileText, type Task } from './tasks';
+import { testId as id } from '../../test/support/thought-fixtures';
 
 const TODAY = '2025-03-14';
-const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const task = (n: number, extra: Partial<Task> = {}): Task => ({
   id: id(n),
   title: `task ${n}`,

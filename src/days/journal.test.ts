@@ -5,6 +5,7 @@ import { FolderFileStore } from '../core/file-stores/folder-file-store';
 import { MobileFileStore, MOBILE_DATABASE_NAME } from '../core/file-stores/mobile-file-store';
 import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
 import type { FileListing } from '../core/model';
+import { flushTasks } from '../../test/support/flush-tasks';
 import { HeldFileStore } from '../../test/support/held-file-store';
 import { MemoryDirectoryHandle } from '../../test/support/memory-directory-handle';
 import {
@@ -342,7 +343,7 @@ describe('JournalStore save loop', () => {
         }
         while (store.getState().saving) {
           if (held.held > 0) held.release();
-          await new Promise((resolve) => setTimeout(resolve, 0));
+          await flushTasks();
         }
         await Promise.all(loops);
         const onDisk = await disk.list();

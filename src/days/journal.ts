@@ -19,7 +19,7 @@ export function journalPath(day: string): string {
   return `journal/${day}.md`;
 }
 
-/** Reads and writes journal files through a file store; `files` is replaced when the workspace moves. */
+/** Reads and writes journal files through a file store (the program's `FileStoreHolder`). */
 export class JournalRepository {
   files: FileStore;
 

@@ -7,10 +7,10 @@ import { HeldFileStore } from '../../test/support/held-file-store';
 import { addTask, changeTask, deleteSubtask, deleteTask } from './task-actions';
 import { TaskRepository, createTaskStore, dayDraft, dayTasks, taskPath } from './task-store';
 import { taskFileText, type Task } from './tasks';
+import { testId as id } from '../../test/support/thought-fixtures';
 
 const DAY = '2025-03-14';
 const OTHER_DAY = '2025-03-15';
-const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const task = (n: number, extra: Partial<Task> = {}): Task => ({
   id: id(n),
   title: `task ${n}`,

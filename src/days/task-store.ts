@@ -27,7 +27,7 @@ export interface TaskDays {
   raw: Record<string, string>;
 }
 
-/** Reads and writes task files through a file store; `files` is replaced when the workspace moves. */
+/** Reads and writes task files through a file store (the program's `FileStoreHolder`). */
 export class TaskRepository {
   files: FileStore;
 

@@ -18,8 +18,8 @@ import {
   type Subtask,
   type Task,
 } from './tasks';
+import { testId as id } from '../../test/support/thought-fixtures';
 
-const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const sub = (n: number, completed = false): Subtask => ({ id: id(n), title: `step ${n}`, completed });
 const task = (n: number, extra: Partial<Task> = {}): Task => ({
   id: id(n),

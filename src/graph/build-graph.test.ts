@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { Thought } from '../core/model';
 import { outgoingLinks } from '../workspace/links';
 import { buildThoughtGraph, type ThoughtGraph } from './build-graph';
+import { testId as id, testBlock, testThought } from '../../test/support/thought-fixtures';
 
-const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const at = '2026-03-04T05:06:07.890Z';
 
 interface Draft {
@@ -17,21 +17,15 @@ interface Draft {
 
 /** Thought number n; its blocks get ids n*1000+1, n*1000+2, ... */
 function thought(n: number, draft: Draft = {}): Thought {
-  return {
-    id: id(n),
-    title: draft.title ?? `Thought ${n}`,
+  const blocks = (draft.blocks ?? []).map((content, j) =>
+    testBlock(j, content, { id: id(n * 1000 + j + 1), createdAt: at, updatedAt: at }),
+  );
+  return testThought(n, draft.title ?? `Thought ${n}`, blocks, {
     createdAt: at,
     updatedAt: at,
-    parentId: null,
     tags: draft.tags ?? [],
     links: (draft.links ?? []).map(id),
-    blocks: (draft.blocks ?? []).map((content, j) => ({
-      id: id(n * 1000 + j + 1),
-      content,
-      createdAt: at,
-      updatedAt: at,
-    })),
-  };
+  });
 }
 
 const many = (count: number, draft: (n: number) => Draft = () => ({})) =>

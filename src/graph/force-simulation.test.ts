@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { defaultGraphPhysics, type GraphPhysics } from '../core/model';
 import { buildThoughtGraph } from './build-graph';
 import { ForceSimulation, type SimulatedGraph } from './force-simulation';
+import { testId, testThought } from '../../test/support/thought-fixtures';
 
 type Kind = 'link' | 'block' | 'tag';
 type Point = [number, number];
@@ -719,16 +720,14 @@ describe('ForceSimulation', () => {
 
   it('animates a graph built from Thoughts until it sleeps, touching only positions', () => {
     const at = '2026-01-01T00:00:00.000Z';
-    const thoughts = Array.from({ length: 400 }, (_, n) => ({
-      id: `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`,
-      title: `T${n}`,
-      createdAt: at,
-      updatedAt: at,
-      parentId: null,
-      tags: n % 7 === 0 ? ['seven'] : [],
-      links: n > 0 ? [`00000000-0000-4000-8000-${String(n - 1).padStart(12, '0')}`] : [],
-      blocks: [],
-    }));
+    const thoughts = Array.from({ length: 400 }, (_, n) =>
+      testThought(n, `T${n}`, [], {
+        createdAt: at,
+        updatedAt: at,
+        tags: n % 7 === 0 ? ['seven'] : [],
+        links: n > 0 ? [testId(n - 1)] : [],
+      }),
+    );
     const graph = buildThoughtGraph(thoughts);
     const before = graph.mapNodes((_key, { x, y, ...rest }) => ({ x, y, rest }));
     const simulation = new ForceSimulation(graph);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openGraphWorkspace } from '../../test/support/graph-workspace';
 import { defaultGraphPhysics, type FileChange, type GraphPhysics } from '../core/model';
 import {
@@ -12,10 +12,9 @@ import {
 
 const physics = (change: Partial<GraphPhysics>): GraphPhysics => ({ ...defaultGraphPhysics, ...change });
 
-/** Waits until the store has finished the save it may have started. */
+/** Waits until the store has finished the save it may have started; fails when it never does. */
 async function settled(workspace: { getState(): { busy: boolean } }): Promise<void> {
-  for (let n = 0; n < 50 && workspace.getState().busy; n += 1)
-    await new Promise((done) => setTimeout(done, 5));
+  await vi.waitFor(() => expect(workspace.getState().busy).toBe(false));
 }
 
 describe('physicsSliders', () => {
@@ -111,8 +110,7 @@ describe('savePhysics', () => {
     files.inner.commit = () => Promise.reject(new Error('Disk is full'));
     savePhysics(workspace, physics({ attraction: 5 }));
     await settled(workspace);
-    await new Promise((done) => setTimeout(done, 0));
-    expect(workspace.getState().error).toBe('Disk is full');
+    await vi.waitFor(() => expect(workspace.getState().error).toBe('Disk is full'));
     expect(workspace.getState().workspace.layout.graphPhysics).toBeUndefined();
   });
 });

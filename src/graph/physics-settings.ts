@@ -1,6 +1,7 @@
 import { defaultGraphPhysics, type GraphPhysics, type Language } from '../core/model';
 import type { WorkspaceStore } from '../core/workspace-store';
 import { GRAPH_PHYSICS_RANGES as ranges } from '../core/limits';
+import { setGraphPhysics } from '../workspace/layout-actions';
 
 /** One slider of the physics panel: the setting it moves, its names, its range and the unit it shows. */
 export interface PhysicsSlider {
@@ -72,7 +73,7 @@ export function copyPhysics(physics: GraphPhysics): GraphPhysics {
 }
 
 /**
- * Saves `candidate` as the layout's physics through `changeLayout`, its failure going to the error
+ * Saves `candidate` as the layout's physics through `editLayout`, its failure going to the error
  * toast. Does nothing while the store is busy, or when the JSON text of the stored settings (the
  * defaults when none are stored) equals that of the candidate.
  */
@@ -82,9 +83,5 @@ export function savePhysics(workspace: WorkspaceStore, candidate: GraphPhysics):
   const stored = storedPhysics(state.workspace.layout);
   if (JSON.stringify(stored) === JSON.stringify(candidate)) return;
   const copy = copyPhysics(candidate);
-  state.runAndReport(
-    state.changeLayout((layout) => {
-      layout.graphPhysics = copy;
-    }),
-  );
+  state.runAndReport(state.editLayout((layout) => setGraphPhysics(layout, copy)));
 }

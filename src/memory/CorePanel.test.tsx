@@ -32,7 +32,7 @@ async function showConnected() {
       }),
   );
   const app = await createTestApp({ openWorkspace: { thoughts: [garden, compost] }, core: connection });
-  const client = connection.clientFor(app.repository.files);
+  const client = connection.clientFor(app.services.fileStore.current);
   await client.connect(core.issueCode());
   await client.send(garden);
   renderWithServices(<CorePanel />, app.services);

@@ -11,8 +11,8 @@ import { coreText } from './core-texts';
  * Nothing is sent to Core except on a button press.
  */
 export function CorePanel() {
-  const { core, workspace, repository } = useAppServices();
-  const client = core.clientFor(repository.files);
+  const { core, workspace, fileStore } = useAppServices();
+  const client = core.clientFor(fileStore.current);
   const model = useMemo(() => new CorePanelModel(client, workspace), [client, workspace]);
   const state = useStore(model.store);
   const language = useStore(workspace, (s) => s.workspace.language);

@@ -22,7 +22,7 @@ async function open(language: Language = 'en'): Promise<void> {
 }
 
 function panel(): CorePanelModel {
-  return new CorePanelModel(connection.clientFor(app.repository.files), app.workspace);
+  return new CorePanelModel(connection.clientFor(app.services.fileStore.current), app.workspace);
 }
 
 async function connectedPanel(): Promise<CorePanelModel> {
@@ -82,7 +82,7 @@ describe('pairing', () => {
     await connectedPanel();
     const sent = core.requests.length;
     const other = await createTestApp();
-    const model = new CorePanelModel(connection.clientFor(other.repository.files), other.workspace);
+    const model = new CorePanelModel(connection.clientFor(other.services.fileStore.current), other.workspace);
     await model.shown();
     expect(model.store.getState().connected).toBe(false);
     expect(core.requests).toHaveLength(sent);

@@ -4,6 +4,7 @@ import { useAppServices } from '../core/use-app-services';
 import { createResizeGesture, widthLimits, type ResizeSide } from './resize';
 import { storedWidthOf } from './use-stored-width';
 import { useTranslator } from '../language/use-translator';
+import { setPanelWidth } from '../workspace/layout-actions';
 
 const labels: Record<ResizeSide, string> = { sidebar: 'Sidebar width', rightPanel: 'Right panel width' };
 
@@ -32,12 +33,7 @@ export function ResizeHandle({ side, width, disabled, onShow }: ResizeHandleProp
         show: onShow,
         save: (next) => {
           const state = workspace.getState();
-          state.runAndReport(
-            state.changeLayout((layout) => {
-              if (side === 'sidebar') layout.sidebar.width = next;
-              else layout.rightPanel.width = next;
-            }),
-          );
+          state.runAndReport(state.editLayout((layout) => setPanelWidth(layout, side, next)));
         },
       }),
     [side, workspace, onShow],

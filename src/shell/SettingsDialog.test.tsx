@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { flushTasks } from '../../test/support/flush-tasks';
 import { MobileFileStore } from '../core/file-stores/mobile-file-store';
 import type { Layout } from '../core/model';
 import { SAVE_IN_PROGRESS } from '../core/workspace-store';
@@ -218,11 +219,13 @@ describe('local files', () => {
   });
 
   it('a cancelled folder picker shows no error and keeps the dialog open', async () => {
-    const cancel: FolderPicker = () =>
-      Promise.reject(new DOMException('The user aborted a request.', 'AbortError'));
+    const cancel = vi.fn<FolderPicker>(() =>
+      Promise.reject(new DOMException('The user aborted a request.', 'AbortError')),
+    );
     const app = await openDialog({ folderPicker: cancel });
     await userEvent.click(screen.getByRole('button', { name: 'Open local folder' }));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(cancel).toHaveBeenCalledOnce());
+    await flushTasks();
     expect(app.workspace.getState().error).toBeNull();
     expect(app.closedCount()).toBe(0);
   });
@@ -338,7 +341,9 @@ describe('the appearance section', () => {
     if (saves) {
       await waitFor(() => expect(app.workspace.getState().workspace.layout.sidebar.width).toBe(333));
     } else {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // A save starts at once on the key or pointer release; nothing has started, nothing will.
+      expect(app.workspace.getState().busy).toBe(false);
+      await flushTasks();
       expect(app.workspace.getState().workspace.layout.sidebar.width).toBe(280);
       expect(app.workspace.getState().workspace.history).toEqual([]);
       expect(screen.getByText('333 px')).toBeTruthy();

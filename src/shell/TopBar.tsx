@@ -19,6 +19,7 @@ import { sidebarShown } from './frame-layout';
 import { viewLabel } from '../core/navigation';
 import { NEEDS_ATTENTION, SAVED_LOCALLY, SAVING, saveStatus } from './save-status';
 import { useTranslator } from '../language/use-translator';
+import { expandSidebar, toggleRightPanel } from '../workspace/layout-actions';
 
 /**
  * Breadcrumb on the left; New Thought (phone layout), the quick switcher, save status, undo, right panel
@@ -39,7 +40,7 @@ export function TopBar({
   const collapsed = useStore(workspace, (state) => !sidebarShown(state.workspace.layout));
   const rightPanelVisible = useStore(workspace, (state) => state.workspace.layout.rightPanel.visible);
   const act = (operation: () => Promise<unknown>) => workspace.getState().runAndReport(operation());
-  const changeLayout = (edit: (layout: Layout) => void) => act(() => workspace.getState().changeLayout(edit));
+  const editLayout = (edit: (layout: Layout) => Layout) => act(() => workspace.getState().editLayout(edit));
 
   return (
     <header className="top-bar">
@@ -50,12 +51,7 @@ export function TopBar({
             className="top-bar__icon-button"
             aria-label={t.t('Expand sidebar')}
             title={t.t('Expand sidebar')}
-            onClick={() =>
-              changeLayout((layout) => {
-                layout.sidebar.visible = true;
-                layout.sidebar.collapsed = false;
-              })
-            }
+            onClick={() => editLayout(expandSidebar)}
           >
             <PanelLeftOpen aria-hidden="true" />
           </button>
@@ -105,11 +101,7 @@ export function TopBar({
           aria-label={t.t('Toggle right panel')}
           title={t.t('Toggle right panel')}
           aria-pressed={rightPanelVisible}
-          onClick={() =>
-            changeLayout((layout) => {
-              layout.rightPanel.visible = !layout.rightPanel.visible;
-            })
-          }
+          onClick={() => editLayout(toggleRightPanel)}
         >
           <PanelRight aria-hidden="true" />
         </button>

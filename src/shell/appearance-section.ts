@@ -2,6 +2,7 @@ import type { AppearanceColours, Language, TabId } from '../core/model';
 import type { WorkspaceStore } from '../core/workspace-store';
 import { mixColour, palettes, type HexColour, type Palette } from './colours';
 import type { ResolvedTheme } from './theme';
+import { setColours, setPanelWidth, setTabOrder } from '../workspace/layout-actions';
 
 /*
  * The logic of the appearance section of the settings dialog: its two-language texts, the working copy
@@ -102,22 +103,14 @@ export function backgroundPickerValue(working: AppearanceColours, theme: Resolve
 /** Stores a copy of the working colours as the layout's colours. */
 export function applyWorkingColours(workspace: WorkspaceStore, working: AppearanceColours): void {
   const colours = { ...working };
-  const { runAndReport, changeLayout } = workspace.getState();
-  runAndReport(
-    changeLayout((layout) => {
-      layout.appearance.colors = colours;
-    }),
-  );
+  const { runAndReport, editLayout } = workspace.getState();
+  runAndReport(editLayout((layout) => setColours(layout, colours)));
 }
 
 /** Removes the stored colours, so the stylesheet's tokens apply again. */
 export function removeStoredColours(workspace: WorkspaceStore): void {
-  const { runAndReport, changeLayout } = workspace.getState();
-  runAndReport(
-    changeLayout((layout) => {
-      delete layout.appearance.colors;
-    }),
-  );
+  const { runAndReport, editLayout } = workspace.getState();
+  runAndReport(editLayout((layout) => setColours(layout, null)));
 }
 
 /** The two panel-size sliders: which width they set and its bounds. */
@@ -151,12 +144,8 @@ export function savesOnKeyRelease(key: string): boolean {
 
 /** Stores a panel width chosen on its slider. */
 export function savePanelWidth(workspace: WorkspaceStore, panel: PanelSlider['panel'], width: number): void {
-  const { runAndReport, changeLayout } = workspace.getState();
-  runAndReport(
-    changeLayout((layout) => {
-      layout[panel].width = width;
-    }),
-  );
+  const { runAndReport, editLayout } = workspace.getState();
+  runAndReport(editLayout((layout) => setPanelWidth(layout, panel, width)));
 }
 
 /** Which way a tab order arrow moves its tab. */
@@ -179,12 +168,8 @@ export function stepTab(order: readonly TabId[], index: number, step: TabStep): 
 /** Stores the whole tab order. */
 export function saveTabOrder(workspace: WorkspaceStore, order: readonly TabId[]): void {
   const tabOrder = [...order];
-  const { runAndReport, changeLayout } = workspace.getState();
-  runAndReport(
-    changeLayout((layout) => {
-      layout.tabOrder = tabOrder;
-    }),
-  );
+  const { runAndReport, editLayout } = workspace.getState();
+  runAndReport(editLayout((layout) => setTabOrder(layout, tabOrder)));
 }
 
 /** The accessible name of an arrow: the tab's name, a colon, a space and "up" or "down". */

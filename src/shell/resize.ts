@@ -1,4 +1,5 @@
 import { RIGHT_PANEL_WIDTH, SIDEBAR_WIDTH } from '../core/limits';
+import { clampPanelWidth } from '../workspace/layout-actions';
 
 /** The two panels that can be resized: the sidebar (handle on its right edge) and the right panel (left edge). */
 export type ResizeSide = 'sidebar' | 'rightPanel';
@@ -15,10 +16,9 @@ export const widthLimits: Readonly<Record<ResizeSide, Readonly<WidthLimits>>> = 
   rightPanel: Object.freeze({ ...RIGHT_PANEL_WIDTH, step: 10 }),
 });
 
-/** The width rounded to whole pixels and held within the side's range. */
+/** The width rounded to whole pixels and held within the side's range (the layout's own rule). */
 export function clampWidth(side: ResizeSide, width: number): number {
-  const { min, max } = widthLimits[side];
-  return Math.min(max, Math.max(min, Math.round(width)));
+  return clampPanelWidth(side, width);
 }
 
 /**

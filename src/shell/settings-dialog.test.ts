@@ -87,7 +87,7 @@ describe('openLocalFolder', () => {
     const cancel: FolderPicker = () =>
       Promise.reject(new DOMException('The user aborted a request.', 'AbortError'));
     await expect(openLocalFolder({ ...app.services, folderPicker: cancel })).resolves.toBe(false);
-    expect(app.repository.files).toBe(app.files);
+    expect(app.services.fileStore.current).toBe(app.files);
   });
 
   it('passes any other picker failure on', async () => {
@@ -130,6 +130,6 @@ describe('openLocalFolder', () => {
     await expect(
       openLocalFolder({ ...app.services, folderPicker: () => Promise.resolve(folder) }),
     ).rejects.toThrow(SAVE_IN_PROGRESS);
-    expect(app.repository.files).toBe(app.files);
+    expect(app.services.fileStore.current).toBe(app.files);
   });
 });

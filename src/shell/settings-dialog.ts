@@ -2,6 +2,12 @@ import type { Platform } from '../core/app-services';
 import { FolderFileStore } from '../core/file-stores/folder-file-store';
 import type { Density, FileStore, Language, Theme } from '../core/model';
 import type { WorkspaceStore } from '../core/workspace-store';
+import {
+  restoreNavigation as restoreNavigationLayout,
+  setDensity,
+  setFontScale,
+  setTheme,
+} from '../workspace/layout-actions';
 
 /*
  * The logic of the settings dialog: which sections a host shows, the choices of its rows, the
@@ -68,46 +74,28 @@ export function chooseLanguage(workspace: WorkspaceStore, language: Language): v
   runAndReport(commit({ thoughts: snapshot.thoughts, workspace: { ...snapshot.workspace, language } }));
 }
 
-/** Stores the theme through `changeLayout`. */
+/** Stores the theme through `editLayout`. */
 export function chooseTheme(workspace: WorkspaceStore, theme: Theme): void {
-  const { changeLayout, runAndReport } = workspace.getState();
-  runAndReport(
-    changeLayout((layout) => {
-      layout.appearance.theme = theme;
-    }),
-  );
+  const { editLayout, runAndReport } = workspace.getState();
+  runAndReport(editLayout((layout) => setTheme(layout, theme)));
 }
 
-/** Stores the density through `changeLayout`. */
+/** Stores the density through `editLayout`. */
 export function chooseDensity(workspace: WorkspaceStore, density: Density): void {
-  const { changeLayout, runAndReport } = workspace.getState();
-  runAndReport(
-    changeLayout((layout) => {
-      layout.appearance.density = density;
-    }),
-  );
+  const { editLayout, runAndReport } = workspace.getState();
+  runAndReport(editLayout((layout) => setDensity(layout, density)));
 }
 
-/** Stores the font scale through `changeLayout`. */
+/** Stores the font scale through `editLayout`. */
 export function chooseFontScale(workspace: WorkspaceStore, fontScale: number): void {
-  const { changeLayout, runAndReport } = workspace.getState();
-  runAndReport(
-    changeLayout((layout) => {
-      layout.appearance.fontScale = fontScale;
-    }),
-  );
+  const { editLayout, runAndReport } = workspace.getState();
+  runAndReport(editLayout((layout) => setFontScale(layout, fontScale)));
 }
 
 /** Shows every hidden view again and the sidebar open, in one layout change (one undo step). */
 export function restoreNavigation(workspace: WorkspaceStore): void {
-  const { changeLayout, runAndReport } = workspace.getState();
-  runAndReport(
-    changeLayout((layout) => {
-      layout.hiddenNavigation = [];
-      layout.sidebar.visible = true;
-      layout.sidebar.collapsed = false;
-    }),
-  );
+  const { editLayout, runAndReport } = workspace.getState();
+  runAndReport(editLayout(restoreNavigationLayout));
 }
 
 /** Asks the user for a folder with read and write access; rejects with an `AbortError` when cancelled. */

@@ -2,6 +2,7 @@ import { useState, type SyntheticEvent } from 'react';
 import type { WorkspaceStore } from '../core/workspace-store';
 import type { Translator } from '../language/i18n';
 import { RIGHT_PANEL_WIDTH } from '../core/limits';
+import { setPanelWidth } from '../workspace/layout-actions';
 
 export interface PanelWidthSliderProps {
   /** The stored width of the right panel. */
@@ -22,12 +23,8 @@ export function PanelWidthSlider({ width, t, workspace }: PanelWidthSliderProps)
 
   const save = (event: SyntheticEvent<HTMLInputElement>) => {
     const chosen = Number(event.currentTarget.value);
-    const { changeLayout, runAndReport } = workspace.getState();
-    runAndReport(
-      changeLayout((layout) => {
-        layout.rightPanel.width = chosen;
-      }),
-    );
+    const { editLayout, runAndReport } = workspace.getState();
+    runAndReport(editLayout((layout) => setPanelWidth(layout, 'rightPanel', chosen)));
   };
 
   return (

@@ -15,6 +15,7 @@ import { LocalGraph } from './LocalGraph';
 import { PanelWidthSlider } from './PanelWidthSlider';
 import { UnlinkedMentions } from './UnlinkedMentions';
 import { openThoughtOf } from '../core/open-thought';
+import { setPanelVisibility } from '../workspace/layout-actions';
 
 /** The widgets in the order they always stand, whatever the order of the layout's list. */
 const widgetOrder: readonly RightPanelWidget[] = ['properties', 'backlinks', 'localGraph'];
@@ -43,11 +44,11 @@ export function RightPanel() {
   const shown = widgetOrder.filter((widget) => panel.widgets.includes(widget));
   const props: WidgetProps = { thought, thoughts, t, workspace };
   const close = () =>
-    workspace.getState().runAndReport(
-      workspace.getState().changeLayout((layout) => {
-        layout.rightPanel.visible = false;
-      }),
-    );
+    workspace
+      .getState()
+      .runAndReport(
+        workspace.getState().editLayout((layout) => setPanelVisibility(layout, 'rightPanel', false)),
+      );
 
   return (
     <aside className="right-panel" aria-label={t.t('Thought details')}>

@@ -8,6 +8,7 @@ import { AppLogo } from './AppLogo';
 import { SearchBox } from './SearchBox';
 import { SidebarNavigation } from './SidebarNavigation';
 import { ThoughtList } from './ThoughtList';
+import { setSidebarCollapsed } from '../workspace/layout-actions';
 
 export interface SidebarProps {
   /** Opens the settings dialog. */
@@ -27,7 +28,7 @@ export function Sidebar({ onOpenSettings }: SidebarProps) {
   const count = useStore(workspace, (state) => state.thoughts.length);
   if (!sidebar.visible || sidebar.collapsed) return null;
 
-  const { runAndReport, changeLayout } = workspace.getState();
+  const { runAndReport, editLayout } = workspace.getState();
   return (
     <aside className="sidebar">
       <div className="sidebar__brand">
@@ -41,13 +42,7 @@ export function Sidebar({ onOpenSettings }: SidebarProps) {
           className="sidebar__icon-button"
           aria-label={t.t('Collapse sidebar')}
           title={t.t('Collapse sidebar')}
-          onClick={() =>
-            runAndReport(
-              changeLayout((layout) => {
-                layout.sidebar.collapsed = true;
-              }),
-            )
-          }
+          onClick={() => runAndReport(editLayout((layout) => setSidebarCollapsed(layout, true)))}
         >
           <PanelLeftClose aria-hidden="true" />
         </button>

@@ -14,6 +14,7 @@ import type { TabId } from '../core/model';
 import { useAppServices } from '../core/use-app-services';
 import { moveTab, navigationEntries, tabOrderOf, viewLabel } from '../core/navigation';
 import { useTranslator } from '../language/use-translator';
+import { setTabOrder } from '../workspace/layout-actions';
 
 /** The drag data type of a tab; other drags are never taken for a tab move. */
 export const TAB_DRAG_TYPE = 'text/vantle-tab';
@@ -59,12 +60,8 @@ export function SidebarNavigation() {
     if (moved === null) return;
     event.preventDefault();
     endDrag();
-    const { changeLayout, runAndReport } = workspace.getState();
-    runAndReport(
-      changeLayout((next) => {
-        next.tabOrder = moveTab(tabOrderOf(next), moved, tab);
-      }),
-    );
+    const { editLayout, runAndReport } = workspace.getState();
+    runAndReport(editLayout((layout) => setTabOrder(layout, moveTab(tabOrderOf(layout), moved, tab))));
   };
 
   return (

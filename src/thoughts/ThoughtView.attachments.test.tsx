@@ -1,3 +1,4 @@
+import { flushTasks } from '../../test/support/flush-tasks';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
@@ -91,7 +92,8 @@ describe('AttachmentComposer in the Thought view', () => {
     expect(media.recorder.stopCalls).toBe(1);
     expect(media.streams[0]!.stopped).toBe(true);
     act(() => media.recorder.deliverStop());
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // A stop after the recording was abandoned ends at once; a finished one would add its draft within a turn.
+    await act(flushTasks);
     expect(draftNames()).toEqual([]);
     expect(screen.getByRole('button', { name: 'Voice note' })).toBeTruthy();
   });

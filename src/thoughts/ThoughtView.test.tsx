@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Thought } from '../core/model';
 import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
 import { createTestApp } from '../../test/support/test-app';
+import { flushTasks } from '../../test/support/flush-tasks';
 import { renderWithServices } from '../../test/support/render-with-services';
 import { ConfirmDialog } from './ConfirmDialog';
 import { ThoughtView } from './ThoughtView';
@@ -135,11 +136,13 @@ describe('ThoughtView composer', () => {
     ['during an input-method composition', { isComposing: true, keyCode: 13 }],
     ['reported with the composition key code', { isComposing: false, keyCode: 229 }],
   ])('does not send on Enter %s', async (_case, init) => {
-    const { files } = await show([testThought(1, 'Plan')], { select: testId(1) });
+    const { files, workspace } = await show([testThought(1, 'Plan')], { select: testId(1) });
     fireEvent.change(composer(), { target: { value: '日本' } });
     const notCancelled = fireEvent.keyDown(composer(), { key: 'Enter', ...init });
     expect(notCancelled).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Sending starts its save at once on the key press; nothing has started, nothing will.
+    expect(workspace.getState().busy).toBe(false);
+    await flushTasks();
     expect(files.commits).toHaveLength(0);
     expect(composer().value).toBe('日本');
   });

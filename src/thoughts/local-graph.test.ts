@@ -1,19 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Thought } from '../core/model';
 import { localGraphLabel, localNeighbours, placeNeighbours } from './local-graph';
+import { testId as id, testThought } from '../../test/support/thought-fixtures';
 
-const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-const thought = (n: number, fields: Partial<Thought> = {}): Thought => ({
-  id: id(n),
-  title: `T${n}`,
-  createdAt: '2026-01-01T00:00:00.000Z',
-  updatedAt: '2026-01-01T00:00:00.000Z',
-  parentId: null,
-  tags: [],
-  links: [],
-  blocks: [],
-  ...fields,
-});
+const thought = (n: number, fields: Partial<Thought> = {}): Thought =>
+  testThought(n, `T${n}`, [], {
+    createdAt: '2026-01-01T00:00:00.000Z',
+    updatedAt: '2026-01-01T00:00:00.000Z',
+    ...fields,
+  });
 const wiki = (text: string) => [
   {
     id: id(900),

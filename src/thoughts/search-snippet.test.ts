@@ -1,23 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Thought } from '../core/model';
 import { searchSnippet } from './search-snippet';
+import { testBlock, testThought } from '../../test/support/thought-fixtures';
 
-const block = (n: number, content: string) => ({
-  id: `00000000-0000-4000-9000-${String(n).padStart(12, '0')}`,
-  content,
-  createdAt: '2026-01-01T00:00:00.000Z',
-  updatedAt: '2026-01-01T00:00:00.000Z',
-});
-const thought = (blocks: string[], tags: string[] = []): Thought => ({
-  id: '00000000-0000-4000-8000-000000000001',
-  title: 'Garden plans',
-  createdAt: '2026-01-01T00:00:00.000Z',
-  updatedAt: '2026-01-01T00:00:00.000Z',
-  parentId: null,
-  tags,
-  links: [],
-  blocks: blocks.map((content, n) => block(n, content)),
-});
+const at = '2026-01-01T00:00:00.000Z';
+const thought = (blocks: string[], tags: string[] = []): Thought =>
+  testThought(
+    1,
+    'Garden plans',
+    blocks.map((content, n) => testBlock(n, content, { createdAt: at, updatedAt: at })),
+    { createdAt: at, updatedAt: at, tags },
+  );
 
 const long = `${'a'.repeat(50)}NEEDLE${'b'.repeat(200)}`;
 

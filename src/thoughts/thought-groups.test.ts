@@ -2,18 +2,10 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Thought } from '../core/model';
 import { groupThoughts, ThoughtGrouping, thoughtListRows } from './thought-groups';
+import { testId as id, testThought } from '../../test/support/thought-fixtures';
 
-const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-const thought = (n: number, updatedAt: string): Thought => ({
-  id: id(n),
-  title: `Thought ${n}`,
-  createdAt: '2020-01-01T00:00:00.000Z',
-  updatedAt,
-  parentId: null,
-  tags: [],
-  links: [],
-  blocks: [],
-});
+const thought = (n: number, updatedAt: string): Thought =>
+  testThought(n, `Thought ${n}`, [], { createdAt: '2020-01-01T00:00:00.000Z', updatedAt });
 /** A local wall-clock time as the UTC timestamp the files hold. */
 const local = (...parts: [number, number, number, number, number, number?]) =>
   new Date(parts[0], parts[1] - 1, parts[2], parts[3], parts[4], parts[5] ?? 0).toISOString();

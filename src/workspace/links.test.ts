@@ -13,8 +13,8 @@ import {
   searchThoughts,
 } from './links';
 import { plainRewriteWikiLinks } from '../../test/support/plain-links';
+import { testId as id, testThought } from '../../test/support/thought-fixtures';
 
-const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const at = '2026-01-02T03:04:05.678Z';
 
 let blockNumber = 1000;
@@ -24,22 +24,8 @@ const block = (content: string): Block => ({
   createdAt: at,
   updatedAt: at,
 });
-const thought = (
-  n: number,
-  title: string,
-  contents: string[] = [],
-  extra: Partial<Thought> = {},
-): Thought => ({
-  id: id(n),
-  title,
-  createdAt: at,
-  updatedAt: at,
-  parentId: null,
-  tags: [],
-  links: [],
-  blocks: contents.map(block),
-  ...extra,
-});
+const thought = (n: number, title: string, contents: string[] = [], extra: Partial<Thought> = {}): Thought =>
+  testThought(n, title, contents.map(block), { createdAt: at, updatedAt: at, ...extra });
 const titlesOf = (thoughts: Thought[]) => thoughts.map((t) => t.title);
 
 describe('extractWikiLinks', () => {

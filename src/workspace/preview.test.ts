@@ -4,22 +4,13 @@ import { defaultWorkspaceSettings, type Layout, type Thought, type WorkspaceSnap
 import { describeChange, isDestructiveChange } from './preview';
 import { applyTool } from './tools';
 import { plainDescribeChange, plainIsDestructiveChange } from '../../test/support/plain-preview';
+import { testId as id, testThought } from '../../test/support/thought-fixtures';
 
-const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const at = '2026-01-02T03:04:05.678Z';
 const later = '2026-02-03T04:05:06.789Z';
 
-const thought = (n: number, title: string, extra: Partial<Thought> = {}): Thought => ({
-  id: id(n),
-  title,
-  createdAt: at,
-  updatedAt: at,
-  parentId: null,
-  tags: [],
-  links: [],
-  blocks: [],
-  ...extra,
-});
+const thought = (n: number, title: string, extra: Partial<Thought> = {}): Thought =>
+  testThought(n, title, [], { createdAt: at, updatedAt: at, ...extra });
 const block = (n: number, content = 'text') => ({ id: id(100 + n), content, createdAt: at, updatedAt: at });
 
 const base: WorkspaceSnapshot = {

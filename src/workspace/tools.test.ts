@@ -18,31 +18,17 @@ import {
   toolCatalogue,
   type ToolCall,
 } from './tools';
+import { testId as id, testBlock, testThought } from '../../test/support/thought-fixtures';
 
-const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const missing = id(999);
 const at = '2026-01-02T03:04:05.678Z';
 const now = '2026-03-04T05:06:07.890Z';
 const png = { id: id(500), name: 'photo.png', data: 'data:image/png;base64,iVBORw0KGgo=' };
 
-const block = (n: number, content: string, extra: Partial<Block> = {}): Block => ({
-  id: id(n),
-  content,
-  createdAt: at,
-  updatedAt: at,
-  ...extra,
-});
-const thought = (n: number, title: string, extra: Partial<Thought> = {}): Thought => ({
-  id: id(n),
-  title,
-  createdAt: at,
-  updatedAt: at,
-  parentId: null,
-  tags: [],
-  links: [],
-  blocks: [],
-  ...extra,
-});
+const block = (n: number, content: string, extra: Partial<Block> = {}): Block =>
+  testBlock(n, content, { id: id(n), createdAt: at, updatedAt: at, ...extra });
+const thought = (n: number, title: string, extra: Partial<Thought> = {}): Thought =>
+  testThought(n, title, [], { createdAt: at, updatedAt: at, ...extra });
 
 /** Frozen all the way down, so any write into the input snapshot throws. */
 function deepFreeze<T>(value: T): T {

@@ -20,6 +20,16 @@ import { translate } from '../language/i18n';
 import { idsTitled, normalizeTitle, rewriteWikiLinks, searchThoughts } from './links';
 import { jsonEqual } from './json-value';
 import {
+  reorderNavigation,
+  setDefaultView,
+  setDensity,
+  setFontScale,
+  setPanelVisibility,
+  setPanelWidth,
+  setSidebarCollapsed,
+  setTheme,
+} from './layout-actions';
+import {
   FONT_SCALE,
   RIGHT_PANEL_WIDTH,
   SIDEBAR_WIDTH,
@@ -235,36 +245,24 @@ function retag(from: WorkspaceSnapshot, args: { thoughtId: string; tag: string }
   });
 }
 
-const navigationView = { graphNavigation: 'graph', aiBuilderNavigation: 'builder' } as const;
-
 const effects: Effects = {
   get_workspace_state: (from) => ({
     next: from,
     result: { layout: from.workspace.layout, components: { ...ComponentRegions } },
   }),
   set_sidebar_width: (from, { width }) =>
-    withLayout(from, (layout) => ({ ...layout, sidebar: { ...layout.sidebar, width } })),
+    withLayout(from, (layout) => setPanelWidth(layout, 'sidebar', width)),
   set_sidebar_collapsed: (from, { collapsed }) =>
-    withLayout(from, (layout) => ({ ...layout, sidebar: { ...layout.sidebar, collapsed } })),
+    withLayout(from, (layout) => setSidebarCollapsed(layout, collapsed)),
   set_panel_visibility: (from, { panel, visible }) =>
-    withLayout(from, (layout) => {
-      if (panel === 'sidebar') return { ...layout, sidebar: { ...layout.sidebar, visible } };
-      if (panel === 'rightPanel') return { ...layout, rightPanel: { ...layout.rightPanel, visible } };
-      const hidden = navigationView[panel];
-      const hiddenNavigation = layout.hiddenNavigation.filter((item) => item !== hidden);
-      if (!visible) hiddenNavigation.push(hidden);
-      return { ...layout, hiddenNavigation };
-    }),
+    withLayout(from, (layout) => setPanelVisibility(layout, panel, visible)),
   set_right_panel_width: (from, { width }) =>
-    withLayout(from, (layout) => ({ ...layout, rightPanel: { ...layout.rightPanel, width } })),
-  reorder_navigation: (from, { items }) => withLayout(from, (layout) => ({ ...layout, navigation: items })),
-  set_default_view: (from, { view }) => withLayout(from, (layout) => ({ ...layout, mainView: view })),
-  set_density: (from, { mode }) =>
-    withLayout(from, (layout) => ({ ...layout, appearance: { ...layout.appearance, density: mode } })),
-  set_font_scale: (from, { scale }) =>
-    withLayout(from, (layout) => ({ ...layout, appearance: { ...layout.appearance, fontScale: scale } })),
-  set_theme: (from, { theme }) =>
-    withLayout(from, (layout) => ({ ...layout, appearance: { ...layout.appearance, theme } })),
+    withLayout(from, (layout) => setPanelWidth(layout, 'rightPanel', width)),
+  reorder_navigation: (from, { items }) => withLayout(from, (layout) => reorderNavigation(layout, items)),
+  set_default_view: (from, { view }) => withLayout(from, (layout) => setDefaultView(layout, view)),
+  set_density: (from, { mode }) => withLayout(from, (layout) => setDensity(layout, mode)),
+  set_font_scale: (from, { scale }) => withLayout(from, (layout) => setFontScale(layout, scale)),
+  set_theme: (from, { theme }) => withLayout(from, (layout) => setTheme(layout, theme)),
   list_thoughts: (from) => ({
     next: from,
     result: from.thoughts.map(({ blocks, ...summary }) => ({ ...summary, blockCount: blocks.length })),

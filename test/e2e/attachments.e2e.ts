@@ -271,7 +271,8 @@ test('hostile names and contents stay inert', async ({ page }) => {
   await page.locator('.thought-list').getByText('Hostile', { exact: true }).click();
   await expect(page.locator('.thought-view__title')).toHaveText('Hostile');
   await expect(page.getByText('<img src=x onerror=window.__pwned=1>.png', { exact: true })).toBeVisible();
-  await page.waitForTimeout(300);
+  // Every image of the page has loaded or failed, so an injected one would have run its handler by now.
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
   expect(await page.locator('.thought-block img').count()).toBe(2);
   // A link to image data only downloads; the page stays where it is.

@@ -67,6 +67,15 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 /** The stored layout in the private folder; null while the file is missing or still being written. */
+/** The sidebar widths of the layouts kept for undo in the stored layout file. */
+function storedUndoWidths(page: Page): () => Promise<number[]> {
+  return async () => {
+    const text = await readPrivateFile(page, '.vantle/layout.json');
+    const settings = text ? (JSON.parse(text) as WorkspaceSettings) : null;
+    return (settings?.history ?? []).map((layout) => layout.sidebar.width);
+  };
+}
+
 async function storedLayout(page: Page): Promise<Layout | null> {
   const text = await readPrivateFile(page, '.vantle/layout.json');
   if (text === null || text === '') return null;
@@ -166,10 +175,8 @@ test('panel sliders save only on a saving key or the pointer release, and the si
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('ArrowUp');
   await expect(slider).toHaveValue('282');
-  await page.waitForTimeout(300);
   expect((await storedLayout(page))?.sidebar.width ?? 280).toBe(280);
   await dialog(page).getByRole('slider', { name: 'Right panel width' }).focus();
-  await page.waitForTimeout(200);
   expect((await storedLayout(page))?.sidebar.width ?? 280).toBe(280);
 
   const sidebar = page.locator('aside.sidebar');
@@ -178,6 +185,8 @@ test('panel sliders save only on a saving key or the pointer release, and the si
   await page.keyboard.press('ArrowRight');
   await expect.poll(async () => (await storedLayout(page))?.sidebar.width).toBe(283);
   await expect(sidebar).toHaveJSProperty('offsetWidth', storedWidth + 3);
+  // Neither the vertical arrows nor leaving the slider saved: the one save keeps only the first layout for undo.
+  await expect.poll(storedUndoWidths(page)).toEqual([280]);
 
   const box = (await slider.boundingBox())!;
   await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2);

@@ -1,0 +1,33 @@
+import type { FileChange, FileListing, FileStore, ListedFiles } from '../model';
+
+/**
+ * The one place the program's file store is held. Every repository reads through this holder, so
+ * putting another store in use (another folder was opened) is the single assignment of `current`.
+ */
+export class FileStoreHolder implements FileStore {
+  /** The store every call goes to. */
+  current: FileStore;
+
+  constructor(current: FileStore) {
+    this.current = current;
+  }
+
+  list(): Promise<FileListing> {
+    return this.current.list();
+  }
+
+  /** The current store's listing with its warnings; a store that gives none lists with no warnings. */
+  async listWithWarnings(): Promise<ListedFiles> {
+    const store = this.current;
+    if (store.listWithWarnings) return store.listWithWarnings();
+    return { files: await store.list(), warnings: [] };
+  }
+
+  commit(changes: FileChange[]): Promise<void> {
+    return this.current.commit(changes);
+  }
+
+  location(): Promise<string> {
+    return this.current.location();
+  }
+}
