@@ -32,7 +32,7 @@ export function reportFigure(figure: BenchFigure, env = process.env): void {
 }
 
 /** True when the figure meets its target. */
-export function met(figure: BenchFigure): boolean {
+function met(figure: BenchFigure): boolean {
   return figure.atMost ? figure.value <= figure.target : figure.value < figure.target;
 }
 

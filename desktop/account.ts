@@ -10,12 +10,12 @@ import type { Secret } from './secret';
  */
 
 /** The account site when VANTLE_ACCOUNT_ORIGIN is not set: a placeholder until the service has its name. */
-export const DEFAULT_ACCOUNT_ORIGIN = 'https://account.vantle.invalid';
+const DEFAULT_ACCOUNT_ORIGIN = 'https://account.vantle.invalid';
 export const ACCOUNT_REQUEST_FAILED = 'Account request failed';
 export const INVALID_DEVICE_TOKEN = 'Invalid device token';
-export const INVALID_ACCOUNT_ORIGIN =
+const INVALID_ACCOUNT_ORIGIN =
   'VANTLE_ACCOUNT_ORIGIN must be an https origin (http only for localhost, 127.x or ::1), without a path, query or credentials.';
-export const ACCOUNT_TIMEOUT_MS = 25_000;
+const ACCOUNT_TIMEOUT_MS = 25_000;
 const DEVICE_API = '/thoughts/api/device/';
 const DEVICE_LABEL = 'Vantle desktop';
 

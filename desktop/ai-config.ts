@@ -23,7 +23,7 @@ import { Secret } from './secret';
  * effect without a restart.
  */
 
-export const AI_CONFIG_PATH = '.vantle/ai-config.json';
+const AI_CONFIG_PATH = '.vantle/ai-config.json';
 const DEFAULT_TIMEOUT_SECONDS = 120;
 const DEFAULT_TRANSCRIPTION_MODEL = 'whisper-1';
 

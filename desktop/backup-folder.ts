@@ -11,8 +11,8 @@ import { temporaryName } from './workspace-layout';
  * replaces a file that is there, and writes the archive whole or not at all.
  */
 
-export const INVALID_BACKUP_NAME = 'A backup is named VantleWorkspace-YYYY-MM-DD.zip.';
-export const CANNOT_SAVE_BACKUP = 'Could not save the backup. Check write permissions and disk space.';
+const INVALID_BACKUP_NAME = 'A backup is named VantleWorkspace-YYYY-MM-DD.zip.';
+const CANNOT_SAVE_BACKUP = 'Could not save the backup. Check write permissions and disk space.';
 
 const backupNamePattern = /^VantleWorkspace-\d{4}-\d{2}-\d{2}\.zip$/;
 /** Same-day exports get " (2)", " (3)" … after the date; beyond this many the folder is not tidy enough. */

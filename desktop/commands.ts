@@ -46,7 +46,7 @@ const urlSchema = z.object({ url: z.string() });
 const waitSchema = z.object({ after: z.number().int() });
 
 /** How long a poll for outside changes waits before it answers empty. */
-export const CHANGE_POLL_MS = 25_000;
+const CHANGE_POLL_MS = 25_000;
 const pollSchema = z.object({ deviceCode: z.string().min(1).max(4096) });
 
 function parse<S extends z.ZodType>(schema: S, args: unknown, message: string): z.output<S> {

@@ -14,7 +14,7 @@ import { readTextFile, removeFileDurably, writeFileAtomically } from './durable-
  * listing shows it.
  */
 
-export const INTENT_FOLDER = '.vantle';
+const INTENT_FOLDER = '.vantle';
 export const INTENT_NAME = 'commit-intent.json';
 
 export interface IntentEntry {

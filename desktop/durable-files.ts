@@ -82,7 +82,7 @@ function readFailure(error: unknown): HostError {
  * The text of the file at `path`, which a directory listing said is a regular file; null when it has
  * gone or turned out to be something else. An `UnreadableEntry` says why a file is not read.
  */
-export function readListedFile(path: string): Promise<string | null> {
+function readListedFile(path: string): Promise<string | null> {
   // Callbacks: a small file reads about three times faster this way than through a FileHandle.
   return new Promise((resolve, reject) => {
     const fail = (error: unknown) => {

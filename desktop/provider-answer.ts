@@ -33,7 +33,7 @@ const chatAnswerSchema = z.object({
   choices: z.array(z.object({ message: assistantMessageSchema })).min(1),
 });
 
-export type AssistantAnswer = z.output<typeof assistantMessageSchema>;
+type AssistantAnswer = z.output<typeof assistantMessageSchema>;
 
 /** The chat completion as the page receives it: the first choice's message, in the accepted form. */
 export interface ChatAnswer {

@@ -22,7 +22,7 @@ export interface Refusal {
 }
 
 export const BAD_ADDRESS = 'Bad address.';
-export const TOKEN_REFUSED = 'Session token is missing or wrong. Open the link the desktop host printed.';
+const TOKEN_REFUSED = 'Session token is missing or wrong. Open the link the desktop host printed.';
 
 /** Why the request is refused, or null when it may go on. */
 export function refusalOf(request: RequestFacts, port: number, token: string): Refusal | null {

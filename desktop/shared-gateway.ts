@@ -21,7 +21,7 @@ export const CONVERSATION_TOO_LARGE = 'The conversation is too large. Start a ne
 export const DAILY_LIMIT = 'Shared AI daily limit reached. Try again tomorrow.';
 export const SHARED_AI_BUSY = 'Shared AI is busy. Wait a minute and try again.';
 export const SHARED_AI_UNAVAILABLE = 'Shared AI is temporarily unavailable. Try again later.';
-export const CANNOT_CONNECT_SHARED_AI = 'Cannot connect to shared AI. Check your internet connection.';
+const CANNOT_CONNECT_SHARED_AI = 'Cannot connect to shared AI. Check your internet connection.';
 
 type Ai = Pick<AiProvider, 'chat' | 'recognize'>;
 

@@ -29,7 +29,7 @@ export type WorkspaceState =
   | 'read-only';
 
 /** The cause of a file-system failure in a few words. */
-export function causeOf(error: unknown): string {
+function causeOf(error: unknown): string {
   if (hasErrorCode(error, 'EACCES', 'EPERM')) return 'permission denied';
   if (hasErrorCode(error, 'EROFS')) return 'read-only file system';
   if (hasErrorCode(error, 'ENOSPC')) return 'no space left on the disk';

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 const sourceEntries = ['src', 'public', 'index.html', 'vite.config.ts', 'vite.config.js', 'vite.config.mjs'];
 
 /** The account site a build is made for, as the build records it in build-settings.json. */
-export function buildSettingsOf(env: NodeJS.ProcessEnv): { accountOrigin: string } {
+function buildSettingsOf(env: NodeJS.ProcessEnv): { accountOrigin: string } {
   return { accountOrigin: env.VITE_ACCOUNT_ORIGIN ?? '' };
 }
 

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
  */
 
 const PAGE_MARK_SOURCE = 'window.__VANTLE_DESKTOP__ = true';
-export const PAGE_MARK = `<script>${PAGE_MARK_SOURCE}</script>`;
+const PAGE_MARK = `<script>${PAGE_MARK_SOURCE}</script>`;
 const PAGE_MARK_HASH = `'sha256-${createHash('sha256').update(PAGE_MARK_SOURCE).digest('base64')}'`;
 
 /** The page with the mark as the first element of its head, so it runs before the program. */

@@ -23,7 +23,7 @@ export interface AccountClock {
   clearTimeout(handle: unknown): void;
 }
 
-export const systemClock: AccountClock = {
+const systemClock: AccountClock = {
   now: () => Date.now(),
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),

@@ -20,14 +20,13 @@ export const UNKNOWN_ACCOUNT_ACTION = 'Unknown account action';
 export const INVALID_ACCOUNT_URL = 'Invalid account URL';
 
 /** The whole request, from sending to the answer's body, is cancelled after this long. */
-export const ACCOUNT_TIMEOUT_MS = 25_000;
+const ACCOUNT_TIMEOUT_MS = 25_000;
 /** Device API paths start with this, followed by the endpoint. */
-export const DEVICE_API_PATH = '/thoughts/api/device/';
+const DEVICE_API_PATH = '/thoughts/api/device/';
 /** The account page, on the account site origin. */
-export const ACCOUNT_PAGE_PATH = '/thoughts/account/';
+const ACCOUNT_PAGE_PATH = '/thoughts/account/';
 
-export type AccountAction =
-  'account_status' | 'start_account_pairing' | 'poll_account_pairing' | 'unlink_account';
+type AccountAction = 'account_status' | 'start_account_pairing' | 'poll_account_pairing' | 'unlink_account';
 
 /** The account as the status answer describes it. */
 export interface AccountStatus {
@@ -46,11 +45,6 @@ export interface PairingTicket {
   verification_uri: string;
   expires_in: number;
   interval: number;
-}
-
-export interface PollAnswer {
-  status: string;
-  [field: string]: unknown;
 }
 
 export interface AccountRequestParts {

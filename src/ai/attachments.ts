@@ -9,11 +9,11 @@ import type { MediaPlatform, PickedFile } from './media-platform';
 /** The largest file a block may carry: 8 MiB. */
 export const MAX_ATTACHMENT_BYTES = 8_388_608;
 /** The most pixels (width × height) of an attached image. */
-export const MAX_IMAGE_PIXELS = 40_000_000;
+const MAX_IMAGE_PIXELS = 40_000_000;
 /** The most attachments of one block. */
 export const MAX_ATTACHMENTS = 8;
 /** The most data-URL characters of all attachments of one block together (18 MB before base64). */
-export const MAX_ATTACHMENT_CHARACTERS = 24_000_000;
+const MAX_ATTACHMENT_CHARACTERS = 24_000_000;
 
 export const FILE_SIZE_MESSAGE = 'Файл должен быть не больше 8 МБ / File must be between 1 byte and 8 MB.';
 export const FILE_UNREADABLE_MESSAGE = 'Не удалось прочитать файл / Cannot read file';
@@ -101,7 +101,7 @@ export function appendDrafts(current: readonly Attachment[], added: readonly Att
 }
 
 /** The formats a recording tries, best first; when none is supported the recorder picks its own. */
-export const RECORDING_FORMATS = ['audio/webm;codecs=opus', 'audio/mp4', 'audio/ogg;codecs=opus'] as const;
+const RECORDING_FORMATS = ['audio/webm;codecs=opus', 'audio/mp4', 'audio/ogg;codecs=opus'] as const;
 
 /** The first recording format the recorder supports, or undefined for its default. */
 export function chooseRecordingFormat(supports: (type: string) => boolean): string | undefined {

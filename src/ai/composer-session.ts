@@ -13,7 +13,7 @@ import type { MediaPlatform, PickedFile } from './media-platform';
 export const RECORDING_UNAVAILABLE = 'Recording is unavailable. Attach an audio file instead.';
 export const MICROPHONE_FAILED = 'Microphone recording failed';
 
-export interface ComposerSessionState {
+interface ComposerSessionState {
   /** Files are being read or the microphone is being opened. */
   busy: boolean;
   recording: boolean;
@@ -26,7 +26,7 @@ export interface ComposerSessionOptions {
 }
 
 /** The host's draft list as it is now, and the callback that receives a new one. */
-export interface DraftHolder {
+interface DraftHolder {
   drafts: readonly Attachment[];
   change: (drafts: Attachment[]) => void;
 }

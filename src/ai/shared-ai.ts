@@ -13,7 +13,7 @@ export const ACCESS_CODE_STORAGE_KEY = 'vantle.mobile.ai-access.v1';
 export const accessCodePrefix = 'vt_';
 
 /** Every gateway path starts with this, followed by the endpoint name. */
-export const SHARED_AI_PATH_PREFIX = '/thoughts/app/api/v1/';
+const SHARED_AI_PATH_PREFIX = '/thoughts/app/api/v1/';
 
 /** The largest chat request body, in bytes of its UTF-8 JSON text. */
 export const CONVERSATION_LIMIT_BYTES = 98_304;

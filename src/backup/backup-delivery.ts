@@ -31,13 +31,13 @@ export function androidDelivery(host?: AndroidHost): BackupDelivery {
 }
 
 /** What a plain browser needs to download a file. */
-export interface DownloadPage {
+interface DownloadPage {
   createElement(tag: 'a'): HTMLAnchorElement;
   readonly body: HTMLElement;
 }
 
 /** Downloads the archive through a temporary Blob link. */
-export function downloadDelivery(page?: DownloadPage): BackupDelivery {
+function downloadDelivery(page?: DownloadPage): BackupDelivery {
   return (filename, archive) => {
     const target: DownloadPage = page ?? document;
     const address = URL.createObjectURL(

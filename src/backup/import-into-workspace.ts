@@ -7,7 +7,7 @@ import type { ProgressListener } from './time-slices';
 export type ImportServices = Pick<AppServices, 'fileStore' | 'workspace' | 'journal' | 'tasks'>;
 
 /** True while a store is writing or reading, when an import must not start. */
-export function importBlocked(services: ImportServices): boolean {
+function importBlocked(services: ImportServices): boolean {
   const journal = services.journal.getState();
   const tasks = services.tasks.getState();
   return (

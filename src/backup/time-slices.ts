@@ -4,7 +4,7 @@
  */
 
 /** How long one slice may run before the work lets the page in. */
-export const SLICE_MS = 40;
+const SLICE_MS = 40;
 
 /** How far a long piece of work has come. */
 export interface BackupProgress {

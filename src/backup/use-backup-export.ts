@@ -3,7 +3,7 @@ import { useAppServices } from '../core/use-app-services';
 import type { BackupProgress } from './time-slices';
 
 /** What the export's status line shows: nothing, progress, or where the host saved the archive. */
-export type ExportStatus =
+type ExportStatus =
   { kind: 'idle' } | { kind: 'running'; progress: BackupProgress | null } | { kind: 'saved'; path: string };
 
 export interface BackupExport {

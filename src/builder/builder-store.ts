@@ -30,7 +30,7 @@ export const HISTORY_NOT_SAVED = 'Could not save Builder history. Export a backu
 export const DECLINED_MESSAGE = 'User declined this change. Nothing was applied.';
 
 /** How many answers with tool calls one request may take. */
-export const MAX_TURNS = 10;
+const MAX_TURNS = 10;
 
 /** The route to the model: one conversation out, one assistant message back. */
 export interface BuilderTransport {
@@ -51,7 +51,7 @@ export interface PendingPreview {
   resolve: (apply: boolean) => void;
 }
 
-export interface BuilderState {
+interface BuilderState {
   /** The conversation as shown, without the system message once a request has ended. */
   messages: ChatMessage[];
   running: boolean;

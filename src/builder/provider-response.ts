@@ -10,7 +10,7 @@ export const INVALID_PROVIDER_RESPONSE =
   'Provider returned an invalid response. Try again or check the model supports tools.';
 
 /** The most tool calls one answer may carry. */
-export const MAX_TOOL_CALLS = 20;
+const MAX_TOOL_CALLS = 20;
 
 const providerToolCall = z.object({
   id: z.string().min(1),

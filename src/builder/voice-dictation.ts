@@ -17,9 +17,9 @@ export const ALLOW_MICROPHONE = 'Allow microphone access in your browser or syst
 export const RECORDING_EMPTY_OR_LARGE = 'Recording is empty or exceeds 8 MB. Try a shorter command.';
 export const DICTATION_RECORDER_FAILED = 'Microphone recording failed. Please try again.';
 
-export type DictationPhase = 'idle' | 'requesting' | 'recording' | 'recognizing';
+type DictationPhase = 'idle' | 'requesting' | 'recording' | 'recognizing';
 
-export interface DictationState {
+interface DictationState {
   phase: DictationPhase;
   /** The message shown under the controls (English; shown through the translation), or empty. */
   error: string;
@@ -34,7 +34,7 @@ export interface DictationOptions {
 }
 
 /** What the screen holding the control hands in; it may change between presses. */
-export interface DictationHost {
+interface DictationHost {
   /** The host is running and takes no command. */
   disabled: boolean;
   /** Receives the transcribed text. */

@@ -5,7 +5,7 @@
 export const BLOCK_OPEN = '<!-- vantle:block ';
 export const ESCAPED_BLOCK_OPEN = '<!-- vantle:escaped-block ';
 export const OPEN_CLOSE = ' -->';
-export const END_MARKER = '<!-- vantle:end -->';
+const END_MARKER = '<!-- vantle:end -->';
 export const END_LINE = `\n${END_MARKER}`;
 
 /** One block found in a body: where it starts and ends, its metadata JSON text and its raw content. */

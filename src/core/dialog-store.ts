@@ -12,7 +12,7 @@ export interface DialogRequest {
   resolve: (answer: DialogAnswer) => void;
 }
 
-export interface DialogState {
+interface DialogState {
   request: DialogRequest | null;
 }
 

@@ -17,14 +17,14 @@ import type { WorkspaceFolderName } from './workspace-paths';
  */
 
 export const mainViews = ['thoughts', 'graph', 'builder'] as const;
-export const tabIds = ['thoughts', 'graph', 'journal', 'calendar', 'tasks'] as const;
+const tabIds = ['thoughts', 'graph', 'journal', 'calendar', 'tasks'] as const;
 export const viewIds = ['thoughts', 'graph', 'builder', 'journal', 'calendar', 'tasks'] as const;
-export const hiddenNavigationItems = ['graph', 'builder'] as const;
-export const rightPanelWidgets = ['backlinks', 'localGraph', 'properties'] as const;
+const hiddenNavigationItems = ['graph', 'builder'] as const;
+const rightPanelWidgets = ['backlinks', 'localGraph', 'properties'] as const;
 export const densities = ['comfortable', 'compact'] as const;
 export const themes = ['light', 'dark', 'system'] as const;
 export const languages = ['en', 'ru'] as const;
-export const chatRoles = ['system', 'user', 'assistant', 'tool'] as const;
+const chatRoles = ['system', 'user', 'assistant', 'tool'] as const;
 
 export type MainView = (typeof mainViews)[number];
 export type TabId = (typeof tabIds)[number];
@@ -34,7 +34,6 @@ export type RightPanelWidget = (typeof rightPanelWidgets)[number];
 export type Density = (typeof densities)[number];
 export type Theme = (typeof themes)[number];
 export type Language = (typeof languages)[number];
-export type ChatRole = (typeof chatRoles)[number];
 
 export const DUPLICATE_BLOCK_IDS = 'Duplicate block IDs';
 export const NAVIGATION_VIEWS_ONCE = 'Navigation must contain every view exactly once';
@@ -133,7 +132,7 @@ export const attachmentSchema = z.object({
     .refine((data) => matchesAttachmentData(data), 'Attachment must be a base64 image or audio data URL'),
 });
 
-export const blockSchema = z
+const blockSchema = z
   .object({
     id: identifier,
     content: z.string(),
@@ -150,7 +149,7 @@ export const blockSchema = z
     return block;
   });
 
-export const thoughtSchema = z
+const thoughtSchema = z
   .object({
     id: identifier,
     title: z
@@ -180,7 +179,7 @@ export function inRange(range: NumberRange) {
   return z.number().min(range.min).max(range.max);
 }
 
-export const graphPhysicsSchema = z.object({
+const graphPhysicsSchema = z.object({
   repulsion: inRange(GRAPH_PHYSICS_RANGES.repulsion),
   attraction: inRange(GRAPH_PHYSICS_RANGES.attraction),
   distance: inRange(GRAPH_PHYSICS_RANGES.distance),
@@ -202,14 +201,14 @@ const tabOrderSchema = z
   .length(5, 'Tab order must list exactly 5 tabs')
   .refine((tabs) => new Set(tabs).size === tabs.length, 'Tab order must list every tab once');
 
-export const appearanceColoursSchema = z.object({
+const appearanceColoursSchema = z.object({
   primary: hexColour,
   secondary: hexColour,
   avatar: hexColour,
   background: hexColour.optional(),
 });
 
-export const layoutSchema = z.object({
+const layoutSchema = z.object({
   graphPhysics: graphPhysicsSchema.optional(),
   sidebar: z.object({
     visible: z.boolean(),
@@ -233,13 +232,13 @@ export const layoutSchema = z.object({
   }),
 });
 
-export const toolCallRecordSchema = z.object({
+const toolCallRecordSchema = z.object({
   id: z.string(),
   type: z.literal('function'),
   function: z.object({ name: z.string(), arguments: z.string() }),
 });
 
-export const chatMessageSchema = z.object({
+const chatMessageSchema = z.object({
   role: z.enum(chatRoles),
   content: z.string().nullable(),
   tool_call_id: z.string().optional(),
@@ -249,7 +248,7 @@ export const chatMessageSchema = z.object({
   tool_calls: z.array(toolCallRecordSchema).optional(),
 });
 
-export const workspaceSettingsSchema = z.object({
+const workspaceSettingsSchema = z.object({
   version: z.literal(1),
   language: z.enum(languages).default('en'),
   layout: layoutSchema,
@@ -269,7 +268,6 @@ export type Thought = Omit<z.output<typeof thoughtSchema>, 'blocks'> & { blocks:
 export type GraphPhysics = z.output<typeof graphPhysicsSchema>;
 export type AppearanceColours = z.output<typeof appearanceColoursSchema>;
 export type Layout = z.output<typeof layoutSchema>;
-export type ToolCallRecord = z.output<typeof toolCallRecordSchema>;
 export type ChatMessage = z.output<typeof chatMessageSchema>;
 export type WorkspaceSettings = z.output<typeof workspaceSettingsSchema>;
 

@@ -55,7 +55,7 @@ export function entryVerdict(folder: WorkspaceFolderName, name: string): EntryVe
 }
 
 /** The folder and file name of a path: `thoughts/a.md` gives `thoughts` and `a.md`; null outside the four. */
-export function splitWorkspacePath(path: string): { folder: WorkspaceFolderName; name: string } | null {
+function splitWorkspacePath(path: string): { folder: WorkspaceFolderName; name: string } | null {
   const slash = path.indexOf('/');
   if (slash === -1) return null;
   const folder = path.slice(0, slash);

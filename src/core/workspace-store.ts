@@ -30,7 +30,7 @@ function loadFailure(failure: unknown): string {
 export const LAYOUT_HISTORY_LIMIT = 20;
 
 /** The observable fields of the workspace; each change replaces them, never edits them in place. */
-export interface WorkspaceFields {
+interface WorkspaceFields {
   /** All readable Thoughts, in listing order, new ones appended. */
   thoughts: Thought[];
   workspace: WorkspaceSettings;
@@ -56,7 +56,7 @@ export interface WorkspaceFields {
 }
 
 /** The operations screens call on the workspace. */
-export interface WorkspaceActions {
+interface WorkspaceActions {
   /** Reads the workspace afresh; never rejects: a failure lands in `error`. Ignored while busy. */
   load(): Promise<void>;
   /**
@@ -94,7 +94,7 @@ export interface WorkspaceActions {
   clearSelected(): void;
 }
 
-export type WorkspaceState = WorkspaceFields & WorkspaceActions;
+type WorkspaceState = WorkspaceFields & WorkspaceActions;
 
 /** The workspace store: a zustand store, so screens read it with `useStore(store, (s) => s.thoughts)`. */
 export type WorkspaceStore = StoreApi<WorkspaceState>;

@@ -13,7 +13,7 @@ export interface PackedEntry {
   data: Uint8Array;
 }
 
-export const ZIP_TOO_LARGE = 'The workspace is too large for one backup archive.';
+const ZIP_TOO_LARGE = 'The workspace is too large for one backup archive.';
 
 const UTF8_NAMES = 0x0800;
 const DEFLATE = 8;

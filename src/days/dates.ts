@@ -135,7 +135,7 @@ export interface TodayTrackerPlatform {
 }
 
 /** The real clock, timers and window. */
-export function systemTodayPlatform(): TodayTrackerPlatform {
+function systemTodayPlatform(): TodayTrackerPlatform {
   return {
     now: () => new Date(),
     setInterval: (callback, ms) => globalThis.setInterval(callback, ms),

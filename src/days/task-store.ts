@@ -78,7 +78,7 @@ export interface TaskForm {
 }
 
 /** Builds a day's new task list from a private copy of the current one. */
-export type TaskRecipe = (tasks: Task[]) => Task[];
+type TaskRecipe = (tasks: Task[]) => Task[];
 
 export interface TaskState {
   /** Tasks of each day as last read or written. */

@@ -28,13 +28,13 @@ const title = z
     `Task title must be 1 to ${MAX_TASK_TITLE} characters`,
   );
 
-export const subtaskSchema = z.strictObject({
+const subtaskSchema = z.strictObject({
   id: identifier,
   title,
   completed: z.boolean(),
 });
 
-export const taskSchema = z.strictObject({
+const taskSchema = z.strictObject({
   id: identifier,
   title,
   time: z.string().regex(timePattern, 'must be a time from 00:00 to 23:59').nullable(),
@@ -42,7 +42,7 @@ export const taskSchema = z.strictObject({
   subtasks: z.array(subtaskSchema),
 });
 
-export const taskFileSchema = z
+const taskFileSchema = z
   .strictObject({
     version: z.literal(1),
     tasks: z.array(taskSchema),

@@ -2,8 +2,8 @@ import Graph from 'graphology';
 import type { Thought } from '../core/model';
 import { normalizeTitle, wikiLinkTitles } from '../workspace/links';
 
-export type ThoughtNodeKind = 'thought' | 'block';
-export type ThoughtEdgeKind = 'link' | 'block' | 'tag';
+type ThoughtNodeKind = 'thought' | 'block';
+type ThoughtEdgeKind = 'link' | 'block' | 'tag';
 
 export interface ThoughtNodeAttributes {
   x: number;

@@ -1,6 +1,6 @@
 /* The build target, fixed by VITE_TARGET when the program is built. */
 
-export const buildTargets = ['web', 'android', 'mobile'] as const;
+const buildTargets = ['web', 'android', 'mobile'] as const;
 export type BuildTarget = (typeof buildTargets)[number];
 
 /** The target named by `value`; no value means 'web', anything unknown is refused. */

@@ -36,7 +36,7 @@ export function isDesktopHost(): boolean {
  * token is neither bookmarked nor shown. Session storage belongs to this one tab; a cookie would reach
  * every other server on the loopback address, and local storage would outlive the host's session. Answers the token (from the address or kept earlier), or null.
  */
-export function takeSessionToken(win: Window = window): string | null {
+function takeSessionToken(win: Window = window): string | null {
   const match = /(?:^#|&)token=([A-Za-z0-9_-]+)/.exec(win.location.hash);
   if (match?.[1]) {
     win.sessionStorage.setItem(TOKEN_KEY, match[1]);

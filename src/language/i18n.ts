@@ -14,7 +14,7 @@ export type Locale = 'en-US' | 'ru-RU';
 export type PluralWord = 'thought' | 'block' | 'connection';
 
 /** A value for a `{name}` placeholder; null and undefined leave the placeholder as written. */
-export type PlaceholderValue = string | number | boolean | null | undefined;
+type PlaceholderValue = string | number | boolean | null | undefined;
 
 export type PlaceholderValues = Readonly<Record<string, PlaceholderValue>>;
 

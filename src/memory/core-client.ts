@@ -21,9 +21,9 @@ export const CORE_UNREADABLE = 'Core answered in a form this app cannot read.';
 export const CORE_OTHER_APP = 'This Core session belongs to another application.';
 
 /** The application id a session must belong to. */
-export const CORE_APP_ID = 'vantle.thoughts';
+const CORE_APP_ID = 'vantle.thoughts';
 /** Every request is cancelled after this long. */
-export const CORE_TIMEOUT_MS = 8000;
+const CORE_TIMEOUT_MS = 8000;
 
 const memoryRecordSchema = z.object({
   id: z.guid(),
@@ -59,7 +59,7 @@ export type WriteAnswer = z.output<typeof writeSchema>;
 export type WhoAmI = z.output<typeof whoAmISchema>;
 
 /** The snapshot of a Thought as Core receives it. */
-export interface SnapshotBody {
+interface SnapshotBody {
   title: string;
   text: string;
   source: { record_id: string; observed_at: string };
@@ -94,7 +94,7 @@ export interface CoreClientOptions {
 }
 
 /** The body Core keeps for a Thought: its title, and its blocks in order (or the title when they hold nothing). */
-export function snapshotOf(thought: Thought, observedAt: Date): SnapshotBody {
+function snapshotOf(thought: Thought, observedAt: Date): SnapshotBody {
   const joined = thought.blocks.map((block) => block.content).join('\n\n');
   return {
     title: thought.title,
@@ -104,7 +104,7 @@ export function snapshotOf(thought: Thought, observedAt: Date): SnapshotBody {
 }
 
 /** A failure that Core or the way to it reported, with the sentence to show. */
-export class CoreError extends Error {
+class CoreError extends Error {
   constructor(message: string, options?: ErrorOptions) {
     super(message, options);
     this.name = 'CoreError';

@@ -2,10 +2,10 @@ import type { FileStore } from '../core/model';
 import { CoreClient } from './core-client';
 
 /** The Core service's base address when the build sets none (VITE_CORE_BASE_URL). */
-export const DEFAULT_CORE_BASE_URL = 'http://127.0.0.1:4317';
+const DEFAULT_CORE_BASE_URL = 'http://127.0.0.1:4317';
 
 /** The base address this build was made with. */
-export const coreBaseUrl: string = import.meta.env.VITE_CORE_BASE_URL || DEFAULT_CORE_BASE_URL;
+const coreBaseUrl: string = import.meta.env.VITE_CORE_BASE_URL || DEFAULT_CORE_BASE_URL;
 
 /**
  * The program's one Core client, paired with the file store the workspace uses: when another store took

@@ -23,7 +23,7 @@ import {
 } from './settings-dialog';
 
 /** The version shown at the foot of the settings dialog. */
-export const APP_VERSION = 'v0.1.1';
+const APP_VERSION = 'v0.1.1';
 
 /**
  * The sections other parts of the program place in the dialog. Each is drawn where its host shows it

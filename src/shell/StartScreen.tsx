@@ -4,10 +4,10 @@ import { SESSION_TOKEN_REFUSED } from '../host/desktop';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 
-export const NOT_CONNECTED = 'This tab is not connected to your workspace.';
-export const WHY_NOT_CONNECTED =
+const NOT_CONNECTED = 'This tab is not connected to your workspace.';
+const WHY_NOT_CONNECTED =
   'The desktop host answers only the page opened from the link that npm start printed; that link carries the session key.';
-export const HOW_TO_CONNECT =
+const HOW_TO_CONNECT =
   'Open that link again from the terminal where npm start runs (it ends in #token=…). Press L in that terminal to print it again, or restart npm start for a new link.';
 
 /**

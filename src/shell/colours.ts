@@ -14,7 +14,7 @@ export const WHITE = '#ffffff';
 export const BLACK = '#000000';
 
 /** The contrast ratio every text and accent colour keeps against the surfaces it is drawn on. */
-export const MINIMUM_CONTRAST = 4.5;
+const MINIMUM_CONTRAST = 4.5;
 
 const hexColourPattern = /^#[0-9a-fA-F]{6}$/;
 
@@ -97,8 +97,8 @@ export const backgroundTokenNames = [
   'shadow',
 ] as const;
 
-export type PaletteToken = (typeof paletteTokenNames)[number];
-export type BackgroundToken = (typeof backgroundTokenNames)[number];
+type PaletteToken = (typeof paletteTokenNames)[number];
+type BackgroundToken = (typeof backgroundTokenNames)[number];
 export type PaletteTokens = Record<PaletteToken, string>;
 export type BackgroundTokens = Record<BackgroundToken, string>;
 

@@ -4,7 +4,7 @@ import { isMobileBuild } from '../host/build-target';
 export const INSTALL_EVENT = 'vantle-install';
 
 /** The style variable that holds the visible viewport height. */
-export const MOBILE_HEIGHT = '--mobile-height';
+const MOBILE_HEIGHT = '--mobile-height';
 
 /** The parts of the window the phone viewport set-up uses. */
 export interface ViewportWindow extends EventTarget {

@@ -7,7 +7,7 @@ export type ResolvedTheme = 'light' | 'dark';
 export const DARK_SCHEME_QUERY = '(prefers-color-scheme: dark)';
 
 /** The root font size in pixels at a font scale of 1. */
-export const BASE_FONT_SIZE = 14;
+const BASE_FONT_SIZE = 14;
 
 /** The part of a `MediaQueryList` the shell follows. */
 export interface MediaQuery {

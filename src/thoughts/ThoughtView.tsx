@@ -51,7 +51,7 @@ function Welcome() {
 }
 
 /** The composer's hint where the pointer is a finger: there is no Shift key to reach for. */
-export const TOUCH_SEND_HINT = 'Tap the arrow or Return to send';
+const TOUCH_SEND_HINT = 'Tap the arrow or Return to send';
 
 function ThoughtPage({ thought }: { thought: Thought }) {
   const { workspace, dialog, platform } = useAppServices();

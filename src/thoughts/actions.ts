@@ -104,7 +104,7 @@ export async function saveThought(workspace: WorkspaceStore, thought: Thought): 
 }
 
 /** Said when the text around an unlinked mention changed before its "Link" was pressed. */
-export const MENTION_CHANGED = 'This mention changed meanwhile. Look at the mentions again.';
+const MENTION_CHANGED = 'This mention changed meanwhile. Look at the mentions again.';
 
 /**
  * Wraps one unlinked mention of `title` in a wiki link and saves its Thought in one commit; fails with

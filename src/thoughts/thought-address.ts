@@ -3,7 +3,7 @@
  * A fragment address never leaves the page, so a click on it is handled by the program itself.
  */
 
-export const THOUGHT_ADDRESS_PREFIX = '#thought/';
+const THOUGHT_ADDRESS_PREFIX = '#thought/';
 
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 

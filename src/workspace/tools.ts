@@ -178,8 +178,8 @@ export function parseToolCall(call: ToolCall): ParsedToolCall {
   return { name, args: parsed.data } as ParsedToolCall;
 }
 
-export type ProjectedAttachment = { id: string; name: string };
-export type ProjectedBlock = Omit<Block, 'attachments'> & { attachments?: ProjectedAttachment[] };
+type ProjectedAttachment = { id: string; name: string };
+type ProjectedBlock = Omit<Block, 'attachments'> & { attachments?: ProjectedAttachment[] };
 export type ProjectedThought = Omit<Thought, 'blocks'> & { blocks: ProjectedBlock[] };
 
 /** The Thought as the model may read it: attachments keep only their `id` and `name`, never the file. */

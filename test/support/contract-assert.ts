@@ -18,20 +18,15 @@ export function assertEqual(actual: unknown, expected: unknown, what = 'value'):
   if (got !== want) throw new Error(`${what}: expected ${want}, got ${got}`);
 }
 
-/** Throws unless `condition` holds. */
-export function assertTrue(condition: boolean, what: string): void {
-  if (!condition) throw new Error(`${what}: expected to hold`);
-}
-
 /** The message of a thrown Error, or the thrown text itself. */
-export function messageOf(error: unknown): string {
+function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (typeof error === 'string') return error;
   return String(error);
 }
 
 /** Awaits `promise`, throws unless it rejects, and answers the rejection's message. */
-export async function rejectionOf(promise: Promise<unknown>, what = 'operation'): Promise<string> {
+async function rejectionOf(promise: Promise<unknown>, what = 'operation'): Promise<string> {
   try {
     await promise;
   } catch (error) {

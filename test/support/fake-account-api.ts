@@ -10,14 +10,14 @@ import type { AddressInfo } from 'node:net';
  * one-off answers.
  */
 
-export interface AccountRequest {
+interface AccountRequest {
   method: string;
   path: string;
   headers: IncomingHttpHeaders;
   json: unknown;
 }
 
-export interface AccountScript {
+interface AccountScript {
   status: number;
   /** The body text; JSON of `json` when that is given instead. */
   text?: string;

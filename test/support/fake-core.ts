@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
  * CORS for one page origin. Tests issue codes, script one-off failures and read back every request.
  */
 
-export interface CoreRequest {
+interface CoreRequest {
   method: string;
   path: string;
   headers: IncomingHttpHeaders;
@@ -27,7 +27,7 @@ interface StoredCopy {
 }
 
 /** An answer the next matching request gets instead of the service's own. */
-export type CoreScript =
+type CoreScript =
   | { status: number; json?: unknown }
   | { redirect: string }
   /** Lets the service do the write, then answers this status (a reply lost on the way back). */

@@ -64,7 +64,7 @@ export class ManualFrames implements FrameScheduler {
 }
 
 /** A system preference the test flips; it announces every change, as a media query does. */
-export class FakePreference implements MotionPreference {
+class FakePreference implements MotionPreference {
   private readonly listeners = new Set<() => void>();
 
   constructor(public matches = false) {}
@@ -88,7 +88,7 @@ export class FakePreference implements MotionPreference {
 }
 
 /** An event target that counts its listeners, standing for the window. */
-export class CountingTarget extends EventTarget {
+class CountingTarget extends EventTarget {
   listeners = 0;
 
   override addEventListener(...args: Parameters<EventTarget['addEventListener']>): void {
@@ -106,7 +106,7 @@ export class CountingTarget extends EventTarget {
  * A renderer without a canvas: the viewport is the graph plane scaled by `scale` pixels per unit,
  * centred on (0, 0). It records its calls and hands the test the events the screen listens to.
  */
-export class FakeRenderer implements GraphRenderer {
+class FakeRenderer implements GraphRenderer {
   events: RendererEvents | null = null;
   cameraRatio = 1;
   labelColour = '';
@@ -225,7 +225,7 @@ export class FakeRenderer implements GraphRenderer {
 }
 
 /** The base light colours, as the stylesheet gives them. */
-export const lightTokens: Record<string, string> = {
+const lightTokens: Record<string, string> = {
   'graph-node': '#527eb8',
   'graph-block': '#7e9cba',
   'graph-edge': '#a4b8ce',

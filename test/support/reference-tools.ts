@@ -39,7 +39,7 @@ const placeholderTitles: Readonly<Record<Language, string>> = {
 };
 
 /** A copy of plain JSON data in which every object and array is new. */
-export function jsonCopy<T>(value: T): T {
+function jsonCopy<T>(value: T): T {
   if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) {
     const copy: unknown[] = new Array(value.length);

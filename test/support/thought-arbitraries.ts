@@ -90,7 +90,7 @@ const contentPieces = fc.oneof(
 );
 
 /** Block content: any mix of ordinary text and marker-like pieces, empty included. */
-export const contentArbitrary = fc.array(contentPieces, { maxLength: 12 }).map((pieces) => pieces.join(''));
+const contentArbitrary = fc.array(contentPieces, { maxLength: 12 }).map((pieces) => pieces.join(''));
 
 const base64 = fc
   .array(fc.constantFrom(...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'), {

@@ -8,8 +8,8 @@ export const MOBILE_DATABASE_VERSION = 1;
 export const MOBILE_OBJECT_STORE = 'files';
 
 export const CLOSE_OTHER_TABS = 'Close other Vantle tabs and try again.';
-export const CANNOT_READ_LOCAL_STORAGE = 'Cannot read local storage';
-export const COULD_NOT_SAVE_FILE = 'Could not save file. Check disk space.';
+const CANNOT_READ_LOCAL_STORAGE = 'Cannot read local storage';
+const COULD_NOT_SAVE_FILE = 'Could not save file. Check disk space.';
 
 /*
  * Keeps the workspace files in one IndexedDB object store, keyed by workspace path, values the file
