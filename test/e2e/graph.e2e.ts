@@ -78,6 +78,19 @@ type DebugWindow = {
 };
 
 /** The shown nodes, once a graph is shown. */
+/** Settles once the page has drawn `count` more animation frames: time that motion would have used. */
+function framesPassed(page: Page, count: number): Promise<void> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<void>((done) => {
+        let seen = 0;
+        const step = () => (++seen >= wanted ? done() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+}
+
 async function nodes(page: Page): Promise<ProbedNode[]> {
   await page.waitForFunction(() => (window as DebugWindow).__vantleGraphDebug !== undefined);
   return page.evaluate(() => (window as DebugWindow).__vantleGraphDebug!.nodes());
@@ -118,7 +131,7 @@ test('draws the graph with sigma and counts its Thoughts and connections, withou
     expect(node.viewport.y).toBeLessThan(box.height);
   }
   // Opening the Graph does not animate: the nodes stay where the construction put them.
-  await page.waitForTimeout(400);
+  await framesPassed(page, 24);
   expect(await nodes(page)).toEqual(first);
   expect(await motion(page)).toEqual({ active: false, frames: false });
   await page.screenshot({ path: 'test-results/graph-desktop-light.png' });
@@ -138,7 +151,9 @@ test('follows the theme by recolouring the same graph', async ({ page }) => {
   await expect(canvas).toHaveAttribute('data-marked', 'yes');
   const hovered = await nodePoint(page, id(1));
   await page.mouse.move(hovered.x, hovered.y);
-  await page.waitForTimeout(400);
+  // The hover fade runs on frames and stops asking for them once it is done.
+  await framesPassed(page, 2);
+  await expect.poll(() => motion(page)).toEqual({ active: false, frames: false });
   await page.screenshot({ path: 'test-results/graph-desktop-dark-hover.png' });
 });
 
@@ -160,7 +175,7 @@ test('a drag moves the node, wakes the simulation, opens nothing, and the simula
   await page.mouse.move(start.x + 90, start.y + 50, { steps: 12 });
   expect((await motion(page)).active).toBe(true);
   await expect(canvasArea(page)).toHaveClass(/dragging/);
-  await page.waitForTimeout(300);
+  await framesPassed(page, 18);
   const held = await nodePoint(page, id(4));
   expect(Math.hypot(held.x - (start.x + 90), held.y - (start.y + 50))).toBeLessThan(12);
   await page.mouse.up();
