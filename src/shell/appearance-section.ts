@@ -3,6 +3,7 @@ import type { WorkspaceStore } from '../core/workspace-store';
 import { mixColour, palettes, type HexColour, type Palette } from './colours';
 import type { ResolvedTheme } from './theme';
 import { setColours, setPanelWidth, setTabOrder } from '../workspace/layout-actions';
+import { RIGHT_PANEL_WIDTH, SIDEBAR_WIDTH } from '../core/limits';
 
 /*
  * The logic of the appearance section of the settings dialog: its two-language texts, the working copy
@@ -115,8 +116,8 @@ export function removeStoredColours(workspace: WorkspaceStore): void {
 
 /** The two panel-size sliders: which width they set and its bounds. */
 export const panelSliders = [
-  { panel: 'sidebar', label: 'sidebar', name: 'sidebarWidth', min: 200, max: 420 },
-  { panel: 'rightPanel', label: 'rightPanel', name: 'rightPanelWidth', min: 220, max: 440 },
+  { panel: 'sidebar', label: 'sidebar', name: 'sidebarWidth', ...SIDEBAR_WIDTH },
+  { panel: 'rightPanel', label: 'rightPanel', name: 'rightPanelWidth', ...RIGHT_PANEL_WIDTH },
 ] as const satisfies readonly {
   panel: 'sidebar' | 'rightPanel';
   label: AppearanceTextKey;
