@@ -2,6 +2,7 @@ import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { FileStore } from '../core/model';
 import { isDayKey } from './dates';
+import { dayFilePath, listDayFiles, writeDayFile, type DayFileKind } from './day-files';
 import { failureMessage } from '../core/failure-message';
 
 /*
@@ -12,11 +13,11 @@ import { failureMessage } from '../core/failure-message';
 
 export const INVALID_JOURNAL_DATE = 'Invalid journal date';
 
-const journalFilePattern = /^journal\/(\d{4}-\d{2}-\d{2})\.md$/;
+const journalFiles: DayFileKind = { folder: 'journal', extension: '.md' };
 
 /** The workspace path of a day's journal file. */
 export function journalPath(day: string): string {
-  return `journal/${day}.md`;
+  return dayFilePath(journalFiles, day);
 }
 
 /** Reads and writes journal files through a file store (the program's `FileStoreHolder`). */
@@ -29,11 +30,9 @@ export class JournalRepository {
 
   /** Day key → entry text of every journal file named for a real date; other files are skipped. */
   async load(): Promise<Record<string, string>> {
-    const listing = await this.files.list({ folder: 'journal' });
     const entries: Record<string, string> = {};
-    for (const [path, text] of Object.entries(listing)) {
-      const day = journalFilePattern.exec(path)?.[1];
-      if (day !== undefined && isDayKey(day)) entries[day] = text;
+    for (const { day, text } of await listDayFiles(this.files, journalFiles)) {
+      if (isDayKey(day)) entries[day] = text;
     }
     return entries;
   }
@@ -44,7 +43,7 @@ export class JournalRepository {
    */
   async save(day: string, text: string, expected: string | null): Promise<string> {
     if (!isDayKey(day)) throw new Error(INVALID_JOURNAL_DATE);
-    await this.files.commit([{ path: journalPath(day), content: text, expected }]);
+    await writeDayFile(this.files, journalFiles, day, text, expected);
     return text;
   }
 }

@@ -3,6 +3,7 @@ import type { FileStore } from '../core/model';
 import { isDayKey } from './dates';
 import { failureMessage } from '../core/failure-message';
 import { parseTaskFile, taskFileText, type Task } from './tasks';
+import { dayFilePath, listDayFiles, writeDayFile, type DayFileKind } from './day-files';
 
 /*
  * Task days as "tasks/{day key}.json". Loading is all or nothing: one unreadable file fails the whole
@@ -13,12 +14,11 @@ import { parseTaskFile, taskFileText, type Task } from './tasks';
 export const INVALID_TASK_DATE = 'Invalid task date';
 export const TASK_DATA_UNREADABLE = 'Task data could not be read. The original files have not been changed.';
 
-// Ten characters shaped like a day key; whether the date exists is checked separately.
-const taskFilePattern = /^tasks\/(\d{4}-\d{2}-\d{2})\.json$/;
+const taskFiles: DayFileKind = { folder: 'tasks', extension: '.json' };
 
 /** The workspace path of a day's task file. */
 export function taskPath(day: string): string {
-  return `tasks/${day}.json`;
+  return dayFilePath(taskFiles, day);
 }
 
 /** Every task day as read: the tasks, and the exact text they came from. */
@@ -40,15 +40,11 @@ export class TaskRepository {
    * one that is not a valid task file fails it with "Task data could not be read…". Nothing is written.
    */
   async load(): Promise<TaskDays> {
-    const listing = await this.files.list({ folder: 'tasks' });
     const days: Record<string, Task[]> = {};
     const raw: Record<string, string> = {};
-    // Sorted, so which failure a workspace reports does not depend on the store's listing order.
-    for (const path of Object.keys(listing).sort()) {
-      const day = taskFilePattern.exec(path)?.[1];
-      if (day === undefined) continue;
+    // In day order, so which failure a workspace reports does not depend on the store's listing order.
+    for (const { day, text } of await listDayFiles(this.files, taskFiles)) {
       if (!isDayKey(day)) throw new Error(INVALID_TASK_DATE);
-      const text = listing[path]!;
       try {
         days[day] = parseTaskFile(text);
       } catch (failure) {
@@ -66,7 +62,7 @@ export class TaskRepository {
   async save(day: string, tasks: readonly Task[], expected: string | null): Promise<string> {
     if (!isDayKey(day)) throw new Error(INVALID_TASK_DATE);
     const text = taskFileText(tasks);
-    await this.files.commit([{ path: taskPath(day), content: text, expected }]);
+    await writeDayFile(this.files, taskFiles, day, text, expected);
     return text;
   }
 }
