@@ -146,8 +146,14 @@ describe('GraphView: the graph and its caption', () => {
     const field = screen.getByRole('searchbox', { name: 'Search graph' });
     await user.type(field, 'even');
     expect((field as HTMLInputElement).value).toBe('even');
-    await waitFor(() => expect(caption()).toBe('325 thoughts · 52650 connections'), { timeout: 20_000 });
-    expect(graphPlatform.renderer.graph.order).toBe(325);
+    // On a busy machine the renderer may take the finished graph a moment after the caption counts it.
+    await waitFor(
+      () => {
+        expect(caption()).toBe('325 thoughts · 52650 connections');
+        expect(graphPlatform.renderer.graph.order).toBe(325);
+      },
+      { timeout: 20_000 },
+    );
     expect(graphPlatform.renderer.graph.size).toBe(52650);
   }, 30_000);
 

@@ -96,7 +96,7 @@ describe('RightPanel widgets', () => {
     expect(headings()).toEqual([
       'PROPERTIES',
       'BACKLINKS 2',
-      'Unlinked mentions 0',
+      'Unlinked mentions',
       'LOCAL GRAPH',
       'LINK THOUGHT',
     ]);
@@ -106,7 +106,7 @@ describe('RightPanel widgets', () => {
     [
       'without the local graph',
       ['properties', 'backlinks'],
-      ['PROPERTIES', 'BACKLINKS 2', 'Unlinked mentions 0', 'LINK THOUGHT'],
+      ['PROPERTIES', 'BACKLINKS 2', 'Unlinked mentions', 'LINK THOUGHT'],
     ],
     ['with the local graph only', ['localGraph'], ['LOCAL GRAPH', 'LINK THOUGHT']],
     ['with none', [], ['LINK THOUGHT']],

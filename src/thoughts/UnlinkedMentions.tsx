@@ -1,6 +1,6 @@
 import './UnlinkedMentions.css';
-import { Link2 } from 'lucide-react';
-import { useMemo } from 'react';
+import { ChevronDown, ChevronRight, Link2 } from 'lucide-react';
+import { useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import type { Thought } from '../core/model';
 import type { WorkspaceStore } from '../core/workspace-store';
@@ -17,16 +17,36 @@ interface UnlinkedMentionsProps {
 
 /**
  * Thoughts that name the open one in plain text without linking to it, each with the words around the
- * mention, a way to open it, and a "Link" button that turns that mention into a wiki link.
+ * mention, a way to open it, and a "Link" button that turns that mention into a wiki link. Closed at
+ * first: reading every Thought's text is done only once the reader opens the section.
  */
-export function UnlinkedMentions({ thought, thoughts, t, workspace }: UnlinkedMentionsProps) {
-  const busy = useStore(workspace, (state) => state.busy);
-  const mentions = useMemo(() => findUnlinkedMentions(thought, thoughts), [thought, thoughts]);
+export function UnlinkedMentions(props: UnlinkedMentionsProps) {
+  const { t } = props;
+  const [open, setOpen] = useState(false);
+  const Chevron = open ? ChevronDown : ChevronRight;
   return (
     <section className="right-panel__section" aria-labelledby="unlinked-mentions-heading">
       <h3 id="unlinked-mentions-heading" className="right-panel__heading unlinked-mentions__heading">
-        {t.t('Unlinked mentions')} <span className="right-panel__count">{mentions.length}</span>
+        <button
+          type="button"
+          className="unlinked-mentions__toggle"
+          aria-expanded={open}
+          onClick={() => setOpen(!open)}
+        >
+          <Chevron aria-hidden="true" />
+          {t.t('Unlinked mentions')}
+        </button>
       </h3>
+      {open && <MentionList {...props} />}
+    </section>
+  );
+}
+
+function MentionList({ thought, thoughts, t, workspace }: UnlinkedMentionsProps) {
+  const busy = useStore(workspace, (state) => state.busy);
+  const mentions = useMemo(() => findUnlinkedMentions(thought, thoughts), [thought, thoughts]);
+  return (
+    <>
       {mentions.length === 0 ? (
         <p className="right-panel__muted">{t.t('Thoughts that name this one without a link appear here.')}</p>
       ) : (
@@ -64,6 +84,6 @@ export function UnlinkedMentions({ thought, thoughts, t, workspace }: UnlinkedMe
           })}
         </ul>
       )}
-    </section>
+    </>
   );
 }

@@ -29,6 +29,7 @@ interface SearchText {
 }
 
 const searchTextCache = new WeakMap<Block, SearchText>();
+const mentionCache = new WeakMap<Thought, Map<string, Mention | null>>();
 
 function blanked(text: string, start: number, end: number): string {
   return text.slice(0, start) + ' '.repeat(end - start) + text.slice(end);
@@ -105,15 +106,35 @@ export function findUnlinkedMentions(thought: Thought, thoughts: readonly Though
   const mentions: Mention[] = [];
   for (const source of thoughts) {
     if (source.id === thought.id || linking.has(source.id)) continue;
+    const mention = firstMentionIn(source, needle);
+    if (mention) mentions.push(mention);
+  }
+  return mentions;
+}
+
+/**
+ * The first mention of `needle` in the source's blocks, or null. Kept per source record and title, so
+ * asking again after a save looks again only into the Thoughts that changed.
+ */
+function firstMentionIn(source: Thought, needle: string): Mention | null {
+  let known = mentionCache.get(source);
+  if (known === undefined) {
+    known = new Map();
+    mentionCache.set(source, known);
+  }
+  let mention = known.get(needle);
+  if (mention === undefined) {
+    mention = null;
     for (const block of source.blocks) {
       const place = firstMention(block, needle);
       if (place) {
-        mentions.push({ source, blockId: block.id, start: place[0], end: place[1] });
+        mention = { source, blockId: block.id, start: place[0], end: place[1] };
         break;
       }
     }
+    known.set(needle, mention);
   }
-  return mentions;
+  return mention;
 }
 
 /** The text around a mention, at most `reach` characters on each side, split at the mention. */

@@ -52,6 +52,12 @@ test('"Link" turns a plain mention into a wiki link on disk and moves it to the 
   const panel = page.getByRole('complementary', { name: 'Thought details' });
   const mentions = panel.getByRole('region', { name: /Unlinked mentions/ });
   await expect(page.locator('.thought-view__title')).toHaveText('Compost');
+  // The section reads every Thought's text only once it is opened.
+  const toggle = mentions.getByRole('button', { name: 'Unlinked mentions' });
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  await expect(mentions.getByRole('listitem')).toHaveCount(0);
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
   await expect(mentions.getByRole('listitem')).toHaveCount(1);
   await expect(mentions.getByRole('listitem')).toContainText('Garden plans');
   await expect(mentions.locator('mark')).toHaveText('compost');
