@@ -1,14 +1,7 @@
 import { cpus, loadavg } from 'node:os';
 import { IDBFactory } from 'fake-indexeddb';
 import { MobileFileStore } from '../src/core/file-stores/mobile-file-store';
-import type {
-  Attachment,
-  FileChange,
-  FileListing,
-  FileStore,
-  Thought,
-  WorkspaceSnapshot,
-} from '../src/core/model';
+import type { Attachment, Thought, WorkspaceSnapshot } from '../src/core/model';
 import { WorkspaceRepository } from '../src/core/repository';
 import { serializeThought } from '../src/core/thought-file';
 import { buildThoughtGraph } from '../src/graph/build-graph';
@@ -16,6 +9,7 @@ import { findBacklinks, searchThoughts } from '../src/workspace/links';
 import { generateThoughts, seededRandom } from '../test/support/generate-workspace';
 import { median } from './timing';
 import { testId } from '../test/support/thought-fixtures';
+import { TimedStore } from './timed-store';
 
 /*
  * Large attachments against the hot paths: a workspace of 10,000 Thoughts of which 20 carry eight
@@ -54,31 +48,6 @@ function thoughtsOf(photos: boolean): Thought[] {
     const attachments = Array.from({ length: PHOTOS }, (_, k) => photo(index * PHOTOS + k + 1));
     return { ...thought, blocks: [{ ...first!, attachments }, ...rest] };
   });
-}
-
-/** Passes everything to the real store and adds up the time spent inside it. */
-class TimedStore implements FileStore {
-  time = 0;
-  constructor(readonly inner: FileStore) {}
-  async list(): Promise<FileListing> {
-    const start = performance.now();
-    try {
-      return await this.inner.list();
-    } finally {
-      this.time += performance.now() - start;
-    }
-  }
-  async commit(changes: FileChange[]): Promise<void> {
-    const start = performance.now();
-    try {
-      await this.inner.commit(changes);
-    } finally {
-      this.time += performance.now() - start;
-    }
-  }
-  location(): Promise<string> {
-    return this.inner.location();
-  }
 }
 
 async function repositoryOf(
@@ -120,7 +89,7 @@ async function measure(photos: boolean): Promise<Figures> {
   let snapshot: WorkspaceSnapshot | null = null;
   for (let run = 0; run < 5; run += 1) {
     gc();
-    store.time = 0;
+    store.reset();
     const start = performance.now();
     const loaded = await repository.load();
     loads.push(performance.now() - start);
@@ -147,7 +116,7 @@ async function measure(photos: boolean): Promise<Figures> {
     thoughts[at] = { ...target, blocks };
     current = { ...current, thoughts };
     if (round % 10 === 0) gc();
-    store.time = 0;
+    store.reset();
     const start = performance.now();
     await repository.save(current);
     if (round >= 10) {

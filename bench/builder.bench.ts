@@ -6,13 +6,7 @@ import { buildWebProgram, isWebBuildStale } from '../desktop/web-build';
 import { MESSAGE_WINDOW } from '../src/builder/builder-screen';
 import { runToolLoop } from '../src/builder/builder-store';
 import { MobileFileStore } from '../src/core/file-stores/mobile-file-store';
-import {
-  defaultWorkspaceSettings,
-  type ChatMessage,
-  type FileChange,
-  type FileListing,
-  type FileStore,
-} from '../src/core/model';
+import { defaultWorkspaceSettings, type ChatMessage } from '../src/core/model';
 import { WorkspaceRepository } from '../src/core/repository';
 import { serializeThought } from '../src/core/thought-file';
 import { createWorkspaceStore } from '../src/core/workspace-store';
@@ -22,6 +16,7 @@ import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { generateThoughts } from '../test/support/generate-workspace';
 import { callsTools, says, scriptedTransport, toolCall } from '../test/support/scripted-transport';
 import { median } from './timing';
+import { TimedStore } from './timed-store';
 
 /*
  * The Builder's own cost, without the model's time. First one round of the tool loop in a workspace of
@@ -40,26 +35,6 @@ const RENDER_TARGET = 200;
 const RENDERS = 7;
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
-
-/** Passes everything to the real store and adds up the time spent inside its `commit`. */
-class TimedStore implements FileStore {
-  commitTime = 0;
-  constructor(readonly inner: FileStore) {}
-  list(): Promise<FileListing> {
-    return this.inner.list();
-  }
-  async commit(changes: FileChange[]): Promise<void> {
-    const start = performance.now();
-    try {
-      await this.inner.commit(changes);
-    } finally {
-      this.commitTime += performance.now() - start;
-    }
-  }
-  location(): Promise<string> {
-    return this.inner.location();
-  }
-}
 
 async function toolRound(): Promise<void> {
   const thoughts = generateThoughts({ thoughts: COUNT });

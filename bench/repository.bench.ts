@@ -1,7 +1,7 @@
 import { cpus, loadavg } from 'node:os';
 import { IDBFactory } from 'fake-indexeddb';
 import { MobileFileStore } from '../src/core/file-stores/mobile-file-store';
-import type { FileChange, FileListing, FileStore, Thought, WorkspaceSnapshot } from '../src/core/model';
+import type { Thought, WorkspaceSnapshot } from '../src/core/model';
 import { defaultWorkspaceSettings } from '../src/core/model';
 import { WorkspaceRepository } from '../src/core/repository';
 import { parseThought, readThoughtFile, serializeThought } from '../src/core/thought-file';
@@ -9,6 +9,7 @@ import { generateThoughts } from '../test/support/generate-workspace';
 import { plainParseThought, plainSerializeThought } from '../test/support/plain-thought-file';
 import { median, timePerCall } from './timing';
 import { reportFigure } from './summary';
+import { TimedStore } from './timed-store';
 
 /*
  * Repository load and commit over a real MobileFileStore on fake-indexeddb. The store's own time in
@@ -22,32 +23,6 @@ import { reportFigure } from './summary';
  */
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
-
-/** Passes everything to the real store and adds up the time spent inside its `list` and `commit`. */
-class TimedStore implements FileStore {
-  commitTime = 0;
-  listTime = 0;
-  constructor(readonly inner: FileStore) {}
-  async list(): Promise<FileListing> {
-    const start = performance.now();
-    try {
-      return await this.inner.list();
-    } finally {
-      this.listTime += performance.now() - start;
-    }
-  }
-  async commit(changes: FileChange[]): Promise<void> {
-    const start = performance.now();
-    try {
-      await this.inner.commit(changes);
-    } finally {
-      this.commitTime += performance.now() - start;
-    }
-  }
-  location(): Promise<string> {
-    return this.inner.location();
-  }
-}
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const us = (value: number) => `${value.toFixed(1)} µs`;

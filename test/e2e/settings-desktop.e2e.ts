@@ -1,12 +1,13 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import type { Thought, WorkspaceSettings } from '../../src/core/model';
+import type { WorkspaceSettings } from '../../src/core/model';
 import type { ProbedNode } from '../../src/graph/graph-platform';
 import { serializeThought } from '../../src/core/thought-file';
 import { colourTokens, mixColour } from '../../src/shell/colours';
 import { startCliHost, stopCliHost, type CliHost } from '../support/cli-host';
 import { removeFolder, temporaryFolder } from '../support/folder-tree';
+import { testBlock, testThought } from '../support/thought-fixtures';
 
 /*
  * The settings dialog under the real desktop host, started as `npm start` starts it on a temporary
@@ -16,24 +17,7 @@ import { removeFolder, temporaryFolder } from '../support/folder-tree';
 
 test.describe.configure({ mode: 'default' });
 
-const at = '2026-03-04T09:30:00.000Z';
-const garden: Thought = {
-  id: '3b9a7c15-2e4d-4c6f-8a1b-5d7e9f0a1b2c',
-  title: 'Garden plans',
-  createdAt: at,
-  updatedAt: at,
-  parentId: null,
-  tags: [],
-  links: [],
-  blocks: [
-    {
-      id: '9c8b7a65-4d3e-4f2a-b1c0-d9e8f7a6b5c4',
-      content: 'Beds by the fence.',
-      createdAt: at,
-      updatedAt: at,
-    },
-  ],
-};
+const garden = testThought(1, 'Garden plans', [testBlock(1, 'Beds by the fence.')]);
 
 let base: string;
 let workspace: string;

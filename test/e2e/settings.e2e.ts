@@ -1,15 +1,11 @@
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import {
-  defaultWorkspaceSettings,
-  type Layout,
-  type Thought,
-  type WorkspaceSettings,
-} from '../../src/core/model';
+import { defaultWorkspaceSettings, type Layout, type WorkspaceSettings } from '../../src/core/model';
 import { serializeThought } from '../../src/core/thought-file';
 import { colourTokens, mixColour } from '../../src/shell/colours';
 import { readPrivateFile, writePrivateFiles } from '../support/private-folder';
 import { serveFolder, type StaticServer } from '../support/static-server';
+import { testBlock, testThought } from '../support/thought-fixtures';
 
 /*
  * The settings dialog in Chromium on the plain-browser build (dist/web, files in the origin-private file
@@ -30,24 +26,7 @@ test.afterAll(async () => {
   await android.close();
 });
 
-const at = '2026-03-04T09:30:00.000Z';
-const garden: Thought = {
-  id: '3b9a7c15-2e4d-4c6f-8a1b-5d7e9f0a1b2c',
-  title: 'Garden plans',
-  createdAt: at,
-  updatedAt: at,
-  parentId: null,
-  tags: [],
-  links: [],
-  blocks: [
-    {
-      id: '9c8b7a65-4d3e-4f2a-b1c0-d9e8f7a6b5c4',
-      content: 'Beds by the fence.',
-      createdAt: at,
-      updatedAt: at,
-    },
-  ],
-};
+const garden = testThought(1, 'Garden plans', [testBlock(1, 'Beds by the fence.')]);
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Your workspace' });
 
