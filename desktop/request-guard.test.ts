@@ -65,6 +65,7 @@ const bodies: Record<string, string> = {
   }),
   chat: JSON.stringify({ messages: [{ role: 'user', content: 'Hi' }], tools: [] }),
   open: JSON.stringify({ url: 'https://evil.example/' }),
+  backup: JSON.stringify({ filename: 'VantleWorkspace-2026-12-25.zip' }),
 };
 
 let provider: FakeAiProvider;
@@ -114,6 +115,10 @@ afterEach(async () => {
 const spellings: [string, string, string, keyof typeof bodies, string[]?][] = [
   ['the plain command address', 'POST', '/invoke/read_workspace', 'read'],
   ['the poll for outside changes', 'POST', '/invoke/wait_for_changes', 'read'],
+  ['the backup export', 'POST', '/invoke/export_backup', 'backup'],
+  ['an escaped letter in the backup export', 'POST', '/invoke/export_%62ackup', 'backup'],
+  ['the account pairing', 'POST', '/invoke/start_account_pairing', 'read'],
+  ['the account unlinking', 'POST', '/invoke/unlink_account', 'read'],
   ['an escaped letter in the poll for outside changes', 'POST', '/invoke/wait_for_%63hanges', 'read'],
   ['an escaped letter in "invoke"', 'POST', '/%69nvoke/read_workspace', 'read'],
   ['an escaped letter in "invoke", writing', 'POST', '/%69nvoke/commit_files', 'commit'],
@@ -175,7 +180,8 @@ describe('a request without the session token', () => {
   it.each(spellings)(
     'is refused for %s; nothing is read or written',
     async (_case, method, target, body, extra) => {
-      const before = await folderTree(workspace);
+      // The folder around the workspace too: a backup would be saved beside it.
+      const before = await folderTree(base);
       const text = bodies[body]!;
       const answer = await sendRaw(
         host.port,
@@ -185,7 +191,7 @@ describe('a request without the session token', () => {
       expect(answer.status).toBeGreaterThanOrEqual(400);
       expect(answer.status).toBeLessThan(500);
       expect(answer.text).not.toContain(SECRET_TEXT);
-      expect(await folderTree(workspace)).toEqual(before);
+      expect(await folderTree(base)).toEqual(before);
       expect(provider.requests).toEqual([]);
       expect(opened).toEqual([]);
     },
