@@ -22,7 +22,7 @@ describe('npm start', () => {
       });
       await expect(run('workspace_location')).resolves.toBe(`Local folder - ${workspace}`);
       const page = await fetch(`${host.origin}/`);
-      expect(await page.text()).toContain('<script>window.__VANTLE_DESKTOP__ = true</script>');
+      expect(await page.text()).toContain('<script>window.__VANTLE_DESKTOP__ = true;');
       host.child.kill(signal);
       expect(await host.exited).toBe(0);
       expect(host.output()).toContain('Stopped.');
