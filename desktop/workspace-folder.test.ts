@@ -1,5 +1,17 @@
-import { chmod, link, mkdir, readFile, stat, symlink, truncate, unlink, writeFile } from 'node:fs/promises';
+import {
+  chmod,
+  link,
+  lstat,
+  mkdir,
+  readFile,
+  stat,
+  symlink,
+  truncate,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Stats } from 'node:fs';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FileChange } from '../src/core/model';
@@ -360,6 +372,54 @@ describe('a batch stopped midway', () => {
     expect(kept).toHaveLength(1);
     expect(await readFile(join(root, kept[0]!), 'utf8')).toBe('{"version":1,"files":[');
   });
+
+  // Each plants something the host cannot read under the record's name; `outside` is a valid record
+  // elsewhere that naming `thoughts/a.md` would roll back to "rolled back".
+  it.each<
+    [string, (record: string, outside: string) => Promise<void>, (kept: Stats, outside: Stats) => boolean]
+  >([
+    ['a symbolic link', (record, outside) => symlink(outside, record), (kept) => kept.isSymbolicLink()],
+    [
+      'a second hard link',
+      (record, outside) => link(outside, record),
+      (kept, outside) => kept.ino === outside.ino,
+    ],
+    [
+      'bytes that are not UTF-8',
+      (record) => writeFile(record, Buffer.from([0xff, 0xfe, 0x80, 0xc3, 0x28])),
+      (kept) => kept.isFile() && kept.size === 5,
+    ],
+    ['a folder', (record) => mkdir(record), (kept) => kept.isDirectory()],
+  ])(
+    'sets %s in place of the record aside, never follows nor deletes it, and opens',
+    async (_case, plant, isKept) => {
+      await place({ 'thoughts/a.md': 'a' });
+      const outside = join(base, 'outside-record.json');
+      const record = JSON.stringify({
+        version: 2,
+        files: [{ path: 'thoughts/a.md', previous: 'rolled back', written: digestOf('a') }],
+      });
+      await writeFile(outside, record);
+      await mkdir(join(root, '.vantle'));
+      await plant(join(root, '.vantle', INTENT_NAME), outside);
+      warnings.length = 0;
+      const folder = await open();
+      const notice = expect.stringMatching(
+        /^A damaged commit record was set aside as \.vantle\/commit-intent\.damaged-\d+\.json; no files were changed\.$/,
+      );
+      expect(warnings).toEqual([notice]);
+      expect(await folder.list()).toEqual({ files: { 'thoughts/a.md': 'a' }, warnings: [notice] });
+      await folder.commit([
+        { path: 'thoughts/a.md', content: 'b', expected: 'a' },
+        { path: 'thoughts/c.md', content: 'c', expected: null },
+      ]);
+      expect((await folder.list()).files).toEqual({ 'thoughts/a.md': 'b', 'thoughts/c.md': 'c' });
+      // The planted entry is kept under the name the notice gives, and what it pointed to is untouched.
+      const keptAs = join(root, /(\.vantle\/\S+\.json)/.exec(warnings[0]!)![1]!);
+      expect(isKept(await lstat(keptAs), await stat(outside))).toBe(true);
+      expect(await readFile(outside, 'utf8')).toBe(record);
+    },
+  );
 
   it('does not follow a record naming a path outside the workspace', async () => {
     await place({ 'thoughts/a.md': 'a' });
