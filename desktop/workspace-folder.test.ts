@@ -4,6 +4,7 @@ import {
   lstat,
   mkdir,
   readFile,
+  rename,
   stat,
   symlink,
   truncate,
@@ -286,26 +287,81 @@ describe('symbolic links', () => {
     expect(await readFile(join(root, 'outside.md'), 'utf8')).toBe('outside');
   });
 
-  it.each(['thoughts', '.vantle'])('refuses a linked %s sub-folder', async (name) => {
+  it('refuses a linked .vantle sub-folder, which holds the commit record', async () => {
     const elsewhere = join(base, 'elsewhere');
     await mkdir(elsewhere);
     await mkdir(root);
-    await symlink(elsewhere, join(root, name));
+    await symlink(elsewhere, join(root, '.vantle'));
     await expect(open()).rejects.toThrow('Symbolic links are not supported in workspace storage');
     expect(await folderTree(elsewhere)).toEqual({});
   });
 
-  it('refuses a sub-folder replaced by a link while running', async () => {
+  // One file of each store folder, and a save into each; the linked one is set apart, the others work.
+  const oneOfEach = {
+    'thoughts/a.md': 'a',
+    'journal/2024-01-01.md': 'day',
+    'tasks/2024-01-01.json': '[]',
+  };
+  const newFileIn: Record<string, string> = {
+    thoughts: 'thoughts/b.md',
+    journal: 'journal/2024-01-02.md',
+    tasks: 'tasks/2024-01-02.json',
+  };
+  const saveInto = (folder: string): FileChange => ({
+    path: newFileIn[folder]!,
+    content: 'new',
+    expected: null,
+  });
+
+  it.each(['thoughts', 'journal', 'tasks'])(
+    'sets a linked %s folder apart with a warning naming it; the rest lists and saves',
+    async (name) => {
+      const elsewhere = join(base, 'elsewhere');
+      await place(oneOfEach);
+      await mkdir(elsewhere);
+      await writeFile(join(elsewhere, name === 'tasks' ? '2024-01-05.json' : '2024-01-05.md'), 'outside');
+      await removeFolder(join(root, name));
+      await symlink(elsewhere, join(root, name));
+      const outsideBefore = await folderTree(elsewhere);
+      const folder = await open();
+      const others = Object.fromEntries(
+        Object.entries(oneOfEach).filter(([path]) => !path.startsWith(`${name}/`)),
+      );
+      expect(await folder.list()).toEqual({
+        files: others,
+        warnings: [`Symbolic links are not supported in workspace storage: ${name}/`],
+      });
+      await expect(folder.commit([saveInto(name)])).rejects.toThrow(
+        'Symbolic links are not supported in workspace storage',
+      );
+      const elsewhereSaves = ['thoughts', 'journal', 'tasks'].filter((other) => other !== name).map(saveInto);
+      await folder.commit(elsewhereSaves);
+      expect((await folder.list()).files).toEqual({
+        ...others,
+        ...Object.fromEntries(elsewhereSaves.map((change) => [change.path, change.content])),
+      });
+      expect(await folderTree(elsewhere)).toEqual(outsideBefore);
+    },
+  );
+
+  it('sets apart a sub-folder replaced by a link while running, and takes it back once it is a folder again', async () => {
+    await place({ 'journal/2024-01-01.md': 'day' });
     const folder = await open();
     const elsewhere = join(base, 'elsewhere');
     await mkdir(elsewhere);
-    await removeFolder(join(root, 'journal'));
+    await rename(join(root, 'journal'), join(base, 'journal-kept'));
     await symlink(elsewhere, join(root, 'journal'));
     await expect(
-      folder.commit([{ path: 'journal/2024-01-01.md', content: 'x', expected: null }]),
+      folder.commit([{ path: 'journal/2024-01-02.md', content: 'x', expected: null }]),
     ).rejects.toThrow('Symbolic links are not supported in workspace storage');
-    await expect(folder.list()).rejects.toThrow('Symbolic links are not supported in workspace storage');
+    expect(await folder.list()).toEqual({
+      files: {},
+      warnings: ['Symbolic links are not supported in workspace storage: journal/'],
+    });
     expect(await folderTree(elsewhere)).toEqual({});
+    await unlink(join(root, 'journal'));
+    await rename(join(base, 'journal-kept'), join(root, 'journal'));
+    expect(await folder.list()).toEqual({ files: { 'journal/2024-01-01.md': 'day' }, warnings: [] });
   });
 
   it('ignores a link whose name no listing rule accepts', async () => {
