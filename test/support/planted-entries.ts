@@ -8,8 +8,8 @@ import { join } from 'node:path';
  * FIFOs (one per thread of Node's I/O pool, and one more) and a link to /dev/zero.
  */
 
-export const PLANTED_FIFOS = ['fifo-1.md', 'fifo-2.md', 'fifo-3.md', 'fifo-4.md', 'fifo-5.md'];
-export const PLANTED_ZERO = 'zero.md';
+const PLANTED_FIFOS = ['fifo-1.md', 'fifo-2.md', 'fifo-3.md', 'fifo-4.md', 'fifo-5.md'];
+const PLANTED_ZERO = 'zero.md';
 
 /** Plants the FIFOs and the link to /dev/zero in `folder`; answers the names planted. */
 export async function plantBlockingEntries(folder: string): Promise<string[]> {
