@@ -4,12 +4,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createInvoke } from '../src/host/desktop';
 import { startCliHost, stopCliHost } from '../test/support/cli-host';
 import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
+import { plantBlockingEntries, releaseFifos } from '../test/support/planted-entries';
 
 let base: string;
 beforeEach(async () => {
   base = await temporaryFolder();
 });
-afterEach(() => removeFolder(base));
+afterEach(async () => {
+  releaseFifos(join(base, 'workspace', 'thoughts'));
+  await removeFolder(base);
+});
 
 describe('npm start', () => {
   it.each(['SIGINT', 'SIGTERM'] as const)(
@@ -34,6 +38,24 @@ describe('npm start', () => {
     },
     60_000,
   );
+
+  it('keeps listing, saving and stopping on Ctrl-C after FIFOs and a link to /dev/zero are planted', async () => {
+    const workspace = join(base, 'workspace');
+    const host = await startCliHost({ workspace });
+    const run = createInvoke({ baseUrl: host.origin, token: host.token });
+    const { cursor } = (await run('wait_for_changes', { after: -1 })) as { cursor: number };
+    const planted = await plantBlockingEntries(join(workspace, 'thoughts'));
+    const told = (await run('wait_for_changes', { after: cursor })) as { paths: string[] };
+    expect(told.paths).toEqual(expect.arrayContaining(planted.map((name) => `thoughts/${name}`)));
+    await run('commit_files', { changes: [{ path: 'thoughts/saved.md', content: 'saved', expected: null }] });
+    await expect(run('read_workspace')).resolves.toEqual({
+      files: { 'thoughts/saved.md': 'saved' },
+      warnings: ['Symbolic links are not supported in workspace storage: thoughts/zero.md'],
+    });
+    host.interrupt();
+    expect(await host.exited).toBe(0);
+    expect(host.output()).toContain('Stopped.');
+  }, 60_000);
 
   it('run through npm and stopped by a test, leaves no process of the host running', async () => {
     const host = await startCliHost({ workspace: join(base, 'workspace'), viaNpm: true });

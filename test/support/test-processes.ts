@@ -75,7 +75,7 @@ interface MarkedProcess {
 }
 
 /** The processes still running that a test of this run started (or that those started). */
-export async function leftoverTestProcesses(): Promise<MarkedProcess[]> {
+async function leftoverTestProcesses(): Promise<MarkedProcess[]> {
   const mark = `${CHILD_MARK}=${runName()}`;
   const found: MarkedProcess[] = [];
   for (const entry of await readdir('/proc')) {
