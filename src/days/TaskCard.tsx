@@ -208,6 +208,7 @@ export function TaskCard({ day, task, disabled }: TaskCardProps) {
               onSave={addSubtask}
               disabled={disabled}
               subtask
+              focusOnOpen
               onCancel={() => setAdding(false)}
             />
           ) : (
