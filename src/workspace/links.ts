@@ -1,4 +1,5 @@
 import { nowTimestamp, type Block, type Thought } from '../core/model';
+import { localeLowerCase, normalizeTitle } from '../core/normalize-title';
 import { BacklinkIndexes, textHash } from './backlink-index';
 import { ListIndexes, type ListIndex } from './list-index';
 
@@ -65,22 +66,6 @@ export function extractWikiLinks(text: string): string[] {
     titles.push(title);
   });
   return titles;
-}
-
-/*
- * Lower-casing by the device's locale differs from the root rules only in Turkish, Azeri and
- * Lithuanian, and only for the letters of this probe; elsewhere the root rules give the same text
- * several times faster, which matters when every wiki title of a workspace is normalised.
- */
-const localeProbe = 'Ii\u0130\u0131J\u012e\u00cc\u00cd\u0128\u0307';
-const lowerCase: (text: string) => string =
-  localeProbe.toLocaleLowerCase() === localeProbe.toLowerCase()
-    ? (text) => text.toLowerCase()
-    : (text) => text.toLocaleLowerCase();
-
-/** The form in which titles, tags and search texts are compared: trimmed and lower-cased. */
-export function normalizeTitle(text: string): string {
-  return lowerCase(text.trim());
 }
 
 function wikiTitlesOf(thought: Thought): WikiTitles {
@@ -226,7 +211,7 @@ function loweredOccurrenceTitlesOf(blocks: readonly Block[]): string {
     for (const block of blocks) {
       forEachWikiLink(block.content, (_start, _end, raw) => raws.push(raw));
     }
-    lowered = raws.length === 0 ? '' : lowerCase(`\n${raws.join('\n')}`);
+    lowered = raws.length === 0 ? '' : localeLowerCase(`\n${raws.join('\n')}`);
     occurrenceTitleCache.set(blocks, lowered);
   }
   return lowered;
