@@ -4,7 +4,7 @@ import { useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { Thought } from '../core/model';
 import { useAppServices } from '../core/use-app-services';
-import { useVirtualList } from '../core/use-virtual-list';
+import { useVirtualList } from '../ui/use-virtual-list';
 import { createThought, deleteThought, renameThought } from '../thoughts/actions';
 import { libraryThoughts } from './library';
 import { useTranslator } from '../language/use-translator';

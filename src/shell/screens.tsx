@@ -4,7 +4,7 @@ import type { ViewId } from '../core/model';
 import { JournalView } from '../days/JournalView';
 import { TasksView } from '../days/TasksView';
 import { GraphView } from '../graph/GraphView';
-import { ConfirmDialog } from '../thoughts/ConfirmDialog';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { RightPanel } from '../thoughts/RightPanel';
 import { Sidebar } from '../thoughts/Sidebar';
 import { ThoughtView } from '../thoughts/ThoughtView';

@@ -7,7 +7,7 @@ import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import { appendRecognizedText, canSaveEdit, deleteBlock, saveBlockEdit } from './block-actions';
 import { MarkdownView } from './MarkdownView';
-import { editorKeyAction } from './composer-keys';
+import { editorKeyAction } from '../ui/composer-keys';
 import { blockTime } from './thought-dates';
 import './ThoughtBlock.css';
 

@@ -6,7 +6,7 @@ import type { Thought } from '../core/model';
 import { parseDayKey } from '../days/dates';
 import { useToday } from '../days/use-today';
 import { useAppServices } from '../core/use-app-services';
-import { useVirtualList } from '../core/use-virtual-list';
+import { useVirtualList } from '../ui/use-virtual-list';
 import { useTranslator } from '../language/use-translator';
 import { deleteThought, renameThought } from './actions';
 import { ThoughtGrouping, type ThoughtListRow } from './thought-groups';

@@ -6,7 +6,7 @@ import { testBlock, testId, testThought } from '../../test/support/thought-fixtu
 import { createTestApp } from '../../test/support/test-app';
 import { flushTasks } from '../../test/support/flush-tasks';
 import { renderWithServices } from '../../test/support/render-with-services';
-import { ConfirmDialog } from './ConfirmDialog';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { ThoughtView } from './ThoughtView';
 
 async function show(
