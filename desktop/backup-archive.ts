@@ -1,5 +1,5 @@
 import { crc32, deflateRawSync } from 'node:zlib';
-import type { FileListing } from '../src/core/model';
+import type { FileListing } from '../src/core/file-store';
 import { zipContainer, type PackedEntry } from '../src/core/zip-container';
 import { HostError } from './host-error';
 

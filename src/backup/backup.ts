@@ -1,4 +1,5 @@
-import { isWorkspacePath, type FileChange, type FileListing, type FileStore } from '../core/model';
+import { isWorkspacePath } from '../core/workspace-paths';
+import { type FileChange, type FileListing, type FileStore } from '../core/file-store';
 import { zipContainer, type PackedEntry } from '../core/zip-container';
 import { parseThought } from '../core/thought-file';
 import { isDayKey } from '../days/dates';

@@ -11,7 +11,7 @@ import {
   type KeyboardEvent,
 } from 'react';
 import { useStore } from 'zustand';
-import type { ChatMessage } from '../core/model';
+import type { ChatMessage } from '../core/chat-message';
 import { useAppServices } from '../core/use-app-services';
 import type { Translator } from '../language/i18n';
 import { useTranslator } from '../language/use-translator';

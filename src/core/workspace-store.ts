@@ -1,13 +1,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import {
   defaultWorkspaceSettings,
-  validateLayout,
-  type Layout,
-  type Thought,
-  type ViewId,
   type WorkspaceSettings,
   type WorkspaceSnapshot,
-} from './model';
+} from './workspace-settings';
+import { validateLayout, type Layout, type ViewId } from './layout';
+import { type Thought } from './thought';
 import { failureMessage } from './failure-message';
 import type { WorkspaceRepository } from './repository';
 import { HOST_UNREACHABLE, SESSION_TOKEN_REFUSED } from '../host/desktop';

@@ -2,7 +2,7 @@ import './LibraryOverlay.css';
 import { Pencil, Plus, Search, Trash2, X } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 import { useAppServices } from '../core/use-app-services';
 import { useVirtualList } from '../ui/use-virtual-list';
 import { createThought, deleteThought, renameThought } from '../thoughts/actions';

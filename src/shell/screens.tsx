@@ -1,6 +1,6 @@
 import { BuilderView } from '../builder/BuilderView';
 import { VoiceDictation } from '../builder/VoiceDictation';
-import type { ViewId } from '../core/model';
+import type { ViewId } from '../core/layout';
 import { JournalView } from '../days/JournalView';
 import { TasksView } from '../days/TasksView';
 import { GraphView } from '../graph/GraphView';

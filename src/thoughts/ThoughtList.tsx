@@ -2,7 +2,7 @@ import './ThoughtList.css';
 import { Pencil, Trash2 } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 import { parseDayKey } from '../days/dates';
 import { useToday } from '../days/use-today';
 import { useAppServices } from '../core/use-app-services';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defaultWorkspaceSettings, type Layout } from '../core/model';
+import { defaultWorkspaceSettings } from '../core/workspace-settings';
+import { type Layout } from '../core/layout';
 import { SAVE_IN_PROGRESS } from '../core/workspace-store';
 import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
 import { createTestApp } from '../../test/support/test-app';
