@@ -4,7 +4,7 @@ import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import { canSubmitTaskForm } from './task-screen';
 import type { TaskForm as TaskFormValue } from './task-store';
-import { MAX_TASK_TITLE } from './tasks';
+import { MAX_TASK_TITLE } from '../core/task-file';
 import './TaskForm.css';
 
 export interface TaskFormProps {

@@ -1,4 +1,4 @@
-import { normalizeTitle } from '../workspace/links';
+import { normalizeTitle } from '../core/normalize-title';
 
 /** A run of tags written with their signs and blanks between them, as in "#reading #papers". */
 const signedWords = /^#\S+(\s+#\S+)+$/;
