@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 /** A request from elsewhere (a search result) to show one day; `serial` tells two requests apart. */
-export interface DayRequest {
+interface DayRequest {
   readonly day: string;
   readonly serial: number;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseSearchQuery } from '../workspace/search-query';
 import { testId } from '../../test/support/thought-fixtures';
 import { searchDays, type DayHit } from './day-search';
-import type { Task } from './tasks';
+import type { Task } from '../core/task-file';
 
 const task = (n: number, title: string, subtasks: string[] = []): Task => ({
   id: testId(n),

@@ -1,8 +1,8 @@
 import { hasInlineTag } from '../workspace/inline-tags';
-import { normalizeTitle } from '../workspace/links';
+import { normalizeTitle } from '../core/normalize-title';
 import { textMatches, usesSyntax, type SearchQuery } from '../workspace/search-query';
 import type { JournalState } from './journal';
-import type { Task } from './tasks';
+import type { Task } from '../core/task-file';
 
 /*
  * The journal days and tasks a search finds, for the second group under the found Thoughts. What is

@@ -1,4 +1,4 @@
-import { normalizeTitle } from './links';
+import { normalizeTitle } from '../core/normalize-title';
 
 /*
  * Tags written inside text as "#word". A "#" counts as a tag's sign only at the start of the text or

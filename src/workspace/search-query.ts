@@ -1,6 +1,7 @@
 import type { Thought } from '../core/model';
 import { hasInlineTag } from './inline-tags';
-import { normalizeTitle, searchTextOf, searchThoughts } from './links';
+import { normalizeTitle } from '../core/normalize-title';
+import { searchTextOf, searchThoughts } from './links';
 
 /*
  * The search field's small language: "#tag" keeps only what carries that tag, "exact phrase" must stand
