@@ -1,14 +1,14 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { importBackup } from '../src/backup/backup';
-import { packOnHost } from '../src/backup/backup-delivery';
-import { HostFileStore } from '../src/core/file-stores/host-file-store';
-import { serializeThought } from '../src/core/thought-file';
-import { createInvoke } from '../src/host/desktop';
-import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
-import { generateThoughts } from '../test/support/generate-workspace';
-import { startHostChild, type HostChild } from '../test/support/host-child';
+import { importBackup } from './backup';
+import { packOnHost } from './backup-delivery';
+import { HostFileStore } from '../core/file-stores/host-file-store';
+import { serializeThought } from '../core/thought-file';
+import { createInvoke } from '../host/desktop';
+import { folderTree, removeFolder, temporaryFolder } from '../../test/support/folder-tree';
+import { generateThoughts } from '../../test/support/generate-workspace';
+import { startHostChild, type HostChild } from '../../test/support/host-child';
 
 /*
  * A large workspace, with notes of other programs among its Thoughts, backed up by a real host and
