@@ -17,17 +17,7 @@ export const REVERT_STEP = 'undo “{step}”';
 
 /** The description of the commit from `before` to `after`, found from the Thoughts it changed. */
 export function describeStep(before: WorkspaceSnapshot, after: WorkspaceSnapshot): StepDescription {
-  const old = new Map(before.thoughts.map((thought) => [thought.id, thought]));
-  const kept = new Set<string>();
-  const created: Thought[] = [];
-  const changed: Array<[Thought, Thought]> = [];
-  for (const thought of after.thoughts) {
-    kept.add(thought.id);
-    const previous = old.get(thought.id);
-    if (!previous) created.push(thought);
-    else if (previous !== thought) changed.push([previous, thought]);
-  }
-  const deleted = before.thoughts.filter((thought) => !kept.has(thought.id));
+  const { created, deleted, changed } = compareLists(before.thoughts, after.thoughts);
   const renamed = changed.filter(([previous, thought]) => previous.title !== thought.title);
   const touched = created.length + deleted.length + changed.length;
 
@@ -55,4 +45,40 @@ function onlyLostLinks(before: Thought, after: Thought): boolean {
     JSON.stringify({ ...before, links: [], updatedAt: '' }) ===
       JSON.stringify({ ...after, links: [], updatedAt: '' })
   );
+}
+
+interface ListChanges {
+  created: Thought[];
+  deleted: Thought[];
+  changed: Array<[before: Thought, after: Thought]>;
+}
+
+/**
+ * The Thoughts added, removed and replaced between two lists. The usual commit replaces a few records
+ * in place, which a walk comparing the lists record by record finds without looking anything up.
+ */
+function compareLists(before: readonly Thought[], after: readonly Thought[]): ListChanges {
+  if (before.length === after.length) {
+    const changed: Array<[Thought, Thought]> = [];
+    let aligned = true;
+    for (let index = 0; index < before.length && aligned; index += 1) {
+      const previous = before[index]!;
+      const thought = after[index]!;
+      if (previous === thought) continue;
+      if (previous.id === thought.id) changed.push([previous, thought]);
+      else aligned = false;
+    }
+    if (aligned) return { created: [], deleted: [], changed };
+  }
+  const old = new Map(before.map((thought) => [thought.id, thought]));
+  const kept = new Set<string>();
+  const created: Thought[] = [];
+  const changed: Array<[Thought, Thought]> = [];
+  for (const thought of after) {
+    kept.add(thought.id);
+    const previous = old.get(thought.id);
+    if (!previous) created.push(thought);
+    else if (previous !== thought) changed.push([previous, thought]);
+  }
+  return { created, deleted: before.filter((thought) => !kept.has(thought.id)), changed };
 }

@@ -153,13 +153,15 @@ describe('workspace history', () => {
     await again.getState().undoStep();
     expect(await first.disk.list()).toEqual(before);
 
-    const elsewhere = new MemoryStorage({
-      [HISTORY_STORAGE_KEY]: first.session
-        .getItem(HISTORY_STORAGE_KEY)!
-        .replace('"location":"', '"location":"x'),
-    });
+    const elsewhere = new MemoryStorage(Object.fromEntries(first.session.entries));
+    const list = JSON.parse(elsewhere.getItem(HISTORY_STORAGE_KEY)!);
+    elsewhere.setItem(HISTORY_STORAGE_KEY, JSON.stringify({ ...list, location: 'another folder' }));
     const other = await opened(files(one), elsewhere);
     expect(other.store.getState().steps).toEqual({ undo: [], redo: [] });
+    // The other workspace's steps are gone from the tab's storage, not only hidden.
+    expect([...elsewhere.entries.keys()].filter((key) => key.startsWith(`${HISTORY_STORAGE_KEY}.`))).toEqual(
+      [],
+    );
   });
 
   it('takes back an older step out of turn as a new step, and refuses one whose files changed later', async () => {
