@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { Layout, ViewId } from '../core/layout';
 import type { Thought } from '../core/thought';
-import { SAVE_IN_PROGRESS } from '../core/workspace-store';
 import { renderWithServices } from '../../test/support/render-with-services';
 import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
 import { createTestApp } from '../../test/support/test-app';
@@ -181,7 +180,7 @@ describe('RightPanel properties', () => {
     expect(thoughtOf(workspace, 1).tags).toEqual(['idea', 'work']);
   });
 
-  it('lets a change fail with the busy message while a save runs; nothing is disabled', async () => {
+  it('lets a change made while a save runs wait its turn; nothing is disabled', async () => {
     const { workspace, files, user } = await renderPanel();
     const release = files.holdCommits();
     act(() => workspace.getState().runAndReport(workspace.getState().changeLayout(() => {})));
@@ -189,10 +188,11 @@ describe('RightPanel properties', () => {
     const tag = screen.getByRole<HTMLButtonElement>('button', { name: '#work' });
     expect(tag.disabled).toBe(false);
     await user.click(tag);
-    await waitFor(() => expect(workspace.getState().error).toBe(SAVE_IN_PROGRESS));
+    expect(thoughtOf(workspace, 1).tags).toEqual(['idea', 'work']);
     release();
     await waitFor(() => expect(workspace.getState().busy).toBe(false));
-    expect(thoughtOf(workspace, 1).tags).toEqual(['idea', 'work']);
+    expect(thoughtOf(workspace, 1).tags).toEqual(['idea']);
+    expect(workspace.getState().error).toBeNull();
   });
 });
 
