@@ -53,7 +53,7 @@ export function mergeFile(
   if (!isWorkspacePath(path) || !isUtf8(ours) || !isUtf8(theirs) || (base && !isUtf8(base))) {
     return { kind: 'kept-both', text: oursText, other: theirsText };
   }
-  let merged: MergedText | null = null;
+  let merged: MergedText | null;
   try {
     merged = merge(path, base?.toString('utf8') ?? null, oursText, theirsText, sides);
   } catch {
