@@ -22,6 +22,8 @@ import { scanWebFiles } from './web-files';
 import { markPage, securityHeaders } from './web-page';
 import type { WorkspaceFolder } from './workspace-folder';
 import { WorkspaceWatcher } from './workspace-watcher';
+import { SyncService, type SyncServiceOptions } from './sync/sync-service';
+import { mergeForSync } from './sync/merge-for-sync';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -48,6 +50,8 @@ export interface HostOptions {
   accountSite?: { origin: string; tokens: DeviceTokenFile };
   /** Where exported backups are saved; by default the folder that holds the workspace folder. */
   backupFolder?: string;
+  /** How this device syncs: its name, git's limits, when it syncs by itself (defaults for a real run). */
+  sync?: Omit<SyncServiceOptions, 'folder' | 'merge'>;
 }
 
 export interface RunningHost {
@@ -70,6 +74,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     origin: accountOriginOf(process.env),
     tokens: new DeviceTokenFile(configFolderOf(process.env)),
   };
+  const sync = await SyncService.start({ ...options.sync, folder: options.folder, merge: mergeForSync });
   const commands = createCommands({
     folder: options.folder,
     ai: new SharedGateway(site).fallbackFor(options.ai),
@@ -77,6 +82,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     watcher,
     account: new AccountService(site),
     backups: new BackupFolder(options.backupFolder ?? dirname(options.folder.root)),
+    sync,
   });
   const refuse = (reply: FastifyReply, status: number, error: string) =>
     reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error }));
@@ -167,6 +173,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       stopping ??= (async () => {
         // Waiting polls end at once, so they do not hold the stop up.
         watcher.close();
+        await sync.close();
         const closing = app.close();
         dropUnusedConnections();
         await closing;

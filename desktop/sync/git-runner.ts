@@ -92,6 +92,8 @@ export function runGit(args: readonly string[], options: GitRunOptions): Promise
       stdio: ['pipe', 'pipe', 'pipe'],
       shell: false,
       windowsHide: true,
+      // Its own process group, so a stop ends the transport helpers git started too (git-remote-http, ssh).
+      detached: process.platform !== 'win32',
     });
     const chunks: Buffer[] = [];
     let size = 0;
@@ -100,7 +102,13 @@ export function runGit(args: readonly string[], options: GitRunOptions): Promise
     const stop = (failure: GitFailure) => {
       if (stopped) return;
       stopped = failure;
-      child.kill('SIGKILL');
+      try {
+        if (process.platform !== 'win32' && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+        else child.kill('SIGKILL');
+      } catch {
+        child.kill('SIGKILL');
+      }
+      reject(failure);
     };
     const timer = setTimeout(
       () =>
@@ -139,7 +147,7 @@ export function runGit(args: readonly string[], options: GitRunOptions): Promise
     });
     child.on('close', (code) => {
       clearTimeout(timer);
-      if (stopped) return reject(stopped);
+      if (stopped) return;
       const exit = code ?? -1;
       if (exit === 0 || options.allowedCodes?.includes(exit)) {
         resolve({ code: exit, stdout: Buffer.concat(chunks), stderr });

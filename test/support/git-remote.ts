@@ -44,7 +44,9 @@ export async function serveOverHttp(root: string): Promise<HttpRemote> {
         ...(request.headers['content-encoding']
           ? { HTTP_CONTENT_ENCODING: request.headers['content-encoding'] }
           : {}),
-        ...(request.headers['git-protocol'] ? { GIT_PROTOCOL: request.headers['git-protocol'] } : {}),
+        ...(typeof request.headers['git-protocol'] === 'string'
+          ? { GIT_PROTOCOL: request.headers['git-protocol'] }
+          : {}),
         REMOTE_ADDR: '127.0.0.1',
         REMOTE_USER: 'sync-test',
       },
