@@ -131,7 +131,7 @@ export class SyncService {
 
   /** Checks and keeps new settings; nothing reaches git before the address and branch are checked. */
   async configure(input: { remote: string; branch: string; auto: boolean }): Promise<SyncStatus> {
-    let remote: string | null = null;
+    let remote: string | null;
     let branch: string;
     try {
       remote = input.remote.trim() === '' ? null : checkRemoteAddress(input.remote);
