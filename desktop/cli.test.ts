@@ -3,12 +3,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createInvoke } from '../src/host/desktop';
 import { startCliHost } from '../test/support/cli-host';
 import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
+import { plantBlockingEntries, releaseFifos } from '../test/support/planted-entries';
 
 let base: string;
 beforeEach(async () => {
   base = await temporaryFolder();
 });
-afterEach(() => removeFolder(base));
+afterEach(async () => {
+  releaseFifos(join(base, 'workspace', 'thoughts'));
+  await removeFolder(base);
+});
 
 describe('npm start', () => {
   it.each(['SIGINT', 'SIGTERM'] as const)(
@@ -33,4 +37,22 @@ describe('npm start', () => {
     },
     60_000,
   );
+
+  it('keeps listing, saving and stopping on Ctrl-C after FIFOs and a link to /dev/zero are planted', async () => {
+    const workspace = join(base, 'workspace');
+    const host = await startCliHost({ workspace });
+    const run = createInvoke({ baseUrl: host.origin, token: host.token });
+    const { cursor } = (await run('wait_for_changes', { after: -1 })) as { cursor: number };
+    const planted = await plantBlockingEntries(join(workspace, 'thoughts'));
+    const told = (await run('wait_for_changes', { after: cursor })) as { paths: string[] };
+    expect(told.paths).toEqual(expect.arrayContaining(planted.map((name) => `thoughts/${name}`)));
+    await run('commit_files', { changes: [{ path: 'thoughts/saved.md', content: 'saved', expected: null }] });
+    await expect(run('read_workspace')).resolves.toEqual({
+      files: { 'thoughts/saved.md': 'saved' },
+      warnings: ['Symbolic links are not supported in workspace storage: thoughts/zero.md'],
+    });
+    host.interrupt();
+    expect(await host.exited).toBe(0);
+    expect(host.output()).toContain('Stopped.');
+  }, 60_000);
 });

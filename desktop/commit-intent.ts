@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
-import { rename } from 'node:fs/promises';
+import { lstat, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import { z } from 'zod';
 import { isWorkspacePath } from '../src/core/model';
 import { readTextFile, removeFileDurably, writeFileAtomically } from './durable-files';
+import { HostError, hasErrorCode } from './host-error';
+import { CANNOT_READ_WORKSPACE } from './storage-messages';
 
 /*
  * The record that makes a batch of several files all or nothing across a crash. Before the first target
@@ -57,13 +59,30 @@ export async function removeIntent(root: string): Promise<void> {
 export type LeftoverIntent =
   | { kind: 'none' }
   | { kind: 'batch'; files: IntentEntry[] }
-  /** Unreadable as a record; it was moved aside under `keptAs` so nothing in it is lost. */
+  /**
+   * Unreadable as a record (bad JSON, or no file the host reads: a link, a second hard link, bytes that
+   * are not UTF-8, too large); the entry itself was renamed to `keptAs`, never followed nor deleted.
+   */
   | { kind: 'damaged'; keptAs: string };
 
 /** The intent record a stopped batch left behind, if any. */
 export async function readLeftoverIntent(root: string): Promise<LeftoverIntent> {
   const path = join(root, INTENT_FOLDER, INTENT_NAME);
-  const text = await readTextFile(path);
+  try {
+    // A folder, a FIFO or a link under the record's name is no record either.
+    if (!(await lstat(path)).isFile()) return await setAside(root, path);
+  } catch (error) {
+    if (hasErrorCode(error, 'ENOENT')) return { kind: 'none' };
+    throw new HostError(CANNOT_READ_WORKSPACE);
+  }
+  let text: string | null;
+  try {
+    text = await readTextFile(path);
+  } catch (error) {
+    // One planted entry must not lock the workspace: it is set aside like a damaged record.
+    if (!(error instanceof HostError)) throw error;
+    return setAside(root, path);
+  }
   if (text === null) return { kind: 'none' };
   let parsed: z.output<typeof intentSchema> | null = null;
   try {
@@ -73,6 +92,11 @@ export async function readLeftoverIntent(root: string): Promise<LeftoverIntent> 
     // not JSON: handled as damaged below
   }
   if (parsed) return { kind: 'batch', files: parsed.files };
+  return setAside(root, path);
+}
+
+/** Renames the record at `path` aside (a link is renamed, not followed), so nothing in it is lost. */
+async function setAside(root: string, path: string): Promise<LeftoverIntent> {
   const keptAs = `commit-intent.damaged-${Date.now()}.json`;
   await rename(path, join(root, INTENT_FOLDER, keptAs));
   return { kind: 'damaged', keptAs };

@@ -1,5 +1,18 @@
-import { chmod, link, mkdir, readFile, stat, symlink, truncate, unlink, writeFile } from 'node:fs/promises';
+import {
+  chmod,
+  link,
+  lstat,
+  mkdir,
+  readFile,
+  rename,
+  stat,
+  symlink,
+  truncate,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Stats } from 'node:fs';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FileChange } from '../src/core/model';
@@ -274,26 +287,81 @@ describe('symbolic links', () => {
     expect(await readFile(join(root, 'outside.md'), 'utf8')).toBe('outside');
   });
 
-  it.each(['thoughts', '.vantle'])('refuses a linked %s sub-folder', async (name) => {
+  it('refuses a linked .vantle sub-folder, which holds the commit record', async () => {
     const elsewhere = join(base, 'elsewhere');
     await mkdir(elsewhere);
     await mkdir(root);
-    await symlink(elsewhere, join(root, name));
+    await symlink(elsewhere, join(root, '.vantle'));
     await expect(open()).rejects.toThrow('Symbolic links are not supported in workspace storage');
     expect(await folderTree(elsewhere)).toEqual({});
   });
 
-  it('refuses a sub-folder replaced by a link while running', async () => {
+  // One file of each store folder, and a save into each; the linked one is set apart, the others work.
+  const oneOfEach = {
+    'thoughts/a.md': 'a',
+    'journal/2024-01-01.md': 'day',
+    'tasks/2024-01-01.json': '[]',
+  };
+  const newFileIn: Record<string, string> = {
+    thoughts: 'thoughts/b.md',
+    journal: 'journal/2024-01-02.md',
+    tasks: 'tasks/2024-01-02.json',
+  };
+  const saveInto = (folder: string): FileChange => ({
+    path: newFileIn[folder]!,
+    content: 'new',
+    expected: null,
+  });
+
+  it.each(['thoughts', 'journal', 'tasks'])(
+    'sets a linked %s folder apart with a warning naming it; the rest lists and saves',
+    async (name) => {
+      const elsewhere = join(base, 'elsewhere');
+      await place(oneOfEach);
+      await mkdir(elsewhere);
+      await writeFile(join(elsewhere, name === 'tasks' ? '2024-01-05.json' : '2024-01-05.md'), 'outside');
+      await removeFolder(join(root, name));
+      await symlink(elsewhere, join(root, name));
+      const outsideBefore = await folderTree(elsewhere);
+      const folder = await open();
+      const others = Object.fromEntries(
+        Object.entries(oneOfEach).filter(([path]) => !path.startsWith(`${name}/`)),
+      );
+      expect(await folder.list()).toEqual({
+        files: others,
+        warnings: [`Symbolic links are not supported in workspace storage: ${name}/`],
+      });
+      await expect(folder.commit([saveInto(name)])).rejects.toThrow(
+        'Symbolic links are not supported in workspace storage',
+      );
+      const elsewhereSaves = ['thoughts', 'journal', 'tasks'].filter((other) => other !== name).map(saveInto);
+      await folder.commit(elsewhereSaves);
+      expect((await folder.list()).files).toEqual({
+        ...others,
+        ...Object.fromEntries(elsewhereSaves.map((change) => [change.path, change.content])),
+      });
+      expect(await folderTree(elsewhere)).toEqual(outsideBefore);
+    },
+  );
+
+  it('sets apart a sub-folder replaced by a link while running, and takes it back once it is a folder again', async () => {
+    await place({ 'journal/2024-01-01.md': 'day' });
     const folder = await open();
     const elsewhere = join(base, 'elsewhere');
     await mkdir(elsewhere);
-    await removeFolder(join(root, 'journal'));
+    await rename(join(root, 'journal'), join(base, 'journal-kept'));
     await symlink(elsewhere, join(root, 'journal'));
     await expect(
-      folder.commit([{ path: 'journal/2024-01-01.md', content: 'x', expected: null }]),
+      folder.commit([{ path: 'journal/2024-01-02.md', content: 'x', expected: null }]),
     ).rejects.toThrow('Symbolic links are not supported in workspace storage');
-    await expect(folder.list()).rejects.toThrow('Symbolic links are not supported in workspace storage');
+    expect(await folder.list()).toEqual({
+      files: {},
+      warnings: ['Symbolic links are not supported in workspace storage: journal/'],
+    });
     expect(await folderTree(elsewhere)).toEqual({});
+    await unlink(join(root, 'journal'));
+    await rename(join(base, 'journal-kept'), join(root, 'journal'));
+    expect(await folder.list()).toEqual({ files: { 'journal/2024-01-01.md': 'day' }, warnings: [] });
   });
 
   it('ignores a link whose name no listing rule accepts', async () => {
@@ -360,6 +428,54 @@ describe('a batch stopped midway', () => {
     expect(kept).toHaveLength(1);
     expect(await readFile(join(root, kept[0]!), 'utf8')).toBe('{"version":1,"files":[');
   });
+
+  // Each plants something the host cannot read under the record's name; `outside` is a valid record
+  // elsewhere that naming `thoughts/a.md` would roll back to "rolled back".
+  it.each<
+    [string, (record: string, outside: string) => Promise<void>, (kept: Stats, outside: Stats) => boolean]
+  >([
+    ['a symbolic link', (record, outside) => symlink(outside, record), (kept) => kept.isSymbolicLink()],
+    [
+      'a second hard link',
+      (record, outside) => link(outside, record),
+      (kept, outside) => kept.ino === outside.ino,
+    ],
+    [
+      'bytes that are not UTF-8',
+      (record) => writeFile(record, Buffer.from([0xff, 0xfe, 0x80, 0xc3, 0x28])),
+      (kept) => kept.isFile() && kept.size === 5,
+    ],
+    ['a folder', (record) => mkdir(record), (kept) => kept.isDirectory()],
+  ])(
+    'sets %s in place of the record aside, never follows nor deletes it, and opens',
+    async (_case, plant, isKept) => {
+      await place({ 'thoughts/a.md': 'a' });
+      const outside = join(base, 'outside-record.json');
+      const record = JSON.stringify({
+        version: 2,
+        files: [{ path: 'thoughts/a.md', previous: 'rolled back', written: digestOf('a') }],
+      });
+      await writeFile(outside, record);
+      await mkdir(join(root, '.vantle'));
+      await plant(join(root, '.vantle', INTENT_NAME), outside);
+      warnings.length = 0;
+      const folder = await open();
+      const notice = expect.stringMatching(
+        /^A damaged commit record was set aside as \.vantle\/commit-intent\.damaged-\d+\.json; no files were changed\.$/,
+      );
+      expect(warnings).toEqual([notice]);
+      expect(await folder.list()).toEqual({ files: { 'thoughts/a.md': 'a' }, warnings: [notice] });
+      await folder.commit([
+        { path: 'thoughts/a.md', content: 'b', expected: 'a' },
+        { path: 'thoughts/c.md', content: 'c', expected: null },
+      ]);
+      expect((await folder.list()).files).toEqual({ 'thoughts/a.md': 'b', 'thoughts/c.md': 'c' });
+      // The planted entry is kept under the name the notice gives, and what it pointed to is untouched.
+      const keptAs = join(root, /(\.vantle\/\S+\.json)/.exec(warnings[0]!)![1]!);
+      expect(isKept(await lstat(keptAs), await stat(outside))).toBe(true);
+      expect(await readFile(outside, 'utf8')).toBe(record);
+    },
+  );
 
   it('does not follow a record naming a path outside the workspace', async () => {
     await place({ 'thoughts/a.md': 'a' });

@@ -65,6 +65,8 @@ export class WorkspaceFolder {
   // What undoing a stopped batch found (a file left as it was, a damaged record); every listing of this
   // run carries it.
   private readonly startWarnings: string[] = [];
+  // The store folders found to be links at the last check: listed as nothing, refused for saves.
+  private linkedFolders = new Set<WorkspaceFolderName>();
 
   private constructor(root: string, options: WorkspaceFolderOptions) {
     this.root = root;
@@ -187,9 +189,20 @@ export class WorkspaceFolder {
     }
   }
 
-  /** Makes sure the sub-folders are real folders, then undoes a stopped batch. */
+  /**
+   * Makes sure the sub-folders are real folders, then undoes a stopped batch. A store folder that is a
+   * link is set apart (listed as nothing with a warning, refused for saves) so the rest still works;
+   * `.vantle`, which holds the commit record, must be a real folder for anything to go on.
+   */
   private async prepare(): Promise<void> {
-    for (const name of workspaceFolders) await this.ensureFolder(name);
+    const linked = new Set<WorkspaceFolderName>();
+    for (const name of workspaceFolders) {
+      if ((await this.ensureFolder(name)) === 'link') {
+        if (name === '.vantle') throw new HostError(SYMBOLIC_LINK, 400);
+        linked.add(name);
+      }
+    }
+    this.linkedFolders = linked;
     const leftover = await readLeftoverIntent(this.root);
     if (leftover.kind === 'damaged') {
       this.notice(
@@ -229,13 +242,14 @@ export class WorkspaceFolder {
     this.startWarnings.push(warning);
   }
 
-  private async ensureFolder(name: string): Promise<void> {
+  /** Creates the sub-folder `name` when missing; 'link' when a symbolic link stands in its place. */
+  private async ensureFolder(name: string): Promise<'folder' | 'link'> {
     const path = join(this.root, name);
     try {
       const info = await lstat(path);
-      if (info.isSymbolicLink()) throw new HostError(SYMBOLIC_LINK, 400);
+      if (info.isSymbolicLink()) return 'link';
       if (!info.isDirectory()) throw new HostError(CANNOT_CREATE_FOLDER);
-      return;
+      return 'folder';
     } catch (error) {
       if (error instanceof HostError) throw error;
       if (!hasErrorCode(error, 'ENOENT')) throw new HostError(CANNOT_READ_WORKSPACE);
@@ -245,10 +259,12 @@ export class WorkspaceFolder {
     } catch (error) {
       if (!hasErrorCode(error, 'EEXIST')) throw new HostError(CANNOT_CREATE_FOLDER);
     }
+    return 'folder';
   }
 
   private async removeTemporaryFiles(): Promise<void> {
     for (const folder of workspaceFolders) {
+      if (this.linkedFolders.has(folder)) continue;
       for (const entry of await this.entriesIn(folder)) {
         if (isTemporaryName(entry.name) && entry.isFile()) {
           await unlink(join(this.root, folder, entry.name)).catch(() => undefined);
@@ -266,6 +282,10 @@ export class WorkspaceFolder {
     const warnings: string[] = [...this.startWarnings];
     if (await this.readOnly()) warnings.unshift(READ_ONLY_WORKSPACE);
     for (const folder of only === undefined ? workspaceFolders : [only]) {
+      if (this.linkedFolders.has(folder)) {
+        warnings.push(leftOutWarning(SYMBOLIC_LINK, `${folder}/`));
+        continue;
+      }
       for (const entry of await this.entriesIn(folder)) {
         const verdict = entryVerdict(folder, entry.name);
         const path = `${folder}/${entry.name}`;
@@ -322,6 +342,10 @@ export class WorkspaceFolder {
   }
 
   private async apply(changes: readonly FileChange[]): Promise<void> {
+    const linked = this.linkedFolders;
+    if (changes.some((change) => linked.has(splitWorkspacePath(change.path).folder))) {
+      throw new HostError(SYMBOLIC_LINK, 400);
+    }
     const current = await Promise.all(changes.map((change) => readTextFile(join(this.root, change.path))));
     if (changes.some((change, index) => current[index] !== change.expected)) {
       throw new HostError(FILES_CHANGED, 409);

@@ -2,6 +2,8 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { plantBlockingEntries, releaseFifos } from '../test/support/planted-entries';
+import { WorkspaceFolder } from './workspace-folder';
 import { WorkspaceWatcher } from './workspace-watcher';
 
 /* The watcher on a real temporary folder: what is told, what is not, and how polls are answered. */
@@ -19,6 +21,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   watcher.close();
+  releaseFifos(join(root, 'thoughts'));
   await rm(root, { recursive: true, force: true });
 });
 
@@ -77,5 +80,24 @@ describe('WorkspaceWatcher', () => {
     const waiting = watcher.waitForChanges(start, 60_000);
     watcher.close();
     expect(await waiting).toEqual({ cursor: start, paths: [] });
+  });
+
+  it('tells FIFOs and a link to /dev/zero without reading them, and the folder still lists and saves', async () => {
+    const start = await cursorNow();
+    const answer = watcher.waitForChanges(start, 10_000);
+    const planted = await plantBlockingEntries(join(root, 'thoughts'));
+    await write('thoughts/real.md', 'real');
+    expect(await answer).toEqual({
+      cursor: start + 1,
+      paths: [...planted, 'real.md'].map((name) => `thoughts/${name}`).sort(),
+    });
+    // The I/O threads are all free: the folder lists and saves as usual.
+    const folder = await WorkspaceFolder.open(root, { warn: () => undefined });
+    await folder.commit([{ path: 'thoughts/saved.md', content: 'saved', expected: null }]);
+    expect(await folder.list()).toEqual({
+      files: { 'thoughts/real.md': 'real', 'thoughts/saved.md': 'saved' },
+      warnings: ['Symbolic links are not supported in workspace storage: thoughts/zero.md'],
+    });
+    expect(process.memoryUsage().rss).toBeLessThan(1024 * 1024 * 1024);
   });
 });

@@ -1,7 +1,7 @@
 import { watch, type FSWatcher } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isWorkspacePath } from '../src/core/model';
+import { readTextFile } from './durable-files';
 
 /*
  * Notices files that other programs change in the workspace and tells the page which, by a long poll:
@@ -9,6 +9,9 @@ import { isWorkspacePath } from '../src/core/model';
  * are some (or empty after a while). Events are gathered for a moment, so an editor's burst of writes
  * is one answer. The host's own saves are not news: a path whose text is what the host itself last
  * wrote there is left out, and so is every name no store lists (the commit record, temporary files).
+ * Files are read one at a time through the checked reader of the listing and the commit (regular files
+ * within the limit, no links, a non-blocking open), so no planted entry (a link to a device, a FIFO)
+ * can fill the host's memory or hold its I/O threads.
  */
 
 /** The folders whose files the stores list; the workspace root is watched for their creation. */
@@ -143,6 +146,11 @@ export class WorkspaceWatcher {
     this.flushTimer = setTimeout(() => void this.flush(), this.debounceMs);
   }
 
+  /** The text at `path` (null: no file), or undefined when it is no file the listing would read. */
+  private textOf(path: string): Promise<string | null | undefined> {
+    return readTextFile(join(this.root, path)).catch(() => undefined);
+  }
+
   private async flush(): Promise<void> {
     this.flushTimer = null;
     const paths = [...this.pending];
@@ -153,8 +161,8 @@ export class WorkspaceWatcher {
         news.push(path);
         continue;
       }
-      const text = await readFile(join(this.root, path), 'utf8').catch(() => null);
-      if (this.ownTexts.has(path) && this.ownTexts.get(path) === text) continue;
+      const text = await this.textOf(path);
+      if (text !== undefined && this.ownTexts.has(path) && this.ownTexts.get(path) === text) continue;
       this.ownTexts.delete(path);
       news.push(path);
     }
