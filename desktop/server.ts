@@ -23,7 +23,6 @@ import { markPage, securityHeaders } from './web-page';
 import type { WorkspaceFolder } from './workspace-folder';
 import { WorkspaceWatcher } from './workspace-watcher';
 import { SyncService, type SyncServiceOptions } from './sync/sync-service';
-import { mergeForSync } from './sync/merge-for-sync';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -51,7 +50,7 @@ export interface HostOptions {
   /** Where exported backups are saved; by default the folder that holds the workspace folder. */
   backupFolder?: string;
   /** How this device syncs: its name, git's limits, when it syncs by itself (defaults for a real run). */
-  sync?: Omit<SyncServiceOptions, 'folder' | 'merge'>;
+  sync?: Omit<SyncServiceOptions, 'folder'>;
 }
 
 export interface RunningHost {
@@ -74,7 +73,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     origin: accountOriginOf(process.env),
     tokens: new DeviceTokenFile(configFolderOf(process.env)),
   };
-  const sync = await SyncService.start({ ...options.sync, folder: options.folder, merge: mergeForSync });
+  const sync = await SyncService.start({ ...options.sync, folder: options.folder });
   const commands = createCommands({
     folder: options.folder,
     ai: new SharedGateway(site).fallbackFor(options.ai),

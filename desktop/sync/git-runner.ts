@@ -66,7 +66,7 @@ export class GitFailure extends Error {
 const STDERR_LIMIT = 64 * 1024;
 
 /** The environment every git run gets: the caller's, without a terminal prompt or a pager. */
-export function gitEnvironment(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+function gitEnvironment(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, ...extra };
   env.GIT_TERMINAL_PROMPT = '0';
   env.GIT_PAGER = 'cat';

@@ -10,7 +10,7 @@ import { readTextFile, writeFileAtomically } from '../durable-files';
 
 const MARK = '# Vantle: files that belong to this device only';
 
-export const IGNORE_BLOCK = [
+const IGNORE_BLOCK = [
   MARK,
   '/.vantle/*',
   '!/.vantle/layout.json',

@@ -8,7 +8,7 @@ import type { TreeFiles } from './workspace-git';
  * keeps the edit; a file changed differently on both sides is merged by content.
  */
 
-export type PlannedFile =
+type PlannedFile =
   | { kind: 'take'; oid: string }
   /** Changed on both sides: merged from the three texts (no base when both sides added it). */
   | { kind: 'merge'; base: string | null; ours: string; theirs: string };

@@ -5,7 +5,6 @@ import { readTextFile } from '../durable-files';
 import { HostError } from '../host-error';
 import type { WorkspaceFolder } from '../workspace-folder';
 import type { Deletions } from './deletion-guard';
-import type { MergeText } from './file-merge';
 import { GitFailure } from './git-runner';
 import { redactAddresses } from './redact-address';
 import { checkBranch, checkRemoteAddress, SyncInputError } from './sync-input';
@@ -46,7 +45,6 @@ export interface SyncStatus {
 
 export interface SyncServiceOptions {
   folder: Pick<WorkspaceFolder, 'root' | 'commit'>;
-  merge: MergeText;
   /** The name this device signs its syncs with; the computer's name by default. */
   device?: string;
   limits?: GitLimits;
@@ -58,7 +56,7 @@ export interface SyncServiceOptions {
 }
 
 /** The note that heads the second of two versions a merge kept side by side. */
-const SECOND_VERSION_NOTE = /^Changed on .+ at .+$/m;
+const SECOND_VERSION_NOTE = /Changed on .+ at \d{4}-\d{2}-\d{2} \d{2}:\d{2} UTC/;
 
 /** git failures that mean the remote cannot be reached right now, rather than that it refused. */
 const UNREACHABLE =
@@ -92,7 +90,6 @@ export class SyncService {
       folder: options.folder,
       git: this.git,
       device: this.device,
-      merge: options.merge,
       now: this.now,
     });
     this.afterSaveMs = options.afterSaveMs ?? 20_000;

@@ -13,13 +13,9 @@ import {
 } from '../../test/support/git-remote';
 import { syncDevice, type SyncDevice } from '../../test/support/sync-devices';
 import { testBlock, testThought } from '../../test/support/thought-fixtures';
-import type { MergeText } from './file-merge';
 import { GitFailure } from './git-runner';
 
 const run = promisify(execFile);
-
-/** A merge that finds nothing it can merge, so every file changed on both sides keeps both versions. */
-const noMerge: MergeText = () => null;
 
 const thought = (n: number, title: string, ...blocks: string[]) =>
   serializeThought(
@@ -74,8 +70,8 @@ const transports = [
 
 async function twoDevices(make: () => Promise<{ bare: string; address: string }>) {
   const { bare, address } = await make();
-  const laptop = await syncDevice(base, 'laptop', address, noMerge);
-  const desktop = await syncDevice(base, 'desktop', address, noMerge);
+  const laptop = await syncDevice(base, 'laptop', address);
+  const desktop = await syncDevice(base, 'desktop', address);
   return { bare, laptop, desktop };
 }
 
@@ -139,14 +135,14 @@ describe('sync with an unreachable remote', () => {
     const gone = await serveOverHttp(served);
     const address = gone.address('later.git');
     await gone.close();
-    const laptop = await syncDevice(base, 'laptop', address, noMerge);
+    const laptop = await syncDevice(base, 'laptop', address);
     await laptop.write('thoughts/a.md', thought(1, 'A', 'written offline'));
     const failure = await laptop.sync().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(GitFailure);
     expect((failure as GitFailure).reason).toMatch(/connect|refused/i);
     expect(await laptop.read('thoughts/a.md')).toBe(thought(1, 'A', 'written offline'));
     // Reachable again (the same repository, now on a live server).
-    const back = await syncDevice(base, 'laptop-again', http.address('later.git'), noMerge);
+    const back = await syncDevice(base, 'laptop-again', http.address('later.git'));
     await back.write('thoughts/a.md', thought(1, 'A', 'written offline'));
     await syncAll(back);
     expect(await remoteFile(bare, 'thoughts/a.md')).toBe(thought(1, 'A', 'written offline'));
@@ -156,11 +152,11 @@ describe('sync with an unreachable remote', () => {
 describe('joining and deleting', () => {
   it('an empty device joining a full remote deletes nothing there', async () => {
     const bare = await bareRepository(join(base, 'remote.git'));
-    const laptop = await syncDevice(base, 'laptop', bare, noMerge);
+    const laptop = await syncDevice(base, 'laptop', bare);
     for (let n = 1; n <= 12; n += 1) await laptop.write(`thoughts/t${n}.md`, thought(n, `T${n}`, 'x'));
     await syncAll(laptop);
     const before = await remotePaths(bare);
-    const phone = await syncDevice(base, 'phone', bare, noMerge);
+    const phone = await syncDevice(base, 'phone', bare);
     await syncAll(phone);
     expect(await remotePaths(bare)).toEqual(before);
     expect(Object.keys(await phone.files())).toHaveLength(12);
@@ -168,8 +164,8 @@ describe('joining and deleting', () => {
 
   it('a device that deleted 60 % of its files stops and asks, changing nothing until the user agrees', async () => {
     const bare = await bareRepository(join(base, 'remote.git'));
-    const laptop = await syncDevice(base, 'laptop', bare, noMerge);
-    const desktop = await syncDevice(base, 'desktop', bare, noMerge);
+    const laptop = await syncDevice(base, 'laptop', bare);
+    const desktop = await syncDevice(base, 'desktop', bare);
     for (let n = 1; n <= 10; n += 1) await laptop.write(`thoughts/t${n}.md`, thought(n, `T${n}`, 'x'));
     await syncAll(laptop, desktop);
     for (let n = 1; n <= 6; n += 1) await laptop.remove(`thoughts/t${n}.md`);

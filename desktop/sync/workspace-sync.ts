@@ -8,9 +8,11 @@ import { HostError } from '../host-error';
 import { FILES_CHANGED } from '../storage-messages';
 import type { WorkspaceFolder } from '../workspace-folder';
 import { deletionConsent, isMassDeletion, type Deletions } from './deletion-guard';
-import { mergeFile, type MergeText, type SyncSide } from './file-merge';
+import type { FileListing } from '../../src/core/model';
+import { mergeListings } from '../../src/core/merge/merge-listings';
+import type { MergeSide } from '../../src/core/merge/merge-sides';
 import { ensureIgnoreRules } from './ignore-rules';
-import { planSync, workspaceFileCount } from './sync-plan';
+import { planSync, workspaceFileCount, type SyncPlan } from './sync-plan';
 import { readSyncIntent, removeSyncIntent, writeSyncIntent } from './sync-intent';
 import type { Identity, TreeFiles, WorkspaceGit } from './workspace-git';
 
@@ -36,34 +38,41 @@ export type SyncOutcome =
       /** Thoughts that hold two versions of something side by side. */
       needsALook: string[];
       /** Files whose two versions could not be merged; the other one was kept beside them. */
-      keptBoth: { path: string; keptAs: string }[];
+      keptBoth: KeptNote[];
     }
   | { kind: 'needs-consent'; deletions: Deletions; consent: string };
+
+/** A file whose two versions could not be merged: this device's stays, the other is kept as `keptAs`. */
+export interface KeptNote {
+  path: string;
+  keptAs: string;
+}
+
+interface KeptVersion extends KeptNote {
+  bytes: Buffer;
+}
 
 export interface WorkspaceSyncOptions {
   folder: Pick<WorkspaceFolder, 'root' | 'commit'>;
   git: WorkspaceGit;
   /** The name this device signs its commits with ("Vantle sync from {device}"). */
   device: string;
-  merge: MergeText;
   now?: () => Date;
 }
 
 /** Where versions that could not be merged are kept, per device. */
-export const KEPT_FOLDER = '.vantle/sync-kept';
+const KEPT_FOLDER = '.vantle/sync-kept';
 
 export class WorkspaceSync {
   private readonly folder: WorkspaceSyncOptions['folder'];
   private readonly git: WorkspaceGit;
   private readonly device: string;
-  private readonly merge: MergeText;
   private readonly now: () => Date;
 
   constructor(options: WorkspaceSyncOptions) {
     this.folder = options.folder;
     this.git = options.git;
     this.device = options.device;
-    this.merge = options.merge;
     this.now = options.now ?? (() => new Date());
   }
 
@@ -74,7 +83,7 @@ export class WorkspaceSync {
     await ensureIgnoreRules(this.folder.root);
     const changedHere = new Set<string>();
     const needsALook = new Set<string>();
-    const keptBoth: { path: string; keptAs: string }[] = [];
+    const keptBoth: KeptNote[] = [];
     // A save landing between the snapshot and the write, or a remote moving before the push: once more.
     for (let attempt = 0; ; attempt += 1) {
       const step = await this.syncOnce(request);
@@ -103,7 +112,7 @@ export class WorkspaceSync {
         kind: 'done';
         changedHere: string[];
         needsALook: string[];
-        keptBoth: { path: string; keptAs: string }[];
+        keptBoth: KeptNote[];
         remoteMoved: boolean;
       }
   > {
@@ -130,25 +139,20 @@ export class WorkspaceSync {
 
     let target: string | null;
     const needsALook: string[] = [];
-    const keptBoth: { path: string; keptAs: string; text: string }[] = [];
+    const keptBoth: KeptVersion[] = [];
     if (theirs === null || (ours !== null && (await this.git.isAncestor(theirs, ours)))) target = ours;
     else if (ours === null || (await this.git.isAncestor(ours, theirs))) target = theirs;
-    else if (parent === null) {
+    else {
+      const joining = parent === null;
+      const trees = { base: baseFiles, ours: oursFiles, theirs: theirsFiles };
+      const merged = await this.mergedTree(plan.files, trees, { ours, theirs }, joining);
+      needsALook.push(...merged.needsALook);
+      keptBoth.push(...merged.keptBoth);
+      const tree = await this.git.writeTree(merged.files);
+      const message = `Vantle sync from ${this.device}`;
       // Joining: this device's files are laid onto the remote's history, which stays one line.
-      const merged = await this.mergedTree(plan.files, ours, theirs, true);
-      needsALook.push(...merged.needsALook);
-      keptBoth.push(...merged.keptBoth);
-      const tree = await this.git.writeTree(merged.files);
-      target =
-        tree === (await this.git.treeOf(theirs))
-          ? theirs
-          : await this.git.commitTree(tree, [theirs], `Vantle sync from ${this.device}`, identity);
-    } else {
-      const merged = await this.mergedTree(plan.files, ours, theirs, base === null);
-      needsALook.push(...merged.needsALook);
-      keptBoth.push(...merged.keptBoth);
-      const tree = await this.git.writeTree(merged.files);
-      target = await this.git.commitTree(tree, [ours, theirs], `Vantle sync from ${this.device}`, identity);
+      if (joining && tree === (await this.git.treeOf(theirs))) target = theirs;
+      else target = await this.git.commitTree(tree, joining ? [theirs] : [ours, theirs], message, identity);
     }
     if (target === null) {
       return { kind: 'done', changedHere: [], needsALook, keptBoth, remoteMoved: false };
@@ -164,7 +168,7 @@ export class WorkspaceSync {
     if (keptBoth.length > 0) await mkdir(join(this.folder.root, KEPT_FOLDER), { recursive: true });
     for (const kept of keptBoth) {
       const name = kept.keptAs.slice(KEPT_FOLDER.length + 1);
-      await writeFileAtomically(join(this.folder.root, KEPT_FOLDER), name, kept.text);
+      await writeFileAtomically(join(this.folder.root, KEPT_FOLDER), name, kept.bytes.toString('utf8'));
     }
     const remoteMoved =
       target !== theirs && (await this.git.push(address, branch, target)) === 'remote-moved';
@@ -189,63 +193,86 @@ export class WorkspaceSync {
     return { name: this.device, email: `vantle@${local}.invalid` };
   }
 
-  /** The files of the merge of two diverged commits, each file changed on both sides merged by content. */
+  /**
+   * The files of the merge of two diverged commits: files changed on both sides merged by what they
+   * hold, and Thoughts new on both sides given distinct titles; the rest taken as planned.
+   */
   private async mergedTree(
-    planned: ReturnType<typeof planSync>['files'],
-    ours: string,
-    theirs: string,
-    unrelated: boolean,
-  ): Promise<{
-    files: TreeFiles;
-    needsALook: string[];
-    keptBoth: { path: string; keptAs: string; text: string }[];
-  }> {
+    planned: SyncPlan['files'],
+    trees: { base: TreeFiles; ours: TreeFiles; theirs: TreeFiles },
+    commits: { ours: string; theirs: string },
+    joining: boolean,
+  ): Promise<{ files: TreeFiles; needsALook: string[]; keptBoth: KeptVersion[] }> {
     const files: TreeFiles = new Map();
-    const toMerge: { path: string; base: string | null; ours: string; theirs: string }[] = [];
+    const merging = new Set<string>();
     for (const [path, file] of planned) {
       if (file.kind === 'take') files.set(path, file.oid);
-      else toMerge.push({ path, ...file });
+      // Settings of a device joining a remote: the ones already shared win over a fresh device's own.
+      else if (joining && path.startsWith('.vantle/')) files.set(path, file.theirs);
+      else merging.add(path);
+    }
+    const isNewThought = (path: string, side: TreeFiles, other: TreeFiles) =>
+      path.startsWith('thoughts/') && side.has(path) && !other.has(path) && !trees.base.has(path);
+    const newOfOurs = [...planned.keys()].filter((path) => isNewThought(path, trees.ours, trees.theirs));
+    // Titles are compared only when both sides made Thoughts: a clash needs one from each.
+    if (merging.size > 0 || newOfOurs.length > 0) {
+      const newOfTheirs = [...planned.keys()].filter((path) => isNewThought(path, trees.theirs, trees.ours));
+      if (newOfOurs.length > 0 && newOfTheirs.length > 0) {
+        for (const path of [...newOfOurs, ...newOfTheirs]) merging.add(path);
+      }
     }
     const needsALook: string[] = [];
-    const keptBoth: { path: string; keptAs: string; text: string }[] = [];
-    if (toMerge.length === 0) return { files, needsALook, keptBoth };
-    const blobs = await this.git.readBlobs(
-      toMerge.flatMap((file) => [file.ours, file.theirs, ...(file.base ? [file.base] : [])]),
+    const keptBoth: KeptVersion[] = [];
+    if (merging.size === 0) return { files, needsALook, keptBoth };
+
+    const wanted = [...merging].flatMap((path) =>
+      [trees.base.get(path), trees.ours.get(path), trees.theirs.get(path)].filter((oid) => oid !== undefined),
     );
-    const sides = { ours: await this.side(ours), theirs: await this.side(theirs) };
-    const texts: string[] = [];
+    const blobs = await this.git.readBlobs(wanted);
+    const listing = (tree: TreeFiles): FileListing => {
+      const texts: FileListing = {};
+      for (const path of merging) {
+        const oid = tree.get(path);
+        if (oid !== undefined) texts[path] = blobs.get(oid)!.toString('utf8');
+      }
+      return texts;
+    };
+    const unreadable = [...merging].filter((path) =>
+      [trees.base, trees.ours, trees.theirs].some((tree) => {
+        const oid = tree.get(path);
+        return oid !== undefined && !isUtf8(blobs.get(oid)!);
+      }),
+    );
+    for (const path of unreadable) merging.delete(path);
+    const sides = { ours: await this.side(commits.ours), theirs: await this.side(commits.theirs) };
+    const merged = mergeListings(listing(trees.base), listing(trees.ours), listing(trees.theirs), sides);
+    const refused = new Set([...merged.refused.map(({ path }) => path), ...unreadable]);
     const paths: string[] = [];
-    for (const file of toMerge) {
-      // Settings files added on both sides by two fresh workspaces: the one already shared wins.
-      if (unrelated && file.base === null && file.path.startsWith('.vantle/')) {
-        files.set(file.path, file.theirs);
-        continue;
-      }
-      const result = mergeFile(
-        this.merge,
-        file.path,
-        file.base ? blobs.get(file.base)! : null,
-        blobs.get(file.ours)!,
-        blobs.get(file.theirs)!,
-        sides,
-      );
-      if (result.kind === 'merged') {
-        if (result.needsALook) needsALook.push(file.path);
-        texts.push(result.text);
-        paths.push(file.path);
-      } else {
-        files.set(file.path, file.ours);
-        const stamp = this.now().toISOString().replace(/[:.]/g, '-');
-        const keptAs = `${KEPT_FOLDER}/${stamp}-${file.path.replace(/\//g, '__')}`;
-        keptBoth.push({ path: file.path, keptAs, text: result.other });
-      }
+    const texts: string[] = [];
+    for (const path of merging) {
+      const text = merged.files[path];
+      if (refused.has(path) || text === undefined) continue;
+      paths.push(path);
+      texts.push(text);
     }
     const ids = await this.git.writeBlobs(texts);
     paths.forEach((path, index) => files.set(path, ids[index]!));
+    const stamp = this.now().toISOString().replace(/[:.]/g, '-');
+    for (const path of refused) {
+      const ours = trees.ours.get(path);
+      const theirs = trees.theirs.get(path)!;
+      if (ours !== undefined) files.set(path, ours);
+      keptBoth.push({
+        path,
+        keptAs: `${KEPT_FOLDER}/${stamp}-${path.replace(/\//g, '__')}`,
+        bytes: blobs.get(theirs)!,
+      });
+    }
+    needsALook.push(...merged.needsLook.filter((path) => !refused.has(path)));
     return { files, needsALook, keptBoth };
   }
 
-  private async side(commit: string): Promise<SyncSide> {
+  private async side(commit: string): Promise<MergeSide> {
     const info = await this.git.commitInfo(commit);
     const signed = /^Vantle sync from (.+)$/.exec(info.subject);
     return { device: signed?.[1] ?? info.author, time: info.time };

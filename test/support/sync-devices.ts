@@ -1,6 +1,5 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { MergeText } from '../../desktop/sync/file-merge';
 import { WorkspaceGit } from '../../desktop/sync/workspace-git';
 import { WorkspaceSync, type SyncOutcome, type SyncRequest } from '../../desktop/sync/workspace-sync';
 import { WorkspaceFolder } from '../../desktop/workspace-folder';
@@ -22,15 +21,10 @@ export interface SyncDevice {
   files(): Promise<Record<string, string>>;
 }
 
-export async function syncDevice(
-  base: string,
-  name: string,
-  address: string,
-  merge: MergeText,
-): Promise<SyncDevice> {
+export async function syncDevice(base: string, name: string, address: string): Promise<SyncDevice> {
   const root = join(base, name);
   const folder = await WorkspaceFolder.open(root, { warn: () => undefined });
-  const sync = new WorkspaceSync({ folder, git: new WorkspaceGit(folder.root), device: name, merge });
+  const sync = new WorkspaceSync({ folder, git: new WorkspaceGit(folder.root), device: name });
   return {
     name,
     root: folder.root,

@@ -23,7 +23,7 @@ export interface SyncHost {
 export async function startSyncHost(
   base: string,
   device: string,
-  sync: Omit<SyncServiceOptions, 'folder' | 'merge'> = {},
+  sync: Omit<SyncServiceOptions, 'folder'> = {},
 ): Promise<SyncHost> {
   const web = join(base, 'web');
   await mkdir(web, { recursive: true });
