@@ -1,4 +1,5 @@
 import type { AppServices, Platform } from './core/app-services';
+import { createSaveConflictStore } from './thoughts/save-conflict';
 import { createSearchStore } from './thoughts/search-store';
 import { chooseFileStore } from './core/file-stores/choose-file-store';
 import { FileStoreHolder } from './core/file-stores/file-store-holder';
@@ -86,6 +87,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     fileStore,
     dialog: createDialogStore(),
     search: createSearchStore(),
+    conflicts: createSaveConflictStore(),
     builder: createBuilderStore({
       workspace,
       transport: createBuilderTransport({
