@@ -12,18 +12,19 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          globalSetup: ['test/support/web-build-setup.ts'],
+          globalSetup: ['test/support/process-check-setup.ts', 'test/support/web-build-setup.ts'],
           include: ['src/**/*.test.ts', 'desktop/**/*.test.ts', 'test/**/*.test.ts', 'bench/**/*.test.ts'],
           exclude: ['**/*.stress.test.ts', '**/node_modules/**'],
         },
       },
       {
-        // Tests that run hundreds of real processes: CI runs them through `npm test`, a quick unit run does not.
+        // Tests that run hundreds of real processes or restore whole large workspaces: CI runs them through `npm test`, a quick unit run does not.
         extends: true,
         test: {
           name: 'stress',
           environment: 'node',
-          include: ['desktop/**/*.stress.test.ts'],
+          globalSetup: ['test/support/process-check-setup.ts'],
+          include: ['desktop/**/*.stress.test.ts', 'src/**/*.stress.test.ts'],
         },
       },
       {

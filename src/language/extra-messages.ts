@@ -48,6 +48,10 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
   'Create “{title}”': 'Создать «{title}»',
   '↑↓ to choose · Enter to open · Esc to close': '↑↓ — выбор · Enter — открыть · Esc — закрыть',
   // Workspace records and files
+  'The workspace settings were changed by another save while this one waited. Nothing was saved; try again.':
+    'Настройки пространства изменило другое сохранение, пока это ждало очереди. Ничего не сохранено; попробуйте ещё раз.',
+  'This change is no longer in the undo history of this session.':
+    'Этого изменения уже нет в истории отмены этого сеанса.',
   'Duplicate Thought IDs': 'В пространстве есть мысли с одинаковыми идентификаторами.',
   'Duplicate block IDs': 'В мысли есть блоки с одинаковыми идентификаторами.',
   'Navigation must contain every view exactly once':
@@ -127,6 +131,10 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
   'Invalid day': 'Недопустимая дата.',
   'Conflicting thought': 'Мысль из резервной копии расходится с существующей.',
   'Conflicting file': 'Файл из резервной копии расходится с существующим.',
+  'Backup entry unpacks to far more than it holds':
+    'Запись резервной копии распаковывается во много раз больше, чем занимает.',
+  'This workspace is larger than one backup can restore (100,000 files, 64 MB a file, 150 MB in all, a 100 MB archive). Copy the workspace folder instead.':
+    'Это пространство больше, чем можно восстановить из одной резервной копии (100 000 файлов, 64 МБ на файл, 150 МБ всего, архив до 100 МБ). Скопируйте папку пространства целиком.',
   'A backup is named VantleWorkspace-YYYY-MM-DD.zip.':
     'Резервная копия называется VantleWorkspace-YYYY-MM-DD.zip.',
   'The workspace is too large for one backup archive.':
@@ -206,6 +214,12 @@ export const extraMessagePatterns: readonly ExtraMessagePattern[] = [
     russian: ([reason = '', path], nested) => `${nested(reason)}: ${path}`,
   },
   {
+    // A backup failure about one entry: the reason, then the entry's name as written.
+    pattern:
+      /^(Invalid backup path|Duplicate file in backup|Duplicate thought|Invalid day|Conflicting thought|Conflicting file|Backup holds a file that is not UTF-8 text|Backup entry unpacks to far more than it holds): ([\s\S]+)$/,
+    russian: ([reason = '', name], nested) => `${nested(reason).replace(/\.$/, '')}: ${name}`,
+  },
+  {
     pattern: /^An interrupted save was not undone for a file changed outside Vantle since: ([\s\S]+)$/,
     russian: ([path]) =>
       `Прерванное сохранение не отменено для файла, изменённого вне Vantle после сбоя: ${path}`,
@@ -227,6 +241,20 @@ export const extraMessagePatterns: readonly ExtraMessagePattern[] = [
     russian: ([detail]) => `Файл задач не является JSON: ${detail}`,
   },
   { pattern: /^Not a day key: ([\s\S]*)$/, russian: ([key]) => `Некорректный ключ дня: ${key}` },
+  {
+    pattern:
+      /^“([\s\S]*)” was changed by another save while this one waited\. Nothing was saved; try again\.$/,
+    russian: ([title]) =>
+      `«${title}» изменило другое сохранение, пока это ждало очереди. Ничего не сохранено; попробуйте ещё раз.`,
+  },
+  {
+    pattern: /^([\s\S]*) changed after this step, so it was not undone\. Nothing was changed\.$/,
+    russian: ([path]) => `${path} изменился после этого шага, поэтому шаг не отменён. Ничего не изменено.`,
+  },
+  {
+    pattern: /^([\s\S]*) changed after the undo, so the step was not redone\. Nothing was changed\.$/,
+    russian: ([path]) => `${path} изменился после отмены, поэтому шаг не повторён. Ничего не изменено.`,
+  },
   {
     pattern: /^Invalid ([A-Za-z ]+) \(([^)]*)\): ([\s\S]*)$/,
     russian: ([record, where, issue]) => `Некорректная запись ${record} (${where}): ${issue}`,
