@@ -50,7 +50,7 @@ export interface Comparison {
   rows: CompareRow[];
 }
 
-export const COMPARE_UNREADABLE = 'The outside version of this Thought cannot be read. Reload to see it.';
+const COMPARE_UNREADABLE = 'The outside version of this Thought cannot be read. Reload to see it.';
 export const CHANGED_AGAIN = 'The file changed again while you compared. Look at the comparison again.';
 
 function sameBlock(left: Block | undefined, right: Block | undefined): boolean {
