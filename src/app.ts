@@ -1,6 +1,7 @@
 import type { AppServices, Platform } from './core/app-services';
 import { createSaveConflictStore } from './thoughts/save-conflict';
 import { createSearchStore } from './thoughts/search-store';
+import { createDayRequestStore } from './days/day-request';
 import { chooseFileStore } from './core/file-stores/choose-file-store';
 import { FileStoreHolder } from './core/file-stores/file-store-holder';
 import { FolderFileStore } from './core/file-stores/folder-file-store';
@@ -91,6 +92,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     dialog: createDialogStore(),
     search: createSearchStore(),
     conflicts: createSaveConflictStore(),
+    dayRequest: createDayRequestStore(),
     builder: createBuilderStore({
       workspace,
       transport: createBuilderTransport({
