@@ -7,7 +7,7 @@ import {
 } from '../core/merge/merge-thought';
 import type { MergeSides } from '../core/merge/merge-sides';
 import { nowTimestamp } from '../core/record-checks';
-import { type Block, type Thought } from '../core/thought';
+import type { Block, Thought } from '../core/thought';
 import { parseThought } from '../core/thought-file';
 import { userVersion, type SaveConflict } from './save-conflict';
 
