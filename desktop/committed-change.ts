@@ -8,7 +8,7 @@ import type { FileChange } from '../src/core/model';
  * the rollback hold the old text just as with a text-checked change.
  */
 
-export interface DigestCheckedChange {
+interface DigestCheckedChange {
   path: string;
   content: string | null;
   expectedSha256: string;
