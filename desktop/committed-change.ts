@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FileChange } from '../src/core/model';
+import type { FileChange } from '../src/core/file-store';
 
 /*
  * A change as `commit_files` receives it: the expected text itself, or, for a large file, the SHA-256

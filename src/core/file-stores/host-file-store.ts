@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { UNREADABLE_HOST_ANSWER, type Invoke } from '../../host/desktop';
-import type { FileChange, FileListing, FileListOptions, FileStore, ListedFiles } from '../model';
+import type { FileChange, FileListing, FileListOptions, FileStore, ListedFiles } from '../file-store';
 import { DIGEST_EXPECTED_FROM, expectedDigest, hasExactDigest, type ExpectedDigest } from './expected-digest';
 
 /*
