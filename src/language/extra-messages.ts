@@ -28,6 +28,23 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
   'Choose a tag while writing': 'Выбрать тег при письме',
   'Save the block being edited': 'Сохранить редактируемый блок',
   'Cancel editing, close a list or dialog': 'Отменить правку, закрыть список или окно',
+  'Undo the last change': 'Отменить последнее изменение',
+  'Redo the change undone last': 'Повторить отменённое изменение',
+  // The undo history
+  Undo: 'Отменить',
+  Redo: 'Повторить',
+  'Undo: {step}': 'Отменить: {step}',
+  'Redo: {step}': 'Повторить: {step}',
+  'Nothing to undo': 'Нечего отменять',
+  'Nothing to redo': 'Нечего повторять',
+  'You can undo this.': 'Это можно отменить.',
+  'rename “{from}” to “{to}”': 'переименование «{from}» в «{to}»',
+  'create “{title}”': 'создание «{title}»',
+  'delete “{title}”': 'удаление «{title}»',
+  'edit “{title}”': 'правку «{title}»',
+  'change {count} Thoughts': 'изменение мыслей: {count}',
+  'change settings': 'изменение настроек',
+  'undo “{step}”': 'отмену «{step}»',
   // Tasks
   'Enter a time as HH:MM': 'Введите время в виде ЧЧ:ММ',
   // Unlinked mentions

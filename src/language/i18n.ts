@@ -481,6 +481,10 @@ const messagePatterns: ReadonlyArray<{ pattern: RegExp; russian: (parts: string[
       `Будут удалены ${pluralCount(Number(number), 'block', 'ru')}. Это действие нельзя отменить.`,
   },
   {
+    pattern: /^This removes (\d+) blocks from the workspace\. You can undo this\.$/,
+    russian: ([number]) => `Будут удалены ${pluralCount(Number(number), 'block', 'ru')}. Это можно отменить.`,
+  },
+  {
     pattern: /^Could not read ([\s\S]*)\. Original file preserved\.$/,
     russian: ([text]) => `Не удалось прочитать ${text}. Исходный файл сохранён.`,
   },
