@@ -11,6 +11,8 @@ import {
   workspaceFolders,
   type WorkspaceFolderName,
 } from '../src/core/workspace-paths';
+import { BATCH_WIDTH, writeBatch } from './batch-writes';
+import { boundedParallel } from './bounded-parallel';
 import { CommitLock } from './commit-lock';
 import type { IntentEntry } from './commit-intent';
 import { digestOf, readLeftoverIntent, removeIntent, writeIntent } from './commit-intent';
@@ -346,7 +348,10 @@ export class WorkspaceFolder {
     if (changes.some((change) => linked.has(splitWorkspacePath(change.path).folder))) {
       throw new HostError(SYMBOLIC_LINK, 400);
     }
-    const current = await Promise.all(changes.map((change) => readTextFile(join(this.root, change.path))));
+    const current: Array<string | null> = [];
+    await boundedParallel([...changes.keys()], BATCH_WIDTH, async (index) => {
+      current[index] = await readTextFile(join(this.root, changes[index]!.path));
+    });
     if (changes.some((change, index) => current[index] !== change.expected)) {
       throw new HostError(FILES_CHANGED, 409);
     }
@@ -364,11 +369,13 @@ export class WorkspaceFolder {
     }
     const touched: FileChange[] = [];
     try {
-      for (const change of work) {
-        touched.push(change);
-        await this.put(change.path, change.content);
+      if (recorded) {
+        await writeBatch(this.root, work, (change) => touched.push(change));
+        await removeIntent(this.root);
+      } else {
+        touched.push(work[0]!);
+        await this.put(work[0]!.path, work[0]!.content);
       }
-      if (recorded) await removeIntent(this.root);
     } catch (error) {
       await this.undo(touched, recorded);
       throw error;

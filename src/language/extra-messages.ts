@@ -19,34 +19,6 @@ export interface ExtraMessagePattern {
 
 /** Exact English failure texts and their Russian. */
 export const extraRuMessages: Readonly<Record<string, string>> = {
-  // Keyboard shortcuts
-  'Keyboard shortcuts': 'Сочетания клавиш',
-  'Search everything': 'Искать везде',
-  'Send the thought': 'Отправить мысль',
-  'New line in the composer': 'Новая строка в поле ввода',
-  'Link a Thought while writing': 'Сослаться на мысль при письме',
-  'Choose a tag while writing': 'Выбрать тег при письме',
-  'Save the block being edited': 'Сохранить редактируемый блок',
-  'Cancel editing, close a list or dialog': 'Отменить правку, закрыть список или окно',
-  'Undo the last change': 'Отменить последнее изменение',
-  'Redo the change undone last': 'Повторить отменённое изменение',
-  // The undo history
-  Undo: 'Отменить',
-  Redo: 'Повторить',
-  'Undo: {step}': 'Отменить: {step}',
-  'Redo: {step}': 'Повторить: {step}',
-  'Nothing to undo': 'Нечего отменять',
-  'Nothing to redo': 'Нечего повторять',
-  'You can undo this.': 'Это можно отменить.',
-  'rename “{from}” to “{to}”': 'переименование «{from}» в «{to}»',
-  'create “{title}”': 'создание «{title}»',
-  'delete “{title}”': 'удаление «{title}»',
-  'edit “{title}”': 'правку «{title}»',
-  'change {count} Thoughts': 'изменение мыслей: {count}',
-  'change settings': 'изменение настроек',
-  'undo “{step}”': 'отмену «{step}»',
-  // Tasks
-  'Enter a time as HH:MM': 'Введите время в виде ЧЧ:ММ',
   // Unlinked mentions
   'Unlinked mentions': 'Упоминания без ссылки',
   'Thoughts that name this one without a link appear here.':
@@ -148,6 +120,10 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
   'Invalid day': 'Недопустимая дата.',
   'Conflicting thought': 'Мысль из резервной копии расходится с существующей.',
   'Conflicting file': 'Файл из резервной копии расходится с существующим.',
+  'Backup entry unpacks to far more than it holds':
+    'Запись резервной копии распаковывается во много раз больше, чем занимает.',
+  'This workspace is larger than one backup can restore (100,000 files, 64 MB a file, 150 MB in all, a 100 MB archive). Copy the workspace folder instead.':
+    'Это пространство больше, чем можно восстановить из одной резервной копии (100 000 файлов, 64 МБ на файл, 150 МБ всего, архив до 100 МБ). Скопируйте папку пространства целиком.',
   'A backup is named VantleWorkspace-YYYY-MM-DD.zip.':
     'Резервная копия называется VantleWorkspace-YYYY-MM-DD.zip.',
   'The workspace is too large for one backup archive.':
@@ -198,6 +174,12 @@ export const extraMessagePatterns: readonly ExtraMessagePattern[] = [
     pattern:
       /^(Symbolic links are not supported in workspace storage|Files with more than one hard link are not supported in workspace storage|File is not UTF-8 text|File is larger than the desktop host accepts \([\d.]+ MB\)): ([\s\S]+)$/,
     russian: ([reason = '', path], nested) => `${nested(reason)}: ${path}`,
+  },
+  {
+    // A backup failure about one entry: the reason, then the entry's name as written.
+    pattern:
+      /^(Invalid backup path|Duplicate file in backup|Duplicate thought|Invalid day|Conflicting thought|Conflicting file|Backup holds a file that is not UTF-8 text|Backup entry unpacks to far more than it holds): ([\s\S]+)$/,
+    russian: ([reason = '', name], nested) => `${nested(reason).replace(/\.$/, '')}: ${name}`,
   },
   {
     pattern: /^An interrupted save was not undone for a file changed outside Vantle since: ([\s\S]+)$/,
