@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Language } from '../core/model';
+import type { Language } from '../core/workspace-settings';
 import { CHANGE_THOUGHTS_STEP, RENAME_STEP, REVERT_STEP } from '../core/step-description';
 import type { StepDescription } from '../core/workspace-history';
 import { stepText } from './step-text';

@@ -1,4 +1,4 @@
-import type { Language } from '../core/model';
+import type { Language } from '../core/workspace-settings';
 import type { StepDescription } from '../core/workspace-history';
 import { translate } from './i18n';
 
