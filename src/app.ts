@@ -1,4 +1,5 @@
 import type { AppServices, Platform } from './core/app-services';
+import { createSearchStore } from './thoughts/search-store';
 import { chooseFileStore } from './core/file-stores/choose-file-store';
 import { FileStoreHolder } from './core/file-stores/file-store-holder';
 import { FolderFileStore } from './core/file-stores/folder-file-store';
@@ -84,6 +85,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     repository,
     fileStore,
     dialog: createDialogStore(),
+    search: createSearchStore(),
     builder: createBuilderStore({
       workspace,
       transport: createBuilderTransport({

@@ -9,7 +9,7 @@ import { MobileFileStore } from '../core/file-stores/mobile-file-store';
 import type { FileListing, FileStore } from '../core/model';
 import { MISSING_FRONTMATTER, serializeThought } from '../core/thought-file';
 import { INVALID_TASK_DATE, TASK_DATA_UNREADABLE } from '../days/task-store';
-import { taskFileText } from '../days/tasks';
+import { taskFileText } from '../core/task-file';
 import { removeFolder, temporaryFolder } from '../../test/support/folder-tree';
 import { RecordingFileStore } from '../../test/support/recording-file-store';
 import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';

@@ -6,7 +6,8 @@ import { TaskForm } from './TaskForm';
 import { changeTask, deleteSubtask, deleteTask } from './task-actions';
 import { editedSubtask, editedTask, subtaskCompleted, withNewSubtask } from './task-steps';
 import type { TaskForm as TaskFormValue } from './task-store';
-import { setTaskCompleted, type Task } from './tasks';
+import { type Task } from '../core/task-file';
+import { setTaskCompleted } from './tasks';
 import './TaskCard.css';
 
 const emptyForm: TaskFormValue = { title: '', time: '' };
@@ -208,6 +209,7 @@ export function TaskCard({ day, task, disabled }: TaskCardProps) {
               onSave={addSubtask}
               disabled={disabled}
               subtask
+              focusOnOpen
               onCancel={() => setAdding(false)}
             />
           ) : (

@@ -1,10 +1,10 @@
-import { useEffect, useId, useRef, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { Check, Plus, X } from 'lucide-react';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import { canSubmitTaskForm } from './task-screen';
 import type { TaskForm as TaskFormValue } from './task-store';
-import { MAX_TASK_TITLE } from './tasks';
+import { MAX_TASK_TITLE } from '../core/task-file';
 import './TaskForm.css';
 
 export interface TaskFormProps {
@@ -18,7 +18,12 @@ export interface TaskFormProps {
   editing?: boolean;
   /** Shows "Cancel" when given. */
   onCancel?: () => void;
+  /** Puts the focus in the title field when the form appears. */
+  focusOnOpen?: boolean;
 }
+
+/** Said under the time field when it holds a time typed only in part, such as "9:". */
+const TIME_INCOMPLETE = 'Enter a time as HH:MM';
 
 /**
  * The form for a new task, a new subtask, or editing either. It sends only a title with more than white
@@ -32,12 +37,16 @@ export function TaskForm({
   subtask = false,
   editing = false,
   onCancel,
+  focusOnOpen = false,
 }: TaskFormProps) {
   const { workspace } = useAppServices();
   const t = useTranslator(workspace);
   const titleId = useId();
   const timeId = useId();
   const titleField = useRef<HTMLInputElement>(null);
+  const timeField = useRef<HTMLInputElement>(null);
+  const timeHintId = useId();
+  const [timeIncomplete, setTimeIncomplete] = useState(false);
   // The fields are disabled while the save runs, which takes the focus away; it comes back after.
   const refocus = useRef(false);
   const allowed = canSubmitTaskForm(value, disabled);
@@ -49,9 +58,21 @@ export function TaskForm({
     if (focused === null || focused === document.body) titleField.current?.focus();
   }, [disabled]);
 
+  // Read once: the focus moves in only when the form first appears.
+  const focusFirst = useRef(focusOnOpen);
+  useEffect(() => {
+    if (focusFirst.current) titleField.current?.focus();
+  }, []);
+
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (!allowed) return;
+    // A time typed only in part reads as no time at all; say so rather than saving without it.
+    if (timeField.current?.validity.badInput) {
+      setTimeIncomplete(true);
+      timeField.current.focus();
+      return;
+    }
     refocus.current = true;
     onSave();
   };
@@ -90,12 +111,18 @@ export function TaskForm({
           </label>
           <div className="task-form__time">
             <input
+              ref={timeField}
               id={timeId}
               className="task-form__input task-form__input--time"
               type="time"
               value={value.time}
               disabled={disabled}
-              onChange={(event) => onChange({ ...value, time: event.target.value })}
+              aria-invalid={timeIncomplete}
+              aria-describedby={timeIncomplete ? timeHintId : undefined}
+              onChange={(event) => {
+                setTimeIncomplete(false);
+                onChange({ ...value, time: event.target.value });
+              }}
             />
             {value.time !== '' && (
               <button
@@ -110,6 +137,11 @@ export function TaskForm({
               </button>
             )}
           </div>
+          {timeIncomplete && (
+            <p id={timeHintId} className="task-form__hint" role="alert">
+              {t.t(TIME_INCOMPLETE)}
+            </p>
+          )}
         </div>
       )}
       <div className="task-form__buttons">

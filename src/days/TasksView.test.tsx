@@ -12,7 +12,7 @@ import { renderWithServices } from '../../test/support/render-with-services';
 import { createTestApp } from '../../test/support/test-app';
 import { TasksView } from './TasksView';
 import { TASK_DATA_UNREADABLE, dayDraft, taskPath } from './task-store';
-import { taskFileText, type Task } from './tasks';
+import { taskFileText, type Task } from '../core/task-file';
 import { testId as id } from '../../test/support/thought-fixtures';
 
 const TODAY = '2025-03-14';

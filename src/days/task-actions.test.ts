@@ -6,7 +6,7 @@ import { answerDialog, createDialogStore, type DialogStore } from '../core/dialo
 import { HeldFileStore } from '../../test/support/held-file-store';
 import { addTask, changeTask, deleteSubtask, deleteTask } from './task-actions';
 import { TaskRepository, createTaskStore, dayDraft, dayTasks, taskPath } from './task-store';
-import { taskFileText, type Task } from './tasks';
+import { taskFileText, type Task } from '../core/task-file';
 import { testId as id } from '../../test/support/thought-fixtures';
 
 const DAY = '2025-03-14';

@@ -1,7 +1,7 @@
 import { askUser, type DialogStore } from '../core/dialog-store';
 import { replaceTask, withNewTask, withoutSubtask, withoutTask } from './task-steps';
 import type { TaskForm, TaskStore } from './task-store';
-import type { Task } from './tasks';
+import type { Task } from '../core/task-file';
 
 /*
  * The task screens' actions that reach the stores. Each is one `change` of one day; each answers whether

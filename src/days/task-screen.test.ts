@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { canSubmitTaskForm, taskDayInformation, tasksDisabled } from './task-screen';
-import type { Task } from './tasks';
+import type { Task } from '../core/task-file';
 
 const idle = { loaded: true, loading: false, saving: false, error: null };
 

@@ -1,6 +1,7 @@
 import type { DayInformation } from './calendar-days';
 import type { TaskForm, TaskState } from './task-store';
-import { taskProgress, type Task } from './tasks';
+import { type Task } from '../core/task-file';
+import { taskProgress } from './tasks';
 
 /*
  * What the task screens derive from the task store: one disabled state for every control of the view,

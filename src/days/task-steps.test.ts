@@ -11,7 +11,8 @@ import {
   withoutSubtask,
   withoutTask,
 } from './task-steps';
-import { setTaskCompleted, validateTaskFile, type Subtask, type Task } from './tasks';
+import { validateTaskFile, type Subtask, type Task } from '../core/task-file';
+import { setTaskCompleted } from './tasks';
 import { testId as id } from '../../test/support/thought-fixtures';
 
 const sub = (n: number, completed = false): Subtask => ({ id: id(n), title: `step ${n}`, completed });

@@ -1,5 +1,6 @@
 import type { TaskForm } from './task-store';
-import { newSubtask, newTask, setSubtasks, type Task } from './tasks';
+import { type Task } from '../core/task-file';
+import { newSubtask, newTask, setSubtasks } from './tasks';
 
 /*
  * The recipes the task screens hand to the task store's `change`: pure steps from one day's list (or one

@@ -15,16 +15,8 @@ import {
   dayTasks,
   type TaskStore,
 } from './task-store';
-import {
-  DUPLICATE_TASK_ID,
-  INCONSISTENT_TASK_COMPLETION,
-  newSubtask,
-  newTask,
-  setSubtasks,
-  setTaskCompleted,
-  taskFileText,
-  type Task,
-} from './tasks';
+import { DUPLICATE_TASK_ID, INCONSISTENT_TASK_COMPLETION, taskFileText, type Task } from '../core/task-file';
+import { newSubtask, newTask, setSubtasks, setTaskCompleted } from './tasks';
 import { testId as id } from '../../test/support/thought-fixtures';
 
 const DAY = '2025-03-14';

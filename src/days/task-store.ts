@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { FileStore } from '../core/model';
 import { isDayKey } from './dates';
 import { failureMessage } from '../core/failure-message';
-import { parseTaskFile, taskFileText, type Task } from './tasks';
+import { parseTaskFile, taskFileText, type Task } from '../core/task-file';
 import { dayFilePath, listDayFiles, writeDayFile, type DayFileKind } from './day-files';
 
 /*

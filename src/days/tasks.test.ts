@@ -5,19 +5,14 @@ import {
   DUPLICATE_TASK_ID,
   INCONSISTENT_TASK_COMPLETION,
   MAX_TASK_TITLE,
-  newSubtask,
-  newTask,
   parseTaskFile,
-  setSubtasks,
-  setTaskCompleted,
-  sortTasksByTime,
   taskFileText,
-  taskProgress,
   validateTask,
   validateTaskFile,
   type Subtask,
   type Task,
-} from './tasks';
+} from '../core/task-file';
+import { newSubtask, newTask, setSubtasks, setTaskCompleted, sortTasksByTime, taskProgress } from './tasks';
 import { testId as id } from '../../test/support/thought-fixtures';
 
 const sub = (n: number, completed = false): Subtask => ({ id: id(n), title: `step ${n}`, completed });

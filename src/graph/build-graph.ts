@@ -1,6 +1,7 @@
 import Graph from 'graphology';
 import type { Thought } from '../core/model';
-import { normalizeTitle, wikiLinkTitles } from '../workspace/links';
+import { normalizeTitle } from '../core/normalize-title';
+import { wikiLinkTitles } from '../workspace/links';
 
 type ThoughtNodeKind = 'thought' | 'block';
 type ThoughtEdgeKind = 'link' | 'block' | 'tag';

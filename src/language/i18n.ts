@@ -1,5 +1,5 @@
 import type { Language } from '../core/model';
-import { extraRussianOf } from './extra-messages';
+import { extraRuMessages, extraRussianOf } from './extra-messages';
 
 /*
  * English is the source language of every text; Russian is looked up at display time by the exact
@@ -524,7 +524,8 @@ const previewPrefixes: ReadonlyArray<readonly [string, string]> = [
 /** The Russian value of a key, or undefined when the dictionary does not hold it. */
 function russianOf(key: string): string | undefined {
   // An own-property check keeps inherited names such as "constructor" out of the dictionary.
-  return Object.hasOwn(ruDictionary, key) ? ruDictionary[key] : undefined;
+  if (Object.hasOwn(ruDictionary, key)) return ruDictionary[key];
+  return Object.hasOwn(extraRuMessages, key) ? extraRuMessages[key] : undefined;
 }
 
 /** "ru-RU" for Russian, otherwise "en-US". */
@@ -533,8 +534,8 @@ export function localeOf(language: Language): Locale {
 }
 
 /**
- * The text of `key` in `language` (the key itself when the dictionary lacks it or the language is
- * English) with every `{name}` replaced once by its value; placeholders without a value stay as written.
+ * The text of `key` in `language` (the key itself when neither the dictionary nor the program's extra
+ * texts hold it, or the language is English) with every `{name}` replaced once by its value; placeholders without a value stay as written.
  */
 export function translate(key: string, language: Language, values: PlaceholderValues = {}): string {
   const base = (language === 'ru' ? russianOf(key) : undefined) ?? key;

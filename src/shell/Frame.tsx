@@ -14,7 +14,10 @@ import { SettingsDialog, type SettingsDialogSlots } from './SettingsDialog';
 import { SharedAiSection } from '../ai/SharedAiSection';
 import { CorePanel } from '../memory/CorePanel';
 import { TopBar } from './TopBar';
-import { useQuickSwitcherShortcut } from './use-quick-switcher-shortcut';
+import { useAppShortcuts } from './use-app-shortcuts';
+import { ShortcutsDialog } from './ShortcutsDialog';
+import { createThought } from '../thoughts/actions';
+import { focusSidebarSearch } from './focus-search';
 import { WarningsBanner } from './WarningsBanner';
 
 /** The sections of the settings dialog that other parts of the program draw. */
@@ -38,7 +41,16 @@ export function Frame() {
   const openSettings = () => setSettingsOpen(true);
   const [switcherOpen, setSwitcherOpen] = useState(false);
   const openSwitcher = useCallback(() => setSwitcherOpen(true), []);
-  useQuickSwitcherShortcut(openSwitcher);
+  const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  const openShortcuts = useCallback(() => setShortcutsOpen(true), []);
+  useAppShortcuts({
+    quickSwitcher: openSwitcher,
+    shortcutsList: openShortcuts,
+    newThought: () => {
+      if (!workspace.getState().busy) workspace.getState().runAndReport(createThought(workspace));
+    },
+    focusSearch: () => focusSidebarSearch(workspace),
+  });
 
   return (
     <div className={`frame density-${density}`}>
@@ -48,7 +60,7 @@ export function Frame() {
         </ResizablePanel>
       )}
       <div className="frame__main">
-        <TopBar onOpenSettings={openSettings} onOpenSwitcher={openSwitcher} />
+        <TopBar onOpenSettings={openSettings} onOpenSwitcher={openSwitcher} onOpenShortcuts={openShortcuts} />
         <WarningsBanner />
         <div className="frame__content">
           {/* A fresh element per view, so every view opens at its top, not at the last one's scroll. */}
@@ -64,6 +76,7 @@ export function Frame() {
       </div>
       {settingsOpen && <SettingsDialog onClose={() => setSettingsOpen(false)} slots={settingsSlots} />}
       {switcherOpen && <QuickSwitcher onClose={() => setSwitcherOpen(false)} />}
+      {shortcutsOpen && <ShortcutsDialog onClose={() => setShortcutsOpen(false)} />}
       <MobileNav />
       <ConfirmDialogSlot />
       {/* An open modal dialog makes the page behind it inert, so it shows the toast itself. */}

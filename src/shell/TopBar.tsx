@@ -2,6 +2,7 @@ import './TopBar.css';
 import {
   CircleAlert,
   CircleCheck,
+  Keyboard,
   LoaderCircle,
   PanelLeftOpen,
   PanelRight,
@@ -14,7 +15,8 @@ import { useStore } from 'zustand';
 import type { Layout } from '../core/model';
 import { useAppServices } from '../core/use-app-services';
 import { createThought } from '../thoughts/actions';
-import { onApplePlatform } from './apple-platform';
+import { onApplePlatform } from '../host/apple-platform';
+import { chordOf } from '../thoughts/app-shortcuts';
 import { sidebarShown } from './frame-layout';
 import { viewLabel } from '../core/navigation';
 import { NEEDS_ATTENTION, SAVED_LOCALLY, SAVING, saveStatus } from './save-status';
@@ -28,10 +30,13 @@ import { expandSidebar, toggleRightPanel } from '../workspace/layout-actions';
 export function TopBar({
   onOpenSettings,
   onOpenSwitcher,
+  onOpenShortcuts,
 }: {
   onOpenSettings: () => void;
   onOpenSwitcher: () => void;
+  onOpenShortcuts: () => void;
 }) {
+  const onMac = onApplePlatform();
   const { workspace } = useAppServices();
   const t = useTranslator(workspace);
   const view = useStore(workspace, (state) => state.view);
@@ -68,6 +73,8 @@ export function TopBar({
         <button
           type="button"
           className="top-bar__new-thought"
+          title={`${t.t('New Thought')} (${chordOf('newThought', onMac)})`}
+          aria-keyshortcuts="Control+N Meta+N"
           disabled={busy}
           onClick={() => act(() => createThought(workspace))}
         >
@@ -78,11 +85,21 @@ export function TopBar({
           type="button"
           className="top-bar__icon-button"
           aria-label={t.t('Find a Thought')}
-          title={`${t.t('Find a Thought')} (${shortcutLabel()})`}
+          title={`${t.t('Find a Thought')} (${chordOf('quickSwitcher', onMac)})`}
           aria-keyshortcuts="Control+K Meta+K"
           onClick={onOpenSwitcher}
         >
           <Search aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="top-bar__icon-button top-bar__shortcuts"
+          aria-label={t.t('Keyboard shortcuts')}
+          title={`${t.t('Keyboard shortcuts')} (?)`}
+          aria-keyshortcuts="?"
+          onClick={onOpenShortcuts}
+        >
+          <Keyboard aria-hidden="true" />
         </button>
         <SaveStatus />
         <button
@@ -117,11 +134,6 @@ export function TopBar({
       </div>
     </header>
   );
-}
-
-/** The switcher's chord as this system writes it. */
-function shortcutLabel(): string {
-  return onApplePlatform() ? '⌘K' : 'Ctrl+K';
 }
 
 /** "Saving…", "Needs attention" or "Saved locally", from the three stores that write files. */

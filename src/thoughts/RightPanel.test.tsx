@@ -148,6 +148,13 @@ describe('RightPanel properties', () => {
     ['replaces a tag differing only in case, moved to the end', ['idea', 'work'], 'Idea', ['work', 'Idea']],
     ['leaves the single tag Idea on a Thought tagged idea', ['idea'], 'Idea', ['Idea']],
     ['trims the answer', [], '  garden  ', ['garden']],
+    [
+      'adds each comma-separated tag without its sign',
+      ['idea'],
+      '#reading, papers',
+      ['idea', 'reading', 'papers'],
+    ],
+    ['adds each signed word as its own tag', [], '#reading #Idea', ['reading', 'Idea']],
   ])('asks for a tag and %s', async (_label, tags, answer, expected) => {
     const thought = { ...focus, tags };
     const { workspace, services, user } = await renderPanel({ thoughts: [thought, linked] });

@@ -14,6 +14,7 @@ import { LinkSection } from './LinkSection';
 import { LocalGraph } from './LocalGraph';
 import { PanelWidthSlider } from './PanelWidthSlider';
 import { UnlinkedMentions } from './UnlinkedMentions';
+import { tagsOfAnswer } from './tag-answer';
 import { openThoughtOf } from '../core/open-thought';
 import { setPanelVisibility } from '../workspace/layout-actions';
 
@@ -81,8 +82,11 @@ function Properties({ thought, t, workspace }: WidgetProps) {
   const { dialog } = useAppServices();
   const act = (operation: Promise<unknown>) => workspace.getState().runAndReport(operation);
   const addTag = async () => {
-    const tag = await askUser(dialog, 'Add tag', '');
-    if (tag) await runTool(workspace, 'add_tag', { thoughtId: thought.id, tag });
+    const answer = await askUser(dialog, 'Add tag', '');
+    // One tool call per tag, so each meets the tool's own rules; a failure stops the rest.
+    for (const tag of tagsOfAnswer(answer ?? '')) {
+      await runTool(workspace, 'add_tag', { thoughtId: thought.id, tag });
+    }
   };
   return (
     <section className="right-panel__section">

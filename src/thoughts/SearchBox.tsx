@@ -1,12 +1,15 @@
 import './SearchBox.css';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Search } from 'lucide-react';
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import { searchThoughts } from '../workspace/links';
 import { searchSnippet } from './search-snippet';
+import { SIDEBAR_SEARCH_ID } from './search-store';
+import { chordOf } from './app-shortcuts';
+import { onApplePlatform } from '../host/apple-platform';
 
 const resultHeight = () => 62;
 
@@ -16,10 +19,11 @@ const resultHeight = () => 62;
  * result empties the field.
  */
 export function SearchBox({ children }: { children: ReactNode }) {
-  const { workspace } = useAppServices();
+  const { workspace, search } = useAppServices();
   const t = useTranslator(workspace);
   const thoughts = useStore(workspace, (state) => state.thoughts);
-  const [query, setQuery] = useState('');
+  const query = useStore(search, (state) => state.query);
+  const setQuery = useStore(search, (state) => state.setQuery);
   const searching = query !== '';
   const found = useMemo(
     () => (searching ? searchThoughts(thoughts, query) : []),
@@ -42,8 +46,11 @@ export function SearchBox({ children }: { children: ReactNode }) {
         <Search className="search-box__icon" aria-hidden="true" />
         <input
           type="search"
+          id={SIDEBAR_SEARCH_ID}
           className="search-box__input"
           aria-label={t.t('Search thoughts')}
+          title={`${t.t('Search everything')} (${chordOf('focusSearch', onApplePlatform())})`}
+          aria-keyshortcuts="Control+Shift+F Meta+Shift+F"
           placeholder={t.t('Search your thoughts')}
           value={query}
           onChange={(event) => setQuery(event.target.value)}

@@ -9,6 +9,8 @@ import { SearchBox } from './SearchBox';
 import { SidebarNavigation } from './SidebarNavigation';
 import { ThoughtList } from './ThoughtList';
 import { setSidebarCollapsed } from '../workspace/layout-actions';
+import { chordOf } from './app-shortcuts';
+import { onApplePlatform } from '../host/apple-platform';
 
 export interface SidebarProps {
   /** Opens the settings dialog. */
@@ -51,6 +53,8 @@ export function Sidebar({ onOpenSettings }: SidebarProps) {
       <button
         type="button"
         className="sidebar__new"
+        title={`${t.t('New Thought')} (${chordOf('newThought', onApplePlatform())})`}
+        aria-keyshortcuts="Control+N Meta+N"
         disabled={busy}
         onClick={() => runAndReport(createThought(workspace))}
       >

@@ -1,5 +1,5 @@
 import { Copy, Pencil, Trash2 } from 'lucide-react';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { AttachmentList } from '../ai/AttachmentList';
 import { useStore } from 'zustand';
 import type { Attachment, Block, Thought } from '../core/model';
@@ -7,6 +7,7 @@ import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import { appendRecognizedText, canSaveEdit, deleteBlock, saveBlockEdit } from './block-actions';
 import { MarkdownView } from './MarkdownView';
+import { editorKeyAction } from './composer-keys';
 import { blockTime } from './thought-dates';
 import './ThoughtBlock.css';
 
@@ -42,6 +43,7 @@ function BlockEditor({ block, thought, onClose }: BlockEditorProps) {
   }, []);
 
   const save = () => {
+    if (busy || !canSaveEdit(block, draft)) return;
     const saving = saveBlockEdit(workspace, thought, block, draft, base.content);
     workspace.getState().runAndReport(saving);
     // On failure the editor stays open with the draft, so nothing typed is lost.
@@ -60,6 +62,21 @@ function BlockEditor({ block, thought, onClose }: BlockEditorProps) {
         value={draft}
         rows={Math.min(14, Math.max(3, draft.split('\n').length + 1))}
         onChange={(event) => setDraft(event.target.value)}
+        onKeyDown={(event: KeyboardEvent<HTMLTextAreaElement>) => {
+          const { key, shiftKey, keyCode, ctrlKey, metaKey } = event;
+          const action = editorKeyAction({
+            key,
+            shiftKey,
+            keyCode,
+            ctrlKey,
+            metaKey,
+            isComposing: event.nativeEvent.isComposing,
+          });
+          if (action === null) return;
+          event.preventDefault();
+          if (action === 'cancel') onClose();
+          else save();
+        }}
       />
       <div className="thought-block__editor-actions">
         <button type="button" className="thought-block__button" onClick={onClose}>

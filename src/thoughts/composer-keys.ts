@@ -20,3 +20,19 @@ export function sendsOnKey(event: ComposerKey): boolean {
     event.key === 'Enter' && !event.shiftKey && !event.isComposing && event.keyCode !== COMPOSITION_KEY_CODE
   );
 }
+
+/** What a key press in a block editor asks for. */
+export type EditorKeyAction = 'save' | 'cancel' | null;
+
+/**
+ * Escape cancels the block editor and Ctrl+Enter (Cmd+Enter on a Mac) saves it; other keys, and keys
+ * that belong to an input-method composition, are the field's own.
+ */
+export function editorKeyAction(
+  event: ComposerKey & { ctrlKey: boolean; metaKey: boolean },
+): EditorKeyAction {
+  if (event.isComposing || event.keyCode === COMPOSITION_KEY_CODE) return null;
+  if (event.key === 'Escape') return 'cancel';
+  if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) return 'save';
+  return null;
+}

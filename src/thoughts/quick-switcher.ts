@@ -1,5 +1,5 @@
 import type { Thought } from '../core/model';
-import { normalizeTitle } from '../workspace/links';
+import { normalizeTitle } from '../core/normalize-title';
 import { rankThoughts } from './switcher-ranking';
 
 /*

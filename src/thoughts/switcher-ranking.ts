@@ -1,5 +1,5 @@
 import type { Thought } from '../core/model';
-import { normalizeTitle } from '../workspace/links';
+import { normalizeTitle } from '../core/normalize-title';
 
 /*
  * Ranking for the quick switcher: find a Thought by its title as the user types, forgiving a typo.

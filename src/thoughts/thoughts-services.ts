@@ -1,8 +1,11 @@
 import type { DialogStore } from '../core/dialog-store';
+import type { SearchStore } from './search-store';
 
 declare module '../core/app-services' {
   interface AppServices {
     /** The one modal question of the program (askUser and the ConfirmDialog). */
     dialog: DialogStore;
+    /** The text of the sidebar's search. */
+    search: SearchStore;
   }
 }

@@ -1,13 +1,13 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block, Thought } from '../core/model';
+import { normalizeTitle } from '../core/normalize-title';
 import {
   extractWikiLinks,
   findBacklinks,
   findThoughtByTitle,
   hasThoughtTitled,
   idsTitled,
-  normalizeTitle,
   outgoingLinks,
   rewriteWikiLinks,
   searchThoughts,
@@ -51,18 +51,6 @@ describe('extractWikiLinks', () => {
     ['plain text', 'no links here [ [x] ]', []],
   ])('%s', (_case, text, expected) => {
     expect(extractWikiLinks(text)).toEqual(expected);
-  });
-});
-
-describe('normalizeTitle', () => {
-  it.each([
-    ['  Hello World  ', 'hello world'],
-    ['ÉCOLE', 'école'],
-    ['Mixed  Inner\tBlanks', 'mixed  inner\tblanks'],
-    ['ПРИВЕТ', 'привет'],
-    ['   ', ''],
-  ])('%j becomes %j', (text, expected) => {
-    expect(normalizeTitle(text)).toBe(expected);
   });
 });
 

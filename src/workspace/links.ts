@@ -1,4 +1,5 @@
 import { nowTimestamp, type Block, type Thought } from '../core/model';
+import { normalizeTitle } from '../core/normalize-title';
 import { ListIndexes, type ListIndex } from './list-index';
 
 /*
@@ -62,11 +63,6 @@ export function extractWikiLinks(text: string): string[] {
     titles.push(title);
   });
   return titles;
-}
-
-/** The form in which titles, tags and search texts are compared: trimmed and lower-cased. */
-export function normalizeTitle(text: string): string {
-  return text.trim().toLocaleLowerCase();
 }
 
 function wikiTitlesOf(thought: Thought): WikiTitles {

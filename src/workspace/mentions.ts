@@ -1,5 +1,6 @@
 import { nowTimestamp, type Block, type Thought } from '../core/model';
-import { findBacklinks, forEachWikiLink, normalizeTitle } from './links';
+import { normalizeTitle } from '../core/normalize-title';
+import { findBacklinks, forEachWikiLink } from './links';
 
 /*
  * Unlinked mentions: places where another Thought names this one's title in plain text, as whole

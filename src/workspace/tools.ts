@@ -17,7 +17,8 @@ import {
   type WorkspaceSnapshot,
 } from '../core/model';
 import { translate } from '../language/i18n';
-import { idsTitled, normalizeTitle, rewriteWikiLinks, searchThoughts } from './links';
+import { normalizeTitle } from '../core/normalize-title';
+import { idsTitled, rewriteWikiLinks, searchThoughts } from './links';
 import { jsonEqual } from './json-value';
 import {
   reorderNavigation,

@@ -1,5 +1,5 @@
 import { nowTimestamp, type Thought } from '../../src/core/model';
-import { normalizeTitle } from '../../src/workspace/links';
+import { normalizeTitle } from '../../src/core/normalize-title';
 
 /*
  * The rename rule for wiki links read plainly: every block of every Thought is rewritten, nothing is

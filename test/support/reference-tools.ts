@@ -18,7 +18,8 @@ import {
   type ToolName,
   type ToolOutcome,
 } from '../../src/workspace/tools';
-import { normalizeTitle, searchThoughts } from '../../src/workspace/links';
+import { normalizeTitle } from '../../src/core/normalize-title';
+import { searchThoughts } from '../../src/workspace/links';
 import { plainRewriteWikiLinks } from './plain-links';
 
 /*

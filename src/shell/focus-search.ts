@@ -1,0 +1,26 @@
+import type { WorkspaceStore } from '../core/workspace-store';
+import { expandSidebar } from '../workspace/layout-actions';
+import { SIDEBAR_SEARCH_ID } from '../thoughts/search-store';
+import { sidebarShown } from './frame-layout';
+
+/** Puts the focus in the sidebar's search field, opening the sidebar first when it is hidden or collapsed. */
+export function focusSidebarSearch(workspace: WorkspaceStore): void {
+  const focus = () => {
+    const field = document.getElementById(SIDEBAR_SEARCH_ID);
+    if (field instanceof HTMLInputElement) {
+      field.focus();
+      field.select();
+    }
+  };
+  const state = workspace.getState();
+  if (sidebarShown(state.workspace.layout)) {
+    focus();
+    return;
+  }
+  const opening = state.editLayout(expandSidebar);
+  state.runAndReport(opening);
+  opening.then(
+    () => requestAnimationFrame(focus),
+    () => {},
+  );
+}
