@@ -12,7 +12,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          globalSetup: ['test/support/web-build-setup.ts'],
+          globalSetup: ['test/support/process-check-setup.ts', 'test/support/web-build-setup.ts'],
           include: ['src/**/*.test.ts', 'desktop/**/*.test.ts', 'test/**/*.test.ts', 'bench/**/*.test.ts'],
           exclude: ['**/*.stress.test.ts', '**/node_modules/**'],
         },
@@ -23,6 +23,7 @@ export default defineConfig({
         test: {
           name: 'stress',
           environment: 'node',
+          globalSetup: ['test/support/process-check-setup.ts'],
           include: ['desktop/**/*.stress.test.ts'],
         },
       },

@@ -1,5 +1,11 @@
+import { writeFileSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { parseThought, serializeThought } from '../src/core/thought-file';
 import { extractWikiLinks, findBacklinks, searchThoughts } from '../src/workspace/links';
+import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { generateThoughts } from '../test/support/generate-workspace';
+import { ripgrepMs } from './ripgrep';
 import { elapsed as time, median } from './timing';
 import { reportFigure } from './summary';
 
@@ -92,3 +98,39 @@ const bracketMs = median(Array.from({ length: 5 }, () => time(() => extractWikiL
 console.log(
   `extractWikiLinks of one 200,000-character line of "[": ${bracketMs.toFixed(2)} ms (linear scan)`,
 );
+
+/*
+ * The first backlinks question after a load, against `rg` over the same files: the records come from
+ * parsing the files, as the repository gives them, and nothing about their links is known yet.
+ */
+const folder = await temporaryFolder('vantle-links-bench-');
+try {
+  for (const size of [count, 5 * count]) {
+    const records = generateThoughts({ thoughts: size, seed: 7 });
+    const place = join(folder, `workspace-${size}`);
+    await mkdir(place, { recursive: true });
+    const texts = records.map(serializeThought);
+    texts.forEach((text, n) => writeFileSync(join(place, `${records[n]!.id}.md`), text));
+    const loaded = texts.map(parseThought);
+    const one = loaded[Math.floor(size / 2)]!;
+    globalThis.gc?.();
+    const cold = time(() => findBacklinks(one, loaded));
+    const floor = ripgrepMs(place, [`[[${one.title}]]`, one.id]);
+    const ratio =
+      floor === null
+        ? 'no rg on this machine'
+        : `rg ${floor.toFixed(1)} ms, ratio ${(cold / floor).toFixed(2)}`;
+    console.log(
+      `first findBacklinks after a load, cold @${size}: ${cold.toFixed(1)} ms (${ratio}; target ≤ 1x rg)`,
+    );
+    reportFigure({
+      figure: `first findBacklinks after a load, cold @${size}`,
+      value: cold,
+      unit: 'ms',
+      ...(floor === null ? {} : { baseline: floor }),
+      ratioTarget: 1,
+    });
+  }
+} finally {
+  await removeFolder(folder);
+}

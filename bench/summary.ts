@@ -17,9 +17,13 @@ export interface BenchFigure {
   value: number;
   /** "ms", "x" (a ratio) or another unit. */
   unit: string;
-  /** The figure must stay below this, or at or below it with `atMost`. */
-  target: number;
+  /** The figure must stay below this, or at or below it with `atMost`; leave out for a ratio alone. */
+  target?: number;
   atMost?: boolean;
+  /** What the hardware does for the same work, measured in the same run, in the figure's unit. */
+  baseline?: number;
+  /** The ratio of the figure to its baseline must stay at or below this. */
+  ratioTarget?: number;
   /** The one-minute load average when the figure was taken. */
   load?: number;
 }
@@ -33,7 +37,23 @@ export function reportFigure(figure: BenchFigure, env = process.env): void {
 
 /** True when the figure meets its target. */
 function met(figure: BenchFigure): boolean {
-  return figure.atMost ? figure.value <= figure.target : figure.value < figure.target;
+  const { value, target, atMost, ratioTarget } = figure;
+  const withinTarget = target === undefined || (atMost ? value <= target : value < target);
+  const ratio = ratioOf(figure);
+  return withinTarget && (ratioTarget === undefined || (ratio !== undefined && ratio <= ratioTarget));
+}
+
+function ratioOf(figure: BenchFigure): number | undefined {
+  return figure.baseline === undefined || figure.baseline <= 0 ? undefined : figure.value / figure.baseline;
+}
+
+function targetText(figure: BenchFigure): string {
+  const parts: string[] = [];
+  if (figure.target !== undefined) {
+    parts.push(`${figure.atMost ? '≤' : '<'} ${shown(figure.target, figure.unit)}`);
+  }
+  if (figure.ratioTarget !== undefined) parts.push(`≤ ${figure.ratioTarget}x`);
+  return parts.join(', ');
 }
 
 /** The figures recorded in `file`, in the order they were taken. */
@@ -57,14 +77,19 @@ function shown(value: number, unit: string): string {
 
 /** The summary table: one row per figure, then how many met their targets and the machine's load. */
 export function summaryTable(figures: readonly BenchFigure[], elapsedMs: number): string {
-  const rows = figures.map((figure) => [
-    figure.figure,
-    shown(figure.value, figure.unit),
-    `${figure.atMost ? '≤' : '<'} ${shown(figure.target, figure.unit)}`,
-    met(figure) ? 'met' : 'MISSED',
-    (figure.load ?? 0).toFixed(2),
-  ]);
-  const header = ['figure', 'value', 'target', 'result', 'load'];
+  const rows = figures.map((figure) => {
+    const ratio = ratioOf(figure);
+    return [
+      figure.figure,
+      shown(figure.value, figure.unit),
+      figure.baseline === undefined ? '' : shown(figure.baseline, figure.unit),
+      ratio === undefined ? '' : `${ratio.toFixed(2)}x`,
+      targetText(figure),
+      met(figure) ? 'met' : 'MISSED',
+      (figure.load ?? 0).toFixed(2),
+    ];
+  });
+  const header = ['figure', 'value', 'baseline', 'ratio', 'target', 'result', 'load'];
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => row[column]!.length)),
   );

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { pairingTicketSchema, type PairingTicket } from '../src/host/account-answers';
 import { isLoopbackHost } from './ai-config';
 import { isDeviceToken, type DeviceTokenFile } from './device-token-file';
 import { HostError } from './host-error';
@@ -41,17 +42,9 @@ const statusSchema = z.object({
   used_today: z.number().default(0),
   daily_limit: z.number().default(0),
 });
-const ticketSchema = z.object({
-  device_code: z.string().min(1),
-  user_code: z.string().min(1),
-  verification_uri: z.string().min(1),
-  expires_in: z.number().positive(),
-  interval: z.number().positive(),
-});
 const pollSchema = z.object({ status: z.string(), access_token: z.unknown().optional() });
 
 export type AccountStatus = z.output<typeof statusSchema>;
-export type PairingTicket = z.output<typeof ticketSchema>;
 export interface PollAnswer {
   status: string;
 }
@@ -98,7 +91,7 @@ export class AccountService {
   async startPairing(): Promise<PairingTicket> {
     const token = await this.#tokens.read();
     const answer = await this.#send('start', 'POST', token, { label: DEVICE_LABEL });
-    return this.#read(ticketSchema, this.#ok(answer));
+    return this.#read(pairingTicketSchema, this.#ok(answer));
   }
 
   /** Asks whether the ticket was approved; on approval stores the token and answers without it. */

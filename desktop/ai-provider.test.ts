@@ -23,7 +23,8 @@ import {
   TIMED_OUT,
 } from './ai-messages';
 import { AiProvider } from './ai-provider';
-import { ANSWER_HELD_CREDENTIAL, INVALID_PROVIDER_RESPONSE } from './provider-answer';
+import { INVALID_PROVIDER_RESPONSE } from '../src/host/provider-answer';
+import { ANSWER_HELD_CREDENTIAL } from './provider-answer';
 
 const KEY = 'sk-test-0123456789-never-shown';
 const messages: ChatMessage[] = [

@@ -29,9 +29,9 @@ Options:
 Environment:
   VANTLE_WORKSPACE               the workspace folder when --workspace is not given
   VITE_CORE_BASE_URL             the Core memory service the page may call (default http://127.0.0.1:4317)
-  VANTLE_ACCOUNT_ORIGIN          the account site
+  VANTLE_ACCOUNT_ORIGIN          the account site (the host hands it to its page)
   VANTLE_CONFIG_DIR              where the account's device token is kept (default: your configuration folder)
-  VITE_ACCOUNT_ORIGIN            the account site the page links to, read when npm start builds the page
+  VITE_ACCOUNT_ORIGIN            the account site of the plain-browser and Android builds (not this page's)
 
 The AI provider is set in DIR/.vantle/ai-config.json or by these variables (a variable that is set
 overrides the file's field):

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawnTestProcess } from '../test/support/test-processes';
 import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -41,7 +41,7 @@ interface Ended {
 
 /** Runs desktop/cli.ts to its end and answers its exit code and everything it printed. */
 function runCli(args: string[], unprivileged: boolean): Promise<Ended> {
-  const child = spawn(
+  const child = spawnTestProcess(
     process.execPath,
     ['--import', 'tsx', join(projectRoot, 'desktop', 'cli.ts'), '--no-open', ...args],
     {
@@ -52,8 +52,8 @@ function runCli(args: string[], unprivileged: boolean): Promise<Ended> {
     },
   );
   let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   return new Promise((done) => child.once('exit', (code) => done({ code, output })));
 }
 
@@ -202,7 +202,7 @@ describe('npm start on a folder it can read but not write', () => {
         warnings: [READ_ONLY_WORKSPACE],
       });
     } finally {
-      host.child.kill('SIGTERM');
+      host.signal('SIGTERM');
       await host.exited;
     }
   }, 60_000);

@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createInvoke } from '../src/host/desktop';
-import { startCliHost } from '../test/support/cli-host';
+import { startCliHost, stopCliHost } from '../test/support/cli-host';
 import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { plantBlockingEntries, releaseFifos } from '../test/support/planted-entries';
 
@@ -26,8 +27,8 @@ describe('npm start', () => {
       });
       await expect(run('workspace_location')).resolves.toBe(`Local folder - ${workspace}`);
       const page = await fetch(`${host.origin}/`);
-      expect(await page.text()).toContain('<script>window.__VANTLE_DESKTOP__ = true</script>');
-      host.child.kill(signal);
+      expect(await page.text()).toContain('<script>window.__VANTLE_DESKTOP__ = true;');
+      host.signal(signal);
       expect(await host.exited).toBe(0);
       expect(host.output()).toContain('Stopped.');
       expect(await folderTree(workspace)).toMatchObject({ 'journal/2024-02-03.md': 'A day.' });
@@ -55,4 +56,21 @@ describe('npm start', () => {
     expect(await host.exited).toBe(0);
     expect(host.output()).toContain('Stopped.');
   }, 60_000);
+
+  it('run through npm and stopped by a test, leaves no process of the host running', async () => {
+    const host = await startCliHost({ workspace: join(base, 'workspace'), viaNpm: true });
+    const hostProcess = host.hostProcess();
+    expect(hostProcess).not.toBe(host.child.pid);
+    await stopCliHost(host);
+    expect(isRunning(hostProcess)).toBe(false);
+  }, 60_000);
 });
+
+/** True while `pid` names a process that has not ended (a zombie has ended). */
+function isRunning(pid: number): boolean {
+  try {
+    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
+}

@@ -1,4 +1,5 @@
-import { z } from 'zod';
+import type { ProviderMessage } from '../src/host/provider-answer';
+import { INVALID_PROVIDER_RESPONSE, providerMessageOf } from '../src/host/provider-answer';
 import { HostError } from './host-error';
 
 /*
@@ -7,44 +8,22 @@ import { HostError } from './host-error';
  * the host) that echoes the key back in a 200 answer would otherwise hand it to the page.
  */
 
-export const INVALID_PROVIDER_RESPONSE =
-  'Provider returned an invalid response. Try again or check the model supports tools.';
 export const ANSWER_HELD_CREDENTIAL =
   'The AI provider answer contained a credential of the desktop host, so it was not passed on.';
 
 /** Credentials this short are placeholders (a local provider's "none"); matching them would refuse most answers. */
 const SHORTEST_GUARDED_SECRET = 8;
 
-const toolCallSchema = z.object({
-  id: z.string().min(1),
-  type: z.literal('function'),
-  function: z.object({ name: z.string(), arguments: z.string() }),
-});
-
-// zod objects drop the keys they do not name, so the parsed record holds exactly the fields read.
-const assistantMessageSchema = z.object({
-  content: z.string().nullable().optional(),
-  reasoning_details: z.array(z.unknown()).optional(),
-  reasoning_content: z.string().nullable().optional(),
-  reasoning: z.string().nullable().optional(),
-  tool_calls: z.array(toolCallSchema).optional(),
-});
-const chatAnswerSchema = z.object({
-  choices: z.array(z.object({ message: assistantMessageSchema })).min(1),
-});
-
-type AssistantAnswer = z.output<typeof assistantMessageSchema>;
-
 /** The chat completion as the page receives it: the first choice's message, in the accepted form. */
 export interface ChatAnswer {
-  choices: [{ message: AssistantAnswer }];
+  choices: [{ message: ProviderMessage }];
 }
 
 /** The fields of a chat completion the program reads, or a failure when the answer lacks them. */
 export function chatAnswerOf(answer: unknown): ChatAnswer {
-  const parsed = chatAnswerSchema.safeParse(answer);
-  if (!parsed.success) throw new HostError(INVALID_PROVIDER_RESPONSE, 502);
-  return { choices: [{ message: parsed.data.choices[0]!.message }] };
+  const message = providerMessageOf(answer);
+  if (message === null) throw new HostError(INVALID_PROVIDER_RESPONSE, 502);
+  return { choices: [{ message }] };
 }
 
 /**

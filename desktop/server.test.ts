@@ -5,12 +5,15 @@ import { connect } from 'node:net';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { runInNewContext } from 'node:vm';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { accountOriginOf } from '../src/host/account-origin';
 import { createInvoke } from '../src/host/desktop';
 import type { EchoPlace, FakeAiProvider } from '../test/support/fake-ai-provider';
 import { chatCompletion, echoingKey, startFakeAiProvider } from '../test/support/fake-ai-provider';
 import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { AiProvider } from './ai-provider';
+import { DeviceTokenFile } from './device-token-file';
 import type { RunningHost } from './server';
 import { startHost } from './server';
 import { WorkspaceFolder } from './workspace-folder';
@@ -120,8 +123,8 @@ describe('the page', () => {
   it('is served with the page mark first in its head, allowed by the hash of exactly that script', async () => {
     const page = await send(host.port, 'GET', '/', { host: `127.0.0.1:${host.port}` });
     expect(page.status).toBe(200);
-    expect(page.text).toContain(
-      '<head><script>window.__VANTLE_DESKTOP__ = true</script><meta charset="UTF-8" />',
+    expect(page.text).toMatch(
+      /<head><script>window\.__VANTLE_DESKTOP__ = true;[^<]*<\/script><meta charset="UTF-8" \/>/,
     );
     expect(page.text).not.toContain(host.token);
     const script = /<script>([^<]*)<\/script>/.exec(page.text)![1]!;
@@ -132,6 +135,26 @@ describe('the page', () => {
     expect(policy).toContain("frame-ancestors 'none'");
     expect(page.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' });
     expect(page.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('hands the page the account site the host was started with, so the page needs no setting of its own', async () => {
+    const origin = 'http://127.0.0.1:8123';
+    const other = await startHost({
+      folder: await WorkspaceFolder.open(workspace),
+      ai: new AiProvider({ root: workspace, env: {} }),
+      webRoot: join(base, 'web'),
+      accountSite: { origin, tokens: new DeviceTokenFile(join(base, 'config')) },
+    });
+    try {
+      const page = await send(other.port, 'GET', '/', { host: `127.0.0.1:${other.port}` });
+      const script = /<script>([^<]*)<\/script>/.exec(page.text)![1]!;
+      const win: Pick<Window, '__VANTLE_DESKTOP__' | '__VANTLE_ACCOUNT_ORIGIN__'> = {};
+      runInNewContext(script, { window: win });
+      expect(win.__VANTLE_DESKTOP__).toBe(true);
+      expect(accountOriginOf(win, 'https://built.example')).toBe(origin);
+    } finally {
+      await other.close();
+    }
   });
 
   it('makes every page, asset, answer and refusal cross-origin isolated', async () => {

@@ -19,7 +19,7 @@ import { SharedGateway } from './shared-gateway';
 import { newSessionToken } from './session-token';
 import { BODY_LIMIT_BYTES, inMegabytes } from './size-limits';
 import { scanWebFiles } from './web-files';
-import { markPage, securityHeaders } from './web-page';
+import { markPage, pageMarkSource, securityHeaders } from './web-page';
 import type { WorkspaceFolder } from './workspace-folder';
 import { WorkspaceWatcher } from './workspace-watcher';
 
@@ -62,14 +62,15 @@ export interface RunningHost {
 /** Starts the host on 127.0.0.1 and answers once it listens. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = options.token ?? newSessionToken();
-  const headers = securityHeaders(options.connectSources ?? []);
-  const webFiles = await scanWebFiles(options.webRoot);
-  const watcher = new WorkspaceWatcher(options.folder.root);
-  watcher.start();
   const site = options.accountSite ?? {
     origin: accountOriginOf(process.env),
     tokens: new DeviceTokenFile(configFolderOf(process.env)),
   };
+  const mark = pageMarkSource(site.origin);
+  const headers = securityHeaders(options.connectSources ?? [], mark);
+  const webFiles = await scanWebFiles(options.webRoot);
+  const watcher = new WorkspaceWatcher(options.folder.root);
+  watcher.start();
   const commands = createCommands({
     folder: options.folder,
     ai: new SharedGateway(site).fallbackFor(options.ai),
@@ -136,7 +137,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return refuse(reply, 404, missing);
     }
     if (wanted === '/index.html')
-      return reply.type(file.type).send(markPage(await readFile(file.path, 'utf8')));
+      return reply.type(file.type).send(markPage(await readFile(file.path, 'utf8'), mark));
     return reply.type(file.type).send(await readFile(file.path));
   });
 

@@ -2,30 +2,41 @@ import { createHash } from 'node:crypto';
 
 /*
  * What the host adds to the page it serves: the mark that tells the web program it runs under the
- * desktop host (nothing secret: the token travels in the address fragment), and the security headers.
+ * desktop host and which account site it uses (nothing secret: the token travels in the address
+ * fragment), and the security headers.
  */
 
-const PAGE_MARK_SOURCE = 'window.__VANTLE_DESKTOP__ = true';
-const PAGE_MARK = `<script>${PAGE_MARK_SOURCE}</script>`;
-const PAGE_MARK_HASH = `'sha256-${createHash('sha256').update(PAGE_MARK_SOURCE).digest('base64')}'`;
+/**
+ * The mark's script: the desktop flag and the account site origin, so the host's setting is the page's
+ * too. The origin is written as a JSON string with `<` escaped, so no text can close the script.
+ */
+export function pageMarkSource(accountOrigin: string): string {
+  const origin = JSON.stringify(accountOrigin).replace(/</g, '\\u003c');
+  return `window.__VANTLE_DESKTOP__ = true; window.__VANTLE_ACCOUNT_ORIGIN__ = ${origin}`;
+}
 
-/** The page with the mark as the first element of its head, so it runs before the program. */
-export function markPage(html: string): string {
+/** The page with the mark `source` as the first element of its head, so it runs before the program. */
+export function markPage(html: string, source: string): string {
+  const mark = `<script>${source}</script>`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (!head) return PAGE_MARK + html;
+  if (!head) return mark + html;
   const at = head.index + head[0].length;
-  return html.slice(0, at) + PAGE_MARK + html.slice(at);
+  return html.slice(0, at) + mark + html.slice(at);
 }
 
 /**
- * Headers for every answer. Scripts run only from the host itself plus the one mark, allowed by its
- * hash; attachments are data URLs, so images and media may be too. `connectSources` adds origins the
- * page may call besides the host (the Core memory service).
+ * Headers for every answer. Scripts run only from the host itself plus the one mark `markSource`,
+ * allowed by its hash; attachments are data URLs, so images and media may be too. `connectSources` adds
+ * origins the page may call besides the host (the Core memory service).
  */
-export function securityHeaders(connectSources: readonly string[]): Record<string, string> {
+export function securityHeaders(
+  connectSources: readonly string[],
+  markSource: string,
+): Record<string, string> {
+  const markHash = `'sha256-${createHash('sha256').update(markSource).digest('base64')}'`;
   const policy = [
     "default-src 'self'",
-    `script-src 'self' ${PAGE_MARK_HASH}`,
+    `script-src 'self' ${markHash}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",

@@ -23,7 +23,7 @@ import { createBuilderStore, createBuilderTransport, type SharedChat } from './b
 import { SharedAiClient, sharedAiTransport } from './ai/shared-ai';
 import { createAccountLink, type AccountLink } from './ai/account';
 import { AndroidNetwork } from './host/android';
-import { accountOrigin } from './host/account-origin';
+import { pageAccountOrigin } from './host/account-origin';
 import { CoreConnection } from './memory/core-connection';
 
 /** The platform parts the stores are assembled with; tests hand in their own. */
@@ -127,6 +127,7 @@ export function createApp(): AppServices {
   };
   // One network channel user for the whole page: a second would take over the channel's reply handler.
   const network = new AndroidNetwork();
+  const accountOrigin = pageAccountOrigin();
   const transport = sharedAiTransport(isMobileBuild, accountOrigin, () => network);
   const sharedAi = new SharedAiClient({ transport, storage: window.localStorage, origin: accountOrigin });
   const account = createAccountLink({

@@ -41,7 +41,10 @@ export function AttachmentComposer({ drafts, onChange, disabled }: AttachmentCom
   const recording = useStore(session.state, (state) => state.recording);
   const picker = useRef<HTMLInputElement>(null);
 
-  useEffect(() => () => session.close(), [session]);
+  useEffect(() => {
+    session.open();
+    return () => session.close();
+  }, [session]);
 
   const full = drafts.length >= MAX_ATTACHMENTS;
   const pick = (event: ChangeEvent<HTMLInputElement>) => {

@@ -127,17 +127,22 @@ const seconds = (times: number[]) => times.map((ms) => ms / 1000);
 
 describe('polling', () => {
   it.each([
-    [2, [5, 10, 15, 20]],
-    [5, [5, 10, 15, 20]],
-    [8, [5, 13, 21]],
-  ])('a ticket with interval %i is polled at %j seconds', async (interval, expected) => {
-    const h = await harness({ interval, approveAfterPolls: 1000 });
-    await h.model.open();
-    await h.model.link();
-    await h.runTo(22);
-    expect(seconds(h.pollTimes)).toEqual(expected);
-    expect(h.model.store.getState().ticket).not.toBeNull();
-  });
+    [0, [5, 10, 15, 20], false],
+    [0, [5, 10, 15, 20], true],
+    [2, [5, 10, 15, 20], false],
+    [5, [5, 10, 15, 20], false],
+    [8, [5, 13, 21], false],
+  ])(
+    'a ticket with interval %i is polled at %j seconds (under the desktop host: %s)',
+    async (interval, expected, desktop) => {
+      const h = await harness({ interval, approveAfterPolls: 1000 }, desktop);
+      await h.model.open();
+      await h.model.link();
+      await h.runTo(22);
+      expect(seconds(h.pollTimes)).toEqual(expected);
+      expect(h.model.store.getState().ticket).not.toBeNull();
+    },
+  );
 
   it('a ticket expiring in 600 seconds is dropped with the expired message at the first poll after 600 s', async () => {
     const h = await harness({ interval: 5, expiresIn: 600, approveAfterPolls: 1000 });

@@ -1,6 +1,7 @@
 import { z } from 'zod';
+import { pairingTicketSchema, type PairingTicket } from '../host/account-answers';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { AccountLink, AccountStatus, PairingTicket } from './account';
+import type { AccountLink, AccountStatus } from './account';
 
 /*
  * What the account section does, apart from drawing it: the status refresh, linking with its polling
@@ -43,13 +44,6 @@ const statusSchema = z.object({
   connected: z.boolean().optional(),
   used_today: z.number().optional(),
   daily_limit: z.number().optional(),
-});
-const ticketSchema = z.object({
-  device_code: z.string().min(1),
-  user_code: z.string().min(1),
-  verification_uri: z.string().min(1),
-  expires_in: z.number().positive(),
-  interval: z.number().positive(),
 });
 const pollSchema = z.object({ status: z.string() });
 
@@ -98,7 +92,7 @@ export class AccountSectionModel {
   async link(): Promise<void> {
     this.#set({ busy: true, message: '' });
     try {
-      const ticket = ticketSchema.parse(await this.#link.request('start_account_pairing'));
+      const ticket = pairingTicketSchema.parse(await this.#link.request('start_account_pairing'));
       if (!this.#open) return;
       this.#takeTicket(ticket);
       if (this.#link.hostKeepsToken) await this.#link.openPage(ticket.verification_uri);

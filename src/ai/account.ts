@@ -38,15 +38,6 @@ export interface AccountStatus {
   daily_limit?: number;
 }
 
-/** A pairing ticket: the user confirms `user_code` at `verification_uri`; the program polls with `device_code`. */
-export interface PairingTicket {
-  device_code: string;
-  user_code: string;
-  verification_uri: string;
-  expires_in: number;
-  interval: number;
-}
-
 export interface AccountRequestParts {
   /** The desktop host's command function, or null outside it. */
   invoke: Invoke | null;

@@ -62,6 +62,18 @@ describe('adding files', () => {
     expect(host.drafts).toEqual([]);
     expect(host.reports).toEqual([]);
   });
+
+  it('opens again after a close: earlier reads stay dropped, new ones are added and the picker is free', async () => {
+    const { host, composer } = session();
+    const before = composer.addFiles([pickedFile('before.mp3', 'audio/mpeg', 'b')]);
+    composer.close();
+    composer.open();
+    expect(composer.state.getState().busy).toBe(false);
+    await before;
+    await composer.addFiles([pickedFile('after.mp3', 'audio/mpeg', 'a')]);
+    expect(host.drafts.map((draft) => draft.name)).toEqual(['after.mp3']);
+    expect(composer.state.getState().busy).toBe(false);
+  });
 });
 
 describe('voice notes', () => {

@@ -6,8 +6,9 @@ import type { MediaPlatform, PickedFile } from './media-platform';
 
 /*
  * What the attachment strip under the Thought composer does: adding picked files and voice notes to the
- * draft list its screen keeps. One session lives as long as one composer; once closed, nothing that
- * completes later touches the drafts.
+ * draft list its screen keeps. One session lives as long as one composer's mount: `open` starts it and
+ * `close` ends it, so React's double mount in development (mount, unmount, mount) leaves it open; once
+ * closed, nothing that was started before and completes later touches the drafts.
  */
 
 export const RECORDING_UNAVAILABLE = 'Recording is unavailable. Attach an audio file instead.';
@@ -39,6 +40,8 @@ export interface ComposerSession {
   addFiles(files: readonly PickedFile[]): Promise<void>;
   /** Starts a voice note, or stops the running one (which then is added like a picked file). */
   toggleRecording(): Promise<void>;
+  /** The composer is mounted (again): work started from now on reaches the drafts. */
+  open(): void;
   /** The composer is gone: a running recording ends without being added. */
   close(): void;
 }
@@ -46,21 +49,28 @@ export interface ComposerSession {
 export function createComposerSession(options: ComposerSessionOptions): ComposerSession {
   const { platform, report } = options;
   const state = createStore<ComposerSessionState>(() => ({ busy: false, recording: false }));
-  let open = true;
+  // Each open starts a new mount; work remembers the mount it started in and is dropped when that ended.
+  let mount = 0;
+  let mounted = true;
+  const thisMount = () => {
+    const started = mount;
+    return () => mounted && mount === started;
+  };
   let capture: AudioCapture | null = null;
   let holder: DraftHolder = { drafts: [], change: () => {} };
 
   const addFiles = async (files: readonly PickedFile[]): Promise<void> => {
     if (files.length === 0) return;
+    const stillOpen = thisMount();
     state.setState({ busy: true });
     try {
       const added = await checkAttachmentFiles(files, platform);
-      if (!open) return;
+      if (!stillOpen()) return;
       holder.change(appendDrafts(holder.drafts, added));
     } catch (failure) {
-      if (open) report(failure);
+      if (stillOpen()) report(failure);
     } finally {
-      if (open) state.setState({ busy: false });
+      if (stillOpen()) state.setState({ busy: false });
     }
   };
 
@@ -69,31 +79,32 @@ export function createComposerSession(options: ComposerSessionOptions): Composer
       report(new Error(RECORDING_UNAVAILABLE));
       return;
     }
+    const stillOpen = thisMount();
     state.setState({ busy: true });
-    const current = new AudioCapture(platform, {
+    const capturing = new AudioCapture(platform, {
       onFinished: ({ blob, type }) => {
         capture = null;
-        if (!open) return;
+        if (!stillOpen()) return;
         state.setState({ recording: false });
         const name = voiceNoteName(platform.now(), recordingExtension(type));
         void addFiles([{ name, type, size: blob.size, content: blob }]);
       },
       onFailed: () => {
         capture = null;
-        if (!open) return;
+        if (!stillOpen()) return;
         state.setState({ recording: false });
         report(new Error(MICROPHONE_FAILED));
       },
     });
-    capture = current;
+    capture = capturing;
     try {
-      if (!(await current.start())) return;
-      if (open) state.setState({ recording: true });
+      if (!(await capturing.start())) return;
+      if (stillOpen()) state.setState({ recording: true });
     } catch (failure) {
       capture = null;
-      if (open) report(failure);
+      if (stillOpen()) report(failure);
     } finally {
-      if (open) state.setState({ busy: false });
+      if (stillOpen()) state.setState({ busy: false });
     }
   };
 
@@ -111,8 +122,14 @@ export function createComposerSession(options: ComposerSessionOptions): Composer
       }
       if (!busy) await startRecording();
     },
+    open: () => {
+      if (mounted) return;
+      mount += 1;
+      mounted = true;
+      state.setState({ busy: false, recording: false });
+    },
     close: () => {
-      open = false;
+      mounted = false;
       capture?.detach();
       capture = null;
     },

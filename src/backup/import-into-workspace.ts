@@ -15,10 +15,22 @@ function importBlocked(services: ImportServices): boolean {
   );
 }
 
+/** Settles the next time the workspace store turns not busy. */
+function nextIdle(workspace: ImportServices['workspace']): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = workspace.subscribe((state) => {
+      if (state.busy) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 /**
  * Imports `archive` into the workspace's current file store and answers the number of files added.
  * After a successful import the journal and task stores are emptied, so both read the new days when
- * next shown, and the workspace is loaded again; after a failure nothing was written or reset.
+ * next shown, and the workspace is loaded again, once a save that started meanwhile has finished;
+ * after a failure nothing was written or reset.
  */
 export async function importIntoWorkspace(
   services: ImportServices,
@@ -29,6 +41,8 @@ export async function importIntoWorkspace(
   const added = await importBackup(archive, services.fileStore.current, { onProgress });
   services.journal.getState().reset();
   services.tasks.getState().reset();
+  // A save or reload that began during the import would make `load` return without reading.
+  while (services.workspace.getState().busy) await nextIdle(services.workspace);
   await services.workspace.getState().load();
   return added;
 }

@@ -25,7 +25,7 @@ import {
   runToolLoop,
   type BuilderStore,
 } from './builder-store';
-import { INVALID_PROVIDER_RESPONSE } from './provider-response';
+import { INVALID_PROVIDER_RESPONSE } from '../host/provider-answer';
 
 const alpha = testThought(1, 'Alpha', [testBlock(1, 'See [[Beta]] soon')], { tags: ['idea'] });
 const beta = testThought(2, 'Beta', [testBlock(2, 'Second')]);

@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { normalizeTitle } from './normalize-title';
+import { localeLowerCase, normalizeTitle } from './normalize-title';
 
 describe('normalizeTitle', () => {
   it.each([
@@ -10,5 +11,36 @@ describe('normalizeTitle', () => {
     ['   ', ''],
   ])('%j becomes %j', (text, expected) => {
     expect(normalizeTitle(text)).toBe(expected);
+  });
+});
+
+describe('localeLowerCase', () => {
+  it('lower-cases exactly as the device locale does, on random texts of letters with special rules', () => {
+    const letters = [
+      'I',
+      'i',
+      'İ',
+      'ı',
+      'J',
+      'Į',
+      'Ì',
+      'Í',
+      'Ĩ',
+      '\u0307',
+      'Σ',
+      'ΑΣ',
+      'ß',
+      'Ǆ',
+      'A',
+      ' ',
+      '-',
+    ];
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...letters), { maxLength: 12 }), (parts) => {
+        const text = parts.join('');
+        expect(localeLowerCase(text)).toBe(text.toLocaleLowerCase());
+      }),
+      { seed: 20270102, numRuns: 500 },
+    );
   });
 });

@@ -1,8 +1,16 @@
 /*
  * The account site origin, under which the shared AI gateway, the device API and the account pages live.
- * Fixed when the program is built (VITE_ACCOUNT_ORIGIN); the default names no real host, so nothing is
- * sent anywhere until a build sets it.
+ * Under the desktop host it is the host's setting, handed to the page in the page mark; elsewhere it is
+ * fixed when the program is built (VITE_ACCOUNT_ORIGIN). The default names no real host, so nothing is
+ * sent anywhere until one of them sets it.
  */
+
+declare global {
+  interface Window {
+    /** The account site origin the desktop host's page mark hands over. */
+    __VANTLE_ACCOUNT_ORIGIN__?: string;
+  }
+}
 
 /** The placeholder origin of a build that sets none. */
 export const placeholderAccountOrigin = 'https://account.vantle.invalid';
@@ -18,4 +26,13 @@ export function parseAccountOrigin(value: unknown): string {
   return url.origin;
 }
 
-export const accountOrigin: string = parseAccountOrigin(import.meta.env.VITE_ACCOUNT_ORIGIN);
+/** The origin the desktop host handed the page in `win`, or else the one `built` into the program. */
+export function accountOriginOf(win: Pick<Window, '__VANTLE_ACCOUNT_ORIGIN__'>, built: unknown): string {
+  const handed = win.__VANTLE_ACCOUNT_ORIGIN__;
+  return parseAccountOrigin(typeof handed === 'string' && handed !== '' ? handed : built);
+}
+
+/** The account site origin of this page. */
+export function pageAccountOrigin(): string {
+  return accountOriginOf(window, import.meta.env.VITE_ACCOUNT_ORIGIN);
+}

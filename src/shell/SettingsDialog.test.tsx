@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IDBFactory } from 'fake-indexeddb';
@@ -71,6 +73,14 @@ describe('the settings dialog on each host', () => {
     ]);
     expect(within(dialog).getByText(/^Browser storage is private to this browser\./)).toBeTruthy();
     expect(dialog.querySelector('.settings-dialog__version')?.textContent).toBe('VANTLE THOUGHTSv0.1.1');
+  });
+
+  it('shows the version package.json names, so a release changes it in one place', async () => {
+    const { dialog } = await openDialog();
+    const packageFile = JSON.parse(await readFile(resolve('package.json'), 'utf8')) as { version: string };
+    expect(dialog.querySelector('.settings-dialog__version-number')?.textContent).toBe(
+      `v${packageFile.version}`,
+    );
   });
 
   it('under the desktop host: no folder button and no note, but AI connection and the Core panel', async () => {

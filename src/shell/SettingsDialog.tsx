@@ -1,3 +1,4 @@
+import { appVersion } from './app-version';
 import './SettingsDialog.css';
 import { X } from 'lucide-react';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
@@ -21,9 +22,6 @@ import {
   restoreNavigation,
   themeOptions,
 } from './settings-dialog';
-
-/** The version shown at the foot of the settings dialog. */
-const APP_VERSION = 'v0.1.1';
 
 /**
  * The sections other parts of the program place in the dialog. Each is drawn where its host shows it
@@ -111,7 +109,7 @@ export function SettingsDialog({
       {sections.corePanel && slots.corePanel}
       <p className="settings-dialog__version">
         <span>VANTLE THOUGHTS</span>
-        <span className="settings-dialog__version-number">{APP_VERSION}</span>
+        <span className="settings-dialog__version-number">{appVersion}</span>
       </p>
       <ErrorToast />
     </dialog>

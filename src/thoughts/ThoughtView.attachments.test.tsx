@@ -13,11 +13,11 @@ import { ATTACHMENT_LIMIT_MESSAGE, UNSUPPORTED_FILE_MESSAGE } from '../ai/attach
 const garden = testThought(1, 'Garden', [testBlock(1, 'Beds')]);
 const compost = testThought(2, 'Compost', [testBlock(2, 'Heap')]);
 
-async function show(language: 'en' | 'ru' = 'en') {
+async function show(language: 'en' | 'ru' = 'en', strict = false) {
   const media = new FakeMedia();
   const test = await createTestApp({ openWorkspace: { thoughts: [garden, compost], language }, media });
   test.workspace.getState().open(garden.id);
-  renderWithServices(<ThoughtView />, test.services);
+  renderWithServices(<ThoughtView />, test.services, { strict });
   return { ...test, media, user: userEvent.setup() };
 }
 
@@ -50,6 +50,15 @@ describe('AttachmentComposer in the Thought view', () => {
     expect(sent.content).toBe('');
     expect(sent.attachments?.map((a) => a.name)).toEqual(['two.mp3']);
     expect(sent.attachments?.[0]?.data).toBe(`data:audio/mpeg;base64,${btoa('ID3 audio')}`);
+  });
+
+  it('keeps its session through the double mount of a development build', async () => {
+    const { user } = await show('en', true);
+    pick(mp3('one.mp3'));
+    await waitFor(() => expect(draftNames()).toEqual(['one.mp3']));
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Photo / audio' }).disabled).toBe(false);
+    await user.click(screen.getByRole('button', { name: 'Voice note' }));
+    expect(screen.getByRole('status').textContent).toBe('Recording · up to 3 minutes');
   });
 
   it('disables the picker and the voice button with eight drafts and reports a ninth file', async () => {

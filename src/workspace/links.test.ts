@@ -322,6 +322,55 @@ const workspaceArbitrary = fc
     ),
   );
 
+const recordArbitrary = fc.record({
+  n: fc.integer({ min: 0, max: 11 }),
+  title: fc.constantFrom(...titlePool),
+  links: fc.array(fc.integer({ min: 0, max: 11 }), { maxLength: 4 }),
+  blocks: fc.array(fc.array(fc.constantFrom(...fragmentPool), { maxLength: 12 }), { maxLength: 3 }),
+});
+const commitArbitrary = fc.record({
+  op: fc.constantFrom('edit', 'edit', 'edit', 'retitle', 'append', 'remove', 'back'),
+  at: fc.nat(),
+  with: recordArbitrary,
+});
+
+describe('findBacklinks after commits', () => {
+  it('equals the plain rule on random workspaces after random commits, old lists included', () => {
+    fc.assert(
+      fc.property(workspaceArbitrary, fc.array(commitArbitrary, { maxLength: 30 }), (start, commits) => {
+        const seen: Thought[][] = [];
+        let list = start;
+        const check = (current: Thought[]) => {
+          for (const t of current) expect(findBacklinks(t, current)).toEqual(plainBacklinks(t, current));
+        };
+        check(list);
+        for (const commit of commits) {
+          const next = [...list];
+          const at = list.length === 0 ? 0 : commit.at % list.length;
+          const made = commit.with;
+          const fresh = (n: number, title: string) =>
+            thought(
+              n,
+              title,
+              made.blocks.map((parts) => parts.join('')),
+              { links: made.links.map(id) },
+            );
+          const old = list[at];
+          // An edit keeps the Thought's id and title and replaces its blocks and links, as a save does.
+          if (commit.op === 'edit' && old) next[at] = { ...fresh(0, old.title), id: old.id };
+          if (commit.op === 'retitle' && old) next[at] = { ...old, title: made.title };
+          if (commit.op === 'append') next.push(fresh(made.n, made.title));
+          if (commit.op === 'remove' && old) next.splice(at, 1);
+          seen.push(list);
+          list = commit.op === 'back' && seen.length > 1 ? seen[at % seen.length]! : next;
+          check(list);
+        }
+      }),
+      { seed: 20270102, numRuns: 200 },
+    );
+  });
+});
+
 describe('indexed links and search equal the plain rules', () => {
   it('on random workspaces', () => {
     fc.assert(

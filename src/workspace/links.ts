@@ -1,5 +1,6 @@
 import { nowTimestamp, type Block, type Thought } from '../core/model';
-import { normalizeTitle } from '../core/normalize-title';
+import { localeLowerCase, normalizeTitle } from '../core/normalize-title';
+import { BacklinkIndexes, textHash } from './backlink-index';
 import { ListIndexes, type ListIndex } from './list-index';
 
 /*
@@ -14,15 +15,14 @@ const codePattern = /```[\s\S]*?```|~~~[\s\S]*?~~~|`[^`]*`/g;
 interface WikiTitles {
   /** Normalised wiki titles of all blocks, in block order, without repeats. */
   titles: readonly string[];
-  /** The same titles, each between line breaks, which no wiki title contains: one string to search. */
-  joined: string;
+  /** The `textHash` of each title, for the reverse link index. */
+  hashes: readonly number[];
 }
 
 const wikiTitleCache = new WeakMap<Thought, WikiTitles>();
 const searchTextCache = new WeakMap<Thought, string>();
 const listIndexes = new ListIndexes(normalizeTitle);
 const occurrenceTitleCache = new WeakMap<readonly Block[], string>();
-const backlinkCache = new WeakMap<readonly Thought[], Map<string, readonly Thought[]>>();
 
 /**
  * Visits every wiki link occurrence left to right, without overlap: its start, its end and its raw
@@ -53,7 +53,10 @@ export function forEachWikiLink(
 
 /** The distinct trimmed titles of the wiki links outside code in `text`, in order of first appearance. */
 export function extractWikiLinks(text: string): string[] {
-  const visible = text.replace(codePattern, '');
+  // Without a backtick or a tilde there is no code to delete, and then without [[ no link.
+  const plain = !text.includes('`') && !text.includes('~');
+  if (plain && !text.includes('[[')) return [];
+  const visible = plain ? text : text.replace(codePattern, '');
   const titles: string[] = [];
   const seen = new Set<string>();
   forEachWikiLink(visible, (_start, _end, raw) => {
@@ -73,7 +76,7 @@ function wikiTitlesOf(thought: Thought): WikiTitles {
       for (const title of extractWikiLinks(block.content)) distinct.add(normalizeTitle(title));
     }
     const titles = [...distinct];
-    cached = { titles, joined: `\n${titles.join('\n')}\n` };
+    cached = { titles, hashes: titles.map(textHash) };
     wikiTitleCache.set(thought, cached);
   }
   return cached;
@@ -122,45 +125,49 @@ export function outgoingLinks(thought: Thought, thoughts: readonly Thought[]): s
   return [...targets];
 }
 
-/**
- * The Thoughts of `thoughts` whose outgoing links contain `thought`, in list order. The answer depends
- * only on the list and the id, so it is kept per list: the screens that show one Thought's backlinks
- * after a save (the right panel and its local graph) scan the list once between them.
- */
-export function findBacklinks(thought: Thought, thoughts: readonly Thought[]): Thought[] {
-  let answers = backlinkCache.get(thoughts);
-  if (!answers) {
-    answers = new Map();
-    backlinkCache.set(thoughts, answers);
-  }
-  let found = answers.get(thought.id);
-  if (!found) {
-    found = scanBacklinks(thought, thoughts);
-    answers.set(thought.id, found);
-  }
-  // A copy, so what a caller does with its answer never reaches the next one.
-  return [...found];
+// Kinds of key in the reverse link index: the Thought's own id, a manual link's target, a wiki title.
+const BEARER = 0;
+const MANUAL = 1;
+const WIKI = 2;
+
+function linkHashesOf(thought: Thought, visit: (kind: number, hash: number) => void): void {
+  visit(BEARER, textHash(thought.id));
+  for (const id of thought.links) visit(MANUAL, textHash(id));
+  for (const hash of wikiTitlesOf(thought).hashes) visit(WIKI, hash);
 }
 
-function scanBacklinks(thought: Thought, thoughts: readonly Thought[]): readonly Thought[] {
-  // A source reaches the id through a manual link, or through a wiki title that some Thought of the
-  // list bearing this id answers to; asking that directly spares computing every outgoing list.
-  let present = false;
-  const keys: string[] = [];
-  for (const other of thoughts) {
-    if (other.id !== thought.id) continue;
-    present = true;
-    const name = normalizeTitle(other.title);
-    // A title holding a line break can never be a wiki title, and would match across two of them.
-    if (!/[\r\n]/.test(name)) keys.push(`\n${name}\n`);
+const backlinkIndexes = new BacklinkIndexes(linkHashesOf);
+
+/**
+ * The Thoughts of `thoughts` whose outgoing links contain `thought`, in list order. A source reaches
+ * the id through a manual link, or through a wiki title that some Thought of the list bearing this id
+ * answers to; the list's reverse link index names the candidates, each confirmed against its record,
+ * without computing any outgoing list.
+ */
+export function findBacklinks(thought: Thought, thoughts: readonly Thought[]): Thought[] {
+  const index = backlinkIndexes.of(thoughts);
+  const idHash = textHash(thought.id);
+  const names = new Set<string>();
+  for (const position of index.candidates(BEARER, idHash)) {
+    const bearer = thoughts[position]!;
+    if (bearer.id === thought.id) names.add(normalizeTitle(bearer.title));
   }
-  if (!present) return [];
-  return thoughts.filter((source) => {
-    if (source.id === thought.id) return false;
-    if (source.links.includes(thought.id)) return true;
-    const { joined } = wikiTitlesOf(source);
-    return keys.some((key) => joined.includes(key));
-  });
+  // Outgoing links name only Thoughts of the list, so an id nobody in it bears has no backlinks.
+  if (names.size === 0) return [];
+  const found = new Set<number>();
+  for (const position of index.candidates(MANUAL, idHash)) {
+    if (thoughts[position]!.links.includes(thought.id)) found.add(position);
+  }
+  for (const name of names) {
+    for (const position of index.candidates(WIKI, textHash(name))) {
+      if (!found.has(position) && wikiTitlesOf(thoughts[position]!).titles.includes(name))
+        found.add(position);
+    }
+  }
+  return [...found]
+    .sort((a, b) => a - b)
+    .map((position) => thoughts[position]!)
+    .filter((source) => source.id !== thought.id);
 }
 
 function searchTextOf(thought: Thought): string {
@@ -204,7 +211,7 @@ function loweredOccurrenceTitlesOf(blocks: readonly Block[]): string {
     for (const block of blocks) {
       forEachWikiLink(block.content, (_start, _end, raw) => raws.push(raw));
     }
-    lowered = raws.length === 0 ? '' : `\n${raws.join('\n')}`.toLocaleLowerCase();
+    lowered = raws.length === 0 ? '' : localeLowerCase(`\n${raws.join('\n')}`);
     occurrenceTitleCache.set(blocks, lowered);
   }
   return lowered;

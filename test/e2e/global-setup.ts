@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { build } from 'vite';
+import { nameTestRun } from '../support/test-processes';
 import { ACCOUNT_PORT_VARIABLE, CORE_PORT_VARIABLE, freePort } from '../support/outside-service-ports';
 
 /*
@@ -25,6 +26,7 @@ async function buildTarget(target: 'web' | 'android', services: Record<string, s
 }
 
 export default async function globalSetup(): Promise<void> {
+  nameTestRun();
   process.env[ACCOUNT_PORT_VARIABLE] = String(await freePort());
   process.env[CORE_PORT_VARIABLE] = String(await freePort());
   const services = {

@@ -1,6 +1,7 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
+import { groupEnded, signalGroup, spawnTestProcess } from './test-processes';
 
 /*
  * Runs the desktop host the way `npm start` does, as a child process on a given workspace, and reads
@@ -10,6 +11,7 @@ import { resolve } from 'node:path';
 export const projectRoot = resolve(import.meta.dirname, '..', '..');
 
 export interface CliHost {
+  /** The process started (npm, or the Node process running the host); lead of its own process group. */
   child: ChildProcess;
   /** The printed http://127.0.0.1:PORT/#token=... link. */
   link: string;
@@ -25,6 +27,10 @@ export interface CliHost {
    * where a terminal's Ctrl-C would also interrupt the shell that npm runs the script in.
    */
   interrupt(): void;
+  /** The id of the Node process that runs desktop/cli.ts (under npm a grandchild). */
+  hostProcess(): number;
+  /** Sends `signal` to the whole process group: npm, its shell, tsx and the host. */
+  signal(signal: NodeJS.Signals): void;
 }
 
 export interface CliHostOptions {
@@ -45,7 +51,7 @@ export function startCliHost(options: CliHostOptions): Promise<CliHost> {
   const [command, args] = options.viaNpm
     ? ['npm', ['start', '--silent', '--', ...hostArgs]]
     : [process.execPath, ['--import', 'tsx', resolve(projectRoot, 'desktop', 'cli.ts'), ...hostArgs]];
-  const child = spawn(command, args, {
+  const child = spawnTestProcess(command, args, {
     cwd: projectRoot,
     env: { ...process.env, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -57,7 +63,7 @@ export function startCliHost(options: CliHostOptions): Promise<CliHost> {
   );
   return new Promise((resolvePromise, reject) => {
     const timer = setTimeout(() => {
-      child.kill('SIGKILL');
+      signalGroup(child, 'SIGKILL');
       reject(new Error(`The host printed no link in time:\n${output}`));
     }, options.timeoutMs ?? 60_000);
     const read = (chunk: Buffer) => {
@@ -73,11 +79,13 @@ export function startCliHost(options: CliHostOptions): Promise<CliHost> {
           output: () => output,
           exited,
           interrupt: () => process.kill(hostProcessId(child.pid!), 'SIGINT'),
+          hostProcess: () => hostProcessId(child.pid!),
+          signal: (signal) => signalGroup(child, signal),
         });
       }
     };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
     void exited.then((code) => {
       clearTimeout(timer);
       reject(new Error(`The host ended (${code}) before printing its link:\n${output}`));
@@ -102,17 +110,14 @@ function hostProcessId(root: number): number {
 }
 
 /**
- * Stops a host started by `startCliHost` with SIGTERM, and with SIGKILL when it has not ended within
- * 15 s; rejects in that case, with everything the host printed, so a host that hangs on stopping fails
- * the test that started it.
+ * Stops a host started by `startCliHost` with SIGTERM to its whole process group and waits until every
+ * process of the group has ended, sending SIGKILL when they have not within 15 s; rejects in that case, with everything the host printed, so a host
+ * that hangs on stopping fails the test that started it.
  */
 export async function stopCliHost(host: CliHost): Promise<void> {
-  host.child.kill('SIGTERM');
-  const stopped = await Promise.race([
-    host.exited.then(() => true),
-    new Promise<false>((resolve) => setTimeout(() => resolve(false), 15_000)),
-  ]);
-  if (!stopped) host.child.kill('SIGKILL');
+  host.signal('SIGTERM');
+  const stopped = await groupEnded(host.child, 15_000);
+  if (!stopped) host.signal('SIGKILL');
   await host.exited;
   if (!stopped) throw new Error(`the host did not stop within 15 s:\n${host.output()}`);
 }

@@ -1,6 +1,6 @@
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { projectRoot } from './cli-host';
+import { signalGroup, spawnTestProcess } from './test-processes';
 
 /** A host process started by `startHostChild`: its port, token, and a way to end it. */
 export interface HostChild {
@@ -15,7 +15,7 @@ export interface HostChild {
 
 /** Starts test/support/host-process.ts on `workspace` and waits until it listens. */
 export function startHostChild(workspace: string, webRoot: string): Promise<HostChild> {
-  const child = spawn(
+  const child = spawnTestProcess(
     process.execPath,
     ['--import', 'tsx', join(projectRoot, 'test', 'support', 'host-process.ts'), workspace, webRoot],
     { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
@@ -23,12 +23,12 @@ export function startHostChild(workspace: string, webRoot: string): Promise<Host
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const line = output.split('\n').find((text) => text.startsWith('{'));
       if (line) {
         const { port, token } = JSON.parse(line) as { port: number; token: string };
-        resolve({ port, token, pid: child.pid!, exited, kill: () => child.kill('SIGKILL') });
+        resolve({ port, token, pid: child.pid!, exited, kill: () => signalGroup(child, 'SIGKILL') });
       }
     });
     void exited.then(() => reject(new Error(`host ended before it listened: ${output}`)));
