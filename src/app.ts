@@ -6,6 +6,7 @@ import { FolderFileStore } from './core/file-stores/folder-file-store';
 import { HostFileStore } from './core/file-stores/host-file-store';
 import { MobileFileStore } from './core/file-stores/mobile-file-store';
 import type { FileStore } from './core/model';
+import type { SessionEntries } from './core/history-storage';
 import { WorkspaceRepository } from './core/repository';
 import { createWorkspaceStore, SAVE_IN_PROGRESS } from './core/workspace-store';
 import { TodayTracker } from './days/dates';
@@ -44,6 +45,8 @@ export interface AppParts {
   account: AccountLink;
   /** The Core memory client's pairing; by default one over the build's Core base address. */
   core?: CoreConnection;
+  /** Where the undo history outlives a reload of the page: the tab's session storage; none keeps it in memory. */
+  sessionStorage?: SessionEntries | null;
 }
 
 /**
@@ -54,7 +57,7 @@ export interface AppParts {
 export function assembleApp(files: FileStore, parts: AppParts): AppServices {
   const fileStore = new FileStoreHolder(files);
   const repository = new WorkspaceRepository(fileStore);
-  const workspace = createWorkspaceStore(repository);
+  const workspace = createWorkspaceStore(repository, { session: parts.sessionStorage ?? null });
   const journalRepository = new JournalRepository(fileStore);
   const journal = createJournalStore(journalRepository);
   const taskRepository = new TaskRepository(fileStore);
@@ -145,5 +148,6 @@ export function createApp(): AppServices {
     media: browserMediaPlatform(),
     sharedAi,
     account,
+    sessionStorage: window.sessionStorage,
   });
 }

@@ -172,9 +172,10 @@ export class WorkspaceRepository {
   /**
    * Writes the snapshot: every changed file in one commit, each change naming the text it replaces.
    * Fails before writing when saving is blocked or any record is invalid; when the store refuses, the
-   * remembered texts stay as they were, so the next save expects the same old texts.
+   * remembered texts stay as they were, so the next save expects the same old texts. Answers the change
+   * list the store applied.
    */
-  async save(snapshot: WorkspaceSnapshot): Promise<void> {
+  async save(snapshot: WorkspaceSnapshot): Promise<FileChange[]> {
     if (this.#blockedConfig) throw new Error(SAVING_BLOCKED);
     const settings = this.#settingsTextsOf(snapshot.workspace);
     const raw = this.#raw;
@@ -186,11 +187,72 @@ export class WorkspaceRepository {
     const changes = this.#changeList(plan);
     await this.files.commit(changes);
     // A load that ran meanwhile has replaced what this save would update.
-    if (this.#raw !== raw) return;
+    if (this.#raw !== raw) return changes;
 
+    this.#remember(changes, plan.removed);
+    for (const id of plan.removed.values()) this.#paths.delete(id);
+    for (const [id, path] of plan.added) this.#paths.set(id, path);
+    this.#saved = snapshot.thoughts.slice();
+    this.#unsaved = new Set();
+    return changes;
+  }
+
+  /**
+   * Applies a change list of whole file texts (an undo or redo of earlier changes) as one commit and
+   * answers the snapshot it leaves: `settings` with the layout file's settings when it changed, and the
+   * Thoughts last saved with those of the changed Thought files replaced, removed or, for a file that
+   * holds none yet, appended. Fails before writing when saving is blocked or a new text is not a
+   * readable Thought; when the store refuses, nothing is remembered.
+   */
+  async applyFiles(changes: FileChange[], settings: WorkspaceSettings): Promise<WorkspaceSnapshot> {
+    if (this.#blockedConfig) throw new Error(SAVING_BLOCKED);
+    const owners = new Map<string, string>();
+    for (const [id, path] of this.#paths) owners.set(path, id);
+    const byId = new Map(this.#saved.map((thought) => [thought.id, thought]));
+    const paths = new Map(this.#paths);
+    const read: Array<[Thought, string]> = [];
+    let workspace = settings;
     for (const change of changes) {
-      // A path deleted and written again in one save moves to the end, as in a fresh map.
-      if (change.content === null || plan.removed.has(change.path)) {
+      if (change.path === LAYOUT_PATH) {
+        workspace = change.content
+          ? {
+              ...validateWorkspaceSettings(JSON.parse(change.content)),
+              builderMessages: settings.builderMessages,
+            }
+          : { ...defaultWorkspaceSettings(), builderMessages: settings.builderMessages };
+        continue;
+      }
+      if (!change.path.startsWith('thoughts/')) continue;
+      const owner = owners.get(change.path);
+      const file = change.content === null ? null : readThoughtFile(change.content);
+      if (owner !== undefined && owner !== file?.thought.id) {
+        byId.delete(owner);
+        paths.delete(owner);
+      }
+      if (!file) continue;
+      if (owner !== file.thought.id && byId.has(file.thought.id)) throw new Error(DUPLICATE_THOUGHT_IDS);
+      // Setting an id already there keeps its place in the list.
+      byId.set(file.thought.id, file.thought);
+      paths.set(file.thought.id, change.path);
+      read.push([file.thought, file.written]);
+    }
+
+    await this.files.commit(changes);
+    this.#remember(changes, new Map());
+    for (const [thought, written] of read) this.#thoughtTexts.set(thought, written);
+    this.#paths = paths;
+    // Thoughts keep their places; a Thought whose file came back goes to the end.
+    const thoughts = [...byId.values()];
+    this.#saved = thoughts.slice();
+    this.#unsaved = new Set();
+    return { thoughts, workspace };
+  }
+
+  /** Puts the texts a commit wrote into `raw`; a path deleted and written again moves to the end. */
+  #remember(changes: readonly FileChange[], rewritten: ReadonlyMap<string, string>): void {
+    const raw = this.#raw;
+    for (const change of changes) {
+      if (change.content === null || rewritten.has(change.path)) {
         delete raw[change.path];
         this.#position.delete(change.path);
       }
@@ -199,10 +261,6 @@ export class WorkspaceRepository {
         raw[change.path] = change.content;
       }
     }
-    for (const id of plan.removed.values()) this.#paths.delete(id);
-    for (const [id, path] of plan.added) this.#paths.set(id, path);
-    this.#saved = snapshot.thoughts.slice();
-    this.#unsaved = new Set();
   }
 
   /**

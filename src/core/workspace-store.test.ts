@@ -8,7 +8,6 @@ import { serializeThought } from './thought-file';
 import {
   CANNOT_OPEN_WORKSPACE,
   LAYOUT_HISTORY_LIMIT,
-  SAVE_IN_PROGRESS,
   STALE_PREVIEW,
   createWorkspaceStore,
 } from './workspace-store';
@@ -239,17 +238,76 @@ describe('WorkspaceStore.commit', () => {
     expect(after).toMatchObject({ revision: 1, busy: false });
   });
 
-  it('refuses a second commit while one runs', async () => {
-    const { store, files: recording } = await loadedStore({});
+  it('lets a commit made while one runs wait its turn, then saves only its own change after it', async () => {
+    const { store, files: recording, inner } = await loadedStore(files(thought(1)));
     const release = recording.holdCommits();
-    const first = store.getState().commit({ ...store.getState().currentSnapshot(), thoughts: [thought(1)] });
-    await expect(store.getState().commit(store.getState().currentSnapshot())).rejects.toThrow(
-      SAVE_IN_PROGRESS,
-    );
+    const edited = { ...thought(1), title: 'Edited' };
+    const first = store.getState().commit({ ...store.getState().currentSnapshot(), thoughts: [edited] });
+    // Computed from the state before the first commit: it still holds the old record of Thought 1.
+    const before = store.getState().currentSnapshot();
+    const second = store.getState().commit({ ...before, thoughts: [...before.thoughts, thought(2)] });
+    expect(store.getState().busy).toBe(true);
+    release();
+    await Promise.all([first, second]);
+    expect(store.getState()).toMatchObject({ busy: false, revision: 3, error: null });
+    expect(store.getState().thoughts).toEqual([edited, thought(2)]);
+    expect(recording.commits.map((changes) => changes.map((change) => change.path))).toEqual([
+      [
+        `thoughts/${id(1)}.md`,
+        LAYOUT_PATH,
+        '.vantle/builder.json',
+        '.vantle/workspace.json',
+        '.vantle/settings.json',
+      ],
+      [`thoughts/${id(2)}.md`],
+    ]);
+    const listing = await inner.list();
+    expect(listing[`thoughts/${id(1)}.md`]).toBe(serializeThought(edited));
+    expect(listing[`thoughts/${id(2)}.md`]).toBe(serializeThought(thought(2)));
+  });
+
+  it('refuses a waiting commit that changes a Thought the commit before it changed, naming it', async () => {
+    const { store, files: recording, inner } = await loadedStore(files(thought(1)));
+    const release = recording.holdCommits();
+    const before = store.getState().currentSnapshot();
+    const first = store.getState().commit({ ...before, thoughts: [{ ...thought(1), title: 'First' }] });
+    const second = store.getState().commit({ ...before, thoughts: [{ ...thought(1), title: 'Second' }] });
     release();
     await first;
+    await expect(second).rejects.toThrow('“Second” was changed by another save while this one waited.');
     expect(recording.commits).toHaveLength(1);
-    expect(store.getState().thoughts).toEqual([thought(1)]);
+    expect(store.getState()).toMatchObject({ busy: false, revision: 2 });
+    expect((await inner.list())[`thoughts/${id(1)}.md`]).toBe(
+      serializeThought({ ...thought(1), title: 'First' }),
+    );
+  });
+
+  it('reports a waiting commit that meets a file changed outside as a commit always does', async () => {
+    const { store, files: recording, inner, repository } = await loadedStore(files(thought(1), thought(2)));
+    const release = recording.holdCommits();
+    const before = store.getState().currentSnapshot();
+    const first = store.getState().commit({ ...before, thoughts: [thought(1)] });
+    const second = store
+      .getState()
+      .commit({ ...before, thoughts: [{ ...thought(1), title: 'Later' }, thought(2)] });
+    await inner.commit([
+      {
+        path: `thoughts/${id(1)}.md`,
+        content: 'edited elsewhere',
+        expected: repository.raw[`thoughts/${id(1)}.md`]!,
+      },
+    ]);
+    release();
+    await first;
+    const saved = store.getState();
+    await expect(second).rejects.toThrow(FILES_CHANGED_OUTSIDE);
+    expect(store.getState()).toMatchObject({
+      thoughts: saved.thoughts,
+      revision: saved.revision,
+      busy: false,
+    });
+    expect(saved.thoughts).toEqual([thought(1)]);
+    expect((await inner.list())[`thoughts/${id(1)}.md`]).toBe('edited elsewhere');
   });
 
   it('refuses a preview computed before the last reload', async () => {
@@ -404,15 +462,19 @@ describe('WorkspaceStore selection, errors and reports', () => {
     await vi.waitFor(() => expect(store.getState().error).toBe('Action failed'));
   });
 
-  it('runAndReport reports a failed commit such as a second one while saving', async () => {
-    const { store, files: recording } = await loadedStore({});
+  it('runAndReport reports a failed commit such as a waiting one that met an earlier change', async () => {
+    const { store, files: recording } = await loadedStore(files(thought(1)));
     const release = recording.holdCommits();
-    const first = store.getState().commit(store.getState().currentSnapshot());
-    store.getState().runAndReport(store.getState().commit(store.getState().currentSnapshot()));
-    await vi.waitFor(() => expect(store.getState().error).toBe(SAVE_IN_PROGRESS));
+    const before = store.getState().currentSnapshot();
+    const first = store.getState().commit({ ...before, thoughts: [] });
+    store
+      .getState()
+      .runAndReport(store.getState().commit({ ...before, thoughts: [{ ...thought(1), title: 'Kept' }] }));
     release();
     await first;
-    // The successful save clears the toast again.
+    await vi.waitFor(() => expect(store.getState().error).toMatch(/^“Kept” was changed by another save/));
+    // The next successful save clears the toast again.
+    await store.getState().commit(store.getState().currentSnapshot());
     expect(store.getState().error).toBeNull();
   });
 

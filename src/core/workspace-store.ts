@@ -1,58 +1,39 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import {
-  defaultWorkspaceSettings,
-  validateLayout,
-  type Layout,
-  type Thought,
-  type ViewId,
-  type WorkspaceSettings,
-  type WorkspaceSnapshot,
-} from './model';
+import { newId, validateLayout, type Layout, type WorkspaceSnapshot } from './model';
 import { failureMessage } from './failure-message';
 import type { WorkspaceRepository } from './repository';
-import { HOST_UNREACHABLE, SESSION_TOKEN_REFUSED } from '../host/desktop';
+import { serializeThought } from './thought-file';
+import { HistoryStorage, type SessionEntries } from './history-storage';
+import { rebaseSnapshot } from './snapshot-rebase';
+import { REVERT_STEP, describeStep } from './step-description';
+import {
+  recordedFiles,
+  redoChanges,
+  redoFileChanged,
+  stepFileChanged,
+  undoChanges,
+  withStep,
+  type HistoryStep,
+  type StepDescription,
+} from './workspace-history';
+import { initialDocument, type WorkspaceDocument } from './workspace-document';
+import { WorkspaceIo } from './workspace-io';
+import { initialSession, loadFailure, newestThoughtId, type WorkspaceSession } from './workspace-session';
+
+export { CANNOT_OPEN_WORKSPACE } from './workspace-session';
 
 export const SAVE_IN_PROGRESS = 'A save is still in progress. Please try again.';
 export const STALE_PREVIEW = 'Workspace changed since this preview. Ask Builder to try again.';
-export const CANNOT_OPEN_WORKSPACE =
-  'Cannot open local workspace. Check folder access and available disk space.';
-
-/**
- * The start screen's line for a failed load: the desktop host's own sentence when it says what to do
- * (this tab lacks the session link; the host is gone), the general one otherwise.
- */
-function loadFailure(failure: unknown): string {
-  const message = failureMessage(failure);
-  return message === SESSION_TOKEN_REFUSED || message === HOST_UNREACHABLE ? message : CANNOT_OPEN_WORKSPACE;
-}
+/** Said when "Undo this change" names a step the history no longer holds. */
+export const STEP_GONE = 'This change is no longer in the undo history of this session.';
 
 /** How many earlier layouts `changeLayout` keeps for `undo`. */
 export const LAYOUT_HISTORY_LIMIT = 20;
 
-/** The observable fields of the workspace; each change replaces them, never edits them in place. */
-interface WorkspaceFields {
-  /** All readable Thoughts, in listing order, new ones appended. */
-  thoughts: Thought[];
-  workspace: WorkspaceSettings;
-  /** A load has succeeded at least once. */
-  loaded: boolean;
-  /** A load or a commit is running. */
-  busy: boolean;
-  /** The message shown in the error toast or on the start screen. */
-  error: string | null;
-  /** Warnings of the last successful load. */
-  warnings: string[];
-  /** Where the files live, as the file store says. */
-  location: string;
-  view: ViewId;
-  /** The open Thought. */
-  selected: string | null;
-  /** A block the Thought view should scroll to. */
-  focusBlock: string | null;
-  /** Counts successful loads and commits; never falls. */
-  revision: number;
-  /** Counts reloads after a conflict the reader has seen; an editor opened before one saves over the new text. */
-  acceptedReloads: number;
+/** What a commit may say about itself. */
+interface CommitOptions {
+  /** The words the Undo button shows for it; by default found from the Thoughts it changed. */
+  description?: StepDescription;
 }
 
 /** The operations screens call on the workspace. */
@@ -67,11 +48,18 @@ interface WorkspaceActions {
    */
   reload(options?: { accepted?: boolean }): Promise<void>;
   /**
-   * Saves a complete snapshot and makes it current. Rejects while another load or commit runs, when
-   * `expectedRevision` is given and is not the current revision, or with the save's own failure; the
-   * state then stays as it was.
+   * Saves a complete snapshot, computed from the current one, and makes it current. A commit made
+   * while another runs waits for its turn and then saves only what it changed, over what the earlier
+   * ones saved. Rejects when `expectedRevision` is given and is not the current revision, when an
+   * earlier commit changed the same Thought meanwhile, or with the save's own failure; the state then
+   * stays as it was. A commit that changed Thought files becomes one step of the undo history; it
+   * answers that step's id, or null.
    */
-  commit(snapshot: WorkspaceSnapshot, expectedRevision?: number): Promise<void>;
+  commit(
+    snapshot: WorkspaceSnapshot,
+    expectedRevision?: number,
+    options?: CommitOptions,
+  ): Promise<string | null>;
   /** Lets `edit` change a copy of the layout, validates it and commits it, keeping the old one for undo. */
   changeLayout(edit: (layout: Layout) => void): Promise<void>;
   /**
@@ -81,6 +69,18 @@ interface WorkspaceActions {
   editLayout(edit: (layout: Layout) => Layout): Promise<void>;
   /** Commits the last kept layout; does nothing when none is kept. */
   undo(): Promise<void>;
+  /**
+   * Takes back the latest step of the history as one commit that expects the texts the step wrote;
+   * a file changed since stops it, named, and nothing is written. Does nothing when there is none.
+   */
+  undoStep(): Promise<void>;
+  /** Applies again the step undone last, expecting the texts it had put back; does nothing when there is none. */
+  redoStep(): Promise<void>;
+  /**
+   * Takes back the step `id` (the latest as `undoStep`; an older one as a new step of its own),
+   * refused, naming the file, when a later change touched one of its files.
+   */
+  undoStepById(id: string): Promise<void>;
   /** Opens a Thought in the Thought view, optionally scrolled to one block, without saving. */
   open(id: string, blockId?: string): void;
   /** Shows a failure in `error`: an error's message, or the text form of anything else. */
@@ -94,64 +94,118 @@ interface WorkspaceActions {
   clearSelected(): void;
 }
 
-type WorkspaceState = WorkspaceFields & WorkspaceActions;
+type ViewId = WorkspaceSession['view'];
+
+type WorkspaceState = WorkspaceDocument & WorkspaceSession & WorkspaceActions;
 
 /** The workspace store: a zustand store, so screens read it with `useStore(store, (s) => s.thoughts)`. */
 export type WorkspaceStore = StoreApi<WorkspaceState>;
 
-/** The starting fields: nothing loaded, the settings of a new workspace. */
-function initialWorkspaceFields(): WorkspaceFields {
-  return {
-    thoughts: [],
-    workspace: defaultWorkspaceSettings(),
-    loaded: false,
-    busy: false,
-    error: null,
-    warnings: [],
-    location: '',
-    view: 'thoughts',
-    selected: null,
-    focusBlock: null,
-    revision: 0,
-    acceptedReloads: 0,
-  };
+export interface WorkspaceStoreOptions {
+  /** Where the undo history outlives a reload of the page: the tab's session storage; none keeps it in memory only. */
+  session?: SessionEntries | null;
 }
 
-/** The id of the Thought with the greatest `updatedAt` (as text; the first of equals), or null. */
-function newestThoughtId(thoughts: readonly Thought[]): string | null {
-  let newest: Thought | undefined;
-  for (const thought of thoughts) if (!newest || thought.updatedAt > newest.updatedAt) newest = thought;
-  return newest?.id ?? null;
-}
+const sameThought = (a: Parameters<typeof serializeThought>[0], b: Parameters<typeof serializeThought>[0]) =>
+  serializeThought(a) === serializeThought(b);
 
 /** A workspace store over `repository`, in its starting state; call `load` to read the files. */
-export function createWorkspaceStore(repository: WorkspaceRepository): WorkspaceStore {
+export function createWorkspaceStore(
+  repository: WorkspaceRepository,
+  options: WorkspaceStoreOptions = {},
+): WorkspaceStore {
+  const io = new WorkspaceIo(repository, new HistoryStorage(options.session ?? null));
+
   return createStore<WorkspaceState>()((set, get) => {
-    const commit = async (snapshot: WorkspaceSnapshot, expectedRevision?: number): Promise<void> => {
-      if (get().busy) throw new Error(SAVE_IN_PROGRESS);
-      if (expectedRevision !== undefined && expectedRevision !== get().revision)
-        throw new Error(STALE_PREVIEW);
-      set({ busy: true });
-      try {
-        await repository.save(snapshot);
-      } catch (error) {
-        set({ busy: false });
-        throw error;
-      }
-      set({
-        thoughts: snapshot.thoughts,
-        workspace: snapshot.workspace,
-        revision: get().revision + 1,
-        error: null,
-        busy: false,
+    const currentSnapshot = (): WorkspaceSnapshot => ({
+      thoughts: get().thoughts,
+      workspace: get().workspace,
+    });
+
+    /** Runs a load or commit in its turn; `busy` holds from the call until the last one waiting has ended. */
+    const enqueue = <T>(task: () => Promise<T>): Promise<T> => {
+      if (!get().busy) set({ busy: true });
+      return io.queue.run(async () => {
+        try {
+          return await task();
+        } finally {
+          set({ busy: io.queue.waiting > 0 });
+        }
       });
     };
 
+    const keepSteps = (steps: WorkspaceDocument['steps']) => {
+      set({ steps });
+      io.writeHistory(get().location, steps);
+    };
+
+    /** Saves the snapshot `compute` answers for the current one; a change of Thought files is one step. */
+    const save = async (
+      compute: (current: WorkspaceSnapshot) => WorkspaceSnapshot,
+      description?: StepDescription,
+    ): Promise<string | null> => {
+      const before = currentSnapshot();
+      const next = compute(before);
+      const changes = await repository.save(next);
+      const files = recordedFiles(changes);
+      const step: HistoryStep | null = files.some((file) => file.path.startsWith('thoughts/'))
+        ? { id: newId(), description: description ?? describeStep(before, next), files }
+        : null;
+      set({
+        thoughts: next.thoughts,
+        workspace: next.workspace,
+        revision: get().revision + 1,
+        error: null,
+      });
+      if (step) keepSteps(withStep(get().steps, step));
+      return step?.id ?? null;
+    };
+
+    const commit = (
+      snapshot: WorkspaceSnapshot,
+      expectedRevision?: number,
+      commitOptions: CommitOptions = {},
+    ): Promise<string | null> => {
+      if (expectedRevision !== undefined && expectedRevision !== get().revision)
+        return Promise.reject(new Error(STALE_PREVIEW));
+      const base = currentSnapshot();
+      return enqueue(() =>
+        save(
+          (current) =>
+            current.thoughts === base.thoughts && current.workspace === base.workspace
+              ? snapshot
+              : rebaseSnapshot(base, snapshot, current, sameThought),
+          commitOptions.description,
+        ),
+      );
+    };
+
     const saveLayout = async (edit: (layout: Layout) => Layout): Promise<void> => {
-      const { thoughts, workspace } = get();
-      const layout = validateLayout(edit(workspace.layout));
-      const history = [...workspace.history, workspace.layout].slice(-LAYOUT_HISTORY_LIMIT);
-      await commit({ thoughts, workspace: { ...workspace, layout, history } });
+      // The edit reads the layout when its turn comes, so quick edits in a row build on each other.
+      await enqueue(() =>
+        save(({ thoughts, workspace }) => {
+          const layout = validateLayout(edit(workspace.layout));
+          const history = [...workspace.history, workspace.layout].slice(-LAYOUT_HISTORY_LIMIT);
+          return { thoughts, workspace: { ...workspace, layout, history } };
+        }),
+      );
+    };
+
+    /** Applies the change list of an undo or redo and makes its snapshot current. */
+    const applyStep = async (
+      changes: Parameters<WorkspaceIo['applyFiles']>[0],
+      changed: (path: string) => string,
+    ) => {
+      const next = await io.applyFiles(changes, get().workspace, changed);
+      set({ thoughts: next.thoughts, workspace: next.workspace, revision: get().revision + 1, error: null });
+    };
+
+    const undoLatest = async () => {
+      const { undo, redo } = get().steps;
+      const step = undo.at(-1);
+      if (!step) return;
+      await applyStep(undoChanges(step), stepFileChanged);
+      keepSteps({ undo: undo.slice(0, -1), redo: [...redo, step] });
     };
 
     const notify = (failure: unknown) => {
@@ -159,52 +213,54 @@ export function createWorkspaceStore(repository: WorkspaceRepository): Workspace
     };
 
     return {
-      ...initialWorkspaceFields(),
+      ...initialDocument(),
+      ...initialSession(),
 
       load: async () => {
         if (get().busy) return;
-        set({ busy: true });
-        try {
-          const result = await repository.load();
-          const location = await repository.files.location();
-          set({
-            thoughts: result.thoughts,
-            workspace: result.workspace,
-            warnings: result.warnings,
-            loaded: true,
-            error: null,
-            view: result.workspace.layout.mainView,
-            location,
-            revision: get().revision + 1,
-            selected: newestThoughtId(result.thoughts),
-            busy: false,
-          });
-        } catch (failure) {
-          set({ error: loadFailure(failure), busy: false });
-        }
+        await enqueue(async () => {
+          try {
+            const result = await repository.load();
+            const location = await repository.files.location();
+            set({
+              thoughts: result.thoughts,
+              workspace: result.workspace,
+              warnings: result.warnings,
+              loaded: true,
+              error: null,
+              view: result.workspace.layout.mainView,
+              location,
+              revision: get().revision + 1,
+              selected: newestThoughtId(result.thoughts),
+              steps: io.readHistory(location),
+            });
+          } catch (failure) {
+            set({ error: loadFailure(failure) });
+          }
+        });
       },
 
-      reload: async (options = {}) => {
+      reload: async (reloadOptions = {}) => {
         if (get().busy) return;
-        set({ busy: true });
-        try {
-          const result = await repository.load();
-          const { selected, acceptedReloads } = get();
-          const stillThere = result.thoughts.some((thought) => thought.id === selected);
-          set({
-            thoughts: result.thoughts,
-            workspace: result.workspace,
-            warnings: result.warnings,
-            // A failure being shown stays until the reader has seen it and chose to reload.
-            error: options.accepted ? null : get().error,
-            revision: get().revision + 1,
-            selected: stillThere ? selected : newestThoughtId(result.thoughts),
-            acceptedReloads: options.accepted ? acceptedReloads + 1 : acceptedReloads,
-            busy: false,
-          });
-        } catch (failure) {
-          set({ error: failureMessage(failure), busy: false });
-        }
+        await enqueue(async () => {
+          try {
+            const result = await repository.load();
+            const { selected, acceptedReloads } = get();
+            const stillThere = result.thoughts.some((thought) => thought.id === selected);
+            set({
+              thoughts: result.thoughts,
+              workspace: result.workspace,
+              warnings: result.warnings,
+              // A failure being shown stays until the reader has seen it and chose to reload.
+              error: reloadOptions.accepted ? null : get().error,
+              revision: get().revision + 1,
+              selected: stillThere ? selected : newestThoughtId(result.thoughts),
+              acceptedReloads: reloadOptions.accepted ? acceptedReloads + 1 : acceptedReloads,
+            });
+          } catch (failure) {
+            set({ error: failureMessage(failure) });
+          }
+        });
       },
 
       commit,
@@ -218,21 +274,48 @@ export function createWorkspaceStore(repository: WorkspaceRepository): Workspace
 
       editLayout: saveLayout,
 
-      undo: async () => {
-        const { thoughts, workspace } = get();
-        const previous = workspace.history.at(-1);
-        if (!previous) return;
-        await commit({
-          thoughts,
-          workspace: { ...workspace, layout: previous, history: workspace.history.slice(0, -1) },
-        });
-      },
+      undo: () =>
+        enqueue(async () => {
+          const previous = get().workspace.history.at(-1);
+          if (!previous) return;
+          await save(({ thoughts, workspace }) => ({
+            thoughts,
+            workspace: { ...workspace, layout: previous, history: workspace.history.slice(0, -1) },
+          }));
+        }),
+
+      undoStep: () => enqueue(undoLatest),
+
+      redoStep: () =>
+        enqueue(async () => {
+          const { undo, redo } = get().steps;
+          const step = redo.at(-1);
+          if (!step) return;
+          await applyStep(redoChanges(step), redoFileChanged);
+          keepSteps({ undo: [...undo, step], redo: redo.slice(0, -1) });
+        }),
+
+      undoStepById: (id) =>
+        enqueue(async () => {
+          const { undo } = get().steps;
+          const index = undo.findIndex((step) => step.id === id);
+          const step = undo[index];
+          if (!step) throw new Error(STEP_GONE);
+          if (index === undo.length - 1) return undoLatest();
+          await applyStep(undoChanges(step), stepFileChanged);
+          const reverted: HistoryStep = {
+            id: newId(),
+            description: { key: REVERT_STEP, of: step.description },
+            files: step.files.map((file) => ({ path: file.path, before: file.after, after: file.before })),
+          };
+          keepSteps(withStep({ undo: undo.filter((other) => other !== step), redo: [] }, reverted));
+        }),
 
       open: (id, blockId) => set({ selected: id, view: 'thoughts', focusBlock: blockId ?? null }),
 
       notify,
 
-      currentSnapshot: () => ({ thoughts: get().thoughts, workspace: get().workspace }),
+      currentSnapshot,
 
       runAndReport: (operation) => {
         operation.then(undefined, notify);

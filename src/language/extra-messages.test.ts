@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { IncompleteRollbackError } from '../core/file-stores/folder-file-store';
 import { DUPLICATE_BLOCK_IDS, NAVIGATION_VIEWS_ONCE } from '../core/model';
 import { DUPLICATE_THOUGHT_IDS } from '../core/repository';
+import { changedMeanwhile } from '../core/snapshot-rebase';
+import { redoFileChanged, stepFileChanged } from '../core/workspace-history';
 import {
   DAMAGED_BLOCK_MARKERS,
   INVALID_FRONTMATTER,
@@ -106,6 +108,18 @@ describe('extraMessagePatterns', () => {
     [
       'Invalid Thought (title): Title must be 1 to 200 characters',
       'Некорректная запись Thought (title): Title must be 1 to 200 characters',
+    ],
+    [
+      changedMeanwhile('Plans'),
+      '«Plans» изменило другое сохранение, пока это ждало очереди. Ничего не сохранено; попробуйте ещё раз.',
+    ],
+    [
+      stepFileChanged('thoughts/a b.md'),
+      'thoughts/a b.md изменился после этого шага, поэтому шаг не отменён. Ничего не изменено.',
+    ],
+    [
+      redoFileChanged('.vantle/layout.json'),
+      '.vantle/layout.json изменился после отмены, поэтому шаг не повторён. Ничего не изменено.',
     ],
   ])('%j is shown in Russian as %j with its values kept', (english, russian) => {
     expect(translateError(english, 'ru')).toBe(russian);

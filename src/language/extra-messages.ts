@@ -48,6 +48,10 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
   'Create “{title}”': 'Создать «{title}»',
   '↑↓ to choose · Enter to open · Esc to close': '↑↓ — выбор · Enter — открыть · Esc — закрыть',
   // Workspace records and files
+  'The workspace settings were changed by another save while this one waited. Nothing was saved; try again.':
+    'Настройки пространства изменило другое сохранение, пока это ждало очереди. Ничего не сохранено; попробуйте ещё раз.',
+  'This change is no longer in the undo history of this session.':
+    'Этого изменения уже нет в истории отмены этого сеанса.',
   'Duplicate Thought IDs': 'В пространстве есть мысли с одинаковыми идентификаторами.',
   'Duplicate block IDs': 'В мысли есть блоки с одинаковыми идентификаторами.',
   'Navigation must contain every view exactly once':
@@ -200,6 +204,20 @@ export const extraMessagePatterns: readonly ExtraMessagePattern[] = [
     russian: ([detail]) => `Файл задач не является JSON: ${detail}`,
   },
   { pattern: /^Not a day key: ([\s\S]*)$/, russian: ([key]) => `Некорректный ключ дня: ${key}` },
+  {
+    pattern:
+      /^“([\s\S]*)” was changed by another save while this one waited\. Nothing was saved; try again\.$/,
+    russian: ([title]) =>
+      `«${title}» изменило другое сохранение, пока это ждало очереди. Ничего не сохранено; попробуйте ещё раз.`,
+  },
+  {
+    pattern: /^([\s\S]*) changed after this step, so it was not undone\. Nothing was changed\.$/,
+    russian: ([path]) => `${path} изменился после этого шага, поэтому шаг не отменён. Ничего не изменено.`,
+  },
+  {
+    pattern: /^([\s\S]*) changed after the undo, so the step was not redone\. Nothing was changed\.$/,
+    russian: ([path]) => `${path} изменился после отмены, поэтому шаг не повторён. Ничего не изменено.`,
+  },
   {
     pattern: /^Invalid ([A-Za-z ]+) \(([^)]*)\): ([\s\S]*)$/,
     russian: ([record, where, issue]) => `Некорректная запись ${record} (${where}): ${issue}`,

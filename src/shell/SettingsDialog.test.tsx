@@ -7,7 +7,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushTasks } from '../../test/support/flush-tasks';
 import { MobileFileStore } from '../core/file-stores/mobile-file-store';
 import type { Layout } from '../core/model';
-import { SAVE_IN_PROGRESS } from '../core/workspace-store';
 import { HeldFileStore } from '../../test/support/held-file-store';
 import { MemoryDirectoryHandle } from '../../test/support/memory-directory-handle';
 import { renderWithServices } from '../../test/support/render-with-services';
@@ -168,7 +167,7 @@ describe('the preference rows', () => {
     expect(options.map((option) => option.textContent)).toEqual(['85%', '100%', '115%', '130%']);
   });
 
-  it('disables the language list during a save; a theme change then ends in the toast, the dialog open', async () => {
+  it('disables the language list during a save; a theme change then waits its turn, the dialog open', async () => {
     const held = new HeldFileStore(new MobileFileStore(new IDBFactory()));
     const app = await openDialog({ files: held });
     held.hold();
@@ -176,10 +175,12 @@ describe('the preference rows', () => {
     await held.nextHeld();
     expect((screen.getByRole('combobox', { name: 'Language' }) as HTMLSelectElement).disabled).toBe(true);
     fireEvent.change(screen.getByRole('combobox', { name: 'Theme' }), { target: { value: 'dark' } });
-    await waitFor(() => expect(within(app.dialog).getByRole('alert').textContent).toBe(SAVE_IN_PROGRESS));
     held.release({ stopHolding: true });
     await waitFor(() => expect(app.workspace.getState().busy).toBe(false));
-    expect(app.workspace.getState().workspace.layout.appearance.theme).toBe('system');
+    const { layout, history } = app.workspace.getState().workspace;
+    expect([layout.appearance.density, layout.appearance.theme]).toEqual(['compact', 'dark']);
+    expect(history.map((earlier) => earlier.appearance.density)).toEqual(['comfortable', 'compact']);
+    expect(within(app.dialog).queryByRole('alert')).toBeNull();
     expect(app.closedCount()).toBe(0);
   });
 });

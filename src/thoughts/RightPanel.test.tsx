@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { Layout, Thought, ViewId } from '../core/model';
-import { SAVE_IN_PROGRESS } from '../core/workspace-store';
 import { renderWithServices } from '../../test/support/render-with-services';
 import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
 import { createTestApp } from '../../test/support/test-app';
@@ -180,7 +179,7 @@ describe('RightPanel properties', () => {
     expect(thoughtOf(workspace, 1).tags).toEqual(['idea', 'work']);
   });
 
-  it('lets a change fail with the busy message while a save runs; nothing is disabled', async () => {
+  it('lets a change made while a save runs wait its turn; nothing is disabled', async () => {
     const { workspace, files, user } = await renderPanel();
     const release = files.holdCommits();
     act(() => workspace.getState().runAndReport(workspace.getState().changeLayout(() => {})));
@@ -188,10 +187,11 @@ describe('RightPanel properties', () => {
     const tag = screen.getByRole<HTMLButtonElement>('button', { name: '#work' });
     expect(tag.disabled).toBe(false);
     await user.click(tag);
-    await waitFor(() => expect(workspace.getState().error).toBe(SAVE_IN_PROGRESS));
+    expect(thoughtOf(workspace, 1).tags).toEqual(['idea', 'work']);
     release();
     await waitFor(() => expect(workspace.getState().busy).toBe(false));
-    expect(thoughtOf(workspace, 1).tags).toEqual(['idea', 'work']);
+    expect(thoughtOf(workspace, 1).tags).toEqual(['idea']);
+    expect(workspace.getState().error).toBeNull();
   });
 });
 

@@ -2,7 +2,6 @@ import { act, createEvent, fireEvent, screen, waitFor, within } from '@testing-l
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Layout, TabId } from '../core/model';
-import { SAVE_IN_PROGRESS } from '../core/workspace-store';
 import { renderWithServices } from '../../test/support/render-with-services';
 import { giveElementsClientSize } from '../../test/support/viewport-size';
 import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
@@ -190,7 +189,7 @@ describe('Sidebar Thought list', () => {
     expect(screen.queryByRole('button', { name: 'Archive' })).toBeNull();
   });
 
-  it('keeps rename and delete enabled while saving, and reports the refused save', async () => {
+  it('keeps rename and delete enabled while saving; a delete then waits its turn', async () => {
     const { workspace, services, files, user } = await renderSidebar();
     const release = files.holdCommits();
     act(() => workspace.getState().runAndReport(workspace.getState().changeLayout(() => {})));
@@ -201,10 +200,12 @@ describe('Sidebar Thought list', () => {
 
     await user.click(remove);
     act(() => answerDialog(services.dialog, 'yes'));
-    await waitFor(() => expect(workspace.getState().error).toBe(SAVE_IN_PROGRESS));
+    expect(workspace.getState().thoughts).toHaveLength(3);
     release();
     await waitFor(() => expect(workspace.getState().busy).toBe(false));
-    expect(workspace.getState().thoughts).toHaveLength(3);
+    expect(workspace.getState().thoughts.map((thought) => thought.title)).not.toContain('Archive');
+    expect(workspace.getState().thoughts).toHaveLength(2);
+    expect(workspace.getState().error).toBeNull();
   });
 });
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { defaultWorkspaceSettings, type Layout } from '../core/model';
-import { SAVE_IN_PROGRESS } from '../core/workspace-store';
 import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
 import { createTestApp } from '../../test/support/test-app';
 import { createThought, deleteThought, renameThought, runTool, saveThought } from './actions';
@@ -98,18 +97,22 @@ describe('createThought', () => {
     expect(workspace.getState().thoughts.at(-1)).toBe(made);
   });
 
-  it('fails while a save is running and opens nothing', async () => {
+  it('waits for a running save, then saves the new Thought after it and opens it', async () => {
     const { workspace, files } = await createTestApp({
       openWorkspace: { thoughts: [testThought(1, 'Plan')] },
     });
     workspace.getState().open(testId(1));
     const release = files.holdCommits();
-    const running = saveThought(workspace, testThought(1, 'Plan'));
-    await expect(createThought(workspace)).rejects.toThrow(SAVE_IN_PROGRESS);
-    release();
-    await running;
+    const running = saveThought(workspace, testThought(1, 'Plan', [testBlock(1, 'first')]));
+    const creating = createThought(workspace);
     expect(workspace.getState().selected).toBe(testId(1));
-    expect(workspace.getState().thoughts).toHaveLength(1);
+    release();
+    const [, made] = await Promise.all([running, creating]);
+    expect(workspace.getState().selected).toBe(made.id);
+    expect(workspace.getState().thoughts.map((thought) => thought.blocks.length)).toEqual([1, 0]);
+    const [first, second] = files.commits.slice(-2).map((changes) => changes.map((change) => change.path));
+    expect(first).toContain(`thoughts/${testId(1)}.md`);
+    expect(second).toEqual([`thoughts/${made.id}.md`]);
   });
 });
 

@@ -1,0 +1,54 @@
+import type { FileChange, WorkspaceSettings, WorkspaceSnapshot } from './model';
+import { CommitQueue } from './commit-queue';
+import { FILES_CHANGED_OUTSIDE } from './file-stores/store-messages';
+import { failureMessage } from './failure-message';
+import type { HistoryStorage } from './history-storage';
+import type { WorkspaceRepository } from './repository';
+import type { HistoryStacks } from './workspace-history';
+
+/*
+ * The I/O part of the workspace store: the repository that reads and writes the files, the queue that
+ * lets one load or commit run at a time, and the session storage that keeps the undo history.
+ */
+export class WorkspaceIo {
+  readonly queue = new CommitQueue();
+  readonly #history: HistoryStorage;
+
+  constructor(
+    readonly repository: WorkspaceRepository,
+    history: HistoryStorage,
+  ) {
+    this.#history = history;
+  }
+
+  /**
+   * Applies whole-file changes that expect the texts `expected` names (an undo or a redo) and answers
+   * the snapshot they leave. A file whose last known text is not the expected one, or that the store
+   * finds changed on disk, stops it before anything is written, with `changed(path)` naming that file.
+   */
+  async applyFiles(
+    changes: FileChange[],
+    settings: WorkspaceSettings,
+    changed: (path: string) => string,
+  ): Promise<WorkspaceSnapshot> {
+    const raw = this.repository.raw;
+    const known = changes.find((change) => (raw[change.path] ?? null) !== change.expected);
+    if (known) throw new Error(changed(known.path));
+    try {
+      return await this.repository.applyFiles(changes, settings);
+    } catch (failure) {
+      if (failureMessage(failure) !== FILES_CHANGED_OUTSIDE) throw failure;
+      const listing = await this.repository.files.list();
+      const outside = changes.find((change) => (listing[change.path] ?? null) !== change.expected);
+      throw outside ? new Error(changed(outside.path)) : failure;
+    }
+  }
+
+  readHistory(location: string): HistoryStacks {
+    return this.#history.read(location);
+  }
+
+  writeHistory(location: string, history: HistoryStacks): void {
+    this.#history.write(location, history);
+  }
+}
