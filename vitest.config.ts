@@ -18,13 +18,13 @@ export default defineConfig({
         },
       },
       {
-        // Tests that run hundreds of real processes: CI runs them through `npm test`, a quick unit run does not.
+        // Tests that run hundreds of real processes or restore whole large workspaces: CI runs them through `npm test`, a quick unit run does not.
         extends: true,
         test: {
           name: 'stress',
           environment: 'node',
           globalSetup: ['test/support/process-check-setup.ts'],
-          include: ['desktop/**/*.stress.test.ts'],
+          include: ['desktop/**/*.stress.test.ts', 'src/**/*.stress.test.ts'],
         },
       },
       {

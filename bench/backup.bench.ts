@@ -101,7 +101,7 @@ try {
     const blob = new Blob([archive as Uint8Array<ArrayBuffer>]);
     let added = -1;
     const sameHost = await timed(5, async () => {
-      added = await importBackup(blob, files, { limits });
+      ({ added } = await importBackup(blob, files, { limits }));
     });
     const sameMemory = await timed(5, async () => {
       await importBackup(blob, memoryStore(listing), { limits });
@@ -124,7 +124,7 @@ try {
     });
     const emptyFiles = new HostFileStore(emptyInvoke);
     const start = performance.now();
-    added = await importBackup(blob, emptyFiles, { limits });
+    ({ added } = await importBackup(blob, emptyFiles, { limits }));
     const emptyTime = performance.now() - start;
     const emptyMemory = await timed(5, async () => {
       await importBackup(blob, memoryStore({}), { limits });

@@ -1,5 +1,6 @@
 import { crc32, deflateRawSync } from 'node:zlib';
 import type { FileListing } from '../src/core/model';
+import { checkRestorable } from '../src/core/backup-limits';
 import { zipContainer, type PackedEntry } from '../src/core/zip-container';
 import { HostError } from './host-error';
 
@@ -9,7 +10,7 @@ import { HostError } from './host-error';
  * than packing in the page.
  */
 
-/** The zip archive of `listing`, every entry stamped with `when`. */
+/** The zip archive of `listing`, every entry stamped with `when`; refused when import could not restore it. */
 export function packBackup(listing: FileListing, when: Date = new Date()): Buffer {
   const entries: PackedEntry[] = Object.entries(listing).map(([path, text]) => {
     const bytes = Buffer.from(text, 'utf8');
@@ -22,6 +23,10 @@ export function packBackup(listing: FileListing, when: Date = new Date()): Buffe
   });
   try {
     const archive = zipContainer(entries, when);
+    checkRestorable(
+      entries.map((entry) => entry.size),
+      archive.length,
+    );
     return Buffer.from(archive.buffer, archive.byteOffset, archive.byteLength);
   } catch (failure) {
     throw new HostError((failure as Error).message, 500);

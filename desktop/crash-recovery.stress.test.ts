@@ -138,4 +138,52 @@ describe('a host killed at random moments', () => {
     // The kills must also land inside batches, or the test would prove nothing about roll-back.
     expect(total.midBatch).toBeGreaterThan(0);
   }, 120_000);
+
+  it('leaves a 3,000-file import wholly applied or wholly absent after a kill at any moment', async () => {
+    const random = seededRandom(9001);
+    const imported = Array.from({ length: 3_000 }, (_, n) => `thoughts/imported-${n}.md`);
+    const changes = imported.map((path, n) => ({
+      path,
+      content: `note ${n}\n${'y'.repeat(200 + (n % 7) * 100)}`,
+      expected: null,
+    }));
+    const outcomes = { none: 0, all: 0, torn: 0, midBatch: 0, stray: 0 };
+    for (let kill = 0; kill < 10; kill += 1) {
+      const workspace = join(root, `import-${kill}`);
+      const child = await startHostChild(workspace, webRoot);
+      const run = createInvoke({ baseUrl: `http://127.0.0.1:${child.port}`, token: child.token });
+      // The first kills fall early in the batch, the later ones anywhere up to its likely end.
+      const killer = setTimeout(child.kill, Math.floor(random() * (100 + kill * 120)));
+      await run('commit_files', { changes }).catch(() => undefined);
+      clearTimeout(killer);
+      child.kill();
+      await child.exited;
+      const tree = await folderTree(workspace);
+      if (Object.keys(tree).some((path) => path.endsWith('commit-intent.json'))) outcomes.midBatch += 1;
+
+      const restarted = await startHostChild(workspace, webRoot);
+      const again = createInvoke({ baseUrl: `http://127.0.0.1:${restarted.port}`, token: restarted.token });
+      const { files } = (await again('read_workspace')) as ListedFiles;
+      const paths = Object.keys(files).filter((path) => path.startsWith('thoughts/'));
+      if (paths.length === 0) outcomes.none += 1;
+      else if (
+        paths.length === imported.length &&
+        changes.every((change) => files[change.path] === change.content)
+      ) {
+        outcomes.all += 1;
+      } else outcomes.torn += 1;
+      outcomes.stray += Object.keys(await folderTree(workspace)).filter(
+        (path) => path.includes('vantle-tmp') || path.endsWith('commit-intent.json'),
+      ).length;
+      restarted.kill();
+      await restarted.exited;
+    }
+    console.log(
+      `import crash test: ${outcomes.none} imports absent, ${outcomes.all} complete, ${outcomes.torn} torn, ` +
+        `${outcomes.midBatch} kills inside the batch, ${outcomes.stray} stray files`,
+    );
+    expect(outcomes.torn).toBe(0);
+    expect(outcomes.stray).toBe(0);
+    expect(outcomes.midBatch).toBeGreaterThan(0);
+  }, 240_000);
 });

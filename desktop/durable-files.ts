@@ -175,6 +175,20 @@ export async function writeFileAtomically(
   text: string,
   mode?: number,
 ): Promise<void> {
+  await replaceFileUnflushed(folder, name, text, mode);
+  await flushFolder(folder);
+}
+
+/**
+ * `writeFileAtomically` without the final flush of the folder: the new text is on disk, the rename that
+ * put it in place may not be yet. A batch of many files flushes each of its folders once instead.
+ */
+export async function replaceFileUnflushed(
+  folder: string,
+  name: string,
+  text: string,
+  mode?: number,
+): Promise<void> {
   const target = join(folder, name);
   const temp = join(folder, temporaryName());
   const oldMode = mode ?? (await permissionBits(target));
@@ -208,18 +222,22 @@ export async function writeFileAtomically(
     await unlink(temp).catch(() => undefined);
     throw new HostError(CANNOT_REPLACE);
   }
-  await flushFolder(folder);
 }
 
 /** Removes `folder/name` durably; a file that is already gone is fine. */
 export async function removeFileDurably(folder: string, name: string): Promise<void> {
+  if (await removeFileUnflushed(folder, name)) await flushFolder(folder);
+}
+
+/** Removes `folder/name` without flushing the folder; answers false when the file was already gone. */
+export async function removeFileUnflushed(folder: string, name: string): Promise<boolean> {
   try {
     await unlink(join(folder, name));
+    return true;
   } catch (error) {
-    if (hasErrorCode(error, 'ENOENT')) return;
+    if (hasErrorCode(error, 'ENOENT')) return false;
     throw new HostError(CANNOT_DELETE);
   }
-  await flushFolder(folder);
 }
 
 async function permissionBits(path: string): Promise<number | null> {

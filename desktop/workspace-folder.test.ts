@@ -214,6 +214,30 @@ describe('commits', () => {
     expect((await folder.list()).files).toEqual({ 'thoughts/a.md': 'a', 'thoughts/b.md': 'b' });
   });
 
+  it('puts every file back when one write fails while many others are in flight', async () => {
+    const old = Object.fromEntries(
+      Array.from({ length: 150 }, (_, n) => [`thoughts/old-${n}.md`, `old ${n}`]),
+    );
+    await place(old);
+    await mkdir(join(root, 'thoughts', 'new-97.md', 'blocker'), { recursive: true });
+    const folder = await open();
+    const before = await folderTree(root);
+    const changes: FileChange[] = [
+      ...Object.entries(old).map(([path, text], n) => ({
+        path,
+        content: n % 2 === 0 ? null : `${text} rewritten`,
+        expected: text,
+      })),
+      ...Array.from({ length: 150 }, (_, n) => ({
+        path: `thoughts/new-${n}.md`,
+        content: `new ${n}`,
+        expected: null,
+      })),
+    ];
+    await expect(folder.commit(changes)).rejects.toThrow('Could not replace file. Check write permissions.');
+    expect(await folderTree(root)).toEqual(before);
+  });
+
   it.each([
     ['a parent step', '../x.md'],
     ['a climb out of a sub-folder', 'thoughts/../../x.md'],

@@ -11,8 +11,9 @@ import {
   workspaceFolders,
   type WorkspaceFolderName,
 } from '../src/core/workspace-paths';
+import { BATCH_WIDTH, writeBatch } from './batch-writes';
+import { boundedParallel } from './bounded-parallel';
 import { CommitLock } from './commit-lock';
-import { HeldFolder } from './held-folder';
 import type { IntentEntry } from './commit-intent';
 import { digestOf, readLeftoverIntent, removeIntent, writeIntent } from './commit-intent';
 import {
@@ -22,6 +23,7 @@ import {
   removeFileDurably,
   writeFileAtomically,
 } from './durable-files';
+import { HeldFolder } from './held-folder';
 import { HostError, hasErrorCode } from './host-error';
 import { listingJson } from './listing-json';
 import {
@@ -389,7 +391,10 @@ export class WorkspaceFolder {
     if (changes.some((change) => linked.has(splitWorkspacePath(change.path).folder))) {
       throw new HostError(SYMBOLIC_LINK, 400);
     }
-    const current = await Promise.all(changes.map((change) => this.readText(change.path)));
+    const current: Array<string | null> = [];
+    await boundedParallel([...changes.keys()], BATCH_WIDTH, async (index) => {
+      current[index] = await this.readText(changes[index]!.path);
+    });
     if (changes.some((change, index) => current[index] !== change.expected)) {
       throw new HostError(FILES_CHANGED, 409);
     }
@@ -407,11 +412,17 @@ export class WorkspaceFolder {
     }
     const touched: FileChange[] = [];
     try {
-      for (const change of work) {
-        touched.push(change);
-        await this.put(change.path, change.content);
+      if (recorded) {
+        await writeBatch(
+          (folder) => this.heldFolder(folder),
+          work,
+          (change) => touched.push(change),
+        );
+        await removeIntent(this.ownFolder());
+      } else {
+        touched.push(work[0]!);
+        await this.put(work[0]!.path, work[0]!.content);
       }
-      if (recorded) await removeIntent(this.ownFolder());
     } catch (error) {
       await this.undo(touched, recorded);
       throw error;

@@ -44,7 +44,7 @@ export function BackupActions() {
       </p>
       {offersImport && (
         <p className="backup-section__status backup-section__status--after" role="status">
-          {importStatusText(importing.status, texts)}
+          {importStatusText(importing.status, texts, language)}
         </p>
       )}
     </>

@@ -103,24 +103,27 @@ describe('PhoneSection', () => {
   it.each<[Language, string]>([
     [
       'en',
-      'Import failed. Existing notes were not replaced. Check that this is a Vantle backup with no conflicting files.',
+      'Import failed. Existing notes were not replaced. Check that this is a Vantle backup with no conflicting files. Conflicting file: journal/2026-12-24.md',
     ],
     [
       'ru',
-      'Не удалось импортировать. Существующие записи не заменены. Проверьте, что это резервная копия Vantle без конфликтующих файлов.',
+      'Не удалось импортировать. Существующие записи не заменены. Проверьте, что это резервная копия Vantle без конфликтующих файлов. Файл из резервной копии расходится с существующим: journal/2026-12-24.md',
     ],
-  ])('shows the one failure text (%s) for a conflicting file and changes nothing', async (language, text) => {
-    const seed = { 'journal/2026-12-24.md': 'Mine' };
-    const { user, disk, held } = await show({ seed, language });
-    const before = await disk.list();
-    await user.upload(
-      chooser(),
-      archiveFile({ 'journal/2026-12-24.md': 'Theirs', 'journal/2026-12-25.md': 'New' }),
-    );
-    await waitFor(() => expect(status().textContent).toBe(text));
-    expect(held.commits).toEqual([]);
-    expect(await disk.list()).toEqual(before);
-  });
+  ])(
+    'shows the failure text (%s) with the entry it is about, and changes nothing',
+    async (language, text) => {
+      const seed = { 'journal/2026-12-24.md': 'Mine' };
+      const { user, disk, held } = await show({ seed, language });
+      const before = await disk.list();
+      await user.upload(
+        chooser(),
+        archiveFile({ 'journal/2026-12-24.md': 'Theirs', 'journal/2026-12-25.md': 'New' }),
+      );
+      await waitFor(() => expect(status().textContent).toBe(text));
+      expect(held.commits).toEqual([]);
+      expect(await disk.list()).toEqual(before);
+    },
+  );
 
   it('waits while a journal entry is being saved', async () => {
     const { services, held } = await show();

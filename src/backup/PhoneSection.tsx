@@ -41,7 +41,7 @@ export function PhoneSection({ updates = serviceWorkerUpdates }: { updates?: App
         )}
       </div>
       <p className="backup-section__status" role="status">
-        {importStatusText(flow.status, texts)}
+        {importStatusText(flow.status, texts, language)}
       </p>
     </section>
   );

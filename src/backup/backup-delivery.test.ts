@@ -93,7 +93,7 @@ describe('packOnHost', () => {
 
     // The host's archive, imported into the same workspace, adds nothing; into an empty one, every file.
     const archive = archiveBlob(new Uint8Array(await readFile(path!)));
-    await expect(importBackup(archive, store)).resolves.toBe(0);
+    await expect(importBackup(archive, store)).resolves.toEqual({ added: 0, kept: [] });
     const empty: Record<string, string> = {};
     const memory = {
       list: () => Promise.resolve({ ...empty }),
@@ -103,7 +103,7 @@ describe('packOnHost', () => {
       },
       location: () => Promise.resolve('memory'),
     };
-    await expect(importBackup(archive, memory)).resolves.toBe(3);
+    await expect(importBackup(archive, memory)).resolves.toEqual({ added: 3, kept: [] });
     expect(empty).toEqual(files);
   });
 });

@@ -9,9 +9,13 @@ export const DUPLICATE_THOUGHT = 'Duplicate thought';
 export const INVALID_DAY = 'Invalid day';
 export const CONFLICTING_THOUGHT = 'Conflicting thought';
 export const CONFLICTING_FILE = 'Conflicting file';
+export const BACKUP_BOMB = 'Backup entry unpacks to far more than it holds';
 
-/** The import limits: the archive file, its entry count, one entry's and all entries' declared sizes. */
-export const MAX_ARCHIVE_BYTES = 104_857_600;
-export const MAX_ENTRIES = 3_000;
-export const MAX_ENTRY_BYTES = 67_108_864;
-export const MAX_TOTAL_BYTES = 157_286_400;
+/** A failure about one entry of the archive: the reason, then the entry's name ("Duplicate thought: thoughts/x.md"). */
+export function namedFailure(reason: string, name: string): string {
+  return `${reason}: ${name}`;
+}
+
+/** An entry over this many declared bytes that would grow more than `BOMB_RATIO`-fold is refused unread. */
+export const BOMB_MIN_BYTES = 1_048_576;
+export const BOMB_RATIO = 200;

@@ -1,4 +1,5 @@
 import type { Language } from '../core/model';
+import { translateError } from '../language/i18n';
 import type { BackupProgress } from './time-slices';
 import type { ImportStatus } from './use-backup-import';
 
@@ -19,6 +20,10 @@ export interface BackupTexts {
   importFailed: string;
   exporting: string;
   exportedTo: string;
+  /** After the count of files added, when some were carried without being read: the count and paths follow. */
+  keptAsTheyWere: (count: number) => string;
+  /** Closes a shortened list of paths. */
+  andMore: (count: number) => string;
 }
 
 const english: BackupTexts = {
@@ -34,6 +39,8 @@ const english: BackupTexts = {
     'Import failed. Existing notes were not replaced. Check that this is a Vantle backup with no conflicting files.',
   exporting: 'Exporting…',
   exportedTo: 'Backup saved: ',
+  keptAsTheyWere: (count) => `; ${count} ${count === 1 ? 'file' : 'files'} kept as they were: `,
+  andMore: (count) => ` and ${count} more`,
 };
 
 const russian: BackupTexts = {
@@ -49,6 +56,8 @@ const russian: BackupTexts = {
     'Не удалось импортировать. Существующие записи не заменены. Проверьте, что это резервная копия Vantle без конфликтующих файлов.',
   exporting: 'Экспорт…',
   exportedTo: 'Резервная копия сохранена: ',
+  keptAsTheyWere: (count) => `; оставлено как есть, файлов: ${count}: `,
+  andMore: (count) => ` и ещё ${count}`,
 };
 
 /** The texts of `language`. */
@@ -62,16 +71,27 @@ export function progressText(label: string, progress: BackupProgress | null): st
   return `${label} ${progress.done} / ${progress.total}`;
 }
 
-/** The status line of an import: empty until the first one, then its progress or result. */
-export function importStatusText(status: ImportStatus, texts: BackupTexts): string {
+/** How many kept paths a result names before it says how many more there are. */
+const NAMED_PATHS = 5;
+
+/**
+ * The status line of an import: empty until the first one, then its progress or result. A result
+ * names the files carried without being read; a failure says why after the fixed sentence.
+ */
+export function importStatusText(status: ImportStatus, texts: BackupTexts, language: Language): string {
   switch (status.kind) {
     case 'idle':
       return '';
     case 'running':
       return progressText(texts.importing, status.progress);
-    case 'done':
-      return `${texts.imported}${status.added}`;
+    case 'done': {
+      const added = `${texts.imported}${status.added}`;
+      if (status.kept.length === 0) return added;
+      const named = status.kept.slice(0, NAMED_PATHS).join(', ');
+      const more = status.kept.length - NAMED_PATHS;
+      return `${added}${texts.keptAsTheyWere(status.kept.length)}${named}${more > 0 ? texts.andMore(more) : ''}`;
+    }
     case 'failed':
-      return texts.importFailed;
+      return `${texts.importFailed} ${translateError(status.reason, language)}`;
   }
 }

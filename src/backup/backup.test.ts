@@ -7,7 +7,7 @@ import { strToU8, zipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MobileFileStore } from '../core/file-stores/mobile-file-store';
 import type { FileListing, FileStore } from '../core/model';
-import { MISSING_FRONTMATTER, serializeThought } from '../core/thought-file';
+import { serializeThought } from '../core/thought-file';
 import { INVALID_TASK_DATE, TASK_DATA_UNREADABLE } from '../days/task-store';
 import { taskFileText } from '../core/task-file';
 import { removeFolder, temporaryFolder } from '../../test/support/folder-tree';
@@ -16,6 +16,7 @@ import { testBlock, testId, testThought } from '../../test/support/thought-fixtu
 import { archiveBlob, declareSize, zipOf } from '../../test/support/zip-fixtures';
 import { backupFileName, buildBackup, exportBackup, importBackup } from './backup';
 import {
+  BACKUP_BOMB,
   BACKUP_NOT_TEXT,
   BACKUP_TOO_LARGE,
   BACKUP_UNREADABLE,
@@ -25,8 +26,8 @@ import {
   DUPLICATE_THOUGHT,
   INVALID_BACKUP_PATH,
   INVALID_DAY,
-  MAX_ENTRY_BYTES,
 } from './backup-messages';
+import { BEYOND_RESTORE, MAX_ENTRIES, MAX_ENTRY_BYTES } from '../core/backup-limits';
 import type { BackupProgress } from './time-slices';
 import { centralDirectory } from './zip-directory';
 
@@ -101,6 +102,23 @@ describe('export', () => {
     expect(backupFileName(new Date('2027-01-01T00:00:00Z'))).toBe('VantleWorkspace-2027-01-01.zip');
   });
 
+  it('refuses to write a backup that import could not restore, before delivering anything', async () => {
+    const listing: FileListing = {};
+    for (let n = 0; n <= MAX_ENTRIES; n += 1) listing[`thoughts/${n}.md`] = 'x';
+    const many: FileStore = {
+      list: () => Promise.resolve(listing),
+      commit: () => Promise.reject(new Error('not written')),
+      location: () => Promise.resolve('memory'),
+    };
+    const delivered: string[] = [];
+    const deliver = (name: string) => {
+      delivered.push(name);
+      return Promise.resolve(null);
+    };
+    await expect(exportBackup(many, deliver)).rejects.toThrow(BEYOND_RESTORE);
+    expect(delivered).toEqual([]);
+  });
+
   it('fails with the delivery’s message', async () => {
     const failing = () => Promise.reject(new Error('Could not export backup. Please try again.'));
     await expect(exportBackup(await storeWith(workspaceFiles), failing)).rejects.toThrow(
@@ -113,14 +131,14 @@ describe('export, then import', () => {
   it('into the same workspace adds nothing and writes nothing', async () => {
     const files = await storeWith(workspaceFiles);
     const archive = archiveBlob(await buildBackup(files));
-    await expect(importBackup(archive, files)).resolves.toBe(0);
+    await expect(importBackup(archive, files)).resolves.toEqual({ added: 0, kept: [] });
     await expectUntouched(files, workspaceFiles);
   });
 
   it('into an empty workspace recreates every Thought, journal and task file byte for byte', async () => {
     const archive = archiveBlob(await buildBackup(await storeWith(workspaceFiles)));
     const empty = await storeWith();
-    await expect(importBackup(archive, empty)).resolves.toBe(5);
+    await expect(importBackup(archive, empty)).resolves.toEqual({ added: 5, kept: [] });
     const { '.vantle/layout.json': _layout, '.vantle/builder.json': _builder, ...days } = workspaceFiles;
     expect(await empty.list()).toEqual(days);
     expect(empty.commits).toHaveLength(1);
@@ -136,7 +154,7 @@ describe('export, then import', () => {
       }),
     );
     const files = await storeWith(workspaceFiles);
-    await expect(importBackup(archive, files)).resolves.toBe(2);
+    await expect(importBackup(archive, files)).resolves.toEqual({ added: 2, kept: [] });
     expect(files.commits[0]!.map((change) => change.path)).toEqual([
       'journal/2026-12-25.md',
       'tasks/2026-12-26.json',
@@ -156,7 +174,7 @@ describe('export, then import', () => {
     try {
       await expect(
         importBackup(archive, await storeWith(), { onProgress: (step) => seen.push(step) }),
-      ).resolves.toBe(2_000);
+      ).resolves.toEqual({ added: 2_000, kept: [] });
     } finally {
       clearInterval(timer);
     }
@@ -182,7 +200,7 @@ describe('an archive made by zip -r inside a workspace folder', () => {
     const bytes = new Uint8Array(await readFile(join(folder, 'backup.zip')));
     expect([...centralDirectory(bytes)].map((entry) => entry.name)).toContain('thoughts/');
     const empty = await storeWith();
-    await expect(importBackup(archiveBlob(bytes), empty)).resolves.toBe(5);
+    await expect(importBackup(archiveBlob(bytes), empty)).resolves.toEqual({ added: 5, kept: [] });
     const { '.vantle/layout.json': _layout, '.vantle/builder.json': _builder, ...days } = workspaceFiles;
     expect(await empty.list()).toEqual(days);
   });
@@ -205,6 +223,87 @@ function folderEntries(count: number): Uint8Array {
   return zipOf(entries);
 }
 
+describe('files the workspace keeps without reading', () => {
+  const foreign = '---\ntitle: Reading list\ntags: [books]\n---\n# Reading list\n\n- Dune\r\n';
+  const broken = `${thoughtText.slice(0, 40)}\nthe rest was cut`;
+
+  it('are carried as the same text and named in the result', async () => {
+    const files = await storeWith({ 'thoughts/damaged-here.md': 'no header, another program wrote it' });
+    const archive = zipOf({
+      'thoughts/reading.md': foreign,
+      'thoughts/broken.md': broken,
+      [thoughtPath]: thoughtText,
+    });
+    await expect(importBackup(archiveBlob(archive), files)).resolves.toEqual({
+      added: 3,
+      kept: ['thoughts/reading.md', 'thoughts/broken.md'],
+    });
+    expect(await files.list()).toEqual({
+      'thoughts/damaged-here.md': 'no header, another program wrote it',
+      'thoughts/reading.md': foreign,
+      'thoughts/broken.md': broken,
+      [thoughtPath]: thoughtText,
+    });
+  });
+
+  it('come back from the backup of a workspace holding them, into an empty one', async () => {
+    const source = await storeWith({ ...workspaceFiles, 'thoughts/reading.md': foreign });
+    const archive = archiveBlob(await buildBackup(source));
+    const empty = await storeWith();
+    await expect(importBackup(archive, empty)).resolves.toEqual({ added: 6, kept: ['thoughts/reading.md'] });
+    const { '.vantle/layout.json': _layout, '.vantle/builder.json': _builder, ...rest } = await source.list();
+    expect(await empty.list()).toEqual(rest);
+  });
+});
+
+describe('a failure names the entry it is about', () => {
+  it.each<[string, () => Uint8Array, string, FileListing?]>([
+    [
+      'two Thoughts with one id',
+      () => zipOf({ 'thoughts/a.md': thoughtText, 'thoughts/b.md': thoughtText }),
+      `${DUPLICATE_THOUGHT}: thoughts/b.md`,
+    ],
+    [
+      'a path outside the workspace',
+      () => zipOf({ 'notes/a.md': 'x' }),
+      `${INVALID_BACKUP_PATH}: notes/a.md`,
+    ],
+    [
+      'an impossible day',
+      () => zipOf({ 'journal/2023-02-30.md': 'x' }),
+      `${INVALID_DAY}: journal/2023-02-30.md`,
+    ],
+    [
+      'a day the workspace has with another text',
+      () => zipOf({ 'journal/2026-12-24.md': 'theirs' }),
+      `${CONFLICTING_FILE}: journal/2026-12-24.md`,
+      { 'journal/2026-12-24.md': 'mine' },
+    ],
+    [
+      'a Thought the workspace has under another name',
+      () => zipOf({ 'thoughts/elsewhere.md': thoughtText }),
+      `${CONFLICTING_THOUGHT}: thoughts/elsewhere.md`,
+      { [thoughtPath]: serializeThought({ ...first, title: 'Changed' }) },
+    ],
+    [
+      'an entry that would unpack a thousandfold',
+      () => zipOf({ 'journal/2026-12-25.md': new Uint8Array(8 * 1024 * 1024) }),
+      `${BACKUP_BOMB}: journal/2026-12-25.md`,
+    ],
+  ])('%s', async (_case, make, message, existing = {}) => {
+    const files = await storeWith(existing);
+    await expect(importBackup(archiveBlob(make()), files)).rejects.toThrow(new Error(message));
+    await expectUntouched(files, existing);
+  });
+
+  it('accepts as many entries as the limit allows', async () => {
+    await expect(importBackup(archiveBlob(folderEntries(MAX_ENTRIES)), await storeWith())).resolves.toEqual({
+      added: 0,
+      kept: [],
+    });
+  });
+});
+
 describe('a doubtful archive is refused whole and nothing is written', () => {
   it.each<[string, () => Uint8Array | Blob, string, FileListing?]>([
     ['a name climbing out with ../', () => zipOf({ '../thoughts/a.md': thoughtText }), INVALID_BACKUP_PATH],
@@ -223,7 +322,7 @@ describe('a doubtful archive is refused whole and nothing is written', () => {
     ],
     ['an entry outside the four folders', () => zipOf({ 'notes/a.md': 'x' }), INVALID_BACKUP_PATH],
     ['a journal name that is no day key', () => zipOf({ 'journal/ideas.md': 'x' }), INVALID_BACKUP_PATH],
-    ['3,001 entries', () => folderEntries(3_001), BACKUP_TOO_LARGE],
+    ['100,001 entries', () => folderEntries(MAX_ENTRIES + 1), BACKUP_TOO_LARGE],
     [
       'one entry declared at 64 MiB + 1',
       () =>
@@ -265,11 +364,6 @@ describe('a doubtful archive is refused whole and nothing is written', () => {
       () => zipOf({ [thoughtPath]: thoughtText, 'thoughts/copy.md': sameIdOther }),
       DUPLICATE_THOUGHT,
     ],
-    [
-      'an unreadable Thought in the archive',
-      () => zipOf({ 'thoughts/broken.md': 'no header here' }),
-      MISSING_FRONTMATTER,
-    ],
     ['a journal entry for 30 February', () => zipOf({ 'journal/2023-02-30.md': 'x' }), INVALID_DAY],
     [
       'a task file for 31 April',
@@ -306,10 +400,10 @@ describe('a doubtful archive is refused whole and nothing is written', () => {
       { [thoughtPath]: thoughtText },
     ],
     [
-      'a workspace with an unreadable current Thought',
-      () => zipOf({ 'journal/2026-12-25.md': 'New' }),
-      MISSING_FRONTMATTER,
-      { 'thoughts/damaged.md': 'damaged by another program' },
+      'a note of another program where the workspace has another text',
+      () => zipOf({ 'thoughts/notes.md': '# Mine, as the archive has it' }),
+      CONFLICTING_FILE,
+      { 'thoughts/notes.md': '# Mine, as I changed it' },
     ],
   ])('%s', async (_case, make, message, existing = {}) => {
     const files = await storeWith(existing);
@@ -326,13 +420,16 @@ describe('a doubtful archive is refused whole and nothing is written', () => {
       entries[`journal/${day}.md`] = `Day ${n}`;
     }
     const files = await storeWith();
-    await expect(importBackup(archiveBlob(zipOf(entries)), files)).resolves.toBe(2_997);
+    await expect(importBackup(archiveBlob(zipOf(entries)), files)).resolves.toEqual({
+      added: 2_997,
+      kept: [],
+    });
   });
 
   it('accepts 29 February of a leap year and a Thought identical to the current one', async () => {
     const files = await storeWith({ [thoughtPath]: thoughtText });
     const archive = zipOf({ [thoughtPath]: thoughtText, 'journal/2024-02-29.md': 'Leap' });
-    await expect(importBackup(archiveBlob(archive), files)).resolves.toBe(1);
+    await expect(importBackup(archiveBlob(archive), files)).resolves.toEqual({ added: 1, kept: [] });
   });
 
   it('fails with the file store’s message when a file appears before the batch lands', async () => {

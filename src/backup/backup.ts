@@ -1,10 +1,20 @@
 import { isWorkspacePath, type FileChange, type FileListing, type FileStore } from '../core/model';
+import {
+  MAX_ARCHIVE_BYTES,
+  MAX_ENTRIES,
+  MAX_ENTRY_BYTES,
+  MAX_TOTAL_BYTES,
+  checkRestorable,
+} from '../core/backup-limits';
 import { zipContainer, type PackedEntry } from '../core/zip-container';
 import { parseThought } from '../core/thought-file';
 import { isDayKey } from '../days/dates';
 import { TaskRepository } from '../days/task-store';
 import {
+  BACKUP_BOMB,
   BACKUP_NOT_TEXT,
+  BOMB_MIN_BYTES,
+  BOMB_RATIO,
   BACKUP_TOO_LARGE,
   CONFLICTING_FILE,
   CONFLICTING_THOUGHT,
@@ -12,10 +22,7 @@ import {
   DUPLICATE_THOUGHT,
   INVALID_BACKUP_PATH,
   INVALID_DAY,
-  MAX_ARCHIVE_BYTES,
-  MAX_ENTRIES,
-  MAX_ENTRY_BYTES,
-  MAX_TOTAL_BYTES,
+  namedFailure,
 } from './backup-messages';
 import { TimeSlices, type ProgressListener } from './time-slices';
 import { crc32, unpackEntry } from './unpack-entry';
@@ -69,7 +76,10 @@ function zipLibrary() {
   return import('fflate');
 }
 
-/** The archive of every file the store lists, in listing order, each entry Deflate-compressed. */
+/**
+ * The archive of every file the store lists, in listing order, each entry Deflate-compressed; refused
+ * when import could not restore it.
+ */
 export async function buildBackup(files: FileStore, options: BackupOptions = {}): Promise<Uint8Array> {
   const { deflateSync } = await zipLibrary();
   new TimeSlices('reading', options.onProgress);
@@ -90,7 +100,12 @@ export async function buildBackup(files: FileStore, options: BackupOptions = {})
     await slices.pause(index + 1, paths.length);
   }
   slices.finish(paths.length);
-  return zipContainer(entries, options.now);
+  const archive = zipContainer(entries, options.now);
+  checkRestorable(
+    entries.map((entry) => entry.size),
+    archive.length,
+  );
+  return archive;
 }
 
 /**
@@ -109,28 +124,42 @@ export async function exportBackup(
 
 /**
  * The entries to unpack, checked against every limit from the central directory alone, before any
- * entry is unpacked. Folder entries and the configuration files of `.vantle/` are counted but skipped.
+ * entry is unpacked: first the count and declared sizes of the whole directory, then each entry's
+ * ratio, name and uniqueness. Folder entries and the configuration files of `.vantle/` are counted but
+ * skipped.
  */
 function keptEntries(bytes: Uint8Array, limits: Readonly<ImportLimits>): ZipEntry[] {
-  const kept: ZipEntry[] = [];
-  const names = new Set<string>();
-  let count = 0;
+  const listed: ZipEntry[] = [];
   let total = 0;
   for (const entry of centralDirectory(bytes)) {
-    count += 1;
     total += entry.size;
-    if (count > limits.entries || total > limits.totalBytes || entry.size > limits.entryBytes) {
+    if (listed.length >= limits.entries || total > limits.totalBytes || entry.size > limits.entryBytes) {
       throw new Error(BACKUP_TOO_LARGE);
     }
+    listed.push(entry);
+  }
+  const kept: ZipEntry[] = [];
+  const names = new Set<string>();
+  for (const entry of listed) {
+    if (looksLikeBomb(entry)) throw new Error(namedFailure(BACKUP_BOMB, entry.name));
     if (entry.name.endsWith('/')) continue;
-    if (!isWorkspacePath(entry.name)) throw new Error(INVALID_BACKUP_PATH);
+    if (!isWorkspacePath(entry.name)) throw new Error(namedFailure(INVALID_BACKUP_PATH, entry.name));
     if (entry.name.startsWith('.vantle/')) continue;
     // One path twice would make the batch write one file twice; which text wins is no choice to guess.
-    if (names.has(entry.name)) throw new Error(DUPLICATE_BACKUP_FILE);
+    if (names.has(entry.name)) throw new Error(namedFailure(DUPLICATE_BACKUP_FILE, entry.name));
     names.add(entry.name);
     kept.push(entry);
   }
   return kept;
+}
+
+/**
+ * True when an entry declares far more than its stored bytes could honestly hold: a sizeable entry
+ * (over `BOMB_MIN_BYTES`) that would grow more than `BOMB_RATIO` times. Written text and pictures stay
+ * far below that ratio; only made-up data reaches it.
+ */
+function looksLikeBomb(entry: ZipEntry): boolean {
+  return entry.size > BOMB_MIN_BYTES && entry.size > entry.compressedSize * BOMB_RATIO;
 }
 
 /** A read-only store over a listing, so the task reader checks archive files exactly as it reads a workspace. */
@@ -142,17 +171,33 @@ function listingStore(listing: FileListing): FileStore {
   };
 }
 
+/** The id of the Thought `text` holds, or null when the file is not one the workspace reads. */
+function thoughtIdOf(text: string): string | null {
+  try {
+    return parseThought(text).id;
+  } catch {
+    return null;
+  }
+}
+
+/** What an import did: the files it added, and those of them it carried without reading (by path). */
+export interface BackupImportResult {
+  added: number;
+  kept: string[];
+}
+
 /**
  * Adds the Thoughts, journal days and task days of `archive` that the workspace does not have yet, in
- * one batch, and answers how many files it added. Never overwrites, deletes or merges: on any doubt
- * (a limit, a path, a duplicate, an unreadable file, a conflict with an existing file) it fails with
- * that reason's message and has written nothing.
+ * one batch. Never overwrites, deletes or merges: on any doubt (a limit, a path, a duplicate, a
+ * conflict with an existing file) it fails with that reason's message, naming the entry, and has
+ * written nothing. A file under `thoughts/` that does not read as a Thought (a note of another program,
+ * a damaged file) is carried as the same text, like the workspace keeps it, and listed in `kept`.
  */
 export async function importBackup(
   archive: Blob,
   files: FileStore,
   options: ImportOptions = {},
-): Promise<number> {
+): Promise<BackupImportResult> {
   const { onProgress, limits = importLimits } = options;
   if (archive.size > limits.archiveBytes) throw new Error(BACKUP_TOO_LARGE);
   new TimeSlices('reading', onProgress);
@@ -168,7 +213,9 @@ export async function importBackup(
     try {
       texts[entry.name] = decoder.decode(unpackEntry(Inflate, bytes, entry));
     } catch (failure) {
-      if (failure instanceof TypeError) throw new Error(BACKUP_NOT_TEXT, { cause: failure });
+      if (failure instanceof TypeError) {
+        throw new Error(namedFailure(BACKUP_NOT_TEXT, entry.name), { cause: failure });
+      }
       throw failure;
     }
     await unpacking.pause(index + 1, entries.length);
@@ -182,15 +229,17 @@ export async function importBackup(
   let checked = 0;
 
   const archiveIds = new Map<string, string>();
+  const unread = new Set<string>();
   for (const path of thoughtPaths) {
-    const { id } = parseThought(texts[path]!);
-    if (archiveIds.has(id)) throw new Error(DUPLICATE_THOUGHT);
-    archiveIds.set(id, path);
+    const id = thoughtIdOf(texts[path]!);
+    if (id === null) unread.add(path);
+    else if (archiveIds.has(id)) throw new Error(namedFailure(DUPLICATE_THOUGHT, path));
+    else archiveIds.set(id, path);
     await checking.pause((checked += 1), toCheck);
   }
   for (const path of Object.keys(texts)) {
     if (path.startsWith('journal/') && !isDayKey(path.slice('journal/'.length, -'.md'.length))) {
-      throw new Error(INVALID_DAY);
+      throw new Error(namedFailure(INVALID_DAY, path));
     }
   }
   const taskFiles: FileListing = {};
@@ -199,26 +248,30 @@ export async function importBackup(
 
   for (const path of currentThoughtPaths) {
     const text = current[path]!;
-    // A file identical to the archive's under the same path holds the Thought already read from it.
+    // A file identical to the archive's under the same path holds the Thought already read from it;
+    // a current file the workspace cannot read holds no Thought to conflict with.
     if (texts[path] !== text) {
-      const { id } = parseThought(text);
-      if (archiveIds.has(id)) throw new Error(CONFLICTING_THOUGHT);
+      const id = thoughtIdOf(text);
+      const clash = id === null ? undefined : archiveIds.get(id);
+      if (clash !== undefined) throw new Error(namedFailure(CONFLICTING_THOUGHT, clash));
     }
     await checking.pause((checked += 1), toCheck);
   }
   checking.finish(toCheck);
 
   const changes: FileChange[] = [];
+  const kept: string[] = [];
   for (const [path, text] of Object.entries(texts)) {
     const existing = current[path];
     if (existing === text) continue;
-    if (existing !== undefined) throw new Error(CONFLICTING_FILE);
+    if (existing !== undefined) throw new Error(namedFailure(CONFLICTING_FILE, path));
     changes.push({ path, content: text, expected: null });
+    if (unread.has(path)) kept.push(path);
   }
   if (changes.length > 0) {
     const saving = new TimeSlices('saving', onProgress);
     await files.commit(changes);
     saving.finish(changes.length);
   }
-  return changes.length;
+  return { added: changes.length, kept };
 }

@@ -27,7 +27,7 @@ describe('importIntoWorkspace', () => {
     expect(workspace.getState().busy).toBe(true);
     files.release({ stopHolding: true });
     files.release();
-    await expect(importing).resolves.toBe(1);
+    await expect(importing).resolves.toEqual({ added: 1, kept: [] });
     await saving;
     expect(
       workspace

@@ -1,6 +1,6 @@
 import type { AppServices } from '../core/app-services';
 import { SAVE_IN_PROGRESS } from '../core/workspace-store';
-import { importBackup } from './backup';
+import { importBackup, type BackupImportResult } from './backup';
 import type { ProgressListener } from './time-slices';
 
 /** The services an import touches. */
@@ -27,7 +27,7 @@ function nextIdle(workspace: ImportServices['workspace']): Promise<void> {
 }
 
 /**
- * Imports `archive` into the workspace's current file store and answers the number of files added.
+ * Imports `archive` into the workspace's current file store and answers what it added.
  * After a successful import the journal and task stores are emptied, so both read the new days when
  * next shown, and the workspace is loaded again, once a save that started meanwhile has finished;
  * after a failure nothing was written or reset.
@@ -36,13 +36,13 @@ export async function importIntoWorkspace(
   services: ImportServices,
   archive: Blob,
   onProgress?: ProgressListener,
-): Promise<number> {
+): Promise<BackupImportResult> {
   if (importBlocked(services)) throw new Error(SAVE_IN_PROGRESS);
-  const added = await importBackup(archive, services.fileStore.current, { onProgress });
+  const result = await importBackup(archive, services.fileStore.current, { onProgress });
   services.journal.getState().reset();
   services.tasks.getState().reset();
   // A save or reload that began during the import would make `load` return without reading.
   while (services.workspace.getState().busy) await nextIdle(services.workspace);
   await services.workspace.getState().load();
-  return added;
+  return result;
 }

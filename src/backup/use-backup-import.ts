@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
+import { failureMessage } from '../core/failure-message';
 import { useAppServices } from '../core/use-app-services';
 import { importIntoWorkspace } from './import-into-workspace';
 import type { BackupProgress } from './time-slices';
@@ -8,8 +9,8 @@ import type { BackupProgress } from './time-slices';
 export type ImportStatus =
   | { kind: 'idle' }
   | { kind: 'running'; progress: BackupProgress | null }
-  | { kind: 'done'; added: number }
-  | { kind: 'failed' };
+  | { kind: 'done'; added: number; kept: string[] }
+  | { kind: 'failed'; reason: string };
 
 export interface BackupImport {
   status: ImportStatus;
@@ -43,13 +44,13 @@ export function useBackupImport(): BackupImport {
         if (open.current) setStatus(next);
       };
       try {
-        const added = await importIntoWorkspace(services, archive, (progress) =>
+        const { added, kept } = await importIntoWorkspace(services, archive, (progress) =>
           show({ kind: 'running', progress }),
         );
-        show({ kind: 'done', added });
-      } catch {
-        // Whatever the reason, nothing was written; the section says so in one sentence.
-        show({ kind: 'failed' });
+        show({ kind: 'done', added, kept });
+      } catch (failure) {
+        // Nothing was written; the section says so, and why.
+        show({ kind: 'failed', reason: failureMessage(failure) });
       }
     },
     [services],

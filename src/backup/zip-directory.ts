@@ -2,9 +2,9 @@ import { BACKUP_UNREADABLE } from './backup-messages';
 
 /*
  * Reads a zip archive's central directory: the names and declared sizes of its entries, in archive
- * order, without unpacking anything. Only what a backup needs is read: one disk, no encryption, no
- * ZIP64 (a backup is far below the sizes that need it; an entry whose size field is the ZIP64 marker
- * declares 4 GiB or more and is refused by the size limits anyway).
+ * order, without unpacking anything. Only what a backup needs is read: one disk, no encryption, and of
+ * ZIP64 only the directory record that more than 65,535 entries need (an entry whose size field is the
+ * ZIP64 marker declares 4 GiB or more and is refused by the size limits anyway).
  */
 
 /** One entry as the central directory describes it. */
@@ -30,6 +30,10 @@ const END_LENGTH = 22;
 const CENTRAL_LENGTH = 46;
 const LOCAL_LENGTH = 30;
 const MAX_COMMENT = 0xffff;
+const ZIP64_END_SIGNATURE = 0x06064b50;
+const ZIP64_LOCATOR_SIGNATURE = 0x07064b50;
+const ZIP64_END_LENGTH = 56;
+const ZIP64_LOCATOR_LENGTH = 20;
 const ENCRYPTED = 0x1;
 
 const names = new TextDecoder('utf-8', { fatal: true });
@@ -48,10 +52,32 @@ function endRecord(view: DataView): { offset: number; size: number; count: numbe
     if (view.getUint16(at + 4, true) !== 0 || view.getUint16(at + 6, true) !== 0) throw unreadable();
     const size = view.getUint32(at + 12, true);
     const offset = view.getUint32(at + 16, true);
+    const count = view.getUint16(at + 10, true);
+    const wide = zip64Record(view, at);
+    if (wide) return wide;
     if (offset + size > at) throw unreadable();
-    return { offset, size, count: view.getUint16(at + 10, true) };
+    return { offset, size, count };
   }
   throw unreadable();
+}
+
+/**
+ * The ZIP64 directory record that archives of more than 65,535 entries carry before the end record,
+ * when its locator stands right before `endAt`; null for an archive without one.
+ */
+function zip64Record(view: DataView, endAt: number): { offset: number; size: number; count: number } | null {
+  const locatorAt = endAt - ZIP64_LOCATOR_LENGTH;
+  if (locatorAt < 0 || view.getUint32(locatorAt, true) !== ZIP64_LOCATOR_SIGNATURE) return null;
+  const recordAt = Number(view.getBigUint64(locatorAt + 8, true));
+  if (recordAt + ZIP64_END_LENGTH > locatorAt || view.getUint32(recordAt, true) !== ZIP64_END_SIGNATURE) {
+    throw unreadable();
+  }
+  const count = Number(view.getBigUint64(recordAt + 32, true));
+  const size = Number(view.getBigUint64(recordAt + 40, true));
+  const offset = Number(view.getBigUint64(recordAt + 48, true));
+  if (offset + size > recordAt) throw unreadable();
+  // Kept to 16 bits like the plain record's count, so one check below serves both.
+  return { offset, size, count: count % 0x10000 };
 }
 
 /**

@@ -1,8 +1,10 @@
 /*
  * The zip container of a backup archive, around entries already compressed with raw Deflate: a local
  * header before each entry's data, the central directory after them, the end record last. Names are
- * flagged as UTF-8; there are no folder entries and no ZIP64 records. The page and the desktop host
- * compress with their own Deflate and share this layout.
+ * flagged as UTF-8; there are no folder entries. More than 65,535 entries add the ZIP64 directory
+ * record and its locator before the end record, which is all of ZIP64 a workspace needs: sizes and
+ * offsets stay below 4 GiB. The page and the desktop host compress with their own Deflate and share
+ * this layout.
  */
 
 /** One entry, compressed: its name, the CRC-32 and size of the original bytes, and the Deflate data. */
@@ -21,7 +23,8 @@ const VERSION = 20;
 // Made on a Unix system, so the mode below is read as rw-r--r--.
 const MADE_BY = (3 << 8) | VERSION;
 const FILE_MODE = 0o100644 * 0x10000;
-const MAX_ENTRIES = 0xffff;
+const PLAIN_ENTRIES = 0xffff;
+const ZIP64_LENGTH = 56 + 20;
 const MAX_OFFSET = 0xffffffff;
 
 /** The date and time fields of a zip header for `when` (local time, two-second steps, from 1980). */
@@ -35,7 +38,6 @@ function dosDateTime(when: Date): { time: number; date: number } {
 
 /** The archive of `entries` in their order, every entry stamped with `when`. */
 export function zipContainer(entries: readonly PackedEntry[], when: Date = new Date()): Uint8Array {
-  if (entries.length > MAX_ENTRIES) throw new Error(ZIP_TOO_LARGE);
   const { time, date } = dosDateTime(when);
   let dataLength = 0;
   let directoryLength = 0;
@@ -44,7 +46,8 @@ export function zipContainer(entries: readonly PackedEntry[], when: Date = new D
     directoryLength += 46 + entry.name.length;
   }
   if (dataLength + directoryLength > MAX_OFFSET) throw new Error(ZIP_TOO_LARGE);
-  const out = new Uint8Array(dataLength + directoryLength + 22);
+  const wide = entries.length > PLAIN_ENTRIES;
+  const out = new Uint8Array(dataLength + directoryLength + (wide ? ZIP64_LENGTH : 0) + 22);
   const view = new DataView(out.buffer);
   let at = 0;
   let central = dataLength;
@@ -80,9 +83,25 @@ export function zipContainer(entries: readonly PackedEntry[], when: Date = new D
     out.set(entry.name, central + 46);
     central += 46 + entry.name.length;
   }
+  if (wide) {
+    const record = central;
+    view.setUint32(record, 0x06064b50, true);
+    view.setBigUint64(record + 4, 44n, true);
+    view.setUint16(record + 12, MADE_BY, true);
+    view.setUint16(record + 14, 45, true);
+    view.setBigUint64(record + 24, BigInt(entries.length), true);
+    view.setBigUint64(record + 32, BigInt(entries.length), true);
+    view.setBigUint64(record + 40, BigInt(directoryLength), true);
+    view.setBigUint64(record + 48, BigInt(dataLength), true);
+    view.setUint32(record + 56, 0x07064b50, true);
+    view.setBigUint64(record + 64, BigInt(record), true);
+    view.setUint32(record + 72, 1, true);
+    central += ZIP64_LENGTH;
+  }
+  const shownCount = wide ? PLAIN_ENTRIES : entries.length;
   view.setUint32(central, 0x06054b50, true);
-  view.setUint16(central + 8, entries.length, true);
-  view.setUint16(central + 10, entries.length, true);
+  view.setUint16(central + 8, shownCount, true);
+  view.setUint16(central + 10, shownCount, true);
   view.setUint32(central + 12, directoryLength, true);
   view.setUint32(central + 16, dataLength, true);
   return out;

@@ -131,6 +131,10 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
   'Invalid day': 'Недопустимая дата.',
   'Conflicting thought': 'Мысль из резервной копии расходится с существующей.',
   'Conflicting file': 'Файл из резервной копии расходится с существующим.',
+  'Backup entry unpacks to far more than it holds':
+    'Запись резервной копии распаковывается во много раз больше, чем занимает.',
+  'This workspace is larger than one backup can restore (100,000 files, 64 MB a file, 150 MB in all, a 100 MB archive). Copy the workspace folder instead.':
+    'Это пространство больше, чем можно восстановить из одной резервной копии (100 000 файлов, 64 МБ на файл, 150 МБ всего, архив до 100 МБ). Скопируйте папку пространства целиком.',
   'A backup is named VantleWorkspace-YYYY-MM-DD.zip.':
     'Резервная копия называется VantleWorkspace-YYYY-MM-DD.zip.',
   'The workspace is too large for one backup archive.':
@@ -181,6 +185,12 @@ export const extraMessagePatterns: readonly ExtraMessagePattern[] = [
     pattern:
       /^(Symbolic links are not supported in workspace storage|Files with more than one hard link are not supported in workspace storage|File is not UTF-8 text|File is larger than the desktop host accepts \([\d.]+ MB\)): ([\s\S]+)$/,
     russian: ([reason = '', path], nested) => `${nested(reason)}: ${path}`,
+  },
+  {
+    // A backup failure about one entry: the reason, then the entry's name as written.
+    pattern:
+      /^(Invalid backup path|Duplicate file in backup|Duplicate thought|Invalid day|Conflicting thought|Conflicting file|Backup holds a file that is not UTF-8 text|Backup entry unpacks to far more than it holds): ([\s\S]+)$/,
+    russian: ([reason = '', name], nested) => `${nested(reason).replace(/\.$/, '')}: ${name}`,
   },
   {
     pattern: /^An interrupted save was not undone for a file changed outside Vantle since: ([\s\S]+)$/,

@@ -29,7 +29,7 @@ if (mode === 'inflate-all') {
   outcome = `inflated ${inflateSync(storedData(bytes, entry!)).length}`;
 } else {
   try {
-    outcome = `added ${await importBackup(new Blob([bytes]), store)}`;
+    outcome = `added ${(await importBackup(new Blob([bytes]), store)).added}`;
   } catch (failure) {
     outcome = (failure as Error).message;
   }
