@@ -32,6 +32,7 @@ Environment:
   VANTLE_ACCOUNT_ORIGIN          the account site (the host hands it to its page)
   VANTLE_CONFIG_DIR              where the account's device token is kept (default: your configuration folder)
   VITE_ACCOUNT_ORIGIN            the account site of the plain-browser and Android builds (not this page's)
+  VANTLE_DEVICE_NAME             the name this device signs its syncs with (default: the computer's name)
 
 The AI provider is set in DIR/.vantle/ai-config.json or by these variables (a variable that is set
 overrides the file's field):

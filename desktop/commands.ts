@@ -11,6 +11,7 @@ import { EncodedJson } from './listing-json';
 import { checkOpenableUrl } from './open-url';
 import type { WorkspaceFolder } from './workspace-folder';
 import type { WorkspaceWatcher } from './workspace-watcher';
+import type { SyncService } from './sync/sync-service';
 import { workspaceFolders } from '../src/core/workspace-paths';
 
 /*
@@ -26,6 +27,7 @@ export interface HostServices {
   account: Pick<AccountService, 'status' | 'startPairing' | 'poll' | 'unlink'>;
   /** Where `export_backup` saves archives. */
   backups: Pick<BackupFolder, 'save'>;
+  sync: Pick<SyncService, 'status' | 'configure' | 'syncNow' | 'noteSaved'>;
 }
 
 export type Command = (args: Record<string, unknown>) => Promise<unknown>;
@@ -44,6 +46,12 @@ const mediaSchema = z.object({ payload: z.object({ data: z.unknown(), name: z.un
 const mediaPayloadSchema = attachmentSchema.pick({ data: true, name: true });
 const urlSchema = z.object({ url: z.string() });
 const waitSchema = z.object({ after: z.number().int() });
+const syncSettingsSchema = z.object({
+  remote: z.string().max(4096),
+  branch: z.string().max(400).default('main'),
+  auto: z.boolean().default(false),
+});
+const syncNowSchema = z.object({ consent: z.string().max(200).optional() });
 
 /** How long a poll for outside changes waits before it answers empty. */
 const CHANGE_POLL_MS = 25_000;
@@ -65,7 +73,7 @@ function chatMessages(messages: unknown[]): ChatMessage[] {
 
 /** The command table over these services. */
 export function createCommands(services: HostServices): Map<string, Command> {
-  const { folder, ai, openUrl, watcher, account, backups } = services;
+  const { folder, ai, openUrl, watcher, account, backups, sync } = services;
   return new Map<string, Command>([
     [
       'read_workspace',
@@ -84,6 +92,7 @@ export function createCommands(services: HostServices): Map<string, Command> {
         );
         await folder.commit(changes);
         watcher.recordOwnWrites(changes);
+        sync.noteSaved();
         return null;
       },
     ],
@@ -136,5 +145,24 @@ export function createCommands(services: HostServices): Map<string, Command> {
         account.poll(parse(pollSchema, args, "Polling needs the pairing ticket's deviceCode.").deviceCode),
     ],
     ['unlink_account', () => account.unlink()],
+    ['sync_status', () => sync.status()],
+    [
+      'configure_sync',
+      (args) =>
+        sync.configure(
+          parse(
+            syncSettingsSchema,
+            args,
+            'Sync settings need a remote address, a branch and the automatic switch.',
+          ),
+        ),
+    ],
+    [
+      'sync_now',
+      (args) =>
+        sync.syncNow(
+          parse(syncNowSchema, args, 'Sync now takes only the word that allows deletions.').consent,
+        ),
+    ],
   ]);
 }

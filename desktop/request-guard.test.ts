@@ -66,6 +66,7 @@ const bodies: Record<string, string> = {
   chat: JSON.stringify({ messages: [{ role: 'user', content: 'Hi' }], tools: [] }),
   open: JSON.stringify({ url: 'https://evil.example/' }),
   backup: JSON.stringify({ filename: 'VantleWorkspace-2026-12-25.zip' }),
+  sync: JSON.stringify({ remote: '/tmp/planted-remote.git', branch: 'main', auto: true }),
 };
 
 let provider: FakeAiProvider;
@@ -119,6 +120,10 @@ const spellings: [string, string, string, keyof typeof bodies, string[]?][] = [
   ['an escaped letter in the backup export', 'POST', '/invoke/export_%62ackup', 'backup'],
   ['the account pairing', 'POST', '/invoke/start_account_pairing', 'read'],
   ['the account unlinking', 'POST', '/invoke/unlink_account', 'read'],
+  ['the sync settings', 'POST', '/invoke/configure_sync', 'sync'],
+  ['a sync', 'POST', '/invoke/sync_now', 'read'],
+  ['the sync state', 'POST', '/invoke/sync_status', 'read'],
+  ['an escaped letter in the sync settings', 'POST', '/invoke/configure_%73ync', 'sync'],
   ['an escaped letter in the poll for outside changes', 'POST', '/invoke/wait_for_%63hanges', 'read'],
   ['an escaped letter in "invoke"', 'POST', '/%69nvoke/read_workspace', 'read'],
   ['an escaped letter in "invoke", writing', 'POST', '/%69nvoke/commit_files', 'commit'],

@@ -22,6 +22,7 @@ import { scanWebFiles } from './web-files';
 import { markPage, pageMarkSource, securityHeaders } from './web-page';
 import type { WorkspaceFolder } from './workspace-folder';
 import { WorkspaceWatcher } from './workspace-watcher';
+import { SyncService, type SyncServiceOptions } from './sync/sync-service';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -48,6 +49,8 @@ export interface HostOptions {
   accountSite?: { origin: string; tokens: DeviceTokenFile };
   /** Where exported backups are saved; by default the folder that holds the workspace folder. */
   backupFolder?: string;
+  /** How this device syncs: its name, git's limits, when it syncs by itself (defaults for a real run). */
+  sync?: Omit<SyncServiceOptions, 'folder'>;
 }
 
 export interface RunningHost {
@@ -69,6 +72,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const mark = pageMarkSource(site.origin);
   const headers = securityHeaders(options.connectSources ?? [], mark);
   const webFiles = await scanWebFiles(options.webRoot);
+  const sync = await SyncService.start({ ...options.sync, folder: options.folder });
   const watcher = new WorkspaceWatcher(options.folder.root);
   watcher.start();
   const commands = createCommands({
@@ -78,6 +82,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     watcher,
     account: new AccountService(site),
     backups: new BackupFolder(options.backupFolder ?? dirname(options.folder.root)),
+    sync,
   });
   const refuse = (reply: FastifyReply, status: number, error: string) =>
     reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error }));
@@ -168,6 +173,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       stopping ??= (async () => {
         // Waiting polls end at once, so they do not hold the stop up.
         watcher.close();
+        await sync.close();
         const closing = app.close();
         dropUnusedConnections();
         await closing;

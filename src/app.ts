@@ -1,5 +1,6 @@
 import type { AppServices, Platform } from './core/app-services';
 import { createSearchStore } from './thoughts/search-store';
+import { createDayRequestStore } from './days/day-request';
 import { chooseFileStore } from './core/file-stores/choose-file-store';
 import { FileStoreHolder } from './core/file-stores/file-store-holder';
 import { FolderFileStore } from './core/file-stores/folder-file-store';
@@ -89,6 +90,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     fileStore,
     dialog: createDialogStore(),
     search: createSearchStore(),
+    dayRequest: createDayRequestStore(),
     builder: createBuilderStore({
       workspace,
       transport: createBuilderTransport({

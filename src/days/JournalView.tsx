@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
@@ -6,6 +6,7 @@ import { CalendarPanel } from './CalendarPanel';
 import { JournalDay } from './JournalDay';
 import { journalDayInformation } from './journal-screen';
 import { useToday } from './use-today';
+import { useRequestedDay } from './use-requested-day';
 import './JournalView.css';
 
 export interface JournalViewProps {
@@ -21,7 +22,7 @@ export function JournalView({ showCalendar }: JournalViewProps) {
   const { journal, workspace } = useAppServices();
   const t = useTranslator(workspace);
   const today = useToday();
-  const [selected, setSelected] = useState(today);
+  const { selected, select: setSelected, visit } = useRequestedDay(today);
   const entries = useStore(journal, (state) => state.entries);
   const drafts = useStore(journal, (state) => state.drafts);
   const label = t.t('Has journal entries');
@@ -39,6 +40,7 @@ export function JournalView({ showCalendar }: JournalViewProps) {
     <div className={showCalendar ? 'journal-view journal-view--with-calendar' : 'journal-view'}>
       {showCalendar && (
         <CalendarPanel
+          key={visit}
           selected={selected}
           today={today}
           onSelect={setSelected}

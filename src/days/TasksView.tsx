@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { CircleCheck, ClipboardList } from 'lucide-react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
@@ -13,6 +13,7 @@ import { taskDayInformation, tasksDisabled } from './task-screen';
 import { dayDraft, dayTasks } from './task-store';
 import { sortTasksByTime, taskProgress } from './tasks';
 import { useToday } from './use-today';
+import { useRequestedDay } from './use-requested-day';
 import './TasksView.css';
 
 /**
@@ -23,7 +24,7 @@ export function TasksView() {
   const { tasks, workspace } = useAppServices();
   const t = useTranslator(workspace);
   const today = useToday();
-  const [selected, setSelected] = useState(today);
+  const { selected, select: setSelected, visit } = useRequestedDay(today);
   const days = useStore(tasks, (state) => state.days);
   const draft = useStore(tasks, (state) => dayDraft(state, selected));
   const flags = useStore(
@@ -51,6 +52,7 @@ export function TasksView() {
   return (
     <div className="tasks-view">
       <CalendarPanel
+        key={visit}
         selected={selected}
         today={today}
         onSelect={setSelected}

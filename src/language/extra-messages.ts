@@ -19,17 +19,6 @@ export interface ExtraMessagePattern {
 
 /** Exact English failure texts and their Russian. */
 export const extraRuMessages: Readonly<Record<string, string>> = {
-  // Keyboard shortcuts
-  'Keyboard shortcuts': 'Сочетания клавиш',
-  'Search everything': 'Искать везде',
-  'Send the thought': 'Отправить мысль',
-  'New line in the composer': 'Новая строка в поле ввода',
-  'Link a Thought while writing': 'Сослаться на мысль при письме',
-  'Choose a tag while writing': 'Выбрать тег при письме',
-  'Save the block being edited': 'Сохранить редактируемый блок',
-  'Cancel editing, close a list or dialog': 'Отменить правку, закрыть список или окно',
-  // Tasks
-  'Enter a time as HH:MM': 'Введите время в виде ЧЧ:ММ',
   // Unlinked mentions
   'Unlinked mentions': 'Упоминания без ссылки',
   'Thoughts that name this one without a link appear here.':

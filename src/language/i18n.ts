@@ -1,5 +1,6 @@
 import type { Language } from '../core/model';
 import { extraRuMessages, extraRussianOf } from './extra-messages';
+import { writingRuTexts } from './writing-texts';
 
 /*
  * English is the source language of every text; Russian is looked up at display time by the exact
@@ -525,6 +526,7 @@ const previewPrefixes: ReadonlyArray<readonly [string, string]> = [
 function russianOf(key: string): string | undefined {
   // An own-property check keeps inherited names such as "constructor" out of the dictionary.
   if (Object.hasOwn(ruDictionary, key)) return ruDictionary[key];
+  if (Object.hasOwn(writingRuTexts, key)) return writingRuTexts[key];
   return Object.hasOwn(extraRuMessages, key) ? extraRuMessages[key] : undefined;
 }
 
@@ -534,7 +536,7 @@ export function localeOf(language: Language): Locale {
 }
 
 /**
- * The text of `key` in `language` (the key itself when neither the dictionary nor the program's extra
+ * The text of `key` in `language` (the key itself when neither the dictionary nor the program's other
  * texts hold it, or the language is English) with every `{name}` replaced once by its value; placeholders without a value stay as written.
  */
 export function translate(key: string, language: Language, values: PlaceholderValues = {}): string {

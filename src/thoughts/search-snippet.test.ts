@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Thought } from '../core/model';
-import { searchSnippet } from './search-snippet';
+import { readableSearchSnippet, searchSnippet } from './search-snippet';
 import { testBlock, testThought } from '../../test/support/thought-fixtures';
 
 const at = '2026-01-01T00:00:00.000Z';
@@ -52,5 +52,18 @@ describe('searchSnippet', () => {
   it('stops at the end of a short source after the match', () => {
     const text = `${'z'.repeat(40)}end`;
     expect(searchSnippet(thought([text]), 'end')).toBe(text.slice(12));
+  });
+});
+
+describe('readableSearchSnippet', () => {
+  it('shows the window as words, marks the text and says where it was cut', () => {
+    const long = `${'Lead words. '.repeat(5)}The **compost** heap [[Compost]] grows. ${'Tail words. '.repeat(10)}`;
+    const thought = testThought(9, 'T', [testBlock(90, long)]);
+    const parts = readableSearchSnippet(thought, 'compost');
+    expect(parts.cutBefore).toBe(true);
+    expect(parts.cutAfter).toBe(true);
+    expect(parts.match).toBe('compost');
+    expect(`${parts.before}${parts.match}${parts.after}`).not.toMatch(/\*|\[/);
+    expect(parts.after).toContain(' heap Compost grows.');
   });
 });

@@ -170,7 +170,11 @@ export function findBacklinks(thought: Thought, thoughts: readonly Thought[]): T
     .filter((source) => source.id !== thought.id);
 }
 
-function searchTextOf(thought: Thought): string {
+/**
+ * The text a search looks in: the title, each tag and each block's content, joined by line breaks and
+ * normalised. Kept by the record's identity.
+ */
+export function searchTextOf(thought: Thought): string {
   let text = searchTextCache.get(thought);
   if (text === undefined) {
     text = normalizeTitle(

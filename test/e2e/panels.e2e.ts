@@ -91,7 +91,8 @@ test('search shows titles with snippets, and opening a result clears it', async 
   expect(shown.sort()).toEqual([
     ['Archive', 'old, tomato crates'],
     ['Garden plans', 'Plant tomatoes near the fence before the rain.'],
-    ['Reading list', 'Books about tomatoes and soil. See [[Garden plans]].'],
+    // Snippets show the words a reader sees: the wiki link's brackets are gone.
+    ['Reading list', 'Books about tomatoes and soil. See Garden plans.'],
   ]);
   await page.screenshot({ path: 'test-results/panels-search.png' });
 

@@ -1,0 +1,122 @@
+import { createServer, type Server } from 'node:http';
+import { access } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { serializeThought } from '../../src/core/thought-file';
+import { removeFolder, temporaryFolder } from '../../test/support/folder-tree';
+import { bareRepository, remoteFile, serveOverHttp } from '../../test/support/git-remote';
+import { startSyncHost, type SyncHost } from '../../test/support/sync-hosts';
+import { testBlock, testThought } from '../../test/support/thought-fixtures';
+import type { SyncStatus } from './sync-service';
+
+let base: string;
+const hosts: SyncHost[] = [];
+
+beforeEach(async () => {
+  base = await temporaryFolder('vantle-sync-host-');
+});
+afterEach(async () => {
+  for (const host of hosts.splice(0)) await host.host.close();
+  await removeFolder(base);
+});
+
+async function host(device: string, sync = {}): Promise<SyncHost> {
+  const started = await startSyncHost(base, device, sync);
+  hosts.push(started);
+  return started;
+}
+
+const thought = (n: number, text: string) => serializeThought(testThought(n, `T${n}`, [testBlock(n, text)]));
+
+const exists = (path: string) =>
+  access(path).then(
+    () => true,
+    () => false,
+  );
+
+describe('the sync commands', () => {
+  it('sync two hosts through one remote; files a sync writes reach the other host as outside changes', async () => {
+    const bare = await bareRepository(join(base, 'remote.git'));
+    const laptop = await host('laptop');
+    const desktop = await host('desktop');
+    for (const device of [laptop, desktop]) {
+      await device.invoke('configure_sync', { remote: bare, branch: 'main', auto: false });
+    }
+    await laptop.invoke('commit_files', {
+      changes: [{ path: 'thoughts/a.md', content: thought(1, 'from the laptop'), expected: null }],
+    });
+    const sent = (await laptop.invoke('sync_now')) as SyncStatus;
+    expect(sent.state).toBe('synced');
+    expect(await remoteFile(bare, 'thoughts/a.md')).toBe(thought(1, 'from the laptop'));
+    const { cursor } = (await desktop.invoke('wait_for_changes', { after: -1 })) as { cursor: number };
+    const received = (await desktop.invoke('sync_now')) as SyncStatus;
+    expect(received).toMatchObject({ state: 'synced', remote: bare, branch: 'main', device: 'desktop' });
+    expect(await desktop.read('thoughts/a.md')).toBe(thought(1, 'from the laptop'));
+    const news = (await desktop.invoke('wait_for_changes', { after: cursor })) as { paths: string[] };
+    expect(news.paths).toEqual(['thoughts/a.md']);
+  });
+
+  it('says "offline" with git’s reason when the remote cannot be reached, and keeps everything', async () => {
+    const served = join(base, 'served');
+    await bareRepository(join(served, 'r.git'));
+    const http = await serveOverHttp(served);
+    const address = http.address('r.git');
+    await http.close();
+    const laptop = await host('laptop');
+    await laptop.invoke('configure_sync', { remote: address, branch: 'main', auto: false });
+    await laptop.write('journal/2026-03-04.md', 'kept while offline');
+    const status = (await laptop.invoke('sync_now')) as SyncStatus;
+    expect(status.state).toBe('offline');
+    expect(status.reason).toMatch(/connect/i);
+    expect(await laptop.read('journal/2026-03-04.md')).toBe('kept while offline');
+  });
+
+  it('stops a remote that never answers within the time limit, with a clear sentence', async () => {
+    const silent: Server = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const port = (silent.address() as { port: number }).port;
+    try {
+      const laptop = await host('laptop', {
+        limits: { remoteTimeoutMs: 2000, localTimeoutMs: 60_000, maxOutputBytes: 1024 * 1024 },
+      });
+      await laptop.invoke('configure_sync', {
+        remote: `http://127.0.0.1:${port}/r.git`,
+        branch: 'main',
+        auto: false,
+      });
+      const status = (await laptop.invoke('sync_now')) as SyncStatus;
+      expect(status.state).toBe('failed');
+      expect(status.reason).toBe('git took longer than 2 seconds and was stopped.');
+    } finally {
+      silent.closeAllConnections();
+      silent.close();
+    }
+  });
+
+  it.each([
+    ['an address that is an option', '--upload-pack=touch PLANTED', 'main', /cannot start with "-"/],
+    ['the ext:: transport', 'ext::sh -c touch% PLANTED', 'main', /ext::/],
+    ['a password in the address', 'https://me:secret@example.invalid/r.git', 'main', /password/],
+    ['a relative path', 'some/folder', 'main', /full path/],
+    ['a line break', 'https://example.invalid/r.git\n--upload-pack=x', 'main', /line breaks/],
+    ['a branch that is an option', '/tmp/r.git', '--force', /cannot start with "-"/],
+    ['a branch with a range', '/tmp/r.git', 'main..other', /\.\./],
+    ['a branch git refuses', '/tmp/r.git', 'bad name', /not a valid git branch name/],
+  ])(
+    'refuses %s before git runs, keeping the settings as they were',
+    async (_case, remote, branch, message) => {
+      const laptop = await host('laptop');
+      const planted = join(laptop.root, 'PLANTED');
+      const refusal = await laptop
+        .invoke('configure_sync', { remote: remote.replace('PLANTED', planted), branch, auto: true })
+        .catch((error: unknown) => error);
+      expect(String(refusal)).toMatch(message);
+      expect(String(refusal)).not.toContain('secret');
+      expect(await exists(planted)).toBe(false);
+      expect(await exists(join(laptop.root, '.git'))).toBe(false);
+      const status = (await laptop.invoke('sync_status')) as SyncStatus;
+      expect(status).toMatchObject({ remote: null, branch: 'main', auto: false, state: 'off' });
+      await expect(laptop.invoke('sync_now')).rejects.toBe('Set a remote (git URL) before syncing.');
+    },
+  );
+});

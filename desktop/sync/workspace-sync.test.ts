@@ -1,0 +1,201 @@
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { serializeThought } from '../../src/core/thought-file';
+import { removeFolder, temporaryFolder } from '../../test/support/folder-tree';
+import {
+  bareRepository,
+  remoteFile,
+  remotePaths,
+  serveOverHttp,
+  type HttpRemote,
+} from '../../test/support/git-remote';
+import { syncDevice, type SyncDevice } from '../../test/support/sync-devices';
+import { testBlock, testThought } from '../../test/support/thought-fixtures';
+import { GitFailure } from './git-runner';
+
+const run = promisify(execFile);
+
+const thought = (n: number, title: string, ...blocks: string[]) =>
+  serializeThought(
+    testThought(
+      n,
+      title,
+      blocks.map((text, index) => testBlock(n * 10 + index, text)),
+    ),
+  );
+
+let base: string;
+let http: HttpRemote;
+let served: string;
+
+beforeAll(async () => {
+  served = await temporaryFolder('vantle-served-');
+  http = await serveOverHttp(served);
+});
+afterAll(async () => {
+  await http.close();
+  await removeFolder(served);
+});
+
+beforeEach(async () => {
+  base = await temporaryFolder('vantle-sync-');
+});
+afterEach(async () => {
+  await removeFolder(base);
+});
+
+let repositories = 0;
+
+// Each case runs over a folder path and over HTTP served by git http-backend.
+const transports = [
+  [
+    'a folder path',
+    async () => {
+      const bare = await bareRepository(join(base, 'remote.git'));
+      return { bare, address: bare };
+    },
+  ],
+  [
+    'HTTP on loopback',
+    async () => {
+      repositories += 1;
+      const name = `r${repositories}.git`;
+      const bare = await bareRepository(join(served, name));
+      return { bare, address: http.address(name) };
+    },
+  ],
+] as const;
+
+async function twoDevices(make: () => Promise<{ bare: string; address: string }>) {
+  const { bare, address } = await make();
+  const laptop = await syncDevice(base, 'laptop', address);
+  const desktop = await syncDevice(base, 'desktop', address);
+  return { bare, laptop, desktop };
+}
+
+async function syncAll(...devices: SyncDevice[]) {
+  for (const device of devices) expect((await device.sync()).kind).toBe('synced');
+}
+
+describe.each(transports)('sync over %s', (_name, make) => {
+  it('sends one device’s files and an empty device receives them; both sides and the remote agree', async () => {
+    const { bare, laptop, desktop } = await twoDevices(make);
+    await laptop.write('thoughts/a.md', thought(1, 'Plans', 'first'));
+    await laptop.write('journal/2026-03-04.md', 'A quiet day');
+    await syncAll(laptop, desktop);
+    expect(await desktop.files()).toEqual(await laptop.files());
+    expect(await desktop.read('thoughts/a.md')).toBe(thought(1, 'Plans', 'first'));
+    expect(await remoteFile(bare, 'journal/2026-03-04.md')).toBe('A quiet day');
+    const { stdout } = await run('git', ['-C', bare, 'log', '--format=%s', 'main']);
+    expect(stdout.trim().split('\n')).toEqual(['Vantle sync from laptop']);
+  });
+
+  it('keeps the changes of both devices to different files, synced both ways', async () => {
+    const { bare, laptop, desktop } = await twoDevices(make);
+    await laptop.write('thoughts/a.md', thought(1, 'A', 'one'));
+    await laptop.write('thoughts/b.md', thought(2, 'B', 'two'));
+    await syncAll(laptop, desktop);
+    await laptop.write('thoughts/a.md', thought(1, 'A', 'one, edited on the laptop'));
+    await desktop.write('thoughts/b.md', thought(2, 'B', 'two, edited on the desktop'));
+    await desktop.write('tasks/2026-03-05.json', '{"version":1,"tasks":[]}\n');
+    await syncAll(laptop, desktop, laptop);
+    for (const device of [laptop, desktop]) {
+      expect(await device.read('thoughts/a.md')).toBe(thought(1, 'A', 'one, edited on the laptop'));
+      expect(await device.read('thoughts/b.md')).toBe(thought(2, 'B', 'two, edited on the desktop'));
+      expect(await device.read('tasks/2026-03-05.json')).toBe('{"version":1,"tasks":[]}\n');
+    }
+    expect(await remotePaths(bare)).toEqual([
+      '.gitignore',
+      'tasks/2026-03-05.json',
+      'thoughts/a.md',
+      'thoughts/b.md',
+    ]);
+  });
+
+  it('keeps an edit made on one device to a file the other deleted', async () => {
+    const { laptop, desktop } = await twoDevices(make);
+    await laptop.write('thoughts/a.md', thought(1, 'A', 'one'));
+    await laptop.write('thoughts/b.md', thought(2, 'B', 'two'));
+    await laptop.write('thoughts/c.md', thought(3, 'C', 'three'));
+    await syncAll(laptop, desktop);
+    await laptop.remove('thoughts/a.md');
+    await desktop.write('thoughts/a.md', thought(1, 'A', 'one, still wanted'));
+    await syncAll(laptop, desktop, laptop);
+    for (const device of [laptop, desktop]) {
+      expect(await device.read('thoughts/a.md')).toBe(thought(1, 'A', 'one, still wanted'));
+    }
+  });
+});
+
+describe('sync with an unreachable remote', () => {
+  it('fails with git’s reason and changes nothing; the next sync sends everything kept meanwhile', async () => {
+    const bare = await bareRepository(join(served, 'later.git'));
+    const gone = await serveOverHttp(served);
+    const address = gone.address('later.git');
+    await gone.close();
+    const laptop = await syncDevice(base, 'laptop', address);
+    await laptop.write('thoughts/a.md', thought(1, 'A', 'written offline'));
+    const failure = await laptop.sync().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(GitFailure);
+    expect((failure as GitFailure).reason).toMatch(/connect|refused/i);
+    expect(await laptop.read('thoughts/a.md')).toBe(thought(1, 'A', 'written offline'));
+    // Reachable again (the same repository, now on a live server).
+    const back = await syncDevice(base, 'laptop-again', http.address('later.git'));
+    await back.write('thoughts/a.md', thought(1, 'A', 'written offline'));
+    await syncAll(back);
+    expect(await remoteFile(bare, 'thoughts/a.md')).toBe(thought(1, 'A', 'written offline'));
+  });
+});
+
+describe('joining and deleting', () => {
+  it('an empty device joining a full remote deletes nothing there', async () => {
+    const bare = await bareRepository(join(base, 'remote.git'));
+    const laptop = await syncDevice(base, 'laptop', bare);
+    for (let n = 1; n <= 12; n += 1) await laptop.write(`thoughts/t${n}.md`, thought(n, `T${n}`, 'x'));
+    await syncAll(laptop);
+    const before = await remotePaths(bare);
+    const phone = await syncDevice(base, 'phone', bare);
+    await syncAll(phone);
+    expect(await remotePaths(bare)).toEqual(before);
+    expect(Object.keys(await phone.files())).toHaveLength(12);
+  });
+
+  it('a device that deleted 60 % of its files stops and asks, changing nothing until the user agrees', async () => {
+    const bare = await bareRepository(join(base, 'remote.git'));
+    const laptop = await syncDevice(base, 'laptop', bare);
+    const desktop = await syncDevice(base, 'desktop', bare);
+    for (let n = 1; n <= 10; n += 1) await laptop.write(`thoughts/t${n}.md`, thought(n, `T${n}`, 'x'));
+    await syncAll(laptop, desktop);
+    for (let n = 1; n <= 6; n += 1) await laptop.remove(`thoughts/t${n}.md`);
+    const remoteBefore = await remotePaths(bare);
+    const { stdout: headBefore } = await run('git', ['-C', laptop.root, 'rev-parse', 'HEAD']);
+    const answer = await laptop.sync();
+    expect(answer.kind).toBe('needs-consent');
+    if (answer.kind !== 'needs-consent') return;
+    const gone = [1, 2, 3, 4, 5, 6].map((n) => `thoughts/t${n}.md`);
+    expect(answer.deletions.there).toEqual(gone);
+    expect(answer.deletions.here).toEqual([]);
+    expect(await remotePaths(bare)).toEqual(remoteBefore);
+    const { stdout: headAfter } = await run('git', ['-C', laptop.root, 'rev-parse', 'HEAD']);
+    expect(headAfter).toBe(headBefore);
+    // A word for another list does not let this one through.
+    expect((await laptop.sync({ consent: 'not-this-list' })).kind).toBe('needs-consent');
+    expect((await laptop.sync({ consent: answer.consent })).kind).toBe('synced');
+    expect(await remotePaths(bare)).toEqual(['.gitignore', ...[10, 7, 8, 9].map((n) => `thoughts/t${n}.md`)]);
+    // The other device is asked too before it deletes them there.
+    const asked = await desktop.sync();
+    expect(asked.kind === 'needs-consent' && asked.deletions).toEqual({ here: gone, there: [] });
+    expect(Object.keys(await desktop.files())).toHaveLength(10);
+    expect((await desktop.sync({ consent: asked.kind === 'needs-consent' ? asked.consent : '' })).kind).toBe(
+      'synced',
+    );
+    expect(Object.keys(await desktop.files()).sort()).toEqual([
+      'thoughts/t10.md',
+      'thoughts/t7.md',
+      'thoughts/t8.md',
+      'thoughts/t9.md',
+    ]);
+  });
+});

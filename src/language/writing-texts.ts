@@ -1,0 +1,23 @@
+/*
+ * Russian for the interface texts of the writing and finding tools (shortcuts, the search over
+ * everything, the link and tag lists, the tickable task lists), looked up by the exact English text
+ * after the interface dictionary.
+ */
+export const writingRuTexts: Readonly<Record<string, string>> = {
+  // Keyboard shortcuts
+  'Keyboard shortcuts': 'Сочетания клавиш',
+  'Search everything': 'Искать везде',
+  'Send the thought': 'Отправить мысль',
+  'New line in the composer': 'Новая строка в поле ввода',
+  'Link a Thought while writing': 'Сослаться на мысль при письме',
+  'Choose a tag while writing': 'Выбрать тег при письме',
+  'Save the block being edited': 'Сохранить редактируемый блок',
+  'Cancel editing, close a list or dialog': 'Отменить правку, закрыть список или окно',
+  // Search over everything
+  'Journal and tasks too · #tag · "exact phrase"': 'И дневник, и задачи · #тег · "точная фраза"',
+  'JOURNAL AND TASKS': 'ДНЕВНИК И ЗАДАЧИ',
+  'Journal · {date}': 'Дневник · {date}',
+  'Task · {title}': 'Задача · {title}',
+  // Tasks
+  'Enter a time as HH:MM': 'Введите время в виде ЧЧ:ММ',
+};

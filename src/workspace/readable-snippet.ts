@@ -1,0 +1,59 @@
+/*
+ * A window of Markdown shown as the words a reader sees: emphasis, code ticks, link brackets and line
+ * markers go, link texts and words stay, and the searched text is picked out.
+ */
+
+/** A snippet in four parts; `cutBefore`/`cutAfter` say that the source goes on past that end. */
+export interface SnippetParts {
+  readonly cutBefore: boolean;
+  readonly before: string;
+  readonly match: string;
+  readonly after: string;
+  readonly cutAfter: boolean;
+}
+
+const lineMarker = /^[ \t]*(?:#{1,6}[ \t]+|>[ \t]?|(?:[-*+]|\d+[.)])[ \t]+(?:\[[ xX]\][ \t]+)?)/gm;
+const markdownLink = /!?\[([^\]\n]*)\]\([^)\n]*\)?/g;
+const wikiLink = /\[\[([^\]\n]*)\]\]/g;
+const openEmphasis = /(^|[^\p{L}\p{N}])_+(?=\S)/gu;
+const closeEmphasis = /(?<=\S)_+(?=[^\p{L}\p{N}]|$)/gu;
+
+/** The words of a piece of Markdown on one line: markers dropped, link texts kept, blanks collapsed. */
+export function readableText(markdown: string): string {
+  return markdown
+    .replace(lineMarker, '')
+    .replace(wikiLink, '$1')
+    .replace(markdownLink, '$1')
+    .replace(/\[\[|\]\]/g, '')
+    .replace(/\*+|~~|`+/g, '')
+    .replace(openEmphasis, '$1')
+    .replace(closeEmphasis, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** The first place of `needle` in `text`, letter case aside, or -1 (always -1 for a blank needle). */
+function placeOf(text: string, needle: string): number {
+  const wanted = needle.trim().toLocaleLowerCase();
+  if (wanted === '') return -1;
+  const lowered = text.toLocaleLowerCase();
+  // Lower-casing can change a text's length; a match is then not picked out rather than misplaced.
+  return lowered.length === text.length ? lowered.indexOf(wanted) : -1;
+}
+
+/** The window `source.slice(start, end)` as readable words with `needle` picked out. */
+export function readableSnippet(source: string, start: number, end: number, needle: string): SnippetParts {
+  const text = readableText(source.slice(start, end));
+  const at = placeOf(text, needle);
+  const length = needle.trim().length;
+  const cutBefore = start > 0;
+  const cutAfter = end < source.length;
+  if (at < 0) return { cutBefore, before: text, match: '', after: '', cutAfter };
+  return {
+    cutBefore,
+    before: text.slice(0, at),
+    match: text.slice(at, at + length),
+    after: text.slice(at + length),
+    cutAfter,
+  };
+}
