@@ -1,4 +1,4 @@
-import type { FileChange } from '../src/core/model';
+import type { FileChange } from '../src/core/file-store';
 import type { WorkspaceFolderName } from '../src/core/workspace-paths';
 import { boundedParallel } from './bounded-parallel';
 import { flushFolder, removeFileUnflushed, replaceFileUnflushed } from './durable-files';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { lstat, rename } from 'node:fs/promises';
 import { z } from 'zod';
-import { isWorkspacePath } from '../src/core/model';
+import { isWorkspacePath } from '../src/core/workspace-paths';
 import { readTextFile, removeFileDurably, writeFileAtomically } from './durable-files';
 import type { HeldFolder } from './held-folder';
 import { HostError, hasErrorCode } from './host-error';

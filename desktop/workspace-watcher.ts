@@ -1,6 +1,6 @@
 import { watch, type FSWatcher } from 'node:fs';
 import { join } from 'node:path';
-import { isWorkspacePath } from '../src/core/model';
+import { isWorkspacePath } from '../src/core/workspace-paths';
 import { readTextFile } from './durable-files';
 import { HeldFolder } from './held-folder';
 import { splitWorkspacePath } from './workspace-layout';

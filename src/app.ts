@@ -6,7 +6,7 @@ import { FileStoreHolder } from './core/file-stores/file-store-holder';
 import { FolderFileStore } from './core/file-stores/folder-file-store';
 import { HostFileStore } from './core/file-stores/host-file-store';
 import { MobileFileStore } from './core/file-stores/mobile-file-store';
-import type { FileStore } from './core/model';
+import type { FileStore } from './core/file-store';
 import type { SessionEntries } from './core/history-storage';
 import { WorkspaceRepository } from './core/repository';
 import { createWorkspaceStore, SAVE_IN_PROGRESS } from './core/workspace-store';

@@ -2,12 +2,13 @@ import { Copy, Pencil, Trash2 } from 'lucide-react';
 import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { AttachmentList } from '../ai/AttachmentList';
 import { useStore } from 'zustand';
-import type { Attachment, Block, Thought } from '../core/model';
+import type { Attachment } from '../core/attachment';
+import type { Block, Thought } from '../core/thought';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import { appendRecognizedText, canSaveEdit, deleteBlock, saveBlockEdit } from './block-actions';
 import { MarkdownView } from './MarkdownView';
-import { editorKeyAction } from './composer-keys';
+import { editorKeyAction } from '../ui/composer-keys';
 import { blockTime } from './thought-dates';
 import './ThoughtBlock.css';
 

@@ -1,4 +1,7 @@
-import { newId, nowTimestamp, type Attachment, type Block, type Language, type Thought } from '../core/model';
+import { newId, nowTimestamp } from '../core/record-checks';
+import { type Attachment } from '../core/attachment';
+import { type Block, type Thought } from '../core/thought';
+import { type Language } from '../core/workspace-settings';
 import type { WorkspaceStore } from '../core/workspace-store';
 import { isPlaceholderTitle, THOUGHT_MISSING } from '../workspace/tools';
 import { saveThought } from './actions';
