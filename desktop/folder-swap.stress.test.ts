@@ -3,7 +3,7 @@ import { lstat, mkdir, readFile, readdir, symlink, utimes, writeFile } from 'nod
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FileChange } from '../src/core/model';
+import type { FileChange } from '../src/core/file-store';
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { WorkspaceFolder } from './workspace-folder';
 
