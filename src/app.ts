@@ -1,4 +1,5 @@
 import type { AppServices, Platform } from './core/app-services';
+import { createSaveConflictStore } from './thoughts/save-conflict';
 import { createSearchStore } from './thoughts/search-store';
 import { createDayRequestStore } from './days/day-request';
 import { chooseFileStore } from './core/file-stores/choose-file-store';
@@ -90,6 +91,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     fileStore,
     dialog: createDialogStore(),
     search: createSearchStore(),
+    conflicts: createSaveConflictStore(),
     dayRequest: createDayRequestStore(),
     builder: createBuilderStore({
       workspace,
