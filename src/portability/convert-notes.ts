@@ -66,7 +66,7 @@ const placeholderTitles = new Set(['untitled thought', 'без названия'
 export const KEPT_HEADER_OPEN = '```yaml\n';
 export const KEPT_HEADER_CLOSE = '\n```\n\n';
 
-/** Paths with `/`, without the one folder every file shares (the folder that was chosen). */
+/** Paths with `/`, without the one folder every file shares (the folder that was chosen), sorted. */
 function insideChoice(files: readonly SourceFile[]): SourceFile[] {
   const normal = files.map((file) => ({
     ...file,
@@ -75,7 +75,10 @@ function insideChoice(files: readonly SourceFile[]): SourceFile[] {
   const top = normal[0]?.path.split('/')[0];
   const shared =
     top !== undefined && normal.every((file) => file.path.startsWith(`${top}/`)) ? `${top}/` : '';
-  return normal.map((file) => ({ ...file, path: file.path.slice(shared.length) }));
+  // In path order, so titles are numbered the same way whatever order the browser lists the files in.
+  return normal
+    .map((file) => ({ ...file, path: file.path.slice(shared.length) }))
+    .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
 }
 
 const folderOf = (path: string) => path.slice(0, Math.max(0, path.lastIndexOf('/')));

@@ -10,6 +10,8 @@ import { ConfirmDialogSlot, RightPanelSlot, SidebarSlot, ViewScreen } from './sc
 import { QuickSwitcher } from '../thoughts/QuickSwitcher';
 import { BackupActions } from '../backup/BackupActions';
 import { PhoneSection } from '../backup/PhoneSection';
+import { MarkdownActions } from '../portability/MarkdownActions';
+import { MarkdownImportDialog } from '../portability/MarkdownImportDialog';
 import { SettingsDialog, type SettingsDialogSlots } from './SettingsDialog';
 import { SharedAiSection } from '../ai/SharedAiSection';
 import { CorePanel } from '../memory/CorePanel';
@@ -22,7 +24,12 @@ import { WarningsBanner } from './WarningsBanner';
 
 /** The sections of the settings dialog that other parts of the program draw. */
 const settingsSlots: SettingsDialogSlots = {
-  backupControls: <BackupActions />,
+  backupControls: (
+    <>
+      <BackupActions />
+      <MarkdownActions />
+    </>
+  ),
   phoneSection: <PhoneSection />,
   sharedAiSection: <SharedAiSection />,
   corePanel: <CorePanel />,
@@ -78,6 +85,7 @@ export function Frame() {
       {switcherOpen && <QuickSwitcher onClose={() => setSwitcherOpen(false)} />}
       {shortcutsOpen && <ShortcutsDialog onClose={() => setShortcutsOpen(false)} />}
       <MobileNav />
+      <MarkdownImportDialog />
       <ConfirmDialogSlot />
       {/* An open modal dialog makes the page behind it inert, so it shows the toast itself. */}
       {!settingsOpen && <ErrorToast />}
