@@ -1,5 +1,5 @@
 import { crc32, deflateRawSync } from 'node:zlib';
-import type { FileListing } from '../src/core/model';
+import type { FileListing } from '../src/core/file-store';
 import { BEYOND_RESTORE, checkRestorable, filesFitBackup } from '../src/core/backup-limits';
 import { zipContainer, type PackedEntry } from '../src/core/zip-container';
 import { HostError } from './host-error';

@@ -8,6 +8,7 @@ import { MobileNav } from './MobileNav';
 import { ResizablePanel } from './ResizablePanel';
 import { ConfirmDialogSlot, RightPanelSlot, SidebarSlot, ViewScreen } from './screens';
 import { QuickSwitcher } from '../thoughts/QuickSwitcher';
+import { CompareDialog } from '../thoughts/CompareDialog';
 import { BackupActions } from '../backup/BackupActions';
 import { PhoneSection } from '../backup/PhoneSection';
 import { MarkdownActions } from '../portability/MarkdownActions';
@@ -87,6 +88,7 @@ export function Frame() {
       <MobileNav />
       <MarkdownImportDialog />
       <ConfirmDialogSlot />
+      <CompareDialog />
       {/* An open modal dialog makes the page behind it inert, so it shows the toast itself. */}
       {!settingsOpen && <ErrorToast />}
     </div>
