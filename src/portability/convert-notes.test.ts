@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import type { Thought } from '../core/model';
-import { validateThought } from '../core/model';
+import { validateThought, type Thought } from '../core/thought';
 import { testBlock, testThought } from '../../test/support/thought-fixtures';
 import { vaultFiles } from '../../test/support/markdown-vault';
 import {
   ALREADY_IMPORTED,
   HIDDEN_FILE,
   IMAGE_NOT_FOUND,
+  IMAGE_TOO_LARGE,
+  IMAGE_TYPE,
   NOT_MARKDOWN,
   NOT_UTF8,
+  TOO_MANY_IMAGES,
+  UNLINKED_IMAGE,
   planMarkdownImport,
   type SourceFile,
 } from './convert-notes';
@@ -179,6 +182,46 @@ describe('one note', () => {
       now,
     );
     expect(plan).toEqual({ notes: [], skipped: [{ path: 'bad.md', reason: NOT_UTF8 }] });
+  });
+
+  it.each<[string, SourceFile[], Array<{ path: string; reason: string }>, number]>([
+    [
+      'a picture of another kind',
+      [note('a.md', '![x](x.svg)'), note('x.svg', '<svg/>')],
+      [{ path: 'x.svg', reason: IMAGE_TYPE }],
+      0,
+    ],
+    [
+      'a picture over 8 MB',
+      [
+        note('a.md', '![x](x.png)'),
+        { path: 'x.png', bytes: new Uint8Array(8 * 1024 * 1024 + 1), modified: null },
+      ],
+      [{ path: 'x.png', reason: IMAGE_TOO_LARGE }],
+      0,
+    ],
+    [
+      'a ninth picture',
+      [
+        note('a.md', Array.from({ length: 9 }, (_, n) => `![p](p${n}.png)`).join('\n')),
+        ...Array.from({ length: 9 }, (_, n) => ({
+          path: `p${n}.png`,
+          bytes: new Uint8Array([n + 1]),
+          modified: null,
+        })),
+      ],
+      [{ path: 'p8.png', reason: TOO_MANY_IMAGES }],
+      8,
+    ],
+  ])('pictures: %s', (_case, files, missing, attached) => {
+    const [planned] = planMarkdownImport(files, [], now).notes;
+    expect(planned!.missingImages).toEqual(missing);
+    expect(planned!.thought.blocks[0]!.attachments?.length ?? 0).toBe(attached);
+  });
+
+  it('lists a picture no note links to among the files left out', () => {
+    const plan = planMarkdownImport([note('a.md', 'no pictures'), note('lonely.png', 'png')], [], now);
+    expect(plan.skipped).toEqual([{ path: 'lonely.png', reason: UNLINKED_IMAGE }]);
   });
 
   it('takes the file name as the title of a note with neither header title nor heading', () => {

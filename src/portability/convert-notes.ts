@@ -1,4 +1,6 @@
-import { newId, type Attachment, type Thought } from '../core/model';
+import type { Attachment } from '../core/attachment';
+import { newId } from '../core/record-checks';
+import type { Thought } from '../core/thought';
 import { TAG_MAX_LENGTH, TITLE_MAX_LENGTH } from '../core/limits';
 import { normalizeTitle } from '../core/normalize-title';
 import { MAX_ATTACHMENT_BYTES, MAX_ATTACHMENTS, attachmentType } from '../ai/attachments';
@@ -30,7 +32,7 @@ export interface SkippedFile {
 }
 
 /** One note that will become a Thought. */
-export interface PlannedNote {
+interface PlannedNote {
   path: string;
   thought: Thought;
   /** The title the note itself gives, when the Thought has to carry a numbered one instead. */
@@ -63,8 +65,8 @@ const blockImageTypes = new Set(['image/png', 'image/jpeg', 'image/webp', 'image
 const placeholderTitles = new Set(['untitled thought', 'без названия']);
 
 /** The opening and closing lines of the block that carries header keys a Thought has no place for. */
-export const KEPT_HEADER_OPEN = '```yaml\n';
-export const KEPT_HEADER_CLOSE = '\n```\n\n';
+const KEPT_HEADER_OPEN = '```yaml\n';
+const KEPT_HEADER_CLOSE = '\n```\n\n';
 
 /** Paths with `/`, without the one folder every file shares (the folder that was chosen), sorted. */
 function insideChoice(files: readonly SourceFile[]): SourceFile[] {

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { failureMessage } from '../core/failure-message';
-import { nowTimestamp } from '../core/model';
+import { nowTimestamp } from '../core/record-checks';
 import type { WorkspaceStore } from '../core/workspace-store';
 import type { BackupProgress } from '../backup/time-slices';
 import { planMarkdownImport, type MarkdownImportPlan } from './convert-notes';
@@ -20,7 +20,7 @@ export type MarkdownImportPhase =
   | { kind: 'done'; added: number }
   | { kind: 'failed'; reason: string };
 
-export interface MarkdownImportState {
+interface MarkdownImportState {
   phase: MarkdownImportPhase;
   /** Reads and plans `files` and shows the preview; nothing is written until `confirm`. */
   start(files: readonly PickedSource[]): Promise<void>;
