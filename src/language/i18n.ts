@@ -1,5 +1,6 @@
 import type { Language } from '../core/model';
 import { extraRuMessages, extraRussianOf } from './extra-messages';
+import { syncRuTexts } from './sync-texts';
 import { writingRuTexts } from './writing-texts';
 
 /*
@@ -527,6 +528,7 @@ function russianOf(key: string): string | undefined {
   // An own-property check keeps inherited names such as "constructor" out of the dictionary.
   if (Object.hasOwn(ruDictionary, key)) return ruDictionary[key];
   if (Object.hasOwn(writingRuTexts, key)) return writingRuTexts[key];
+  if (Object.hasOwn(syncRuTexts, key)) return syncRuTexts[key];
   return Object.hasOwn(extraRuMessages, key) ? extraRuMessages[key] : undefined;
 }
 
