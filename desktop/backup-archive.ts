@@ -1,6 +1,6 @@
 import { crc32, deflateRawSync } from 'node:zlib';
 import type { FileListing } from '../src/core/model';
-import { checkRestorable } from '../src/core/backup-limits';
+import { BEYOND_RESTORE, checkRestorable, filesFitBackup } from '../src/core/backup-limits';
 import { zipContainer, type PackedEntry } from '../src/core/zip-container';
 import { HostError } from './host-error';
 
@@ -12,15 +12,15 @@ import { HostError } from './host-error';
 
 /** The zip archive of `listing`, every entry stamped with `when`; refused when import could not restore it. */
 export function packBackup(listing: FileListing, when: Date = new Date()): Buffer {
-  const entries: PackedEntry[] = Object.entries(listing).map(([path, text]) => {
-    const bytes = Buffer.from(text, 'utf8');
-    return {
-      name: Buffer.from(path, 'utf8'),
-      crc: crc32(bytes),
-      size: bytes.length,
-      data: deflateRawSync(bytes, { level: 6 }),
-    };
-  });
+  const texts = Object.entries(listing).map(([path, text]) => [path, Buffer.from(text, 'utf8')] as const);
+  // Said before anything is packed: an archive import would refuse is no backup.
+  if (!filesFitBackup(texts.map(([, bytes]) => bytes.length))) throw new HostError(BEYOND_RESTORE, 413);
+  const entries: PackedEntry[] = texts.map(([path, bytes]) => ({
+    name: Buffer.from(path, 'utf8'),
+    crc: crc32(bytes),
+    size: bytes.length,
+    data: deflateRawSync(bytes, { level: 6 }),
+  }));
   try {
     const archive = zipContainer(entries, when);
     checkRestorable(

@@ -13,7 +13,7 @@ import { taskFileText } from '../core/task-file';
 import { removeFolder, temporaryFolder } from '../../test/support/folder-tree';
 import { RecordingFileStore } from '../../test/support/recording-file-store';
 import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
-import { archiveBlob, declareSize, zipOf } from '../../test/support/zip-fixtures';
+import { archiveBlob, declareSize, folderEntryArchive, zipOf } from '../../test/support/zip-fixtures';
 import { backupFileName, buildBackup, exportBackup, importBackup } from './backup';
 import {
   BACKUP_BOMB,
@@ -217,12 +217,6 @@ function lyingArchive(): Uint8Array {
   return declareSize(zipOf({ 'journal/2026-12-25.md': huge }), 'journal/2026-12-25.md', 1024);
 }
 
-function folderEntries(count: number): Uint8Array {
-  const entries: Record<string, string> = {};
-  for (let n = 0; n < count; n += 1) entries[`thoughts/${n}/`] = '';
-  return zipOf(entries);
-}
-
 describe('files the workspace keeps without reading', () => {
   const foreign = '---\ntitle: Reading list\ntags: [books]\n---\n# Reading list\n\n- Dune\r\n';
   const broken = `${thoughtText.slice(0, 40)}\nthe rest was cut`;
@@ -297,7 +291,9 @@ describe('a failure names the entry it is about', () => {
   });
 
   it('accepts as many entries as the limit allows', async () => {
-    await expect(importBackup(archiveBlob(folderEntries(MAX_ENTRIES)), await storeWith())).resolves.toEqual({
+    await expect(
+      importBackup(archiveBlob(folderEntryArchive(MAX_ENTRIES)), await storeWith()),
+    ).resolves.toEqual({
       added: 0,
       kept: [],
     });
@@ -322,7 +318,7 @@ describe('a doubtful archive is refused whole and nothing is written', () => {
     ],
     ['an entry outside the four folders', () => zipOf({ 'notes/a.md': 'x' }), INVALID_BACKUP_PATH],
     ['a journal name that is no day key', () => zipOf({ 'journal/ideas.md': 'x' }), INVALID_BACKUP_PATH],
-    ['100,001 entries', () => folderEntries(MAX_ENTRIES + 1), BACKUP_TOO_LARGE],
+    ['100,001 entries', () => folderEntryArchive(MAX_ENTRIES + 1), BACKUP_TOO_LARGE],
     [
       'one entry declared at 64 MiB + 1',
       () =>

@@ -4,7 +4,9 @@ import {
   MAX_ENTRIES,
   MAX_ENTRY_BYTES,
   MAX_TOTAL_BYTES,
+  BEYOND_RESTORE,
   checkRestorable,
+  filesFitBackup,
 } from '../core/backup-limits';
 import { zipContainer, type PackedEntry } from '../core/zip-container';
 import { parseThought } from '../core/thought-file';
@@ -85,14 +87,16 @@ export async function buildBackup(files: FileStore, options: BackupOptions = {})
   new TimeSlices('reading', options.onProgress);
   const listing = await files.list();
   const paths = Object.keys(listing);
-  const slices = new TimeSlices('packing', options.onProgress);
   const encoder = new TextEncoder();
+  const texts = paths.map((path) => encoder.encode(listing[path]));
+  // Said before anything is packed: an archive import would refuse is no backup.
+  if (!filesFitBackup(texts.map((bytes) => bytes.length))) throw new Error(BEYOND_RESTORE);
+  const slices = new TimeSlices('packing', options.onProgress);
   const entries: PackedEntry[] = [];
   for (let index = 0; index < paths.length; index += 1) {
-    const path = paths[index]!;
-    const bytes = encoder.encode(listing[path]);
+    const bytes = texts[index]!;
     entries.push({
-      name: encoder.encode(path),
+      name: encoder.encode(paths[index]),
       crc: crc32(bytes),
       size: bytes.length,
       data: deflateSync(bytes, { level: EXPORT_LEVEL }),

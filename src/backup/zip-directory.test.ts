@@ -3,10 +3,8 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
-import { zipContainer, type PackedEntry } from '../core/zip-container';
 import { removeFolder, temporaryFolder } from '../../test/support/folder-tree';
-import { zipOf } from '../../test/support/zip-fixtures';
-import { crc32 } from './unpack-entry';
+import { folderEntryArchive, zipOf } from '../../test/support/zip-fixtures';
 import { centralDirectory } from './zip-directory';
 
 const run = promisify(execFile);
@@ -16,22 +14,9 @@ afterEach(async () => {
   folder = null;
 });
 
-/** `count` stored-as-empty entries named thoughts/{n}.md, packed by our own writer. */
-function ownArchive(count: number): Uint8Array {
-  const empty = new Uint8Array();
-  const encoder = new TextEncoder();
-  const entries: PackedEntry[] = Array.from({ length: count }, (_, n) => ({
-    name: encoder.encode(`thoughts/${n}.md`),
-    crc: crc32(empty),
-    size: 0,
-    data: new Uint8Array([3, 0]),
-  }));
-  return zipContainer(entries);
-}
-
 describe('archives of more entries than the plain end record counts', () => {
   it.each([
-    ['our own writer', () => ownArchive(70_000)],
+    ['our own writer', () => folderEntryArchive(70_000)],
     [
       'another writer',
       () => zipOf(Object.fromEntries(Array.from({ length: 70_000 }, (_, n) => [`thoughts/${n}/`, '']))),
@@ -45,7 +30,7 @@ describe('archives of more entries than the plain end record counts', () => {
   it('our own writer’s are read by Info-ZIP too', async () => {
     folder = await temporaryFolder();
     const path = join(folder, 'wide.zip');
-    await writeFile(path, ownArchive(70_000));
+    await writeFile(path, folderEntryArchive(70_000));
     const { stdout } = await run('unzip', ['-l', path], { maxBuffer: 64 * 1024 * 1024 });
     expect(stdout.trim().split('\n').at(-1)).toMatch(/\b70000 files$/);
   });

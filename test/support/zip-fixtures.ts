@@ -1,4 +1,5 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
+import { zipContainer } from '../../src/core/zip-container';
 
 /*
  * Zip archives for backup tests, built with the zip library and, for hostile cases, patched in place:
@@ -39,4 +40,21 @@ export function declareSize(archive: Uint8Array, name: string, size: number): Ui
   }
   if (!patched) throw new Error(`No entry ${name} in the archive`);
   return archive;
+}
+
+/**
+ * An archive of `count` folder entries (thoughts/0/, thoughts/1/, …), packed directly by the backup's own
+ * zip writer: the cheapest archive with that many entries, for the limits on their number.
+ */
+export function folderEntryArchive(count: number): Uint8Array {
+  const encoder = new TextEncoder();
+  const emptyDeflate = new Uint8Array([3, 0]);
+  return zipContainer(
+    Array.from({ length: count }, (_, n) => ({
+      name: encoder.encode(`thoughts/${n}/`),
+      crc: 0,
+      size: 0,
+      data: emptyDeflate,
+    })),
+  );
 }
