@@ -10,26 +10,52 @@ const featureDirs = features.map((name) => `./src/${name}`);
 const top = ['./src/app.ts', './src/main.tsx'];
 
 /**
- * The layers of the web program point one way:
- * host <- core <- language <- workspace <- feature folders (in their own order) <- shell <- app.ts/main.tsx.
+ * The layers of the web program point one way: host <- core <- language <- ui <- workspace <- feature
+ * folders (in their own order) <- shell <- app.ts/main.tsx.
  */
 const layerZones = [
   {
     target: './src/host',
-    from: ['./src/core', './src/language', './src/workspace', ...featureDirs, './src/shell', ...top],
+    from: [
+      './src/core',
+      './src/language',
+      './src/ui',
+      './src/workspace',
+      ...featureDirs,
+      './src/shell',
+      ...top,
+    ],
   },
   {
     target: './src/core',
-    from: ['./src/language', './src/workspace', ...featureDirs, './src/shell', ...top],
+    from: ['./src/language', './src/ui', './src/workspace', ...featureDirs, './src/shell', ...top],
   },
-  { target: './src/language', from: ['./src/workspace', ...featureDirs, './src/shell', ...top] },
+  { target: './src/language', from: ['./src/ui', './src/workspace', ...featureDirs, './src/shell', ...top] },
+  { target: './src/ui', from: ['./src/workspace', ...featureDirs, './src/shell', ...top] },
   { target: './src/workspace', from: [...featureDirs, './src/shell', ...top] },
   ...featureDirs.map((dir, index) => ({
     target: dir,
     from: [...featureDirs.slice(index + 1), './src/shell', ...top],
   })),
   { target: './src/shell', from: top },
-  { target: './desktop', from: ['./src/language', './src/workspace', ...featureDirs, './src/shell', ...top] },
+  {
+    target: './desktop',
+    from: ['./src/language', './src/ui', './src/workspace', ...featureDirs, './src/shell', ...top],
+  },
+];
+
+/** Modules that moved or were split: an import of the old place names where the pieces live now. */
+const movedModules = [
+  {
+    group: ['**/core/model', './model', '../model'],
+    message:
+      'core/model was split: records in core/thought, attachment, layout, chat-message, workspace-settings; checks in core/record-checks; the storage port in core/file-store.',
+  },
+  {
+    group: ['**/thoughts/ConfirmDialog', '**/thoughts/composer-keys', '**/thoughts/reveal-element'],
+    message: 'Shared UI pieces live in src/ui.',
+  },
+  { group: ['**/core/use-virtual-list'], message: 'The virtual list lives in src/ui.' },
 ];
 
 export default tseslint.config(
@@ -57,6 +83,7 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-self-import': 'error',
+      'no-restricted-imports': ['error', { patterns: movedModules }],
       'no-restricted-syntax': [
         'error',
         { selector: 'ExportAllDeclaration', message: 'Import the module, not a barrel: no export *.' },
@@ -87,6 +114,7 @@ export default tseslint.config(
           paths: [
             { name: 'react', message: 'Pure logic never imports React; put the component in a .tsx file.' },
           ],
+          patterns: movedModules,
         },
       ],
     },

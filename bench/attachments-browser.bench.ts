@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { buildWebProgram, isWebBuildStale } from '../desktop/web-build';
-import type { Thought } from '../src/core/model';
+import type { Thought } from '../src/core/thought';
 import { serializeThought } from '../src/core/thought-file';
 import { findChromium } from '../test/support/chromium';
 import { projectRoot, startCliHost } from '../test/support/cli-host';

@@ -1,7 +1,9 @@
 import { cpus, loadavg } from 'node:os';
 import { IDBFactory } from 'fake-indexeddb';
 import { MobileFileStore } from '../src/core/file-stores/mobile-file-store';
-import type { Attachment, Thought, WorkspaceSnapshot } from '../src/core/model';
+import type { Attachment } from '../src/core/attachment';
+import type { Thought } from '../src/core/thought';
+import type { WorkspaceSnapshot } from '../src/core/workspace-settings';
 import { WorkspaceRepository } from '../src/core/repository';
 import { serializeThought } from '../src/core/thought-file';
 import { buildThoughtGraph } from '../src/graph/build-graph';

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
-import type { FileListing } from '../src/core/model';
+import type { FileListing } from '../src/core/file-store';
 import { serializeThought } from '../src/core/thought-file';
 import { installExportChannel } from '../test/support/android-host-double';
 import { findChromium } from '../test/support/chromium';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { buildBackup, importBackup, importLimits } from '../src/backup/backup';
 import { packOnHost } from '../src/backup/backup-delivery';
 import { HostFileStore } from '../src/core/file-stores/host-file-store';
-import type { FileListing, FileStore } from '../src/core/model';
+import type { FileListing, FileStore } from '../src/core/file-store';
 import { serializeThought } from '../src/core/thought-file';
 import { createInvoke } from '../src/host/desktop';
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';

@@ -2,7 +2,7 @@ import { cpus, loadavg } from 'node:os';
 import { IDBFactory } from 'fake-indexeddb';
 import { FolderFileStore } from '../src/core/file-stores/folder-file-store';
 import { MobileFileStore } from '../src/core/file-stores/mobile-file-store';
-import type { FileChange, FileStore } from '../src/core/model';
+import type { FileChange, FileStore } from '../src/core/file-store';
 import { serializeThought } from '../src/core/thought-file';
 import { journalPath } from '../src/days/journal';
 import { generateThoughts } from '../test/support/generate-workspace';

@@ -1,7 +1,8 @@
 import { cpus, loadavg } from 'node:os';
 import { IDBFactory } from 'fake-indexeddb';
 import { MobileFileStore } from '../src/core/file-stores/mobile-file-store';
-import type { Thought, WorkspaceSnapshot } from '../src/core/model';
+import type { Thought } from '../src/core/thought';
+import type { WorkspaceSnapshot } from '../src/core/workspace-settings';
 import { WorkspaceRepository } from '../src/core/repository';
 import { serializeThought } from '../src/core/thought-file';
 import { createWorkspaceStore } from '../src/core/workspace-store';

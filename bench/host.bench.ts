@@ -1,7 +1,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileAtomically } from '../desktop/durable-files';
-import type { FileChange, FileListing, ListedFiles, Thought } from '../src/core/model';
+import type { FileChange, FileListing, ListedFiles } from '../src/core/file-store';
+import type { Thought } from '../src/core/thought';
 import { serializeThought } from '../src/core/thought-file';
 import { createInvoke } from '../src/host/desktop';
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';

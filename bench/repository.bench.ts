@@ -1,8 +1,9 @@
 import { cpus, loadavg } from 'node:os';
 import { IDBFactory } from 'fake-indexeddb';
 import { MobileFileStore } from '../src/core/file-stores/mobile-file-store';
-import type { Thought, WorkspaceSnapshot } from '../src/core/model';
-import { defaultWorkspaceSettings } from '../src/core/model';
+import type { Thought } from '../src/core/thought';
+import type { WorkspaceSnapshot } from '../src/core/workspace-settings';
+import { defaultWorkspaceSettings } from '../src/core/workspace-settings';
 import { WorkspaceRepository } from '../src/core/repository';
 import { parseThought, readThoughtFile, serializeThought } from '../src/core/thought-file';
 import { generateThoughts } from '../test/support/generate-workspace';

@@ -1,4 +1,4 @@
-import type { Thought } from '../src/core/model';
+import type { Thought } from '../src/core/thought';
 import { parseThought, serializeThought } from '../src/core/thought-file';
 import { testId as id } from '../test/support/thought-fixtures';
 

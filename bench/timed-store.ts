@@ -1,4 +1,4 @@
-import type { FileChange, FileListing, FileStore } from '../src/core/model';
+import type { FileChange, FileListing, FileStore } from '../src/core/file-store';
 
 /** Passes everything to the real store and adds up the time spent inside its `list` and `commit`. */
 export class TimedStore implements FileStore {

@@ -1,4 +1,5 @@
-import { defaultWorkspaceSettings, type Thought, type WorkspaceSnapshot } from '../src/core/model';
+import { defaultWorkspaceSettings, type WorkspaceSnapshot } from '../src/core/workspace-settings';
+import { type Thought } from '../src/core/thought';
 import { applyTool, type ToolCall, type ToolOutcome } from '../src/workspace/tools';
 import { describeChange } from '../src/workspace/preview';
 import { findBacklinks, rewriteWikiLinks, searchThoughts } from '../src/workspace/links';

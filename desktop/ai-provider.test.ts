@@ -1,7 +1,7 @@
 import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ChatMessage } from '../src/core/model';
+import type { ChatMessage } from '../src/core/chat-message';
 import type { CountingProxy } from '../test/support/counting-proxy';
 import { startCountingProxy } from '../test/support/counting-proxy';
 import type { FakeAiProvider } from '../test/support/fake-ai-provider';

@@ -1,5 +1,5 @@
 import { FormData } from 'undici';
-import type { ChatMessage } from '../src/core/model';
+import type { ChatMessage } from '../src/core/chat-message';
 import type { AiConfig } from './ai-config';
 import { credentialsOf, loadAiConfig } from './ai-config';
 import { NOTHING_RECOGNIZED } from './ai-messages';

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { FileChange } from '../src/core/model';
+import type { FileChange } from '../src/core/file-store';
 import { boundedParallel } from './bounded-parallel';
 import { flushFolder, removeFileUnflushed, replaceFileUnflushed } from './durable-files';
 import { splitWorkspacePath } from './workspace-layout';

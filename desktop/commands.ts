@@ -1,6 +1,7 @@
 import { z } from 'zod';
-import type { ChatMessage } from '../src/core/model';
-import { attachmentSchema, validateChatMessages } from '../src/core/model';
+import type { ChatMessage } from '../src/core/chat-message';
+import { attachmentSchema } from '../src/core/attachment';
+import { validateChatMessages } from '../src/core/chat-message';
 import type { AccountService } from './account';
 import type { AiProvider } from './ai-provider';
 import { INVALID_REQUEST } from './ai-messages';

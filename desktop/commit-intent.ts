@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { lstat, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import { z } from 'zod';
-import { isWorkspacePath } from '../src/core/model';
+import { isWorkspacePath } from '../src/core/workspace-paths';
 import { readTextFile, removeFileDurably, writeFileAtomically } from './durable-files';
 import { HostError, hasErrorCode } from './host-error';
 import { CANNOT_READ_WORKSPACE } from './storage-messages';

@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FileChange, FileListing, ListedFiles } from '../src/core/model';
+import type { FileChange, FileListing, ListedFiles } from '../src/core/file-store';
 import { createInvoke } from '../src/host/desktop';
 import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { seededRandom } from '../test/support/generate-workspace';

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../src/core/model';
+import type { ChatMessage } from '../src/core/chat-message';
 import { NOT_CONFIGURED, NOTHING_RECOGNIZED } from './ai-messages';
 import type { AiProvider, MediaPayload } from './ai-provider';
 import type { DeviceTokenFile } from './device-token-file';

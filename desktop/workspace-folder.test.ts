@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import type { Stats } from 'node:fs';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FileChange } from '../src/core/model';
+import type { FileChange } from '../src/core/file-store';
 import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { INTENT_NAME, digestOf, writeIntent } from './commit-intent';
 import { FILE_LIMIT_BYTES } from './size-limits';

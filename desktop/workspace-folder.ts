@@ -2,7 +2,7 @@ import type { Dirent } from 'node:fs';
 import { constants } from 'node:fs';
 import { access, lstat, mkdir, readdir, realpath, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FileChange, FileListing, ListedFiles } from '../src/core/model';
+import type { FileChange, FileListing, ListedFiles } from '../src/core/file-store';
 import { READ_ONLY_WORKSPACE } from '../src/core/file-stores/store-messages';
 import {
   entryVerdict,

@@ -1,6 +1,6 @@
 import { watch, type FSWatcher } from 'node:fs';
 import { join } from 'node:path';
-import { isWorkspacePath } from '../src/core/model';
+import { isWorkspacePath } from '../src/core/workspace-paths';
 import { readTextFile } from './durable-files';
 
 /*

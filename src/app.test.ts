@@ -1,7 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { MobileFileStore } from './core/file-stores/mobile-file-store';
-import { newId, newThought, type FileStore } from './core/model';
+import { newId } from './core/record-checks';
+import { newThought } from './core/thought';
+import { type FileStore } from './core/file-store';
 import { serializeThought } from './core/thought-file';
 import { SAVE_IN_PROGRESS } from './core/workspace-store';
 import { HeldFileStore } from '../test/support/held-file-store';

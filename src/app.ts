@@ -1,4 +1,5 @@
 import type { AppServices, Platform } from './core/app-services';
+import { createSaveConflictStore } from './thoughts/save-conflict';
 import { createSearchStore } from './thoughts/search-store';
 import { createDayRequestStore } from './days/day-request';
 import { chooseFileStore } from './core/file-stores/choose-file-store';
@@ -6,7 +7,7 @@ import { FileStoreHolder } from './core/file-stores/file-store-holder';
 import { FolderFileStore } from './core/file-stores/folder-file-store';
 import { HostFileStore } from './core/file-stores/host-file-store';
 import { MobileFileStore } from './core/file-stores/mobile-file-store';
-import type { FileStore } from './core/model';
+import type { FileStore } from './core/file-store';
 import type { SessionEntries } from './core/history-storage';
 import { WorkspaceRepository } from './core/repository';
 import { createWorkspaceStore, SAVE_IN_PROGRESS } from './core/workspace-store';
@@ -90,6 +91,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     fileStore,
     dialog: createDialogStore(),
     search: createSearchStore(),
+    conflicts: createSaveConflictStore(),
     dayRequest: createDayRequestStore(),
     builder: createBuilderStore({
       workspace,

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Block, Thought } from '../../src/core/model';
+import type { Block, Thought } from '../../src/core/thought';
 import { taskFileText, type Task } from '../../src/core/task-file';
 import { parseThought, serializeThought } from '../../src/core/thought-file';
 import { removeFolder, temporaryFolder } from '../../test/support/folder-tree';

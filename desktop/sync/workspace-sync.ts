@@ -1,6 +1,6 @@
 import { isUtf8 } from 'node:buffer';
 import { join } from 'node:path';
-import type { FileChange } from '../../src/core/model';
+import type { FileChange } from '../../src/core/file-store';
 import { isWorkspacePath } from '../../src/core/workspace-paths';
 import { mkdir } from 'node:fs/promises';
 import { readTextFile, writeFileAtomically } from '../durable-files';
@@ -8,7 +8,7 @@ import { HostError } from '../host-error';
 import { FILES_CHANGED } from '../storage-messages';
 import type { WorkspaceFolder } from '../workspace-folder';
 import { deletionConsent, isMassDeletion, type Deletions } from './deletion-guard';
-import type { FileListing } from '../../src/core/model';
+import type { FileListing } from '../../src/core/file-store';
 import { mergeListings } from '../../src/core/merge/merge-listings';
 import type { MergeSide } from '../../src/core/merge/merge-sides';
 import { ensureIgnoreRules } from './ignore-rules';

@@ -1,7 +1,7 @@
 import { Mic, Paperclip, Square, X } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useStore } from 'zustand';
-import type { Attachment } from '../core/model';
+import type { Attachment } from '../core/attachment';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import { ACCEPTED_ATTACHMENT_TYPES, MAX_ATTACHMENTS } from './attachments';

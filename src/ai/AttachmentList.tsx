@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import type { Attachment } from '../core/model';
+import type { Attachment } from '../core/attachment';
 import { useAppServices } from '../core/use-app-services';
 import { dayKey } from '../days/dates';
 import { useTranslator } from '../language/use-translator';

@@ -7,7 +7,7 @@ import { startFakeAccountApi, type FakeAccountApi } from '../../test/support/fak
 import { MemoryStorage } from '../../test/support/memory-storage';
 import { renderWithServices } from '../../test/support/render-with-services';
 import { createTestApp } from '../../test/support/test-app';
-import type { Language } from '../core/model';
+import type { Language } from '../core/workspace-settings';
 import { createAccountLink, type AccountLink } from './account';
 import { ACCESS_CODE_STORAGE_KEY } from './shared-ai';
 import { SharedAiSection } from './SharedAiSection';

@@ -1,4 +1,4 @@
-import type { Language } from '../core/model';
+import type { Language } from '../core/workspace-settings';
 import {
   CANNOT_OPEN_CONFIRMATION,
   CANNOT_REACH_ACCOUNT,

@@ -1,4 +1,5 @@
-import { newId, validateAttachment, type Attachment } from '../core/model';
+import { newId } from '../core/record-checks';
+import { validateAttachment, type Attachment } from '../core/attachment';
 import type { MediaPlatform, PickedFile } from './media-platform';
 
 /*

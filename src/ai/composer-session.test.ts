@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { newId, type Attachment } from '../core/model';
+import { newId } from '../core/record-checks';
+import { type Attachment } from '../core/attachment';
 import { FakeMedia, pickedFile } from '../../test/support/fake-media';
 import { ATTACHMENT_LIMIT_MESSAGE, FILE_SIZE_MESSAGE, MAX_ATTACHMENT_BYTES } from './attachments';
 import { MAX_RECORDING_MS, RECORDING_CHUNK_MS } from './audio-capture';

@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { Attachment } from '../core/model';
+import type { Attachment } from '../core/attachment';
 import { appendDrafts, checkAttachmentFiles, recordingExtension, voiceNoteName } from './attachments';
 import { AudioCapture } from './audio-capture';
 import type { MediaPlatform, PickedFile } from './media-platform';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Attachment } from '../core/model';
+import type { Attachment } from '../core/attachment';
 import { LINK_ACCOUNT } from './shared-ai';
 import {
   NO_SUMMARY,

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import type { Attachment, ChatMessage } from '../core/model';
+import type { Attachment } from '../core/attachment';
+import type { ChatMessage } from '../core/chat-message';
 import type { Invoke } from '../host/desktop';
 import { LINK_ACCOUNT } from './shared-ai';
 

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { Platform } from '../core/app-services';
 import type { Invoke } from '../host/desktop';
 import { exportToAndroid, type AndroidHost } from '../host/android';
-import type { FileStore } from '../core/model';
+import type { FileStore } from '../core/file-store';
 import { backupFileName, exportBackup, type BackupDelivery } from './backup';
 import type { ProgressListener } from './time-slices';
 

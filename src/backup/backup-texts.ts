@@ -1,4 +1,4 @@
-import type { Language } from '../core/model';
+import type { Language } from '../core/workspace-settings';
 import { translateError } from '../language/i18n';
 import type { BackupProgress } from './time-slices';
 import type { ImportStatus } from './use-backup-import';

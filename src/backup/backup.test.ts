@@ -6,7 +6,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MobileFileStore } from '../core/file-stores/mobile-file-store';
-import type { FileListing, FileStore } from '../core/model';
+import type { FileListing, FileStore } from '../core/file-store';
 import { serializeThought } from '../core/thought-file';
 import { INVALID_TASK_DATE, TASK_DATA_UNREADABLE } from '../days/task-store';
 import { taskFileText } from '../core/task-file';

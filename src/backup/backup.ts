@@ -1,4 +1,5 @@
-import { isWorkspacePath, type FileChange, type FileListing, type FileStore } from '../core/model';
+import { isWorkspacePath } from '../core/workspace-paths';
+import { type FileChange, type FileListing, type FileStore } from '../core/file-store';
 import {
   MAX_ARCHIVE_BYTES,
   MAX_ENTRIES,

@@ -7,7 +7,8 @@ import { callsTools, says, scriptedTransport, toolCall } from '../../test/suppor
 import { createTestApp } from '../../test/support/test-app';
 import { testBlock, testThought } from '../../test/support/thought-fixtures';
 import { answerDialog } from '../core/dialog-store';
-import type { ChatMessage, Language } from '../core/model';
+import type { ChatMessage } from '../core/chat-message';
+import type { Language } from '../core/workspace-settings';
 import type { BuilderTransport } from './builder-store';
 import { BuilderView, type DictationControlProps } from './BuilderView';
 

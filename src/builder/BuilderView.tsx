@@ -11,13 +11,13 @@ import {
   type KeyboardEvent,
 } from 'react';
 import { useStore } from 'zustand';
-import type { ChatMessage } from '../core/model';
+import type { ChatMessage } from '../core/chat-message';
 import { useAppServices } from '../core/use-app-services';
 import type { Translator } from '../language/i18n';
 import { useTranslator } from '../language/use-translator';
-import { sendsOnKey } from '../thoughts/composer-keys';
+import { sendsOnKey } from '../ui/composer-keys';
 import { MarkdownView } from '../thoughts/MarkdownView';
-import { revealElement } from '../thoughts/reveal-element';
+import { revealElement } from '../ui/reveal-element';
 import type { PendingPreview } from './builder-store';
 import {
   BUILDER_SUGGESTIONS,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChatMessage } from '../core/model';
+import type { ChatMessage } from '../core/chat-message';
 import { builderSystemMessage } from './builder-store';
 import { canSubmit, latestMessages, shownMessages, withDictatedText } from './builder-screen';
 

@@ -1,5 +1,5 @@
 import { askUser, type DialogStore } from '../core/dialog-store';
-import type { ChatMessage } from '../core/model';
+import type { ChatMessage } from '../core/chat-message';
 import type { WorkspaceStore } from '../core/workspace-store';
 import type { BuilderStore } from './builder-store';
 

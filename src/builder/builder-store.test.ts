@@ -8,7 +8,9 @@ import {
 } from '../../test/support/scripted-transport';
 import { createTestApp } from '../../test/support/test-app';
 import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
-import type { ChatMessage, FileChange, FileListing, FileStore, Thought } from '../core/model';
+import type { ChatMessage } from '../core/chat-message';
+import type { FileChange, FileListing, FileStore } from '../core/file-store';
+import type { Thought } from '../core/thought';
 import { STALE_PREVIEW } from '../core/workspace-store';
 import type { Invoke } from '../host/desktop';
 import { toolCatalogue } from '../workspace/tools';

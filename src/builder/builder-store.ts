@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { ChatMessage, Language, WorkspaceSnapshot } from '../core/model';
+import type { ChatMessage } from '../core/chat-message';
+import type { Language, WorkspaceSnapshot } from '../core/workspace-settings';
 import { LAYOUT_HISTORY_LIMIT, type WorkspaceStore } from '../core/workspace-store';
 import { failureMessage } from '../core/failure-message';
 import type { Invoke } from '../host/desktop';

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../core/model';
+import type { ChatMessage } from '../core/chat-message';
 import { INVALID_PROVIDER_RESPONSE, providerMessageOf } from '../host/provider-answer';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Attachment } from '../core/model';
+import type { Attachment } from '../core/attachment';
 import { MAX_ATTACHMENT_BYTES } from '../ai/attachments';
 import { MAX_RECORDING_MS } from '../ai/audio-capture';
 import { FakeMedia } from '../../test/support/fake-media';

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { failureMessage } from '../core/failure-message';
-import type { Attachment } from '../core/model';
+import type { Attachment } from '../core/attachment';
 import { checkAttachmentFile, MAX_ATTACHMENT_BYTES, recordingExtension } from '../ai/attachments';
 import { AudioCapture, type FinishedRecording } from '../ai/audio-capture';
 import { isPermissionRefusal, type MediaPlatform } from '../ai/media-platform';

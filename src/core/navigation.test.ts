@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defaultWorkspaceSettings, type Layout, type TabId } from './model';
+import { defaultWorkspaceSettings } from './workspace-settings';
+import { type Layout, type TabId } from './layout';
 import { moveTab, navigationEntries, tabOrderOf, viewLabel } from './navigation';
 
 const layout = (edit: Partial<Layout>): Layout => ({ ...defaultWorkspaceSettings().layout, ...edit });

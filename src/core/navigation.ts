@@ -1,4 +1,4 @@
-import type { Layout, TabId, ViewId } from './model';
+import type { Layout, TabId, ViewId } from './layout';
 
 const viewLabels: Record<ViewId, string> = {
   thoughts: 'Thoughts',

@@ -1,4 +1,4 @@
-import type { Thought } from './model';
+import type { Thought } from './thought';
 
 /*
  * Finding a Thought by id without scanning the list: an index per list, kept by the list's identity,

@@ -5,15 +5,12 @@ import { MobileFileStore } from './file-stores/mobile-file-store';
 import { FILES_CHANGED_OUTSIDE } from './file-stores/store-messages';
 import {
   defaultWorkspaceSettings,
-  newThought,
-  validateThought,
   validateWorkspaceSettings,
-  type FileChange,
-  type FileListing,
-  type Thought,
   type WorkspaceSettings,
   type WorkspaceSnapshot,
-} from './model';
+} from './workspace-settings';
+import { newThought, validateThought, type Thought } from './thought';
+import { type FileChange, type FileListing } from './file-store';
 import {
   BUILDER_PATH,
   DUPLICATE_THOUGHT_IDS,

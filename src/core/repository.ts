@@ -1,14 +1,12 @@
 import {
   defaultWorkspaceSettings,
-  validateChatMessages,
   validateWorkspaceSettings,
-  type FileChange,
-  type FileListing,
-  type FileStore,
-  type Thought,
   type WorkspaceSettings,
   type WorkspaceSnapshot,
-} from './model';
+} from './workspace-settings';
+import { validateChatMessages } from './chat-message';
+import { type FileChange, type FileListing, type FileStore } from './file-store';
+import { type Thought } from './thought';
 import {
   readThoughtFile,
   serializeThought,

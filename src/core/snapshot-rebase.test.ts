@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defaultWorkspaceSettings, type Thought, type WorkspaceSnapshot } from './model';
+import { defaultWorkspaceSettings, type WorkspaceSnapshot } from './workspace-settings';
+import { type Thought } from './thought';
 import { SETTINGS_CHANGED_MEANWHILE, rebaseSnapshot } from './snapshot-rebase';
 import { serializeThought } from './thought-file';
 import { testThought } from '../../test/support/thought-fixtures';

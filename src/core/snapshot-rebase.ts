@@ -1,4 +1,5 @@
-import type { Thought, WorkspaceSettings, WorkspaceSnapshot } from './model';
+import type { Thought } from './thought';
+import type { WorkspaceSettings, WorkspaceSnapshot } from './workspace-settings';
 
 /** Said when a commit that waited for its turn changes a Thought that a commit before it changed too. */
 export function changedMeanwhile(title: string): string {

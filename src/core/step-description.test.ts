@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defaultWorkspaceSettings, type Thought } from './model';
+import { defaultWorkspaceSettings } from './workspace-settings';
+import { type Thought } from './thought';
 import {
   CHANGE_THOUGHTS_STEP,
   CREATE_STEP,

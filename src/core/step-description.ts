@@ -1,4 +1,5 @@
-import type { Thought, WorkspaceSnapshot } from './model';
+import type { Thought } from './thought';
+import type { WorkspaceSnapshot } from './workspace-settings';
 import type { StepDescription } from './workspace-history';
 
 /*

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { isIdentifier, validateWith } from './model';
+import { isIdentifier, validateWith } from './record-checks';
 
 /*
  * The record of one day's tasks and its file text. The records are strict: a member the schema does not

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { YAMLError, stringify } from 'yaml';
 import { describe, expect, it } from 'vitest';
-import { DUPLICATE_BLOCK_IDS, validateThought, type Block, type Thought } from './model';
+import { DUPLICATE_BLOCK_IDS, validateThought, type Block, type Thought } from './thought';
 import {
   DAMAGED_BLOCK_MARKERS,
   INVALID_FRONTMATTER,

@@ -7,7 +7,8 @@ import {
   scanBlocks,
   type BlockMatch,
 } from './block-scan';
-import { newId, validateThought, type Block, type Thought } from './model';
+import { newId } from './record-checks';
+import { validateThought, type Block, type Thought } from './thought';
 import { readDirectHeader, writeThoughtHeader } from './thought-header';
 import { wellFormedThought } from './well-formed-thought';
 import { readWrittenMetadata } from './written-metadata';

@@ -1,5 +1,5 @@
 import { Schema, stringify } from 'yaml';
-import type { Thought } from './model';
+import type { Thought } from './thought';
 
 /*
  * The YAML header of a Thought file. The `yaml` package writes it; that costs tens of microseconds a

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { validateThought, type Thought } from './model';
+import { validateThought, type Thought } from './thought';
 import { wellFormedThought } from './well-formed-thought';
 // Shared test helpers live in test/support; the layer rule is meant for product code, not its tests.
 import { generateThoughts } from '../../test/support/generate-workspace';

@@ -1,11 +1,6 @@
-import {
-  isAttachmentData,
-  isIdentifier,
-  isTimestamp,
-  type Attachment,
-  type Block,
-  type Thought,
-} from './model';
+import { isAttachmentData, type Attachment } from './attachment';
+import { isIdentifier, isTimestamp } from './record-checks';
+import { type Block, type Thought } from './thought';
 import { TAG_MAX_LENGTH, TITLE_MAX_LENGTH } from './limits';
 
 /*

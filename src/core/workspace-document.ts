@@ -1,4 +1,5 @@
-import { defaultWorkspaceSettings, type Thought, type WorkspaceSettings } from './model';
+import { defaultWorkspaceSettings, type WorkspaceSettings } from './workspace-settings';
+import { type Thought } from './thought';
 import { emptyHistory, type HistoryStacks } from './workspace-history';
 
 /*

@@ -1,4 +1,4 @@
-import type { FileChange } from './model';
+import type { FileChange } from './file-store';
 import { BUILDER_PATH, LAYOUT_PATH, SETTINGS_PATH, WORKSPACE_PATH } from './repository';
 
 /*

@@ -1,4 +1,5 @@
-import type { FileChange, WorkspaceSettings, WorkspaceSnapshot } from './model';
+import type { FileChange } from './file-store';
+import type { WorkspaceSettings, WorkspaceSnapshot } from './workspace-settings';
 import { CommitQueue } from './commit-queue';
 import { FILES_CHANGED_OUTSIDE } from './file-stores/store-messages';
 import { failureMessage } from './failure-message';

@@ -1,4 +1,5 @@
-import type { Thought, ViewId } from './model';
+import type { Thought } from './thought';
+import type { ViewId } from './layout';
 import { failureMessage } from './failure-message';
 import { HOST_UNREACHABLE, SESSION_TOKEN_REFUSED } from '../host/desktop';
 

@@ -2,7 +2,10 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { MobileFileStore } from './file-stores/mobile-file-store';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './file-stores/store-messages';
-import { defaultWorkspaceSettings, type FileListing, type Layout, type Thought } from './model';
+import { defaultWorkspaceSettings } from './workspace-settings';
+import { type FileListing } from './file-store';
+import { type Layout } from './layout';
+import { type Thought } from './thought';
 import { LAYOUT_PATH, SAVING_BLOCKED, WorkspaceRepository, unreadableFileWarning } from './repository';
 import { serializeThought } from './thought-file';
 import {

@@ -1,5 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { newId, validateLayout, type Layout, type WorkspaceSnapshot } from './model';
+import { newId } from './record-checks';
+import { validateLayout, type Layout } from './layout';
+import { type WorkspaceSnapshot } from './workspace-settings';
 import { failureMessage } from './failure-message';
 import type { WorkspaceRepository } from './repository';
 import { serializeThought } from './thought-file';

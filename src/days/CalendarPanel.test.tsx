@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Language } from '../core/model';
+import type { Language } from '../core/workspace-settings';
 import { renderWithServices } from '../../test/support/render-with-services';
 import { createTestApp } from '../../test/support/test-app';
 import { CalendarPanel, type CalendarPanelProps } from './CalendarPanel';

@@ -1,4 +1,4 @@
-import type { FileStore } from '../core/model';
+import type { FileStore } from '../core/file-store';
 
 /*
  * Files named for a day, one folder each: the journal's "journal/{day}.md" and the tasks'

@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { FolderFileStore } from '../core/file-stores/folder-file-store';
 import { MobileFileStore, MOBILE_DATABASE_NAME } from '../core/file-stores/mobile-file-store';
 import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
-import type { FileListing } from '../core/model';
+import type { FileListing } from '../core/file-store';
 import { flushTasks } from '../../test/support/flush-tasks';
 import { HeldFileStore } from '../../test/support/held-file-store';
 import { MemoryDirectoryHandle } from '../../test/support/memory-directory-handle';

@@ -1,6 +1,6 @@
 import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { FileStore } from '../core/model';
+import type { FileStore } from '../core/file-store';
 import { isDayKey } from './dates';
 import { dayFilePath, listDayFiles, writeDayFile, type DayFileKind } from './day-files';
 import { failureMessage } from '../core/failure-message';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { isIdentifier } from '../core/model';
+import { isIdentifier } from '../core/record-checks';
 import {
   editedSubtask,
   editedTask,

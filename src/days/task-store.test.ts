@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { FolderFileStore } from '../core/file-stores/folder-file-store';
 import { MobileFileStore } from '../core/file-stores/mobile-file-store';
 import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
-import type { FileListing, FileStore } from '../core/model';
+import type { FileListing, FileStore } from '../core/file-store';
 import { HeldFileStore } from '../../test/support/held-file-store';
 import { MemoryDirectoryHandle } from '../../test/support/memory-directory-handle';
 import {

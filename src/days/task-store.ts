@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { FileStore } from '../core/model';
+import type { FileStore } from '../core/file-store';
 import { isDayKey } from './dates';
 import { failureMessage } from '../core/failure-message';
 import { parseTaskFile, taskFileText, type Task } from '../core/task-file';

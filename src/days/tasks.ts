@@ -1,4 +1,4 @@
-import { newId } from '../core/model';
+import { newId } from '../core/record-checks';
 import { validateSubtask, validateTask, type Subtask, type Task } from '../core/task-file';
 
 /*

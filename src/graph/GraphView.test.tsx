@@ -8,7 +8,9 @@ import type { RecordingFileStore } from '../../test/support/recording-file-store
 import { renderWithServices } from '../../test/support/render-with-services';
 import type { TestApp } from '../../test/support/test-app';
 import { testId } from '../../test/support/thought-fixtures';
-import { defaultGraphPhysics, type GraphPhysics, type Language, type Thought } from '../core/model';
+import { defaultGraphPhysics, type GraphPhysics } from '../core/layout';
+import { type Language } from '../core/workspace-settings';
+import { type Thought } from '../core/thought';
 import { GraphView } from './GraphView';
 
 const id = testId;

@@ -2,7 +2,7 @@ import './PhysicsPanel.css';
 import { ChevronDown, SlidersHorizontal } from 'lucide-react';
 import { useEffect, useId, useState, type KeyboardEvent, type SyntheticEvent } from 'react';
 import { useStore } from 'zustand';
-import { defaultGraphPhysics, type GraphPhysics } from '../core/model';
+import { defaultGraphPhysics, type GraphPhysics } from '../core/layout';
 import { useAppServices } from '../core/use-app-services';
 import {
   copyPhysics,

@@ -2,7 +2,7 @@ import './ThoughtIndex.css';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ChevronDown, ListTree } from 'lucide-react';
 import { useId, useRef, useState } from 'react';
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 import type { Translator } from '../language/i18n';
 
 interface ThoughtIndexProps {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import Graph from 'graphology';
 import { describe, expect, it } from 'vitest';
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 import { outgoingLinks } from '../workspace/links';
 import { buildThoughtGraph, type ThoughtGraph } from './build-graph';
 import { testId as id, testBlock, testThought } from '../../test/support/thought-fixtures';

@@ -1,5 +1,5 @@
 import Graph from 'graphology';
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 import { normalizeTitle } from '../core/normalize-title';
 import { wikiLinkTitles } from '../workspace/links';
 

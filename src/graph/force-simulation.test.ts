@@ -1,7 +1,7 @@
 import Graph from 'graphology';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { defaultGraphPhysics, type GraphPhysics } from '../core/model';
+import { defaultGraphPhysics, type GraphPhysics } from '../core/layout';
 import { buildThoughtGraph } from './build-graph';
 import { ForceSimulation, type SimulatedGraph } from './force-simulation';
 import { testId, testThought } from '../../test/support/thought-fixtures';

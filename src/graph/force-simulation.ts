@@ -1,5 +1,5 @@
 import type Graph from 'graphology';
-import { defaultGraphPhysics, type GraphPhysics } from '../core/model';
+import { defaultGraphPhysics, type GraphPhysics } from '../core/layout';
 import { BarnesHutTree } from './barnes-hut';
 import type { ParallelRepulsion } from './parallel-repulsion';
 

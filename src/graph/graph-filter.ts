@@ -1,4 +1,4 @@
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 
 /** What the Graph screen narrows the workspace to: a search text and a tag, each empty for "all". */
 export interface GraphFilter {

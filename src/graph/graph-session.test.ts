@@ -6,7 +6,8 @@ import {
 } from '../../test/support/graph-doubles';
 import { graphThought } from '../../test/support/graph-thoughts';
 import { testId } from '../../test/support/thought-fixtures';
-import { defaultGraphPhysics, type GraphPhysics, type Thought } from '../core/model';
+import { defaultGraphPhysics, type GraphPhysics } from '../core/layout';
+import { type Thought } from '../core/thought';
 import { buildThoughtGraph, type ThoughtGraph } from './build-graph';
 import { showGraph, WEBGL_UNAVAILABLE, type GraphSession } from './graph-session';
 import { mixHex } from './reducers';

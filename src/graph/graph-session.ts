@@ -1,4 +1,4 @@
-import type { GraphPhysics } from '../core/model';
+import type { GraphPhysics } from '../core/layout';
 import type { ThoughtGraph } from './build-graph';
 import { ForceSimulation } from './force-simulation';
 import { FrameLoop } from './frame-loop';

@@ -1,4 +1,4 @@
-import type { Language } from '../core/model';
+import type { Language } from '../core/workspace-settings';
 
 /** Past this many nodes a graph draws too slowly to explore comfortably. */
 export const LARGE_GRAPH_NODES = 20_000;

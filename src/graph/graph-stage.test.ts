@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeGraphPlatform } from '../../test/support/graph-doubles';
 import { graphThought } from '../../test/support/graph-thoughts';
-import { defaultGraphPhysics } from '../core/model';
+import { defaultGraphPhysics } from '../core/layout';
 import { buildThoughtGraph } from './build-graph';
 import { WEBGL_UNAVAILABLE } from './graph-session';
 import { GraphStage } from './graph-stage';

@@ -1,4 +1,4 @@
-import type { GraphPhysics } from '../core/model';
+import type { GraphPhysics } from '../core/layout';
 import type { ThoughtGraph } from './build-graph';
 import { showGraph, type GraphSession, type GraphSessionOptions } from './graph-session';
 

@@ -1,6 +1,6 @@
 import Graph from 'graphology';
 import { afterAll, describe, expect, it } from 'vitest';
-import { defaultGraphPhysics, type GraphPhysics } from '../core/model';
+import { defaultGraphPhysics, type GraphPhysics } from '../core/layout';
 import { seededRandom } from '../../test/support/generate-workspace';
 import { nodeRepulsionPool } from '../../test/support/node-repulsion-pool';
 import { BarnesHutTree } from './barnes-hut';

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openGraphWorkspace } from '../../test/support/graph-workspace';
-import { defaultGraphPhysics, type FileChange, type GraphPhysics } from '../core/model';
+import { defaultGraphPhysics, type GraphPhysics } from '../core/layout';
+import { type FileChange } from '../core/file-store';
 import {
   copyPhysics,
   physicsPanelText,

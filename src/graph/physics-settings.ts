@@ -1,4 +1,5 @@
-import { defaultGraphPhysics, type GraphPhysics, type Language } from '../core/model';
+import { defaultGraphPhysics, type GraphPhysics } from '../core/layout';
+import { type Language } from '../core/workspace-settings';
 import type { WorkspaceStore } from '../core/workspace-store';
 import { GRAPH_PHYSICS_RANGES as ranges } from '../core/limits';
 import { setGraphPhysics } from '../workspace/layout-actions';

@@ -1,6 +1,6 @@
 import Graph from 'graphology';
 import { useEffect, useMemo, useState } from 'react';
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 import type { ThoughtGraph } from './build-graph';
 import { continueGraphBuild, startGraphBuild } from './sliced-graph-build';
 

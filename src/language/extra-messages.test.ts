@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IncompleteRollbackError } from '../core/file-stores/folder-file-store';
-import { DUPLICATE_BLOCK_IDS, NAVIGATION_VIEWS_ONCE } from '../core/model';
+import { DUPLICATE_BLOCK_IDS } from '../core/thought';
+import { NAVIGATION_VIEWS_ONCE } from '../core/layout';
 import { DUPLICATE_THOUGHT_IDS } from '../core/repository';
 import { changedMeanwhile } from '../core/snapshot-rebase';
 import { redoFileChanged, stepFileChanged } from '../core/workspace-history';

@@ -140,6 +140,33 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
     'Ответ провайдера ИИ содержал секретный ключ настольного приложения, поэтому он не передан.',
   'AI timeout must be a number of seconds above 0 and at most 3600 (VANTLE_AI_TIMEOUT_SECONDS or timeoutSeconds).':
     'Тайм-аут ИИ должен быть числом секунд больше 0 и не больше 3600 (VANTLE_AI_TIMEOUT_SECONDS или timeoutSeconds).',
+  // Comparing a block edit with an outside change
+  Compare: 'Сравнить',
+  'Compare with the outside version': 'Сравнение с внешней версией',
+  'Changes that do not overlap are merged. Nothing is saved until you save the merged version.':
+    'Непересекающиеся изменения объединены. Ничего не сохранится, пока вы не сохраните объединённую версию.',
+  'Outside version': 'Внешняя версия',
+  'Your version': 'Ваша версия',
+  'No block': 'Нет блока',
+  'Keep which version?': 'Какую версию оставить?',
+  'Keep mine': 'Оставить мою',
+  'Keep outside': 'Оставить внешнюю',
+  'Keep both': 'Оставить обе',
+  'Both changed the title: choose': 'Название изменено в обеих версиях: выберите',
+  'Save merged version': 'Сохранить объединённую версию',
+  Unchanged: 'Без изменений',
+  'Changed outside': 'Изменено извне',
+  'Changed here': 'Изменено здесь',
+  'Both changed, merged': 'Изменено в обеих, объединено',
+  'Added outside': 'Добавлено извне',
+  'Added here': 'Добавлено здесь',
+  'Removed outside': 'Удалено извне',
+  'Removed here': 'Удалено здесь',
+  'Both changed the same lines: choose': 'Обе версии изменили одни и те же строки: выберите',
+  'The outside version of this Thought cannot be read. Reload to see it.':
+    'Внешнюю версию этой мысли не удаётся прочитать. Перезагрузите, чтобы увидеть её.',
+  'The file changed again while you compared. Look at the comparison again.':
+    'Файл снова изменился, пока вы сравнивали. Посмотрите сравнение ещё раз.',
 };
 
 /** Texts that carry inserted values, tried in order after the exact texts; the first whole match wins. */

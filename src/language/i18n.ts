@@ -1,4 +1,4 @@
-import type { Language } from '../core/model';
+import type { Language } from '../core/workspace-settings';
 import { extraRuMessages, extraRussianOf } from './extra-messages';
 import { syncRuTexts } from './sync-texts';
 import { writingRuTexts } from './writing-texts';

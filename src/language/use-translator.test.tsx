@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, renderHook, screen } from '@testing-library/react';
 import { createStore } from 'zustand/vanilla';
-import type { Language } from '../core/model';
+import type { Language } from '../core/workspace-settings';
 import { useTranslator, type LanguageStore } from './use-translator';
 
 interface StoreState {

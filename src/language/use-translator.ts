@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import type { Language } from '../core/model';
+import type { Language } from '../core/workspace-settings';
 import { createTranslator, type Translator } from './i18n';
 
 /** Any store whose state carries the workspace settings' interface language. */

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 
 /*
  * The program's one way to the Core memory service. A one-time pairing code becomes a session token that

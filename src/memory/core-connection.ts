@@ -1,4 +1,4 @@
-import type { FileStore } from '../core/model';
+import type { FileStore } from '../core/file-store';
 import { CoreClient } from './core-client';
 
 /** The Core service's base address when the build sets none (VITE_CORE_BASE_URL). */

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { failureMessage } from '../core/failure-message';
-import type { Language } from '../core/model';
+import type { Language } from '../core/workspace-settings';
 import type { WorkspaceStore } from '../core/workspace-store';
 import type { CoreClient, MemoryRecord } from './core-client';
 import { coreFailureText, coreText } from './core-texts';

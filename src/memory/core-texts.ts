@@ -1,4 +1,4 @@
-import type { Language } from '../core/model';
+import type { Language } from '../core/workspace-settings';
 import {
   CORE_COPY_CHANGED,
   CORE_DENIED,

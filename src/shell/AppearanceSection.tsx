@@ -1,7 +1,8 @@
 import './AppearanceSection.css';
 import { useId, useState } from 'react';
 import { useStore } from 'zustand';
-import type { AppearanceColours, Language } from '../core/model';
+import type { AppearanceColours } from '../core/layout';
+import type { Language } from '../core/workspace-settings';
 import { useAppServices } from '../core/use-app-services';
 import {
   appearanceText,

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Language } from '../core/model';
+import type { Language } from '../core/workspace-settings';
 import { ErrorBoundary } from './ErrorBoundary';
 
 function Breaks({ when }: { when: boolean }) {

@@ -1,6 +1,6 @@
 import './StartScreen.css';
 import { Component, type ReactNode } from 'react';
-import type { Language } from '../core/model';
+import type { Language } from '../core/workspace-settings';
 import { translate } from '../language/i18n';
 
 interface ErrorBoundaryProps {

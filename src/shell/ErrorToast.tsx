@@ -1,5 +1,5 @@
 import './ErrorToast.css';
-import { RotateCw, X } from 'lucide-react';
+import { Columns2, RotateCw, X } from 'lucide-react';
 import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
@@ -8,13 +8,15 @@ import { reloadAfterConflict } from './outside-change-follower';
 
 /**
  * The store's error, translated and announced as an alert, until dismissed. A conflict with files
- * changed elsewhere offers Reload, which reads them again and keeps what is being typed.
+ * changed elsewhere offers Reload, which reads them again and keeps what is being typed, and, for a block
+ * edit, Compare, which shows the outside version beside the user's.
  */
 export function ErrorToast() {
   const services = useAppServices();
-  const { workspace } = services;
+  const { workspace, conflicts } = services;
   const t = useTranslator(workspace);
   const error = useStore(workspace, (state) => state.error);
+  const comparable = useStore(conflicts, (state) => state.pending !== null);
   if (error === null) return null;
   return (
     <div className="error-toast" role="alert">
@@ -28,6 +30,19 @@ export function ErrorToast() {
           >
             <RotateCw aria-hidden="true" />
             {t.t('Reload')}
+          </button>
+        )}
+        {error === FILES_CHANGED_OUTSIDE && comparable && (
+          <button
+            type="button"
+            className="error-toast__action"
+            onClick={() => {
+              workspace.getState().clearError();
+              conflicts.setState({ comparing: true });
+            }}
+          >
+            <Columns2 aria-hidden="true" />
+            {t.t('Compare')}
           </button>
         )}
       </div>

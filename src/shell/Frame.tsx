@@ -8,6 +8,7 @@ import { MobileNav } from './MobileNav';
 import { ResizablePanel } from './ResizablePanel';
 import { ConfirmDialogSlot, RightPanelSlot, SidebarSlot, ViewScreen } from './screens';
 import { QuickSwitcher } from '../thoughts/QuickSwitcher';
+import { CompareDialog } from '../thoughts/CompareDialog';
 import { BackupActions } from '../backup/BackupActions';
 import { PhoneSection } from '../backup/PhoneSection';
 import { SettingsDialog, type SettingsDialogSlots } from './SettingsDialog';
@@ -79,6 +80,7 @@ export function Frame() {
       {shortcutsOpen && <ShortcutsDialog onClose={() => setShortcutsOpen(false)} />}
       <MobileNav />
       <ConfirmDialogSlot />
+      <CompareDialog />
       {/* An open modal dialog makes the page behind it inert, so it shows the toast itself. */}
       {!settingsOpen && <ErrorToast />}
     </div>

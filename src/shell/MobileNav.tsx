@@ -7,7 +7,8 @@ import { createThought } from '../thoughts/actions';
 import { LibraryOverlay } from './LibraryOverlay';
 import { libraryOpenAfter } from './library';
 import { navigationEntries, viewLabel, type NavigationEntry } from '../core/navigation';
-import type { Language, ViewId } from '../core/model';
+import type { Language } from '../core/workspace-settings';
+import type { ViewId } from '../core/layout';
 import { useTranslator } from '../language/use-translator';
 import { ViewIcon } from './ViewIcon';
 

@@ -1,6 +1,6 @@
 import { useState, type SyntheticEvent } from 'react';
 import { useStore } from 'zustand';
-import type { Language } from '../core/model';
+import type { Language } from '../core/workspace-settings';
 import type { WorkspaceStore } from '../core/workspace-store';
 import { useAppServices } from '../core/use-app-services';
 import {

@@ -6,7 +6,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { flushTasks } from '../../test/support/flush-tasks';
 import { MobileFileStore } from '../core/file-stores/mobile-file-store';
-import type { Layout } from '../core/model';
+import type { Layout } from '../core/layout';
 import { HeldFileStore } from '../../test/support/held-file-store';
 import { MemoryDirectoryHandle } from '../../test/support/memory-directory-handle';
 import { renderWithServices } from '../../test/support/render-with-services';

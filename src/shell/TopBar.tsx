@@ -12,7 +12,7 @@ import {
   Undo2,
 } from 'lucide-react';
 import { useStore } from 'zustand';
-import type { Layout } from '../core/model';
+import type { Layout } from '../core/layout';
 import { useAppServices } from '../core/use-app-services';
 import { createThought } from '../thoughts/actions';
 import { onApplePlatform } from '../host/apple-platform';

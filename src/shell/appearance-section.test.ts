@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TabId } from '../core/model';
+import type { TabId } from '../core/layout';
 import {
   appearanceText,
   backgroundPickerValue,

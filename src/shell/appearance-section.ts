@@ -1,4 +1,5 @@
-import type { AppearanceColours, Language, TabId } from '../core/model';
+import type { AppearanceColours, TabId } from '../core/layout';
+import type { Language } from '../core/workspace-settings';
 import type { WorkspaceStore } from '../core/workspace-store';
 import { mixColour, palettes, type HexColour, type Palette } from './colours';
 import type { ResolvedTheme } from './theme';

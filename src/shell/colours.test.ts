@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { AppearanceColours } from '../core/model';
+import type { AppearanceColours } from '../core/layout';
 import {
   applyColours,
   backgroundSurfaces,

@@ -1,4 +1,4 @@
-import type { AppearanceColours } from '../core/model';
+import type { AppearanceColours } from '../core/layout';
 import type { ResolvedTheme } from './theme';
 
 /*

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { defaultWorkspaceSettings, newThought, viewIds, type Layout } from '../core/model';
+import { defaultWorkspaceSettings } from '../core/workspace-settings';
+import { newThought } from '../core/thought';
+import { viewIds, type Layout } from '../core/layout';
 import { rightPanelShown, sidebarShown } from './frame-layout';
 
 function layoutWith(edit: (layout: Layout) => void): Layout {

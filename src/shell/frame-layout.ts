@@ -1,4 +1,5 @@
-import type { Layout, Thought, ViewId } from '../core/model';
+import type { Layout, ViewId } from '../core/layout';
+import type { Thought } from '../core/thought';
 import { thoughtWithId } from '../core/open-thought';
 
 /** The sidebar takes room only while it is visible and not collapsed. */

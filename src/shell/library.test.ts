@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newThought, type Thought } from '../core/model';
+import { newThought, type Thought } from '../core/thought';
 import { libraryOpenAfter, libraryThoughts } from './library';
 import type { NavigationEntry } from '../core/navigation';
 

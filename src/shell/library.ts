@@ -1,4 +1,4 @@
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 import type { NavigationEntry } from '../core/navigation';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { viewIds, type ViewId } from '../core/model';
+import { viewIds, type ViewId } from '../core/layout';
 import { NEEDS_ATTENTION, SAVED_LOCALLY, SAVING, saveStatus, type SaveStatusInputs } from './save-status';
 
 function inputs(view: ViewId, changes: Partial<Omit<SaveStatusInputs, 'view'>> = {}): SaveStatusInputs {

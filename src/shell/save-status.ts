@@ -1,4 +1,4 @@
-import type { ViewId } from '../core/model';
+import type { ViewId } from '../core/layout';
 
 /** The three texts of the top bar's save status (English; translated where shown). */
 export const SAVING = 'Saving…';

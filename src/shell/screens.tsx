@@ -1,10 +1,10 @@
 import { BuilderView } from '../builder/BuilderView';
 import { VoiceDictation } from '../builder/VoiceDictation';
-import type { ViewId } from '../core/model';
+import type { ViewId } from '../core/layout';
 import { JournalView } from '../days/JournalView';
 import { TasksView } from '../days/TasksView';
 import { GraphView } from '../graph/GraphView';
-import { ConfirmDialog } from '../thoughts/ConfirmDialog';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { RightPanel } from '../thoughts/RightPanel';
 import { Sidebar } from '../thoughts/Sidebar';
 import { ThoughtView } from '../thoughts/ThoughtView';

@@ -1,6 +1,8 @@
 import type { Platform } from '../core/app-services';
 import { FolderFileStore } from '../core/file-stores/folder-file-store';
-import type { Density, FileStore, Language, Theme } from '../core/model';
+import type { Density, Theme } from '../core/layout';
+import type { FileStore } from '../core/file-store';
+import type { Language } from '../core/workspace-settings';
 import type { WorkspaceStore } from '../core/workspace-store';
 import {
   restoreNavigation as restoreNavigationLayout,

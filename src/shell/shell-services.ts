@@ -1,4 +1,4 @@
-import type { FileStore } from '../core/model';
+import type { FileStore } from '../core/file-store';
 import type { ColourTarget } from './colours';
 import type { FolderPicker } from './settings-dialog';
 import type { MatchMedia, ThemeTarget } from './theme';

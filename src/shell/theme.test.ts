@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Theme } from '../core/model';
+import type { Theme } from '../core/layout';
 import {
   applyRootAppearance,
   DARK_SCHEME_QUERY,

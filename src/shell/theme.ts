@@ -1,4 +1,5 @@
-import type { Language, Theme } from '../core/model';
+import type { Language } from '../core/workspace-settings';
+import type { Theme } from '../core/layout';
 
 /** The theme the page is drawn in once `system` has been decided. */
 export type ResolvedTheme = 'light' | 'dark';

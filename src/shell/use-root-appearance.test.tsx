@@ -1,6 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { defaultWorkspaceSettings } from '../core/model';
+import { defaultWorkspaceSettings } from '../core/workspace-settings';
 import { LAYOUT_PATH } from '../core/repository';
 import { createTestApp } from '../../test/support/test-app';
 import { App } from './App';

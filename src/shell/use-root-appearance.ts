@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { useStore } from 'zustand';
-import type { AppearanceColours } from '../core/model';
+import type { AppearanceColours } from '../core/layout';
 import type { WorkspaceStore } from '../core/workspace-store';
 import { applyColours } from './colours';
 import type { Display } from './shell-services';

@@ -1,5 +1,5 @@
 import { useStore } from 'zustand';
-import type { Layout } from '../core/model';
+import type { Layout } from '../core/layout';
 import type { WorkspaceStore } from '../core/workspace-store';
 import type { ResizeSide } from './resize';
 

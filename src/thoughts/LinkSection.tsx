@@ -1,6 +1,6 @@
 import { X } from 'lucide-react';
 import { memo, useMemo, useState } from 'react';
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 import type { WorkspaceStore } from '../core/workspace-store';
 import type { Translator } from '../language/i18n';
 import { runTool } from './actions';

@@ -1,6 +1,6 @@
 import './LocalGraph.css';
 import { useId, useMemo, type KeyboardEvent } from 'react';
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 import type { Translator } from '../language/i18n';
 import {
   LOCAL_GRAPH_CENTRE,

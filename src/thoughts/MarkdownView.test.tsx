@@ -4,7 +4,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { testThought } from '../../test/support/thought-fixtures';
 import { createTestApp } from '../../test/support/test-app';
 import { renderWithServices } from '../../test/support/render-with-services';
-import { ConfirmDialog } from './ConfirmDialog';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { MarkdownView } from './MarkdownView';
 
 async function show(text: string, options: { desktop?: boolean } = {}) {

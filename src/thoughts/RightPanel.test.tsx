@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import type { Layout, Thought, ViewId } from '../core/model';
+import type { Layout, ViewId } from '../core/layout';
+import type { Thought } from '../core/thought';
 import { renderWithServices } from '../../test/support/render-with-services';
 import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
 import { createTestApp } from '../../test/support/test-app';

@@ -1,7 +1,7 @@
 import { act, createEvent, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Layout, TabId } from '../core/model';
+import type { Layout, TabId } from '../core/layout';
 import { renderWithServices } from '../../test/support/render-with-services';
 import { giveElementsClientSize } from '../../test/support/viewport-size';
 import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';

@@ -10,7 +10,7 @@ import {
 } from 'lucide-react';
 import { useRef, useState, type DragEvent } from 'react';
 import { useStore } from 'zustand';
-import type { TabId } from '../core/model';
+import type { TabId } from '../core/layout';
 import { useAppServices } from '../core/use-app-services';
 import { moveTab, navigationEntries, tabOrderOf, viewLabel } from '../core/navigation';
 import { useTranslator } from '../language/use-translator';

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { testBlock, testThought } from '../../test/support/thought-fixtures';
 import { createTestApp } from '../../test/support/test-app';
 import { renderWithServices } from '../../test/support/render-with-services';
-import type { Attachment } from '../core/model';
+import type { Attachment } from '../core/attachment';
 import { parseThought } from '../core/thought-file';
 import { dayKey } from '../days/dates';
 import { ThoughtView } from './ThoughtView';

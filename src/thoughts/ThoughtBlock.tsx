@@ -2,12 +2,13 @@ import { Copy, Pencil, Trash2 } from 'lucide-react';
 import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { AttachmentList } from '../ai/AttachmentList';
 import { useStore } from 'zustand';
-import type { Attachment, Block, Thought } from '../core/model';
+import type { Attachment } from '../core/attachment';
+import type { Block, Thought } from '../core/thought';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
-import { appendRecognizedText, canSaveEdit, deleteBlock, saveBlockEdit } from './block-actions';
+import { appendRecognizedText, canSaveEdit, deleteBlock, saveEditOrCompare } from './block-actions';
 import { MarkdownView } from './MarkdownView';
-import { editorKeyAction } from './composer-keys';
+import { editorKeyAction } from '../ui/composer-keys';
 import { blockTime } from './thought-dates';
 import './ThoughtBlock.css';
 
@@ -27,15 +28,24 @@ interface BlockEditorProps extends ThoughtBlockProps {
 }
 
 function BlockEditor({ block, thought, onClose }: BlockEditorProps) {
-  const { workspace } = useAppServices();
+  const { workspace, conflicts } = useAppServices();
   const t = useTranslator(workspace);
   const busy = useStore(workspace, (state) => state.busy);
   const [draft, setDraft] = useState(block.content);
-  // The text the editor started from; after the reader took the files as they are now (the conflict
-  // toast's Reload), the block's new text.
+  // Where the editor started; after the reader took the files as they are now (the conflict toast's
+  // Reload), the block's new text, unless the edit waits for its comparison with the outside version.
   const acceptedReloads = useStore(workspace, (state) => state.acceptedReloads);
-  const [base, setBase] = useState({ content: block.content, acceptedReloads });
-  if (base.acceptedReloads !== acceptedReloads) setBase({ content: block.content, acceptedReloads });
+  const [start, setStart] = useState({ thought, content: block.content, acceptedReloads });
+  if (start.acceptedReloads !== acceptedReloads) {
+    const waiting = conflicts.getState().pending?.blockId === block.id;
+    setStart(waiting ? { ...start, acceptedReloads } : { thought, content: block.content, acceptedReloads });
+  }
+  // A comparison saved for this block ends the edit.
+  const settled = useStore(conflicts, (state) => (state.settledBlock === block.id ? state.settled : 0));
+  const [openedAt] = useState(settled);
+  useEffect(() => {
+    if (settled !== openedAt) onClose();
+  }, [settled, openedAt, onClose]);
   const field = useRef<HTMLTextAreaElement>(null);
 
   useEffect(() => {
@@ -44,7 +54,7 @@ function BlockEditor({ block, thought, onClose }: BlockEditorProps) {
 
   const save = () => {
     if (busy || !canSaveEdit(block, draft)) return;
-    const saving = saveBlockEdit(workspace, thought, block, draft, base.content);
+    const saving = saveEditOrCompare(workspace, conflicts, thought, block, draft, start);
     workspace.getState().runAndReport(saving);
     // On failure the editor stays open with the draft, so nothing typed is lost.
     saving.then(

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
 import { createTestApp } from '../../test/support/test-app';
 import { flushTasks } from '../../test/support/flush-tasks';
 import { renderWithServices } from '../../test/support/render-with-services';
-import { ConfirmDialog } from './ConfirmDialog';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { ThoughtView } from './ThoughtView';
 
 async function show(

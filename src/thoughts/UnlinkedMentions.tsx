@@ -2,7 +2,7 @@ import './UnlinkedMentions.css';
 import { ChevronDown, ChevronRight, Link2 } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useStore } from 'zustand';
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 import type { WorkspaceStore } from '../core/workspace-store';
 import type { Translator } from '../language/i18n';
 import { findUnlinkedMentions, mentionSnippet } from '../workspace/mentions';

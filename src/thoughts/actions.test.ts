@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defaultWorkspaceSettings, type Layout } from '../core/model';
+import { defaultWorkspaceSettings } from '../core/workspace-settings';
+import { type Layout } from '../core/layout';
 import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
 import { createTestApp } from '../../test/support/test-app';
 import { createThought, deleteThought, renameThought, runTool, saveThought } from './actions';

@@ -1,5 +1,6 @@
 import { applyTool, type ToolArguments, type ToolCall, type ToolName } from '../workspace/tools';
-import { UNTITLED_THOUGHT, newId, newThought, nowTimestamp, type Thought } from '../core/model';
+import { UNTITLED_THOUGHT, newThought, type Thought } from '../core/thought';
+import { newId, nowTimestamp } from '../core/record-checks';
 import { LAYOUT_HISTORY_LIMIT, type WorkspaceStore } from '../core/workspace-store';
 import { translate } from '../language/i18n';
 import { askUser, type DialogStore } from '../core/dialog-store';

@@ -1,4 +1,5 @@
-import { UNTITLED_THOUGHT, type Language } from '../core/model';
+import { UNTITLED_THOUGHT } from '../core/thought';
+import { type Language } from '../core/workspace-settings';
 import { translate } from '../language/i18n';
 
 const markup = /[#*`[\]]/g;

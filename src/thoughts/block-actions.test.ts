@@ -1,6 +1,6 @@
 import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
 import { describe, expect, it } from 'vitest';
-import type { Attachment } from '../core/model';
+import type { Attachment } from '../core/attachment';
 import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
 import { createTestApp } from '../../test/support/test-app';
 import { appendRecognizedText, deleteBlock, saveBlockEdit, sendBlock, withNewBlock } from './block-actions';

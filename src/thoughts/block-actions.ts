@@ -1,4 +1,7 @@
-import { newId, nowTimestamp, type Attachment, type Block, type Language, type Thought } from '../core/model';
+import { newId, nowTimestamp } from '../core/record-checks';
+import { type Attachment } from '../core/attachment';
+import { type Block, type Thought } from '../core/thought';
+import { type Language } from '../core/workspace-settings';
 import type { WorkspaceStore } from '../core/workspace-store';
 import { isPlaceholderTitle, THOUGHT_MISSING } from '../workspace/tools';
 import { saveThought } from './actions';
@@ -6,6 +9,8 @@ import { automaticTitle } from './automatic-title';
 import { askUser, type DialogStore } from '../core/dialog-store';
 import { joinParagraphs } from '../ai/recognized-text';
 import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
+import { failureMessage } from '../core/failure-message';
+import { editConflict, type SaveConflictStore } from './save-conflict';
 
 /*
  * What the Thought view does to blocks. Each change is a new Thought record saved with saveThought;
@@ -93,6 +98,46 @@ export async function saveBlockEdit(
   );
   await saveThought(workspace, { ...current, blocks });
   return true;
+}
+
+/** Where an editor started: the Thought record and the block's text when it opened (or last rebased). */
+export interface EditStart {
+  thought: Thought;
+  content: string;
+}
+
+/**
+ * The editor's Save. When an earlier save of this block met an outside change and the text now differs
+ * from the block as read since, the comparison opens instead and nothing is written (answers false).
+ * A save that meets an outside change keeps the conflict for the comparison and rejects as before.
+ * Answers true once saved.
+ */
+export async function saveEditOrCompare(
+  workspace: WorkspaceStore,
+  conflicts: SaveConflictStore,
+  thought: Thought,
+  block: Block,
+  draft: string,
+  start: EditStart,
+): Promise<boolean> {
+  const current = latest(workspace, thought);
+  const pending = conflicts.getState().pending;
+  if (pending?.blockId === block.id) {
+    const stored = current.blocks.find((other) => other.id === block.id);
+    if (stored?.content !== draft) {
+      conflicts.setState({ pending: { ...pending, draft }, comparing: true });
+      return false;
+    }
+    conflicts.setState({ pending: null });
+  }
+  try {
+    return await saveBlockEdit(workspace, thought, block, draft, start.content);
+  } catch (failure) {
+    if (failureMessage(failure) === FILES_CHANGED_OUTSIDE) {
+      conflicts.setState({ pending: editConflict(current, start, block.id, draft) });
+    }
+    throw failure;
+  }
 }
 
 /** Asks for confirmation and saves the Thought without the block. */

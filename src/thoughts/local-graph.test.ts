@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 import { localGraphLabel, localNeighbours, placeNeighbours } from './local-graph';
 import { testId as id, testThought } from '../../test/support/thought-fixtures';
 

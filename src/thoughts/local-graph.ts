@@ -1,4 +1,4 @@
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 import { findBacklinks, outgoingLinks } from '../workspace/links';
 
 /** The drawing area of the local graph, in its own units (x to the right, y downward). */

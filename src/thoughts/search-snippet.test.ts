@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 import { readableSearchSnippet, searchSnippet } from './search-snippet';
 import { testBlock, testThought } from '../../test/support/thought-fixtures';
 

@@ -1,4 +1,4 @@
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 import { readableSnippet, type SnippetParts } from '../workspace/readable-snippet';
 
 /** How many characters of the source a snippet shows, and how many of them come before the match. */

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 import { groupThoughts, ThoughtGrouping, thoughtListRows } from './thought-groups';
 import { testId as id, testThought } from '../../test/support/thought-fixtures';
 

@@ -1,4 +1,4 @@
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 
 /** The day groups of the Thought list, in the order they are shown. */
 export type ThoughtGroupName = 'Today' | 'Yesterday' | 'Older';

@@ -1,4 +1,5 @@
 import type { DialogStore } from '../core/dialog-store';
+import type { SaveConflictStore } from './save-conflict';
 import type { SearchStore } from './search-store';
 
 declare module '../core/app-services' {
@@ -7,5 +8,7 @@ declare module '../core/app-services' {
     dialog: DialogStore;
     /** The text of the sidebar's search. */
     search: SearchStore;
+    /** A block edit that met an outside change, kept for the comparison. */
+    conflicts: SaveConflictStore;
   }
 }

@@ -1,4 +1,4 @@
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 
 /*
  * The reverse link index of a Thought list: for each key a Thought names (its own id, the ids of its

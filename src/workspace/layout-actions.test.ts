@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defaultWorkspaceSettings, validateLayout, type Layout } from '../core/model';
+import { defaultWorkspaceSettings } from '../core/workspace-settings';
+import { validateLayout, type Layout } from '../core/layout';
 import {
   clampPanelWidth,
   expandSidebar,

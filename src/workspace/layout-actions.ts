@@ -7,7 +7,7 @@ import type {
   MainView,
   TabId,
   Theme,
-} from '../core/model';
+} from '../core/layout';
 import { RIGHT_PANEL_WIDTH, SIDEBAR_WIDTH, type NumberRange } from '../core/limits';
 
 /*

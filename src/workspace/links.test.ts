@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Block, Thought } from '../core/model';
+import type { Block, Thought } from '../core/thought';
 import { normalizeTitle } from '../core/normalize-title';
 import {
   extractWikiLinks,

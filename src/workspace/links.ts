@@ -1,4 +1,5 @@
-import { nowTimestamp, type Block, type Thought } from '../core/model';
+import { nowTimestamp } from '../core/record-checks';
+import { type Block, type Thought } from '../core/thought';
 import { localeLowerCase, normalizeTitle } from '../core/normalize-title';
 import { BacklinkIndexes, textHash } from './backlink-index';
 import { ListIndexes, type ListIndex } from './list-index';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 import { ListIndexes } from './list-index';
 
 const normalize = (text: string) => text.trim().toLocaleLowerCase();

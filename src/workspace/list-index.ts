@@ -1,4 +1,4 @@
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 
 /*
  * The id and title index of a Thought list, for link resolution. Lists are never changed in place, so

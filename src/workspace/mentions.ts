@@ -1,4 +1,5 @@
-import { nowTimestamp, type Block, type Thought } from '../core/model';
+import { nowTimestamp } from '../core/record-checks';
+import { type Block, type Thought } from '../core/thought';
 import { normalizeTitle } from '../core/normalize-title';
 import { findBacklinks, forEachWikiLink } from './links';
 

@@ -1,6 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { defaultWorkspaceSettings, type Layout, type Thought, type WorkspaceSnapshot } from '../core/model';
+import { defaultWorkspaceSettings, type WorkspaceSnapshot } from '../core/workspace-settings';
+import { type Layout } from '../core/layout';
+import { type Thought } from '../core/thought';
 import { describeChange, isDestructiveChange } from './preview';
 import { applyTool } from './tools';
 import { plainDescribeChange, plainIsDestructiveChange } from '../../test/support/plain-preview';

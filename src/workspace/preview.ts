@@ -1,4 +1,6 @@
-import type { Layout, Thought, WorkspaceSnapshot } from '../core/model';
+import type { Layout } from '../core/layout';
+import type { Thought } from '../core/thought';
+import type { WorkspaceSnapshot } from '../core/workspace-settings';
 import { jsonEqual } from './json-value';
 
 /*

@@ -1,4 +1,4 @@
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 import { hasInlineTag } from './inline-tags';
 import { normalizeTitle } from '../core/normalize-title';
 import { searchTextOf, searchThoughts } from './links';

@@ -1,13 +1,9 @@
 import { Ajv } from 'ajv';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  defaultWorkspaceSettings,
-  type Block,
-  type Layout,
-  type Thought,
-  type WorkspaceSnapshot,
-} from '../core/model';
+import { defaultWorkspaceSettings, type WorkspaceSnapshot } from '../core/workspace-settings';
+import { type Block, type Thought } from '../core/thought';
+import { type Layout } from '../core/layout';
 import { applyToolOnDeepCopy } from '../../test/support/reference-tools';
 import { jsonEqual } from './json-value';
 import {

@@ -1,21 +1,8 @@
 import { z } from 'zod';
-import {
-  ComponentRegions,
-  UNTITLED_THOUGHT,
-  densities,
-  inRange,
-  languages,
-  mainViews,
-  newThought,
-  nowTimestamp,
-  themes,
-  validateLayout,
-  type Block,
-  type Language,
-  type Layout,
-  type Thought,
-  type WorkspaceSnapshot,
-} from '../core/model';
+import { ComponentRegions, densities, mainViews, themes, validateLayout, type Layout } from '../core/layout';
+import { UNTITLED_THOUGHT, newThought, type Block, type Thought } from '../core/thought';
+import { inRange, nowTimestamp } from '../core/record-checks';
+import { languages, type Language, type WorkspaceSnapshot } from '../core/workspace-settings';
 import { translate } from '../language/i18n';
 import { normalizeTitle } from '../core/normalize-title';
 import { idsTitled, rewriteWikiLinks, searchThoughts } from './links';

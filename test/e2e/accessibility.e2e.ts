@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { defaultWorkspaceSettings } from '../../src/core/model';
+import { defaultWorkspaceSettings } from '../../src/core/workspace-settings';
 import { serializeThought } from '../../src/core/thought-file';
 import { dayKey } from '../../src/days/dates';
 import { writePrivateFiles } from '../support/private-folder';

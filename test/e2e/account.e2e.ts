@@ -1,7 +1,7 @@
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { defaultWorkspaceSettings } from '../../src/core/model';
+import { defaultWorkspaceSettings } from '../../src/core/workspace-settings';
 import { startCliHost, stopCliHost, type CliHost } from '../support/cli-host';
 import { startFakeAccountApi, type FakeAccountApi } from '../support/fake-account-api';
 import { removeFolder, temporaryFolder } from '../support/folder-tree';

@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { defaultWorkspaceSettings } from '../../src/core/model';
+import { defaultWorkspaceSettings } from '../../src/core/workspace-settings';
 import { serializeThought } from '../../src/core/thought-file';
 import { startCliHost, stopCliHost, type CliHost } from '../support/cli-host';
 import { startFakeCore, type FakeCore } from '../support/fake-core';

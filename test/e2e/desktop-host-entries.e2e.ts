@@ -1,7 +1,7 @@
 import { link, mkdir, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import type { Thought } from '../../src/core/model';
+import type { Thought } from '../../src/core/thought';
 import { serializeThought } from '../../src/core/thought-file';
 import { startCliHost, type CliHost } from '../support/cli-host';
 import { removeFolder, temporaryFolder } from '../support/folder-tree';

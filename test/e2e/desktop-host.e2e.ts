@@ -1,7 +1,7 @@
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import type { Thought } from '../../src/core/model';
+import type { Thought } from '../../src/core/thought';
 import { parseThought, serializeThought } from '../../src/core/thought-file';
 import { holdChangePolls } from '../support/change-polls';
 import { startCliHost, type CliHost } from '../support/cli-host';

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
-import type { Thought } from '../../src/core/model';
+import type { Thought } from '../../src/core/thought';
 import { serializeThought } from '../../src/core/thought-file';
 import type { ProbedNode } from '../../src/graph/graph-platform';
 import { findChromium } from '../support/chromium';

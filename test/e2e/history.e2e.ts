@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import type { Thought } from '../../src/core/model';
+import type { Thought } from '../../src/core/thought';
 import { parseThought, serializeThought } from '../../src/core/thought-file';
 import { startCliHost, stopCliHost, type CliHost } from '../support/cli-host';
 import { recentThought } from '../support/thought-fixtures';

@@ -119,7 +119,7 @@ test('an outside edit of the journal day being typed shows the conflict, loses n
   await expect.poll(diskText).toBe('Morning. Evening. Night.');
 });
 
-test('a block being edited when its file changes elsewhere is not saved over it; Reload in the toast lets it save', async ({
+test('a block being edited when its file changes elsewhere is not saved over it; after Reload its save compares first', async ({
   page,
 }) => {
   const block = page.locator('.thought-block').first();
@@ -143,10 +143,18 @@ test('a block being edited when its file changes elsewhere is not saved over it;
   await toast.getByRole('button', { name: 'Reload' }).click();
   await expect(toast).toBeHidden();
   await expect(field).toHaveValue('Beds by the fence, edited here.');
+  // The text kept differs from the file as reloaded, so the next save compares before it writes.
   await page.getByRole('button', { name: 'Save', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Compare with the outside version' });
+  const overlap = dialog.getByRole('listitem', { name: 'Both changed the same lines: choose' });
+  await expect(overlap).toContainText('Changed in another editor.');
+  expect(await readFile(thoughtFile(garden.id), 'utf8')).toContain('Changed in another editor.');
+  await overlap.getByRole('radio', { name: 'Keep mine' }).check();
+  await dialog.getByRole('button', { name: 'Save merged version' }).click();
   await expect
     .poll(async () =>
       (await readFile(thoughtFile(garden.id), 'utf8')).includes('Beds by the fence, edited here.'),
     )
     .toBe(true);
+  expect(await readFile(thoughtFile(garden.id), 'utf8')).not.toContain('Changed in another editor.');
 });

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import type { Layout, Thought } from '../../src/core/model';
+import type { Layout } from '../../src/core/layout';
+import type { Thought } from '../../src/core/thought';
 import { parseThought, serializeThought } from '../../src/core/thought-file';
 import { readPrivateFile, writePrivateFiles } from '../support/private-folder';
 import { recentThought, testId } from '../support/thought-fixtures';

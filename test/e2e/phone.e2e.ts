@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { defaultWorkspaceSettings } from '../../src/core/model';
+import { defaultWorkspaceSettings } from '../../src/core/workspace-settings';
 import { serializeThought } from '../../src/core/thought-file';
 import { writePrivateFiles } from '../support/private-folder';
 import { serveFolder, type StaticServer } from '../support/static-server';

@@ -1,7 +1,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import type { WorkspaceSettings } from '../../src/core/model';
+import type { WorkspaceSettings } from '../../src/core/workspace-settings';
 import type { ProbedNode } from '../../src/graph/graph-platform';
 import { serializeThought } from '../../src/core/thought-file';
 import { colourTokens, mixColour } from '../../src/shell/colours';

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { defaultWorkspaceSettings, type Layout, type WorkspaceSettings } from '../../src/core/model';
+import { defaultWorkspaceSettings, type WorkspaceSettings } from '../../src/core/workspace-settings';
+import { type Layout } from '../../src/core/layout';
 import { serializeThought } from '../../src/core/thought-file';
 import { colourTokens, mixColour } from '../../src/shell/colours';
 import { readPrivateFile, writePrivateFiles } from '../support/private-folder';

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { defaultWorkspaceSettings, type WorkspaceSettings } from '../../src/core/model';
+import { defaultWorkspaceSettings, type WorkspaceSettings } from '../../src/core/workspace-settings';
 import { readPrivateFile, writePrivateFiles } from '../support/private-folder';
 import { serveFolder, type StaticServer } from '../support/static-server';
 

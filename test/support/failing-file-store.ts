@@ -1,4 +1,4 @@
-import type { FileChange, FileListing, FileListOptions, FileStore } from '../../src/core/model';
+import type { FileChange, FileListing, FileListOptions, FileStore } from '../../src/core/file-store';
 
 /**
  * A real file store whose next listings fail, as when a folder is briefly unreachable: `failLists(n)`

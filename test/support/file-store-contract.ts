@@ -1,4 +1,4 @@
-import type { FileChange, FileListing, FileStore } from '../../src/core/model';
+import type { FileChange, FileListing, FileStore } from '../../src/core/file-store';
 import { FILES_CHANGED_OUTSIDE, INVALID_WORKSPACE_PATH } from '../../src/core/file-stores/store-messages';
 import { misnamedFileWarning, workspaceFolders } from '../../src/core/workspace-paths';
 import { assertEqual, assertRejects } from './contract-assert';

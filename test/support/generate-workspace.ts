@@ -1,4 +1,4 @@
-import type { Block, Thought } from '../../src/core/model';
+import type { Block, Thought } from '../../src/core/thought';
 
 /** A small deterministic generator (mulberry32), so fixtures are the same on every run. */
 export function seededRandom(seed: number): () => number {

@@ -1,4 +1,4 @@
-import type { Thought } from '../../src/core/model';
+import type { Thought } from '../../src/core/thought';
 import { testBlock, testId, testThought } from './thought-fixtures';
 
 /*

@@ -1,5 +1,7 @@
 import type { AppServices } from '../../src/core/app-services';
-import type { GraphPhysics, Language, Thought } from '../../src/core/model';
+import type { GraphPhysics } from '../../src/core/layout';
+import type { Language } from '../../src/core/workspace-settings';
+import type { Thought } from '../../src/core/thought';
 import type { GraphPlatform } from '../../src/graph/graph-platform';
 import type { RecordingFileStore } from './recording-file-store';
 import { createTestApp, type TestApp } from './test-app';

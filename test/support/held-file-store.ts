@@ -1,4 +1,4 @@
-import type { FileChange, FileListing, FileListOptions, FileStore } from '../../src/core/model';
+import type { FileChange, FileListing, FileListOptions, FileStore } from '../../src/core/file-store';
 
 /*
  * A real file store with a hand on the brake: while `hold()` is on, each commit waits at the door until

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { defaultWorkspaceSettings, type Language, type Thought } from '../../src/core/model';
+import { defaultWorkspaceSettings, type Language } from '../../src/core/workspace-settings';
+import { type Thought } from '../../src/core/thought';
 import { serializeThought } from '../../src/core/thought-file';
 import { startCliHost, stopCliHost, type CliHost } from './cli-host';
 

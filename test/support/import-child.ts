@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { inflateSync } from 'fflate';
 import { importBackup } from '../../src/backup/backup';
 import { centralDirectory, storedData } from '../../src/backup/zip-directory';
-import type { FileListing, FileStore } from '../../src/core/model';
+import type { FileListing, FileStore } from '../../src/core/file-store';
 
 /*
  * Imports one archive file in a process of its own and prints the outcome with the process's peak

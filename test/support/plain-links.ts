@@ -1,4 +1,5 @@
-import { nowTimestamp, type Thought } from '../../src/core/model';
+import { nowTimestamp } from '../../src/core/record-checks';
+import { type Thought } from '../../src/core/thought';
 import { normalizeTitle } from '../../src/core/normalize-title';
 
 /*

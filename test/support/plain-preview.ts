@@ -1,4 +1,5 @@
-import type { Thought, WorkspaceSnapshot } from '../../src/core/model';
+import type { Thought } from '../../src/core/thought';
+import type { WorkspaceSnapshot } from '../../src/core/workspace-settings';
 import { describeChange } from '../../src/workspace/preview';
 
 /*

@@ -1,6 +1,7 @@
 import { parse, stringify } from 'yaml';
 import { BLOCK_OPEN, END_LINE, ESCAPED_BLOCK_OPEN, OPEN_CLOSE, scanBlocks } from '../../src/core/block-scan';
-import { newId, validateThought, type Block, type Thought } from '../../src/core/model';
+import { newId } from '../../src/core/record-checks';
+import { validateThought, type Block, type Thought } from '../../src/core/thought';
 import {
   DAMAGED_BLOCK_MARKERS,
   INVALID_FRONTMATTER,

@@ -1,4 +1,10 @@
-import type { FileChange, FileListing, FileListOptions, FileStore, ListedFiles } from '../../src/core/model';
+import type {
+  FileChange,
+  FileListing,
+  FileListOptions,
+  FileStore,
+  ListedFiles,
+} from '../../src/core/file-store';
 
 /**
  * Wraps a real file store and records every change list handed to `commit` (a copy, in call order),

@@ -1,14 +1,7 @@
-import {
-  ComponentRegions,
-  UNTITLED_THOUGHT,
-  newThought,
-  nowTimestamp,
-  validateLayout,
-  type Language,
-  type Layout,
-  type Thought,
-  type WorkspaceSnapshot,
-} from '../../src/core/model';
+import { ComponentRegions, validateLayout, type Layout } from '../../src/core/layout';
+import { UNTITLED_THOUGHT, newThought, type Thought } from '../../src/core/thought';
+import { nowTimestamp } from '../../src/core/record-checks';
+import { type Language, type WorkspaceSnapshot } from '../../src/core/workspace-settings';
 import { jsonEqual } from '../../src/workspace/json-value';
 import {
   parseToolCall,

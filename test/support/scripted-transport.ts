@@ -1,5 +1,5 @@
 import type { BuilderTransport } from '../../src/builder/builder-store';
-import type { ChatMessage } from '../../src/core/model';
+import type { ChatMessage } from '../../src/core/chat-message';
 import type { ToolCall } from '../../src/workspace/tools';
 
 /*

@@ -2,14 +2,9 @@ import { IDBFactory } from 'fake-indexeddb';
 import { assembleApp } from '../../src/app';
 import type { AppServices } from '../../src/core/app-services';
 import { MobileFileStore } from '../../src/core/file-stores/mobile-file-store';
-import {
-  defaultWorkspaceSettings,
-  type FileChange,
-  type FileListing,
-  type FileStore,
-  type Language,
-  type Thought,
-} from '../../src/core/model';
+import { defaultWorkspaceSettings, type Language } from '../../src/core/workspace-settings';
+import { type FileChange, type FileListing, type FileStore } from '../../src/core/file-store';
+import { type Thought } from '../../src/core/thought';
 import { LAYOUT_PATH, type WorkspaceRepository } from '../../src/core/repository';
 import { serializeThought } from '../../src/core/thought-file';
 import type { WorkspaceStore } from '../../src/core/workspace-store';

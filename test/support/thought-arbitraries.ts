@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import type { Attachment, Block, Thought } from '../../src/core/model';
+import type { Attachment } from '../../src/core/attachment';
+import type { Block, Thought } from '../../src/core/thought';
 
 /*
  * fast-check arbitraries of valid Thoughts that lean on what is hard for the file format: texts YAML

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import type { Block, Thought } from '../../src/core/model';
+import type { Block, Thought } from '../../src/core/thought';
 
 /*
  * Random edit scripts on a Thought, as two devices would make them: blocks added, deleted and edited

@@ -1,4 +1,4 @@
-import type { Block, Thought } from '../../src/core/model';
+import type { Block, Thought } from '../../src/core/thought';
 
 /* Thoughts and blocks with fixed ids and times, so tests can name them and compare whole records. */
 

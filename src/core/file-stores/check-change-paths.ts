@@ -1,4 +1,4 @@
-import type { FileChange } from '../model';
+import type { FileChange } from '../file-store';
 import { isWorkspacePath } from '../workspace-paths';
 import { INVALID_WORKSPACE_PATH } from './store-messages';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FileStore } from '../model';
+import type { FileStore } from '../file-store';
 import { chooseFileStore } from './choose-file-store';
 
 function namedStore(name: string): FileStore {

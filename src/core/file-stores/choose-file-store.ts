@@ -1,5 +1,5 @@
 import { isMobileTarget, type BuildTarget } from '../../host/build-target';
-import type { FileStore } from '../model';
+import type { FileStore } from '../file-store';
 
 /** Makers of the three stores; only the chosen one is called. */
 export interface FileStoreFactories {

@@ -1,4 +1,4 @@
-import type { FileChange, FileListing, FileStore, ListedFiles } from '../model';
+import type { FileChange, FileListing, FileStore, ListedFiles } from '../file-store';
 
 /**
  * The one place the program's file store is held. Every repository reads through this holder, so

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { describeFileStoreContract } from '../../../test/support/file-store-contract-suite';
 import { MemoryDirectoryHandle } from '../../../test/support/memory-directory-handle';
 import { folderRawFiles } from '../../../test/support/raw-files';
-import type { FileChange } from '../model';
+import type { FileChange } from '../file-store';
 import { FolderFileStore, IncompleteRollbackError, PRIVATE_WORKSPACE_FOLDER } from './folder-file-store';
 import { BROWSER_STORAGE_LOCATION, INVALID_WORKSPACE_PATH } from './store-messages';
 import { misnamedFileWarning } from '../workspace-paths';

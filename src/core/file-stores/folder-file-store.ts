@@ -6,7 +6,7 @@ import {
   type FileListOptions,
   type FileStore,
   type ListedFiles,
-} from '../model';
+} from '../file-store';
 import { entryVerdict, misnamedFileWarning, workspaceFolders } from '../workspace-paths';
 import { checkChangePaths } from './check-change-paths';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';

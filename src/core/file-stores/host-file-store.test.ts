@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UNREADABLE_HOST_ANSWER, createInvoke } from '../../host/desktop';
-import type { FileChange } from '../model';
+import type { FileChange } from '../file-store';
 import { HostFileStore } from './host-file-store';
 
 interface Received {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { UNREADABLE_HOST_ANSWER, type Invoke } from '../../host/desktop';
-import type { FileChange, FileListing, FileListOptions, FileStore, ListedFiles } from '../model';
+import type { FileChange, FileListing, FileListOptions, FileStore, ListedFiles } from '../file-store';
 
 /*
  * The files of the desktop host's workspace folder. Every operation is one host command; the host owns

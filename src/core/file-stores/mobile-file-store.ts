@@ -1,4 +1,4 @@
-import type { FileChange, FileListing, FileListOptions, FileStore, ListedFiles } from '../model';
+import type { FileChange, FileListing, FileListOptions, FileStore, ListedFiles } from '../file-store';
 import { misnamedFileWarning, pathVerdict } from '../workspace-paths';
 import { checkChangePaths } from './check-change-paths';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';

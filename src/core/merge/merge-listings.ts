@@ -1,4 +1,6 @@
-import { newId, type FileListing, type Thought } from '../model';
+import { newId } from '../record-checks';
+import { type FileListing } from '../file-store';
+import { type Thought } from '../thought';
 import { normalizeTitle } from '../normalize-title';
 import { parseThought, serializeThought } from '../thought-file';
 import type { MergeSides } from './merge-sides';

@@ -1,4 +1,4 @@
-import { newId } from '../model';
+import { newId } from '../record-checks';
 import { parseThought, serializeThought } from '../thought-file';
 import type { MergeSides } from './merge-sides';
 import { mergeThought, type ThoughtMerge } from './merge-thought';

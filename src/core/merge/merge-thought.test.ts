@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { Block, Thought } from '../model';
+import type { Block, Thought } from '../thought';
 import { serializeThought, parseThought } from '../thought-file';
 import { mergeThought, settleThought } from './merge-thought';
 import type { MergeSides } from './merge-sides';

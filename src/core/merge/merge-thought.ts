@@ -1,4 +1,5 @@
-import { newId, type Block, type Thought } from '../model';
+import { newId } from '../record-checks';
+import { type Block, type Thought } from '../thought';
 import { mergeKeyedList, type MergedEntry } from './merge-keyed-list';
 import { mergeLines } from './merge-lines';
 import { mergeOrderedSet } from './merge-ordered-set';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defaultWorkspaceSettings, type ChatMessage } from '../model';
+import { defaultWorkspaceSettings } from '../workspace-settings';
+import { type ChatMessage } from '../chat-message';
 import { parseTaskFile, taskFileText, type Task } from '../task-file';
 import { serializeThought } from '../thought-file';
 import { mergeWorkspaceFile } from './merge-workspace-file';

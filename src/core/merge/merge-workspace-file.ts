@@ -1,5 +1,7 @@
 import { BUILDER_PATH, LAYOUT_PATH } from '../repository';
-import { validateChatMessages, validateWorkspaceSettings, newId } from '../model';
+import { validateChatMessages } from '../chat-message';
+import { validateWorkspaceSettings } from '../workspace-settings';
+import { newId } from '../record-checks';
 import { parseTaskFile } from '../task-file';
 import { mergeAppendedLists, mergeJsonFields } from './merge-json-fields';
 import { mergeJournalDay } from './merge-journal-day';

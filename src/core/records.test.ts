@@ -1,20 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  isAttachmentData,
-  DUPLICATE_BLOCK_IDS,
-  NAVIGATION_VIEWS_ONCE,
-  defaultWorkspaceSettings,
-  isTimestamp,
-  isWorkspacePath,
-  newThought,
-  validateAttachment,
-  validateChatMessages,
-  validateLayout,
-  validateThought,
-  validateWorkspaceSettings,
-  type Layout,
-} from './model';
+import { isAttachmentData, validateAttachment } from './attachment';
+import { DUPLICATE_BLOCK_IDS, newThought, validateThought } from './thought';
+import { NAVIGATION_VIEWS_ONCE, validateLayout, type Layout } from './layout';
+import { defaultWorkspaceSettings, validateWorkspaceSettings } from './workspace-settings';
+import { isTimestamp } from './record-checks';
+import { isWorkspacePath } from './workspace-paths';
+import { validateChatMessages } from './chat-message';
 import { testId as id } from '../../test/support/thought-fixtures';
 
 const at = '2026-01-02T03:04:05.678Z';

@@ -1,0 +1,48 @@
+import type { WorkspaceFolderName } from './workspace-paths';
+
+/*
+ * The storage port: what every file store (the browser's, the phone's, the desktop host's) offers the
+ * repositories above it.
+ */
+
+/** One entry of a commit: the new text (null deletes) and the text the file must have now (null: absent). */
+export interface FileChange {
+  path: string;
+  content: string | null;
+  expected: string | null;
+}
+
+/** Workspace path to full file text. */
+export type FileListing = Record<string, string>;
+
+/** What a listing covers: every file, or only those of one sub-folder (`folder`). */
+export interface FileListOptions {
+  folder?: WorkspaceFolderName;
+}
+
+/** True when `path` lies in the folder the options name, or when they name none. */
+export function isInListedFolder(path: string, options: FileListOptions | undefined): boolean {
+  const folder = options?.folder;
+  return folder === undefined || (path.startsWith(folder) && path[folder.length] === '/');
+}
+
+/** A listing with the warnings of the store about entries it could not list, shown after a load. */
+export interface ListedFiles {
+  files: FileListing;
+  warnings: string[];
+}
+
+/**
+ * A storage backend: lists the workspace files (all of them, or one sub-folder's), applies a batch all or
+ * nothing, says where it keeps them.
+ */
+export interface FileStore {
+  list(options?: FileListOptions): Promise<FileListing>;
+  /**
+   * The listing with the store's own warnings about what it left out: files named against the workspace
+   * path rules (every store), links and unreadable files, a folder it cannot write (the desktop host).
+   */
+  listWithWarnings?(options?: FileListOptions): Promise<ListedFiles>;
+  commit(changes: FileChange[]): Promise<void>;
+  location(): Promise<string>;
+}
