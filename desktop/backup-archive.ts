@@ -1,11 +1,6 @@
 import { crc32, deflateRawSync } from 'node:zlib';
-<<<<<<< HEAD
-import type { FileListing } from '../src/core/file-store';
-import { checkRestorable } from '../src/core/backup-limits';
-=======
 import type { FileListing } from '../src/core/file-store';
 import { BEYOND_RESTORE, checkRestorable, filesFitBackup } from '../src/core/backup-limits';
->>>>>>> main
 import { zipContainer, type PackedEntry } from '../src/core/zip-container';
 import { HostError } from './host-error';
 
