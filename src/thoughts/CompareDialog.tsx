@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { useStore } from 'zustand';
 import type { BlockChoice } from '../core/merge/merge-thought';
-import type { Block } from '../core/model';
+import type { Block } from '../core/thought';
 import { failureMessage } from '../core/failure-message';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mergeThought } from '../core/merge/merge-thought';
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 import { chosenThought, compareRows, outsideSides, type Comparison } from './compare-outside';
 import { editConflict, userVersion } from './save-conflict';
 import { testBlock, testThought } from '../../test/support/thought-fixtures';

@@ -6,7 +6,8 @@ import {
   type ThoughtMerge,
 } from '../core/merge/merge-thought';
 import type { MergeSides } from '../core/merge/merge-sides';
-import { nowTimestamp, type Block, type Thought } from '../core/model';
+import { nowTimestamp } from '../core/record-checks';
+import type { Block, Thought } from '../core/thought';
 import { parseThought } from '../core/thought-file';
 import { userVersion, type SaveConflict } from './save-conflict';
 

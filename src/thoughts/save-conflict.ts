@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { Thought } from '../core/model';
+import type { Thought } from '../core/thought';
 
 /*
  * A block edit that met "Files changed outside Vantle": what the editor started from and what the user
