@@ -14,6 +14,7 @@ import {
 import { BATCH_WIDTH, writeBatch } from './batch-writes';
 import { boundedParallel } from './bounded-parallel';
 import { CommitLock } from './commit-lock';
+import { holdsExpected, type CommittedChange } from './committed-change';
 import type { IntentEntry } from './commit-intent';
 import { digestOf, readLeftoverIntent, removeIntent, writeIntent } from './commit-intent';
 import {
@@ -132,7 +133,7 @@ export class WorkspaceFolder {
    * Applies every change or none. Paths and duplicates are checked before anything is read; every
    * `expected` is compared with the file on disk under the lock before anything is written.
    */
-  async commit(changes: readonly FileChange[]): Promise<void> {
+  async commit(changes: readonly CommittedChange[]): Promise<void> {
     this.checkBatch(changes);
     if (changes.length === 0) return;
     await this.exclusive(async () => {
@@ -169,7 +170,7 @@ export class WorkspaceFolder {
     return this.lock.run(task);
   }
 
-  private checkBatch(changes: readonly FileChange[]): void {
+  private checkBatch(changes: readonly CommittedChange[]): void {
     const seen = new Set<string>();
     for (const change of changes) {
       if (!isWorkspacePath(change.path)) throw new HostError(OUTSIDE_ALLOWLIST, 400);
@@ -343,18 +344,23 @@ export class WorkspaceFolder {
     }
   }
 
-  private async apply(changes: readonly FileChange[]): Promise<void> {
+  private async apply(committed: readonly CommittedChange[]): Promise<void> {
     const linked = this.linkedFolders;
-    if (changes.some((change) => linked.has(splitWorkspacePath(change.path).folder))) {
+    if (committed.some((change) => linked.has(splitWorkspacePath(change.path).folder))) {
       throw new HostError(SYMBOLIC_LINK, 400);
     }
     const current: Array<string | null> = [];
-    await boundedParallel([...changes.keys()], BATCH_WIDTH, async (index) => {
-      current[index] = await readTextFile(join(this.root, changes[index]!.path));
+    await boundedParallel([...committed.keys()], BATCH_WIDTH, async (index) => {
+      current[index] = await readTextFile(join(this.root, committed[index]!.path));
     });
-    if (changes.some((change, index) => current[index] !== change.expected)) {
+    if (committed.some((change, index) => !holdsExpected(current[index]!, change))) {
       throw new HostError(FILES_CHANGED, 409);
     }
+    const changes: FileChange[] = committed.map(({ path, content }, index) => ({
+      path,
+      content,
+      expected: current[index]!,
+    }));
     const work = changes.filter((change, index) => change.content !== current[index]);
     if (work.length === 0) return;
     // One rename is atomic by itself; only a batch of several files needs the record for crashes.
