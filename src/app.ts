@@ -29,6 +29,7 @@ import { AndroidNetwork } from './host/android';
 import { pageAccountOrigin } from './host/account-origin';
 import { CoreConnection } from './memory/core-connection';
 import { createMarkdownImportStore } from './portability/markdown-import-store';
+import { markdownSaverFor } from './portability/markdown-export-delivery';
 
 /** The platform parts the stores are assembled with; tests hand in their own. */
 export interface AppParts {
@@ -108,6 +109,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     sharedAi: parts.sharedAi ?? null,
     saveBackup: backupSaverFor(parts.platform, () => fileStore.current),
     markdownImport: createMarkdownImportStore(workspace),
+    saveMarkdown: markdownSaverFor(parts.platform),
   };
 }
 
