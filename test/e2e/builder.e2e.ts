@@ -437,7 +437,9 @@ test('in Russian the Builder speaks Russian and tells the model so', async ({ pa
   await page.screenshot({ path: 'test-results/builder-russian.png' });
   await page.getByRole('button', { name: 'Применить изменения' }).click();
   await expect(page.getByText('Готово.')).toBeVisible();
-  await expect(page.getByText('ИИ-КОНСТРУКТОР VANTLE')).toBeVisible();
+  // The answer that proposed the change shows its record, and the answer after it its text.
+  await expect(page.getByText('ИИ-КОНСТРУКТОР VANTLE')).toHaveCount(2);
+  await expect(page.locator('.builder-view__record-outcome')).toHaveText('Применено');
   expect((await layoutOnDisk()).sidebar.width).toBe(220);
 });
 
