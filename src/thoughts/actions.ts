@@ -88,7 +88,7 @@ export async function deleteThought(
     `Delete “${thought.title}”?`,
     undefined,
     true,
-    `This removes ${thought.blocks.length} blocks from the workspace. This action cannot be undone.`,
+    `This removes ${thought.blocks.length} blocks from the workspace. You can undo this.`,
   );
   if (answer !== 'yes') return;
   await runTool(workspace, 'delete_thought', { id: thought.id });
