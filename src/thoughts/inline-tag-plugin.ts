@@ -7,7 +7,7 @@ import { tagAddress } from './tag-address';
 const untouched = new Set<Nodes['type']>(['code', 'inlineCode', 'link', 'linkReference']);
 
 /** The pieces a text becomes: the words around each "#tag" and a link node for each tag. Null without tags. */
-export function splitInlineTags(text: string): PhrasingContent[] | null {
+function splitInlineTags(text: string): PhrasingContent[] | null {
   if (!text.includes('#')) return null;
   const tags = findInlineTags(text);
   if (tags.length === 0) return null;
