@@ -17,7 +17,7 @@ export type SaveMarkdown = (thoughts: readonly Thought[]) => Promise<string | nu
 const answerSchema = z.object({ path: z.string() });
 
 /** A zip of the export's files, each Deflate-compressed. */
-export function markdownZip(files: readonly ExportFile[]): Uint8Array {
+function markdownZip(files: readonly ExportFile[]): Uint8Array {
   const entries: Zippable = {};
   for (const file of files) entries[file.path] = [file.bytes, { level: 6 }];
   return zipSync(entries);
