@@ -9,6 +9,7 @@ import { useTranslator } from '../language/use-translator';
 import { appendRecognizedText, canSaveEdit, deleteBlock, saveEditOrCompare } from './block-actions';
 import { MarkdownView } from './MarkdownView';
 import { editorKeyAction } from '../ui/composer-keys';
+import { collapsedText } from './long-block';
 import { blockTime } from './thought-dates';
 import './ThoughtBlock.css';
 
@@ -110,6 +111,8 @@ function ThoughtBlockView({ block, thought }: ThoughtBlockProps) {
   const t = useTranslator(workspace);
   const [editing, setEditing] = useState(false);
   const [copied, setCopied] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+  const beginning = expanded ? null : collapsedText(block.content);
 
   useEffect(() => {
     if (!copied) return undefined;
@@ -181,7 +184,16 @@ function ThoughtBlockView({ block, thought }: ThoughtBlockProps) {
         <BlockEditor block={block} thought={thought} onClose={() => setEditing(false)} />
       ) : (
         <div className="thought-block__body">
-          <MarkdownView text={block.content} />
+          <MarkdownView text={beginning ?? block.content} />
+          {beginning !== null && (
+            <button
+              type="button"
+              className="thought-block__button thought-block__show-all"
+              onClick={() => setExpanded(true)}
+            >
+              {t.t('Show all')}
+            </button>
+          )}
           <AttachmentList attachments={block.attachments ?? noAttachments} onText={appendText} />
         </div>
       )}
