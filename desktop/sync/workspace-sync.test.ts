@@ -164,6 +164,25 @@ describe('joining and deleting', () => {
     expect(Object.keys(await phone.files())).toHaveLength(12);
   });
 
+  it('a device with Thoughts of its own joining a remote keeps both sets and takes the shared settings', async () => {
+    const bare = await bareRepository(join(base, 'remote.git'));
+    const laptop = await syncDevice(base, 'laptop', bare);
+    await laptop.write('thoughts/a.md', thought(1, 'From the laptop', 'one'));
+    await laptop.write('.vantle/layout.json', '{"shared": true}');
+    await syncAll(laptop);
+    const phone = await syncDevice(base, 'phone', bare);
+    await phone.write('thoughts/b.md', thought(2, 'From the phone', 'two'));
+    await phone.write('.vantle/layout.json', '{"fresh": true}');
+    await syncAll(phone, laptop);
+    for (const device of [laptop, phone]) {
+      expect(await device.read('thoughts/a.md')).toBe(thought(1, 'From the laptop', 'one'));
+      expect(await device.read('thoughts/b.md')).toBe(thought(2, 'From the phone', 'two'));
+      expect(await device.read('.vantle/layout.json')).toBe('{"shared": true}');
+    }
+    const { stdout } = await run('git', ['-C', bare, 'log', '--format=%s', 'main']);
+    expect(stdout.trim().split('\n')).toEqual(['Vantle sync from phone', 'Vantle sync from laptop']);
+  });
+
   it('a device that deleted 60 % of its files stops and asks, changing nothing until the user agrees', async () => {
     const bare = await bareRepository(join(base, 'remote.git'));
     const laptop = await syncDevice(base, 'laptop', bare);
