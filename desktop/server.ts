@@ -10,6 +10,7 @@ import { AccountService, accountOriginOf } from './account';
 import type { AiProvider } from './ai-provider';
 import { BackupFolder } from './backup-folder';
 import { createCommands } from './commands';
+import { VersionHistory } from './version-history';
 import { HostError } from './host-error';
 import { EncodedJson } from './listing-json';
 import { openInSystemBrowser } from './open-url';
@@ -75,6 +76,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const sync = await SyncService.start({ ...options.sync, folder: options.folder });
   const watcher = new WorkspaceWatcher(options.folder.root);
   watcher.start();
+  const versions = new VersionHistory(options.folder.root);
+  // Texts no log names any more are removed in the background; nothing waits for it.
+  void versions.collectGarbage().catch(() => undefined);
   const commands = createCommands({
     folder: options.folder,
     ai: new SharedGateway(site).fallbackFor(options.ai),
@@ -83,6 +87,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     account: new AccountService(site),
     backups: new BackupFolder(options.backupFolder ?? dirname(options.folder.root)),
     sync,
+    versions,
   });
   const refuse = (reply: FastifyReply, status: number, error: string) =>
     reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error }));
