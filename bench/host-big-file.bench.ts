@@ -5,6 +5,7 @@ import { HostFileStore } from '../src/core/file-stores/host-file-store';
 import { createInvoke } from '../src/host/desktop';
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { startHostChild } from '../test/support/host-child';
+import { reportFigure } from './summary';
 
 /*
  * One 50 MB file in the workspace, read and saved through a host in a process of its own, as the page
@@ -47,8 +48,14 @@ async function measure(label: string, place: (workspace: string) => Promise<void
       await store.commit([{ path, content: `${text}!`, expected: text }]);
       const saveMs = performance.now() - start;
       const savePeak = await memoryOf(host.pid, 'VmHWM');
-      // No target: the request is parsed as one JSON text, which holds the new and the expected text.
-      save = `save ${saveMs.toFixed(0)} ms, peak above idle ${mb(savePeak - idle)} = ${((savePeak - idle) / SIZE).toFixed(1)}x`;
+      save = `save ${saveMs.toFixed(0)} ms, peak above idle ${mb(savePeak - idle)} = ${((savePeak - idle) / SIZE).toFixed(1)}x (target ≤ 3x)`;
+      reportFigure({
+        figure: `host memory saving ${label} (MB above idle)`,
+        value: (savePeak - idle) / 1024 / 1024,
+        unit: 'MB',
+        baseline: SIZE / 1024 / 1024,
+        ratioTarget: 3,
+      });
     }
     console.log(
       `${label}: read_workspace ${readMs.toFixed(0)} ms (target under 5000 ms), ` +

@@ -4,11 +4,13 @@ import { writeFileAtomically } from '../desktop/durable-files';
 import type { FileChange, FileListing, ListedFiles } from '../src/core/file-store';
 import type { Thought } from '../src/core/thought';
 import { serializeThought } from '../src/core/thought-file';
+import { HostFileStore } from '../src/core/file-stores/host-file-store';
 import { createInvoke } from '../src/host/desktop';
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { generateThoughts } from '../test/support/generate-workspace';
 import { startHostChild } from '../test/support/host-child';
 import { median } from './timing';
+import { reportFigure } from './summary';
 
 /*
  * The desktop host in a process of its own on a folder of 10,000 Thought files, driven over HTTP from
@@ -52,7 +54,17 @@ try {
   }
 
   const host = await startHostChild(workspace, webRoot);
-  const invoke = createInvoke({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
+  // Counts the bytes of every request body, as the page's blob bodies reach the network.
+  let sentBytes = 0;
+  const countingFetch: typeof fetch = (input, init) => {
+    if (init?.body instanceof Blob) sentBytes += init.body.size;
+    return fetch(input, init);
+  };
+  const invoke = createInvoke({
+    baseUrl: `http://127.0.0.1:${host.port}`,
+    token: host.token,
+    fetch: countingFetch,
+  });
 
   let listing: FileListing = {};
   const readTime = await timed(7, 2, async () => {
@@ -91,8 +103,15 @@ try {
   );
 
   console.log(
-    `host commit of one Thought @${COUNT} over HTTP: ${ms(oneTime)} (bare atomic write ${ms(floor)}, ratio ${(oneTime / floor).toFixed(2)})`,
+    `host commit of one Thought @${COUNT} over HTTP: ${ms(oneTime)} (bare atomic write ${ms(floor)}, ratio ${(oneTime / floor).toFixed(2)}; target ≤ 1.5x)`,
   );
+  reportFigure({
+    figure: `host commit of one Thought @${COUNT} over HTTP`,
+    value: oneTime,
+    unit: 'ms',
+    baseline: floor,
+    ratioTarget: 1.5,
+  });
   console.log(
     `host commit of a two-file batch (with the crash record) @${COUNT}: ${ms(batchTime)} (ratio to one file ${(batchTime / oneTime).toFixed(2)})`,
   );
@@ -113,6 +132,26 @@ try {
   console.log(
     `host commit of one Thought with 8 attachments (${(heavyText!.length / 1e6).toFixed(1)} MB): ${ms(heavyTime)}`,
   );
+  // One block's text edited in the Thought with photos: what the save sends beside the new file text.
+  const stored = { ...heavy, title: 'Heavy 4' };
+  const photosEdited = serializeThought({
+    ...stored,
+    blocks: [{ ...stored.blocks[0]!, content: `${stored.blocks[0]!.content} one more line` }],
+  });
+  sentBytes = 0;
+  await new HostFileStore(invoke).commit([{ path: heavyPath, content: photosEdited, expected: heavyText }]);
+  const changedBytes = Buffer.byteLength(photosEdited);
+  console.log(
+    `bytes sent to save the Thought with photos, one block edited: ${(sentBytes / 1e6).toFixed(2)} MB ` +
+      `beside ${(changedBytes / 1e6).toFixed(2)} MB of new file text (ratio ${(sentBytes / changedBytes).toFixed(3)}; target ≤ 1.1x)`,
+  );
+  reportFigure({
+    figure: 'bytes sent to save a Thought with photos, one block edited (MB)',
+    value: sentBytes / 1e6,
+    unit: 'MB',
+    baseline: changedBytes / 1e6,
+    ratioTarget: 1.1,
+  });
 
   host.kill();
   await host.exited;

@@ -1,7 +1,8 @@
-import { join } from 'node:path';
 import type { FileChange } from '../src/core/file-store';
+import type { WorkspaceFolderName } from '../src/core/workspace-paths';
 import { boundedParallel } from './bounded-parallel';
 import { flushFolder, removeFileUnflushed, replaceFileUnflushed } from './durable-files';
+import type { HeldFolder } from './held-folder';
 import { splitWorkspacePath } from './workspace-layout';
 
 /*
@@ -15,23 +16,25 @@ import { splitWorkspacePath } from './workspace-layout';
 export const BATCH_WIDTH = 32;
 
 /**
- * Writes or removes every change under `root`, calling `started` before each file is touched (so a
+ * Writes or removes every change in its folder held open (`folderOf`), calling `started` before each file is touched (so a
  * failure can put back exactly those), then flushes each touched folder once. Fails with the first
  * file's failure once every write in flight has settled.
  */
 export async function writeBatch(
-  root: string,
+  folderOf: (name: WorkspaceFolderName) => HeldFolder,
   changes: readonly FileChange[],
   started: (change: FileChange) => void,
 ): Promise<void> {
-  const folders = new Set<string>();
+  const folders = new Set<HeldFolder>();
   await boundedParallel(changes, BATCH_WIDTH, async (change) => {
     const { folder, name } = splitWorkspacePath(change.path);
-    const directory = join(root, folder);
+    const held = folderOf(folder);
+    held.confirm();
     started(change);
-    folders.add(directory);
-    if (change.content === null) await removeFileUnflushed(directory, name);
-    else await replaceFileUnflushed(directory, name, change.content);
+    folders.add(held);
+    if (change.content === null) await removeFileUnflushed(held.base(), name);
+    else await replaceFileUnflushed(held.base(), name, change.content);
+    held.confirm();
   });
-  for (const folder of folders) await flushFolder(folder);
+  for (const folder of folders) await flushFolder(folder.base());
 }

@@ -38,7 +38,15 @@ export type Command = (args: Record<string, unknown>) => Promise<unknown>;
 
 const changesSchema = z.object({
   changes: z.array(
-    z.object({ path: z.string(), content: z.string().nullable(), expected: z.string().nullable() }),
+    z.union([
+      z.object({ path: z.string(), content: z.string().nullable(), expected: z.string().nullable() }),
+      z.object({
+        path: z.string(),
+        content: z.string().nullable(),
+        expectedSha256: z.string().regex(/^[0-9a-f]{64}$/),
+        expectedLength: z.number().int().nonnegative(),
+      }),
+    ]),
   ),
 });
 const listingSchema = z.object({ folder: z.enum(workspaceFolders).optional() });

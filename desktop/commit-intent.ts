@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { lstat, rename } from 'node:fs/promises';
-import { join } from 'node:path';
 import { z } from 'zod';
 import { isWorkspacePath } from '../src/core/workspace-paths';
 import { readTextFile, removeFileDurably, writeFileAtomically } from './durable-files';
+import type { HeldFolder } from './held-folder';
 import { HostError, hasErrorCode } from './host-error';
 import { CANNOT_READ_WORKSPACE } from './storage-messages';
 
@@ -16,7 +16,6 @@ import { CANNOT_READ_WORKSPACE } from './storage-messages';
  * listing shows it.
  */
 
-const INTENT_FOLDER = '.vantle';
 export const INTENT_NAME = 'commit-intent.json';
 
 export interface IntentEntry {
@@ -46,14 +45,20 @@ const intentSchema = z.object({
   ),
 });
 
-/** Writes the intent record durably; when this returns, a crash is undone at the next start. */
-export async function writeIntent(root: string, files: readonly IntentEntry[]): Promise<void> {
-  await writeFileAtomically(join(root, INTENT_FOLDER), INTENT_NAME, JSON.stringify({ version: 2, files }));
+/**
+ * Writes the intent record durably into the held `.vantle` folder; when this returns, a crash is undone
+ * at the next start.
+ */
+export async function writeIntent(folder: HeldFolder, files: readonly IntentEntry[]): Promise<void> {
+  folder.confirm();
+  await writeFileAtomically(folder.base(), INTENT_NAME, JSON.stringify({ version: 2, files }));
+  folder.confirm();
 }
 
 /** Removes the intent record durably: the batch it describes is now final. */
-export async function removeIntent(root: string): Promise<void> {
-  await removeFileDurably(join(root, INTENT_FOLDER), INTENT_NAME);
+export async function removeIntent(folder: HeldFolder): Promise<void> {
+  folder.confirm();
+  await removeFileDurably(folder.base(), INTENT_NAME);
 }
 
 export type LeftoverIntent =
@@ -65,12 +70,12 @@ export type LeftoverIntent =
    */
   | { kind: 'damaged'; keptAs: string };
 
-/** The intent record a stopped batch left behind, if any. */
-export async function readLeftoverIntent(root: string): Promise<LeftoverIntent> {
-  const path = join(root, INTENT_FOLDER, INTENT_NAME);
+/** The intent record a stopped batch left behind in the held `.vantle` folder, if any. */
+export async function readLeftoverIntent(folder: HeldFolder): Promise<LeftoverIntent> {
+  const path = folder.at(INTENT_NAME);
   try {
     // A folder, a FIFO or a link under the record's name is no record either.
-    if (!(await lstat(path)).isFile()) return await setAside(root, path);
+    if (!(await lstat(path)).isFile()) return await setAside(folder);
   } catch (error) {
     if (hasErrorCode(error, 'ENOENT')) return { kind: 'none' };
     throw new HostError(CANNOT_READ_WORKSPACE);
@@ -81,8 +86,9 @@ export async function readLeftoverIntent(root: string): Promise<LeftoverIntent> 
   } catch (error) {
     // One planted entry must not lock the workspace: it is set aside like a damaged record.
     if (!(error instanceof HostError)) throw error;
-    return setAside(root, path);
+    return setAside(folder);
   }
+  folder.confirm();
   if (text === null) return { kind: 'none' };
   let parsed: z.output<typeof intentSchema> | null = null;
   try {
@@ -92,12 +98,13 @@ export async function readLeftoverIntent(root: string): Promise<LeftoverIntent> 
     // not JSON: handled as damaged below
   }
   if (parsed) return { kind: 'batch', files: parsed.files };
-  return setAside(root, path);
+  return setAside(folder);
 }
 
-/** Renames the record at `path` aside (a link is renamed, not followed), so nothing in it is lost. */
-async function setAside(root: string, path: string): Promise<LeftoverIntent> {
+/** Renames the record aside (a link is renamed, not followed), so nothing in it is lost. */
+async function setAside(folder: HeldFolder): Promise<LeftoverIntent> {
   const keptAs = `commit-intent.damaged-${Date.now()}.json`;
-  await rename(path, join(root, INTENT_FOLDER, keptAs));
+  folder.confirm();
+  await rename(folder.at(INTENT_NAME), folder.at(keptAs));
   return { kind: 'damaged', keptAs };
 }

@@ -1,7 +1,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
-import { HostFileStore } from '../src/core/file-stores/host-file-store';
+import { HostFileStore, type HostFileStoreOptions } from '../src/core/file-stores/host-file-store';
 import { createInvoke } from '../src/host/desktop';
 import { describeFileStoreContract } from '../test/support/file-store-contract-suite';
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
@@ -20,7 +20,7 @@ afterAll(async () => {
   }
 });
 
-describeFileStoreContract('The desktop host folder through HostFileStore', async () => {
+async function hostSubject(options: HostFileStoreOptions) {
   const base = await temporaryFolder();
   const workspace = join(base, 'workspace');
   await mkdir(join(base, 'web'));
@@ -34,10 +34,17 @@ describeFileStoreContract('The desktop host folder through HostFileStore', async
   running.push({ host, base });
   const invoke = createInvoke({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
   return {
-    store: new HostFileStore(invoke),
+    store: new HostFileStore(invoke, options),
     location: `Local folder - ${workspace}`,
     invalidPathMessage: 'File is outside the workspace allowlist',
-    placeRaw: (path, text) => writeFile(join(workspace, path), text),
-    readRaw: (path) => readFile(join(workspace, path), 'utf8').catch(() => null),
+    placeRaw: (path: string, text: string) => writeFile(join(workspace, path), text),
+    readRaw: (path: string) => readFile(join(workspace, path), 'utf8').catch(() => null),
   };
-});
+}
+
+describeFileStoreContract('The desktop host folder through HostFileStore', () => hostSubject({}));
+
+// Every expected text sent as its digest: conflicts and all-or-nothing hold exactly as with the texts.
+describeFileStoreContract('The desktop host folder through HostFileStore checking digests only', () =>
+  hostSubject({ digestFrom: 0 }),
+);

@@ -17,7 +17,8 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FileChange } from '../src/core/file-store';
 import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
-import { INTENT_NAME, digestOf, writeIntent } from './commit-intent';
+import { INTENT_NAME, digestOf, writeIntent, type IntentEntry } from './commit-intent';
+import { HeldFolder } from './held-folder';
 import { FILE_LIMIT_BYTES } from './size-limits';
 import { FILE_TOO_LARGE, HARD_LINK, NAME_TOO_LONG, NOT_UTF8_TEXT } from './storage-messages';
 import { WorkspaceFolder } from './workspace-folder';
@@ -36,6 +37,17 @@ async function place(files: Record<string, string>): Promise<void> {
   for (const [path, text] of Object.entries(files)) {
     await mkdir(join(root, path, '..'), { recursive: true });
     await writeFile(join(root, path), text);
+  }
+}
+
+/** Writes a commit record into the workspace at `root`, as a batch a crash stopped leaves it. */
+async function writeIntentIn(root: string, files: IntentEntry[]): Promise<void> {
+  const held = HeldFolder.open(join(root, '.vantle'));
+  if (!(held instanceof HeldFolder)) throw new Error('no .vantle folder to write the record into');
+  try {
+    await writeIntent(held, files);
+  } finally {
+    held.close();
   }
 }
 
@@ -412,7 +424,7 @@ describe('a batch stopped midway', () => {
       'thoughts/.c.md.0123456789abcdef.vantle-tmp': 'new c, half',
     });
     await mkdir(join(root, '.vantle'), { recursive: true });
-    await writeIntent(root, [
+    await writeIntentIn(root, [
       { path: 'thoughts/a.md', previous: 'old a', written: digestOf('new a') },
       { path: 'thoughts/b.md', previous: 'old b', written: null },
       { path: 'tasks/2024-01-01.json', previous: null, written: digestOf('["new"]') },
@@ -694,7 +706,7 @@ describe('rolling back a stopped batch over files edited since', () => {
   async function crashedBatch(): Promise<void> {
     await place({ 'thoughts/a.md': 'new a', 'thoughts/b.md': 'new b', 'thoughts/c.md': 'old c' });
     await mkdir(join(root, '.vantle'));
-    await writeIntent(root, [
+    await writeIntentIn(root, [
       { path: 'thoughts/a.md', previous: 'old a', written: digestOf('new a') },
       { path: 'thoughts/b.md', previous: 'old b', written: digestOf('new b') },
       { path: 'thoughts/c.md', previous: 'old c', written: digestOf('new c') },

@@ -14,6 +14,7 @@ import {
 import { BATCH_WIDTH, writeBatch } from './batch-writes';
 import { boundedParallel } from './bounded-parallel';
 import { CommitLock } from './commit-lock';
+import { holdsExpected, type CommittedChange } from './committed-change';
 import type { IntentEntry } from './commit-intent';
 import { digestOf, readLeftoverIntent, removeIntent, writeIntent } from './commit-intent';
 import {
@@ -23,6 +24,7 @@ import {
   removeFileDurably,
   writeFileAtomically,
 } from './durable-files';
+import { HeldFolder } from './held-folder';
 import { HostError, hasErrorCode } from './host-error';
 import { listingJson } from './listing-json';
 import {
@@ -69,6 +71,8 @@ export class WorkspaceFolder {
   private readonly startWarnings: string[] = [];
   // The store folders found to be links at the last check: listed as nothing, refused for saves.
   private linkedFolders = new Set<WorkspaceFolderName>();
+  // The sub-folders held open for the running listing or commit; every path of it goes through them.
+  private readonly held = new Map<WorkspaceFolderName, HeldFolder>();
 
   private constructor(root: string, options: WorkspaceFolderOptions) {
     this.root = root;
@@ -95,7 +99,7 @@ export class WorkspaceFolder {
       throw new HostError(CANNOT_READ_WORKSPACE);
     }
     const folder = new WorkspaceFolder(resolved, options);
-    await folder.lock.run(async () => {
+    await folder.exclusive(async () => {
       await folder.prepare();
       await folder.removeTemporaryFiles();
       folder.caseInsensitive = await isCaseInsensitive(resolved);
@@ -132,7 +136,7 @@ export class WorkspaceFolder {
    * Applies every change or none. Paths and duplicates are checked before anything is read; every
    * `expected` is compared with the file on disk under the lock before anything is written.
    */
-  async commit(changes: readonly FileChange[]): Promise<void> {
+  async commit(changes: readonly CommittedChange[]): Promise<void> {
     this.checkBatch(changes);
     if (changes.length === 0) return;
     await this.exclusive(async () => {
@@ -166,10 +170,21 @@ export class WorkspaceFolder {
 
   private exclusive<T>(task: () => Promise<T>): Promise<T> {
     if (this.closing) return Promise.reject(new HostError('Desktop host is stopping.', 503));
-    return this.lock.run(task);
+    return this.lock.run(async () => {
+      try {
+        return await task();
+      } finally {
+        this.release();
+      }
+    });
   }
 
-  private checkBatch(changes: readonly FileChange[]): void {
+  private release(): void {
+    for (const folder of this.held.values()) folder.close();
+    this.held.clear();
+  }
+
+  private checkBatch(changes: readonly CommittedChange[]): void {
     const seen = new Set<string>();
     for (const change of changes) {
       if (!isWorkspacePath(change.path)) throw new HostError(OUTSIDE_ALLOWLIST, 400);
@@ -197,22 +212,26 @@ export class WorkspaceFolder {
    * `.vantle`, which holds the commit record, must be a real folder for anything to go on.
    */
   private async prepare(): Promise<void> {
+    this.release();
     const linked = new Set<WorkspaceFolderName>();
     for (const name of workspaceFolders) {
-      if ((await this.ensureFolder(name)) === 'link') {
+      const held = await this.holdFolder(name);
+      if (held === 'link') {
         if (name === '.vantle') throw new HostError(SYMBOLIC_LINK, 400);
         linked.add(name);
+      } else {
+        this.held.set(name, held);
       }
     }
     this.linkedFolders = linked;
-    const leftover = await readLeftoverIntent(this.root);
+    const leftover = await readLeftoverIntent(this.ownFolder());
     if (leftover.kind === 'damaged') {
       this.notice(
         `A damaged commit record was set aside as .vantle/${leftover.keptAs}; no files were changed.`,
       );
     } else if (leftover.kind === 'batch') {
       for (const entry of [...leftover.files].reverse()) await this.rollBack(entry);
-      await removeIntent(this.root);
+      await removeIntent(this.ownFolder());
     }
   }
 
@@ -223,7 +242,7 @@ export class WorkspaceFolder {
   private async rollBack(entry: IntentEntry): Promise<void> {
     let current: string | null;
     try {
-      current = await readTextFile(join(this.root, entry.path));
+      current = await this.readText(entry.path);
     } catch (error) {
       // A link or a binary file planted in its place is not ours to overwrite either.
       if (error instanceof UnreadableEntry) return this.leaveAsItIs(entry.path);
@@ -244,32 +263,50 @@ export class WorkspaceFolder {
     this.startWarnings.push(warning);
   }
 
-  /** Creates the sub-folder `name` when missing; 'link' when a symbolic link stands in its place. */
-  private async ensureFolder(name: string): Promise<'folder' | 'link'> {
+  /** Holds the sub-folder `name` open, creating it when missing; 'link' when a symbolic link stands there. */
+  private async holdFolder(name: WorkspaceFolderName): Promise<HeldFolder | 'link'> {
     const path = join(this.root, name);
-    try {
-      const info = await lstat(path);
-      if (info.isSymbolicLink()) return 'link';
-      if (!info.isDirectory()) throw new HostError(CANNOT_CREATE_FOLDER);
-      return 'folder';
-    } catch (error) {
-      if (error instanceof HostError) throw error;
-      if (!hasErrorCode(error, 'ENOENT')) throw new HostError(CANNOT_READ_WORKSPACE);
-    }
+    const found = HeldFolder.open(path);
+    if (found !== 'missing') return found;
     try {
       await mkdir(path);
     } catch (error) {
       if (!hasErrorCode(error, 'EEXIST')) throw new HostError(CANNOT_CREATE_FOLDER);
     }
-    return 'folder';
+    const made = HeldFolder.open(path);
+    if (made === 'missing') throw new HostError(CANNOT_CREATE_FOLDER);
+    return made;
+  }
+
+  /** The held `.vantle` folder, where the commit record lives. */
+  private ownFolder(): HeldFolder {
+    return this.heldFolder('.vantle');
+  }
+
+  /** The held sub-folder `name`; a folder set apart as a link refuses every use. */
+  private heldFolder(name: WorkspaceFolderName): HeldFolder {
+    const held = this.held.get(name);
+    if (!held) throw new HostError(SYMBOLIC_LINK, 400);
+    return held;
+  }
+
+  /** The text of a workspace file, read in its held folder (see `readTextFile`). */
+  private async readText(path: string): Promise<string | null> {
+    const { folder, name } = splitWorkspacePath(path);
+    const held = this.heldFolder(folder);
+    const text = await readTextFile(held.at(name));
+    held.confirm();
+    return text;
   }
 
   private async removeTemporaryFiles(): Promise<void> {
     for (const folder of workspaceFolders) {
       if (this.linkedFolders.has(folder)) continue;
+      const held = this.heldFolder(folder);
       for (const entry of await this.entriesIn(folder)) {
         if (isTemporaryName(entry.name) && entry.isFile()) {
-          await unlink(join(this.root, folder, entry.name)).catch(() => undefined);
+          held.confirm();
+          await unlink(held.at(entry.name)).catch(() => undefined);
         }
       }
     }
@@ -323,18 +360,25 @@ export class WorkspaceFolder {
     return { files, warnings };
   }
 
-  private async entriesIn(folder: string): Promise<Dirent[]> {
+  private async entriesIn(folder: WorkspaceFolderName): Promise<Dirent[]> {
+    const held = this.heldFolder(folder);
+    let entries: Dirent[];
     try {
-      const entries = await readdir(join(this.root, folder), { withFileTypes: true });
-      return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+      entries = await readdir(held.base(), { withFileTypes: true });
     } catch {
       throw new HostError(CANNOT_READ_WORKSPACE);
     }
+    held.confirm();
+    return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 
   private readEntry(path: string): Buffer | null {
+    const { folder, name } = splitWorkspacePath(path);
+    const held = this.heldFolder(folder);
     try {
-      return readListedBytesSync(join(this.root, path));
+      const bytes = readListedBytesSync(held.at(name));
+      held.confirm();
+      return bytes;
     } catch (error) {
       if (error instanceof HostError && error.message === CANNOT_READ_EXISTING) {
         throw new HostError(CANNOT_READ_ENTRY);
@@ -343,18 +387,23 @@ export class WorkspaceFolder {
     }
   }
 
-  private async apply(changes: readonly FileChange[]): Promise<void> {
+  private async apply(committed: readonly CommittedChange[]): Promise<void> {
     const linked = this.linkedFolders;
-    if (changes.some((change) => linked.has(splitWorkspacePath(change.path).folder))) {
+    if (committed.some((change) => linked.has(splitWorkspacePath(change.path).folder))) {
       throw new HostError(SYMBOLIC_LINK, 400);
     }
     const current: Array<string | null> = [];
-    await boundedParallel([...changes.keys()], BATCH_WIDTH, async (index) => {
-      current[index] = await readTextFile(join(this.root, changes[index]!.path));
+    await boundedParallel([...committed.keys()], BATCH_WIDTH, async (index) => {
+      current[index] = await this.readText(committed[index]!.path);
     });
-    if (changes.some((change, index) => current[index] !== change.expected)) {
+    if (committed.some((change, index) => !holdsExpected(current[index]!, change))) {
       throw new HostError(FILES_CHANGED, 409);
     }
+    const changes: FileChange[] = committed.map(({ path, content }, index) => ({
+      path,
+      content,
+      expected: current[index]!,
+    }));
     const work = changes.filter((change, index) => change.content !== current[index]);
     if (work.length === 0) return;
     // One rename is atomic by itself; only a batch of several files needs the record for crashes.
@@ -365,13 +414,17 @@ export class WorkspaceFolder {
         previous: expected,
         written: digestOf(content),
       }));
-      await writeIntent(this.root, entries);
+      await writeIntent(this.ownFolder(), entries);
     }
     const touched: FileChange[] = [];
     try {
       if (recorded) {
-        await writeBatch(this.root, work, (change) => touched.push(change));
-        await removeIntent(this.root);
+        await writeBatch(
+          (folder) => this.heldFolder(folder),
+          work,
+          (change) => touched.push(change),
+        );
+        await removeIntent(this.ownFolder());
       } else {
         touched.push(work[0]!);
         await this.put(work[0]!.path, work[0]!.content);
@@ -392,7 +445,7 @@ export class WorkspaceFolder {
           written: digestOf(change.content),
         });
       }
-      if (recorded) await removeIntent(this.root);
+      if (recorded) await removeIntent(this.ownFolder());
     } catch {
       this.warn(
         recorded
@@ -404,9 +457,11 @@ export class WorkspaceFolder {
 
   private async put(path: string, content: string | null): Promise<void> {
     const { folder, name } = splitWorkspacePath(path);
-    const directory = join(this.root, folder);
-    if (content === null) await removeFileDurably(directory, name);
-    else await writeFileAtomically(directory, name, content);
+    const held = this.heldFolder(folder);
+    held.confirm();
+    if (content === null) await removeFileDurably(held.base(), name);
+    else await writeFileAtomically(held.base(), name, content);
+    held.confirm();
   }
 }
 

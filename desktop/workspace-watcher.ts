@@ -2,6 +2,8 @@ import { watch, type FSWatcher } from 'node:fs';
 import { join } from 'node:path';
 import { isWorkspacePath } from '../src/core/workspace-paths';
 import { readTextFile } from './durable-files';
+import { HeldFolder } from './held-folder';
+import { splitWorkspacePath } from './workspace-layout';
 
 /*
  * Notices files that other programs change in the workspace and tells the page which, by a long poll:
@@ -146,9 +148,28 @@ export class WorkspaceWatcher {
     this.flushTimer = setTimeout(() => void this.flush(), this.debounceMs);
   }
 
-  /** The text at `path` (null: no file), or undefined when it is no file the listing would read. */
-  private textOf(path: string): Promise<string | null | undefined> {
-    return readTextFile(join(this.root, path)).catch(() => undefined);
+  /**
+   * The text at `path` (null: no file), or undefined when it is no file the listing would read; read in
+   * its folder held open, like the listing's reads, so a folder swapped for a link is never read through.
+   */
+  private async textOf(path: string): Promise<string | null | undefined> {
+    const { folder, name } = splitWorkspacePath(path);
+    let held: ReturnType<typeof HeldFolder.open>;
+    try {
+      held = HeldFolder.open(join(this.root, folder));
+    } catch {
+      return undefined;
+    }
+    if (!(held instanceof HeldFolder)) return undefined;
+    try {
+      const text = await readTextFile(held.at(name));
+      held.confirm();
+      return text;
+    } catch {
+      return undefined;
+    } finally {
+      held.close();
+    }
   }
 
   private async flush(): Promise<void> {

@@ -77,8 +77,8 @@ export function createInvoke(options: InvokeOptions): Invoke {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? ''}` },
         // A blob reaches the network faster than a string body: a save of a Thought carrying megabytes
-        // of photos sends its whole file text twice (new and expected), and a string body of that size
-        // held the page about half as long again.
+        // of photos sends its whole file text, and a string body of that size held the page about half
+        // as long again.
         body: new Blob([JSON.stringify(args)]),
         cache: 'no-store',
       });

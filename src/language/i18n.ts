@@ -1,6 +1,7 @@
 import type { Language } from '../core/workspace-settings';
 import { extraRuMessages, extraRussianOf } from './extra-messages';
 import { writingRuTexts } from './writing-texts';
+import { historyRuTexts } from './history-texts';
 
 /*
  * English is the source language of every text; Russian is looked up at display time by the exact
@@ -482,6 +483,10 @@ const messagePatterns: ReadonlyArray<{ pattern: RegExp; russian: (parts: string[
       `Будут удалены ${pluralCount(Number(number), 'block', 'ru')}. Это действие нельзя отменить.`,
   },
   {
+    pattern: /^This removes (\d+) blocks from the workspace\. You can undo this\.$/,
+    russian: ([number]) => `Будут удалены ${pluralCount(Number(number), 'block', 'ru')}. Это можно отменить.`,
+  },
+  {
     pattern: /^Could not read ([\s\S]*)\. Original file preserved\.$/,
     russian: ([text]) => `Не удалось прочитать ${text}. Исходный файл сохранён.`,
   },
@@ -527,6 +532,7 @@ function russianOf(key: string): string | undefined {
   // An own-property check keeps inherited names such as "constructor" out of the dictionary.
   if (Object.hasOwn(ruDictionary, key)) return ruDictionary[key];
   if (Object.hasOwn(writingRuTexts, key)) return writingRuTexts[key];
+  if (Object.hasOwn(historyRuTexts, key)) return historyRuTexts[key];
   return Object.hasOwn(extraRuMessages, key) ? extraRuMessages[key] : undefined;
 }
 

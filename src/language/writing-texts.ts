@@ -13,6 +13,10 @@ export const writingRuTexts: Readonly<Record<string, string>> = {
   'Choose a tag while writing': 'Выбрать тег при письме',
   'Save the block being edited': 'Сохранить редактируемый блок',
   'Cancel editing, close a list or dialog': 'Отменить правку, закрыть список или окно',
+  // Completion while writing
+  'Link a Thought': 'Сослаться на мысль',
+  'Choose a tag': 'Выбрать тег',
+  '↑↓ to choose · Enter to insert · Esc to close': '↑↓ — выбор · Enter — вставить · Esc — закрыть',
   // Search over everything
   'Journal and tasks too · #tag · "exact phrase"': 'И дневник, и задачи · #тег · "точная фраза"',
   'JOURNAL AND TASKS': 'ДНЕВНИК И ЗАДАЧИ',

@@ -51,6 +51,8 @@ export function Frame() {
       if (!workspace.getState().busy) workspace.getState().runAndReport(createThought(workspace));
     },
     focusSearch: () => focusSidebarSearch(workspace),
+    undo: () => workspace.getState().runAndReport(workspace.getState().undoStep()),
+    redo: () => workspace.getState().runAndReport(workspace.getState().redoStep()),
   });
 
   return (

@@ -21,6 +21,7 @@ import { sidebarShown } from './frame-layout';
 import { viewLabel } from '../core/navigation';
 import { NEEDS_ATTENTION, SAVED_LOCALLY, SAVING, saveStatus } from './save-status';
 import { useTranslator } from '../language/use-translator';
+import { HistoryButtons } from './HistoryButtons';
 import { expandSidebar, toggleRightPanel } from '../workspace/layout-actions';
 
 /**
@@ -102,6 +103,7 @@ export function TopBar({
           <Keyboard aria-hidden="true" />
         </button>
         <SaveStatus />
+        <HistoryButtons />
         <button
           type="button"
           className="top-bar__icon-button"

@@ -9,6 +9,7 @@ import { useTranslator } from '../language/use-translator';
 import { appendRecognizedText, canSaveEdit, deleteBlock, saveEditOrCompare } from './block-actions';
 import { MarkdownView } from './MarkdownView';
 import { editorKeyAction } from '../ui/composer-keys';
+import { useWritingCompletion } from './use-writing-completion';
 import { blockTime } from './thought-dates';
 import './ThoughtBlock.css';
 
@@ -47,6 +48,7 @@ function BlockEditor({ block, thought, onClose }: BlockEditorProps) {
     if (settled !== openedAt) onClose();
   }, [settled, openedAt, onClose]);
   const field = useRef<HTMLTextAreaElement>(null);
+  const completion = useWritingCompletion(field, draft, setDraft, 'below');
 
   useEffect(() => {
     field.current?.focus();
@@ -65,29 +67,34 @@ function BlockEditor({ block, thought, onClose }: BlockEditorProps) {
 
   return (
     <div className="thought-block__editor">
-      <textarea
-        ref={field}
-        className="thought-block__editor-field"
-        aria-label={t.t('Edit thought block')}
-        value={draft}
-        rows={Math.min(14, Math.max(3, draft.split('\n').length + 1))}
-        onChange={(event) => setDraft(event.target.value)}
-        onKeyDown={(event: KeyboardEvent<HTMLTextAreaElement>) => {
-          const { key, shiftKey, keyCode, ctrlKey, metaKey } = event;
-          const action = editorKeyAction({
-            key,
-            shiftKey,
-            keyCode,
-            ctrlKey,
-            metaKey,
-            isComposing: event.nativeEvent.isComposing,
-          });
-          if (action === null) return;
-          event.preventDefault();
-          if (action === 'cancel') onClose();
-          else save();
-        }}
-      />
+      <div className="writing-completion-anchor">
+        <textarea
+          ref={field}
+          className="thought-block__editor-field"
+          aria-label={t.t('Edit thought block')}
+          value={draft}
+          rows={Math.min(14, Math.max(3, draft.split('\n').length + 1))}
+          onChange={(event) => setDraft(event.target.value)}
+          {...completion.fieldProps}
+          onKeyDown={(event: KeyboardEvent<HTMLTextAreaElement>) => {
+            if (completion.onKeyDown(event)) return;
+            const { key, shiftKey, keyCode, ctrlKey, metaKey } = event;
+            const action = editorKeyAction({
+              key,
+              shiftKey,
+              keyCode,
+              ctrlKey,
+              metaKey,
+              isComposing: event.nativeEvent.isComposing,
+            });
+            if (action === null) return;
+            event.preventDefault();
+            if (action === 'cancel') onClose();
+            else save();
+          }}
+        />
+        {completion.list}
+      </div>
       <div className="thought-block__editor-actions">
         <button type="button" className="thought-block__button" onClick={onClose}>
           {t.t('Cancel')}

@@ -249,7 +249,7 @@ describe('ThoughtView blocks', () => {
     const [, second] = document.querySelectorAll<HTMLElement>('.thought-block');
     await user.click(within(second!).getByRole('button', { name: 'Delete block' }));
     expect(screen.getByRole('heading', { name: 'Delete this block?' })).toBeTruthy();
-    expect(screen.getByText('This action cannot be undone.')).toBeTruthy();
+    expect(screen.getByText('You can undo this.')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(blockTexts()).toEqual(['keep']));
     expect(workspace.getState().thoughts[0]!.blocks.map((b) => b.content)).toEqual(['keep']);

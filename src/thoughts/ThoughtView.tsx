@@ -10,6 +10,7 @@ import { createThought, renameThought } from './actions';
 import { AppLogo } from './AppLogo';
 import { canSend, sendBlock } from './block-actions';
 import { sendsOnKey } from '../ui/composer-keys';
+import { useWritingCompletion } from './use-writing-completion';
 import { revealElement } from '../ui/reveal-element';
 import { ThoughtBlock } from './ThoughtBlock';
 import { startedDate } from './thought-dates';
@@ -63,6 +64,7 @@ function ThoughtPage({ thought }: { thought: Thought }) {
   const [drafts, setDrafts] = useState<readonly Attachment[]>([]);
   const composer = useRef<HTMLTextAreaElement>(null);
   const end = useRef<HTMLDivElement>(null);
+  const completion = useWritingCompletion(composer, text, setText, 'above');
   const blockCount = thought.blocks.length;
 
   // The page is made afresh for every selected Thought, so this runs whenever the selection changes.
@@ -95,6 +97,7 @@ function ThoughtPage({ thought }: { thought: Thought }) {
     send();
   };
   const keyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (completion.onKeyDown(event)) return;
     const { key, shiftKey, keyCode } = event;
     if (!sendsOnKey({ key, shiftKey, keyCode, isComposing: event.nativeEvent.isComposing })) return;
     event.preventDefault();
@@ -133,16 +136,20 @@ function ThoughtPage({ thought }: { thought: Thought }) {
       </div>
       <div className="thought-view__composer-area">
         <form className="thought-view__composer" onSubmit={submit}>
-          <textarea
-            ref={composer}
-            className="thought-view__composer-field"
-            aria-label={t.t('Write a thought')}
-            placeholder={t.t('Write a thought...')}
-            rows={Math.min(8, Math.max(2, text.split('\n').length))}
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-            onKeyDown={keyDown}
-          />
+          <div className="writing-completion-anchor">
+            <textarea
+              ref={composer}
+              className="thought-view__composer-field"
+              aria-label={t.t('Write a thought')}
+              placeholder={t.t('Write a thought...')}
+              rows={Math.min(8, Math.max(2, text.split('\n').length))}
+              value={text}
+              onChange={(event) => setText(event.target.value)}
+              onKeyDown={keyDown}
+              {...completion.fieldProps}
+            />
+            {completion.list}
+          </div>
           <AttachmentComposer drafts={drafts} onChange={setDrafts} disabled={busy} />
           <div className="thought-view__composer-footer">
             <span className="thought-view__composer-hint">

@@ -174,7 +174,7 @@ describe('deleteThought', () => {
     expect(dialog.getState().request).toMatchObject({
       title: 'Delete “Plan”?',
       danger: true,
-      description: 'This removes 1 blocks from the workspace. This action cannot be undone.',
+      description: 'This removes 1 blocks from the workspace. You can undo this.',
     });
     expect(dialog.getState().request).not.toHaveProperty('initial');
     answerDialog(dialog, null);

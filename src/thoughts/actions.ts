@@ -42,16 +42,21 @@ export async function runTool<N extends ToolName>(
 }
 
 /**
- * Saves a new Thought at the end of the list and opens it. Without a title it is named "Untitled
- * Thought" in the workspace language. No title rule is checked: callers pass nothing, or a linked
- * title just found missing.
+ * Saves a new Thought at the end of the list and opens it (unless `open` is false, for a Thought made
+ * from a link while another is being written). Without a title it is named "Untitled Thought" in the
+ * workspace language. No title rule is checked: callers pass nothing, or a linked title just found
+ * missing.
  */
-export async function createThought(workspace: WorkspaceStore, title?: string): Promise<Thought> {
+export async function createThought(
+  workspace: WorkspaceStore,
+  title?: string,
+  { open = true }: { open?: boolean } = {},
+): Promise<Thought> {
   const state = workspace.getState();
   const snapshot = state.currentSnapshot();
   const thought = newThought(title ?? translate(UNTITLED_THOUGHT, snapshot.workspace.language));
   await state.commit({ ...snapshot, thoughts: [...snapshot.thoughts, thought] });
-  workspace.getState().open(thought.id);
+  if (open) workspace.getState().open(thought.id);
   return thought;
 }
 
@@ -83,7 +88,7 @@ export async function deleteThought(
     `Delete “${thought.title}”?`,
     undefined,
     true,
-    `This removes ${thought.blocks.length} blocks from the workspace. This action cannot be undone.`,
+    `This removes ${thought.blocks.length} blocks from the workspace. You can undo this.`,
   );
   if (answer !== 'yes') return;
   await runTool(workspace, 'delete_thought', { id: thought.id });

@@ -29,6 +29,15 @@ describe('appShortcutOf', () => {
     ['? typed in a field', press('?', { shiftKey: true }), false, true, null],
     ['Ctrl+? ', press('?', { ctrlKey: true, shiftKey: true }), false, false, null],
     ['a plain letter', press('n'), false, false, null],
+    ['Ctrl+Z', press('z', { ctrlKey: true }), false, false, 'undo'],
+    ['Cmd+Z on a Mac', press('z', { metaKey: true }), true, false, 'undo'],
+    ['Ctrl+Z in a text field (its own undo)', press('z', { ctrlKey: true }), false, true, null],
+    ['Ctrl+Shift+Z', press('Z', { ctrlKey: true, shiftKey: true }), false, false, 'redo'],
+    ['Cmd+Shift+Z on a Mac', press('z', { metaKey: true, shiftKey: true }), true, false, 'redo'],
+    ['Ctrl+Y', press('y', { ctrlKey: true }), false, false, 'redo'],
+    ['Ctrl+Y in a text field', press('y', { ctrlKey: true }), false, true, null],
+    ['Cmd+Y on a Mac (not redo there)', press('y', { metaKey: true }), true, false, null],
+    ['Ctrl+Alt+Z', press('z', { ctrlKey: true, altKey: true }), false, false, null],
   ])('%s', (_case, event, onMac, inField, expected) => {
     expect(appShortcutOf(event, onMac, inField)).toBe(expected);
   });
@@ -41,6 +50,9 @@ describe('chordOf', () => {
     ['focusSearch', false, 'Ctrl+Shift+F'],
     ['focusSearch', true, '⌘⇧F'],
     ['shortcutsList', false, '?'],
+    ['undo', false, 'Ctrl+Z'],
+    ['redo', false, 'Ctrl+Shift+Z, Ctrl+Y'],
+    ['redo', true, '⌘⇧Z'],
   ])('%s on a Mac: %s → %s', (shortcut, onMac, chord) => {
     expect(chordOf(shortcut, onMac)).toBe(chord);
   });

@@ -5,7 +5,7 @@ import { isSwitcherShortcut } from './quick-switcher';
  * outside text fields, where it is an ordinary character.
  */
 
-export type AppShortcut = 'newThought' | 'quickSwitcher' | 'focusSearch' | 'shortcutsList';
+export type AppShortcut = 'newThought' | 'quickSwitcher' | 'focusSearch' | 'shortcutsList' | 'undo' | 'redo';
 
 type ChordEvent = Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'altKey' | 'shiftKey'>;
 
@@ -17,7 +17,7 @@ function commandHeld(event: ChordEvent, onMac: boolean): boolean {
 
 /**
  * The shortcut a key press asks for, or null. `inTextField` is true while the focus is in a field that
- * takes typed text; only "?" is left to such a field.
+ * takes typed text; "?" and the undo chords are left to such a field, which undoes its own typing.
  */
 export function appShortcutOf(event: ChordEvent, onMac: boolean, inTextField: boolean): AppShortcut | null {
   if (isSwitcherShortcut(event, onMac)) return 'quickSwitcher';
@@ -25,6 +25,9 @@ export function appShortcutOf(event: ChordEvent, onMac: boolean, inTextField: bo
   if (commandHeld(event, onMac)) {
     if (key === 'n' && !event.shiftKey) return 'newThought';
     if (key === 'f' && event.shiftKey) return 'focusSearch';
+    if (inTextField) return null;
+    if (key === 'z') return event.shiftKey ? 'redo' : 'undo';
+    if (key === 'y' && !event.shiftKey && !onMac) return 'redo';
     return null;
   }
   if (event.key === '?' && !inTextField && !event.ctrlKey && !event.metaKey && !event.altKey) {
@@ -60,6 +63,11 @@ export function shortcutRows(onMac: boolean): ShortcutRow[] {
     { keys: `${command}K`, label: 'Find a Thought' },
     { keys: `${command}${shift}F`, label: 'Search everything' },
     { keys: '?', label: 'Keyboard shortcuts' },
+    { keys: `${command}Z`, label: 'Undo the last change' },
+    {
+      keys: onMac ? `${command}${shift}Z` : `${command}${shift}Z, Ctrl+Y`,
+      label: 'Redo the change undone last',
+    },
     { keys: 'Enter', label: 'Send the thought' },
     { keys: `${shift.replace('+', ' + ')}Enter`, label: 'New line in the composer' },
     { keys: '[[', label: 'Link a Thought while writing' },
@@ -76,6 +84,8 @@ export function chordOf(shortcut: AppShortcut, onMac: boolean): string {
     quickSwitcher: 'Find a Thought',
     focusSearch: 'Search everything',
     shortcutsList: 'Keyboard shortcuts',
+    undo: 'Undo the last change',
+    redo: 'Redo the change undone last',
   };
   return shortcutRows(onMac).find((row) => row.label === labels[shortcut])!.keys;
 }

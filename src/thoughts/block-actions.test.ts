@@ -176,7 +176,7 @@ describe('deleteBlock', () => {
     expect(dialog.getState().request).toMatchObject({
       title: 'Delete this block?',
       danger: true,
-      description: 'This action cannot be undone.',
+      description: 'You can undo this.',
     });
     answerDialog(dialog, 'yes');
     await done;

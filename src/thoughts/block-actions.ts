@@ -147,13 +147,7 @@ export async function deleteBlock(
   thought: Thought,
   block: Block,
 ): Promise<void> {
-  const answer = await askUser(
-    dialog,
-    'Delete this block?',
-    undefined,
-    true,
-    'This action cannot be undone.',
-  );
+  const answer = await askUser(dialog, 'Delete this block?', undefined, true, 'You can undo this.');
   if (answer !== 'yes') return;
   const current = latest(workspace, thought);
   await saveThought(workspace, {

@@ -102,6 +102,18 @@ describe('ConfirmDialog', () => {
     await expect(second).resolves.toBe('second');
   });
 
+  it.each([
+    [
+      'This removes 3 blocks from the workspace. You can undo this.',
+      'Будут удалены 3 блока. Это можно отменить.',
+    ],
+    ['You can undo this.', 'Это можно отменить.'],
+  ])('shows the description %j in Russian', async (english, russian) => {
+    const { ask } = await setUp('ru');
+    void ask('Delete “Plan”?', undefined, true, english);
+    expect(screen.getByText(russian)).toBeTruthy();
+  });
+
   it('translates the heading, the description with its count and the buttons', async () => {
     const { ask } = await setUp('ru');
     void ask(

@@ -72,3 +72,82 @@ test('changes started together are all saved, one after another, each over the o
     !visibleBefore,
   ]);
 });
+
+const plans = recentThought(2, 'Plans', ['Ship the beds.', 'Order seeds.'], 2);
+const notes = recentThought(3, 'Notes', ['See [[Plans]] and [[plans]] first.'], 3);
+const sidebar = (page: Page) => page.locator('aside.sidebar');
+const undoButton = (page: Page) => page.getByRole('button', { name: 'Undo', exact: true });
+const redoButton = (page: Page) => page.getByRole('button', { name: 'Redo', exact: true });
+
+test('a rename is undone and redone from the shell, its links in other files with it, also after a reload', async ({
+  page,
+}) => {
+  await openWorkspace(page, [plans, notes]);
+  const before = await Promise.all([diskText(plans), diskText(notes)]);
+  await expect(undoButton(page)).toBeDisabled();
+
+  await sidebar(page).getByRole('button', { name: 'Rename Plans' }).click();
+  const field = page.getByRole('dialog', { name: 'Rename Thought' }).getByRole('textbox');
+  await field.fill('Roadmap');
+  await field.press('Enter');
+  await expect.poll(async () => parseThought((await diskText(plans))!).title).toBe('Roadmap');
+  const renamed = await Promise.all([diskText(plans), diskText(notes)]);
+  expect(parseThought(renamed[1]!).blocks[0]!.content).toBe('See [[Roadmap]] and [[Roadmap]] first.');
+  await expect(undoButton(page)).toHaveAttribute('title', /^Undo: rename “Plans” to “Roadmap” \(Ctrl\+Z\)$/);
+
+  // The history is kept for the tab: a reload of the page still offers the step.
+  await page.reload();
+  await expect(undoButton(page)).toBeEnabled();
+  await undoButton(page).click();
+  await expect.poll(() => Promise.all([diskText(plans), diskText(notes)])).toEqual(before);
+  await expect(sidebar(page).getByRole('button', { name: 'Plans', exact: true })).toBeVisible();
+  await expect(redoButton(page)).toHaveAttribute('title', /^Redo: rename “Plans” to “Roadmap”/);
+
+  await redoButton(page).click();
+  await expect.poll(() => Promise.all([diskText(plans), diskText(notes)])).toEqual(renamed);
+  await expect(sidebar(page).getByRole('button', { name: 'Roadmap', exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screenshots/history-undo-buttons.png' });
+});
+
+test('a deleted Thought comes back byte for byte with Ctrl+Z', async ({ page }) => {
+  await openWorkspace(page, [plans, notes]);
+  const before = await diskText(plans);
+  await sidebar(page).getByRole('button', { name: 'Delete Plans' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toHaveAccessibleDescription(
+    'This removes 2 blocks from the workspace. You can undo this.',
+  );
+  await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect.poll(() => diskText(plans)).toBeNull();
+  await expect(sidebar(page).getByRole('button', { name: 'Plans', exact: true })).toHaveCount(0);
+
+  await page.locator('body').focus();
+  await page.keyboard.press('Control+z');
+  await expect.poll(() => diskText(plans)).toBe(before);
+  await expect(sidebar(page).getByRole('button', { name: 'Plans', exact: true })).toBeVisible();
+  await page.keyboard.press('Control+Shift+z');
+  await expect.poll(() => diskText(plans)).toBeNull();
+  await page.keyboard.press('Control+z');
+  await expect.poll(() => diskText(plans)).toBe(before);
+});
+
+test('an undo meets a file another program changed after the step: refused, naming it, its text kept', async ({
+  page,
+}) => {
+  await openWorkspace(page, [plans, notes]);
+  await sidebar(page).getByRole('button', { name: 'Rename Notes' }).click();
+  const field = page.getByRole('dialog', { name: 'Rename Thought' }).getByRole('textbox');
+  await field.fill('Journal notes');
+  await field.press('Enter');
+  await expect.poll(async () => parseThought((await diskText(notes))!).title).toBe('Journal notes');
+
+  const outside = (await diskText(notes))!.replace('first.', 'first, said another program.');
+  await writeFile(fileOf(notes), outside);
+  await undoButton(page).click();
+  await expect(page.getByRole('alert')).toContainText(
+    `thoughts/${notes.id}.md changed after this step, so it was not undone. Nothing was changed.`,
+  );
+  expect(await diskText(notes)).toBe(outside);
+  expect(parseThought((await diskText(plans))!).title).toBe('Plans');
+  await expect(undoButton(page)).toBeEnabled();
+});

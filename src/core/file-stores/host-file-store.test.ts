@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UNREADABLE_HOST_ANSWER, createInvoke } from '../../host/desktop';
 import type { FileChange } from '../file-store';
+import { DIGEST_EXPECTED_FROM } from './expected-digest';
 import { HostFileStore } from './host-file-store';
 
 interface Received {
@@ -106,6 +108,33 @@ describe('HostFileStore', () => {
     expect(received.map(({ url, body }) => ({ url, body }))).toEqual([
       { url: '/invoke/commit_files', body: { changes } },
     ]);
+  });
+
+  it('sends a large expected text as the SHA-256 of its UTF-8 bytes and its length, and the rest as they are', async () => {
+    const large = 'фото и текст 🌱\n'.repeat(Math.ceil(DIGEST_EXPECTED_FROM / 15));
+    const justShort = 'x'.repeat(DIGEST_EXPECTED_FROM - 1);
+    const withLoneSurrogate = `${large}\ud800`;
+    const changes: FileChange[] = [
+      { path: 'thoughts/photos.md', content: `${large}edited`, expected: large },
+      { path: 'thoughts/short.md', content: 'y', expected: justShort },
+      { path: 'thoughts/odd.md', content: 'z', expected: withLoneSurrogate },
+      { path: 'thoughts/new.md', content: large, expected: null },
+    ];
+    const { store, received } = await hostAnswering(() => ({ status: 200, body: null }));
+    await store.commit(changes);
+    expect(received[0]!.body).toEqual({
+      changes: [
+        {
+          path: 'thoughts/photos.md',
+          content: `${large}edited`,
+          expectedSha256: createHash('sha256').update(large, 'utf8').digest('hex'),
+          expectedLength: large.length,
+        },
+        changes[1],
+        changes[2],
+        changes[3],
+      ],
+    });
   });
 
   it('answers the location through workspace_location', async () => {

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { UNREADABLE_HOST_ANSWER, type Invoke } from '../../host/desktop';
 import type { FileChange, FileListing, FileListOptions, FileStore, ListedFiles } from '../file-store';
+import { DIGEST_EXPECTED_FROM, expectedDigest, hasExactDigest, type ExpectedDigest } from './expected-digest';
 
 /*
  * The files of the desktop host's workspace folder. Every operation is one host command; the host owns
@@ -20,12 +21,22 @@ function checked<S extends z.ZodType>(schema: S, answer: unknown): z.output<S> {
   return result.data;
 }
 
+/** A change as `commit_files` takes it: with the expected text, or with its digest. */
+type SentChange = FileChange | (Omit<FileChange, 'expected'> & ExpectedDigest);
+
+export interface HostFileStoreOptions {
+  /** Expected texts of at least this length are sent as their digest (`DIGEST_EXPECTED_FROM`). */
+  digestFrom?: number;
+}
+
 export class HostFileStore implements FileStore {
   readonly #invoke: Invoke;
+  readonly #digestFrom: number;
 
   /** A store that forwards to the desktop host through `invoke`. */
-  constructor(invoke: Invoke) {
+  constructor(invoke: Invoke, options: HostFileStoreOptions = {}) {
     this.#invoke = invoke;
+    this.#digestFrom = options.digestFrom ?? DIGEST_EXPECTED_FROM;
   }
 
   /** The host's listing of the workspace folder (`read_workspace`), of one sub-folder when asked. */
@@ -42,9 +53,19 @@ export class HostFileStore implements FileStore {
     return checked(listingSchema, answer);
   }
 
-  /** Hands the changes unchanged to the host (`commit_files`), which applies all or none. */
+  /**
+   * Hands the changes to the host (`commit_files`), which applies all or none. A large expected text
+   * goes as its digest, so a save of a file with photos sends the photos once, not twice.
+   */
   async commit(changes: FileChange[]): Promise<void> {
-    await this.#invoke('commit_files', { changes });
+    const sent = await Promise.all(changes.map((change) => this.#sent(change)));
+    await this.#invoke('commit_files', { changes: sent });
+  }
+
+  async #sent(change: FileChange): Promise<SentChange> {
+    const { path, content, expected } = change;
+    if (expected === null || expected.length < this.#digestFrom || !hasExactDigest(expected)) return change;
+    return { path, content, ...(await expectedDigest(expected)) };
   }
 
   /** The host's own description of the workspace folder (`workspace_location`). */

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { extraRuMessages } from './extra-messages';
+import { ruDictionary, translate } from './i18n';
+import { writingRuTexts } from './writing-texts';
+import { historyRuTexts } from './history-texts';
+
+const placeholders = (text: string) => [...text.matchAll(/\{[A-Za-z0-9_]+\}/g)].map(String).sort();
+
+describe('historyRuTexts', () => {
+  const entries = Object.entries(historyRuTexts);
+  it('holds only texts no other dictionary holds', () => {
+    expect(
+      entries.filter(
+        ([english]) =>
+          Object.hasOwn(ruDictionary, english) ||
+          Object.hasOwn(extraRuMessages, english) ||
+          Object.hasOwn(writingRuTexts, english),
+      ),
+    ).toEqual([]);
+  });
+
+  it.each(entries)(
+    '%j is Russian, keeps its placeholders and is what translate gives',
+    (english, russian) => {
+      expect(russian).toMatch(/[А-Яа-яЁё]/);
+      expect(placeholders(russian)).toEqual(placeholders(english));
+      expect(translate(english, 'ru')).toBe(russian);
+      expect(translate(english, 'en')).toBe(english);
+    },
+  );
+});

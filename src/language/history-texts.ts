@@ -1,0 +1,26 @@
+/*
+ * Russian for the interface texts of the undo history (the shell's Undo and Redo, the words of each
+ * step, the confirmations that say a change can be taken back), looked up by the exact English text
+ * after the interface dictionary.
+ */
+export const historyRuTexts: Readonly<Record<string, string>> = {
+  // Keyboard shortcuts
+  'Undo the last change': 'Отменить последнее изменение',
+  'Redo the change undone last': 'Повторить отменённое изменение',
+  // Undo and Redo
+  Undo: 'Отменить',
+  Redo: 'Повторить',
+  'Undo: {step}': 'Отменить: {step}',
+  'Redo: {step}': 'Повторить: {step}',
+  'Nothing to undo': 'Нечего отменять',
+  'Nothing to redo': 'Нечего повторять',
+  'You can undo this.': 'Это можно отменить.',
+  // What a step did
+  'rename “{from}” to “{to}”': 'переименование «{from}» в «{to}»',
+  'create “{title}”': 'создание «{title}»',
+  'delete “{title}”': 'удаление «{title}»',
+  'edit “{title}”': 'правку «{title}»',
+  'change {count} Thoughts': 'изменение мыслей: {count}',
+  'change settings': 'изменение настроек',
+  'undo “{step}”': 'отмену «{step}»',
+};
