@@ -13,7 +13,7 @@ import { checkOpenableUrl } from './open-url';
 import type { WorkspaceFolder } from './workspace-folder';
 import type { WorkspaceWatcher } from './workspace-watcher';
 import type { SyncService } from './sync/sync-service';
-import type { VersionHistory } from './version-history';
+import { VERSION_NOT_FOUND, type VersionHistory } from './version-history';
 import { workspaceFolders } from '../src/core/workspace-paths';
 
 /*
@@ -30,8 +30,8 @@ export interface HostServices {
   /** Where `export_backup` saves archives. */
   backups: Pick<BackupFolder, 'save'>;
   sync: Pick<SyncService, 'status' | 'configure' | 'syncNow' | 'noteSaved'>;
-  /** The saved versions of each Thought, journal day and task day. */
-  versions: Pick<VersionHistory, 'record' | 'list' | 'read'>;
+  /** The saved versions of each Thought, journal day and task day; null where none are kept. */
+  versions: Pick<VersionHistory, 'record' | 'list' | 'read'> | null;
 }
 
 export type Command = (args: Record<string, unknown>) => Promise<unknown>;
@@ -104,11 +104,11 @@ export function createCommands(services: HostServices): Map<string, Command> {
           args,
           'Invalid save batch: each change needs a path, a content and an expected text.',
         );
-        await folder.commit(changes);
+        const applied = await folder.commit(changes);
         watcher.recordOwnWrites(changes);
         sync.noteSaved();
         // The save stands whether or not its versions could be kept.
-        await versions.record(changes).catch((error: unknown) => {
+        await versions?.record(applied).catch((error: unknown) => {
           console.warn(
             `Could not keep the saved versions: ${error instanceof Error ? error.message : String(error)}`,
           );
@@ -120,13 +120,14 @@ export function createCommands(services: HostServices): Map<string, Command> {
       'list_versions',
       async (args) => {
         const { path } = parse(versionsSchema, args, 'Name the file whose versions to list.');
-        return { versions: await versions.list(path) };
+        return { versions: versions ? await versions.list(path) : [] };
       },
     ],
     [
       'read_version',
       async (args) => {
         const { path, id } = parse(versionSchema, args, 'Name the file and the version to read.');
+        if (!versions) throw new HostError(VERSION_NOT_FOUND, 404);
         return { text: await versions.read(path, id) };
       },
     ],

@@ -30,7 +30,7 @@ export interface SavedVersion {
 }
 
 export const VERSION_NOT_FOUND = 'This version is no longer kept.';
-export const VERSION_DAMAGED = 'This version is damaged and cannot be read.';
+const VERSION_DAMAGED = 'This version is damaged and cannot be read.';
 
 const logLine = z.object({
   path: z.string(),
@@ -58,7 +58,7 @@ export class VersionHistory {
     this.#now = options.now ?? Date.now;
   }
 
-  /** Records the versions a successful commit replaced and wrote. */
+  /** Records the versions a successful commit replaced (its old texts as read) and wrote. */
   record(changes: readonly FileChange[]): Promise<void> {
     const run = this.#queue.then(() => this.#record(changes));
     this.#queue = run.catch(() => undefined);

@@ -3,7 +3,7 @@
  * whatever their age, whichever keeps more.
  */
 
-export const VERSION_KEEP_DAYS = 90;
+const VERSION_KEEP_DAYS = 90;
 export const VERSION_KEEP_COUNT = 50;
 const DAY_MS = 86_400_000;
 
