@@ -5,7 +5,7 @@ import { importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 // Feature folders from the lowest: each may import only the folders before it in this list.
-const features = ['days', 'ai', 'thoughts', 'graph', 'builder', 'memory', 'backup'];
+const features = ['days', 'ai', 'thoughts', 'graph', 'builder', 'memory', 'backup', 'portability'];
 const featureDirs = features.map((name) => `./src/${name}`);
 const top = ['./src/app.ts', './src/main.tsx'];
 

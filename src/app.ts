@@ -29,6 +29,7 @@ import { createAccountLink, type AccountLink } from './ai/account';
 import { AndroidNetwork } from './host/android';
 import { pageAccountOrigin } from './host/account-origin';
 import { CoreConnection } from './memory/core-connection';
+import { createMarkdownImportStore } from './portability/markdown-import-store';
 
 /** The platform parts the stores are assembled with; tests hand in their own. */
 export interface AppParts {
@@ -108,6 +109,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     replaceFileStore,
     sharedAi: parts.sharedAi ?? null,
     saveBackup: backupSaverFor(parts.platform, () => fileStore.current),
+    markdownImport: createMarkdownImportStore(workspace),
   };
 }
 

@@ -38,7 +38,7 @@ export interface SyncStatus {
   deletions: Deletions | null;
   consent: string | null;
   /** Thoughts that hold two versions of something side by side since a sync. */
-  needsALook: { path: string; title: string }[];
+  needsALook: { path: string; id: string | null; title: string }[];
   /** Files whose other version could not be merged and was kept beside them. */
   keptBoth: { path: string; keptAs: string }[];
 }
@@ -228,18 +228,18 @@ export class SyncService {
   }
 
   /** The Thoughts a sync left with a second version that still hold it, with their titles. */
-  private async stillNeedingALook(): Promise<{ path: string; title: string }[]> {
-    const found: { path: string; title: string }[] = [];
+  private async stillNeedingALook(): Promise<SyncStatus['needsALook']> {
+    const found: SyncStatus['needsALook'] = [];
     for (const path of this.settings.needsALook) {
       const text = await readTextFile(join(this.root, path)).catch(() => null);
       if (text === null || !SECOND_VERSION_NOTE.test(text)) continue;
-      let title = path;
       try {
-        title = parseThought(text).title;
+        const { id, title } = parseThought(text);
+        found.push({ path, id, title });
       } catch {
         // A file that no longer reads is still named by its path.
+        found.push({ path, id: null, title: path });
       }
-      found.push({ path, title });
     }
     return found;
   }

@@ -15,7 +15,3 @@ export const BACKUP_BOMB = 'Backup entry unpacks to far more than it holds';
 export function namedFailure(reason: string, name: string): string {
   return `${reason}: ${name}`;
 }
-
-/** An entry over this many declared bytes that would grow more than `BOMB_RATIO`-fold is refused unread. */
-export const BOMB_MIN_BYTES = 1_048_576;
-export const BOMB_RATIO = 200;

@@ -16,8 +16,6 @@ import { TaskRepository } from '../days/task-store';
 import {
   BACKUP_BOMB,
   BACKUP_NOT_TEXT,
-  BOMB_MIN_BYTES,
-  BOMB_RATIO,
   BACKUP_TOO_LARGE,
   CONFLICTING_FILE,
   CONFLICTING_THOUGHT,
@@ -30,6 +28,7 @@ import {
 import { TimeSlices, type ProgressListener } from './time-slices';
 import { crc32, unpackEntry } from './unpack-entry';
 import { centralDirectory, type ZipEntry } from './zip-directory';
+import { looksLikeBomb } from './zip-bomb';
 
 /*
  * A backup is a zip archive of the workspace file set, one Deflate entry per file under its workspace
@@ -156,15 +155,6 @@ function keptEntries(bytes: Uint8Array, limits: Readonly<ImportLimits>): ZipEntr
     kept.push(entry);
   }
   return kept;
-}
-
-/**
- * True when an entry declares far more than its stored bytes could honestly hold: a sizeable entry
- * (over `BOMB_MIN_BYTES`) that would grow more than `BOMB_RATIO` times. Written text and pictures stay
- * far below that ratio; only made-up data reaches it.
- */
-function looksLikeBomb(entry: ZipEntry): boolean {
-  return entry.size > BOMB_MIN_BYTES && entry.size > entry.compressedSize * BOMB_RATIO;
 }
 
 /** A read-only store over a listing, so the task reader checks archive files exactly as it reads a workspace. */

@@ -130,6 +130,33 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
     'Пространство слишком большое для одного архива резервной копии.',
   'Could not save the backup. Check write permissions and disk space.':
     'Не удалось сохранить резервную копию. Проверьте права на запись и свободное место на диске.',
+  // Markdown notes of other programs
+  'Import Markdown notes': 'Импортировать заметки Markdown',
+  'Import a folder of notes': 'Импортировать папку заметок',
+  'Markdown notes or a zip of them': 'Заметки Markdown или их zip-архив',
+  'Folder of Markdown notes': 'Папка заметок Markdown',
+  'Reading notes…': 'Чтение заметок…',
+  'Reading notes… {done} / {total}': 'Чтение заметок… {done} / {total}',
+  'Importing… {count} notes': 'Импорт… заметок: {count}',
+  'Imported notes: {count}': 'Импортировано заметок: {count}',
+  '{count} new Thoughts, {skipped} files left out': 'Новых мыслей: {count}, пропущено файлов: {skipped}',
+  'Notes to import': 'Заметки для импорта',
+  'Left out': 'Пропущено',
+  '“{title}” is taken': 'Название «{title}» уже занято',
+  'Import {count} notes': 'Импортировать заметки: {count}',
+  'Already imported: a Thought holds this very text': 'Уже импортировано: этот текст уже есть в мысли',
+  'Not a Markdown note': 'Не заметка Markdown',
+  'Not UTF-8 text': 'Не текст UTF-8',
+  'Hidden file or folder of another program': 'Скрытый файл или папка другой программы',
+  'Picture no note links to': 'Изображение, на которое не ссылается ни одна заметка',
+  'Picture not found among the chosen files': 'Изображение не найдено среди выбранных файлов',
+  'Picture of a kind a block cannot hold (PNG, JPEG, WebP and GIF can)':
+    'Блок не может хранить изображение такого типа (подходят PNG, JPEG, WebP и GIF)',
+  'Picture larger than 8 MB': 'Изображение больше 8 МБ',
+  'More than 8 pictures in one note': 'Больше 8 изображений в одной заметке',
+  'This archive is larger than an import takes (100 MB, 100,000 entries, 150 MB unpacked).':
+    'Архив больше, чем допускает импорт (100 МБ, 100 000 записей, 150 МБ в распакованном виде).',
+  'This file cannot be read as a zip archive.': 'Этот файл не читается как zip-архив.',
   // Android host transport
   'Cannot connect to Vantle.': 'Не удалось подключиться к Vantle.',
   'Request cancelled': 'Запрос отменён.',
@@ -217,6 +244,13 @@ export const extraMessagePatterns: readonly ExtraMessagePattern[] = [
     pattern:
       /^(Symbolic links are not supported in workspace storage|Files with more than one hard link are not supported in workspace storage|File is not UTF-8 text|File is larger than the desktop host accepts \([\d.]+ MB\)): ([\s\S]+)$/,
     russian: ([reason = '', path], nested) => `${nested(reason)}: ${path}`,
+  },
+  {
+    // A notes archive refused for one entry: the reason, then the entry's name as written.
+    pattern:
+      /^(The archive names a file outside itself|The archive holds an entry that unpacks to far more than it stores): ([\s\S]+)$/,
+    russian: ([reason = '', name]) =>
+      `${reason.startsWith('The archive names') ? 'Архив ссылается на файл вне себя' : 'В архиве есть запись, которая распаковывается во много раз больше, чем занимает'}: ${name}`,
   },
   {
     // A backup failure about one entry: the reason, then the entry's name as written.

@@ -1,5 +1,6 @@
 import type { Language } from '../core/workspace-settings';
 import { extraRuMessages, extraRussianOf } from './extra-messages';
+import { syncRuTexts } from './sync-texts';
 import { writingRuTexts } from './writing-texts';
 import { historyRuTexts } from './history-texts';
 
@@ -532,6 +533,7 @@ function russianOf(key: string): string | undefined {
   // An own-property check keeps inherited names such as "constructor" out of the dictionary.
   if (Object.hasOwn(ruDictionary, key)) return ruDictionary[key];
   if (Object.hasOwn(writingRuTexts, key)) return writingRuTexts[key];
+  if (Object.hasOwn(syncRuTexts, key)) return syncRuTexts[key];
   if (Object.hasOwn(historyRuTexts, key)) return historyRuTexts[key];
   return Object.hasOwn(extraRuMessages, key) ? extraRuMessages[key] : undefined;
 }

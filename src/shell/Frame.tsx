@@ -11,6 +11,8 @@ import { QuickSwitcher } from '../thoughts/QuickSwitcher';
 import { CompareDialog } from '../thoughts/CompareDialog';
 import { BackupActions } from '../backup/BackupActions';
 import { PhoneSection } from '../backup/PhoneSection';
+import { MarkdownActions } from '../portability/MarkdownActions';
+import { MarkdownImportDialog } from '../portability/MarkdownImportDialog';
 import { SettingsDialog, type SettingsDialogSlots } from './SettingsDialog';
 import { SharedAiSection } from '../ai/SharedAiSection';
 import { CorePanel } from '../memory/CorePanel';
@@ -23,7 +25,12 @@ import { WarningsBanner } from './WarningsBanner';
 
 /** The sections of the settings dialog that other parts of the program draw. */
 const settingsSlots: SettingsDialogSlots = {
-  backupControls: <BackupActions />,
+  backupControls: (
+    <>
+      <BackupActions />
+      <MarkdownActions />
+    </>
+  ),
   phoneSection: <PhoneSection />,
   sharedAiSection: <SharedAiSection />,
   corePanel: <CorePanel />,
@@ -81,6 +88,7 @@ export function Frame() {
       {switcherOpen && <QuickSwitcher onClose={() => setSwitcherOpen(false)} />}
       {shortcutsOpen && <ShortcutsDialog onClose={() => setShortcutsOpen(false)} />}
       <MobileNav />
+      <MarkdownImportDialog />
       <ConfirmDialogSlot />
       <CompareDialog />
       {/* An open modal dialog makes the page behind it inert, so it shows the toast itself. */}

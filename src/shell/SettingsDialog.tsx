@@ -10,6 +10,7 @@ import { useTranslator } from '../language/use-translator';
 import { AppearanceSection } from './AppearanceSection';
 import { ErrorToast } from './ErrorToast';
 import { LocalFilesSection } from './LocalFilesSection';
+import { SyncSection } from './SyncSection';
 import {
   chooseDensity,
   chooseFontScale,
@@ -54,6 +55,7 @@ export function SettingsDialog({
 }) {
   const { workspace, platform } = useAppServices();
   const t = useTranslator(workspace);
+  const syncInvoke = platform.isDesktopHost ? platform.invoke : null;
   const dialog = useRef<HTMLDialogElement>(null);
   const headingId = useId();
   const sections = hostSections(platform);
@@ -104,6 +106,7 @@ export function SettingsDialog({
         backupControls={slots.backupControls}
         onClose={onClose}
       />
+      {syncInvoke && <SyncSection invoke={syncInvoke} onClose={onClose} />}
       {sections.phone && slots.phoneSection}
       {slots.sharedAiSection}
       {sections.aiConnection && <AiConnectionSection />}

@@ -1,4 +1,5 @@
 import { normalizeTitle } from '../core/normalize-title';
+import { blankCode } from './markdown-code';
 
 /*
  * Tags written inside text as "#word". A "#" counts as a tag's sign only at the start of the text or
@@ -6,7 +7,6 @@ import { normalizeTitle } from '../core/normalize-title';
  * tags), and the word must hold a letter: "#1" is a number, "# Heading" a heading. Code is not text.
  */
 
-const codePattern = /```[\s\S]*?```|~~~[\s\S]*?~~~|`[^`]*`/g;
 const tagPattern = /(^|[^\p{L}\p{N}_&/#])#([\p{L}\p{N}_][\p{L}\p{N}_/-]*)/gu;
 const hasLetter = /\p{L}/u;
 
@@ -20,7 +20,7 @@ export interface InlineTag {
 /** The inline tags of `text` outside code, left to right. A trailing "-" or "/" is not part of a tag. */
 export function findInlineTags(text: string): InlineTag[] {
   // Code is blanked rather than cut out, so positions stay those of the text.
-  const visible = text.replace(codePattern, (code) => ' '.repeat(code.length));
+  const visible = blankCode(text);
   const found: InlineTag[] = [];
   for (const match of visible.matchAll(tagPattern)) {
     const tag = match[2]!.replace(/[-/]+$/, '');

@@ -3,6 +3,7 @@ import { type Block, type Thought } from '../core/thought';
 import { localeLowerCase, normalizeTitle } from '../core/normalize-title';
 import { BacklinkIndexes, textHash } from './backlink-index';
 import { ListIndexes, type ListIndex } from './list-index';
+import { codePattern } from './markdown-code';
 
 /*
  * Wiki links, backlinks and search over plain Thought values. Records are never changed in place, so
@@ -11,7 +12,6 @@ import { ListIndexes, type ListIndex } from './list-index';
  */
 
 // At each position: a ``` fence, else a ~~~ fence, else an inline `span`, shortest match first.
-const codePattern = /```[\s\S]*?```|~~~[\s\S]*?~~~|`[^`]*`/g;
 
 interface WikiTitles {
   /** Normalised wiki titles of all blocks, in block order, without repeats. */

@@ -1,0 +1,108 @@
+import { strToU8, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { testBlock, testThought } from '../../test/support/thought-fixtures';
+import { createTestApp } from '../../test/support/test-app';
+import { declareSize, folderEntryArchive, zipOf } from '../../test/support/zip-fixtures';
+import { MAX_ENTRIES } from '../core/backup-limits';
+import type { PickedSource } from './read-sources';
+import {
+  NOTES_ARCHIVE_BAD_NAME,
+  NOTES_ARCHIVE_BOMB,
+  NOTES_ARCHIVE_TOO_LARGE,
+  NOTES_ARCHIVE_UNREADABLE,
+} from './read-sources';
+
+/** A picked file as the browser hands it over. */
+function picked(name: string, bytes: Uint8Array, relative = ''): PickedSource {
+  return {
+    name,
+    size: bytes.length,
+    lastModified: Date.UTC(2024, 0, 2),
+    webkitRelativePath: relative,
+    arrayBuffer: () => Promise.resolve(bytes.slice().buffer),
+  };
+}
+
+async function appWithOneThought() {
+  return createTestApp({
+    openWorkspace: { thoughts: [testThought(1, 'Mine', [testBlock(1, 'kept as it is')])] },
+  });
+}
+
+describe('importing Markdown notes through the workspace store', () => {
+  it('previews without writing, then commits every note at once', async () => {
+    const { services, files } = await appWithOneThought();
+    const store = services.markdownImport;
+    await store
+      .getState()
+      .start([
+        picked('a.md', strToU8('# Alpha\n\nSee [[Beta]]'), 'vault/a.md'),
+        picked('b.md', strToU8('---\ntitle: Beta\n---\ntext'), 'vault/sub/b.md'),
+      ]);
+    const phase = store.getState().phase;
+    expect(phase.kind).toBe('preview');
+    expect(files.commits).toEqual([]);
+
+    await store.getState().confirm();
+    expect(store.getState().phase).toEqual({ kind: 'done', added: 2 });
+    expect(files.commits).toHaveLength(1);
+    const thoughts = services.workspace.getState().thoughts;
+    expect(thoughts.map((thought) => thought.title)).toEqual(['Mine', 'Alpha', 'Beta']);
+    expect(thoughts[1]!.links).toEqual([thoughts[2]!.id]);
+    expect(thoughts[2]!.tags).toEqual(['sub']);
+  });
+
+  it('writes nothing when cancelled, and ignores a reading that ends after it', async () => {
+    const { services, files } = await appWithOneThought();
+    const store = services.markdownImport;
+    const reading = store.getState().start([picked('a.md', strToU8('# Alpha'))]);
+    store.getState().close();
+    await reading;
+    expect(store.getState().phase).toEqual({ kind: 'closed' });
+    await store.getState().confirm();
+    expect(files.commits).toEqual([]);
+  });
+
+  it.each<[string, () => PickedSource, string]>([
+    [
+      'a name climbing out with ../',
+      () => picked('notes.zip', zipOf({ '../evil.md': '# x' })),
+      `${NOTES_ARCHIVE_BAD_NAME}: ../evil.md`,
+    ],
+    [
+      'an absolute name',
+      () => picked('notes.zip', zipOf({ '/etc/evil.md': '# x' })),
+      `${NOTES_ARCHIVE_BAD_NAME}: /etc/evil.md`,
+    ],
+    [
+      'a bomb',
+      () => picked('notes.zip', zipSync({ 'big.md': [new Uint8Array(8 * 1024 * 1024), { level: 9 }] })),
+      `${NOTES_ARCHIVE_BOMB}: big.md`,
+    ],
+    [
+      '200,000 entries',
+      () => picked('notes.zip', folderEntryArchive(2 * MAX_ENTRIES)),
+      NOTES_ARCHIVE_TOO_LARGE,
+    ],
+    [
+      'an entry declaring more than an import takes',
+      () => picked('notes.zip', declareSize(zipOf({ 'a.md': 'x' }), 'a.md', 200 * 1024 * 1024)),
+      NOTES_ARCHIVE_TOO_LARGE,
+    ],
+    [
+      'a truncated archive',
+      () => picked('notes.zip', zipOf({ 'a.md': '# A', 'b.md': '# B' }).slice(0, 60)),
+      NOTES_ARCHIVE_UNREADABLE,
+    ],
+    [
+      'a file that is no zip at all',
+      () => picked('notes.zip', strToU8('# Just Markdown, named .zip')),
+      NOTES_ARCHIVE_UNREADABLE,
+    ],
+  ])('refuses %s in one sentence and writes nothing', async (_case, make, reason) => {
+    const { services, files } = await appWithOneThought();
+    await services.markdownImport.getState().start([make()]);
+    expect(services.markdownImport.getState().phase).toEqual({ kind: 'failed', reason });
+    expect(files.commits).toEqual([]);
+  });
+});

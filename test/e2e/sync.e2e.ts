@@ -1,0 +1,111 @@
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { expect, test, type Page } from '@playwright/test';
+import { serializeThought } from '../../src/core/thought-file';
+import { startCliHost, stopCliHost, type CliHost } from '../support/cli-host';
+import { recentThought } from '../support/thought-fixtures';
+
+/*
+ * Sync in Chromium against two real desktop hosts on their own workspace folders and one bare git
+ * repository: the Sync section sets the remote and syncs, and what one device wrote appears on the other
+ * by itself, while the text being typed there stays.
+ */
+
+const run = promisify(execFile);
+
+let base: string;
+let remote: string;
+const hosts: CliHost[] = [];
+const garden = recentThought(1, 'Garden plans', ['Beds by the fence.'], 1);
+
+test.beforeEach(async () => {
+  base = await mkdtemp(join(tmpdir(), 'vantle-sync-e2e-'));
+  remote = join(base, 'remote.git');
+  await run('git', ['init', '--quiet', '--bare', '--initial-branch=main', remote]);
+});
+
+test.afterEach(async () => {
+  try {
+    for (const host of hosts.splice(0)) await stopCliHost(host);
+  } finally {
+    await rm(base, { recursive: true, force: true });
+  }
+});
+
+async function device(page: Page, name: string, thoughts: (typeof garden)[] = []): Promise<string> {
+  const workspace = join(base, name);
+  await mkdir(join(workspace, 'thoughts'), { recursive: true });
+  for (const thought of thoughts) {
+    await writeFile(join(workspace, 'thoughts', `${thought.id}.md`), serializeThought(thought));
+  }
+  const host = await startCliHost({ workspace, env: { VANTLE_DEVICE_NAME: name } });
+  hosts.push(host);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto(host.link);
+  await expect(page.getByRole('button', { name: 'Workspace settings' })).toBeVisible();
+  return workspace;
+}
+
+async function syncFromSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Workspace settings' }).click();
+  const section = page.getByRole('region', { name: 'Sync' });
+  await section.getByRole('textbox', { name: 'Remote (git URL)' }).fill(remote);
+  await section.getByRole('button', { name: 'Sync now' }).click();
+  await expect(section.getByRole('status')).toHaveText('Synced just now');
+}
+
+test('one device syncs its Thought; the other receives it on screen and keeps the text being typed', async ({
+  browser,
+}) => {
+  const laptopPage = await browser.newPage();
+  const desktopPage = await browser.newPage();
+  const laptop = await device(laptopPage, 'laptop', [garden]);
+  await device(desktopPage, 'desktop');
+
+  await syncFromSettings(laptopPage);
+  const { stdout } = await run('git', ['-C', remote, 'log', '--format=%s', 'main']);
+  expect(stdout.trim()).toBe('Vantle sync from laptop');
+
+  await syncFromSettings(desktopPage);
+  await desktopPage.getByRole('button', { name: 'Close settings' }).click();
+  await expect(desktopPage.locator('aside.sidebar')).toContainText('Garden plans');
+  await desktopPage.locator('aside.sidebar').getByText('Garden plans').click();
+  const composer = desktopPage.getByRole('textbox', { name: /Write a thought/ });
+  await composer.fill('Half a sentence');
+
+  // The laptop changes the Thought and syncs; the desktop syncs and shows it, the typed text kept.
+  const edited = { ...garden, blocks: [{ ...garden.blocks[0]!, content: 'Beds by the fence, and a pond.' }] };
+  await writeFile(join(laptop, 'thoughts', `${garden.id}.md`), serializeThought(edited));
+  await laptopPage.getByRole('region', { name: 'Sync' }).getByRole('button', { name: 'Sync now' }).click();
+  await expect(laptopPage.getByRole('region', { name: 'Sync' }).getByRole('status')).toHaveText(
+    'Synced just now',
+  );
+  await desktopPage.getByRole('button', { name: 'Workspace settings' }).click();
+  await desktopPage.getByRole('region', { name: 'Sync' }).getByRole('button', { name: 'Sync now' }).click();
+  await expect(desktopPage.getByRole('region', { name: 'Sync' }).getByRole('status')).toHaveText(
+    'Synced just now',
+  );
+  await desktopPage.getByRole('button', { name: 'Close settings' }).click();
+  await expect(desktopPage.locator('.thought-block').first()).toContainText('Beds by the fence, and a pond.');
+  await expect(composer).toHaveValue('Half a sentence');
+  expect(await readFile(join(base, 'desktop', 'thoughts', `${garden.id}.md`), 'utf8')).toBe(
+    serializeThought(edited),
+  );
+});
+
+test('an address that git would read as an option is refused with a sentence, and nothing is kept', async ({
+  page,
+}) => {
+  const workspace = await device(page, 'laptop');
+  await page.getByRole('button', { name: 'Workspace settings' }).click();
+  const section = page.getByRole('region', { name: 'Sync' });
+  await section.getByRole('textbox', { name: 'Remote (git URL)' }).fill('--upload-pack=touch /tmp/x');
+  await section.getByRole('button', { name: 'Save sync settings' }).click();
+  await expect(section.getByRole('alert')).toHaveText(
+    'A remote address cannot start with "-": git would read it as an option.',
+  );
+  await expect(readFile(join(workspace, '.vantle', 'sync.json'), 'utf8')).rejects.toThrow();
+});
