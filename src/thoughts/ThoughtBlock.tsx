@@ -37,7 +37,7 @@ interface BlockEditorProps extends ThoughtBlockProps {
 }
 
 function BlockEditor({ block, thought, onClose }: BlockEditorProps) {
-  const { workspace, conflicts, media } = useAppServices();
+  const { workspace, conflicts, media, importNotes } = useAppServices();
   const t = useTranslator(workspace);
   const busy = useStore(workspace, (state) => state.busy);
   const [draft, setDraft] = useState(block.content);
