@@ -65,6 +65,7 @@ function BlockEditor({ block, thought, onClose }: BlockEditorProps) {
     (files) =>
       workspace.getState().runAndReport(attachFilesToBlock(workspace, media, thoughtId, blockId, files)),
     !busy,
+    importNotes,
   );
 
   useEffect(() => {
