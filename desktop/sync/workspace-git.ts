@@ -1,6 +1,6 @@
 import { lstat, readdir, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { GitFailure, runGit, type GitRunOptions } from './git-runner';
+import { GitFailure, reasonOf, runGit, type GitRunOptions } from './git-runner';
 
 /*
  * The workspace folder's own git repository, driven through plumbing commands only: no hook runs, no
@@ -255,23 +255,22 @@ export class WorkspaceGit {
 
   /** Sends `commit` as the remote's branch; answers whether the remote had moved on meanwhile. */
   async push(address: string, branch: string, commit: string): Promise<PushAnswer> {
-    try {
-      await this.run(
-        ['push', '--quiet', '--porcelain', '--no-verify', '--', address, `${commit}:refs/heads/${branch}`],
-        { timeoutMs: this.limits.remoteTimeoutMs, maxOutputBytes: 1024 * 1024 },
-      );
-      return 'pushed';
-    } catch (error) {
-      if (
-        error instanceof GitFailure &&
-        /\[rejected\]|non-fast-forward|fetch first|\[remote rejected\].*(?:cannot lock ref|failed to update ref)/i.test(
-          error.stderr,
-        )
-      ) {
-        return 'remote-moved';
-      }
-      throw error;
-    }
+    const result = await this.run(
+      ['push', '--porcelain', '--no-verify', '--', address, `${commit}:refs/heads/${branch}`],
+      { timeoutMs: this.limits.remoteTimeoutMs, maxOutputBytes: 1024 * 1024, allowedCodes: [1] },
+    );
+    if (result.code === 0) return 'pushed';
+    // The porcelain answer names each refused ref on a line of its own starting with "!".
+    const refused = result.stdout
+      .toString('utf8')
+      .split('\n')
+      .find((line) => line.startsWith('!'));
+    if (refused && /\[rejected\]|non-fast-forward|fetch first|stale info/.test(refused))
+      return 'remote-moved';
+    throw new GitFailure(
+      reasonOf(refused ? `error: ${refused.split('\t').pop() ?? ''}\n${result.stderr}` : result.stderr),
+      result.stderr,
+    );
   }
 
   /** The common ancestor of two commits, or null when their histories are unrelated. */

@@ -64,6 +64,7 @@ function ThoughtPage({ thought }: { thought: Thought }) {
   const [drafts, setDrafts] = useState<readonly Attachment[]>([]);
   const composer = useRef<HTMLTextAreaElement>(null);
   const end = useRef<HTMLDivElement>(null);
+  const composerForm = useRef<HTMLFormElement>(null);
   const completion = useWritingCompletion(composer, text, setText, 'above');
   const blockCount = thought.blocks.length;
 
@@ -135,7 +136,7 @@ function ThoughtPage({ thought }: { thought: Thought }) {
         </div>
       </div>
       <div className="thought-view__composer-area">
-        <form className="thought-view__composer" onSubmit={submit}>
+        <form ref={composerForm} className="thought-view__composer" onSubmit={submit}>
           <div className="writing-completion-anchor">
             <textarea
               ref={composer}
@@ -150,7 +151,7 @@ function ThoughtPage({ thought }: { thought: Thought }) {
             />
             {completion.list}
           </div>
-          <AttachmentComposer drafts={drafts} onChange={setDrafts} disabled={busy} />
+          <AttachmentComposer drafts={drafts} onChange={setDrafts} disabled={busy} dropZone={composerForm} />
           <div className="thought-view__composer-footer">
             <span className="thought-view__composer-hint">
               <Link2 size={14} aria-hidden="true" />
