@@ -19,6 +19,8 @@ export interface ExtraMessagePattern {
 
 /** Exact English failure texts and their Russian. */
 export const extraRuMessages: Readonly<Record<string, string>> = {
+  // A long block, first shown in part
+  'Show all': 'Показать всё',
   // Unlinked mentions
   'Unlinked mentions': 'Упоминания без ссылки',
   'Thoughts that name this one without a link appear here.':

@@ -17,6 +17,7 @@ import {
 import { useFileDrop } from '../ai/use-file-drop';
 import { MarkdownView } from './MarkdownView';
 import { editorKeyAction } from '../ui/composer-keys';
+import { collapsedText } from './long-block';
 import { useWritingCompletion } from './use-writing-completion';
 import { blockTime } from './thought-dates';
 import './ThoughtBlock.css';
@@ -134,6 +135,8 @@ function ThoughtBlockView({ block, thought }: ThoughtBlockProps) {
   const t = useTranslator(workspace);
   const [editing, setEditing] = useState(false);
   const [copied, setCopied] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+  const beginning = expanded ? null : collapsedText(block.content);
 
   useEffect(() => {
     if (!copied) return undefined;
@@ -213,7 +216,16 @@ function ThoughtBlockView({ block, thought }: ThoughtBlockProps) {
         <BlockEditor block={block} thought={thought} onClose={() => setEditing(false)} />
       ) : (
         <div className="thought-block__body">
-          <MarkdownView text={block.content} onTaskToggle={tickTask} />
+          <MarkdownView text={beginning ?? block.content} onTaskToggle={tickTask} />
+          {beginning !== null && (
+            <button
+              type="button"
+              className="thought-block__button thought-block__show-all"
+              onClick={() => setExpanded(true)}
+            >
+              {t.t('Show all')}
+            </button>
+          )}
           <AttachmentList attachments={block.attachments ?? noAttachments} onText={appendText} />
         </div>
       )}
