@@ -1,6 +1,7 @@
 import type { AppServices, Platform } from './core/app-services';
 import { createSaveConflictStore } from './thoughts/save-conflict';
 import { createSearchStore } from './thoughts/search-store';
+import { hostSavedVersions } from './core/saved-versions';
 import { createDayRequestStore } from './days/day-request';
 import { chooseFileStore } from './core/file-stores/choose-file-store';
 import { FileStoreHolder } from './core/file-stores/file-store-holder';
@@ -90,6 +91,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     workspace,
     repository,
     fileStore,
+    versions: parts.platform.invoke ? hostSavedVersions(parts.platform.invoke) : null,
     dialog: createDialogStore(),
     search: createSearchStore(),
     conflicts: createSaveConflictStore(),
