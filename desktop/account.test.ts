@@ -232,6 +232,55 @@ describe('the device token', () => {
   });
 });
 
+describe('answers echoing the device token', () => {
+  const upperHalf = (token: string) => token.slice(0, 20).toUpperCase() + token.slice(20);
+  it.each<[string, string, (token: string) => unknown]>([
+    ['status', 'the e-mail', (token) => ({ linked: true, email: `${token}@example.com` })],
+    ['status', 'an unread field, case changed', (token) => ({ linked: true, note: upperHalf(token) })],
+    ['start', 'the user code', (token) => ({ ...ticket, user_code: token })],
+    [
+      'start',
+      'the address, percent-escaped',
+      (token) => ({ ...ticket, verification_uri: escapedUri(token) }),
+    ],
+    ['poll', 'an unread field', (token) => ({ status: 'pending', echo: token })],
+  ])('are refused on %s when %s holds it, and the page never sees it', async (endpoint, _place, answer) => {
+    await link();
+    const [token] = api.tokens();
+    api.script(endpoint, { status: 200, json: answer(token!) });
+    const command = {
+      status: 'account_status',
+      start: 'start_account_pairing',
+      poll: 'poll_account_pairing',
+    };
+    const refused = await invoke(command[endpoint as keyof typeof command], { deviceCode: 'dc' });
+    expect(refused).toEqual({ status: 502, json: { error: ACCOUNT_REQUEST_FAILED } });
+    expect(answers.at(-1)!.text).not.toContain(token);
+    // The link itself stays.
+    expect((await invoke('account_status')).json).toMatchObject({ linked: true });
+  });
+
+  it('refuses a status nested a hundred thousand levels deep with the account failure', async () => {
+    await link();
+    const depth = 100_000;
+    api.script('status', {
+      status: 200,
+      text: `{"linked":true,"x":${'['.repeat(depth)}${']'.repeat(depth)}}`,
+    });
+    expect(await invoke('account_status')).toEqual({ status: 502, json: { error: ACCOUNT_REQUEST_FAILED } });
+  });
+});
+
+const ticket = {
+  device_code: 'dc-1',
+  user_code: 'ABCD-EFGH',
+  verification_uri: 'https://account.example/link',
+  expires_in: 600,
+  interval: 1,
+};
+const escapedUri = (token: string) =>
+  `https://account.example/link?c=${[...token].map((letter) => `%${letter.charCodeAt(0).toString(16)}`).join('')}`;
+
 describe('the guard', () => {
   it.each(['account_status', 'start_account_pairing', 'poll_account_pairing', 'unlink_account'])(
     '%s is refused without the session token or from a foreign page, before any request',

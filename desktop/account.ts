@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { pairingTicketSchema, type PairingTicket } from '../src/core/account-answers';
 import { isLoopbackHost } from './ai-config';
 import { isDeviceToken, type DeviceTokenFile } from './device-token-file';
+import { withoutCredentials } from './credential-check';
 import { HostError } from './host-error';
 import type { Secret } from './secret';
 
@@ -84,25 +85,27 @@ export class AccountService {
     if (!token) return NOT_LINKED;
     const answer = await this.#send('status', 'GET', token, undefined);
     if (answer.status === 401) return this.#unlinkLocally();
-    return this.#read(statusSchema, this.#ok(answer));
+    return this.#read(statusSchema, this.#ok(answer), [token]);
   }
 
   /** A new pairing ticket for the user to confirm on the account site. */
   async startPairing(): Promise<PairingTicket> {
     const token = await this.#tokens.read();
     const answer = await this.#send('start', 'POST', token, { label: DEVICE_LABEL });
-    return this.#read(pairingTicketSchema, this.#ok(answer));
+    return this.#read(pairingTicketSchema, this.#ok(answer), token ? [token] : []);
   }
 
   /** Asks whether the ticket was approved; on approval stores the token and answers without it. */
   async poll(deviceCode: string): Promise<PollAnswer> {
     const token = await this.#tokens.read();
     const answer = await this.#send('poll', 'POST', token, { device_code: deviceCode });
-    const { status, access_token } = this.#read(pollSchema, this.#ok(answer));
-    if (status !== 'approved') return { status };
+    const { status, access_token } = this.#read(pollSchema, this.#ok(answer), token ? [token] : []);
+    // The new token comes in this answer; only the status goes on, and never with the token in it.
+    const told = this.#checked({ status }, typeof access_token === 'string' ? [access_token] : []);
+    if (status !== 'approved') return told;
     if (!isDeviceToken(access_token)) throw new HostError(INVALID_DEVICE_TOKEN, 502);
     await this.#tokens.write(access_token);
-    return { status };
+    return told;
   }
 
   /** Unlinks this installation on the account site and forgets the token, whatever the answer held. */
@@ -124,10 +127,26 @@ export class AccountService {
     return answer.json;
   }
 
-  #read<S extends z.ZodType>(schema: S, json: unknown): z.output<S> {
-    const result = schema.safeParse(json);
+  /**
+   * The answer's fields in `schema`'s form, once the whole answer is known to hold none of `tokens`
+   * (the device token it was sent with) in any reading: the page never sees the token, whatever field
+   * an account site echoes it in.
+   */
+  #read<S extends z.ZodType>(schema: S, json: unknown, tokens: readonly Secret[]): z.output<S> {
+    const checked = this.#checked(
+      json,
+      tokens.map((token) => token.reveal()),
+    );
+    const result = schema.safeParse(checked);
     if (!result.success) throw new HostError(ACCOUNT_REQUEST_FAILED, 502);
     return result.data;
+  }
+
+  #checked<T>(answer: T, secrets: readonly string[]): T {
+    return withoutCredentials(answer, secrets, {
+      tooDeep: ACCOUNT_REQUEST_FAILED,
+      held: ACCOUNT_REQUEST_FAILED,
+    });
   }
 
   /**

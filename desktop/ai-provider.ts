@@ -6,7 +6,9 @@ import { NOTHING_RECOGNIZED } from './ai-messages';
 import { HostError } from './host-error';
 import { ProviderTransport } from './ai-transport';
 import type { ChatAnswer } from './provider-answer';
-import { chatAnswerOf, withoutCredentials } from './provider-answer';
+import { chatAnswerOf } from './provider-answer';
+import { withoutCredentials } from './credential-check';
+import { INVALID_PROVIDER_RESPONSE } from '../src/host/provider-answer';
 
 /*
  * The OpenAI-compatible provider behind `ai_chat` and `recognize_media`. The key is read here and
@@ -65,7 +67,9 @@ export class AiProvider {
       messages,
       ...(tools.length > 0 ? { tools } : {}),
     });
-    return chatAnswerOf(withoutCredentials(answer, credentialsOf(config)));
+    return chatAnswerOf(
+      withoutCredentials(answer, credentialsOf(config), { tooDeep: INVALID_PROVIDER_RESPONSE }),
+    );
   }
 
   /**
@@ -115,7 +119,9 @@ export class AiProvider {
         },
       ],
     });
-    return firstChoiceContent(withoutCredentials(answer, credentialsOf(config)));
+    return firstChoiceContent(
+      withoutCredentials(answer, credentialsOf(config), { tooDeep: INVALID_PROVIDER_RESPONSE }),
+    );
   }
 
   private async transcribe(config: AiConfig, type: string, bytes: Buffer, name: string): Promise<unknown> {
@@ -126,6 +132,7 @@ export class AiProvider {
     const answer = withoutCredentials(
       await this.transport.postForm(config, '/audio/transcriptions', form),
       credentialsOf(config),
+      { tooDeep: INVALID_PROVIDER_RESPONSE },
     );
     return typeof answer === 'object' && answer !== null && 'text' in answer ? answer.text : undefined;
   }

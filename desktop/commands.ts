@@ -7,10 +7,12 @@ import { packBackup } from './backup-archive';
 import { backupName, type BackupFolder } from './backup-folder';
 import { HostError } from './host-error';
 import { EncodedJson } from './listing-json';
+import { checkMarkdownExport, saveMarkdownFolder } from './markdown-folder';
 import { checkOpenableUrl } from './open-url';
 import type { WorkspaceFolder } from './workspace-folder';
 import type { WorkspaceWatcher } from './workspace-watcher';
 import type { SyncService } from './sync/sync-service';
+import { VERSION_NOT_FOUND, type VersionHistory } from './version-history';
 import {
   hostCommandNames,
   hostCommands,
@@ -32,7 +34,11 @@ export interface HostServices {
   account: Pick<AccountService, 'status' | 'startPairing' | 'poll' | 'unlink'>;
   /** Where `export_backup` saves archives. */
   backups: Pick<BackupFolder, 'save'>;
+  /** Where `export_markdown` makes its folders (the folder that holds the workspace folder). */
+  exportsFolder: string;
   sync: Pick<SyncService, 'status' | 'configure' | 'syncNow' | 'noteSaved'>;
+  /** The saved versions of each Thought, journal day and task day; null where none are kept. */
+  versions: Pick<VersionHistory, 'record' | 'list' | 'read'> | null;
 }
 
 export type Command = (args: Record<string, unknown>) => Promise<unknown>;
@@ -69,14 +75,24 @@ export function createCommands(services: HostServices): Map<string, Command> {
 }
 
 function commandHandlers(services: HostServices): Handlers {
-  const { folder, ai, openUrl, watcher, account, backups, sync } = services;
+  const { folder, ai, openUrl, watcher, account, backups, sync, versions, exportsFolder } = services;
   return {
     read_workspace: async ({ folder: only }) => new EncodedJson(await folder.listAsJson(only)),
     commit_files: async ({ changes }) => {
-      await folder.commit(changes);
+      const applied = await folder.commit(changes);
       watcher.recordOwnWrites(changes);
       sync.noteSaved();
+      await versions?.record(applied).catch((error: unknown) => {
+        console.warn(
+          `Could not keep the saved versions: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      });
       return null;
+    },
+    list_versions: async ({ path }) => ({ versions: versions ? await versions.list(path) : [] }),
+    read_version: async ({ path, id }) => {
+      if (!versions) throw new HostError(VERSION_NOT_FOUND, 404);
+      return { text: await versions.read(path, id) };
     },
     workspace_location: () => Promise.resolve(folder.location()),
     wait_for_changes: ({ after }) => watcher.waitForChanges(after, CHANGE_POLL_MS),
@@ -92,6 +108,9 @@ function commandHandlers(services: HostServices): Handlers {
       const name = backupName(filename);
       return { path: await backups.save(name, packBackup((await folder.list()).files)) };
     },
+    export_markdown: async ({ name, files }) => ({
+      path: await saveMarkdownFolder(exportsFolder, checkMarkdownExport(name, files), files),
+    }),
     open_url: async ({ url }) => {
       await openUrl(checkOpenableUrl(url));
       return null;

@@ -3,7 +3,9 @@ import { NOT_CONFIGURED, NOTHING_RECOGNIZED } from './ai-messages';
 import type { AiProvider, MediaPayload } from './ai-provider';
 import type { DeviceTokenFile } from './device-token-file';
 import { HostError } from './host-error';
-import { chatAnswerOf, withoutCredentials, type ChatAnswer } from './provider-answer';
+import { withoutCredentials } from './credential-check';
+import { INVALID_PROVIDER_RESPONSE } from '../src/host/provider-answer';
+import { chatAnswerOf, type ChatAnswer } from './provider-answer';
 
 /*
  * The maker's shared AI gateway, reached by the host with the linked account's device token. It serves
@@ -120,7 +122,7 @@ export class SharedGateway {
       throw new HostError(SHARED_AI_UNAVAILABLE, 502);
     }
     // An answer echoing the device token is refused whole, whatever field holds it.
-    return withoutCredentials(answer, [token.reveal()]);
+    return withoutCredentials(answer, [token.reveal()], { tooDeep: INVALID_PROVIDER_RESPONSE });
   }
 }
 

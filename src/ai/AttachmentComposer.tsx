@@ -1,12 +1,12 @@
 import { Mic, Paperclip, Square, X } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type RefObject } from 'react';
 import { useStore } from 'zustand';
 import type { Attachment } from '../core/attachment';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import { ACCEPTED_ATTACHMENT_TYPES, MAX_ATTACHMENTS } from './attachments';
 import { createComposerSession } from './composer-session';
-import type { PickedFile } from './media-platform';
+import { pickedFiles, useFileDrop } from './use-file-drop';
 import './AttachmentComposer.css';
 
 export interface AttachmentComposerProps {
@@ -14,15 +14,10 @@ export interface AttachmentComposerProps {
   onChange: (drafts: Attachment[]) => void;
   /** The host is saving. */
   disabled: boolean;
-}
-
-function pickedFiles(list: FileList | null): PickedFile[] {
-  return Array.from(list ?? [], (file) => ({
-    name: file.name,
-    type: file.type,
-    size: file.size,
-    content: file,
-  }));
+  /** Where dropped or pasted photos and audio join the drafts too (the composer around the strip). */
+  dropZone?: RefObject<HTMLElement | null>;
+  /** Where dropped Markdown notes go (the notes import), when there is one. */
+  onNotes?: ((files: File[]) => void) | null;
 }
 
 /**
@@ -30,7 +25,13 @@ function pickedFiles(list: FileList | null): PickedFile[] {
  * waiting for the next block, each with a remove button. Its host keeps the draft list; a new composer
  * is made for every Thought, which ends a running recording without adding it.
  */
-export function AttachmentComposer({ drafts, onChange, disabled }: AttachmentComposerProps) {
+export function AttachmentComposer({
+  drafts,
+  onChange,
+  disabled,
+  dropZone,
+  onNotes,
+}: AttachmentComposerProps) {
   const { workspace, media } = useAppServices();
   const t = useTranslator(workspace);
   const [session] = useState(() =>
@@ -47,6 +48,13 @@ export function AttachmentComposer({ drafts, onChange, disabled }: AttachmentCom
   }, [session]);
 
   const full = drafts.length >= MAX_ATTACHMENTS;
+  const noZone = useRef<HTMLElement>(null);
+  useFileDrop(
+    dropZone ?? noZone,
+    (files) => void session.addFiles(files),
+    !disabled && !busy && !recording,
+    onNotes,
+  );
   const pick = (event: ChangeEvent<HTMLInputElement>) => {
     const files = pickedFiles(event.target.files);
     // Cleared so that choosing the same file again adds it again.

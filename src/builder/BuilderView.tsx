@@ -11,7 +11,7 @@ import {
   type KeyboardEvent,
 } from 'react';
 import { useStore } from 'zustand';
-import type { ChatMessage } from '../core/chat-message';
+import type { ChangeRecord, ChatMessage } from '../core/chat-message';
 import { useAppServices } from '../core/use-app-services';
 import type { Translator } from '../language/i18n';
 import { useTranslator } from '../language/use-translator';
@@ -23,6 +23,8 @@ import {
   BUILDER_SUGGESTIONS,
   MESSAGE_WINDOW,
   canSubmit,
+  changeOutcomeText,
+  changeUndoState,
   clearConversation,
   latestMessages,
   showSavedConversation,
@@ -67,15 +69,42 @@ const Conversation = memo(function Conversation({ messages, t, drawn, onMore }: 
   }, [waiting, drawn, onMore]);
   return (
     <ol className="builder-view__messages">
-      {latestMessages(shown, drawn).map(({ key, from, text }) => (
+      {latestMessages(shown, drawn).map(({ key, from, text, change }) => (
         <li key={key} className={`builder-view__message builder-view__message--${from}`}>
           <p className="builder-view__eyebrow">{t.t(from === 'user' ? 'YOU' : 'VANTLE BUILDER')}</p>
-          <MarkdownView text={text} />
+          {text !== '' && <MarkdownView text={text} />}
+          {change && <ChangeCard change={change} t={t} />}
         </li>
       ))}
     </ol>
   );
 });
+
+/** The record of one proposed change: what became of it, its rows, and "Undo this change" while it can be undone. */
+function ChangeCard({ change, t }: { change: ChangeRecord; t: Translator }) {
+  const { workspace } = useAppServices();
+  const undo = useStore(workspace, (state) => changeUndoState(change, state.steps));
+  return (
+    <section className={`builder-view__record builder-view__record--${change.outcome}`}>
+      <p className="builder-view__record-outcome">{changeOutcomeText(change, t)}</p>
+      <ul className="builder-view__preview-rows">
+        {change.rows.map((row, n) => (
+          <li key={n}>{t.preview(row)}</li>
+        ))}
+      </ul>
+      {undo === 'undoable' && (
+        <button
+          type="button"
+          className="builder-view__button"
+          onClick={() => workspace.getState().runAndReport(workspace.getState().undoStepById(change.step!))}
+        >
+          {t.t('Undo this change')}
+        </button>
+      )}
+      {undo === 'undone' && <p className="builder-view__record-note">{t.t('Undone')}</p>}
+    </section>
+  );
+}
 
 function Preview({ pending, busy, t }: { pending: PendingPreview; busy: boolean; t: Translator }) {
   const { destructive, rows, resolve } = pending;

@@ -1,5 +1,7 @@
 import { askUser, type DialogStore } from '../core/dialog-store';
-import type { ChatMessage } from '../core/chat-message';
+import type { ChangeRecord, ChatMessage } from '../core/chat-message';
+import type { HistoryStacks } from '../core/workspace-history';
+import type { Translator } from '../language/i18n';
 import type { WorkspaceStore } from '../core/workspace-store';
 import type { BuilderStore } from './builder-store';
 
@@ -18,17 +20,37 @@ export interface ShownMessage {
   key: number;
   from: 'user' | 'assistant';
   text: string;
+  /** What became of the change the answer proposed, shown as a card under its text. */
+  change?: ChangeRecord;
 }
 
-/** The user's and the assistant's messages that carry text; system, tool and call-only messages are left out. */
+/**
+ * The user's and the assistant's messages that carry text or the record of a change; system, tool and
+ * other call-only messages are left out.
+ */
 export function shownMessages(messages: readonly ChatMessage[]): ShownMessage[] {
   const shown: ShownMessage[] = [];
   messages.forEach((message, key) => {
-    if ((message.role === 'user' || message.role === 'assistant') && message.content) {
-      shown.push({ key, from: message.role, text: message.content });
-    }
+    if (message.role !== 'user' && message.role !== 'assistant') return;
+    if (message.change)
+      shown.push({ key, from: message.role, text: message.content ?? '', change: message.change });
+    else if (message.content) shown.push({ key, from: message.role, text: message.content });
   });
   return shown;
+}
+
+/** The heading of a change's card: "Applied", "Cancelled" or "Failed: " and the sentence why. */
+export function changeOutcomeText(change: ChangeRecord, t: Translator): string {
+  if (change.outcome === 'applied') return t.t('Applied');
+  if (change.outcome === 'cancelled') return t.t('Cancelled');
+  return t.t('Failed: {reason}', { reason: t.errorText(change.error ?? '') });
+}
+
+/** Where an applied change stands in the undo history: it can be undone, it was undone, or it is gone from it. */
+export function changeUndoState(change: ChangeRecord, steps: HistoryStacks): 'undoable' | 'undone' | 'none' {
+  if (change.outcome !== 'applied' || change.step === undefined) return 'none';
+  if (steps.undo.some((step) => step.id === change.step)) return 'undoable';
+  return steps.redo.some((step) => step.id === change.step) ? 'undone' : 'none';
 }
 
 /** How many of the latest messages the first frame draws; earlier ones follow in steps of this many. */

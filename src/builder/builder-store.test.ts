@@ -397,6 +397,53 @@ describe('runToolLoop through the store', () => {
   });
 });
 
+describe('the Builder’s record of each change', () => {
+  const rename = (title: string) => callsTools(toolCall('c1', 'rename_thought', { id: beta.id, title }));
+
+  it.each<[string, PreviewAnswer, Record<string, unknown>]>([
+    ['applied', true, { outcome: 'applied' }],
+    ['cancelled', false, { outcome: 'cancelled' }],
+  ])(
+    'keeps a %s change with its rows on the answer that proposed it, saved and never sent to the model',
+    async (_, answer, expected) => {
+      const { builder, workspace, repository } = await builderOver();
+      answerPreviews(builder, [answer]);
+      const transport = scriptedTransport(rename('Gamma'), says('Done.'), says('Again.'));
+      await builder.getState().send('Rename Beta', transport);
+      const record = { rows: ['Rename Thought: Beta → Gamma'], destructive: false, ...expected };
+      const proposing = builder.getState().messages.find((message) => message.tool_calls);
+      expect(proposing?.change).toMatchObject(record);
+      if (answer === true) expect(proposing?.change?.step).toBe(workspace.getState().steps.undo.at(-1)!.id);
+      else expect(proposing?.change?.step).toBeUndefined();
+      expect(
+        (await repository.load()).workspace.builderMessages.find((m) => m.tool_calls)?.change,
+      ).toMatchObject(record);
+
+      await builder.getState().send('Once more', transport);
+      const sent = transport.sent.at(-1)!;
+      expect(sent.some((message) => 'change' in message)).toBe(false);
+      expect(sent.filter((message) => message.tool_calls)).toHaveLength(1);
+    },
+  );
+
+  it('records a failed apply with the sentence of the failure', async () => {
+    const { builder, workspace } = await builderOver();
+    answerPreviews(builder, [
+      async () => {
+        await workspace.getState().commit(workspace.getState().currentSnapshot());
+        return true;
+      },
+    ]);
+    await builder.getState().send('Rename Beta', scriptedTransport(rename('Gamma'), says('It failed.')));
+    expect(builder.getState().messages.find((message) => message.tool_calls)?.change).toEqual({
+      rows: ['Rename Thought: Beta → Gamma'],
+      destructive: false,
+      outcome: 'failed',
+      error: STALE_PREVIEW,
+    });
+  });
+});
+
 describe('the Builder store', () => {
   it('starts every request with the system prompt and the language sentence, then the saved history', async () => {
     const { builder } = await builderOver([alpha], 'ru');

@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { ChatMessage } from '../core/chat-message';
+import { forModel, type ChangeRecord, type ChatMessage } from '../core/chat-message';
 import type { Language, WorkspaceSnapshot } from '../core/workspace-settings';
 import { LAYOUT_HISTORY_LIMIT, type WorkspaceStore } from '../core/workspace-store';
 import { failureMessage } from '../core/failure-message';
@@ -134,12 +134,18 @@ const errorResult = (failure: unknown, fallback: string): CallResult => {
 
 const declinedResult: CallResult = { cancelled: true, message: DECLINED_MESSAGE };
 
+/** What one answer's calls gave: the results for the model, and what became of the change they proposed. */
+interface HandledCalls {
+  records: CallRecord[];
+  change: ChangeRecord | null;
+}
+
 /** Applies the calls of one answer to a working copy, shows one preview when anything changed, and saves on approval. */
 async function handleToolCalls(
   workspace: WorkspaceStore,
   calls: readonly ToolCall[],
   ask: AskPreview,
-): Promise<CallRecord[]> {
+): Promise<HandledCalls> {
   const state = workspace.getState();
   // Snapshots are immutable records, so the current one serves as the unchanging *before* and as the
   // start of the working copy: every tool builds new records and never touches its input.
@@ -159,30 +165,39 @@ async function handleToolCalls(
       return { call, result: errorResult(failure, 'Invalid tool call'), dependent: false };
     }
   });
-  if (!changedSoFar) return records;
+  if (!changedSoFar) return { records, change: null };
 
-  const apply = await ask(describeChange(before, working), isDestructiveChange(before, working));
+  const rows = describeChange(before, working);
+  const destructive = isDestructiveChange(before, working);
+  const apply = await ask(rows, destructive);
   let dependentResult: CallResult | null = null;
+  let change: ChangeRecord;
   if (apply) {
     const history = layoutChanged
       ? [...before.workspace.history, before.workspace.layout].slice(-LAYOUT_HISTORY_LIMIT)
       : working.workspace.history;
     try {
-      await workspace
+      const step = await workspace
         .getState()
         .commit(
           { thoughts: working.thoughts, workspace: { ...working.workspace, history } },
           expectedRevision,
         );
+      change = { rows, destructive, outcome: 'applied', ...(step ? { step } : {}) };
     } catch (failure) {
       dependentResult = errorResult(failure, 'Save failed');
+      change = { rows, destructive, outcome: 'failed', error: failureMessage(failure) || 'Save failed' };
     }
   } else {
     dependentResult = declinedResult;
+    change = { rows, destructive, outcome: 'cancelled' };
   }
-  if (dependentResult === null) return records;
+  if (dependentResult === null) return { records, change };
   const replaced = dependentResult;
-  return records.map((record) => (record.dependent ? { ...record, result: replaced } : record));
+  return {
+    records: records.map((record) => (record.dependent ? { ...record, result: replaced } : record)),
+    change,
+  };
 }
 
 /**
@@ -199,12 +214,14 @@ export async function runToolLoop(
   progress: ProgressReport,
 ): Promise<void> {
   for (let turn = 1; turn <= MAX_TURNS; turn++) {
-    const reply = await transport.sendConversation(conversation);
+    const reply = await transport.sendConversation(conversation.map(forModel));
     conversation.push(reply);
     progress(conversation);
     const calls = reply.tool_calls ?? [];
     if (calls.length === 0) return;
-    const records = await handleToolCalls(workspace, calls, ask);
+    const { records, change } = await handleToolCalls(workspace, calls, ask);
+    // The answer that proposed the change keeps what became of it, for the conversation's record.
+    if (change) conversation[conversation.length - 1] = { ...reply, change };
     for (const { call, result } of records) {
       conversation.push({ role: 'tool', tool_call_id: call.id, content: JSON.stringify(result) });
     }

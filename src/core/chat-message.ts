@@ -11,6 +11,21 @@ const toolCallRecordSchema = z.object({
   function: z.object({ name: z.string(), arguments: z.string() }),
 });
 
+/**
+ * What became of the change one answer's tool calls proposed: the preview's rows, whether it was
+ * applied, cancelled or failed (with the sentence why), and the undo step an applied change became.
+ * Kept with the conversation for the Builder's record; never sent to the model.
+ */
+const changeRecordSchema = z.object({
+  rows: z.array(z.string()),
+  destructive: z.boolean(),
+  outcome: z.enum(['applied', 'cancelled', 'failed']),
+  error: z.string().optional(),
+  step: z.string().optional(),
+});
+
+export type ChangeRecord = z.output<typeof changeRecordSchema>;
+
 export const chatMessageSchema = z.object({
   role: z.enum(chatRoles),
   content: z.string().nullable(),
@@ -19,9 +34,17 @@ export const chatMessageSchema = z.object({
   reasoning_content: z.string().optional(),
   reasoning: z.string().optional(),
   tool_calls: z.array(toolCallRecordSchema).optional(),
+  change: changeRecordSchema.optional(),
 });
 
 export type ChatMessage = z.output<typeof chatMessageSchema>;
+
+/** The message as the model is sent it: without the Builder's own record of the change. */
+export function forModel(message: ChatMessage): ChatMessage {
+  if (message.change === undefined) return message;
+  const { change: _record, ...sent } = message;
+  return sent;
+}
 
 /** The normalised list of chat messages, or an Error naming what failed. */
 export function validateChatMessages(input: unknown): ChatMessage[] {

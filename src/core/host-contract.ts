@@ -82,6 +82,16 @@ export const hostCommands = {
     refusal: 'Invalid save batch: each change needs a path, a content and an expected text.',
     answer: z.null(),
   },
+  list_versions: {
+    request: z.object({ path: z.string().max(4096) }),
+    refusal: 'Name the file whose versions to list.',
+    answer: z.object({ versions: z.array(z.object({ id: z.string(), time: z.string(), size: z.number() })) }),
+  },
+  read_version: {
+    request: z.object({ path: z.string().max(4096), id: z.string().regex(/^[0-9a-f]{64}$/) }),
+    refusal: 'Name the file and the version to read.',
+    answer: z.object({ text: z.string() }),
+  },
   workspace_location: { request: noArguments, refusal: INVALID_REQUEST, answer: z.string() },
   wait_for_changes: {
     request: z.object({ after: z.number().int() }),
@@ -105,6 +115,14 @@ export const hostCommands = {
   export_backup: {
     request: z.object({ filename: z.unknown() }),
     refusal: INVALID_REQUEST,
+    answer: z.object({ path: z.string() }),
+  },
+  export_markdown: {
+    request: z.object({
+      name: z.string(),
+      files: z.array(z.object({ path: z.string(), data: z.string() })),
+    }),
+    refusal: 'A Markdown export is named VantleMarkdown-YYYY-MM-DD and holds relative file paths.',
     answer: z.object({ path: z.string() }),
   },
   open_url: {

@@ -15,6 +15,12 @@ export const historyRuTexts: Readonly<Record<string, string>> = {
   'Nothing to undo': 'Нечего отменять',
   'Nothing to redo': 'Нечего повторять',
   'You can undo this.': 'Это можно отменить.',
+  // The Builder's record of each change
+  Applied: 'Применено',
+  Cancelled: 'Отменено пользователем',
+  'Failed: {reason}': 'Не удалось: {reason}',
+  'Undo this change': 'Отменить это изменение',
+  Undone: 'Отменено',
   // What a step did
   'rename “{from}” to “{to}”': 'переименование «{from}» в «{to}»',
   'create “{title}”': 'создание «{title}»',

@@ -22,6 +22,10 @@ export const writingRuTexts: Readonly<Record<string, string>> = {
   'JOURNAL AND TASKS': 'ДНЕВНИК И ЗАДАЧИ',
   'Journal · {date}': 'Дневник · {date}',
   'Task · {title}': 'Задача · {title}',
+  // Tags and task lists in blocks
+  'Thoughts tagged #{tag}': 'Мысли с тегом #{tag}',
+  'This list changed meanwhile. Look at the block again.':
+    'Список за это время изменился. Посмотрите на блок ещё раз.',
   // Tasks
   'Enter a time as HH:MM': 'Введите время в виде ЧЧ:ММ',
 };

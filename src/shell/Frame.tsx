@@ -20,7 +20,7 @@ import { TopBar } from './TopBar';
 import { useAppShortcuts } from './use-app-shortcuts';
 import { ShortcutsDialog } from './ShortcutsDialog';
 import { createThought } from '../thoughts/actions';
-import { focusSidebarSearch } from './focus-search';
+import { focusSidebarSearch } from '../thoughts/focus-search';
 import { WarningsBanner } from './WarningsBanner';
 
 /** The sections of the settings dialog that other parts of the program draw. */

@@ -160,3 +160,37 @@ describe('MarkdownView', () => {
     expect(platform.opened).toEqual([]);
   });
 });
+
+describe('MarkdownView tags and task boxes', () => {
+  it('draws inline #tags as buttons that search for the tag, but not in code or headings', async () => {
+    const { services, user } = await show('# Heading\n\nRead #papers and `#code`, C# too.');
+    const tag = screen.getByRole('button', { name: '#papers' });
+    expect(screen.queryByRole('button', { name: '#code' })).toBeNull();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    await user.click(tag);
+    expect(services.search.getState().query).toBe('#papers');
+  });
+
+  it('keeps task boxes read-only without a handler, and names each tickable box by its words', async () => {
+    const text = 'Plan:\n\n- [ ] call the **bank**\n- [x] post [[Garden]] letter';
+    await show(text);
+    expect(screen.getAllByRole<HTMLInputElement>('checkbox').map((box) => box.disabled)).toEqual([
+      true,
+      true,
+    ]);
+
+    const test = await createTestApp({ openWorkspace: { thoughts: [testThought(1, 'Garden')] } });
+    const ticks: [number, boolean][] = [];
+    renderWithServices(
+      <MarkdownView text={text} onTaskToggle={(offset, checked) => ticks.push([offset, checked])} />,
+      test.services,
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('checkbox', { name: 'call the bank' }));
+    await user.click(screen.getByRole('checkbox', { name: 'post Garden letter' }));
+    expect(ticks).toEqual([
+      [text.indexOf('- [ ]'), true],
+      [text.indexOf('- [x]'), false],
+    ]);
+  });
+});

@@ -6,9 +6,18 @@ import type { Attachment } from '../core/attachment';
 import type { Block, Thought } from '../core/thought';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
-import { appendRecognizedText, canSaveEdit, deleteBlock, saveEditOrCompare } from './block-actions';
+import {
+  appendRecognizedText,
+  attachFilesToBlock,
+  canSaveEdit,
+  deleteBlock,
+  saveEditOrCompare,
+  setTaskItem,
+} from './block-actions';
+import { useFileDrop } from '../ai/use-file-drop';
 import { MarkdownView } from './MarkdownView';
 import { editorKeyAction } from '../ui/composer-keys';
+import { collapsedText } from './long-block';
 import { useWritingCompletion } from './use-writing-completion';
 import { blockTime } from './thought-dates';
 import './ThoughtBlock.css';
@@ -29,10 +38,12 @@ interface BlockEditorProps extends ThoughtBlockProps {
 }
 
 function BlockEditor({ block, thought, onClose }: BlockEditorProps) {
-  const { workspace, conflicts } = useAppServices();
+  const { workspace, conflicts, media, importNotes } = useAppServices();
   const t = useTranslator(workspace);
   const busy = useStore(workspace, (state) => state.busy);
   const [draft, setDraft] = useState(block.content);
+  const thoughtId = thought.id;
+  const blockId = block.id;
   // Where the editor started; after the reader took the files as they are now (the conflict toast's
   // Reload), the block's new text, unless the edit waits for its comparison with the outside version.
   const acceptedReloads = useStore(workspace, (state) => state.acceptedReloads);
@@ -49,6 +60,14 @@ function BlockEditor({ block, thought, onClose }: BlockEditorProps) {
   }, [settled, openedAt, onClose]);
   const field = useRef<HTMLTextAreaElement>(null);
   const completion = useWritingCompletion(field, draft, setDraft, 'below');
+  // Photos and audio dropped or pasted here join the block's attachments at once, by the intake rules.
+  useFileDrop(
+    field,
+    (files) =>
+      workspace.getState().runAndReport(attachFilesToBlock(workspace, media, thoughtId, blockId, files)),
+    !busy,
+    importNotes,
+  );
 
   useEffect(() => {
     field.current?.focus();
@@ -117,6 +136,8 @@ function ThoughtBlockView({ block, thought }: ThoughtBlockProps) {
   const t = useTranslator(workspace);
   const [editing, setEditing] = useState(false);
   const [copied, setCopied] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+  const beginning = expanded ? null : collapsedText(block.content);
 
   useEffect(() => {
     if (!copied) return undefined;
@@ -135,6 +156,14 @@ function ThoughtBlockView({ block, thought }: ThoughtBlockProps) {
   const remove = () => workspace.getState().runAndReport(deleteBlock(workspace, dialog, thought, block));
   const thoughtId = thought.id;
   const blockId = block.id;
+  const content = block.content;
+  const tickTask = useCallback(
+    (itemOffset: number, checked: boolean) =>
+      workspace
+        .getState()
+        .runAndReport(setTaskItem(workspace, thoughtId, blockId, content, itemOffset, checked)),
+    [workspace, thoughtId, blockId, content],
+  );
   const appendText = useCallback(
     (text: string) => appendRecognizedText(workspace, thoughtId, blockId, text),
     [workspace, thoughtId, blockId],
@@ -188,7 +217,16 @@ function ThoughtBlockView({ block, thought }: ThoughtBlockProps) {
         <BlockEditor block={block} thought={thought} onClose={() => setEditing(false)} />
       ) : (
         <div className="thought-block__body">
-          <MarkdownView text={block.content} />
+          <MarkdownView text={beginning ?? block.content} onTaskToggle={tickTask} />
+          {beginning !== null && (
+            <button
+              type="button"
+              className="thought-block__button thought-block__show-all"
+              onClick={() => setExpanded(true)}
+            >
+              {t.t('Show all')}
+            </button>
+          )}
           <AttachmentList attachments={block.attachments ?? noAttachments} onText={appendText} />
         </div>
       )}

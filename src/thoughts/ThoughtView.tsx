@@ -56,7 +56,7 @@ function Welcome() {
 const TOUCH_SEND_HINT = 'Tap the arrow or Return to send';
 
 function ThoughtPage({ thought }: { thought: Thought }) {
-  const { workspace, dialog, platform } = useAppServices();
+  const { workspace, dialog, platform, importNotes } = useAppServices();
   const t = useTranslator(workspace);
   const busy = useStore(workspace, (state) => state.busy);
   const focusBlock = useStore(workspace, (state) => state.focusBlock);
@@ -64,6 +64,7 @@ function ThoughtPage({ thought }: { thought: Thought }) {
   const [drafts, setDrafts] = useState<readonly Attachment[]>([]);
   const composer = useRef<HTMLTextAreaElement>(null);
   const end = useRef<HTMLDivElement>(null);
+  const composerForm = useRef<HTMLFormElement>(null);
   const completion = useWritingCompletion(composer, text, setText, 'above');
   const blockCount = thought.blocks.length;
 
@@ -135,7 +136,7 @@ function ThoughtPage({ thought }: { thought: Thought }) {
         </div>
       </div>
       <div className="thought-view__composer-area">
-        <form className="thought-view__composer" onSubmit={submit}>
+        <form ref={composerForm} className="thought-view__composer" onSubmit={submit}>
           <div className="writing-completion-anchor">
             <textarea
               ref={composer}
@@ -150,7 +151,13 @@ function ThoughtPage({ thought }: { thought: Thought }) {
             />
             {completion.list}
           </div>
-          <AttachmentComposer drafts={drafts} onChange={setDrafts} disabled={busy} />
+          <AttachmentComposer
+            drafts={drafts}
+            onChange={setDrafts}
+            disabled={busy}
+            dropZone={composerForm}
+            onNotes={importNotes}
+          />
           <div className="thought-view__composer-footer">
             <span className="thought-view__composer-hint">
               <Link2 size={14} aria-hidden="true" />

@@ -3,7 +3,14 @@ import { describe, expect, it } from 'vitest';
 import type { Attachment } from '../core/attachment';
 import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
 import { createTestApp } from '../../test/support/test-app';
-import { appendRecognizedText, deleteBlock, saveBlockEdit, sendBlock, withNewBlock } from './block-actions';
+import {
+  appendRecognizedText,
+  deleteBlock,
+  saveBlockEdit,
+  sendBlock,
+  setTaskItem,
+  withNewBlock,
+} from './block-actions';
 import { answerDialog, createDialogStore } from '../core/dialog-store';
 
 const photo: Attachment = { id: testId(500), name: 'photo.png', data: 'data:image/png;base64,iVBORw0KGgo=' };
@@ -232,5 +239,42 @@ describe('appendRecognizedText', () => {
       'Thought no longer exists',
     );
     expect(await files.list()).toEqual(before);
+  });
+});
+
+describe('setTaskItem', () => {
+  const list = 'Today:\n- [ ] call\n- [x] post';
+
+  it('ticks and clears one box, changing that one character and stamping the block', async () => {
+    const { workspace } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Plan', [testBlock(1, list)])] },
+    });
+    await setTaskItem(workspace, testId(1), testId(1001), list, list.indexOf('- [ ]'), true);
+    const ticked = workspace.getState().thoughts[0]!.blocks[0]!;
+    expect(ticked.content).toBe('Today:\n- [x] call\n- [x] post');
+    expect(ticked.updatedAt).not.toBe(testBlock(1, list).updatedAt);
+    await setTaskItem(
+      workspace,
+      testId(1),
+      testId(1001),
+      ticked.content,
+      ticked.content.lastIndexOf('- [x]'),
+      false,
+    );
+    expect(workspace.getState().thoughts[0]!.blocks[0]!.content).toBe('Today:\n- [x] call\n- [ ] post');
+  });
+
+  it.each([
+    ['the block changed since it was drawn', 'Today:\n- [ ] call', 0, FILES_CHANGED_OUTSIDE],
+    ['no box stands at the place', list, 1, 'This list changed meanwhile. Look at the block again.'],
+  ])('saves nothing when %s', async (_case, shown, offset, message) => {
+    const { workspace, files } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Plan', [testBlock(1, list)])] },
+    });
+    await expect(setTaskItem(workspace, testId(1), testId(1001), shown, offset, true)).rejects.toThrow(
+      message,
+    );
+    expect(files.commits).toHaveLength(0);
+    expect(workspace.getState().thoughts[0]!.blocks[0]!.content).toBe(list);
   });
 });

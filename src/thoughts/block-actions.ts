@@ -8,9 +8,12 @@ import { saveThought } from './actions';
 import { automaticTitle } from './automatic-title';
 import { askUser, type DialogStore } from '../core/dialog-store';
 import { joinParagraphs } from '../ai/recognized-text';
+import { appendDrafts, checkAttachmentFiles } from '../ai/attachments';
+import type { MediaPlatform, PickedFile } from '../ai/media-platform';
 import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
 import { failureMessage } from '../core/failure-message';
 import { editConflict, type SaveConflictStore } from './save-conflict';
+import { setTaskBox, taskBoxAt } from './task-items';
 
 /*
  * What the Thought view does to blocks. Each change is a new Thought record saved with saveThought;
@@ -171,6 +174,60 @@ export async function appendRecognizedText(
   const updatedAt = nowTimestamp();
   const blocks = current.blocks.map((block) =>
     block.id === blockId ? { ...block, content: joinParagraphs(block.content, text), updatedAt } : block,
+  );
+  await saveThought(workspace, { ...current, blocks });
+}
+
+/** Said when a task box was ticked in a block whose text has changed since it was drawn. */
+const TASK_CHANGED = 'This list changed meanwhile. Look at the block again.';
+
+/**
+ * Ticks or clears the task box of the list item starting at `itemOffset` of `shown` (the text the
+ * block was drawn from) and saves the Thought (read afresh from the store), with just that character changed. Fails with the
+ * conflict message when the block now holds another text, and with `TASK_CHANGED` when no box stands
+ * there.
+ */
+export async function setTaskItem(
+  workspace: WorkspaceStore,
+  thoughtId: string,
+  blockId: string,
+  shown: string,
+  itemOffset: number,
+  checked: boolean,
+): Promise<void> {
+  const current = workspace.getState().thoughts.find((other) => other.id === thoughtId);
+  if (!current) throw new Error(THOUGHT_MISSING);
+  const stored = current.blocks.find((other) => other.id === blockId);
+  if (!stored || stored.content !== shown) throw new Error(FILES_CHANGED_OUTSIDE);
+  const box = taskBoxAt(shown, itemOffset);
+  if (box < 0) throw new Error(TASK_CHANGED);
+  const updatedAt = nowTimestamp();
+  const content = setTaskBox(shown, box, checked);
+  const blocks = current.blocks.map((other) =>
+    other.id === blockId ? { ...other, content, updatedAt } : other,
+  );
+  await saveThought(workspace, { ...current, blocks });
+}
+
+/**
+ * Checks dropped or pasted files by the attachment rules and adds them to one block's attachments,
+ * stamped now; fails, adding none, when a file or the block's total breaks a limit.
+ */
+export async function attachFilesToBlock(
+  workspace: WorkspaceStore,
+  media: MediaPlatform,
+  thoughtId: string,
+  blockId: string,
+  files: readonly PickedFile[],
+): Promise<void> {
+  const added = await checkAttachmentFiles(files, media);
+  const current = workspace.getState().thoughts.find((other) => other.id === thoughtId);
+  if (!current) throw new Error(THOUGHT_MISSING);
+  const updatedAt = nowTimestamp();
+  const blocks = current.blocks.map((block) =>
+    block.id === blockId
+      ? { ...block, attachments: appendDrafts(block.attachments ?? [], added), updatedAt }
+      : block,
   );
   await saveThought(workspace, { ...current, blocks });
 }

@@ -5,6 +5,8 @@ describe('linkKind', () => {
   it.each<[string | undefined, LinkKind]>([
     ['#thought/Alpha', 'thought'],
     ['#thought/', 'thought'],
+    ['#tag/reading', 'tag'],
+    ['#tag/%D1%87%D1%82%D0%B5%D0%BD%D0%B8%D0%B5', 'tag'],
     ['https://example.com/a?b#c', 'external'],
     ['HTTP://EXAMPLE.COM', 'external'],
     ['mailto:someone@example.com', 'external'],

@@ -235,6 +235,52 @@ test('a rename through the Builder rewrites [[links]] in the other Thought files
   await expect(page.locator('.thought-view__title')).toHaveText('Compost guide');
 });
 
+test('an applied Builder change keeps its card; "Undo this change" takes the rename and its links back, Redo again, a reload keeps the cards', async ({
+  page,
+}) => {
+  await writeWorkspace([compost, garden, orchard]);
+  const before = await thoughtFiles();
+  provider.reply(
+    callsTools(call('call_r', 'rename_thought', { id: compost.id, title: 'Compost guide' })),
+    says('Renamed.'),
+    callsTools(call('call_t', 'set_theme', { theme: 'dark' })),
+    says('Kept the theme.'),
+  );
+  await openBuilder(page);
+  await ask(page, 'Rename my compost notes to Compost guide.');
+  await page.getByRole('button', { name: 'Apply changes' }).click();
+  await expect(page.getByText('Renamed.')).toBeVisible();
+  const renamed = await thoughtFiles();
+  expect(parseThought(renamed[`${orchard.id}.md`]!).blocks[0]?.content).toBe(
+    'Plant apples near [[Compost guide]] too.',
+  );
+
+  const card = page.locator('.builder-view__record').first();
+  await expect(card.locator('.builder-view__record-outcome')).toHaveText('Applied');
+  await expect(card.getByRole('listitem')).toHaveText(['Rename Thought: Compost notes → Compost guide']);
+  await ask(page, 'Make it dark.');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Kept the theme.')).toBeVisible();
+  await expect(page.locator('.builder-view__record-outcome')).toHaveText(['Applied', 'Cancelled']);
+
+  await card.getByRole('button', { name: 'Undo this change' }).click();
+  await expect.poll(thoughtFiles).toEqual(before);
+  await expect(card.getByText('Undone')).toBeVisible();
+  await page.getByRole('button', { name: 'Redo', exact: true }).click();
+  await expect.poll(thoughtFiles).toEqual(renamed);
+  await expect(card.getByRole('button', { name: 'Undo this change' })).toBeVisible();
+
+  await page.reload();
+  await page.getByRole('button', { name: 'AI Builder', exact: true }).first().click();
+  await expect(page.locator('.builder-view__record-outcome')).toHaveText(['Applied', 'Cancelled']);
+  await expect(page.locator('.builder-view__record').first().getByRole('listitem')).toHaveText([
+    'Rename Thought: Compost notes → Compost guide',
+  ]);
+  await page.screenshot({ path: 'test-results/screenshots/builder-record.png' });
+  // What the conversation keeps of each change stays out of what the model is sent.
+  expect(JSON.stringify(provider.requests.at(-1)!.json)).not.toContain('"change"');
+});
+
 test('Cancel changes nothing on disk and the model is told it was declined', async ({ page }) => {
   await writeWorkspace([compost, garden]);
   provider.reply(callsTools(call('call_t', 'set_theme', { theme: 'dark' })), says('Left the theme alone.'));
@@ -391,7 +437,9 @@ test('in Russian the Builder speaks Russian and tells the model so', async ({ pa
   await page.screenshot({ path: 'test-results/builder-russian.png' });
   await page.getByRole('button', { name: 'Применить изменения' }).click();
   await expect(page.getByText('Готово.')).toBeVisible();
-  await expect(page.getByText('ИИ-КОНСТРУКТОР VANTLE')).toBeVisible();
+  // The answer that proposed the change shows its record, and the answer after it its text.
+  await expect(page.getByText('ИИ-КОНСТРУКТОР VANTLE')).toHaveCount(2);
+  await expect(page.locator('.builder-view__record-outcome')).toHaveText('Применено');
   expect((await layoutOnDisk()).sidebar.width).toBe(220);
 });
 

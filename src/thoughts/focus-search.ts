@@ -1,7 +1,6 @@
 import type { WorkspaceStore } from '../core/workspace-store';
 import { expandSidebar } from '../workspace/layout-actions';
-import { SIDEBAR_SEARCH_ID } from '../thoughts/search-store';
-import { sidebarShown } from './frame-layout';
+import { SIDEBAR_SEARCH_ID } from './search-store';
 
 /** Puts the focus in the sidebar's search field, opening the sidebar first when it is hidden or collapsed. */
 export function focusSidebarSearch(workspace: WorkspaceStore): void {
@@ -13,7 +12,8 @@ export function focusSidebarSearch(workspace: WorkspaceStore): void {
     }
   };
   const state = workspace.getState();
-  if (sidebarShown(state.workspace.layout)) {
+  const { sidebar } = state.workspace.layout;
+  if (sidebar.visible && !sidebar.collapsed) {
     focus();
     return;
   }
