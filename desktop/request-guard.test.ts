@@ -67,6 +67,7 @@ const bodies: Record<string, string> = {
   chat: JSON.stringify({ messages: [{ role: 'user', content: 'Hi' }], tools: [] }),
   open: JSON.stringify({ url: 'https://evil.example/' }),
   backup: JSON.stringify({ filename: 'VantleWorkspace-2026-12-25.zip' }),
+  markdown: JSON.stringify({ name: 'VantleMarkdown-2026-12-25', files: [{ path: 'a.md', data: 'YQ==' }] }),
   sync: JSON.stringify({ remote: '/tmp/planted-remote.git', branch: 'main', auto: true }),
 };
 
@@ -118,11 +119,14 @@ afterEach(async () => {
 const bodyOf: Record<HostCommandName, keyof typeof bodies> = {
   read_workspace: 'read',
   commit_files: 'commit',
+  list_versions: 'read',
+  read_version: 'read',
   workspace_location: 'read',
   wait_for_changes: 'read',
   ai_chat: 'chat',
   recognize_media: 'read',
   export_backup: 'backup',
+  export_markdown: 'markdown',
   open_url: 'open',
   account_status: 'read',
   start_account_pairing: 'read',
