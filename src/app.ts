@@ -66,6 +66,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
   const journal = createJournalStore(journalRepository);
   const taskRepository = new TaskRepository(fileStore);
   const tasks = createTaskStore(taskRepository);
+  const markdownImport = createMarkdownImportStore(workspace);
 
   const replaceFileStore = (next: FileStore): void => {
     const journalState = journal.getState();
@@ -109,7 +110,8 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     replaceFileStore,
     sharedAi: parts.sharedAi ?? null,
     saveBackup: backupSaverFor(parts.platform, () => fileStore.current),
-    markdownImport: createMarkdownImportStore(workspace),
+    markdownImport,
+    importNotes: (files) => void markdownImport.getState().start(files),
   };
 }
 
