@@ -10,6 +10,7 @@ import { AccountService, accountOriginOf } from './account';
 import type { AiProvider } from './ai-provider';
 import { BackupFolder } from './backup-folder';
 import { createCommands } from './commands';
+import type { VersionHistory } from './version-history';
 import { HostError } from './host-error';
 import { EncodedJson } from './listing-json';
 import { openInSystemBrowser } from './open-url';
@@ -49,6 +50,8 @@ export interface HostOptions {
   accountSite?: { origin: string; tokens: DeviceTokenFile };
   /** Where exported backups are saved; by default the folder that holds the workspace folder. */
   backupFolder?: string;
+  /** Where saved versions of files are kept (the CLI keeps them in the workspace); none when absent. */
+  versions?: VersionHistory;
   /** How this device syncs: its name, git's limits, when it syncs by itself (defaults for a real run). */
   sync?: Omit<SyncServiceOptions, 'folder'>;
 }
@@ -75,6 +78,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const sync = await SyncService.start({ ...options.sync, folder: options.folder });
   const watcher = new WorkspaceWatcher(options.folder.root);
   watcher.start();
+  const versions = options.versions ?? null;
+  // Texts no log names any more are removed in the background; nothing waits for it.
+  void versions?.collectGarbage().catch(() => undefined);
   const commands = createCommands({
     folder: options.folder,
     ai: new SharedGateway(site).fallbackFor(options.ai),
@@ -83,6 +89,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     account: new AccountService(site),
     backups: new BackupFolder(options.backupFolder ?? dirname(options.folder.root)),
     sync,
+    versions,
   });
   const refuse = (reply: FastifyReply, status: number, error: string) =>
     reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error }));

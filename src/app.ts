@@ -1,6 +1,7 @@
 import type { AppServices, Platform } from './core/app-services';
 import { createSaveConflictStore } from './thoughts/save-conflict';
 import { createSearchStore } from './thoughts/search-store';
+import { hostSavedVersions } from './core/saved-versions';
 import { createDayRequestStore } from './days/day-request';
 import { chooseFileStore } from './core/file-stores/choose-file-store';
 import { FileStoreHolder } from './core/file-stores/file-store-holder';
@@ -65,6 +66,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
   const journal = createJournalStore(journalRepository);
   const taskRepository = new TaskRepository(fileStore);
   const tasks = createTaskStore(taskRepository);
+  const markdownImport = createMarkdownImportStore(workspace);
 
   const replaceFileStore = (next: FileStore): void => {
     const journalState = journal.getState();
@@ -90,6 +92,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     workspace,
     repository,
     fileStore,
+    versions: parts.platform.invoke ? hostSavedVersions(parts.platform.invoke) : null,
     dialog: createDialogStore(),
     search: createSearchStore(),
     conflicts: createSaveConflictStore(),
@@ -107,7 +110,8 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     replaceFileStore,
     sharedAi: parts.sharedAi ?? null,
     saveBackup: backupSaverFor(parts.platform, () => fileStore.current),
-    markdownImport: createMarkdownImportStore(workspace),
+    markdownImport,
+    importNotes: (files) => void markdownImport.getState().start(files),
   };
 }
 

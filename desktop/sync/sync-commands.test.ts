@@ -8,6 +8,7 @@ import { bareRepository, remoteFile, serveOverHttp } from '../../test/support/gi
 import { startSyncHost, type SyncHost } from '../../test/support/sync-hosts';
 import { testBlock, testThought } from '../../test/support/thought-fixtures';
 import type { SyncStatus } from './sync-service';
+import { defaultGitLimits } from './workspace-git';
 
 let base: string;
 const hosts: SyncHost[] = [];
@@ -107,7 +108,7 @@ describe('the sync commands', () => {
     const port = (silent.address() as { port: number }).port;
     try {
       const laptop = await host('laptop', {
-        limits: { remoteTimeoutMs: 2000, localTimeoutMs: 60_000, maxOutputBytes: 1024 * 1024 },
+        limits: { ...defaultGitLimits, remoteTimeoutMs: 2000 },
       });
       await laptop.invoke('configure_sync', {
         remote: `http://127.0.0.1:${port}/r.git`,
@@ -121,6 +122,24 @@ describe('the sync commands', () => {
       silent.closeAllConnections();
       silent.close();
     }
+  });
+
+  it('refuses a remote holding a file beyond the limit before changing anything', async () => {
+    const bare = await bareRepository(join(base, 'remote.git'));
+    const other = await host('other');
+    await other.invoke('configure_sync', { remote: bare, branch: 'main', auto: false });
+    await other.write('thoughts/huge.md', 'x'.repeat(1_300_000));
+    expect(((await other.invoke('sync_now')) as SyncStatus).state).toBe('synced');
+    const laptop = await host('laptop', { limits: { ...defaultGitLimits, maxFileBytes: 1024 * 1024 } });
+    await laptop.write('thoughts/mine.md', thought(1, 'mine'));
+    await laptop.invoke('configure_sync', { remote: bare, branch: 'main', auto: false });
+    const status = (await laptop.invoke('sync_now')) as SyncStatus;
+    expect(status).toMatchObject({
+      state: 'failed',
+      reason: 'The remote holds a file larger than the 1 MB a workspace file may be; nothing was changed.',
+    });
+    expect(await laptop.read('thoughts/huge.md')).toBeNull();
+    expect(await remoteFile(bare, 'thoughts/mine.md')).toBeNull();
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { lstat, readdir, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import { FILE_LIMIT_BYTES, LISTING_LIMIT_BYTES, inMegabytes } from '../size-limits';
 import { GitFailure, reasonOf, runGit, type GitRunOptions } from './git-runner';
 
 /*
@@ -38,12 +39,18 @@ export interface GitLimits {
   localTimeoutMs: number;
   /** The most bytes one answer of git may hold. */
   maxOutputBytes: number;
+  /** The largest file sync reads out of a commit (a workspace file's limit). */
+  maxFileBytes: number;
+  /** The most file bytes one sync reads out of commits at once (a listing's limit). */
+  maxReadBytes: number;
 }
 
 export const defaultGitLimits: GitLimits = {
   remoteTimeoutMs: 5 * 60_000,
   localTimeoutMs: 2 * 60_000,
   maxOutputBytes: 512 * 1024 * 1024,
+  maxFileBytes: FILE_LIMIT_BYTES,
+  maxReadBytes: LISTING_LIMIT_BYTES,
 };
 
 export type PushAnswer = 'pushed' | 'remote-moved';
@@ -297,6 +304,7 @@ export class WorkspaceGit {
     const wanted = [...new Set(oids)];
     const blobs = new Map<string, Buffer>();
     if (wanted.length === 0) return blobs;
+    await this.checkSizes(wanted);
     const out = (await this.run(['cat-file', '--batch'], { input: `${wanted.join('\n')}\n` })).stdout;
     let at = 0;
     while (at < out.length) {
@@ -309,6 +317,32 @@ export class WorkspaceGit {
       at = lineEnd + 1 + size + 1;
     }
     return blobs;
+  }
+
+  /** Refuses, before anything is read, blobs beyond the limits a workspace keeps to. */
+  private async checkSizes(oids: readonly string[]): Promise<void> {
+    const out = await this.text(['cat-file', '--batch-check=%(objectsize)'], {
+      input: `${oids.join('\n')}\n`,
+    });
+    let total = 0;
+    for (const line of out.split('\n')) {
+      const size = Number(line);
+      if (size > this.limits.maxFileBytes) {
+        throw new GitFailure(
+          `The remote holds a file larger than the ${inMegabytes(this.limits.maxFileBytes)} MB a workspace file may be; nothing was changed.`,
+          '',
+          'too-large',
+        );
+      }
+      total += size;
+    }
+    if (total > this.limits.maxReadBytes) {
+      throw new GitFailure(
+        `The files to sync add up to more than ${inMegabytes(this.limits.maxReadBytes)} MB; nothing was changed.`,
+        '',
+        'too-large',
+      );
+    }
   }
 
   /** Stores texts as blobs and answers their ids, in order. */

@@ -196,6 +196,22 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
     'Внешнюю версию этой мысли не удаётся прочитать. Перезагрузите, чтобы увидеть её.',
   'The file changed again while you compared. Look at the comparison again.':
     'Файл снова изменился, пока вы сравнивали. Посмотрите сравнение ещё раз.',
+  // Saved versions
+  History: 'История',
+  'Saved versions': 'Сохранённые версии',
+  'No saved versions yet.': 'Сохранённых версий пока нет.',
+  'This version beside the current text': 'Эта версия рядом с текущим текстом',
+  'Changed since': 'Изменено с тех пор',
+  'Removed since': 'Удалено с тех пор',
+  'Added since': 'Добавлено с тех пор',
+  'This version': 'Эта версия',
+  Now: 'Сейчас',
+  'Choose a version to see it beside the current text.':
+    'Выберите версию, чтобы увидеть её рядом с текущим текстом.',
+  'Restore this version': 'Восстановить эту версию',
+  'This version is no longer kept.': 'Эта версия больше не хранится.',
+  'This version is damaged and cannot be read.': 'Эта версия повреждена и не читается.',
+  'No versions are kept for this file.': 'Для этого файла версии не хранятся.',
 };
 
 /** Texts that carry inserted values, tried in order after the exact texts; the first whole match wins. */

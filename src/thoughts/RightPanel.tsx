@@ -1,6 +1,6 @@
 import './RightPanel.css';
-import { ArrowRight, ArrowUpRight, Link2, Plus, X } from 'lucide-react';
-import { useMemo } from 'react';
+import { ArrowRight, ArrowUpRight, History, Link2, Plus, X } from 'lucide-react';
+import { useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import type { RightPanelWidget } from '../core/layout';
 import type { Thought } from '../core/thought';
@@ -15,6 +15,7 @@ import { LinkSection } from './LinkSection';
 import { LocalGraph } from './LocalGraph';
 import { PanelWidthSlider } from './PanelWidthSlider';
 import { UnlinkedMentions } from './UnlinkedMentions';
+import { ThoughtHistoryDialog } from './ThoughtHistoryDialog';
 import { tagsOfAnswer } from './tag-answer';
 import { openThoughtOf } from '../core/open-thought';
 import { setPanelVisibility } from '../workspace/layout-actions';
@@ -78,8 +79,25 @@ export function RightPanel() {
         return <LocalGraphWidget key={widget} {...props} />;
       })}
       <LinkSection {...props} />
+      <HistorySection thought={thought} t={t} />
       <PanelWidthSlider width={panel.width} t={t} workspace={workspace} />
     </aside>
+  );
+}
+
+/** The saved versions of the Thought, where the host keeps them. */
+function HistorySection({ thought, t }: { thought: Thought; t: Translator }) {
+  const { versions } = useAppServices();
+  const [open, setOpen] = useState(false);
+  if (!versions) return null;
+  return (
+    <section className="right-panel__section">
+      <button type="button" className="right-panel__text-button" onClick={() => setOpen(true)}>
+        <History className="right-panel__link-icon" aria-hidden="true" />
+        {t.t('History')}
+      </button>
+      {open && <ThoughtHistoryDialog thoughtId={thought.id} onClose={() => setOpen(false)} />}
+    </section>
   );
 }
 

@@ -38,7 +38,7 @@ interface BlockEditorProps extends ThoughtBlockProps {
 }
 
 function BlockEditor({ block, thought, onClose }: BlockEditorProps) {
-  const { workspace, conflicts, media } = useAppServices();
+  const { workspace, conflicts, media, importNotes } = useAppServices();
   const t = useTranslator(workspace);
   const busy = useStore(workspace, (state) => state.busy);
   const [draft, setDraft] = useState(block.content);
@@ -66,6 +66,7 @@ function BlockEditor({ block, thought, onClose }: BlockEditorProps) {
     (files) =>
       workspace.getState().runAndReport(attachFilesToBlock(workspace, media, thoughtId, blockId, files)),
     !busy,
+    importNotes,
   );
 
   useEffect(() => {
