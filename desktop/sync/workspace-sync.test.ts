@@ -247,6 +247,27 @@ describe('sync around what is already there', () => {
     expect(await remoteFile(bare, 'thoughts/a.md')).toBe(thought(1, 'A', 'one'));
   });
 
+  it('sends only the shared files: the AI configuration with its key and the device’s own records stay here', async () => {
+    const bare = await bareRepository(join(base, 'remote.git'));
+    const laptop = await syncDevice(base, 'laptop', bare);
+    await laptop.write('.vantle/ai-config.json', '{"apiKey": "sk-never-shared"}');
+    await laptop.write('.vantle/layout.json', '{"shared": true}');
+    await laptop.write('.vantle/sync.json', '{"version": 1}');
+    await laptop.write('thoughts/a.md', thought(1, 'A', 'one'));
+    await syncAll(laptop);
+    expect(await remotePaths(bare)).toEqual(['.gitignore', '.vantle/layout.json', 'thoughts/a.md']);
+    const { stdout } = await run('git', [
+      '-C',
+      laptop.root,
+      'check-ignore',
+      '.vantle/ai-config.json',
+      '.vantle/trash/x.json',
+      '.vantle/history/y',
+      '.vantle/commit-intent.json',
+    ]);
+    expect(stdout.trim().split('\n')).toHaveLength(4);
+  });
+
   it('syncs once more when another device pushed between the fetch and the push', async () => {
     const bare = await bareRepository(join(base, 'remote.git'));
     const laptop = await syncDevice(base, 'laptop', bare);
