@@ -134,20 +134,27 @@ describe.each(transports)('sync over %s', (_name, make) => {
 describe('sync with an unreachable remote', () => {
   it('fails with git’s reason and changes nothing; the next sync sends everything kept meanwhile', async () => {
     const bare = await bareRepository(join(served, 'later.git'));
+    const live = http.address('later.git');
     const gone = await serveOverHttp(served);
-    const address = gone.address('later.git');
+    const unreachable = gone.address('later.git');
     await gone.close();
-    const laptop = await syncDevice(base, 'laptop', address);
+    const laptop = await syncDevice(base, 'laptop', live);
+    await laptop.write('thoughts/a.md', thought(1, 'A', 'synced'));
+    await syncAll(laptop);
     await laptop.write('thoughts/a.md', thought(1, 'A', 'written offline'));
-    const failure = await laptop.sync().catch((error: unknown) => error);
+    await laptop.write('journal/2026-03-04.md', 'also offline');
+    const before = await laptop.files();
+    const failure = await laptop.sync({ address: unreachable }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(GitFailure);
     expect((failure as GitFailure).reason).toMatch(/connect|refused/i);
-    expect(await laptop.read('thoughts/a.md')).toBe(thought(1, 'A', 'written offline'));
-    // Reachable again (the same repository, now on a live server).
-    const back = await syncDevice(base, 'laptop-again', http.address('later.git'));
-    await back.write('thoughts/a.md', thought(1, 'A', 'written offline'));
-    await syncAll(back);
+    expect(await laptop.files()).toEqual(before);
+    await laptop.write('thoughts/b.md', thought(2, 'B', 'written later, still offline'));
+    expect(await laptop.sync({ address: unreachable }).catch(() => 'offline')).toBe('offline');
+    // Reachable again: the one next sync sends everything written meanwhile.
+    await syncAll(laptop);
     expect(await remoteFile(bare, 'thoughts/a.md')).toBe(thought(1, 'A', 'written offline'));
+    expect(await remoteFile(bare, 'journal/2026-03-04.md')).toBe('also offline');
+    expect(await remoteFile(bare, 'thoughts/b.md')).toBe(thought(2, 'B', 'written later, still offline'));
   });
 });
 
