@@ -15,7 +15,7 @@ import { HostError } from './host-error';
 import { EncodedJson } from './listing-json';
 import { openInSystemBrowser } from './open-url';
 import { configFolderOf, DeviceTokenFile } from './device-token-file';
-import { BAD_ADDRESS, commandOf, isOriginForm, refusalOf } from './request-guard';
+import { BAD_ADDRESS, commandOf, hasSeveralHosts, isOriginForm, refusalOf } from './request-guard';
 import { SharedGateway } from './shared-gateway';
 import { newSessionToken } from './session-token';
 import { BODY_LIMIT_BYTES, inMegabytes } from './size-limits';
@@ -88,6 +88,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     watcher,
     account: new AccountService(site),
     backups: new BackupFolder(options.backupFolder ?? dirname(options.folder.root)),
+    exportsFolder: options.backupFolder ?? dirname(options.folder.root),
     sync,
     versions,
   });
@@ -193,15 +194,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 }
 
 /**
- * The HTTP server under the router. A request target that is not origin-form is refused here, before
- * the router can read an authority or a `*` out of it; CONNECT never reaches the router either.
+ * The HTTP server under the router. A request target that is not origin-form, or a request with more
+ * than one Host header, is refused here, before the router can read an authority or a `*` out of it or
+ * pick one of the hosts; CONNECT never reaches the router either.
  */
 function guardedServer(
   handler: (request: IncomingMessage, response: ServerResponse) => void,
   headers: Record<string, string>,
 ): Server {
   const server = createServer((request, response) => {
-    if (isOriginForm(request.url)) return handler(request, response);
+    if (isOriginForm(request.url) && !hasSeveralHosts(request.rawHeaders)) return handler(request, response);
     response.writeHead(400, { ...headers, 'content-type': 'application/json; charset=utf-8' });
     response.end(JSON.stringify({ error: BAD_ADDRESS }));
   });
