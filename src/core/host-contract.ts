@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { pairingTicketSchema } from './account-answers';
 import { INVALID_PROVIDER_RESPONSE, providerAnswerSchema } from './provider-answer';
+import type { ListedFiles } from './file-store';
 import { workspaceFolders } from './workspace-paths';
 
 /*
@@ -59,6 +60,23 @@ const syncStatusSchema = z.object({
   keptBoth: z.array(z.object({ path: z.string(), keptAs: z.string() })),
 });
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A listing as the host answers it, checked by hand: at 50,000 files a schema check costs several times
+ * as much and copies every entry into a second record.
+ */
+function isListedFiles(answer: unknown): answer is ListedFiles {
+  if (!isRecord(answer)) return false;
+  const { files, warnings } = answer;
+  if (!isRecord(files) || !Array.isArray(warnings)) return false;
+  for (const path in files) {
+    if (typeof files[path] !== 'string') return false;
+  }
+  return warnings.every((warning) => typeof warning === 'string');
+}
+
 /** One command: what it takes, the sentence refusing arguments that do not fit, what it answers. */
 interface CommandEntry {
   request: z.ZodType<Record<string, unknown>, Record<string, unknown>>;
@@ -75,7 +93,7 @@ export const hostCommands = {
   read_workspace: {
     request: z.object({ folder: z.enum(workspaceFolders).optional() }),
     refusal: 'Unknown workspace folder.',
-    answer: z.object({ files: z.record(z.string(), z.string()), warnings: z.array(z.string()) }),
+    answer: z.custom<ListedFiles>(isListedFiles),
   },
   commit_files: {
     request: z.object({ changes: z.array(changeSchema) }),
