@@ -9,6 +9,7 @@ import { packBackup } from './backup-archive';
 import { backupName, type BackupFolder } from './backup-folder';
 import { HostError } from './host-error';
 import { EncodedJson } from './listing-json';
+import { checkMarkdownExport, saveMarkdownFolder } from './markdown-folder';
 import { checkOpenableUrl } from './open-url';
 import type { WorkspaceFolder } from './workspace-folder';
 import type { WorkspaceWatcher } from './workspace-watcher';
@@ -29,6 +30,8 @@ export interface HostServices {
   account: Pick<AccountService, 'status' | 'startPairing' | 'poll' | 'unlink'>;
   /** Where `export_backup` saves archives. */
   backups: Pick<BackupFolder, 'save'>;
+  /** Where `export_markdown` makes its folders (the folder that holds the workspace folder). */
+  exportsFolder: string;
   sync: Pick<SyncService, 'status' | 'configure' | 'syncNow' | 'noteSaved'>;
   /** The saved versions of each Thought, journal day and task day; null where none are kept. */
   versions: Pick<VersionHistory, 'record' | 'list' | 'read'> | null;
@@ -57,6 +60,10 @@ const chatSchema = z.object({
 const mediaSchema = z.object({ payload: z.object({ data: z.unknown(), name: z.unknown() }) });
 const mediaPayloadSchema = attachmentSchema.pick({ data: true, name: true });
 const urlSchema = z.object({ url: z.string() });
+const markdownExportSchema = z.object({
+  name: z.string(),
+  files: z.array(z.object({ path: z.string(), data: z.string() })),
+});
 const waitSchema = z.object({ after: z.number().int() });
 const syncSettingsSchema = z.object({
   remote: z.string().max(4096),
@@ -87,7 +94,7 @@ function chatMessages(messages: unknown[]): ChatMessage[] {
 
 /** The command table over these services. */
 export function createCommands(services: HostServices): Map<string, Command> {
-  const { folder, ai, openUrl, watcher, account, backups, sync, versions } = services;
+  const { folder, ai, openUrl, watcher, account, backups, sync, versions, exportsFolder } = services;
   return new Map<string, Command>([
     [
       'read_workspace',
@@ -162,6 +169,17 @@ export function createCommands(services: HostServices): Map<string, Command> {
       async (args) => {
         const name = backupName(args.filename);
         return { path: await backups.save(name, packBackup((await folder.list()).files)) };
+      },
+    ],
+    [
+      'export_markdown',
+      async (args) => {
+        const { name, files } = parse(
+          markdownExportSchema,
+          args,
+          'A Markdown export is named VantleMarkdown-YYYY-MM-DD and holds relative file paths.',
+        );
+        return { path: await saveMarkdownFolder(exportsFolder, checkMarkdownExport(name, files), files) };
       },
     ],
     [

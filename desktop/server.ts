@@ -88,6 +88,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     watcher,
     account: new AccountService(site),
     backups: new BackupFolder(options.backupFolder ?? dirname(options.folder.root)),
+    exportsFolder: options.backupFolder ?? dirname(options.folder.root),
     sync,
     versions,
   });

@@ -30,6 +30,7 @@ import { AndroidNetwork } from './host/android';
 import { pageAccountOrigin } from './host/account-origin';
 import { CoreConnection } from './memory/core-connection';
 import { createMarkdownImportStore } from './portability/markdown-import-store';
+import { markdownSaverFor } from './portability/markdown-export-delivery';
 
 /** The platform parts the stores are assembled with; tests hand in their own. */
 export interface AppParts {
@@ -112,6 +113,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     saveBackup: backupSaverFor(parts.platform, () => fileStore.current),
     markdownImport,
     importNotes: (files) => void markdownImport.getState().start(files),
+    saveMarkdown: markdownSaverFor(parts.platform),
   };
 }
 

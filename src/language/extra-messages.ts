@@ -159,6 +159,13 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
   'This archive is larger than an import takes (100 MB, 100,000 entries, 150 MB unpacked).':
     'Архив больше, чем допускает импорт (100 МБ, 100 000 записей, 150 МБ в распакованном виде).',
   'This file cannot be read as a zip archive.': 'Этот файл не читается как zip-архив.',
+  'Export as Markdown': 'Экспортировать в Markdown',
+  'Exporting…': 'Экспорт…',
+  'Markdown saved: {path}': 'Markdown сохранён: {path}',
+  'A Markdown export is named VantleMarkdown-YYYY-MM-DD and holds relative file paths.':
+    'Экспорт Markdown называется VantleMarkdown-YYYY-MM-DD и содержит только относительные пути.',
+  'Could not save the Markdown export. Check write permissions and disk space.':
+    'Не удалось сохранить экспорт Markdown. Проверьте права на запись и свободное место на диске.',
   // Android host transport
   'Cannot connect to Vantle.': 'Не удалось подключиться к Vantle.',
   'Request cancelled': 'Запрос отменён.',
