@@ -24,9 +24,11 @@ import { reportFigure } from './summary';
 
 /** Workspace sizes with their targets: navigation to the frame drawn, and Enter to the new block. */
 const SIZES = [
-  { count: 10_000, loadTarget: 1000, sendTarget: 50 },
-  { count: 50_000, loadTarget: 3500, sendTarget: 80 },
+  { count: 10_000, loadTarget: 600, loadRatioTarget: 1.5, sendTarget: 50 },
+  { count: 50_000, loadTarget: 2000, loadRatioTarget: 1.3, sendTarget: 50 },
 ];
+/** The page's JavaScript heap after a load, as a multiple of the Thought files' bytes. */
+const HEAP_RATIO_TARGET = 1.2;
 const LOADS = 5;
 const SENDS = 10;
 
@@ -42,6 +44,10 @@ interface FrameTiming {
   frame: number;
   /** The animation frame after that, just before it is painted. */
   painted: number;
+  /** The sidebar's Thought list holds its first row. */
+  listed: number;
+  /** The right panel shows the open Thought's backlinks count. */
+  backlinks: number;
 }
 
 /** In-page times of one load, each from navigation start. */
@@ -69,18 +75,34 @@ interface SendTiming {
 type BenchWindow = Window & { __vantleLoad?: Promise<FrameTiming> };
 type SendWindow = Window & { __vantleSend?: Promise<SendTiming> };
 
-/** Runs in the page before its own scripts: notes when the Thought view's heading and composer appear. */
+/**
+ * Runs in the page before its own scripts: notes when the Thought view's heading and composer appear,
+ * when the sidebar lists its first Thought and when the right panel shows the backlinks count.
+ */
 function watchFirstFrame(): void {
   (window as BenchWindow).__vantleLoad = new Promise((resolve) => {
+    const seen = { frame: -1, painted: -1, listed: -1, backlinks: -1 };
+    const settle = () => {
+      if (Object.values(seen).every((time) => time >= 0)) resolve({ ...seen });
+    };
     const drawn = () =>
       document.querySelector('.thought-view__title') !== null &&
       document.querySelector('textarea.thought-view__composer-field') !== null;
-    const observer = new MutationObserver(() => {
-      if (!drawn()) return;
-      const frame = performance.now();
-      observer.disconnect();
-      requestAnimationFrame(() => resolve({ frame, painted: performance.now() }));
-    });
+    const check = () => {
+      const now = performance.now();
+      if (seen.listed < 0 && document.querySelector('.thought-list__row') !== null) seen.listed = now;
+      if (seen.backlinks < 0 && document.querySelector('.right-panel__count') !== null) seen.backlinks = now;
+      if (seen.frame < 0 && drawn()) {
+        seen.frame = now;
+        requestAnimationFrame(() => {
+          seen.painted = performance.now();
+          settle();
+        });
+      }
+      if (seen.listed >= 0 && seen.backlinks >= 0 && seen.frame >= 0) observer.disconnect();
+      settle();
+    };
+    const observer = new MutationObserver(check);
     observer.observe(document, { childList: true, subtree: true });
   });
 }
@@ -234,7 +256,7 @@ async function benchWorkspace(
   size: (typeof SIZES)[number],
   base: string,
 ): Promise<SizeFigures> {
-  const { count, loadTarget, sendTarget } = size;
+  const { count, loadTarget, loadRatioTarget, sendTarget } = size;
   const workspace = join(base, `workspace-${count}`);
   await mkdir(join(workspace, 'thoughts'), { recursive: true });
   const thoughts = generateThoughts({ thoughts: count, seed: 42 });
@@ -252,17 +274,36 @@ async function benchWorkspace(
     for (let round = 0; round < LOADS; round += 1) loads.push(await timeLoad(browser, host.link));
     const pick = (field: (load: LoadTiming) => number) => median(loads.map(field));
     const painted = pick((load) => load.painted);
+    const listingAnswer = pick((load) => load.listingEnd - load.listingStart);
     console.log(
       `browser load of ${count} Thoughts through the desktop host, navigation to the frame drawn: ${ms(painted)} ` +
-        `(target ≤ ${loadTarget} ms; median of ${LOADS} fresh pages, in-page performance.now()) [${load()}]`,
+        `(the host's listing answer ${ms(listingAnswer)}, ratio ${(painted / listingAnswer).toFixed(2)}; ` +
+        `target ≤ ${loadTarget} ms and ≤ ${loadRatioTarget}x; median of ${LOADS} fresh pages, in-page performance.now()) [${load()}]`,
+    );
+    console.log(
+      `  navigation to the sidebar listed ${ms(pick((load) => load.listed))}, ` +
+        `to the backlinks shown ${ms(pick((load) => load.backlinks))}`,
     );
     reportFigure({
-      figure: `browser load of ${count} Thoughts`,
+      figure: `browser load of ${count} Thoughts, navigation to first frame`,
       value: painted,
       unit: 'ms',
       target: loadTarget,
       atMost: true,
+      baseline: listingAnswer,
+      ratioTarget: loadRatioTarget,
     });
+    for (const [what, field] of [
+      ['sidebar listed', (one: LoadTiming) => one.listed],
+      ['backlinks shown', (one: LoadTiming) => one.backlinks],
+    ] as const) {
+      reportFigure({
+        figure: `browser load of ${count} Thoughts, navigation to ${what}`,
+        value: pick(field),
+        unit: 'ms',
+        baseline: listingAnswer,
+      });
+    }
     console.log(
       `  split (medians): program script ${ms(pick((load) => load.script))}, ` +
         `listing request sent ${ms(pick((load) => load.listingStart))}, ` +
@@ -274,8 +315,15 @@ async function benchWorkspace(
     const heap = await heapAfterLoad(browser, host.link);
     console.log(
       `  page JavaScript heap after the load @${count}: ${(heap / 1e6).toFixed(1)} MB, ` +
-        `beside ${(bytes / 1e6).toFixed(1)} MB of Thought files (${(heap / bytes).toFixed(1)}x)`,
+        `beside ${(bytes / 1e6).toFixed(1)} MB of Thought files (${(heap / bytes).toFixed(2)}x; target ≤ ${HEAP_RATIO_TARGET}x)`,
     );
+    reportFigure({
+      figure: `page heap after a load of ${count} Thoughts (MB)`,
+      value: heap / 1e6,
+      unit: 'MB',
+      baseline: bytes / 1e6,
+      ratioTarget: HEAP_RATIO_TARGET,
+    });
     if (count === SIZES[0]!.count && painted >= loadTarget) {
       const summary = await profileLoad(browser, host);
       console.log(`  CPU profile of one load in the page (${ms(summary.total)} sampled):`);
@@ -325,6 +373,77 @@ async function benchWorkspace(
   }
 }
 
+/** Target of the first frame of a Thought holding one block of 50 MB, from the click that opens it. */
+const BIG_BLOCK_TARGET = 500;
+const BIG_TITLE = 'The fifty megabyte block';
+
+type OpenWindow = Window & { __vantleOpen?: Promise<number> };
+
+/** Clicks the big Thought's row in the sidebar and answers the in-page time to its frame painted. */
+async function timeOpen(page: Page): Promise<number> {
+  await page.evaluate((title) => {
+    (window as OpenWindow).__vantleOpen = new Promise((resolve) => {
+      let clicked = -1;
+      document.addEventListener('click', () => (clicked = performance.now()), { capture: true, once: true });
+      const observer = new MutationObserver(() => {
+        if (clicked < 0 || document.querySelector('.thought-view__title')?.textContent !== title) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - clicked));
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  }, BIG_TITLE);
+  await page.locator('.thought-list__open', { hasText: BIG_TITLE }).click();
+  return page.evaluate(() => (window as OpenWindow).__vantleOpen!);
+}
+
+/** A workspace of 100 Thoughts and one whose block holds 50 MB, second newest: opened from the sidebar. */
+async function benchBigBlock(browser: Browser, base: string): Promise<void> {
+  const workspace = join(base, 'workspace-big-block');
+  await mkdir(join(workspace, 'thoughts'), { recursive: true });
+  const thoughts = generateThoughts({ thoughts: 100, seed: 9 });
+  const newest = { ...thoughts[1]!, updatedAt: '2099-01-02T00:00:00.000Z' };
+  for (const thought of [newest, ...thoughts.slice(2)]) {
+    await writeFile(join(workspace, 'thoughts', `${thought.id}.md`), serializeThought(thought));
+  }
+  const line = 'A line of a very long block, with a [[wiki link]] and `code` in it.\n';
+  const big = {
+    ...thoughts[0]!,
+    title: BIG_TITLE,
+    updatedAt: '2099-01-01T00:00:00.000Z',
+    blocks: [{ ...thoughts[0]!.blocks[0]!, content: line.repeat(Math.ceil(50e6 / line.length)) }],
+  };
+  await writeFile(join(workspace, 'thoughts', `${big.id}.md`), serializeThought(big));
+  const host = await startCliHost({ workspace });
+  try {
+    const opens: number[] = [];
+    for (let round = 0; round < 4; round += 1) {
+      const context = await newContext(browser);
+      const page = await context.newPage();
+      await page.goto(host.link);
+      await page.locator('.thought-list__open', { hasText: BIG_TITLE }).waitFor({ timeout: 120_000 });
+      const opened = await timeOpen(page);
+      if (round > 0) opens.push(opened); // the first round warms the disk cache and the host
+      await context.close();
+    }
+    const opened = median(opens);
+    console.log(
+      `browser open of a Thought with a 50 MB block from the sidebar, click to the frame drawn: ${ms(opened)} ` +
+        `(target ≤ ${BIG_BLOCK_TARGET} ms; median of ${opens.length}) [${load()}]`,
+    );
+    reportFigure({
+      figure: 'browser open of a Thought with a 50 MB block, click to first frame',
+      value: opened,
+      unit: 'ms',
+      target: BIG_BLOCK_TARGET,
+      atMost: true,
+    });
+  } finally {
+    host.interrupt();
+    await host.exited;
+  }
+}
+
 const base = await temporaryFolder('vantle-browser-bench-');
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -339,6 +458,7 @@ try {
     `ratios @${SIZES[1]!.count} / @${SIZES[0]!.count} in this run: load ${(large.painted / small.painted).toFixed(2)}, ` +
       `send ${(large.send / small.send).toFixed(2)}`,
   );
+  await benchBigBlock(browser, base);
 } finally {
   await browser.close();
   await removeFolder(base);

@@ -43,6 +43,11 @@ function met(figure: BenchFigure): boolean {
   return withinTarget && (ratioTarget === undefined || (ratio !== undefined && ratio <= ratioTarget));
 }
 
+/** False for a figure shown for its own sake, beside the others, with no target of its own. */
+function hasTarget(figure: BenchFigure): boolean {
+  return figure.target !== undefined || figure.ratioTarget !== undefined;
+}
+
 function ratioOf(figure: BenchFigure): number | undefined {
   return figure.baseline === undefined || figure.baseline <= 0 ? undefined : figure.value / figure.baseline;
 }
@@ -85,7 +90,7 @@ export function summaryTable(figures: readonly BenchFigure[], elapsedMs: number)
       figure.baseline === undefined ? '' : shown(figure.baseline, figure.unit),
       ratio === undefined ? '' : `${ratio.toFixed(2)}x`,
       targetText(figure),
-      met(figure) ? 'met' : 'MISSED',
+      !hasTarget(figure) ? '' : met(figure) ? 'met' : 'MISSED',
       (figure.load ?? 0).toFixed(2),
     ];
   });
@@ -97,13 +102,14 @@ export function summaryTable(figures: readonly BenchFigure[], elapsedMs: number)
     row
       .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!)))
       .join('  ');
-  const missed = figures.filter((figure) => !met(figure)).length;
+  const judged = figures.filter(hasTarget);
+  const missed = judged.filter((figure) => !met(figure)).length;
   return [
     format(header),
     widths.map((width) => '-'.repeat(width)).join('  '),
     ...rows.map(format),
     '',
-    `${figures.length - missed} of ${figures.length} targets met; ` +
+    `${judged.length - missed} of ${judged.length} targets met; ` +
       `load average (1, 5, 15 min) ${loadavg()
         .map((value) => value.toFixed(2))
         .join(', ')} on ${cpus().length} CPUs; the whole run took ${(elapsedMs / 60_000).toFixed(1)} min.`,

@@ -1,4 +1,5 @@
 import { join, resolve } from 'node:path';
+import { VersionHistory } from './version-history';
 import { AiProvider } from './ai-provider';
 import { hasErrorCode } from './host-error';
 import { USAGE, parseCliArguments } from './cli-options';
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
     host = await startHost({
       folder,
       ai: new AiProvider({ root: folder.root }),
+      versions: new VersionHistory(folder.root),
       webRoot: join(projectRoot, 'dist', 'web'),
       port: held.port,
       connectSources: request.connectSources,

@@ -9,10 +9,12 @@ import { packBackup } from './backup-archive';
 import { backupName, type BackupFolder } from './backup-folder';
 import { HostError } from './host-error';
 import { EncodedJson } from './listing-json';
+import { checkMarkdownExport, saveMarkdownFolder } from './markdown-folder';
 import { checkOpenableUrl } from './open-url';
 import type { WorkspaceFolder } from './workspace-folder';
 import type { WorkspaceWatcher } from './workspace-watcher';
 import type { SyncService } from './sync/sync-service';
+import { VERSION_NOT_FOUND, type VersionHistory } from './version-history';
 import { workspaceFolders } from '../src/core/workspace-paths';
 
 /*
@@ -28,7 +30,11 @@ export interface HostServices {
   account: Pick<AccountService, 'status' | 'startPairing' | 'poll' | 'unlink'>;
   /** Where `export_backup` saves archives. */
   backups: Pick<BackupFolder, 'save'>;
+  /** Where `export_markdown` makes its folders (the folder that holds the workspace folder). */
+  exportsFolder: string;
   sync: Pick<SyncService, 'status' | 'configure' | 'syncNow' | 'noteSaved'>;
+  /** The saved versions of each Thought, journal day and task day; null where none are kept. */
+  versions: Pick<VersionHistory, 'record' | 'list' | 'read'> | null;
 }
 
 export type Command = (args: Record<string, unknown>) => Promise<unknown>;
@@ -54,12 +60,18 @@ const chatSchema = z.object({
 const mediaSchema = z.object({ payload: z.object({ data: z.unknown(), name: z.unknown() }) });
 const mediaPayloadSchema = attachmentSchema.pick({ data: true, name: true });
 const urlSchema = z.object({ url: z.string() });
+const markdownExportSchema = z.object({
+  name: z.string(),
+  files: z.array(z.object({ path: z.string(), data: z.string() })),
+});
 const waitSchema = z.object({ after: z.number().int() });
 const syncSettingsSchema = z.object({
   remote: z.string().max(4096),
   branch: z.string().max(400).default('main'),
   auto: z.boolean().default(false),
 });
+const versionsSchema = z.object({ path: z.string().max(4096) });
+const versionSchema = z.object({ path: z.string().max(4096), id: z.string().regex(/^[0-9a-f]{64}$/) });
 const syncNowSchema = z.object({ consent: z.string().max(200).optional() });
 
 /** How long a poll for outside changes waits before it answers empty. */
@@ -82,7 +94,7 @@ function chatMessages(messages: unknown[]): ChatMessage[] {
 
 /** The command table over these services. */
 export function createCommands(services: HostServices): Map<string, Command> {
-  const { folder, ai, openUrl, watcher, account, backups, sync } = services;
+  const { folder, ai, openUrl, watcher, account, backups, sync, versions, exportsFolder } = services;
   return new Map<string, Command>([
     [
       'read_workspace',
@@ -99,10 +111,31 @@ export function createCommands(services: HostServices): Map<string, Command> {
           args,
           'Invalid save batch: each change needs a path, a content and an expected text.',
         );
-        await folder.commit(changes);
+        const applied = await folder.commit(changes);
         watcher.recordOwnWrites(changes);
         sync.noteSaved();
+        // The save stands whether or not its versions could be kept.
+        await versions?.record(applied).catch((error: unknown) => {
+          console.warn(
+            `Could not keep the saved versions: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        });
         return null;
+      },
+    ],
+    [
+      'list_versions',
+      async (args) => {
+        const { path } = parse(versionsSchema, args, 'Name the file whose versions to list.');
+        return { versions: versions ? await versions.list(path) : [] };
+      },
+    ],
+    [
+      'read_version',
+      async (args) => {
+        const { path, id } = parse(versionSchema, args, 'Name the file and the version to read.');
+        if (!versions) throw new HostError(VERSION_NOT_FOUND, 404);
+        return { text: await versions.read(path, id) };
       },
     ],
     ['workspace_location', () => Promise.resolve(folder.location())],
@@ -136,6 +169,17 @@ export function createCommands(services: HostServices): Map<string, Command> {
       async (args) => {
         const name = backupName(args.filename);
         return { path: await backups.save(name, packBackup((await folder.list()).files)) };
+      },
+    ],
+    [
+      'export_markdown',
+      async (args) => {
+        const { name, files } = parse(
+          markdownExportSchema,
+          args,
+          'A Markdown export is named VantleMarkdown-YYYY-MM-DD and holds relative file paths.',
+        );
+        return { path: await saveMarkdownFolder(exportsFolder, checkMarkdownExport(name, files), files) };
       },
     ],
     [

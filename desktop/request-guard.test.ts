@@ -172,6 +172,9 @@ const spellings: [string, string, string, keyof typeof bodies, string[]?][] = [
     'commit',
     ['Connection: close', 'Authorization: Bearer '],
   ],
+  ['a second Host header of the host', 'POST', '/invoke/read_workspace', 'read', ['Host: localhost:PORT']],
+  ['a second Host header, foreign', 'POST', '/invoke/commit_files', 'commit', ['Host: evil.example']],
+  ['a second Host header, empty', 'POST', '/invoke/read_workspace', 'read', ['host:']],
   [
     'the token in a cookie',
     'POST',
@@ -190,7 +193,14 @@ describe('a request without the session token', () => {
       const text = bodies[body]!;
       const answer = await sendRaw(
         host.port,
-        request(method, target.replace('PORT', String(host.port)), host.port, text, undefined, extra),
+        request(
+          method,
+          target.replace('PORT', String(host.port)),
+          host.port,
+          text,
+          undefined,
+          extra?.map((line) => line.replace('PORT', String(host.port))),
+        ),
         text,
       );
       expect(answer.status).toBeGreaterThanOrEqual(400);
@@ -229,6 +239,24 @@ describe('a request with the session token', () => {
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
     expect(answer.text).not.toContain(SECRET_TEXT);
+  });
+});
+
+describe('a request with two Host headers', () => {
+  it.each([
+    ['the same host twice', 'Host: 127.0.0.1:PORT'],
+    ['the host and a foreign one', 'Host: evil.example'],
+    ['the host and another spelling of it', 'HOST: localhost:PORT'],
+  ])('is answered 400 with %s, even with the token', async (_case, second) => {
+    const before = await folderTree(base);
+    const text = bodies.commit!;
+    const head = request('POST', '/invoke/commit_files', host.port, text, host.token, [
+      'Connection: close',
+      second.replace('PORT', String(host.port)),
+    ]);
+    const answer = await sendRaw(host.port, head, text);
+    expect(answer.status).toBe(400);
+    expect(await folderTree(base)).toEqual(before);
   });
 });
 

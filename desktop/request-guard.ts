@@ -42,6 +42,18 @@ export function refusalOf(request: RequestFacts, port: number, token: string): R
 }
 
 /**
+ * True when the raw header lines (name, value, name, value, …) carry more than one `Host` header: the
+ * request names no one host, and HTTP/1.1 answers it with 400 whichever of them a reader would take.
+ */
+export function hasSeveralHosts(rawHeaders: readonly string[]): boolean {
+  let hosts = 0;
+  for (let index = 0; index < rawHeaders.length; index += 2) {
+    if (rawHeaders[index]!.toLowerCase() === 'host') hosts += 1;
+  }
+  return hosts > 1;
+}
+
+/**
  * True for an origin-form request target: one `/`, then the path, then an optional query. Absolute-form
  * (`http://host/...`), authority-form (CONNECT) and asterisk-form (`OPTIONS *`) targets, and a path that
  * starts with `//` (which some parsers read as an authority), are refused before any routing.

@@ -10,11 +10,12 @@ import { AccountService, accountOriginOf } from './account';
 import type { AiProvider } from './ai-provider';
 import { BackupFolder } from './backup-folder';
 import { createCommands } from './commands';
+import type { VersionHistory } from './version-history';
 import { HostError } from './host-error';
 import { EncodedJson } from './listing-json';
 import { openInSystemBrowser } from './open-url';
 import { configFolderOf, DeviceTokenFile } from './device-token-file';
-import { BAD_ADDRESS, commandOf, isOriginForm, refusalOf } from './request-guard';
+import { BAD_ADDRESS, commandOf, hasSeveralHosts, isOriginForm, refusalOf } from './request-guard';
 import { SharedGateway } from './shared-gateway';
 import { newSessionToken } from './session-token';
 import { BODY_LIMIT_BYTES, inMegabytes } from './size-limits';
@@ -49,6 +50,8 @@ export interface HostOptions {
   accountSite?: { origin: string; tokens: DeviceTokenFile };
   /** Where exported backups are saved; by default the folder that holds the workspace folder. */
   backupFolder?: string;
+  /** Where saved versions of files are kept (the CLI keeps them in the workspace); none when absent. */
+  versions?: VersionHistory;
   /** How this device syncs: its name, git's limits, when it syncs by itself (defaults for a real run). */
   sync?: Omit<SyncServiceOptions, 'folder'>;
 }
@@ -75,6 +78,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const sync = await SyncService.start({ ...options.sync, folder: options.folder });
   const watcher = new WorkspaceWatcher(options.folder.root);
   watcher.start();
+  const versions = options.versions ?? null;
+  // Texts no log names any more are removed in the background; nothing waits for it.
+  void versions?.collectGarbage().catch(() => undefined);
   const commands = createCommands({
     folder: options.folder,
     ai: new SharedGateway(site).fallbackFor(options.ai),
@@ -82,7 +88,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     watcher,
     account: new AccountService(site),
     backups: new BackupFolder(options.backupFolder ?? dirname(options.folder.root)),
+    exportsFolder: options.backupFolder ?? dirname(options.folder.root),
     sync,
+    versions,
   });
   const refuse = (reply: FastifyReply, status: number, error: string) =>
     reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error }));
@@ -186,15 +194,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 }
 
 /**
- * The HTTP server under the router. A request target that is not origin-form is refused here, before
- * the router can read an authority or a `*` out of it; CONNECT never reaches the router either.
+ * The HTTP server under the router. A request target that is not origin-form, or a request with more
+ * than one Host header, is refused here, before the router can read an authority or a `*` out of it or
+ * pick one of the hosts; CONNECT never reaches the router either.
  */
 function guardedServer(
   handler: (request: IncomingMessage, response: ServerResponse) => void,
   headers: Record<string, string>,
 ): Server {
   const server = createServer((request, response) => {
-    if (isOriginForm(request.url)) return handler(request, response);
+    if (isOriginForm(request.url) && !hasSeveralHosts(request.rawHeaders)) return handler(request, response);
     response.writeHead(400, { ...headers, 'content-type': 'application/json; charset=utf-8' });
     response.end(JSON.stringify({ error: BAD_ADDRESS }));
   });

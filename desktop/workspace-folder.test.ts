@@ -295,7 +295,11 @@ describe('commits', () => {
     const first = folder.commit([{ path: 'thoughts/a.md', content: 'one', expected: null }]);
     const second = folder.commit([{ path: 'thoughts/a.md', content: 'two', expected: 'one' }]);
     const racing = folder.commit([{ path: 'thoughts/a.md', content: 'three', expected: null }]);
-    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+    // Each answers its batch with the old text it found, so the second found the first's.
+    await expect(Promise.all([first, second])).resolves.toEqual([
+      [{ path: 'thoughts/a.md', content: 'one', expected: null }],
+      [{ path: 'thoughts/a.md', content: 'two', expected: 'one' }],
+    ]);
     await expect(racing).rejects.toThrow('Files changed outside Vantle');
     expect((await folder.list()).files).toEqual({ 'thoughts/a.md': 'two' });
   });
@@ -304,7 +308,7 @@ describe('commits', () => {
     const folder = await open();
     const running = folder.commit([{ path: 'thoughts/a.md', content: 'a', expected: null }]);
     await folder.close();
-    await expect(running).resolves.toBeUndefined();
+    await expect(running).resolves.toEqual([{ path: 'thoughts/a.md', content: 'a', expected: null }]);
     await expect(folder.list()).rejects.toThrow('Desktop host is stopping.');
   });
 });

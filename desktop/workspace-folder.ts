@@ -136,14 +136,15 @@ export class WorkspaceFolder {
 
   /**
    * Applies every change or none. Paths and duplicates are checked before anything is read; every
-   * `expected` is compared with the file on disk under the lock before anything is written.
+   * `expected` is compared with the file on disk under the lock before anything is written. Answers the
+   * batch with each file's old text as it was read, also for a change that named its old text by digest.
    */
-  async commit(changes: readonly CommittedChange[]): Promise<void> {
+  async commit(changes: readonly CommittedChange[]): Promise<FileChange[]> {
     this.checkBatch(changes);
-    if (changes.length === 0) return;
-    await this.exclusive(async () => {
+    if (changes.length === 0) return [];
+    return this.exclusive(async () => {
       await this.prepare();
-      await this.apply(changes);
+      return this.apply(changes);
     });
   }
 
@@ -409,7 +410,8 @@ export class WorkspaceFolder {
     }
   }
 
-  private async apply(committed: readonly CommittedChange[]): Promise<void> {
+  /** Writes the batch; answers it with each change's old text as read under the lock. */
+  private async apply(committed: readonly CommittedChange[]): Promise<FileChange[]> {
     const linked = this.linkedFolders;
     if (committed.some((change) => linked.has(splitWorkspacePath(change.path).folder))) {
       throw new HostError(SYMBOLIC_LINK, 400);
@@ -427,7 +429,7 @@ export class WorkspaceFolder {
       expected: current[index]!,
     }));
     const work = changes.filter((change, index) => change.content !== current[index]);
-    if (work.length === 0) return;
+    if (work.length === 0) return changes;
     // One rename is atomic by itself; only a batch of several files needs the record for crashes.
     const recorded = work.length > 1;
     if (recorded) {
@@ -455,6 +457,7 @@ export class WorkspaceFolder {
       await this.undo(touched, recorded);
       throw error;
     }
+    return changes;
   }
 
   /** Puts the touched files back; when that fails too, a batch's record stays and the next operation retries. */

@@ -1,6 +1,7 @@
 import type { AppServices, Platform } from './core/app-services';
 import { createSaveConflictStore } from './thoughts/save-conflict';
 import { createSearchStore } from './thoughts/search-store';
+import { hostSavedVersions } from './core/saved-versions';
 import { createDayRequestStore } from './days/day-request';
 import { chooseFileStore } from './core/file-stores/choose-file-store';
 import { FileStoreHolder } from './core/file-stores/file-store-holder';
@@ -29,6 +30,7 @@ import { AndroidNetwork } from './host/android';
 import { pageAccountOrigin } from './host/account-origin';
 import { CoreConnection } from './memory/core-connection';
 import { createMarkdownImportStore } from './portability/markdown-import-store';
+import { markdownSaverFor } from './portability/markdown-export-delivery';
 
 /** The platform parts the stores are assembled with; tests hand in their own. */
 export interface AppParts {
@@ -65,6 +67,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
   const journal = createJournalStore(journalRepository);
   const taskRepository = new TaskRepository(fileStore);
   const tasks = createTaskStore(taskRepository);
+  const markdownImport = createMarkdownImportStore(workspace);
 
   const replaceFileStore = (next: FileStore): void => {
     const journalState = journal.getState();
@@ -90,6 +93,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     workspace,
     repository,
     fileStore,
+    versions: parts.platform.invoke ? hostSavedVersions(parts.platform.invoke) : null,
     dialog: createDialogStore(),
     search: createSearchStore(),
     conflicts: createSaveConflictStore(),
@@ -107,7 +111,9 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     replaceFileStore,
     sharedAi: parts.sharedAi ?? null,
     saveBackup: backupSaverFor(parts.platform, () => fileStore.current),
-    markdownImport: createMarkdownImportStore(workspace),
+    markdownImport,
+    importNotes: (files) => void markdownImport.getState().start(files),
+    saveMarkdown: markdownSaverFor(parts.platform),
   };
 }
 

@@ -1,5 +1,5 @@
-import { join } from 'node:path';
 import { readTextFile, writeFileAtomically } from '../durable-files';
+import { inHeldFolder } from './held-write';
 
 /*
  * The workspace's `.gitignore` keeps what belongs to one device out of the shared history: the host's
@@ -22,8 +22,10 @@ const IGNORE_BLOCK = [
 
 /** Adds the block to the workspace's `.gitignore` when it is not there yet. */
 export async function ensureIgnoreRules(root: string): Promise<void> {
-  const current = (await readTextFile(join(root, '.gitignore'))) ?? '';
-  if (current.includes(MARK)) return;
-  const separator = current === '' || current.endsWith('\n') ? '' : '\n';
-  await writeFileAtomically(root, '.gitignore', `${current}${separator}${IGNORE_BLOCK}\n`);
+  await inHeldFolder(root, async (folder) => {
+    const current = (await readTextFile(folder.at('.gitignore'))) ?? '';
+    if (current.includes(MARK)) return;
+    const separator = current === '' || current.endsWith('\n') ? '' : '\n';
+    await writeFileAtomically(folder.base(), '.gitignore', `${current}${separator}${IGNORE_BLOCK}\n`);
+  });
 }

@@ -8,6 +8,7 @@ import { bareRepository, remoteFile, serveOverHttp } from '../../test/support/gi
 import { startSyncHost, type SyncHost } from '../../test/support/sync-hosts';
 import { testBlock, testThought } from '../../test/support/thought-fixtures';
 import type { SyncStatus } from './sync-service';
+import { defaultGitLimits } from './workspace-git';
 
 let base: string;
 const hosts: SyncHost[] = [];
@@ -71,13 +72,43 @@ describe('the sync commands', () => {
     expect(await laptop.read('journal/2026-03-04.md')).toBe('kept while offline');
   });
 
+  it('syncs by itself a little after a save when "Sync automatically" is on', async () => {
+    const bare = await bareRepository(join(base, 'remote.git'));
+    const laptop = await host('laptop', { afterSaveMs: 100 });
+    await laptop.invoke('configure_sync', { remote: bare, branch: 'main', auto: true });
+    await laptop.invoke('commit_files', {
+      changes: [{ path: 'thoughts/a.md', content: thought(1, 'saved, not synced by hand'), expected: null }],
+    });
+    await expect
+      .poll(() => remoteFile(bare, 'thoughts/a.md'), { timeout: 20_000 })
+      .toBe(thought(1, 'saved, not synced by hand'));
+    await expect.poll(async () => ((await laptop.invoke('sync_status')) as SyncStatus).state).toBe('synced');
+  });
+
+  it("shows no user name of an address in git's reason", async () => {
+    const laptop = await host('laptop');
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as { port: number }).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    await laptop.invoke('configure_sync', {
+      remote: `http://someone@127.0.0.1:${port}/r.git`,
+      branch: 'main',
+      auto: false,
+    });
+    const status = (await laptop.invoke('sync_now')) as SyncStatus;
+    expect(status.state).toBe('offline');
+    expect(status.reason).not.toContain('someone');
+    expect(status.reason).toContain(`http://127.0.0.1:${port}/r.git`);
+  });
+
   it('stops a remote that never answers within the time limit, with a clear sentence', async () => {
     const silent: Server = createServer(() => undefined);
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
     const port = (silent.address() as { port: number }).port;
     try {
       const laptop = await host('laptop', {
-        limits: { remoteTimeoutMs: 2000, localTimeoutMs: 60_000, maxOutputBytes: 1024 * 1024 },
+        limits: { ...defaultGitLimits, remoteTimeoutMs: 2000 },
       });
       await laptop.invoke('configure_sync', {
         remote: `http://127.0.0.1:${port}/r.git`,
@@ -91,6 +122,24 @@ describe('the sync commands', () => {
       silent.closeAllConnections();
       silent.close();
     }
+  });
+
+  it('refuses a remote holding a file beyond the limit before changing anything', async () => {
+    const bare = await bareRepository(join(base, 'remote.git'));
+    const other = await host('other');
+    await other.invoke('configure_sync', { remote: bare, branch: 'main', auto: false });
+    await other.write('thoughts/huge.md', 'x'.repeat(1_300_000));
+    expect(((await other.invoke('sync_now')) as SyncStatus).state).toBe('synced');
+    const laptop = await host('laptop', { limits: { ...defaultGitLimits, maxFileBytes: 1024 * 1024 } });
+    await laptop.write('thoughts/mine.md', thought(1, 'mine'));
+    await laptop.invoke('configure_sync', { remote: bare, branch: 'main', auto: false });
+    const status = (await laptop.invoke('sync_now')) as SyncStatus;
+    expect(status).toMatchObject({
+      state: 'failed',
+      reason: 'The remote holds a file larger than the 1 MB a workspace file may be; nothing was changed.',
+    });
+    expect(await laptop.read('thoughts/huge.md')).toBeNull();
+    expect(await remoteFile(bare, 'thoughts/mine.md')).toBeNull();
   });
 
   it.each([

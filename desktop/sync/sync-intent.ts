@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { z } from 'zod';
 import { readTextFile, removeFileDurably, writeFileAtomically } from '../durable-files';
+import { inHeldFolder } from './held-write';
 
 /*
  * The record that lets a sync stopped midway (the host killed, the computer off) be finished or
@@ -29,16 +30,20 @@ const intentSchema = z.object({
 export type SyncIntent = Omit<z.output<typeof intentSchema>, 'version'>;
 
 export async function writeSyncIntent(root: string, intent: SyncIntent): Promise<void> {
-  await writeFileAtomically(join(root, FOLDER), NAME, JSON.stringify({ version: 1, ...intent }));
+  await inHeldFolder(join(root, FOLDER), (folder) =>
+    writeFileAtomically(folder.base(), NAME, JSON.stringify({ version: 1, ...intent })),
+  );
 }
 
 export async function removeSyncIntent(root: string): Promise<void> {
-  await removeFileDurably(join(root, FOLDER), NAME);
+  await inHeldFolder(join(root, FOLDER), (folder) => removeFileDurably(folder.base(), NAME));
 }
 
 /** The record a stopped sync left, or null; an unreadable one is removed (the next sync redoes the work). */
 export async function readSyncIntent(root: string): Promise<SyncIntent | null> {
-  const text = await readTextFile(join(root, FOLDER, NAME)).catch(() => null);
+  const text = await inHeldFolder(join(root, FOLDER), (folder) => readTextFile(folder.at(NAME))).catch(
+    () => null,
+  );
   if (text === null) return null;
   try {
     const { version: _version, ...intent } = intentSchema.parse(JSON.parse(text));

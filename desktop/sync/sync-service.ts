@@ -112,7 +112,8 @@ export class SyncService {
   /** This device's settings and the sync state, as the settings section shows them. */
   async status(): Promise<SyncStatus> {
     return {
-      remote: this.settings.remote === null ? null : redactAddresses(this.settings.remote),
+      // Never a password: an address holding one is refused before it is kept.
+      remote: this.settings.remote,
       branch: this.settings.branch,
       auto: this.settings.auto,
       device: this.device,

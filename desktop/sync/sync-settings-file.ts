@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { z } from 'zod';
 import { readTextFile, writeFileAtomically } from '../durable-files';
+import { inHeldFolder } from './held-write';
 
 /*
  * This device's sync settings, kept in `.vantle/sync.json`: each device names its own remote, and the
@@ -32,7 +33,9 @@ export const defaultSyncSettings: SyncSettings = {
 
 /** The settings on disk, or the defaults when there are none or they cannot be read. */
 export async function readSyncSettings(root: string): Promise<SyncSettings> {
-  const text = await readTextFile(join(root, '.vantle', NAME)).catch(() => null);
+  const text = await inHeldFolder(join(root, '.vantle'), (folder) => readTextFile(folder.at(NAME))).catch(
+    () => null,
+  );
   if (text === null) return { ...defaultSyncSettings };
   try {
     const { version: _version, ...settings } = settingsSchema.parse(JSON.parse(text));
@@ -43,9 +46,7 @@ export async function readSyncSettings(root: string): Promise<SyncSettings> {
 }
 
 export async function writeSyncSettings(root: string, settings: SyncSettings): Promise<void> {
-  await writeFileAtomically(
-    join(root, '.vantle'),
-    NAME,
-    JSON.stringify({ version: 1, ...settings }, null, 2),
+  await inHeldFolder(join(root, '.vantle'), (folder) =>
+    writeFileAtomically(folder.base(), NAME, JSON.stringify({ version: 1, ...settings }, null, 2)),
   );
 }

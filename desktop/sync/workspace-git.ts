@@ -1,6 +1,7 @@
 import { lstat, readdir, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { GitFailure, runGit, type GitRunOptions } from './git-runner';
+import { FILE_LIMIT_BYTES, LISTING_LIMIT_BYTES, inMegabytes } from '../size-limits';
+import { GitFailure, reasonOf, runGit, type GitRunOptions } from './git-runner';
 
 /*
  * The workspace folder's own git repository, driven through plumbing commands only: no hook runs, no
@@ -38,12 +39,18 @@ export interface GitLimits {
   localTimeoutMs: number;
   /** The most bytes one answer of git may hold. */
   maxOutputBytes: number;
+  /** The largest file sync reads out of a commit (a workspace file's limit). */
+  maxFileBytes: number;
+  /** The most file bytes one sync reads out of commits at once (a listing's limit). */
+  maxReadBytes: number;
 }
 
 export const defaultGitLimits: GitLimits = {
   remoteTimeoutMs: 5 * 60_000,
   localTimeoutMs: 2 * 60_000,
   maxOutputBytes: 512 * 1024 * 1024,
+  maxFileBytes: FILE_LIMIT_BYTES,
+  maxReadBytes: LISTING_LIMIT_BYTES,
 };
 
 export type PushAnswer = 'pushed' | 'remote-moved';
@@ -255,23 +262,22 @@ export class WorkspaceGit {
 
   /** Sends `commit` as the remote's branch; answers whether the remote had moved on meanwhile. */
   async push(address: string, branch: string, commit: string): Promise<PushAnswer> {
-    try {
-      await this.run(
-        ['push', '--quiet', '--porcelain', '--no-verify', '--', address, `${commit}:refs/heads/${branch}`],
-        { timeoutMs: this.limits.remoteTimeoutMs, maxOutputBytes: 1024 * 1024 },
-      );
-      return 'pushed';
-    } catch (error) {
-      if (
-        error instanceof GitFailure &&
-        /\[rejected\]|non-fast-forward|fetch first|\[remote rejected\].*(?:cannot lock ref|failed to update ref)/i.test(
-          error.stderr,
-        )
-      ) {
-        return 'remote-moved';
-      }
-      throw error;
-    }
+    const result = await this.run(
+      ['push', '--porcelain', '--no-verify', '--', address, `${commit}:refs/heads/${branch}`],
+      { timeoutMs: this.limits.remoteTimeoutMs, maxOutputBytes: 1024 * 1024, allowedCodes: [1] },
+    );
+    if (result.code === 0) return 'pushed';
+    // The porcelain answer names each refused ref on a line of its own starting with "!".
+    const refused = result.stdout
+      .toString('utf8')
+      .split('\n')
+      .find((line) => line.startsWith('!'));
+    if (refused && /\[rejected\]|non-fast-forward|fetch first|stale info/.test(refused))
+      return 'remote-moved';
+    throw new GitFailure(
+      reasonOf(refused ? `error: ${refused.split('\t').pop() ?? ''}\n${result.stderr}` : result.stderr),
+      result.stderr,
+    );
   }
 
   /** The common ancestor of two commits, or null when their histories are unrelated. */
@@ -298,6 +304,7 @@ export class WorkspaceGit {
     const wanted = [...new Set(oids)];
     const blobs = new Map<string, Buffer>();
     if (wanted.length === 0) return blobs;
+    await this.checkSizes(wanted);
     const out = (await this.run(['cat-file', '--batch'], { input: `${wanted.join('\n')}\n` })).stdout;
     let at = 0;
     while (at < out.length) {
@@ -310,6 +317,32 @@ export class WorkspaceGit {
       at = lineEnd + 1 + size + 1;
     }
     return blobs;
+  }
+
+  /** Refuses, before anything is read, blobs beyond the limits a workspace keeps to. */
+  private async checkSizes(oids: readonly string[]): Promise<void> {
+    const out = await this.text(['cat-file', '--batch-check=%(objectsize)'], {
+      input: `${oids.join('\n')}\n`,
+    });
+    let total = 0;
+    for (const line of out.split('\n')) {
+      const size = Number(line);
+      if (size > this.limits.maxFileBytes) {
+        throw new GitFailure(
+          `The remote holds a file larger than the ${inMegabytes(this.limits.maxFileBytes)} MB a workspace file may be; nothing was changed.`,
+          '',
+          'too-large',
+        );
+      }
+      total += size;
+    }
+    if (total > this.limits.maxReadBytes) {
+      throw new GitFailure(
+        `The files to sync add up to more than ${inMegabytes(this.limits.maxReadBytes)} MB; nothing was changed.`,
+        '',
+        'too-large',
+      );
+    }
   }
 
   /** Stores texts as blobs and answers their ids, in order. */

@@ -14,6 +14,8 @@ import {
 import { syncDevice, type SyncDevice } from '../../test/support/sync-devices';
 import { testBlock, testThought } from '../../test/support/thought-fixtures';
 import { GitFailure } from './git-runner';
+import { WorkspaceGit } from './workspace-git';
+import { WorkspaceSync } from './workspace-sync';
 
 const run = promisify(execFile);
 
@@ -162,6 +164,25 @@ describe('joining and deleting', () => {
     expect(Object.keys(await phone.files())).toHaveLength(12);
   });
 
+  it('a device with Thoughts of its own joining a remote keeps both sets and takes the shared settings', async () => {
+    const bare = await bareRepository(join(base, 'remote.git'));
+    const laptop = await syncDevice(base, 'laptop', bare);
+    await laptop.write('thoughts/a.md', thought(1, 'From the laptop', 'one'));
+    await laptop.write('.vantle/layout.json', '{"shared": true}');
+    await syncAll(laptop);
+    const phone = await syncDevice(base, 'phone', bare);
+    await phone.write('thoughts/b.md', thought(2, 'From the phone', 'two'));
+    await phone.write('.vantle/layout.json', '{"fresh": true}');
+    await syncAll(phone, laptop);
+    for (const device of [laptop, phone]) {
+      expect(await device.read('thoughts/a.md')).toBe(thought(1, 'From the laptop', 'one'));
+      expect(await device.read('thoughts/b.md')).toBe(thought(2, 'From the phone', 'two'));
+      expect(await device.read('.vantle/layout.json')).toBe('{"shared": true}');
+    }
+    const { stdout } = await run('git', ['-C', bare, 'log', '--format=%s', 'main']);
+    expect(stdout.trim().split('\n')).toEqual(['Vantle sync from phone', 'Vantle sync from laptop']);
+  });
+
   it('a device that deleted 60 % of its files stops and asks, changing nothing until the user agrees', async () => {
     const bare = await bareRepository(join(base, 'remote.git'));
     const laptop = await syncDevice(base, 'laptop', bare);
@@ -196,6 +217,67 @@ describe('joining and deleting', () => {
       'thoughts/t7.md',
       'thoughts/t8.md',
       'thoughts/t9.md',
+    ]);
+  });
+});
+
+describe('sync around what is already there', () => {
+  it('a workspace that already is a git repository keeps its history and its other remotes', async () => {
+    const bare = await bareRepository(join(base, 'remote.git'));
+    const root = join(base, 'laptop');
+    await run('git', ['init', '--quiet', '--initial-branch=main', root]);
+    await run('git', ['-C', root, 'remote', 'add', 'origin', 'https://example.invalid/mine.git']);
+    await run('git', ['-C', root, 'commit', '--quiet', '--allow-empty', '-m', 'My own start'], {
+      env: {
+        ...process.env,
+        GIT_AUTHOR_NAME: 'Me',
+        GIT_AUTHOR_EMAIL: 'me@example.invalid',
+        GIT_COMMITTER_NAME: 'Me',
+        GIT_COMMITTER_EMAIL: 'me@example.invalid',
+      },
+    });
+    const laptop = await syncDevice(base, 'laptop', bare);
+    await laptop.write('thoughts/a.md', thought(1, 'A', 'one'));
+    await syncAll(laptop);
+    const { stdout: log } = await run('git', ['-C', root, 'log', '--format=%s', 'main']);
+    expect(log.trim().split('\n')).toEqual(['Vantle sync from laptop', 'My own start']);
+    const { stdout: remotes } = await run('git', ['-C', root, 'remote', '-v']);
+    expect(remotes).toContain('origin\thttps://example.invalid/mine.git (fetch)');
+    expect(remotes.split('\n').filter((line) => line !== '')).toHaveLength(2);
+    expect(await remoteFile(bare, 'thoughts/a.md')).toBe(thought(1, 'A', 'one'));
+  });
+
+  it('syncs once more when another device pushed between the fetch and the push', async () => {
+    const bare = await bareRepository(join(base, 'remote.git'));
+    const laptop = await syncDevice(base, 'laptop', bare);
+    const desktop = await syncDevice(base, 'desktop', bare);
+    await laptop.write('thoughts/a.md', thought(1, 'A', 'one'));
+    await syncAll(laptop, desktop);
+    await desktop.write('thoughts/b.md', thought(2, 'B', 'from the desktop, pushed in between'));
+    // The laptop's push meets a remote the desktop has just moved.
+    class RemoteMovesOnce extends WorkspaceGit {
+      private moved = false;
+      override async push(address: string, branch: string, commit: string) {
+        if (!this.moved) {
+          this.moved = true;
+          expect((await desktop.sync()).kind).toBe('synced');
+        }
+        return super.push(address, branch, commit);
+      }
+    }
+    await laptop.write('thoughts/c.md', thought(3, 'C', 'from the laptop'));
+    const racing = new WorkspaceSync({
+      folder: laptop.folder,
+      git: new RemoteMovesOnce(laptop.root),
+      device: 'laptop',
+    });
+    expect((await racing.sync({ address: bare, branch: 'main' })).kind).toBe('synced');
+    expect(await laptop.read('thoughts/b.md')).toBe(thought(2, 'B', 'from the desktop, pushed in between'));
+    expect(await remotePaths(bare)).toEqual([
+      '.gitignore',
+      'thoughts/a.md',
+      'thoughts/b.md',
+      'thoughts/c.md',
     ]);
   });
 });

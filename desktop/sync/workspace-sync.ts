@@ -2,7 +2,6 @@ import { isUtf8 } from 'node:buffer';
 import { join } from 'node:path';
 import type { FileChange } from '../../src/core/file-store';
 import { isWorkspacePath } from '../../src/core/workspace-paths';
-import { mkdir } from 'node:fs/promises';
 import { readTextFile, writeFileAtomically } from '../durable-files';
 import { HostError } from '../host-error';
 import { FILES_CHANGED } from '../storage-messages';
@@ -11,6 +10,7 @@ import { deletionConsent, isMassDeletion, type Deletions } from './deletion-guar
 import type { FileListing } from '../../src/core/file-store';
 import { mergeListings } from '../../src/core/merge/merge-listings';
 import type { MergeSide } from '../../src/core/merge/merge-sides';
+import { inHeldFolder } from './held-write';
 import { ensureIgnoreRules } from './ignore-rules';
 import { planSync, workspaceFileCount, type SyncPlan } from './sync-plan';
 import { readSyncIntent, removeSyncIntent, writeSyncIntent } from './sync-intent';
@@ -165,10 +165,13 @@ export class WorkspaceSync {
       if (error instanceof HostError && error.message === FILES_CHANGED) return { kind: 'retry', error };
       throw error;
     }
-    if (keptBoth.length > 0) await mkdir(join(this.folder.root, KEPT_FOLDER), { recursive: true });
-    for (const kept of keptBoth) {
-      const name = kept.keptAs.slice(KEPT_FOLDER.length + 1);
-      await writeFileAtomically(join(this.folder.root, KEPT_FOLDER), name, kept.bytes.toString('utf8'));
+    if (keptBoth.length > 0) {
+      await inHeldFolder(join(this.folder.root, KEPT_FOLDER), async (folder) => {
+        for (const kept of keptBoth) {
+          const name = kept.keptAs.slice(KEPT_FOLDER.length + 1);
+          await writeFileAtomically(folder.base(), name, kept.bytes.toString('utf8'));
+        }
+      });
     }
     const remoteMoved =
       target !== theirs && (await this.git.push(address, branch, target)) === 'remote-moved';

@@ -16,6 +16,8 @@ export interface AttachmentComposerProps {
   disabled: boolean;
   /** Where dropped or pasted photos and audio join the drafts too (the composer around the strip). */
   dropZone?: RefObject<HTMLElement | null>;
+  /** Where dropped Markdown notes go (the notes import), when there is one. */
+  onNotes?: ((files: File[]) => void) | null;
 }
 
 /**
@@ -23,7 +25,13 @@ export interface AttachmentComposerProps {
  * waiting for the next block, each with a remove button. Its host keeps the draft list; a new composer
  * is made for every Thought, which ends a running recording without adding it.
  */
-export function AttachmentComposer({ drafts, onChange, disabled, dropZone }: AttachmentComposerProps) {
+export function AttachmentComposer({
+  drafts,
+  onChange,
+  disabled,
+  dropZone,
+  onNotes,
+}: AttachmentComposerProps) {
   const { workspace, media } = useAppServices();
   const t = useTranslator(workspace);
   const [session] = useState(() =>
@@ -41,7 +49,12 @@ export function AttachmentComposer({ drafts, onChange, disabled, dropZone }: Att
 
   const full = drafts.length >= MAX_ATTACHMENTS;
   const noZone = useRef<HTMLElement>(null);
-  useFileDrop(dropZone ?? noZone, (files) => void session.addFiles(files), !disabled && !busy && !recording);
+  useFileDrop(
+    dropZone ?? noZone,
+    (files) => void session.addFiles(files),
+    !disabled && !busy && !recording,
+    onNotes,
+  );
   const pick = (event: ChangeEvent<HTMLInputElement>) => {
     const files = pickedFiles(event.target.files);
     // Cleared so that choosing the same file again adds it again.

@@ -11,6 +11,9 @@ export function pickedFiles(list: FileList | readonly File[] | null | undefined)
   }));
 }
 
+/** Markdown notes, which go to the notes import rather than the attachments. */
+const markdownName = /\.(?:md|markdown)$/i;
+
 /** True while a drag carries files (not text or a tab being moved). */
 function carriesFiles(transfer: DataTransfer | null): boolean {
   return transfer !== null && Array.from(transfer.types).includes('Files');
@@ -18,16 +21,18 @@ function carriesFiles(transfer: DataTransfer | null): boolean {
 
 /**
  * Files dropped on, or pasted into, the element reach `onFiles`; dragging files over it shows the copy
- * cursor. Text drops and pastes stay the field's own. Nothing is taken while `enabled` is false.
+ * cursor. Markdown files among them go to `onNotes` instead, when it is given. Text drops and pastes
+ * stay the field's own. Nothing is taken while `enabled` is false.
  */
 export function useFileDrop(
   zone: RefObject<HTMLElement | null>,
   onFiles: (files: PickedFile[]) => void,
   enabled: boolean,
+  onNotes?: ((files: File[]) => void) | null,
 ): void {
-  const latest = useRef({ onFiles, enabled });
+  const latest = useRef({ onFiles, enabled, onNotes });
   useEffect(() => {
-    latest.current = { onFiles, enabled };
+    latest.current = { onFiles, enabled, onNotes };
   });
   useEffect(() => {
     const element = zone.current;
@@ -37,17 +42,24 @@ export function useFileDrop(
       event.preventDefault();
       event.dataTransfer!.dropEffect = latest.current.enabled ? 'copy' : 'none';
     };
+    const take = (list: FileList) => {
+      const { onFiles, onNotes } = latest.current;
+      const all = Array.from(list);
+      const notes = onNotes ? all.filter((file) => markdownName.test(file.name)) : [];
+      const media = pickedFiles(all.filter((file) => !notes.includes(file)));
+      if (notes.length > 0) onNotes!(notes);
+      if (media.length > 0) onFiles(media);
+    };
     const drop = (event: DragEvent) => {
       if (!carriesFiles(event.dataTransfer)) return;
       event.preventDefault();
-      const files = pickedFiles(event.dataTransfer!.files);
-      if (latest.current.enabled && files.length > 0) latest.current.onFiles(files);
+      if (latest.current.enabled) take(event.dataTransfer!.files);
     };
     const paste = (event: ClipboardEvent) => {
-      const files = pickedFiles(event.clipboardData?.files);
-      if (files.length === 0) return;
+      const files = event.clipboardData?.files;
+      if (!files || files.length === 0) return;
       event.preventDefault();
-      if (latest.current.enabled) latest.current.onFiles(files);
+      if (latest.current.enabled) take(files);
     };
     element.addEventListener('dragover', over);
     element.addEventListener('drop', drop);

@@ -37,7 +37,7 @@ interface DownloadPage {
 }
 
 /** Downloads the archive through a temporary Blob link. */
-function downloadDelivery(page?: DownloadPage): BackupDelivery {
+export function downloadDelivery(page?: DownloadPage): BackupDelivery {
   return (filename, archive) => {
     const target: DownloadPage = page ?? document;
     const address = URL.createObjectURL(

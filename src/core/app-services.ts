@@ -1,6 +1,7 @@
 import type { Invoke } from '../host/desktop';
 import type { FileStoreHolder } from './file-stores/file-store-holder';
 import type { WorkspaceRepository } from './repository';
+import type { SavedVersions } from './saved-versions';
 import type { WorkspaceStore } from './workspace-store';
 
 /** The parts of the platform that screens use, behind one small record so tests can replace them. */
@@ -36,4 +37,6 @@ export interface AppServices {
   repository: WorkspaceRepository;
   /** The holder of the file store in use, which every repository reads through. */
   fileStore: FileStoreHolder;
+  /** The saved versions of files, where the host keeps them (the desktop host); null elsewhere. */
+  versions: SavedVersions | null;
 }

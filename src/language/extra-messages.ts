@@ -19,6 +19,8 @@ export interface ExtraMessagePattern {
 
 /** Exact English failure texts and their Russian. */
 export const extraRuMessages: Readonly<Record<string, string>> = {
+  // A long block, first shown in part
+  'Show all': 'Показать всё',
   // Unlinked mentions
   'Unlinked mentions': 'Упоминания без ссылки',
   'Thoughts that name this one without a link appear here.':
@@ -158,6 +160,13 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
   'This archive is larger than an import takes (100 MB, 100,000 entries, 150 MB unpacked).':
     'Архив больше, чем допускает импорт (100 МБ, 100 000 записей, 150 МБ в распакованном виде).',
   'This file cannot be read as a zip archive.': 'Этот файл не читается как zip-архив.',
+  'Export as Markdown': 'Экспортировать в Markdown',
+  'Exporting…': 'Экспорт…',
+  'Markdown saved: {path}': 'Markdown сохранён: {path}',
+  'A Markdown export is named VantleMarkdown-YYYY-MM-DD and holds relative file paths.':
+    'Экспорт Markdown называется VantleMarkdown-YYYY-MM-DD и содержит только относительные пути.',
+  'Could not save the Markdown export. Check write permissions and disk space.':
+    'Не удалось сохранить экспорт Markdown. Проверьте права на запись и свободное место на диске.',
   // Android host transport
   'Cannot connect to Vantle.': 'Не удалось подключиться к Vantle.',
   'Request cancelled': 'Запрос отменён.',
@@ -195,6 +204,22 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
     'Внешнюю версию этой мысли не удаётся прочитать. Перезагрузите, чтобы увидеть её.',
   'The file changed again while you compared. Look at the comparison again.':
     'Файл снова изменился, пока вы сравнивали. Посмотрите сравнение ещё раз.',
+  // Saved versions
+  History: 'История',
+  'Saved versions': 'Сохранённые версии',
+  'No saved versions yet.': 'Сохранённых версий пока нет.',
+  'This version beside the current text': 'Эта версия рядом с текущим текстом',
+  'Changed since': 'Изменено с тех пор',
+  'Removed since': 'Удалено с тех пор',
+  'Added since': 'Добавлено с тех пор',
+  'This version': 'Эта версия',
+  Now: 'Сейчас',
+  'Choose a version to see it beside the current text.':
+    'Выберите версию, чтобы увидеть её рядом с текущим текстом.',
+  'Restore this version': 'Восстановить эту версию',
+  'This version is no longer kept.': 'Эта версия больше не хранится.',
+  'This version is damaged and cannot be read.': 'Эта версия повреждена и не читается.',
+  'No versions are kept for this file.': 'Для этого файла версии не хранятся.',
 };
 
 /** Texts that carry inserted values, tried in order after the exact texts; the first whole match wins. */

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
@@ -12,9 +12,11 @@ function offersFolderPick(): boolean {
  * "Import Markdown notes" among the buttons of "Local files": the chooser opens at once for several
  * notes (with their pictures) or a .zip of them, and on a phone for a .zip; where the browser picks
  * folders, "Import a folder of notes" takes a whole folder. The chosen files go to the import's preview.
+ * "Export as Markdown" writes every Thought out as a plain Markdown file, as this host saves exports.
  */
 export function MarkdownActions() {
-  const { workspace, markdownImport, platform } = useAppServices();
+  const { workspace, markdownImport, platform, saveMarkdown } = useAppServices();
+  const [exported, setExported] = useState<'idle' | 'running' | string>('idle');
   const t = useTranslator(workspace);
   const busy = useStore(
     markdownImport,
@@ -29,8 +31,27 @@ export function MarkdownActions() {
     input.value = '';
     if (picked.length > 0) void markdownImport.getState().start(picked);
   };
+  const exportMarkdown = () => {
+    setExported('running');
+    const run = saveMarkdown(workspace.getState().thoughts).then(
+      (path) => setExported(path ?? 'idle'),
+      (failure: unknown) => {
+        setExported('idle');
+        throw failure;
+      },
+    );
+    workspace.getState().runAndReport(run);
+  };
   return (
     <>
+      <button
+        type="button"
+        className="backup-section__button"
+        disabled={exported === 'running'}
+        onClick={exportMarkdown}
+      >
+        {t.t('Export as Markdown')}
+      </button>
       <button
         type="button"
         className="backup-section__button"
@@ -74,6 +95,11 @@ export function MarkdownActions() {
             onChange={(event) => chosen(event.currentTarget)}
           />
         </>
+      )}
+      {exported !== 'idle' && (
+        <p className="backup-section__status backup-section__status--after" role="status">
+          {exported === 'running' ? t.t('Exporting…') : t.t('Markdown saved: {path}', { path: exported })}
+        </p>
       )}
     </>
   );

@@ -59,14 +59,14 @@ export const IMAGE_TOO_LARGE = 'Picture larger than 8 MB';
 export const TOO_MANY_IMAGES = 'More than 8 pictures in one note';
 
 /** The header keys a Thought holds itself; every other key is kept in the note's text. */
-const ownKeys = new Set(['title', 'tags', 'created', 'updated']);
+const ownKeys = new Set(['title', 'tags', 'created', 'updated', 'links']);
 const imageExtension = /\.(png|jpe?g|webp|gif|svg|bmp|tiff?|heic|avif)$/i;
 const blockImageTypes = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif']);
 const placeholderTitles = new Set(['untitled thought', 'без названия']);
 
 /** The opening and closing lines of the block that carries header keys a Thought has no place for. */
-const KEPT_HEADER_OPEN = '```yaml\n';
-const KEPT_HEADER_CLOSE = '\n```\n\n';
+export const KEPT_HEADER_OPEN = '```yaml\n';
+export const KEPT_HEADER_CLOSE = '\n```\n\n';
 
 /** Paths with `/`, without the one folder every file shares (the folder that was chosen), sorted. */
 function insideChoice(files: readonly SourceFile[]): SourceFile[] {
@@ -155,6 +155,17 @@ interface ReadNote {
   tags: string[];
   createdAt: string;
   updatedAt: string;
+  /** The notes the header's `links` names, as wiki link targets. */
+  headerLinks: string[];
+}
+
+/** The header's links: a list (or one text) of titles, each possibly written as a wiki link. */
+function headerLinks(value: unknown): string[] {
+  const items = Array.isArray(value) ? value : typeof value === 'string' ? [value] : [];
+  return items
+    .filter((item): item is string => typeof item === 'string')
+    .map((item) => item.trim().replace(/^\[\[/, '').replace(/\]\]$/, '').split('|')[0]!.trim())
+    .filter((item) => item !== '');
 }
 
 /** The attachment a picture becomes, or why it cannot. */
@@ -177,8 +188,8 @@ function pictureAttachment(
 
 /**
  * The plan for importing `files` into a workspace that holds `existing`: a Thought per Markdown note
- * (titles numbered where taken, links to other notes of the import resolved to manual links, linked
- * pictures attached), and every file left out with its reason. `now` stands in for dates nothing gives.
+ * (titles numbered where taken, links to other notes of the import, in the text or in the header's
+ * `links`, resolved to manual links, linked pictures attached), and every file left out with its reason. `now` stands in for dates nothing gives.
  */
 export function planMarkdownImport(
   files: readonly SourceFile[],
@@ -240,6 +251,7 @@ export function planMarkdownImport(
       ]),
       createdAt,
       updatedAt: updatedAt < createdAt ? createdAt : updatedAt,
+      headerLinks: headerLinks(header.fields.links),
     });
   }
 
@@ -268,7 +280,7 @@ export function planMarkdownImport(
     const add = (target: number | undefined) => {
       if (target !== undefined && target !== index && !targets.includes(target)) targets.push(target);
     };
-    for (const target of references.wikiTargets) {
+    for (const target of [...note.headerLinks, ...references.wikiTargets]) {
       const key = normalizeTitle(withoutMd(target));
       add(byPath.get(key) ?? byName.get(key) ?? byName.get(normalizeTitle(baseName(withoutMd(target)))));
     }

@@ -1,3 +1,4 @@
+import type { SaveMarkdown } from './markdown-export-delivery';
 import type { MarkdownImportStore } from './markdown-import-store';
 
 declare module '../core/app-services' {
@@ -7,5 +8,7 @@ declare module '../core/app-services' {
      * and opens its preview, from any screen.
      */
     markdownImport: MarkdownImportStore;
+    /** Writes the Thoughts out as plain Markdown as this host does; tests hand in their own. */
+    saveMarkdown: SaveMarkdown;
   }
 }

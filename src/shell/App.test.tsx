@@ -113,6 +113,19 @@ describe('the frame', () => {
     );
   });
 
+  it('isolates each warning, and a file name with direction controls in it, from the text after it', async () => {
+    await renderApp(
+      await storeWith({ 'thoughts/evil\u202egnp.md': 'not a thought', '.vantle/layout.json': '{' }),
+    );
+    await frameShown();
+    const banner = document.querySelector('.warnings-banner');
+    if (!banner) throw new Error('no warnings banner');
+    expect([...banner.querySelectorAll('p > bdi')].map((warning) => warning.textContent)).toEqual([
+      'Could not read \u2068thoughts/evil\u202egnp.md\u2069. Original file preserved.',
+      'Layout file is invalid. Repair or rename .vantle/layout.json, then reload. Saving is paused to preserve it.',
+    ]);
+  });
+
   it('translates the warnings for a Russian workspace', async () => {
     await renderApp(
       await storeWith({

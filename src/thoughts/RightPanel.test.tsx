@@ -8,6 +8,7 @@ import { testBlock, testId, testThought } from '../../test/support/thought-fixtu
 import { createTestApp } from '../../test/support/test-app';
 import { answerDialog } from '../core/dialog-store';
 import { RightPanel } from './RightPanel';
+import { PAINT_FIRST_FROM } from '../ui/use-after-first-paint';
 
 const missing = testId(99);
 const focus = testThought(
@@ -370,5 +371,28 @@ describe('RightPanel width slider', () => {
     const { workspace } = await renderPanel();
     await act(() => workspace.getState().changeLayout((layout) => void (layout.rightPanel.width = 400)));
     expect(screen.getByRole<HTMLInputElement>('slider', { name: 'Right panel width' }).value).toBe('400');
+  });
+});
+
+describe('RightPanel in a large workspace', () => {
+  it('draws the backlinks and the local graph once the first frame is painted, with the same answers', async () => {
+    const many = Array.from({ length: PAINT_FIRST_FROM }, (_, n) =>
+      testThought(
+        100 + n,
+        `Filler ${n}`,
+        n % 500 === 0 ? [testBlock(100 + n, 'see [[Focus of the week]]')] : [],
+      ),
+    );
+    await renderPanel({ thoughts: [focus, linked, backlink, wikiFriend, stranger, ...many] });
+    expect(headings()).toEqual([
+      'PROPERTIES',
+      'BACKLINKS',
+      'Unlinked mentions',
+      'LOCAL GRAPH',
+      'LINK THOUGHT',
+    ]);
+    expect(document.querySelector('.local-graph')).toBeNull();
+    await waitFor(() => expect(headings()[1]).toBe('BACKLINKS 6'));
+    expect(document.querySelector('.right-panel svg')).not.toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import './RightPanel.css';
-import { ArrowRight, ArrowUpRight, Link2, Plus, X } from 'lucide-react';
-import { useMemo } from 'react';
+import { ArrowRight, ArrowUpRight, History, Link2, Plus, X } from 'lucide-react';
+import { useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import type { RightPanelWidget } from '../core/layout';
 import type { Thought } from '../core/thought';
@@ -11,13 +11,16 @@ import { useTranslator } from '../language/use-translator';
 import { runTool } from './actions';
 import { askUser } from '../core/dialog-store';
 import { findBacklinks } from '../workspace/links';
+import { linkingSentence } from '../workspace/linking-sentence';
 import { LinkSection } from './LinkSection';
 import { LocalGraph } from './LocalGraph';
 import { PanelWidthSlider } from './PanelWidthSlider';
 import { UnlinkedMentions } from './UnlinkedMentions';
+import { ThoughtHistoryDialog } from './ThoughtHistoryDialog';
 import { tagsOfAnswer } from './tag-answer';
 import { openThoughtOf } from '../core/open-thought';
 import { setPanelVisibility } from '../workspace/layout-actions';
+import { PAINT_FIRST_FROM, useAfterFirstPaint } from '../ui/use-after-first-paint';
 
 /** The widgets in the order they always stand, whatever the order of the layout's list. */
 const widgetOrder: readonly RightPanelWidget[] = ['properties', 'backlinks', 'localGraph'];
@@ -27,6 +30,8 @@ interface WidgetProps {
   thoughts: readonly Thought[];
   t: Translator;
   workspace: WorkspaceStore;
+  /** False while the parts that walk every Thought wait for the first paint. */
+  ready: boolean;
 }
 
 /**
@@ -41,10 +46,11 @@ export function RightPanel() {
   const view = useStore(workspace, (state) => state.view);
   const thoughts = useStore(workspace, (state) => state.thoughts);
   const thought = useStore(workspace, openThoughtOf);
+  const ready = useAfterFirstPaint(thoughts.length >= PAINT_FIRST_FROM);
   if (!panel.visible || view !== 'thoughts' || !thought) return null;
 
   const shown = widgetOrder.filter((widget) => panel.widgets.includes(widget));
-  const props: WidgetProps = { thought, thoughts, t, workspace };
+  const props: WidgetProps = { thought, thoughts, t, workspace, ready };
   const close = () =>
     workspace
       .getState()
@@ -74,8 +80,25 @@ export function RightPanel() {
         return <LocalGraphWidget key={widget} {...props} />;
       })}
       <LinkSection {...props} />
+      <HistorySection thought={thought} t={t} />
       <PanelWidthSlider width={panel.width} t={t} workspace={workspace} />
     </aside>
+  );
+}
+
+/** The saved versions of the Thought, where the host keeps them. */
+function HistorySection({ thought, t }: { thought: Thought; t: Translator }) {
+  const { versions } = useAppServices();
+  const [open, setOpen] = useState(false);
+  if (!versions) return null;
+  return (
+    <section className="right-panel__section">
+      <button type="button" className="right-panel__text-button" onClick={() => setOpen(true)}>
+        <History className="right-panel__link-icon" aria-hidden="true" />
+        {t.t('History')}
+      </button>
+      {open && <ThoughtHistoryDialog thoughtId={thought.id} onClose={() => setOpen(false)} />}
+    </section>
   );
 }
 
@@ -127,8 +150,18 @@ function Properties({ thought, t, workspace }: WidgetProps) {
   );
 }
 
-function Backlinks({ thought, thoughts, t, workspace }: WidgetProps) {
-  const backlinks = useMemo(() => findBacklinks(thought, thoughts), [thought, thoughts]);
+function Backlinks({ thought, thoughts, t, workspace, ready }: WidgetProps) {
+  const backlinks = useMemo(
+    () => (ready ? findBacklinks(thought, thoughts) : null),
+    [ready, thought, thoughts],
+  );
+  if (!backlinks) {
+    return (
+      <section className="right-panel__section">
+        <h3 className="right-panel__heading">{t.t('BACKLINKS')}</h3>
+      </section>
+    );
+  }
   return (
     <section className="right-panel__section">
       <h3 className="right-panel__heading">
@@ -149,6 +182,7 @@ function Backlinks({ thought, thoughts, t, workspace }: WidgetProps) {
                 <span className="right-panel__link-title">{source.title}</span>
                 <ArrowUpRight className="right-panel__link-icon" aria-hidden="true" />
               </button>
+              <BacklinkContext source={source} title={thought.title} />
             </li>
           ))}
         </ul>
@@ -157,16 +191,33 @@ function Backlinks({ thought, thoughts, t, workspace }: WidgetProps) {
   );
 }
 
-function LocalGraphWidget({ thought, thoughts, t, workspace }: WidgetProps) {
+/** The sentence in which `source` links here, the link marked; nothing for a manual link alone. */
+function BacklinkContext({ source, title }: { source: Thought; title: string }) {
+  const parts = useMemo(() => linkingSentence(source, title), [source, title]);
+  if (!parts) return null;
+  return (
+    <p className="right-panel__backlink-context">
+      {parts.cutBefore && '…'}
+      {parts.before}
+      <mark>{parts.match}</mark>
+      {parts.after}
+      {parts.cutAfter && '…'}
+    </p>
+  );
+}
+
+function LocalGraphWidget({ thought, thoughts, t, workspace, ready }: WidgetProps) {
   return (
     <section className="right-panel__section">
       <h3 className="right-panel__heading">{t.t('LOCAL GRAPH')}</h3>
-      <LocalGraph
-        thought={thought}
-        thoughts={thoughts}
-        t={t}
-        onOpen={(id) => workspace.getState().open(id)}
-      />
+      {ready && (
+        <LocalGraph
+          thought={thought}
+          thoughts={thoughts}
+          t={t}
+          onOpen={(id) => workspace.getState().open(id)}
+        />
+      )}
       <button
         type="button"
         className="right-panel__text-button"

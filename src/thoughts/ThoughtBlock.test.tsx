@@ -44,3 +44,30 @@ describe('ThoughtBlock in a long Thought', () => {
     expect(rendered.get('newest')).toBe(1);
   });
 });
+
+describe('ThoughtBlock of a very long text', () => {
+  it('shows the beginning with "Show all", and the whole text after it', async () => {
+    const long = `${'first part line\n'.repeat(2000)}${'later part line\n'.repeat(2000)}the very end`;
+    const { services, workspace } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Long', [testBlock(1, long)])] },
+    });
+    workspace.getState().open(testId(1));
+    renderWithServices(<ThoughtView />, services);
+    const body = () => document.querySelector('.thought-block__body')!.textContent;
+    expect(body()).toContain('first part line');
+    expect(body()).not.toContain('the very end');
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Show all' }));
+    await waitFor(() => expect(body()).toContain('the very end'));
+    expect(screen.queryByRole('button', { name: 'Show all' })).toBeNull();
+  });
+
+  it('shows a short text whole, without "Show all"', async () => {
+    const { services, workspace } = await createTestApp({
+      openWorkspace: { thoughts: [testThought(1, 'Short', [testBlock(1, 'all of it')])] },
+    });
+    workspace.getState().open(testId(1));
+    renderWithServices(<ThoughtView />, services);
+    expect(document.querySelector('.thought-block__body')!.textContent).toContain('all of it');
+    expect(screen.queryByRole('button', { name: 'Show all' })).toBeNull();
+  });
+});

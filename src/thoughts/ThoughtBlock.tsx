@@ -17,6 +17,7 @@ import {
 import { useFileDrop } from '../ai/use-file-drop';
 import { MarkdownView } from './MarkdownView';
 import { editorKeyAction } from '../ui/composer-keys';
+import { collapsedText } from './long-block';
 import { useWritingCompletion } from './use-writing-completion';
 import { blockTime } from './thought-dates';
 import './ThoughtBlock.css';
@@ -37,7 +38,7 @@ interface BlockEditorProps extends ThoughtBlockProps {
 }
 
 function BlockEditor({ block, thought, onClose }: BlockEditorProps) {
-  const { workspace, conflicts, media } = useAppServices();
+  const { workspace, conflicts, media, importNotes } = useAppServices();
   const t = useTranslator(workspace);
   const busy = useStore(workspace, (state) => state.busy);
   const [draft, setDraft] = useState(block.content);
@@ -65,6 +66,7 @@ function BlockEditor({ block, thought, onClose }: BlockEditorProps) {
     (files) =>
       workspace.getState().runAndReport(attachFilesToBlock(workspace, media, thoughtId, blockId, files)),
     !busy,
+    importNotes,
   );
 
   useEffect(() => {
@@ -134,6 +136,8 @@ function ThoughtBlockView({ block, thought }: ThoughtBlockProps) {
   const t = useTranslator(workspace);
   const [editing, setEditing] = useState(false);
   const [copied, setCopied] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+  const beginning = expanded ? null : collapsedText(block.content);
 
   useEffect(() => {
     if (!copied) return undefined;
@@ -213,7 +217,16 @@ function ThoughtBlockView({ block, thought }: ThoughtBlockProps) {
         <BlockEditor block={block} thought={thought} onClose={() => setEditing(false)} />
       ) : (
         <div className="thought-block__body">
-          <MarkdownView text={block.content} onTaskToggle={tickTask} />
+          <MarkdownView text={beginning ?? block.content} onTaskToggle={tickTask} />
+          {beginning !== null && (
+            <button
+              type="button"
+              className="thought-block__button thought-block__show-all"
+              onClick={() => setExpanded(true)}
+            >
+              {t.t('Show all')}
+            </button>
+          )}
           <AttachmentList attachments={block.attachments ?? noAttachments} onText={appendText} />
         </div>
       )}

@@ -10,6 +10,7 @@ import { useVirtualList } from '../ui/use-virtual-list';
 import { useTranslator } from '../language/use-translator';
 import { deleteThought, renameThought } from './actions';
 import { ThoughtGrouping, type ThoughtListRow } from './thought-groups';
+import { PAINT_FIRST_FROM, useAfterFirstPaint } from '../ui/use-after-first-paint';
 
 const rowKey = (row: ThoughtListRow) => (row.kind === 'heading' ? `group:${row.name}` : row.thought.id);
 const rowHeight = (row: ThoughtListRow) => (row.kind === 'heading' ? 30 : 38);
@@ -27,10 +28,15 @@ export function ThoughtList() {
   // Following today's date regroups the list when the day turns, without a reload.
   const today = useToday();
   const [grouping] = useState(() => new ThoughtGrouping());
-  const rows = useMemo(() => grouping.rows(thoughts, parseDayKey(today)), [grouping, thoughts, today]);
+  const ready = useAfterFirstPaint(thoughts.length >= PAINT_FIRST_FROM);
+  const rows = useMemo(
+    () => (ready ? grouping.rows(thoughts, parseDayKey(today)) : []),
+    [ready, grouping, thoughts, today],
+  );
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualList(rows, { scroller, estimate: rowHeight, key: rowKey, overscan: 12 });
 
+  if (!ready) return <div ref={scroller} className="thought-list" />;
   if (thoughts.length === 0) {
     return (
       <p className="thought-list__empty">

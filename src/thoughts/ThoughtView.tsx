@@ -56,7 +56,7 @@ function Welcome() {
 const TOUCH_SEND_HINT = 'Tap the arrow or Return to send';
 
 function ThoughtPage({ thought }: { thought: Thought }) {
-  const { workspace, dialog, platform } = useAppServices();
+  const { workspace, dialog, platform, importNotes } = useAppServices();
   const t = useTranslator(workspace);
   const busy = useStore(workspace, (state) => state.busy);
   const focusBlock = useStore(workspace, (state) => state.focusBlock);
@@ -151,7 +151,13 @@ function ThoughtPage({ thought }: { thought: Thought }) {
             />
             {completion.list}
           </div>
-          <AttachmentComposer drafts={drafts} onChange={setDrafts} disabled={busy} dropZone={composerForm} />
+          <AttachmentComposer
+            drafts={drafts}
+            onChange={setDrafts}
+            disabled={busy}
+            dropZone={composerForm}
+            onNotes={importNotes}
+          />
           <div className="thought-view__composer-footer">
             <span className="thought-view__composer-hint">
               <Link2 size={14} aria-hidden="true" />

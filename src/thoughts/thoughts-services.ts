@@ -8,6 +8,8 @@ declare module '../core/app-services' {
     dialog: DialogStore;
     /** The text of the sidebar's search. */
     search: SearchStore;
+    /** Starts the import of Markdown notes dropped on a Thought, or null where there is none. */
+    importNotes: ((files: File[]) => void) | null;
     /** A block edit that met an outside change, kept for the comparison. */
     conflicts: SaveConflictStore;
   }

@@ -91,6 +91,29 @@ test('a folder of other programs’ notes is previewed, imported whole, and not 
     await expect(preview.getByRole('button', { name: /^Import \d+ notes$/ })).toHaveCount(0);
     await preview.getByRole('button', { name: 'Cancel' }).click();
     expect(await thoughtsOnDisk(workspace)).toHaveLength(6);
+
+    // Out again as plain Markdown, in a new folder beside the workspace folder.
+    await settings.getByRole('button', { name: 'Export as Markdown' }).click();
+    const saved = settings.getByText(/^Markdown saved: /);
+    await expect(saved).toBeVisible();
+    const folder = (await saved.textContent())!.replace('Markdown saved: ', '');
+    expect(folder).toBe(join(base, folder.slice(base.length + 1)));
+    expect((await readdir(folder)).sort()).toEqual([
+      'Fiction.md',
+      'Ideas (2).md',
+      'Ideas.md',
+      'Q1 plan.md',
+      'Roadmap.md',
+      'Welcome.md',
+      'attachments',
+      'diagram.png',
+    ]);
+    const ideas = await readFile(join(folder, 'Ideas (2).md'), 'utf8');
+    const vaultIdeas = await readFile(join(vaultFolder, 'Ideas.md'), 'utf8');
+    expect(ideas).toContain(
+      '\naliases: [Thoughts, Notions]\ndate: 2024-03-05\n# where it came from\nmeta:\n',
+    );
+    expect(ideas.slice(ideas.indexOf('\n---\n', 4))).toBe(vaultIdeas.slice(vaultIdeas.indexOf('\n---\n', 4)));
   } finally {
     host.interrupt();
     await host.exited;

@@ -32,12 +32,19 @@ async function open(page: Page, theme: 'light' | 'dark' = 'light', width = 1280)
 const saved = async () => parseThought(await workspace!.read(plansFile));
 
 /** Drops (or pastes) a small PNG on the element, as a file dragged from the desktop would arrive. */
-async function giveFile(target: Locator, how: 'drop' | 'paste'): Promise<void> {
-  const bytes = [...pngImage(4, 3)];
+async function giveFile(
+  target: Locator,
+  how: 'drop' | 'paste',
+  file: { name: string; type: string; bytes: number[] } = {
+    name: 'dot.png',
+    type: 'image/png',
+    bytes: [...pngImage(4, 3)],
+  },
+): Promise<void> {
   await target.evaluate(
-    (element, { bytes, how }) => {
+    (element, { file, how }) => {
       const transfer = new DataTransfer();
-      transfer.items.add(new File([new Uint8Array(bytes)], 'dot.png', { type: 'image/png' }));
+      transfer.items.add(new File([new Uint8Array(file.bytes)], file.name, { type: file.type }));
       if (how === 'drop') {
         element.dispatchEvent(
           new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true }),
@@ -51,7 +58,7 @@ async function giveFile(target: Locator, how: 'drop' | 'paste'): Promise<void> {
         );
       }
     },
-    { bytes, how },
+    { file, how },
   );
 }
 
@@ -109,6 +116,20 @@ test('a PNG dropped on the composer joins the next block; one pasted in the edit
   await expect(page.getByRole('textbox', { name: 'Edit thought block' })).toHaveValue(
     'Read about #soil and `#code`.',
   );
+});
+
+test('a Markdown file dropped on the composer starts the notes import instead', async ({ page }) => {
+  await open(page);
+  const note = [...Buffer.from('# Seed swap\n\nBring jars.\n')];
+  await giveFile(page.locator('.thought-view__composer'), 'drop', {
+    name: 'Seed swap.md',
+    type: 'text/markdown',
+    bytes: note,
+  });
+  const dialog = page.getByRole('dialog', { name: 'Import Markdown notes' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('list', { name: 'Notes to import' })).toContainText('Seed swap');
+  await expect(page.locator('.attachment-composer').getByText('Seed swap.md')).toHaveCount(0);
 });
 
 for (const setup of [

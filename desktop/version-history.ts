@@ -1,0 +1,254 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { constants } from 'node:fs';
+import { appendFile, lstat, mkdir, open, readdir, rename, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
+import { z } from 'zod';
+import type { FileChange } from '../src/core/file-store';
+import { keepsVersions, keptVersions } from '../src/core/version-retention';
+import { isWorkspacePath } from '../src/core/workspace-paths';
+import { replaceFileUnflushed } from './durable-files';
+import { HostError, hasErrorCode } from './host-error';
+
+/*
+ * Every saved version of each Thought, journal day and task day, kept on this device in
+ * `.vantle/history/` (no workspace path, so no listing, backup or sync carries it). Texts are stored
+ * once by their SHA-256 and compressed (`objects/ab/abcd…`), so a text saved again costs nothing; each
+ * file has a log of its versions (`logs/{digest of the path}.jsonl`, one line per version, oldest
+ * first). A commit records the text it replaced when that is not the last version yet (a file another
+ * program wrote, or one never saved here) and the text it wrote. Logs keep what the retention rule
+ * keeps; texts no log names any more go at the next clean-up.
+ */
+
+export interface SavedVersion {
+  /** The SHA-256 (hex) of the text: names the version. */
+  id: string;
+  /** When it was saved, ISO 8601 UTC. */
+  time: string;
+  /** Its length in bytes. */
+  size: number;
+}
+
+export const VERSION_NOT_FOUND = 'This version is no longer kept.';
+const VERSION_DAMAGED = 'This version is damaged and cannot be read.';
+
+const logLine = z.object({
+  path: z.string(),
+  id: z.string().regex(/^[0-9a-f]{64}$/),
+  time: z.string(),
+  size: z.number().int().nonnegative(),
+});
+
+const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+export interface VersionHistoryOptions {
+  /** The clock, in ms; the real one unless a test says otherwise. */
+  now?: () => number;
+}
+
+export class VersionHistory {
+  readonly #folder: string;
+  readonly #now: () => number;
+  readonly #logs = new Map<string, SavedVersion[]>();
+  // Records run one after the other, in commit order.
+  #queue: Promise<unknown> = Promise.resolve();
+
+  constructor(root: string, options: VersionHistoryOptions = {}) {
+    this.#folder = join(root, '.vantle', 'history');
+    this.#now = options.now ?? Date.now;
+  }
+
+  /** Records the versions a successful commit replaced (its old texts as read) and wrote. */
+  record(changes: readonly FileChange[]): Promise<void> {
+    const run = this.#queue.then(() => this.#record(changes));
+    this.#queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The kept versions of `path`, oldest first. */
+  async list(path: string): Promise<SavedVersion[]> {
+    checkPath(path);
+    return this.#after(() => this.#log(path));
+  }
+
+  /** The text of one kept version of `path`. */
+  async read(path: string, id: string): Promise<string> {
+    checkPath(path);
+    return this.#after(async () => {
+      if (!(await this.#log(path)).some((version) => version.id === id)) {
+        throw new HostError(VERSION_NOT_FOUND, 404);
+      }
+      await this.#checkFolder(join('objects', id.slice(0, 2)));
+      let text: string;
+      try {
+        text = gunzipSync(await readPlainFile(this.#objectPath(id))).toString('utf8');
+      } catch {
+        throw new HostError(VERSION_DAMAGED, 500);
+      }
+      if (digest(text) !== id) throw new HostError(VERSION_DAMAGED, 500);
+      return text;
+    });
+  }
+
+  /** Removes stored texts no log names any more. */
+  collectGarbage(): Promise<number> {
+    return this.#after(async () => {
+      const named = new Set<string>();
+      for (const name of await entries(join(this.#folder, 'logs'))) {
+        const text = (await readPlainFile(join(this.#folder, 'logs', name))).toString('utf8');
+        for (const version of parseLog(text)) {
+          named.add(version.id);
+        }
+      }
+      let removed = 0;
+      for (const shard of await entries(join(this.#folder, 'objects'))) {
+        for (const id of await entries(join(this.#folder, 'objects', shard))) {
+          if (named.has(id)) continue;
+          await unlink(join(this.#folder, 'objects', shard, id)).catch(() => undefined);
+          removed += 1;
+        }
+      }
+      return removed;
+    });
+  }
+
+  #after<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.#queue.then(task);
+    this.#queue = run.catch(() => undefined);
+    return run;
+  }
+
+  async #record(changes: readonly FileChange[]): Promise<void> {
+    const time = new Date(this.#now()).toISOString();
+    for (const change of changes) {
+      if (!keepsVersions(change.path)) continue;
+      const versions = await this.#log(change.path);
+      const added: SavedVersion[] = [];
+      let last = versions.at(-1)?.id;
+      for (const text of [change.expected, change.content]) {
+        if (text === null) continue;
+        const id = digest(text);
+        if (id === last) continue;
+        await this.#store(id, text);
+        added.push({ id, time, size: Buffer.byteLength(text) });
+        last = id;
+      }
+      if (added.length === 0) continue;
+      const all = [...versions, ...added];
+      const kept = keptVersions(all, this.#now());
+      this.#logs.set(change.path, kept);
+      await this.#ensureFolder('logs');
+      const lines = (list: readonly SavedVersion[]) =>
+        list.map((version) => `${JSON.stringify({ path: change.path, ...version })}\n`).join('');
+      if (kept.length === all.length) await appendFile(this.#logPath(change.path), lines(added));
+      else await replaceFileUnflushed(join(this.#folder, 'logs'), logName(change.path), lines(kept));
+    }
+  }
+
+  async #store(id: string, text: string): Promise<void> {
+    const shard = join('objects', id.slice(0, 2));
+    await this.#ensureFolder(shard);
+    try {
+      await lstat(this.#objectPath(id));
+      return;
+    } catch (error) {
+      if (!hasErrorCode(error, 'ENOENT')) throw error;
+    }
+    // Written whole under a temporary name, then renamed: a reader finds the whole text or none.
+    const temp = join(this.#folder, shard, `${id}.${randomUUID()}.tmp`);
+    const handle = await open(temp, 'wx', 0o600);
+    try {
+      await handle.writeFile(gzipSync(text));
+    } finally {
+      await handle.close();
+    }
+    await rename(temp, this.#objectPath(id));
+  }
+
+  async #log(path: string): Promise<SavedVersion[]> {
+    const known = this.#logs.get(path);
+    if (known) return known;
+    let text = '';
+    try {
+      await this.#checkFolder('logs');
+      text = (await readPlainFile(this.#logPath(path))).toString('utf8');
+    } catch (error) {
+      if (!hasErrorCode(error, 'ENOENT')) throw error;
+    }
+    const versions = parseLog(text)
+      .filter((line) => line.path === path)
+      .map(({ id, time, size }) => ({ id, time, size }));
+    this.#logs.set(path, versions);
+    return versions;
+  }
+
+  /** Creates a folder under the history folder; refuses one that is a link rather than a folder. */
+  async #ensureFolder(relative: string): Promise<void> {
+    let path = this.#folder;
+    for (const part of relative.split('/')) {
+      path = join(path, part);
+      await mkdir(path, { recursive: true });
+      if (!(await lstat(path)).isDirectory()) throw new HostError('Version history folder is not a folder.');
+    }
+  }
+
+  /** Refuses a folder on the way that is a link rather than a folder (ENOENT when one is missing). */
+  async #checkFolder(relative: string): Promise<void> {
+    let path = join(this.#folder, '..');
+    for (const part of ['history', ...relative.split('/')]) {
+      path = join(path, part);
+      if (!(await lstat(path)).isDirectory()) throw new HostError('Version history folder is not a folder.');
+    }
+  }
+
+  #objectPath(id: string): string {
+    return join(this.#folder, 'objects', id.slice(0, 2), id);
+  }
+
+  #logPath(path: string): string {
+    return join(this.#folder, 'logs', logName(path));
+  }
+}
+
+function logName(path: string): string {
+  return `${digest(path).slice(0, 40)}.jsonl`;
+}
+
+function checkPath(path: string): void {
+  if (!isWorkspacePath(path) || !keepsVersions(path))
+    throw new HostError('No versions are kept for this file.', 400);
+}
+
+/** The well-formed lines of a log; a line a crash cut short is skipped. */
+function parseLog(text: string) {
+  return text.split('\n').flatMap((line) => {
+    if (line === '') return [];
+    try {
+      const parsed = logLine.safeParse(JSON.parse(line));
+      return parsed.success ? [parsed.data] : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/** The bytes of a plain file: never through a link, never a second name of another file. */
+async function readPlainFile(path: string): Promise<Buffer> {
+  const handle = await open(path, constants.O_RDONLY | constants.O_NOFOLLOW);
+  try {
+    const info = await handle.stat();
+    if (!info.isFile() || info.nlink !== 1) throw new HostError(VERSION_DAMAGED, 500);
+    return await handle.readFile();
+  } finally {
+    await handle.close();
+  }
+}
+
+async function entries(folder: string): Promise<string[]> {
+  try {
+    return await readdir(folder);
+  } catch (error) {
+    if (hasErrorCode(error, 'ENOENT')) return [];
+    throw error;
+  }
+}

@@ -1,0 +1,45 @@
+import { zipSync, type Zippable } from 'fflate';
+import { z } from 'zod';
+import type { Platform } from '../core/app-services';
+import type { Thought } from '../core/thought';
+import { androidDelivery, downloadDelivery, toBase64 } from '../backup/backup-delivery';
+import { markdownExportFiles, markdownExportName, type ExportFile } from './markdown-export';
+
+/*
+ * Where a Markdown export goes on each host: the desktop host writes it as a new folder beside the
+ * workspace folder; a plain browser downloads it as a zip, and the Android build hands the zip to the
+ * system's save dialog.
+ */
+
+/** Exports the Thoughts as Markdown; answers where they went when the host says, else null. */
+export type SaveMarkdown = (thoughts: readonly Thought[]) => Promise<string | null>;
+
+const answerSchema = z.object({ path: z.string() });
+
+/** A zip of the export's files, each Deflate-compressed. */
+function markdownZip(files: readonly ExportFile[]): Uint8Array {
+  const entries: Zippable = {};
+  for (const file of files) entries[file.path] = [file.bytes, { level: 6 }];
+  return zipSync(entries);
+}
+
+/** How this host and build save a Markdown export. */
+export function markdownSaverFor(
+  platform: Pick<Platform, 'isMobileBuild' | 'invoke'>,
+  now = () => new Date(),
+): SaveMarkdown {
+  const { invoke } = platform;
+  if (invoke && !platform.isMobileBuild) {
+    return async (thoughts) => {
+      const files = markdownExportFiles(thoughts).map((file) => ({
+        path: file.path,
+        data: toBase64(file.bytes),
+      }));
+      return answerSchema.parse(await invoke('export_markdown', { name: markdownExportName(now()), files }))
+        .path;
+    };
+  }
+  const deliver = platform.isMobileBuild ? androidDelivery() : downloadDelivery();
+  return (thoughts) =>
+    deliver(`${markdownExportName(now())}.zip`, markdownZip(markdownExportFiles(thoughts)));
+}
