@@ -5,7 +5,7 @@
  */
 
 /** Warnings shown in full before the rest are counted. */
-export const SHOWN_WARNINGS = 3;
+const SHOWN_WARNINGS = 3;
 
 /** The warnings shown at first and how many more there are. */
 export function visibleWarnings(
