@@ -24,7 +24,9 @@ describe('WarningsBanner', () => {
     expect(banner.querySelectorAll('bdi')).toHaveLength(3);
     await user.click(screen.getByRole('button', { name: 'Show 1697 more' }));
     expect(banner.querySelectorAll('bdi')).toHaveLength(1_700);
-    expect(banner.textContent).toContain('Could not read thoughts/foreign-1699.md. Original file preserved.');
+    expect(banner.textContent).toContain(
+      'Could not read thoughts/foreign-1699.md (no header). Original file preserved.',
+    );
   });
 
   it('stays dismissed until the set of warnings changes', async () => {
