@@ -114,8 +114,9 @@ export function createCommands(services: HostServices): Map<string, Command> {
         const applied = await folder.commit(changes);
         watcher.recordOwnWrites(changes);
         sync.noteSaved();
-        // The save stands whether or not its versions could be kept.
-        await versions?.record(applied).catch((error: unknown) => {
+        // The save stands whether or not its versions could be kept, and does not wait for them: they
+        // are recorded in order behind it, and a listing of versions waits for the records before it.
+        versions?.record(applied).catch((error: unknown) => {
           console.warn(
             `Could not keep the saved versions: ${error instanceof Error ? error.message : String(error)}`,
           );

@@ -186,6 +186,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         dropUnusedConnections();
         await closing;
         await options.folder.close();
+        // Versions of the last saves are on disk before the host is gone.
+        await versions?.settled();
         await options.ai.close?.();
       })();
       return stopping;

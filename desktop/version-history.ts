@@ -50,6 +50,9 @@ export class VersionHistory {
   readonly #folder: string;
   readonly #now: () => number;
   readonly #logs = new Map<string, SavedVersion[]>();
+  // Folders made and texts stored in this run, so a record does not ask the disk again.
+  readonly #folders = new Set<string>();
+  readonly #stored = new Set<string>();
   // Records run one after the other, in commit order.
   #queue: Promise<unknown> = Promise.resolve();
 
@@ -63,6 +66,11 @@ export class VersionHistory {
     const run = this.#queue.then(() => this.#record(changes));
     this.#queue = run.catch(() => undefined);
     return run;
+  }
+
+  /** Settles once every record asked for so far is done (or failed). */
+  settled(): Promise<void> {
+    return this.#queue.then(() => undefined);
   }
 
   /** The kept versions of `path`, oldest first. */
@@ -105,6 +113,7 @@ export class VersionHistory {
         for (const id of await entries(join(this.#folder, 'objects', shard))) {
           if (named.has(id)) continue;
           await unlink(join(this.#folder, 'objects', shard, id)).catch(() => undefined);
+          this.#stored.delete(id);
           removed += 1;
         }
       }
@@ -146,10 +155,12 @@ export class VersionHistory {
   }
 
   async #store(id: string, text: string): Promise<void> {
+    if (this.#stored.has(id)) return;
     const shard = join('objects', id.slice(0, 2));
     await this.#ensureFolder(shard);
     try {
       await lstat(this.#objectPath(id));
+      this.#stored.add(id);
       return;
     } catch (error) {
       if (!hasErrorCode(error, 'ENOENT')) throw error;
@@ -163,6 +174,7 @@ export class VersionHistory {
       await handle.close();
     }
     await rename(temp, this.#objectPath(id));
+    this.#stored.add(id);
   }
 
   async #log(path: string): Promise<SavedVersion[]> {
@@ -184,12 +196,14 @@ export class VersionHistory {
 
   /** Creates a folder under the history folder; refuses one that is a link rather than a folder. */
   async #ensureFolder(relative: string): Promise<void> {
+    if (this.#folders.has(relative)) return;
     let path = this.#folder;
     for (const part of relative.split('/')) {
       path = join(path, part);
       await mkdir(path, { recursive: true });
       if (!(await lstat(path)).isDirectory()) throw new HostError('Version history folder is not a folder.');
     }
+    this.#folders.add(relative);
   }
 
   /** Refuses a folder on the way that is a link rather than a folder (ENOENT when one is missing). */

@@ -57,6 +57,32 @@ describe('the sync commands', () => {
     expect(news.paths).toEqual(['thoughts/a.md']);
   });
 
+  it('lists a Thought with two versions of a block under "Needs a look" until the second one is gone', async () => {
+    const bare = await bareRepository(join(base, 'remote.git'));
+    const laptop = await host('laptop');
+    const desktop = await host('desktop');
+    for (const device of [laptop, desktop]) {
+      await device.invoke('configure_sync', { remote: bare, branch: 'main', auto: false });
+    }
+    const block = testBlock(1, 'one\ntwo\nthree');
+    const plans = (content: string) => serializeThought(testThought(1, 'Plans', [{ ...block, content }]));
+    await laptop.write('thoughts/plans.md', plans('one\ntwo\nthree'));
+    for (const device of [laptop, desktop]) await device.invoke('sync_now');
+    await laptop.write('thoughts/plans.md', plans('one\nTWO here\nthree'));
+    await desktop.write('thoughts/plans.md', plans('one\nTWO there\nthree'));
+    await laptop.invoke('sync_now');
+    const merged = (await desktop.invoke('sync_now')) as SyncStatus;
+    expect(merged.needsALook).toEqual([
+      { path: 'thoughts/plans.md', id: testThought(1, 'Plans').id, title: 'Plans' },
+    ]);
+    // The person keeps one version: the list is empty after the next sync.
+    await desktop.write('thoughts/plans.md', plans('one\nTWO there\nthree'));
+    const settled = (await desktop.invoke('sync_now')) as SyncStatus;
+    expect(settled.needsALook).toEqual([]);
+    expect(((await laptop.invoke('sync_now')) as SyncStatus).needsALook).toEqual([]);
+    expect(await laptop.read('thoughts/plans.md')).toBe(plans('one\nTWO there\nthree'));
+  });
+
   it('says "offline" with git’s reason when the remote cannot be reached, and keeps everything', async () => {
     const served = join(base, 'served');
     await bareRepository(join(served, 'r.git'));

@@ -122,7 +122,7 @@ export class SyncService {
       reason: this.reason,
       deletions: this.deletions,
       consent: this.consent,
-      needsALook: await this.stillNeedingALook(),
+      needsALook: await this.stillNeedingALook(this.settings.needsALook),
       keptBoth: this.keptBoth,
     };
   }
@@ -209,7 +209,11 @@ export class SyncService {
         this.deletions = null;
         this.consent = null;
         this.keptBoth = outcome.keptBoth;
-        const needsALook = [...new Set([...this.settings.needsALook, ...outcome.needsALook])].sort();
+        // A Thought that arrived holding two versions needs a look here too; one whose second version is
+        // gone by now leaves the list.
+        const arrived = outcome.changedHere.filter((path) => path.startsWith('thoughts/'));
+        const listed = [...new Set([...this.settings.needsALook, ...outcome.needsALook, ...arrived])].sort();
+        const needsALook = (await this.stillNeedingALook(listed)).map(({ path }) => path);
         this.settings = { ...this.settings, lastSyncedAt: this.now().toISOString(), needsALook };
         await writeSyncSettings(this.root, this.settings);
       }
@@ -229,9 +233,9 @@ export class SyncService {
   }
 
   /** The Thoughts a sync left with a second version that still hold it, with their titles. */
-  private async stillNeedingALook(): Promise<SyncStatus['needsALook']> {
+  private async stillNeedingALook(paths: readonly string[]): Promise<SyncStatus['needsALook']> {
     const found: SyncStatus['needsALook'] = [];
-    for (const path of this.settings.needsALook) {
+    for (const path of paths) {
       const text = await readTextFile(join(this.root, path)).catch(() => null);
       if (text === null || !SECOND_VERSION_NOTE.test(text)) continue;
       try {

@@ -134,20 +134,27 @@ describe.each(transports)('sync over %s', (_name, make) => {
 describe('sync with an unreachable remote', () => {
   it('fails with git’s reason and changes nothing; the next sync sends everything kept meanwhile', async () => {
     const bare = await bareRepository(join(served, 'later.git'));
+    const live = http.address('later.git');
     const gone = await serveOverHttp(served);
-    const address = gone.address('later.git');
+    const unreachable = gone.address('later.git');
     await gone.close();
-    const laptop = await syncDevice(base, 'laptop', address);
+    const laptop = await syncDevice(base, 'laptop', live);
+    await laptop.write('thoughts/a.md', thought(1, 'A', 'synced'));
+    await syncAll(laptop);
     await laptop.write('thoughts/a.md', thought(1, 'A', 'written offline'));
-    const failure = await laptop.sync().catch((error: unknown) => error);
+    await laptop.write('journal/2026-03-04.md', 'also offline');
+    const before = await laptop.files();
+    const failure = await laptop.sync({ address: unreachable }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(GitFailure);
     expect((failure as GitFailure).reason).toMatch(/connect|refused/i);
-    expect(await laptop.read('thoughts/a.md')).toBe(thought(1, 'A', 'written offline'));
-    // Reachable again (the same repository, now on a live server).
-    const back = await syncDevice(base, 'laptop-again', http.address('later.git'));
-    await back.write('thoughts/a.md', thought(1, 'A', 'written offline'));
-    await syncAll(back);
+    expect(await laptop.files()).toEqual(before);
+    await laptop.write('thoughts/b.md', thought(2, 'B', 'written later, still offline'));
+    expect(await laptop.sync({ address: unreachable }).catch(() => 'offline')).toBe('offline');
+    // Reachable again: the one next sync sends everything written meanwhile.
+    await syncAll(laptop);
     expect(await remoteFile(bare, 'thoughts/a.md')).toBe(thought(1, 'A', 'written offline'));
+    expect(await remoteFile(bare, 'journal/2026-03-04.md')).toBe('also offline');
+    expect(await remoteFile(bare, 'thoughts/b.md')).toBe(thought(2, 'B', 'written later, still offline'));
   });
 });
 
@@ -197,6 +204,9 @@ describe('joining and deleting', () => {
     if (answer.kind !== 'needs-consent') return;
     const gone = [1, 2, 3, 4, 5, 6].map((n) => `thoughts/t${n}.md`);
     expect(answer.deletions.there).toEqual(gone);
+    expect(answer.deletions.titles).toEqual(
+      Object.fromEntries(gone.map((path, index) => [path, `T${index + 1}`])),
+    );
     expect(answer.deletions.here).toEqual([]);
     expect(await remotePaths(bare)).toEqual(remoteBefore);
     const { stdout: headAfter } = await run('git', ['-C', laptop.root, 'rev-parse', 'HEAD']);
@@ -207,7 +217,7 @@ describe('joining and deleting', () => {
     expect(await remotePaths(bare)).toEqual(['.gitignore', ...[10, 7, 8, 9].map((n) => `thoughts/t${n}.md`)]);
     // The other device is asked too before it deletes them there.
     const asked = await desktop.sync();
-    expect(asked.kind === 'needs-consent' && asked.deletions).toEqual({ here: gone, there: [] });
+    expect(asked.kind === 'needs-consent' && asked.deletions).toMatchObject({ here: gone, there: [] });
     expect(Object.keys(await desktop.files())).toHaveLength(10);
     expect((await desktop.sync({ consent: asked.kind === 'needs-consent' ? asked.consent : '' })).kind).toBe(
       'synced',
@@ -245,6 +255,27 @@ describe('sync around what is already there', () => {
     expect(remotes).toContain('origin\thttps://example.invalid/mine.git (fetch)');
     expect(remotes.split('\n').filter((line) => line !== '')).toHaveLength(2);
     expect(await remoteFile(bare, 'thoughts/a.md')).toBe(thought(1, 'A', 'one'));
+  });
+
+  it('sends only the shared files: the AI configuration with its key and the device’s own records stay here', async () => {
+    const bare = await bareRepository(join(base, 'remote.git'));
+    const laptop = await syncDevice(base, 'laptop', bare);
+    await laptop.write('.vantle/ai-config.json', '{"apiKey": "sk-never-shared"}');
+    await laptop.write('.vantle/layout.json', '{"shared": true}');
+    await laptop.write('.vantle/sync.json', '{"version": 1}');
+    await laptop.write('thoughts/a.md', thought(1, 'A', 'one'));
+    await syncAll(laptop);
+    expect(await remotePaths(bare)).toEqual(['.gitignore', '.vantle/layout.json', 'thoughts/a.md']);
+    const { stdout } = await run('git', [
+      '-C',
+      laptop.root,
+      'check-ignore',
+      '.vantle/ai-config.json',
+      '.vantle/trash/x.json',
+      '.vantle/history/y',
+      '.vantle/commit-intent.json',
+    ]);
+    expect(stdout.trim().split('\n')).toHaveLength(4);
   });
 
   it('syncs once more when another device pushed between the fetch and the push', async () => {

@@ -2,6 +2,7 @@ import type Sigma from 'sigma';
 import type { Settings } from 'sigma/settings';
 import type { ThoughtEdgeAttributes, ThoughtGraph, ThoughtNodeAttributes } from './build-graph';
 import { drawNodeHover, drawNodeLabel, type ThoughtEdgeDisplay, type ThoughtNodeDisplay } from './reducers';
+import { labelGridFor } from './label-grid';
 
 /** A point in viewport pixels or in graph units. */
 export interface Point {
@@ -104,6 +105,7 @@ function nodeExtent(graph: ThoughtGraph): GraphExtent {
 /** The renderer settings of the Graph screen. */
 function sigmaSettings(
   options: RendererOptions,
+  width: number,
 ): Partial<Settings<ThoughtNodeAttributes, ThoughtEdgeAttributes>> {
   return {
     renderLabels: true,
@@ -114,7 +116,7 @@ function sigmaSettings(
     labelFont: LABEL_FONT,
     labelSize: 13,
     labelWeight: '400',
-    labelDensity: 0.8,
+    ...labelGridFor(width),
     labelRenderedSizeThreshold: 5,
     defaultEdgeColor: options.edgeColour,
     stagePadding: 70,
@@ -138,13 +140,22 @@ export const createSigmaRenderer: RendererFactory = async (graph, container, opt
   const before = new Set(container.childNodes);
   let sigma: Sigma<ThoughtNodeAttributes, ThoughtEdgeAttributes>;
   try {
-    sigma = new SigmaRenderer(graph, container, sigmaSettings(options));
+    sigma = new SigmaRenderer(graph, container, sigmaSettings(options, container.clientWidth));
   } catch (error) {
     for (const child of [...container.childNodes]) if (!before.has(child)) child.remove();
     throw error;
   }
   const camera = sigma.getCamera();
-  const resizes = new ResizeObserver(() => sigma.scheduleRefresh());
+  let grid = labelGridFor(container.clientWidth);
+  const resizes = new ResizeObserver(() => {
+    const next = labelGridFor(container.clientWidth);
+    if (next.labelGridCellSize !== grid.labelGridCellSize || next.labelDensity !== grid.labelDensity) {
+      grid = next;
+      sigma.setSetting('labelGridCellSize', next.labelGridCellSize);
+      sigma.setSetting('labelDensity', next.labelDensity);
+    }
+    sigma.scheduleRefresh();
+  });
   resizes.observe(container);
   let killed = false;
   // Canvas text does not make the browser fetch a font; once the label font is in, draw again with it.

@@ -633,7 +633,19 @@ describe('translateMessage', () => {
     ],
     [
       'This removes 1 blocks from the workspace. This action cannot be undone.',
-      'Будут удалены 1 блок. Это действие нельзя отменить.',
+      'Будет удалён 1 блок. Это действие нельзя отменить.',
+    ],
+    [
+      'This removes 1 block from the workspace. You can undo this.',
+      'Будет удалён 1 блок. Это можно отменить.',
+    ],
+    [
+      'This removes 21 blocks from the workspace. You can undo this.',
+      'Будет удалён 21 блок. Это можно отменить.',
+    ],
+    [
+      'This removes 3 blocks from the workspace. You can undo this.',
+      'Будут удалены 3 блока. Это можно отменить.',
     ],
     [
       'This removes 22 blocks from the workspace. This action cannot be undone.',

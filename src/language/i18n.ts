@@ -474,18 +474,23 @@ const previewWordPattern = /[A-Za-z0-9_]+/g;
 const cyrillicPattern = /[А-Яа-яЁё]/;
 const deletedThoughtRow = /^Delete Thought: ([\s\S]*) \((\d+) blocks\)$/;
 
+/** "Будет удалён 1 блок", "Будут удалены 3 блока": the verb agrees with the count as the noun does. */
+function removedBlocks(count: number): string {
+  const verb = russianPluralRules.select(count) === 'one' ? 'Будет удалён' : 'Будут удалены';
+  return `${verb} ${pluralCount(count, 'block', 'ru')}`;
+}
+
 /** Finished texts that carry inserted values, tried in order; the first whole match wins. */
 const messagePatterns: ReadonlyArray<{ pattern: RegExp; russian: (parts: string[]) => string }> = [
   { pattern: /^Delete “([\s\S]*)”\?$/, russian: ([text]) => `Удалить «${text}»?` },
   { pattern: /^Create “([\s\S]*)”\?$/, russian: ([text]) => `Создать «${text}»?` },
   {
-    pattern: /^This removes (\d+) blocks from the workspace\. This action cannot be undone\.$/,
-    russian: ([number]) =>
-      `Будут удалены ${pluralCount(Number(number), 'block', 'ru')}. Это действие нельзя отменить.`,
+    pattern: /^This removes (\d+) blocks? from the workspace\. This action cannot be undone\.$/,
+    russian: ([number]) => `${removedBlocks(Number(number))}. Это действие нельзя отменить.`,
   },
   {
-    pattern: /^This removes (\d+) blocks from the workspace\. You can undo this\.$/,
-    russian: ([number]) => `Будут удалены ${pluralCount(Number(number), 'block', 'ru')}. Это можно отменить.`,
+    pattern: /^This removes (\d+) blocks? from the workspace\. You can undo this\.$/,
+    russian: ([number]) => `${removedBlocks(Number(number))}. Это можно отменить.`,
   },
   {
     pattern:

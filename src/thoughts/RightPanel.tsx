@@ -11,6 +11,7 @@ import { useTranslator } from '../language/use-translator';
 import { runTool } from './actions';
 import { askUser } from '../core/dialog-store';
 import { findBacklinks } from '../workspace/links';
+import { linkingSentence } from '../workspace/linking-sentence';
 import { LinkSection } from './LinkSection';
 import { LocalGraph } from './LocalGraph';
 import { PanelWidthSlider } from './PanelWidthSlider';
@@ -181,11 +182,27 @@ function Backlinks({ thought, thoughts, t, workspace, ready }: WidgetProps) {
                 <span className="right-panel__link-title">{source.title}</span>
                 <ArrowUpRight className="right-panel__link-icon" aria-hidden="true" />
               </button>
+              <BacklinkContext source={source} title={thought.title} />
             </li>
           ))}
         </ul>
       )}
     </section>
+  );
+}
+
+/** The sentence in which `source` links here, the link marked; nothing for a manual link alone. */
+function BacklinkContext({ source, title }: { source: Thought; title: string }) {
+  const parts = useMemo(() => linkingSentence(source, title), [source, title]);
+  if (!parts) return null;
+  return (
+    <p className="right-panel__backlink-context">
+      {parts.cutBefore && '…'}
+      {parts.before}
+      <mark>{parts.match}</mark>
+      {parts.after}
+      {parts.cutAfter && '…'}
+    </p>
   );
 }
 

@@ -174,7 +174,8 @@ describe('deleteThought', () => {
     expect(dialog.getState().request).toMatchObject({
       title: 'Delete “Plan”?',
       danger: true,
-      description: 'This removes 1 blocks from the workspace. You can undo this.',
+      // The noun takes the form its count needs.
+      description: 'This removes 1 block from the workspace. You can undo this.',
     });
     expect(dialog.getState().request).not.toHaveProperty('initial');
     answerDialog(dialog, null);

@@ -2,7 +2,7 @@ import { applyTool, type ToolArguments, type ToolCall, type ToolName } from '../
 import { UNTITLED_THOUGHT, newThought, type Thought } from '../core/thought';
 import { newId, nowTimestamp } from '../core/record-checks';
 import { LAYOUT_HISTORY_LIMIT, type WorkspaceStore } from '../core/workspace-store';
-import { translate } from '../language/i18n';
+import { pluralCount, translate } from '../language/i18n';
 import { askUser, type DialogStore } from '../core/dialog-store';
 import { linkMention, type Mention } from '../workspace/mentions';
 
@@ -88,7 +88,7 @@ export async function deleteThought(
     `Delete “${thought.title}”?`,
     undefined,
     true,
-    `This removes ${thought.blocks.length} blocks from the workspace. You can undo this.`,
+    `This removes ${pluralCount(thought.blocks.length, 'block', 'en')} from the workspace. You can undo this.`,
   );
   if (answer !== 'yes') return;
   await runTool(workspace, 'delete_thought', { id: thought.id });

@@ -1,6 +1,20 @@
 import { renderHook, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useAfterFirstPaint } from './use-after-first-paint';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** Animation frames that run only when the test says so. */
+function heldFrames(): FrameRequestCallback[] {
+  const frames: FrameRequestCallback[] = [];
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+    frames.push(callback);
+    return frames.length;
+  });
+  return frames;
+}
 
 describe('useAfterFirstPaint', () => {
   it('is true at once when nothing waits', () => {
@@ -8,20 +22,22 @@ describe('useAfterFirstPaint', () => {
     expect(result.current).toBe(true);
   });
 
-  it('turns true in a task after the first animation frame, and stays true', async () => {
-    const frames: FrameRequestCallback[] = [];
-    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
-      frames.push(callback);
-      return frames.length;
+  it('turns true in a task after the first animation frame once waiting starts, and stays true', async () => {
+    const frames = heldFrames();
+    // Mounted while the workspace is still small (or loading), as the shell mounts its panels.
+    const { result, rerender } = renderHook(({ defer }) => useAfterFirstPaint(defer), {
+      initialProps: { defer: false },
     });
-    const { result, rerender } = renderHook(() => useAfterFirstPaint(true));
+    expect(result.current).toBe(true);
+    rerender({ defer: true });
     expect(result.current).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(result.current).toBe(false);
     frames.shift()!(performance.now());
     await waitFor(() => expect(result.current).toBe(true));
-    rerender();
+    rerender({ defer: false });
+    rerender({ defer: true });
     expect(result.current).toBe(true);
-    frame.mockRestore();
+    expect(frames).toHaveLength(0);
   });
 });

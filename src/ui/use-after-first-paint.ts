@@ -10,13 +10,14 @@ import { useEffect, useState } from 'react';
 export const PAINT_FIRST_FROM = 2_000;
 
 /**
- * False until the frame of the first render has been painted when `defer` is true (the callback of an
- * animation frame runs just before a paint, and a task queued from it runs after); true at once otherwise.
+ * False from the first render in which `defer` is true until that render's frame has been painted (the
+ * callback of an animation frame runs just before a paint, and a task queued from it runs after); true
+ * otherwise, and for good once that frame was painted, so later saves never wait.
  */
 export function useAfterFirstPaint(defer: boolean): boolean {
-  const [painted, setPainted] = useState(!defer);
+  const [painted, setPainted] = useState(false);
   useEffect(() => {
-    if (painted) return undefined;
+    if (!defer || painted) return undefined;
     let task: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       task = setTimeout(() => setPainted(true), 0);
@@ -25,6 +26,6 @@ export function useAfterFirstPaint(defer: boolean): boolean {
       cancelAnimationFrame(frame);
       clearTimeout(task);
     };
-  }, [painted]);
-  return painted;
+  }, [defer, painted]);
+  return !defer || painted;
 }

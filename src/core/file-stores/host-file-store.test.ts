@@ -72,6 +72,10 @@ describe('HostFileStore', () => {
     ['a bare map of files', 'read_workspace', { 'thoughts/a.md': 'a' }],
     ['a file text that is no text', 'read_workspace', { files: { 'thoughts/a.md': 1 }, warnings: [] }],
     ['warnings that are no list', 'read_workspace', { files: {}, warnings: 'x' }],
+    ['a warning that is no text', 'read_workspace', { files: {}, warnings: ['ok', 2] }],
+    ['files that are a list', 'read_workspace', { files: ['a'], warnings: [] }],
+    ['a file text that is null', 'read_workspace', { files: { 'a.md': 'a', 'b.md': null }, warnings: [] }],
+    ['an answer that is a list', 'read_workspace', [{ files: {}, warnings: [] }]],
     ['null', 'read_workspace', null],
     ['a location that is no text', 'workspace_location', { path: '/home' }],
   ])('refuses %s from the host before using it', async (_case, command, body) => {

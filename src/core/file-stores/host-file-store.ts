@@ -9,11 +9,25 @@ import { DIGEST_EXPECTED_FROM, expectedDigest, hasExactDigest, type ExpectedDige
  * checked as well before the program uses it.
  */
 
-const listingSchema = z.object({
-  files: z.record(z.string(), z.string()),
-  warnings: z.array(z.string()),
-});
 const locationSchema = z.string();
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The listing the host answered, checked by hand: at 50,000 files a schema check costs several times
+ * as much and copies every entry into a second record.
+ */
+function checkedListing(answer: unknown): ListedFiles {
+  if (!isRecord(answer)) throw new Error(UNREADABLE_HOST_ANSWER);
+  const { files, warnings } = answer;
+  if (!isRecord(files) || !Array.isArray(warnings)) throw new Error(UNREADABLE_HOST_ANSWER);
+  for (const path in files) {
+    if (typeof files[path] !== 'string') throw new Error(UNREADABLE_HOST_ANSWER);
+  }
+  if (!warnings.every((warning) => typeof warning === 'string')) throw new Error(UNREADABLE_HOST_ANSWER);
+  return { files: files as FileListing, warnings: warnings as string[] };
+}
 
 function checked<S extends z.ZodType>(schema: S, answer: unknown): z.output<S> {
   const result = schema.safeParse(answer);
@@ -50,7 +64,7 @@ export class HostFileStore implements FileStore {
     const answer = await (folder === undefined
       ? this.#invoke('read_workspace')
       : this.#invoke('read_workspace', { folder }));
-    return checked(listingSchema, answer);
+    return checkedListing(answer);
   }
 
   /**
