@@ -160,7 +160,10 @@ describe('WorkspaceRepository.load', () => {
       location: () => Promise.resolve('here'),
     };
     const loaded = await new WorkspaceRepository(store).load();
-    expect(loaded.warnings).toEqual([linked, 'Could not read thoughts/b.md (no header). Original file preserved.']);
+    expect(loaded.warnings).toEqual([
+      linked,
+      'Could not read thoughts/b.md (no header). Original file preserved.',
+    ]);
   });
 
   it.each<[string, FileListing, Partial<WorkspaceSettings>, string[]]>([
@@ -224,7 +227,11 @@ describe('WorkspaceRepository.load', () => {
       'both invalid, behind the Thought warnings',
       { [LAYOUT_PATH]: '[', [BUILDER_PATH]: '{}', 'thoughts/x.md': '---\n1\n---\n' },
       {},
-      [unreadableFileWarning('thoughts/x.md', INVALID_FRONTMATTER), INVALID_LAYOUT_WARNING, INVALID_BUILDER_WARNING],
+      [
+        unreadableFileWarning('thoughts/x.md', INVALID_FRONTMATTER),
+        INVALID_LAYOUT_WARNING,
+        INVALID_BUILDER_WARNING,
+      ],
     ],
     [
       'a valid Builder file beside an invalid layout file',
@@ -237,7 +244,9 @@ describe('WorkspaceRepository.load', () => {
     const loaded = await repository.load();
     expect(loaded.workspace).toEqual({ ...defaultWorkspaceSettings(), ...settings });
     expect(loaded.warnings).toEqual(warnings);
-    expect(repository.blockedConfig).toBe(warnings.some((w) => w !== unreadableFileWarning('thoughts/x.md', INVALID_FRONTMATTER)));
+    expect(repository.blockedConfig).toBe(
+      warnings.some((w) => w !== unreadableFileWarning('thoughts/x.md', INVALID_FRONTMATTER)),
+    );
   });
 
   it('replaces nothing when the listing fails', async () => {
