@@ -26,6 +26,7 @@ import {
   namedFailure,
 } from './backup-messages';
 import { TimeSlices, type ProgressListener } from './time-slices';
+import { CommitCost } from './commit-cost';
 import { crc32, unpackEntry } from './unpack-entry';
 import { centralDirectory, type ZipEntry } from './zip-directory';
 import { looksLikeBomb } from './zip-bomb';
@@ -198,6 +199,8 @@ export async function importBackup(
   new TimeSlices('reading', onProgress);
   const bytes = new Uint8Array(await archive.arrayBuffer());
   const entries = keptEntries(bytes, limits);
+  const cost = new CommitCost();
+  cost.checkDeclared(entries);
   const { Inflate } = await zipLibrary();
 
   const unpacking = new TimeSlices('unpacking', onProgress);
@@ -206,7 +209,9 @@ export async function importBackup(
   for (let index = 0; index < entries.length; index += 1) {
     const entry = entries[index]!;
     try {
-      texts[entry.name] = decoder.decode(unpackEntry(Inflate, bytes, entry));
+      const unpacked = unpackEntry(Inflate, bytes, entry);
+      cost.add(entry.name, unpacked);
+      texts[entry.name] = decoder.decode(unpacked);
     } catch (failure) {
       if (failure instanceof TypeError) {
         throw new Error(namedFailure(BACKUP_NOT_TEXT, entry.name), { cause: failure });

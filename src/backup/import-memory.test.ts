@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { removeFolder, temporaryFolder } from '../../test/support/folder-tree';
+import { seededRandom } from '../../test/support/generate-workspace';
 import { declareSize, zipOf } from '../../test/support/zip-fixtures';
 import { BACKUP_TOO_LARGE } from './backup-messages';
 
@@ -25,6 +26,12 @@ beforeAll(async () => {
   );
   await writeFile(join(folder, 'bomb.zip'), bomb);
   await writeFile(join(folder, 'small.zip'), zipOf({ 'journal/2026-12-25.md': 'A small day' }));
+  // Within every limit of the archive (and too varied to look like a bomb), but six times its size once
+  // sent: 48 MiB of control characters that JSON writes as \u00XX cost 288 MiB of a 256 MB save batch.
+  await writeFile(
+    join(folder, 'controls.zip'),
+    zipOf({ 'journal/2026-12-25.md': controlCharacters(48 * MB) }),
+  );
 });
 afterAll(() => removeFolder(folder));
 
@@ -55,3 +62,22 @@ it('refuses an entry that inflates past its declared size with memory bounded', 
   expect(unbounded.peakBytes - small.peakBytes).toBeGreaterThan(90 * MB);
   expect(bomb.peakBytes - small.peakBytes).toBeLessThan(32 * MB);
 });
+
+it('refuses an entry that costs six times its size once sent, with memory near one entry', async () => {
+  const [small, controls] = await Promise.all([child('small.zip'), child('controls.zip')]);
+  console.log(
+    `peak memory: small archive ${(small.peakBytes / MB).toFixed(0)} MB, 48 MiB of control characters ${(controls.peakBytes / MB).toFixed(0)} MB`,
+  );
+  expect(controls.outcome).toBe(BACKUP_TOO_LARGE);
+  // The archive is held twice (file and Blob) beside the one unpacked entry, never the batch of texts.
+  expect(controls.peakBytes - small.peakBytes).toBeLessThan(4 * 48 * MB);
+});
+
+/** `length` control characters that JSON escapes in six bytes each (no tab, newline and the like), seeded. */
+function controlCharacters(length: number): Uint8Array {
+  const sixByte = [...Array(32).keys()].filter((code) => ![8, 9, 10, 12, 13].includes(code));
+  const random = seededRandom(20);
+  const bytes = new Uint8Array(length);
+  for (let at = 0; at < length; at += 1) bytes[at] = sixByte[Math.floor(random() * sixByte.length)]!;
+  return bytes;
+}
