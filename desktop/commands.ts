@@ -28,7 +28,7 @@ import {
 
 export interface HostServices {
   folder: WorkspaceFolder;
-  ai: Pick<AiProvider, 'chat' | 'recognize'>;
+  ai: Pick<AiProvider, 'chat' | 'recognize' | 'configuredModel'>;
   openUrl: (url: string) => Promise<void>;
   watcher: Pick<WorkspaceWatcher, 'recordOwnWrites' | 'waitForChanges'>;
   account: Pick<AccountService, 'status' | 'startPairing' | 'poll' | 'unlink'>;
@@ -99,6 +99,7 @@ function commandHandlers(services: HostServices): Handlers {
     workspace_location: () => Promise.resolve(folder.location()),
     wait_for_changes: ({ after }) => watcher.waitForChanges(after, CHANGE_POLL_MS),
     ai_chat: ({ messages, tools }) => ai.chat(chatMessages(messages), tools),
+    ai_provider_status: async () => ({ model: await ai.configuredModel() }),
     recognize_media: ({ payload }) => {
       const checked = mediaPayloadSchema.safeParse(payload);
       if (!checked.success) {

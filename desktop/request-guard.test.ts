@@ -124,6 +124,7 @@ const bodyOf: Record<HostCommandName, keyof typeof bodies> = {
   workspace_location: 'read',
   wait_for_changes: 'read',
   ai_chat: 'chat',
+  ai_provider_status: 'read',
   recognize_media: 'read',
   export_backup: 'backup',
   export_markdown: 'markdown',

@@ -131,6 +131,12 @@ export const hostCommands = {
     answer: providerAnswerSchema,
     unreadable: INVALID_PROVIDER_RESPONSE,
   },
+  ai_provider_status: {
+    request: noArguments,
+    refusal: INVALID_REQUEST,
+    // The model only, never the key; an answer of another shape reads as no provider of its own.
+    answer: z.object({ model: z.string().min(1).max(200).nullable() }).catch({ model: null }),
+  },
   recognize_media: {
     request: z.object({ payload: z.object({ data: z.unknown(), name: z.unknown() }) }),
     refusal: INVALID_REQUEST,
