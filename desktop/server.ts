@@ -34,7 +34,7 @@ declare module 'fastify' {
 
 export interface HostOptions {
   folder: WorkspaceFolder;
-  ai: Pick<AiProvider, 'chat' | 'recognize'> & { close?: () => Promise<void> };
+  ai: Pick<AiProvider, 'chat' | 'recognize' | 'configuredModel'> & { close?: () => Promise<void> };
   /** The built web program (`dist/web`). */
   webRoot: string;
   /** 0 (the default) picks a free port. */
