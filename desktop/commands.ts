@@ -3,6 +3,7 @@ import { attachmentSchema } from '../src/core/attachment';
 import { validateChatMessages } from '../src/core/chat-message';
 import type { AccountService } from './account';
 import type { AiProvider } from './ai-provider';
+import { backupFiles } from '../src/core/trash-entry';
 import { packBackup } from './backup-archive';
 import { backupName, type BackupFolder } from './backup-folder';
 import { HostError } from './host-error';
@@ -107,9 +108,10 @@ function commandHandlers(services: HostServices): Handlers {
       }
       return ai.recognize(checked.data);
     },
-    export_backup: async ({ filename }) => {
+    export_backup: async ({ filename, includeTrash }) => {
       const name = backupName(filename);
-      return { path: await backups.save(name, packBackup((await folder.list()).files)) };
+      const files = backupFiles((await folder.list()).files, includeTrash === true);
+      return { path: await backups.save(name, packBackup(files)) };
     },
     export_markdown: async ({ name, files }) => ({
       path: await saveMarkdownFolder(exportsFolder, checkMarkdownExport(name, files), files),

@@ -56,11 +56,15 @@ export function downloadDelivery(page?: DownloadPage): BackupDelivery {
 }
 
 /** Makes a backup of the workspace and saves it; answers where it went when the host says. */
-export type SaveBackup = (onProgress?: ProgressListener) => Promise<string | null>;
+export type SaveBackup = (
+  onProgress?: ProgressListener,
+  options?: { includeTrash?: boolean },
+) => Promise<string | null>;
 
 /** Packs the current file store's files in the page and hands the archive to `deliver`. */
 export function packInPage(files: () => FileStore, deliver: BackupDelivery): SaveBackup {
-  return (onProgress) => exportBackup(files(), deliver, { onProgress });
+  return (onProgress, options = {}) =>
+    exportBackup(files(), deliver, { onProgress, includeTrash: options.includeTrash ?? false });
 }
 
 /**
@@ -68,8 +72,11 @@ export function packInPage(files: () => FileStore, deliver: BackupDelivery): Sav
  * page and back) and save the archive beside the workspace folder; answers the path it wrote.
  */
 export function packOnHost(invoke: HostInvoke, now: () => Date = () => new Date()): SaveBackup {
-  return async () => {
-    const answer = await invoke('export_backup', { filename: backupFileName(now()) });
+  return async (_onProgress, options = {}) => {
+    const answer = await invoke('export_backup', {
+      filename: backupFileName(now()),
+      includeTrash: options.includeTrash ?? false,
+    });
     return answer.path;
   };
 }

@@ -143,7 +143,7 @@ export const hostCommands = {
     answer: z.object({ text: z.string() }),
   },
   export_backup: {
-    request: z.object({ filename: z.unknown() }),
+    request: z.object({ filename: z.unknown(), includeTrash: z.boolean().optional() }),
     refusal: INVALID_REQUEST,
     answer: z.object({ path: z.string() }),
   },
