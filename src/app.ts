@@ -6,7 +6,7 @@ import { createDayRequestStore } from './days/day-request';
 import { chooseFileStore } from './core/file-stores/choose-file-store';
 import { FileStoreHolder } from './core/file-stores/file-store-holder';
 import { FolderFileStore } from './core/file-stores/folder-file-store';
-import { HostFileStore } from './core/file-stores/host-file-store';
+import { HostFileStore } from './host/host-file-store';
 import { MobileFileStore } from './core/file-stores/mobile-file-store';
 import type { FileStore } from './core/file-store';
 import type { SessionEntries } from './core/history-storage';
@@ -15,8 +15,8 @@ import { createWorkspaceStore, SAVE_IN_PROGRESS } from './core/workspace-store';
 import { TodayTracker } from './days/dates';
 import { createJournalStore, JournalRepository } from './days/journal';
 import { createTaskStore, TaskRepository } from './days/task-store';
-import { buildTarget, isMobileBuild } from './host/build-target';
-import { isDesktopHost, openExternal, pageInvoke } from './host/desktop';
+import { buildTarget, isMobileBuild } from './core/build-target';
+import { isDesktopHost, pageInvoke } from './host/desktop';
 import type { Display } from './shell/shell-services';
 import { browserMediaPlatform, type MediaPlatform } from './ai/media-platform';
 import type { SharedAiRoute } from './ai/recognition';
@@ -132,7 +132,7 @@ export function createApp(): AppServices {
     isDesktopHost: invoke !== null,
     isMobileBuild,
     invoke,
-    openExternal: invoke ? (url) => openExternal(invoke, url) : null,
+    openExternal: invoke ? async (url) => void (await invoke('open_url', { url })) : null,
     writeClipboard: (text) => navigator.clipboard.writeText(text),
     coarsePointer: window.matchMedia('(pointer: coarse)').matches,
   };
