@@ -328,10 +328,18 @@ describe('export_backup', () => {
     expect(first.path).toBe(join(base, 'VantleWorkspace-2026-12-25.zip'));
     const { stdout } = await promisify(execFile)('unzip', ['-Z1', first.path]);
     expect(stdout.trim().split('\n')).toEqual(['thoughts/a.md']);
+    const trashed = `.vantle/trash/${'0'.repeat(8)}-0000-4000-8000-${'0'.repeat(12)}.json`;
+    await run('commit_files', { changes: [{ path: trashed, content: '{}', expected: null }] });
+    const withTrash = (await run('export_backup', { ...exportArgs, includeTrash: true })) as { path: string };
+    const listed = await promisify(execFile)('unzip', ['-Z1', withTrash.path]);
+    expect(listed.stdout.trim().split('\n')).toEqual(['thoughts/a.md', trashed]);
     const second = (await run('export_backup', exportArgs)) as { path: string };
-    expect(second.path).toBe(join(base, 'VantleWorkspace-2026-12-25 (2).zip'));
+    expect(second.path).toBe(join(base, 'VantleWorkspace-2026-12-25 (3).zip'));
+    const without = await promisify(execFile)('unzip', ['-Z1', second.path]);
+    expect(without.stdout.trim().split('\n')).toEqual(['thoughts/a.md']);
     expect(Object.keys(await folderTree(base)).filter((name) => name.endsWith('.zip'))).toEqual([
       'VantleWorkspace-2026-12-25 (2).zip',
+      'VantleWorkspace-2026-12-25 (3).zip',
       'VantleWorkspace-2026-12-25.zip',
     ]);
   });
@@ -459,7 +467,7 @@ describe('the API key', () => {
 });
 
 describe('a provider that echoes the key in a 200 answer', () => {
-  it.each<[EchoPlace, string, Record<string, unknown>]>([
+  it.each<[EchoPlace, 'ai_chat' | 'recognize_media', Record<string, unknown>]>([
     ['an unread top-level field', 'ai_chat', { messages: [{ role: 'user', content: 'Hi' }], tools: [] }],
     ['an unread message field', 'ai_chat', { messages: [{ role: 'user', content: 'Hi' }], tools: [] }],
     ['the content', 'ai_chat', { messages: [{ role: 'user', content: 'Hi' }], tools: [] }],
@@ -473,7 +481,7 @@ describe('a provider that echoes the key in a 200 answer', () => {
   ])('hides it in %s: the page gets a refusal, never the key (%s)', async (place, command, args) => {
     const run = createInvoke({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
     provider.reply(echoingKey(place));
-    const received: unknown = await run(command, args).catch((failure: unknown) => failure);
+    const received: unknown = await run(command, args as never).catch((failure: unknown) => failure);
     expect(provider.requests).toHaveLength(1);
     expect(received).toBe(
       'The AI provider answer contained a credential of the desktop host, so it was not passed on.',

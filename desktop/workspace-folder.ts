@@ -281,7 +281,11 @@ export class WorkspaceFolder {
     try {
       return await this.holdFolder(name);
     } catch (error) {
-      if (foldersMadeBySaves.includes(name) && error instanceof HostError && error.message === CANNOT_CREATE_FOLDER)
+      if (
+        foldersMadeBySaves.includes(name) &&
+        error instanceof HostError &&
+        error.message === CANNOT_CREATE_FOLDER
+      )
         return 'absent';
       throw error;
     }

@@ -1,6 +1,5 @@
-import { z } from 'zod';
 import type { Platform } from '../core/app-services';
-import type { Invoke } from '../host/desktop';
+import type { HostInvoke } from '../core/host-contract';
 import { exportToAndroid, type AndroidHost } from '../host/android';
 import type { FileStore } from '../core/file-store';
 import { backupFileName, exportBackup, type BackupDelivery } from './backup';
@@ -57,24 +56,27 @@ export function downloadDelivery(page?: DownloadPage): BackupDelivery {
 }
 
 /** Makes a backup of the workspace and saves it; answers where it went when the host says. */
-export type SaveBackup = (onProgress?: ProgressListener) => Promise<string | null>;
+export type SaveBackup = (
+  onProgress?: ProgressListener,
+  options?: { includeTrash?: boolean },
+) => Promise<string | null>;
 
 /** Packs the current file store's files in the page and hands the archive to `deliver`. */
 export function packInPage(files: () => FileStore, deliver: BackupDelivery): SaveBackup {
-  return (onProgress) => exportBackup(files(), deliver, { onProgress });
+  return (onProgress, options = {}) =>
+    exportBackup(files(), deliver, { onProgress, includeTrash: options.includeTrash ?? false });
 }
-
-const exportAnswerSchema = z.object({ path: z.string() });
 
 /**
  * Has the desktop host pack its own folder (with the system's zlib, without sending every file to the
  * page and back) and save the archive beside the workspace folder; answers the path it wrote.
  */
-export function packOnHost(invoke: Invoke, now: () => Date = () => new Date()): SaveBackup {
-  return async () => {
-    const answer = exportAnswerSchema.parse(
-      await invoke('export_backup', { filename: backupFileName(now()) }),
-    );
+export function packOnHost(invoke: HostInvoke, now: () => Date = () => new Date()): SaveBackup {
+  return async (_onProgress, options = {}) => {
+    const answer = await invoke('export_backup', {
+      filename: backupFileName(now()),
+      includeTrash: options.includeTrash ?? false,
+    });
     return answer.path;
   };
 }
