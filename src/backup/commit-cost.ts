@@ -10,7 +10,7 @@ import type { ZipEntry } from './zip-directory';
  */
 
 /** The largest save batch the desktop host takes, in bytes of JSON. */
-export const COMMIT_LIMIT_BYTES = 256 * 1024 * 1024;
+const COMMIT_LIMIT_BYTES = 256 * 1024 * 1024;
 
 /** The JSON around one change besides its path and text: `{"path":"","content":"","expected":null},`. */
 const CHANGE_OVERHEAD = 41;
