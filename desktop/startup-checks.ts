@@ -78,7 +78,8 @@ export async function checkWorkspace(path: string): Promise<WorkspaceState> {
   const unwritable = await denied(path, constants.W_OK);
   if (!unwritable) return 'writable';
   const missing = [];
-  for (const folder of workspaceFolders)
+  // The recently deleted Thoughts' folder is made by the first save that needs it; none can here.
+  for (const folder of workspaceFolders.filter((name) => name !== '.vantle/trash'))
     if (await denied(join(path, folder), constants.F_OK)) missing.push(folder);
   if (missing.length > 0) {
     throw new StartupError(

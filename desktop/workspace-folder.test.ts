@@ -55,10 +55,11 @@ const warnings: string[] = [];
 const open = () => WorkspaceFolder.open(root, { warn: (text) => warnings.push(text) });
 
 describe('opening and listing', () => {
-  it('creates the workspace and its four sub-folders when missing', async () => {
+  it('creates the workspace and its sub-folders when missing', async () => {
     const folder = await open();
     expect(await folderTree(root)).toEqual({
       '.vantle': '<folder>',
+      '.vantle/trash': '<folder>',
       journal: '<folder>',
       tasks: '<folder>',
       thoughts: '<folder>',
@@ -442,6 +443,7 @@ describe('a batch stopped midway', () => {
     const folder = await open();
     expect(await folderTree(root)).toEqual({
       '.vantle': '<folder>',
+      '.vantle/trash': '<folder>',
       journal: '<folder>',
       tasks: '<folder>',
       thoughts: '<folder>',

@@ -71,6 +71,8 @@ export class WorkspaceFolder {
   private readonly startWarnings: string[] = [];
   // The store folders found to be links at the last check: listed as nothing, refused for saves.
   private linkedFolders = new Set<WorkspaceFolderName>();
+  // The recently deleted Thoughts' folder, when a folder that cannot be written lacks it: nothing to list.
+  private absentFolders = new Set<WorkspaceFolderName>();
   // The sub-folders held open for the running listing or commit; every path of it goes through them.
   private readonly held = new Map<WorkspaceFolderName, HeldFolder>();
 
@@ -148,7 +150,8 @@ export class WorkspaceFolder {
 
   /** True when the folder or one of its sub-folders cannot be written, so no change can be saved. */
   private async readOnly(): Promise<boolean> {
-    for (const path of [this.root, ...workspaceFolders.map((folder) => join(this.root, folder))]) {
+    const folders = workspaceFolders.filter((folder) => !this.absentFolders.has(folder));
+    for (const path of [this.root, ...folders.map((folder) => join(this.root, folder))]) {
       try {
         await access(path, constants.W_OK);
       } catch {
@@ -215,9 +218,12 @@ export class WorkspaceFolder {
   private async prepare(): Promise<void> {
     this.release();
     const linked = new Set<WorkspaceFolderName>();
+    const absent = new Set<WorkspaceFolderName>();
     for (const name of workspaceFolders) {
-      const held = await this.holdFolder(name);
-      if (held === 'link') {
+      const held = await this.heldOrAbsent(name);
+      if (held === 'absent') {
+        absent.add(name);
+      } else if (held === 'link') {
         if (name === '.vantle') throw new HostError(SYMBOLIC_LINK, 400);
         linked.add(name);
       } else {
@@ -225,6 +231,7 @@ export class WorkspaceFolder {
       }
     }
     this.linkedFolders = linked;
+    this.absentFolders = absent;
     const leftover = await readLeftoverIntent(this.ownFolder());
     if (leftover.kind === 'damaged') {
       this.notice(
@@ -265,6 +272,20 @@ export class WorkspaceFolder {
   }
 
   /** Holds the sub-folder `name` open, creating it when missing; 'link' when a symbolic link stands there. */
+  /**
+   * `holdFolder`, except that `.vantle/trash`, which only saves ever need, is 'absent' when it cannot be
+   * made (a folder that can be read but not written): the rest of the workspace still lists.
+   */
+  private async heldOrAbsent(name: WorkspaceFolderName): Promise<HeldFolder | 'link' | 'absent'> {
+    try {
+      return await this.holdFolder(name);
+    } catch (error) {
+      if (name === '.vantle/trash' && error instanceof HostError && error.message === CANNOT_CREATE_FOLDER)
+        return 'absent';
+      throw error;
+    }
+  }
+
   private async holdFolder(name: WorkspaceFolderName): Promise<HeldFolder | 'link'> {
     const path = join(this.root, name);
     const found = HeldFolder.open(path);
@@ -302,7 +323,7 @@ export class WorkspaceFolder {
 
   private async removeTemporaryFiles(): Promise<void> {
     for (const folder of workspaceFolders) {
-      if (this.linkedFolders.has(folder)) continue;
+      if (this.linkedFolders.has(folder) || this.absentFolders.has(folder)) continue;
       const held = this.heldFolder(folder);
       for (const entry of await this.entriesIn(folder)) {
         if (isTemporaryName(entry.name) && entry.isFile()) {
@@ -322,6 +343,7 @@ export class WorkspaceFolder {
     const warnings: string[] = [...this.startWarnings];
     if (await this.readOnly()) warnings.unshift(READ_ONLY_WORKSPACE);
     for (const folder of only === undefined ? workspaceFolders : [only]) {
+      if (this.absentFolders.has(folder)) continue;
       if (this.linkedFolders.has(folder)) {
         warnings.push(leftOutWarning(SYMBOLIC_LINK, `${folder}/`));
         continue;

@@ -9,7 +9,8 @@ import type { WorkspaceFolderName } from '../src/core/workspace-paths';
 
 /** The sub-folder and file name of a path that already passed `isWorkspacePath`. */
 export function splitWorkspacePath(path: string): { folder: WorkspaceFolderName; name: string } {
-  const slash = path.indexOf('/');
+  // The file name follows the last slash: `.vantle/trash/{id}.json` lies in `.vantle/trash`.
+  const slash = path.lastIndexOf('/');
   const folder = path.slice(0, slash) as WorkspaceFolderName;
   return { folder, name: path.slice(slash + 1) };
 }

@@ -17,6 +17,8 @@ export interface Deletions {
   here: string[];
   /** Files this sync would delete on the remote. */
   there: string[];
+  /** The titles of the Thoughts among them, by path, so the question names what people know. */
+  titles?: Record<string, string>;
 }
 
 /** True when deleting `deleted` of `total` files needs the user's word. */

@@ -204,6 +204,9 @@ describe('joining and deleting', () => {
     if (answer.kind !== 'needs-consent') return;
     const gone = [1, 2, 3, 4, 5, 6].map((n) => `thoughts/t${n}.md`);
     expect(answer.deletions.there).toEqual(gone);
+    expect(answer.deletions.titles).toEqual(
+      Object.fromEntries(gone.map((path, index) => [path, `T${index + 1}`])),
+    );
     expect(answer.deletions.here).toEqual([]);
     expect(await remotePaths(bare)).toEqual(remoteBefore);
     const { stdout: headAfter } = await run('git', ['-C', laptop.root, 'rev-parse', 'HEAD']);
@@ -214,7 +217,7 @@ describe('joining and deleting', () => {
     expect(await remotePaths(bare)).toEqual(['.gitignore', ...[10, 7, 8, 9].map((n) => `thoughts/t${n}.md`)]);
     // The other device is asked too before it deletes them there.
     const asked = await desktop.sync();
-    expect(asked.kind === 'needs-consent' && asked.deletions).toEqual({ here: gone, there: [] });
+    expect(asked.kind === 'needs-consent' && asked.deletions).toMatchObject({ here: gone, there: [] });
     expect(Object.keys(await desktop.files())).toHaveLength(10);
     expect((await desktop.sync({ consent: asked.kind === 'needs-consent' ? asked.consent : '' })).kind).toBe(
       'synced',

@@ -9,6 +9,7 @@ import type { WorkspaceFolder } from '../workspace-folder';
 import { deletionConsent, isMassDeletion, type Deletions } from './deletion-guard';
 import type { FileListing } from '../../src/core/file-store';
 import { mergeListings } from '../../src/core/merge/merge-listings';
+import { parseThought } from '../../src/core/thought-file';
 import type { MergeSide } from '../../src/core/merge/merge-sides';
 import { inHeldFolder } from './held-write';
 import { ensureIgnoreRules } from './ignore-rules';
@@ -134,7 +135,12 @@ export class WorkspaceSync {
         isMassDeletion(deletions.there.length, workspaceFileCount(theirsFiles))) &&
       request.consent !== deletionConsent(deletions)
     ) {
-      return { kind: 'needs-consent', deletions, consent: deletionConsent(deletions) };
+      const consent = deletionConsent(deletions);
+      const titles = await this.titlesOf([
+        ...deletions.here.map((path) => [path, oursFiles.get(path)!] as const),
+        ...deletions.there.map((path) => [path, theirsFiles.get(path)!] as const),
+      ]);
+      return { kind: 'needs-consent', deletions: { ...deletions, titles }, consent };
     }
 
     let target: string | null;
@@ -182,6 +188,21 @@ export class WorkspaceSync {
       keptBoth: keptBoth.map(({ path, keptAs }) => ({ path, keptAs })),
       remoteMoved,
     };
+  }
+
+  /** The titles of the Thought files among `files` (path and blob), by path. */
+  private async titlesOf(files: readonly (readonly [string, string])[]): Promise<Record<string, string>> {
+    const thoughts = files.filter(([path]) => path.startsWith('thoughts/'));
+    const blobs = await this.git.readBlobs(thoughts.map(([, oid]) => oid));
+    const titles: Record<string, string> = {};
+    for (const [path, oid] of thoughts) {
+      try {
+        titles[path] = parseThought(blobs.get(oid)!.toString('utf8')).title;
+      } catch {
+        // A file that does not read is named by its path alone.
+      }
+    }
+    return titles;
   }
 
   /** The user's own git identity, or this device's name when they have set none. */

@@ -23,7 +23,8 @@ import {
   WorkspaceRepository,
   unreadableFileWarning,
 } from './repository';
-import { serializeThought } from './thought-file';
+import { parseThought, serializeThought } from './thought-file';
+import { trashEntryText, trashPath } from './trash-entry';
 // Shared test helpers live in test/support; the layer rule is meant for product code, not its tests.
 import { generateThoughts, seededRandom } from '../../test/support/generate-workspace';
 import { plainParseThought, plainSerializeThought } from '../../test/support/plain-thought-file';
@@ -60,7 +61,21 @@ async function workspaceWith(files: FileListing, factory = new IDBFactory()) {
   const inner = new MobileFileStore(factory);
   await inner.commit(Object.entries(files).map(([path, content]) => ({ path, content, expected: null })));
   const recording = new RecordingFileStore(inner);
-  return { inner, files: recording, repository: new WorkspaceRepository(recording) };
+  return {
+    inner,
+    files: recording,
+    repository: new WorkspaceRepository(recording, { now: () => deletedAt }),
+  };
+}
+
+/** The moment every deletion of these tests happens, as the trash files record it. */
+const deletedAt = new Date('2026-04-01T12:00:00.000Z');
+
+/** The trash file a save writes for the Thought it deletes from `path`, whose file held `text`. */
+function trashChange(path: string, text: string, expected: string | null = null): FileChange {
+  const { id: thoughtId, title } = parseThought(text);
+  const entry = { version: 1 as const, id: thoughtId, title, path, deletedAt: deletedAt.toISOString(), text };
+  return { path: trashPath(thoughtId), content: trashEntryText(entry), expected };
 }
 
 /** Changes a file behind the program's back. */
@@ -309,6 +324,7 @@ describe('WorkspaceRepository.save', () => {
       ['thoughts/c.md', 'update'],
       [`thoughts/${id(5)}.md`, 'new'],
       [`thoughts/${id(4)}.md`, 'new'],
+      [trashPath(id(2)), 'new'],
     ]);
   });
 
@@ -318,7 +334,10 @@ describe('WorkspaceRepository.save', () => {
     const edited = { ...loaded.thoughts[0]!, title: 'Renamed' };
     await repository.save({ ...snapshotOf(loaded), thoughts: [edited] });
     await repository.save({ ...snapshotOf(loaded), thoughts: [] });
-    expect(files.commits[1]).toEqual([{ path: 'thoughts/a.md', content: null, expected: fileOf(edited) }]);
+    expect(files.commits[1]).toEqual([
+      { path: 'thoughts/a.md', content: null, expected: fileOf(edited) },
+      trashChange('thoughts/a.md', fileOf(edited)),
+    ]);
     expect(repository.paths.size).toBe(0);
     expect(repository.raw['thoughts/a.md']).toBeUndefined();
   });
@@ -348,7 +367,7 @@ describe('WorkspaceRepository.save', () => {
     // A new Thought whose usual file name is taken by the unreadable file is written beside it.
     await repository.save({ ...snapshotOf(loaded), thoughts: [thought(7)] });
     const touched = files.commits.flat().map((c) => c.path);
-    expect(touched).toEqual(['thoughts/a.md', 'thoughts/a.md', `thoughts/${id(7)}-2.md`]);
+    expect(touched).toEqual(['thoughts/a.md', 'thoughts/a.md', trashPath(id(1)), `thoughts/${id(7)}-2.md`]);
     const stored = await files.inner.list();
     expect(stored['thoughts/b.md']).toBe(duplicate);
     expect(stored[`thoughts/${id(7)}.md`]).toBe('broken');
@@ -365,13 +384,14 @@ describe('WorkspaceRepository.save', () => {
     await repository.save({ ...snapshotOf(loaded), thoughts: [loaded.thoughts[1]!, thought(2)] });
     expect(files.commits[0]).toEqual([
       { path: `thoughts/${id(2)}.md`, content: fileOf(thought(2)), expected: fileOf(thought(1)) },
+      trashChange(`thoughts/${id(2)}.md`, fileOf(thought(1))),
     ]);
     expect([...repository.paths]).toEqual([
       [id(3), 'thoughts/z.md'],
       [id(2), `thoughts/${id(2)}.md`],
     ]);
     // As in a fresh map, the file deleted and written again now comes last.
-    expect(Object.keys(repository.raw).at(-1)).toBe(`thoughts/${id(2)}.md`);
+    expect(Object.keys(repository.raw).slice(-2)).toEqual([`thoughts/${id(2)}.md`, trashPath(id(1))]);
   });
 
   it('moves Builder messages from the layout file to the Builder file', async () => {
@@ -542,6 +562,12 @@ function plainSave(raw: FileListing, paths: ReadonlyMap<string, string>, snapsho
   target[BUILDER_PATH] = json(builderMessages);
   if (!(WORKSPACE_PATH in target)) target[WORKSPACE_PATH] = workspaceFile;
   if (!(SETTINGS_PATH in target)) target[SETTINGS_PATH] = settingsFile;
+  // Every deleted Thought's last text goes to the trash.
+  for (const [thoughtId, path] of paths) {
+    if (present.has(thoughtId)) continue;
+    const { content } = trashChange(path, raw[path]!);
+    target[trashPath(thoughtId)] = content!;
+  }
   const order = [...Object.keys(raw), ...Object.keys(target).filter((path) => !(path in raw))];
   const changes: FileChange[] = order
     .filter((path) => target[path] !== raw[path])

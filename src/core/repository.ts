@@ -8,6 +8,14 @@ import { validateChatMessages } from './chat-message';
 import { type FileChange, type FileListing, type FileStore } from './file-store';
 import { type Thought } from './thought';
 import {
+  TRASH_PREFIX,
+  isExpired,
+  readTrashEntry,
+  trashEntryText,
+  trashPath,
+  type TrashEntry,
+} from './trash-entry';
+import {
   readThoughtFile,
   serializeThought,
   withoutByteOrderMark,
@@ -78,9 +86,26 @@ export class WorkspaceRepository {
   readonly #thoughtTexts = new WeakMap<Thought, string>();
   readonly #settingsTexts = new WeakMap<WorkspaceSettings, SettingsTexts>();
 
-  /** A repository over `files`; nothing is read until `load`. */
-  constructor(files: FileStore) {
+  // The clock that stamps and expires the recently deleted Thoughts, and the trash files found expired at
+  // the last load, which the next save removes.
+  readonly #now: () => Date;
+  #expired: string[] = [];
+
+  /** A repository over `files`; nothing is read until `load`. `now` is the clock of the trash. */
+  constructor(files: FileStore, options: { now?: () => Date } = {}) {
     this.files = files;
+    this.#now = options.now ?? (() => new Date());
+  }
+
+  /** The Thoughts deleted in the last 30 days, as the trash files of the last listing hold them, newest first. */
+  trash(): TrashEntry[] {
+    const entries: TrashEntry[] = [];
+    for (const [path, text] of Object.entries(this.#raw)) {
+      if (!path.startsWith(TRASH_PREFIX)) continue;
+      const entry = readTrashEntry(text);
+      if (entry && !isExpired(entry, this.#now())) entries.push(entry);
+    }
+    return entries.sort((a, b) => (a.deletedAt < b.deletedAt ? 1 : a.deletedAt > b.deletedAt ? -1 : 0));
   }
 
   /** Every file of the last listing as last read or written: replaced by each load, updated by each save. */
@@ -153,6 +178,12 @@ export class WorkspaceRepository {
       }
     }
 
+    const now = this.#now();
+    this.#expired = Object.keys(raw).filter((path) => {
+      if (!path.startsWith(TRASH_PREFIX)) return false;
+      const entry = readTrashEntry(raw[path]!);
+      return entry !== null && isExpired(entry, now);
+    });
     this.#raw = raw;
     this.#position = position;
     this.#nextPosition = position.size;
@@ -182,7 +213,13 @@ export class WorkspaceRepository {
     if (raw[WORKSPACE_PATH] === undefined) plan.writes.push([WORKSPACE_PATH, workspaceFileText]);
     if (raw[SETTINGS_PATH] === undefined) plan.writes.push([SETTINGS_PATH, settingsFileText]);
 
+    this.#keepDeleted(plan);
     const changes = this.#changeList(plan);
+    for (const path of this.#expired) {
+      const text = raw[path];
+      if (text !== undefined && !plan.writes.some(([written]) => written === path))
+        changes.push({ path, content: null, expected: text });
+    }
     await this.files.commit(changes);
     // A load that ran meanwhile has replaced what this save would update.
     if (this.#raw !== raw) return changes;
@@ -192,7 +229,21 @@ export class WorkspaceRepository {
     for (const [id, path] of plan.added) this.#paths.set(id, path);
     this.#saved = snapshot.thoughts.slice();
     this.#unsaved = new Set();
+    this.#expired = [];
     return changes;
+  }
+
+  /** Adds to the plan, for each Thought file it deletes, the trash file that keeps its text for 30 days. */
+  #keepDeleted(plan: SavePlan): void {
+    if (plan.removed.size === 0) return;
+    const titles = new Map(this.#saved.map((thought) => [thought.id, thought.title]));
+    const deletedAt = this.#now().toISOString();
+    for (const [path, id] of plan.removed) {
+      const text = this.#raw[path];
+      if (text === undefined) continue;
+      const entry = { version: 1 as const, id, title: titles.get(id) ?? id, path, deletedAt, text };
+      plan.writes.push([trashPath(id), trashEntryText(entry)]);
+    }
   }
 
   /**

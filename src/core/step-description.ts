@@ -15,6 +15,7 @@ export const CHANGE_THOUGHTS_STEP = 'change {count} Thoughts';
 export const SETTINGS_STEP = 'change settings';
 /** A step that took back an older one out of turn: "undo “{step}”" with that one's words. */
 export const REVERT_STEP = 'undo “{step}”';
+export const RESTORE_STEP = 'restore “{title}”';
 
 /** The description of the commit from `before` to `after`, found from the Thoughts it changed. */
 export function describeStep(before: WorkspaceSnapshot, after: WorkspaceSnapshot): StepDescription {

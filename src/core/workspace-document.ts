@@ -1,5 +1,6 @@
 import { defaultWorkspaceSettings, type WorkspaceSettings } from './workspace-settings';
 import { type Thought } from './thought';
+import type { TrashEntry } from './trash-entry';
 import { emptyHistory, type HistoryStacks } from './workspace-history';
 
 /*
@@ -15,9 +16,11 @@ export interface WorkspaceDocument {
   revision: number;
   /** The steps Undo and Redo take back and re-apply. */
   steps: HistoryStacks;
+  /** The Thoughts deleted in the last 30 days, newest first. */
+  trash: TrashEntry[];
 }
 
 /** The document of a new, empty workspace. */
 export function initialDocument(): WorkspaceDocument {
-  return { thoughts: [], workspace: defaultWorkspaceSettings(), revision: 0, steps: emptyHistory };
+  return { thoughts: [], workspace: defaultWorkspaceSettings(), revision: 0, steps: emptyHistory, trash: [] };
 }

@@ -5,8 +5,11 @@
  * listing, left untouched on disk and reported, and never stands in the way of saving anything else.
  */
 
-/** The four folders of a workspace, in the order listings walk them. */
-export const workspaceFolders = ['thoughts', 'journal', 'tasks', '.vantle'] as const;
+/**
+ * The folders of a workspace, in the order listings walk them: the four of the user's files and the
+ * settings, then the Thoughts deleted recently, inside `.vantle`.
+ */
+export const workspaceFolders = ['thoughts', 'journal', 'tasks', '.vantle', '.vantle/trash'] as const;
 export type WorkspaceFolderName = (typeof workspaceFolders)[number];
 
 const workspacePathPatterns = [
@@ -14,6 +17,7 @@ const workspacePathPatterns = [
   /^journal\/\d{4}-\d{2}-\d{2}\.md$/,
   /^tasks\/\d{4}-\d{2}-\d{2}\.json$/,
   /^\.vantle\/(workspace|layout|settings|builder)\.json$/,
+  /^\.vantle\/trash\/[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}\.json$/,
 ];
 
 /** Control characters (NUL above all) are no file names a disk or a browser folder can take. */
@@ -50,13 +54,14 @@ export function entryVerdict(folder: WorkspaceFolderName, name: string): EntryVe
     case 'tasks':
       return name.endsWith('.json') && !name.startsWith('.') ? 'misnamed' : 'ignored';
     case '.vantle':
+    case '.vantle/trash':
       return 'ignored';
   }
 }
 
-/** The folder and file name of a path: `thoughts/a.md` gives `thoughts` and `a.md`; null outside the four. */
+/** The folder and file name of a path: `thoughts/a.md` gives `thoughts` and `a.md`; null outside the folders. */
 function splitWorkspacePath(path: string): { folder: WorkspaceFolderName; name: string } | null {
-  const slash = path.indexOf('/');
+  const slash = path.lastIndexOf('/');
   if (slash === -1) return null;
   const folder = path.slice(0, slash);
   const known = workspaceFolders.find((candidate) => candidate === folder);

@@ -7,7 +7,10 @@ import type { WorkspaceRepository } from './repository';
 import { serializeThought } from './thought-file';
 import { HistoryStorage, type SessionEntries } from './history-storage';
 import { rebaseSnapshot } from './snapshot-rebase';
-import { REVERT_STEP, describeStep } from './step-description';
+import { RESTORE_STEP, REVERT_STEP, describeStep } from './step-description';
+import { TRASH_PREFIX, trashPath } from './trash-entry';
+import { normalizeTitle } from './normalize-title';
+import type { FileChange } from './file-store';
 import {
   recordedFiles,
   redoChanges,
@@ -28,6 +31,27 @@ export const SAVE_IN_PROGRESS = 'A save is still in progress. Please try again.'
 export const STALE_PREVIEW = 'Workspace changed since this preview. Ask Builder to try again.';
 /** Said when "Undo this change" names a step the history no longer holds. */
 export const STEP_GONE = 'This change is no longer in the undo history of this session.';
+
+/** Said when a restore names a Thought the trash no longer holds. */
+const NOT_IN_TRASH = 'This Thought is no longer among the recently deleted ones.';
+
+/** Said when a Thought with the deleted one's id exists again. */
+export function restoreIdTaken(title: string): string {
+  return `“${title}” was not restored: a Thought with its id exists in the workspace.`;
+}
+
+/** Said when another Thought has the deleted one's title now. */
+export function restoreTitleTaken(title: string): string {
+  return `“${title}” was not restored: another Thought has that title. Rename that one first.`;
+}
+
+/** Said when the deleted Thought's file name is taken by another file. */
+export function restorePathTaken(title: string, path: string): string {
+  return `“${title}” was not restored: ${path} exists already. Move that file away first.`;
+}
+
+const touchesTrash = (changes: readonly FileChange[]) =>
+  changes.some((change) => change.path.startsWith(TRASH_PREFIX));
 
 /** How many earlier layouts `changeLayout` keeps for `undo`. */
 export const LAYOUT_HISTORY_LIMIT = 20;
@@ -83,6 +107,11 @@ interface WorkspaceActions {
    * refused, naming the file, when a later change touched one of its files.
    */
   undoStepById(id: string): Promise<void>;
+  /**
+   * Puts the recently deleted Thought `id` back into its file, as one step of the history. Refused,
+   * with a sentence saying why, when a Thought with its id or its title exists or its file is taken.
+   */
+  restoreDeleted(id: string): Promise<void>;
   /** Opens a Thought in the Thought view, optionally scrolled to one block, without saving. */
   open(id: string, blockId?: string): void;
   /** Shows a failure in `error`: an error's message, or the text form of anything else. */
@@ -149,6 +178,7 @@ export function createWorkspaceStore(
       const before = currentSnapshot();
       const next = compute(before);
       const changes = await repository.save(next);
+      if (touchesTrash(changes)) set({ trash: repository.trash() });
       const files = recordedFiles(changes);
       const step: HistoryStep | null = files.some((file) => file.path.startsWith('thoughts/'))
         ? { id: newId(), description: description ?? describeStep(before, next), files }
@@ -200,6 +230,7 @@ export function createWorkspaceStore(
     ) => {
       const next = await io.applyFiles(changes, get().workspace, changed);
       set({ thoughts: next.thoughts, workspace: next.workspace, revision: get().revision + 1, error: null });
+      if (touchesTrash(changes)) set({ trash: repository.trash() });
     };
 
     const undoLatest = async () => {
@@ -235,6 +266,7 @@ export function createWorkspaceStore(
               revision: get().revision + 1,
               selected: newestThoughtId(result.thoughts),
               steps: io.readHistory(location),
+              trash: repository.trash(),
             });
           } catch (failure) {
             set({ error: loadFailure(failure) });
@@ -258,6 +290,7 @@ export function createWorkspaceStore(
               revision: get().revision + 1,
               selected: stillThere ? selected : newestThoughtId(result.thoughts),
               acceptedReloads: reloadOptions.accepted ? acceptedReloads + 1 : acceptedReloads,
+              trash: repository.trash(),
             });
           } catch (failure) {
             set({ error: failureMessage(failure) });
@@ -311,6 +344,37 @@ export function createWorkspaceStore(
             files: step.files.map((file) => ({ path: file.path, before: file.after, after: file.before })),
           };
           keepSteps(withStep({ undo: undo.filter((other) => other !== step), redo: [] }, reverted));
+        }),
+
+      restoreDeleted: (id) =>
+        enqueue(async () => {
+          const entry = get().trash.find((kept) => kept.id === id);
+          if (!entry) throw new Error(NOT_IN_TRASH);
+          const { thoughts } = get();
+          if (thoughts.some((thought) => thought.id === entry.id))
+            throw new Error(restoreIdTaken(entry.title));
+          const title = normalizeTitle(entry.title);
+          if (thoughts.some((thought) => normalizeTitle(thought.title) === title))
+            throw new Error(restoreTitleTaken(entry.title));
+          const changes = [
+            { path: entry.path, content: entry.text, expected: null },
+            {
+              path: trashPath(entry.id),
+              content: null,
+              expected: repository.raw[trashPath(entry.id)] ?? null,
+            },
+          ];
+          await applyStep(changes, (path) => restorePathTaken(entry.title, path));
+          const step: HistoryStep = {
+            id: newId(),
+            description: { key: RESTORE_STEP, values: { title: entry.title } },
+            files: changes.map((change) => ({
+              path: change.path,
+              before: change.expected,
+              after: change.content,
+            })),
+          };
+          keepSteps(withStep(get().steps, step));
         }),
 
       open: (id, blockId) => set({ selected: id, view: 'thoughts', focusBlock: blockId ?? null }),

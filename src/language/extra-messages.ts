@@ -41,6 +41,7 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
   // Workspace records and files
   'The workspace settings were changed by another save while this one waited. Nothing was saved; try again.':
     'Настройки пространства изменило другое сохранение, пока это ждало очереди. Ничего не сохранено; попробуйте ещё раз.',
+  'This Thought is no longer among the recently deleted ones.': 'Этой мысли уже нет среди недавно удалённых.',
   'This change is no longer in the undo history of this session.':
     'Этого изменения уже нет в истории отмены этого сеанса.',
   'Duplicate Thought IDs': 'В пространстве есть мысли с одинаковыми идентификаторами.',
@@ -294,6 +295,19 @@ export const extraMessagePatterns: readonly ExtraMessagePattern[] = [
       /^“([\s\S]*)” was changed by another save while this one waited\. Nothing was saved; try again\.$/,
     russian: ([title]) =>
       `«${title}» изменило другое сохранение, пока это ждало очереди. Ничего не сохранено; попробуйте ещё раз.`,
+  },
+  {
+    pattern: /^“([\s\S]*)” was not restored: a Thought with its id exists in the workspace\.$/,
+    russian: ([title]) => `«${title}» не восстановлена: в пространстве есть мысль с тем же идентификатором.`,
+  },
+  {
+    pattern: /^“([\s\S]*)” was not restored: another Thought has that title\. Rename that one first\.$/,
+    russian: ([title]) =>
+      `«${title}» не восстановлена: у другой мысли такое же название. Сначала переименуйте её.`,
+  },
+  {
+    pattern: /^“([\s\S]*)” was not restored: ([\s\S]*) exists already\. Move that file away first\.$/,
+    russian: ([title, path]) => `«${title}» не восстановлена: файл ${path} уже есть. Сначала уберите его.`,
   },
   {
     pattern: /^([\s\S]*) changed after this step, so it was not undone\. Nothing was changed\.$/,

@@ -21,6 +21,11 @@ export const historyRuTexts: Readonly<Record<string, string>> = {
   'Failed: {reason}': 'Не удалось: {reason}',
   'Undo this change': 'Отменить это изменение',
   Undone: 'Отменено',
+  // Recently deleted
+  'Recently deleted': 'Недавно удалённые',
+  'Thoughts you delete stay here for 30 days.': 'Удалённые мысли хранятся здесь 30 дней.',
+  Restore: 'Восстановить',
+  'Restore “{title}”': 'Восстановить «{title}»',
   // What a step did
   'rename “{from}” to “{to}”': 'переименование «{from}» в «{to}»',
   'create “{title}”': 'создание «{title}»',
@@ -29,4 +34,5 @@ export const historyRuTexts: Readonly<Record<string, string>> = {
   'change {count} Thoughts': 'изменение мыслей: {count}',
   'change settings': 'изменение настроек',
   'undo “{step}”': 'отмену «{step}»',
+  'restore “{title}”': 'восстановление «{title}»',
 };

@@ -66,6 +66,7 @@ describe('the settings dialog on each host', () => {
       'Backup slot',
       'Reload files',
       'Open local folder',
+      'Recently deleted',
       'Shared AI slot',
       'AI connection',
       'Core slot',
@@ -90,6 +91,7 @@ describe('the settings dialog on each host', () => {
       'Local files',
       'Backup slot',
       'Reload files',
+      'Recently deleted',
       'Shared AI slot',
       'AI connection',
       'Core slot',
@@ -105,6 +107,7 @@ describe('the settings dialog on each host', () => {
       'Local files',
       'Backup slot',
       'Reload files',
+      'Recently deleted',
       'Phone slot',
       'Shared AI slot',
     ]);
@@ -120,6 +123,7 @@ describe('the settings dialog on each host', () => {
       'Local files',
       'Reload files',
       'Open local folder',
+      'Recently deleted',
       'AI connection',
     ]);
   });

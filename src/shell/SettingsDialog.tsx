@@ -10,6 +10,7 @@ import { useTranslator } from '../language/use-translator';
 import { AppearanceSection } from './AppearanceSection';
 import { ErrorToast } from './ErrorToast';
 import { LocalFilesSection } from './LocalFilesSection';
+import { RecentlyDeletedSection } from './RecentlyDeletedSection';
 import { SyncSection } from './SyncSection';
 import {
   chooseDensity,
@@ -106,6 +107,7 @@ export function SettingsDialog({
         backupControls={slots.backupControls}
         onClose={onClose}
       />
+      <RecentlyDeletedSection />
       {syncInvoke && <SyncSection invoke={syncInvoke} onClose={onClose} />}
       {sections.phone && slots.phoneSection}
       {slots.sharedAiSection}

@@ -223,7 +223,8 @@ function DeletionQuestion({
 }) {
   const { workspace } = useAppServices();
   const t = useTranslator(workspace);
-  const { here, there } = status.deletions!;
+  const { here, there, titles } = status.deletions!;
+  const named = (path: string) => (titles[path] ? `${titles[path]} (${path})` : path);
   return (
     <div className="sync-section__question" role="group" aria-label={t.t('Files this sync would delete')}>
       {here.length > 0 && (
@@ -231,7 +232,7 @@ function DeletionQuestion({
           <p className="sync-section__subtitle">{t.t('On this device: {count}', { count: here.length })}</p>
           <ul className="sync-section__files">
             {here.map((path) => (
-              <li key={path}>{path}</li>
+              <li key={path}>{named(path)}</li>
             ))}
           </ul>
         </>
@@ -241,7 +242,7 @@ function DeletionQuestion({
           <p className="sync-section__subtitle">{t.t('On the remote: {count}', { count: there.length })}</p>
           <ul className="sync-section__files">
             {there.map((path) => (
-              <li key={path}>{path}</li>
+              <li key={path}>{named(path)}</li>
             ))}
           </ul>
         </>

@@ -16,7 +16,13 @@ const syncStatusSchema = z.object({
   state: z.enum(['off', 'ready', 'syncing', 'synced', 'offline', 'failed', 'needs-consent']),
   lastSyncedAt: z.string().nullable(),
   reason: z.string().nullable(),
-  deletions: z.object({ here: z.array(z.string()), there: z.array(z.string()) }).nullable(),
+  deletions: z
+    .object({
+      here: z.array(z.string()),
+      there: z.array(z.string()),
+      titles: z.record(z.string(), z.string()).default({}),
+    })
+    .nullable(),
   consent: z.string().nullable(),
   needsALook: z.array(z.object({ path: z.string(), id: z.string().nullable(), title: z.string() })),
   keptBoth: z.array(z.object({ path: z.string(), keptAs: z.string() })),

@@ -151,3 +151,28 @@ test('an undo meets a file another program changed after the step: refused, nami
   expect(parseThought((await diskText(plans))!).title).toBe('Plans');
   await expect(undoButton(page)).toBeEnabled();
 });
+
+test('a deleted Thought waits in Recently deleted and is restored from the settings byte for byte', async ({
+  page,
+}) => {
+  await openWorkspace(page, [plans, notes]);
+  const before = await diskText(plans);
+  await sidebar(page).getByRole('button', { name: 'Delete Plans' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect.poll(() => diskText(plans)).toBeNull();
+  const trashFile = join(workspace, '.vantle', 'trash', `${plans.id}.json`);
+  const kept = JSON.parse(await readFile(trashFile, 'utf8'));
+  expect(kept).toMatchObject({ id: plans.id, title: 'Plans', path: `thoughts/${plans.id}.md`, text: before });
+
+  await page.getByRole('button', { name: 'Workspace settings' }).click();
+  const settings = page.getByRole('dialog');
+  const section = settings.getByRole('region', { name: 'Recently deleted' });
+  await expect(section.getByText('Plans', { exact: true })).toBeVisible();
+  await section.screenshot({ path: 'test-results/screenshots/history-recently-deleted.png' });
+  await section.getByRole('button', { name: 'Restore “Plans”' }).click();
+  await expect.poll(() => diskText(plans)).toBe(before);
+  await expect(readFile(trashFile, 'utf8')).rejects.toThrow();
+  await expect(section.getByText('Thoughts you delete stay here for 30 days.')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sidebar(page).getByRole('button', { name: 'Plans', exact: true })).toBeVisible();
+});

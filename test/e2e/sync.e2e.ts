@@ -96,6 +96,34 @@ test('one device syncs its Thought; the other receives it on screen and keeps th
   );
 });
 
+test('a sync that would delete most files asks first, naming them, and goes on only when told', async ({
+  page,
+}) => {
+  const notes = Array.from({ length: 10 }, (_, index) =>
+    recentThought(index + 1, `Note ${index + 1}`, ['x'], index + 1),
+  );
+  const workspace = await device(page, 'laptop', notes);
+  await syncFromSettings(page);
+  for (const note of notes.slice(0, 6)) await rm(join(workspace, 'thoughts', `${note.id}.md`));
+  const section = page.getByRole('region', { name: 'Sync' });
+  await section.getByRole('button', { name: 'Sync now' }).click();
+  await expect(section.getByRole('status')).toHaveText(
+    'This sync would delete many files, so it waits for you.',
+  );
+  const question = section.getByRole('group', { name: 'Files this sync would delete' });
+  await expect(question).toContainText('On the remote: 6');
+  await expect(question.getByRole('listitem')).toHaveCount(6);
+  await expect(question).toContainText(`Note 1 (thoughts/${notes[0]!.id}.md)`);
+  const remoteFiles = async () =>
+    (await run('git', ['-C', remote, 'ls-tree', '--name-only', 'main', 'thoughts/'])).stdout
+      .trim()
+      .split('\n');
+  expect(await remoteFiles()).toHaveLength(10);
+  await question.getByRole('button', { name: 'Delete them and sync' }).click();
+  await expect(section.getByRole('status')).toHaveText('Synced just now');
+  expect(await remoteFiles()).toHaveLength(4);
+});
+
 test('an address that git would read as an option is refused with a sentence, and nothing is kept', async ({
   page,
 }) => {

@@ -41,10 +41,10 @@ async function putFile(root: MemoryDirectoryHandle, path: string, text: string):
   await writable.close();
 }
 
-const emptyFolders = { thoughts: {}, journal: {}, tasks: {}, '.vantle': {} };
+const emptyFolders = { thoughts: {}, journal: {}, tasks: {}, '.vantle': { trash: {} } };
 
 describe('FolderFileStore listing', () => {
-  it('creates the four sub-folders on the first listing', async () => {
+  it('creates the workspace folders on the first listing', async () => {
     const root = new MemoryDirectoryHandle('Notes');
     const store = new FolderFileStore(root.asHandle());
     expect(root.snapshot()).toEqual({});

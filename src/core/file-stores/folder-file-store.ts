@@ -82,7 +82,7 @@ export class FolderFileStore implements FileStore {
     const misnamed: string[] = [];
     for (const folder of workspaceFolders) {
       if (!isInListedFolder(`${folder}/`, options)) continue;
-      const directory = await root.getDirectoryHandle(folder, { create: true });
+      const directory = await folderHandle(root, folder);
       const listed: FileSystemFileHandle[] = [];
       for await (const entry of directory.values()) {
         if (entry.kind !== 'file') continue;
@@ -113,7 +113,7 @@ export class FolderFileStore implements FileStore {
     checkChangePaths(changes);
     const root = await this.#root();
     // The folders are made as a listing would make them; then only the changed paths are read.
-    for (const folder of workspaceFolders) await root.getDirectoryHandle(folder, { create: true });
+    for (const folder of workspaceFolders) await folderHandle(root, folder);
     const current = await Promise.all(changes.map((change) => readListedFile(root, change.path)));
     if (changes.some((change, index) => current[index] !== change.expected)) {
       throw new Error(FILES_CHANGED_OUTSIDE);
@@ -154,13 +154,23 @@ export class FolderFileStore implements FileStore {
   }
 }
 
+/** The folder `path` (such as `.vantle/trash`) under `root`, made with every folder on the way when missing. */
+async function folderHandle(
+  root: FileSystemDirectoryHandle,
+  path: string,
+): Promise<FileSystemDirectoryHandle> {
+  let folder = root;
+  for (const name of path.split('/')) folder = await folder.getDirectoryHandle(name, { create: true });
+  return folder;
+}
+
 /**
  * The text the listing gives for a workspace path (every one fits its folder's listing rule), or null
  * when it lists nothing there: no such file, or a folder of that name.
  */
 async function readListedFile(root: FileSystemDirectoryHandle, path: string): Promise<string | null> {
-  const slash = path.indexOf('/');
-  const directory = await root.getDirectoryHandle(path.slice(0, slash), { create: true });
+  const slash = path.lastIndexOf('/');
+  const directory = await folderHandle(root, path.slice(0, slash));
   const name = path.slice(slash + 1);
   let file: FileSystemFileHandle;
   try {
@@ -178,8 +188,8 @@ async function writeFile(
   path: string,
   content: string | null,
 ): Promise<void> {
-  const slash = path.indexOf('/');
-  const folder = await root.getDirectoryHandle(path.slice(0, slash), { create: true });
+  const slash = path.lastIndexOf('/');
+  const folder = await folderHandle(root, path.slice(0, slash));
   const name = path.slice(slash + 1);
   if (content === null) {
     try {
