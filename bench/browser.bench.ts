@@ -91,7 +91,11 @@ function watchFirstFrame(): void {
     const check = () => {
       const now = performance.now();
       if (seen.listed < 0 && document.querySelector('.thought-list__row') !== null) seen.listed = now;
-      if (seen.backlinks < 0 && document.querySelector('.right-panel__count') !== null) seen.backlinks = now;
+      if (
+        seen.backlinks < 0 &&
+        document.querySelector('h3.right-panel__heading .right-panel__count') !== null
+      )
+        seen.backlinks = now;
       if (seen.frame < 0 && drawn()) {
         seen.frame = now;
         requestAnimationFrame(() => {

@@ -4,7 +4,9 @@ import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import { DayHeading } from './DayHeading';
-import { journalText } from './journal';
+import { journalPath, journalText } from './journal';
+import { DayHistoryButton } from './DayHistoryButton';
+import { journalVersionRows, restoreJournalVersion } from './day-versions';
 import { journalEditable, journalStatus } from './journal-screen';
 import './JournalView.css';
 
@@ -71,6 +73,11 @@ export function JournalDay({ day }: { day: string }) {
               : t.t('Only in your journal · Not in the graph')}
         </p>
       )}
+      <DayHistoryButton
+        path={journalPath(day)}
+        rowsOf={(then) => journalVersionRows(then, journalText(journal.getState(), day))}
+        restore={(then) => restoreJournalVersion(journal, day, then)}
+      />
     </section>
   );
 }

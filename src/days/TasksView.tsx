@@ -6,11 +6,13 @@ import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import { CalendarPanel } from './CalendarPanel';
 import { DayHeading } from './DayHeading';
+import { DayHistoryButton } from './DayHistoryButton';
+import { restoreTaskVersion, taskVersionRows } from './day-versions';
 import { TaskCard } from './TaskCard';
 import { TaskForm } from './TaskForm';
 import { addTask } from './task-actions';
 import { taskDayInformation, tasksDisabled } from './task-screen';
-import { dayDraft, dayTasks } from './task-store';
+import { dayDraft, dayTasks, taskPath } from './task-store';
 import { sortTasksByTime, taskProgress } from './tasks';
 import { useToday } from './use-today';
 import { useRequestedDay } from './use-requested-day';
@@ -75,6 +77,11 @@ export function TasksView() {
             />
           </div>
         </DayHeading>
+        <DayHistoryButton
+          path={taskPath(selected)}
+          rowsOf={(text) => taskVersionRows(text, dayTasks(tasks.getState(), selected))}
+          restore={(text) => restoreTaskVersion(tasks, selected, text)}
+        />
         {flags.error !== null && (
           <p className="tasks-view__error" role="alert">
             {t.errorText(flags.error)}{' '}

@@ -220,6 +220,7 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
   'This version is no longer kept.': 'Эта версия больше не хранится.',
   'This version is damaged and cannot be read.': 'Эта версия повреждена и не читается.',
   'No versions are kept for this file.': 'Для этого файла версии не хранятся.',
+  'Tasks are being saved. Please try again.': 'Задачи сохраняются. Попробуйте ещё раз.',
 };
 
 /** Texts that carry inserted values, tried in order after the exact texts; the first whole match wins. */

@@ -14,7 +14,7 @@ import {
   type Comparison,
   type RowStatus,
 } from './compare-outside';
-import './CompareDialog.css';
+import '../ui/SideBySideDialog.css';
 
 const statusText: Record<RowStatus, string> = {
   same: 'Unchanged',

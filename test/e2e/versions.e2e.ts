@@ -72,3 +72,34 @@ test('five edits, a restart, six versions in History, and the second restored by
   await expect(again.versions).toHaveCount(7);
   expect(await readFile(join(workspace.folder, path), 'utf8')).toBe(texts[1]);
 });
+
+test('a journal day keeps its saved versions too, and one is put back from the day’s History', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(workspace.host.link);
+  await page.locator('nav.sidebar-nav').getByRole('button', { name: 'Journal' }).click();
+  const editor = page.getByRole('textbox', { name: 'Write in journal' });
+  const day = page.getByRole('region', { name: 'Journal day' });
+  const journalPath = async () => {
+    const time = await day.locator('time').first().getAttribute('datetime');
+    return `journal/${time}.md`;
+  };
+  const file = await journalPath();
+  for (const text of ['First entry.', 'Second entry.']) {
+    await editor.fill(text);
+    await expect.poll(() => workspace.read(file).catch(() => '')).toBe(text);
+  }
+  await day.getByRole('button', { name: 'History' }).click();
+  const dialog = page.getByRole('dialog', { name: 'History' });
+  const versions = dialog.getByRole('list', { name: 'Saved versions' }).getByRole('button');
+  await expect(versions).toHaveCount(2);
+  await versions.nth(1).click();
+  await expect(dialog.getByRole('list', { name: 'This version beside the current text' })).toContainText(
+    'First entry.',
+  );
+  await dialog.getByRole('button', { name: 'Restore this version' }).click();
+  await expect(dialog).toBeHidden();
+  await expect.poll(() => workspace.read(file)).toBe('First entry.');
+  await expect(editor).toHaveValue('First entry.');
+});
