@@ -110,21 +110,20 @@ try {
       `unzip + sync of the same archive: ${median(plain).toFixed(0)} ms; ratio ${importRatio.toFixed(2)}× (target ≤ 3×)`,
   );
   reportFigure({
-    figure: `backup import @${THOUGHTS} vs unzip+sync`,
-    value: importRatio,
-    unit: '×',
-    target: 3,
-    atMost: true,
+    figure: `backup import @${THOUGHTS} into an empty workspace (baseline unzip + sync)`,
+    value: median(ours),
+    unit: 'ms',
+    baseline: median(plain),
+    ratioTarget: 3,
   });
   console.log(
     `host peak memory during the import: ${peakMb.toFixed(0)} MB beside an archive of ${archiveMb.toFixed(1)} MB`,
   );
   reportFigure({
-    figure: `host peak memory, import @${THOUGHTS} (MB per archive MB)`,
-    value: peakMb / archiveMb,
-    unit: '×',
-    target: 20,
-    atMost: true,
+    figure: `host peak memory during the import @${THOUGHTS} (baseline: archive size)`,
+    value: peakMb,
+    unit: 'MB',
+    baseline: archiveMb,
   });
 
   const full = join(base, 'full');
@@ -150,11 +149,11 @@ try {
       `zip -r of the folder: ${median(zips).toFixed(0)} ms; ratio ${exportRatio.toFixed(2)}× (target ≤ 1.5×)`,
   );
   reportFigure({
-    figure: `backup export @${THOUGHTS} vs zip -r`,
-    value: exportRatio,
-    unit: '×',
-    target: 1.5,
-    atMost: true,
+    figure: `backup export @${THOUGHTS} under the desktop host (baseline zip -r)`,
+    value: median(exports),
+    unit: 'ms',
+    baseline: median(zips),
+    ratioTarget: 1.5,
   });
 } finally {
   await removeFolder(base);

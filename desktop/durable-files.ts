@@ -206,7 +206,8 @@ export async function replaceFileUnflushed(
       throw new HostError(CANNOT_SAVE);
     }
     try {
-      await handle.sync();
+      // The data and what reading it back needs (its size); the rename is flushed with its folder.
+      await handle.datasync();
     } catch {
       throw new HostError(CANNOT_FLUSH);
     }

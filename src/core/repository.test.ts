@@ -3,6 +3,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { MobileFileStore } from './file-stores/mobile-file-store';
 import { FILES_CHANGED_OUTSIDE } from './file-stores/store-messages';
+import { NO_HEADER } from './unread-reason';
+import { INVALID_FRONTMATTER } from './thought-file';
 import {
   defaultWorkspaceSettings,
   validateWorkspaceSettings,
@@ -118,8 +120,8 @@ describe('WorkspaceRepository.load', () => {
     const loaded = await repository.load();
     expect(loaded.thoughts.map((t) => t.title)).toEqual(['First', 'Thought 4']);
     expect(loaded.warnings).toEqual([
-      'Could not read thoughts/b.md. Original file preserved.',
-      'Could not read thoughts/c.md. Original file preserved.',
+      'Could not read thoughts/b.md (no header). Original file preserved.',
+      'Could not read thoughts/c.md (the same Thought id as thoughts/a.md). Original file preserved.',
     ]);
     expect(repository.paths.get(id(1))).toBe('thoughts/a.md');
   });
@@ -173,7 +175,10 @@ describe('WorkspaceRepository.load', () => {
       location: () => Promise.resolve('here'),
     };
     const loaded = await new WorkspaceRepository(store).load();
-    expect(loaded.warnings).toEqual([linked, 'Could not read thoughts/b.md. Original file preserved.']);
+    expect(loaded.warnings).toEqual([
+      linked,
+      'Could not read thoughts/b.md (no header). Original file preserved.',
+    ]);
   });
 
   it.each<[string, FileListing, Partial<WorkspaceSettings>, string[]]>([
@@ -237,7 +242,11 @@ describe('WorkspaceRepository.load', () => {
       'both invalid, behind the Thought warnings',
       { [LAYOUT_PATH]: '[', [BUILDER_PATH]: '{}', 'thoughts/x.md': '---\n1\n---\n' },
       {},
-      [unreadableFileWarning('thoughts/x.md'), INVALID_LAYOUT_WARNING, INVALID_BUILDER_WARNING],
+      [
+        unreadableFileWarning('thoughts/x.md', INVALID_FRONTMATTER),
+        INVALID_LAYOUT_WARNING,
+        INVALID_BUILDER_WARNING,
+      ],
     ],
     [
       'a valid Builder file beside an invalid layout file',
@@ -250,7 +259,9 @@ describe('WorkspaceRepository.load', () => {
     const loaded = await repository.load();
     expect(loaded.workspace).toEqual({ ...defaultWorkspaceSettings(), ...settings });
     expect(loaded.warnings).toEqual(warnings);
-    expect(repository.blockedConfig).toBe(warnings.some((w) => w !== unreadableFileWarning('thoughts/x.md')));
+    expect(repository.blockedConfig).toBe(
+      warnings.some((w) => w !== unreadableFileWarning('thoughts/x.md', INVALID_FRONTMATTER)),
+    );
   });
 
   it('replaces nothing when the listing fails', async () => {
@@ -494,7 +505,7 @@ describe('WorkspaceRepository.save', () => {
     expect(files.commits[1]![0]!.expected).toBe(fileOf(thought(1)));
     expect(repository.raw['thoughts/a.md']).toBe(fileOf(thought(1)));
     const reloaded = await repository.load();
-    expect(reloaded.warnings).toEqual([unreadableFileWarning('thoughts/a.md')]);
+    expect(reloaded.warnings).toEqual([unreadableFileWarning('thoughts/a.md', NO_HEADER)]);
     await repository.save({ ...snapshotOf(reloaded), thoughts: [thought(2)] });
     expect((await inner.list())['thoughts/a.md']).toBe('changed elsewhere');
   });

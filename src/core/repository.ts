@@ -21,6 +21,7 @@ import {
   withoutByteOrderMark,
   type ThoughtFileRead,
 } from './thought-file';
+import { sameIdReason, unreadReason } from './unread-reason';
 
 export const LAYOUT_PATH = '.vantle/layout.json';
 export const BUILDER_PATH = '.vantle/builder.json';
@@ -34,9 +35,9 @@ export const INVALID_BUILDER_WARNING =
 export const SAVING_BLOCKED = 'Repair the invalid layout file and reload before saving.';
 export const DUPLICATE_THOUGHT_IDS = 'Duplicate Thought IDs';
 
-/** The warning for a Thought file that could not be read and is left as it is. */
-export function unreadableFileWarning(path: string): string {
-  return `Could not read ${path}. Original file preserved.`;
+/** The warning for a Thought file that could not be read and is left as it is, and why. */
+export function unreadableFileWarning(path: string, reason: string): string {
+  return `Could not read ${path} (${reason}). Original file preserved.`;
 }
 
 /** What a load found: the readable Thoughts in listing order, the settings and the warnings. */
@@ -144,8 +145,9 @@ export class WorkspaceRepository {
       position.set(path, position.size);
       if (!path.startsWith('thoughts/')) continue;
       const read = readFile(raw[path]!);
-      if (!read || paths.has(read.thought.id)) {
-        thoughtWarnings.push(unreadableFileWarning(path));
+      if ('reason' in read || paths.has(read.thought.id)) {
+        const reason = 'reason' in read ? read.reason : sameIdReason(paths.get(read.thought.id)!);
+        thoughtWarnings.push(unreadableFileWarning(path, reason));
         continue;
       }
       const { thought, written } = read;
@@ -430,11 +432,11 @@ export class WorkspaceRepository {
   }
 }
 
-function readFile(text: string): ThoughtFileRead | null {
+function readFile(text: string): ThoughtFileRead | { reason: string } {
   try {
     return readThoughtFile(text);
-  } catch {
-    return null;
+  } catch (failure) {
+    return { reason: unreadReason(failure) };
   }
 }
 

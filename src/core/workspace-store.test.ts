@@ -1,3 +1,4 @@
+import { NO_HEADER } from './unread-reason';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { MobileFileStore } from './file-stores/mobile-file-store';
@@ -88,7 +89,7 @@ describe('WorkspaceStore.load', () => {
       focusBlock: id(99),
       revision: 1,
       location: BROWSER_STORAGE_LOCATION,
-      warnings: [unreadableFileWarning('thoughts/bad.md')],
+      warnings: [unreadableFileWarning('thoughts/bad.md', NO_HEADER)],
     });
     expect(state.workspace.layout).toEqual(layout);
   });

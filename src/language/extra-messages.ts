@@ -161,6 +161,8 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
     'Архив больше, чем допускает импорт (100 МБ, 100 000 записей, 150 МБ в распакованном виде).',
   'This file cannot be read as a zip archive.': 'Этот файл не читается как zip-архив.',
   'Export as Markdown': 'Экспортировать в Markdown',
+  'Show {count} more': 'Показать ещё {count}',
+  'Dismiss warnings': 'Скрыть предупреждения',
   'Exporting…': 'Экспорт…',
   'Markdown saved: {path}': 'Markdown сохранён: {path}',
   'A Markdown export is named VantleMarkdown-YYYY-MM-DD and holds relative file paths.':

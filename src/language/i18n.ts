@@ -493,6 +493,12 @@ const messagePatterns: ReadonlyArray<{ pattern: RegExp; russian: (parts: string[
     russian: ([number]) => `${removedBlocks(Number(number))}. Это можно отменить.`,
   },
   {
+    pattern:
+      /^Could not read ([\s\S]*) \((no header|another tool’s header|the same Thought id as [\s\S]*|[^()]*)\)\. Original file preserved\.$/,
+    russian: ([path, reason = '']) =>
+      `Не удалось прочитать ${path} (${unreadReasonRussian(reason)}). Исходный файл сохранён.`,
+  },
+  {
     pattern: /^Could not read ([\s\S]*)\. Original file preserved\.$/,
     russian: ([text]) => `Не удалось прочитать ${text}. Исходный файл сохранён.`,
   },
@@ -541,6 +547,14 @@ function russianOf(key: string): string | undefined {
   if (Object.hasOwn(syncRuTexts, key)) return syncRuTexts[key];
   if (Object.hasOwn(historyRuTexts, key)) return historyRuTexts[key];
   return Object.hasOwn(extraRuMessages, key) ? extraRuMessages[key] : undefined;
+}
+
+/** The Russian of why a Thought file was not read; a reader's own complaint stays as written. */
+function unreadReasonRussian(reason: string): string {
+  if (reason === 'no header') return 'нет заголовка';
+  if (reason === 'another tool’s header') return 'заголовок другой программы';
+  const sameId = /^the same Thought id as ([\s\S]*)$/.exec(reason);
+  return sameId ? `тот же идентификатор мысли, что у ${sameId[1]}` : reason;
 }
 
 /** "ru-RU" for Russian, otherwise "en-US". */

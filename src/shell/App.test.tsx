@@ -107,8 +107,8 @@ describe('the frame', () => {
     if (!banner) throw new Error('no warnings banner');
     expect(banner.querySelectorAll('p')).toHaveLength(1);
     expect(banner.textContent).toBe(
-      'Could not read thoughts/broken.md. Original file preserved. ' +
-        'Could not read thoughts/other.md. Original file preserved. ' +
+      'Could not read thoughts/broken.md (no header). Original file preserved. ' +
+        'Could not read thoughts/other.md (no header). Original file preserved. ' +
         'Layout file is invalid. Repair or rename .vantle/layout.json, then reload. Saving is paused to preserve it.',
     );
   });
@@ -121,7 +121,7 @@ describe('the frame', () => {
     const banner = document.querySelector('.warnings-banner');
     if (!banner) throw new Error('no warnings banner');
     expect([...banner.querySelectorAll('p > bdi')].map((warning) => warning.textContent)).toEqual([
-      'Could not read \u2068thoughts/evil\u202egnp.md\u2069. Original file preserved.',
+      'Could not read \u2068thoughts/evil\u202egnp.md\u2069 (no header). Original file preserved.',
       'Layout file is invalid. Repair or rename .vantle/layout.json, then reload. Saving is paused to preserve it.',
     ]);
   });
@@ -134,7 +134,9 @@ describe('the frame', () => {
       }),
     );
     expect(
-      await screen.findByText('Не удалось прочитать thoughts/broken.md. Исходный файл сохранён.'),
+      await screen.findByText(
+        'Не удалось прочитать thoughts/broken.md (нет заголовка). Исходный файл сохранён.',
+      ),
     ).toBeTruthy();
   });
 

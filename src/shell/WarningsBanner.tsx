@@ -1,30 +1,56 @@
 import './WarningsBanner.css';
-import { Fragment } from 'react';
+import { X } from 'lucide-react';
+import { Fragment, useState } from 'react';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import { isolateNames } from './isolate-names';
+import { visibleWarnings, warningsKey } from './warnings-banner';
 
 /**
  * The warnings of the last load, each translated, joined by one space into one paragraph; nothing
  * without any. Each warning is isolated from the others, and a file name in it from its sentence, so a
- * name with direction controls cannot reorder what is shown after it.
+ * name with direction controls cannot reorder what is shown after it. A long set shows its first few
+ * and a button for the rest, in a list that scrolls on its own; the close button hides the set until
+ * the warnings change.
  */
 export function WarningsBanner() {
   const { workspace } = useAppServices();
   const t = useTranslator(workspace);
   const warnings = useStore(workspace, (state) => state.warnings);
-  if (warnings.length === 0) return null;
+  const [dismissed, setDismissed] = useState<string | null>(null);
+  const [expandedFor, setExpandedFor] = useState<string | null>(null);
+  const key = warningsKey(warnings);
+  if (warnings.length === 0 || dismissed === key) return null;
+  const expanded = expandedFor === key;
+  const { shown, more } = visibleWarnings(warnings, expanded);
   return (
     <div className="warnings-banner" role="status">
-      <p className="warnings-banner__text">
-        {warnings.map((warning, index) => (
+      <p className={`warnings-banner__text${expanded ? ' warnings-banner__text--all' : ''}`}>
+        {shown.map((warning, index) => (
           <Fragment key={index}>
             {index > 0 && ' '}
             <bdi>{isolateNames(t.message(warning))}</bdi>
           </Fragment>
         ))}
+        {more > 0 && (
+          <>
+            {' '}
+            <button type="button" className="warnings-banner__more" onClick={() => setExpandedFor(key)}>
+              {t.t('Show {count} more', { count: more })}
+            </button>
+          </>
+        )}
       </p>
+      <button
+        type="button"
+        className="warnings-banner__dismiss"
+        aria-label={t.t('Dismiss warnings')}
+        title={t.t('Dismiss warnings')}
+        onClick={() => setDismissed(key)}
+      >
+        <X aria-hidden="true" />
+      </button>
     </div>
   );
 }

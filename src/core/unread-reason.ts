@@ -1,0 +1,25 @@
+import { MISSING_FRONTMATTER } from './thought-file';
+
+/*
+ * Why a file under thoughts/ was not read, in the few words a load warning gives: it has no header at
+ * all (plain Markdown), a header of another note program (no Thought id in it), or the reader's own
+ * first complaint (a YAML error, a damaged block marker, a field out of range).
+ */
+
+export const NO_HEADER = 'no header';
+export const OTHER_TOOL_HEADER = 'another tool’s header';
+
+const missingId = /^Invalid thought \(id\): Invalid input: expected string, received undefined/;
+
+/** The reason a Thought file reader's failure gives, shortened to its first line. */
+export function unreadReason(failure: unknown): string {
+  const message = failure instanceof Error ? failure.message : String(failure);
+  if (message === MISSING_FRONTMATTER) return NO_HEADER;
+  if (missingId.test(message)) return OTHER_TOOL_HEADER;
+  return message.split('\n')[0]!.replace(/[:\s]+$/, '');
+}
+
+/** The reason for a second file holding a Thought already read from `firstPath`. */
+export function sameIdReason(firstPath: string): string {
+  return `the same Thought id as ${firstPath}`;
+}
