@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     // Property and fuzz tests run thousands of cases; leave them room on a busy machine.
     testTimeout: 30_000,
+    // Fixtures built before a file's tests (archives of tens of megabytes) get the same room.
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

@@ -179,6 +179,20 @@ describe('ai_chat', () => {
   });
 });
 
+describe('configuredModel', () => {
+  it.each([
+    ['a configured provider', {}, 'chat-model'],
+    ['no base address', { VANTLE_AI_BASE_URL: '' }, null],
+    ['no model', { VANTLE_AI_MODEL: '' }, null],
+    ['an address it refuses', { VANTLE_AI_BASE_URL: 'ftp://ai.example.com/v1' }, null],
+  ])('names the model for %s, and only it', async (_case, env, model) => {
+    const answer = await aiWith(env).configuredModel();
+    expect(answer).toBe(model);
+    expect(JSON.stringify(answer)).not.toContain(KEY);
+    expect(provider.requests).toHaveLength(0);
+  });
+});
+
 describe('configuration', () => {
   it.each([
     ['plain HTTP to another machine', { VANTLE_AI_BASE_URL: 'http://ai.example.com/v1' }, HTTPS_REQUIRED],

@@ -91,6 +91,18 @@ export class AiProvider {
     return this.transport.close();
   }
 
+  /**
+   * The chat model of this host's own provider when one is configured, else null; nothing else of the
+   * configuration (never its key) leaves here.
+   */
+  async configuredModel(): Promise<string | null> {
+    try {
+      return (await this.config()).model;
+    } catch {
+      return null;
+    }
+  }
+
   private config(): Promise<AiConfig> {
     return loadAiConfig({
       root: this.root,

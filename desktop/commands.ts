@@ -24,7 +24,7 @@ import { workspaceFolders } from '../src/core/workspace-paths';
 
 export interface HostServices {
   folder: WorkspaceFolder;
-  ai: Pick<AiProvider, 'chat' | 'recognize'>;
+  ai: Pick<AiProvider, 'chat' | 'recognize' | 'configuredModel'>;
   openUrl: (url: string) => Promise<void>;
   watcher: Pick<WorkspaceWatcher, 'recordOwnWrites' | 'waitForChanges'>;
   account: Pick<AccountService, 'status' | 'startPairing' | 'poll' | 'unlink'>;
@@ -154,6 +154,7 @@ export function createCommands(services: HostServices): Map<string, Command> {
         return ai.chat(chatMessages(messages), tools);
       },
     ],
+    ['ai_provider_status', async () => ({ model: await ai.configuredModel() })],
     [
       'recognize_media',
       (args) => {

@@ -34,7 +34,7 @@ declare module 'fastify' {
 
 export interface HostOptions {
   folder: WorkspaceFolder;
-  ai: Pick<AiProvider, 'chat' | 'recognize'> & { close?: () => Promise<void> };
+  ai: Pick<AiProvider, 'chat' | 'recognize' | 'configuredModel'> & { close?: () => Promise<void> };
   /** The built web program (`dist/web`). */
   webRoot: string;
   /** 0 (the default) picks a free port. */
@@ -75,10 +75,19 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const mark = pageMarkSource(site.origin);
   const headers = securityHeaders(options.connectSources ?? [], mark);
   const webFiles = await scanWebFiles(options.webRoot);
-  const sync = await SyncService.start({ ...options.sync, folder: options.folder });
+  const versions = options.versions ?? null;
+  const sync = await SyncService.start({
+    ...options.sync,
+    folder: options.folder,
+    recordVersions: (written) =>
+      void versions?.record(written).catch((error: unknown) => {
+        console.warn(
+          `Could not keep the versions a sync replaced: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }),
+  });
   const watcher = new WorkspaceWatcher(options.folder.root);
   watcher.start();
-  const versions = options.versions ?? null;
   // Texts no log names any more are removed in the background; nothing waits for it.
   void versions?.collectGarbage().catch(() => undefined);
   const commands = createCommands({

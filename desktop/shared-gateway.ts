@@ -25,7 +25,7 @@ export const SHARED_AI_BUSY = 'Shared AI is busy. Wait a minute and try again.';
 export const SHARED_AI_UNAVAILABLE = 'Shared AI is temporarily unavailable. Try again later.';
 const CANNOT_CONNECT_SHARED_AI = 'Cannot connect to shared AI. Check your internet connection.';
 
-type Ai = Pick<AiProvider, 'chat' | 'recognize'>;
+type Ai = Pick<AiProvider, 'chat' | 'recognize' | 'configuredModel'>;
 
 export interface SharedGatewayOptions {
   origin: string;
@@ -69,6 +69,8 @@ export class SharedGateway {
           () => provider.recognize(payload),
           () => this.recognize(payload),
         ),
+      // The host's own provider, when there is one, answers before the gateway: its model is the one named.
+      configuredModel: () => provider.configuredModel(),
     };
   }
 

@@ -44,6 +44,19 @@ describe('runGit', () => {
     expect(failure).toMatchObject({ kind: 'too-large' });
   });
 
+  it('says so in a sentence where git is not installed', async () => {
+    const path = process.env.PATH;
+    process.env.PATH = '/nonexistent-folder-without-git';
+    try {
+      await expect(runGit(['--version'], { cwd: process.cwd() })).rejects.toMatchObject({
+        kind: 'missing',
+        reason: 'git is not installed on this computer.',
+      });
+    } finally {
+      process.env.PATH = path;
+    }
+  });
+
   it('answers codes the caller allows and fails on others with git’s reason', async () => {
     const allowed = await runGit(['merge-base', '--is-ancestor', 'HEAD', 'HEAD~0'], {
       cwd: process.cwd(),

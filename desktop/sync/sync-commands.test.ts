@@ -83,6 +83,43 @@ describe('the sync commands', () => {
     expect(await laptop.read('thoughts/plans.md')).toBe(plans('one\nTWO there\nthree'));
   });
 
+  it('keeps a Thought another device deleted in Recently deleted, and the versions a sync replaced', async () => {
+    const bare = await bareRepository(join(base, 'remote.git'));
+    const laptop = await host('laptop');
+    const desktop = await host('desktop');
+    for (const device of [laptop, desktop]) {
+      await device.invoke('configure_sync', { remote: bare, branch: 'main', auto: false });
+    }
+    const doomed = thought(1, 'about to go');
+    await laptop.write('thoughts/a.md', doomed);
+    await laptop.write('thoughts/b.md', thought(2, 'first words'));
+    for (const device of [laptop, desktop]) await device.invoke('sync_now');
+    await laptop.invoke('commit_files', {
+      changes: [
+        { path: 'thoughts/a.md', content: null, expected: doomed },
+        { path: 'thoughts/b.md', content: thought(2, 'second words'), expected: thought(2, 'first words') },
+      ],
+    });
+    await laptop.invoke('sync_now');
+    await desktop.invoke('sync_now');
+    expect(await desktop.read('thoughts/a.md')).toBeNull();
+    const trash = JSON.parse(
+      (await desktop.read(`.vantle/trash/${testThought(1, 'T1').id}.json`))!,
+    ) as Record<string, unknown>;
+    expect(trash).toMatchObject({
+      version: 1,
+      id: testThought(1, 'T1').id,
+      title: 'T1',
+      path: 'thoughts/a.md',
+      text: doomed,
+    });
+    const listed = (await desktop.invoke('list_versions', { path: 'thoughts/b.md' })) as {
+      versions: unknown[];
+    };
+    // The text the first sync brought and the one the second brought, both kept on this device.
+    expect(listed.versions).toHaveLength(2);
+  });
+
   it('says "offline" with git’s reason when the remote cannot be reached, and keeps everything', async () => {
     const served = join(base, 'served');
     await bareRepository(join(served, 'r.git'));

@@ -1,4 +1,4 @@
-import { runGit } from './git-runner';
+import { GitFailure, runGit } from './git-runner';
 
 /*
  * What the user types into the Sync settings is checked before any git run that touches a remote: an
@@ -88,7 +88,8 @@ export async function checkBranch(text: string, cwd: string): Promise<string> {
   const branch = checkBranchText(text);
   try {
     await runGit(['check-ref-format', '--branch', branch], { cwd, timeoutMs: 10_000 });
-  } catch {
+  } catch (error) {
+    if (error instanceof GitFailure && error.kind !== 'failed') throw new SyncInputError(error.reason);
     throw new SyncInputError(`"${branch}" is not a valid git branch name.`);
   }
   return branch;

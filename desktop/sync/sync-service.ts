@@ -1,4 +1,5 @@
 import { hostname } from 'node:os';
+import type { FileChange } from '../../src/core/file-store';
 import { join } from 'node:path';
 import { parseThought } from '../../src/core/thought-file';
 import { readTextFile } from '../durable-files';
@@ -53,6 +54,8 @@ export interface SyncServiceOptions {
   /** How often an automatic sync runs anyway (default 5 minutes). */
   everyMs?: number;
   now?: () => Date;
+  /** Told of every batch a sync wrote, so the versions of its files are kept like a save's. */
+  recordVersions?: (written: readonly FileChange[]) => void;
 }
 
 /** The note that heads the second of two versions a merge kept side by side. */
@@ -91,6 +94,7 @@ export class SyncService {
       git: this.git,
       device: this.device,
       now: this.now,
+      ...(options.recordVersions ? { recordVersions: options.recordVersions } : {}),
     });
     this.afterSaveMs = options.afterSaveMs ?? 20_000;
     this.everyMs = options.everyMs ?? 5 * 60_000;

@@ -222,12 +222,15 @@ describe('joining and deleting', () => {
     expect((await desktop.sync({ consent: asked.kind === 'needs-consent' ? asked.consent : '' })).kind).toBe(
       'synced',
     );
-    expect(Object.keys(await desktop.files()).sort()).toEqual([
+    const kept = Object.keys(await desktop.files()).sort();
+    expect(kept.filter((path) => path.startsWith('thoughts/'))).toEqual([
       'thoughts/t10.md',
       'thoughts/t7.md',
       'thoughts/t8.md',
       'thoughts/t9.md',
     ]);
+    // What went is in Recently deleted on the device that received the deletions.
+    expect(kept.filter((path) => path.startsWith('.vantle/trash/'))).toHaveLength(6);
   });
 });
 

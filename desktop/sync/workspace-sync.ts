@@ -10,6 +10,7 @@ import { deletionConsent, isMassDeletion, type Deletions } from './deletion-guar
 import type { FileListing } from '../../src/core/file-store';
 import { mergeListings } from '../../src/core/merge/merge-listings';
 import { parseThought } from '../../src/core/thought-file';
+import { trashEntryText, trashPath } from '../../src/core/trash-entry';
 import type { MergeSide } from '../../src/core/merge/merge-sides';
 import { inHeldFolder } from './held-write';
 import { ensureIgnoreRules } from './ignore-rules';
@@ -59,6 +60,8 @@ export interface WorkspaceSyncOptions {
   /** The name this device signs its commits with ("Vantle sync from {device}"). */
   device: string;
   now?: () => Date;
+  /** Told of every batch a sync wrote (old and new texts), so their versions are kept like a save's. */
+  recordVersions?: (written: readonly FileChange[]) => void;
 }
 
 /** Where versions that could not be merged are kept, per device. */
@@ -69,12 +72,14 @@ export class WorkspaceSync {
   private readonly git: WorkspaceGit;
   private readonly device: string;
   private readonly now: () => Date;
+  private readonly recordVersions: (written: readonly FileChange[]) => void;
 
   constructor(options: WorkspaceSyncOptions) {
     this.folder = options.folder;
     this.git = options.git;
     this.device = options.device;
     this.now = options.now ?? (() => new Date());
+    this.recordVersions = options.recordVersions ?? (() => undefined);
   }
 
   /** Runs one sync; a failure of git or of the writer propagates with its sentence. */
@@ -335,9 +340,10 @@ export class WorkspaceSync {
       content: textOf(targetFiles.get(path)),
       expected: textOf(localFiles.get(path)),
     }));
+    changes.push(...(await this.trashFor(changes)));
     await writeSyncIntent(this.folder.root, { branch, from: parent, local, to: target });
     try {
-      await this.folder.commit(changes);
+      this.recordVersions(await this.folder.commit(changes));
     } catch (error) {
       await removeSyncIntent(this.folder.root);
       throw error;
@@ -347,6 +353,38 @@ export class WorkspaceSync {
     await this.git.settleIndex(local, target);
     await this.git.followUserIndex(parent, target);
     return paths;
+  }
+
+  /**
+   * The trash files that keep, for 30 days, each Thought this batch deletes, as a deletion in the
+   * program keeps it: in the same batch, so the Thought is never gone without its copy.
+   */
+  private async trashFor(changes: readonly FileChange[]): Promise<FileChange[]> {
+    const deletedAt = this.now().toISOString();
+    const kept: FileChange[] = [];
+    for (const { path, content, expected } of changes) {
+      if (content !== null || expected === null || !path.startsWith('thoughts/')) continue;
+      let thought;
+      try {
+        thought = parseThought(expected);
+      } catch {
+        continue; // A file that does not read as a Thought stays in git's history only.
+      }
+      const trash = trashPath(thought.id);
+      kept.push({
+        path: trash,
+        content: trashEntryText({
+          version: 1,
+          id: thought.id,
+          title: thought.title,
+          path,
+          deletedAt,
+          text: expected,
+        }),
+        expected: await readTextFile(join(this.folder.root, trash)).catch(() => null),
+      });
+    }
+    return kept;
   }
 
   /**

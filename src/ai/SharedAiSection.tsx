@@ -3,6 +3,10 @@ import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
 import { AccountSection } from './AccountSection';
 import { accountText } from './account-texts';
+import { hostProviderModel } from './host-provider';
+import type { Invoke } from '../host/desktop';
+import { useTranslator } from '../language/use-translator';
+import { useEffect, useState } from 'react';
 
 /**
  * The settings' one section about AI access: the account section where the shared AI can be reached
@@ -10,8 +14,45 @@ import { accountText } from './account-texts';
  */
 export function SharedAiSection() {
   const { platform } = useAppServices();
+  if (platform.isDesktopHost && platform.invoke) {
+    return (
+      <>
+        <AccountSection />
+        <HostProviderLine invoke={platform.invoke} />
+      </>
+    );
+  }
   if (platform.isDesktopHost || platform.isMobileBuild) return <AccountSection />;
   return <SharedAiNotice />;
+}
+
+/**
+ * Under the desktop host with its own AI provider configured, one line that says so and names its
+ * model: the Builder's requests and their note excerpts go there, not to the shared gateway.
+ */
+function HostProviderLine({ invoke }: { invoke: Invoke }) {
+  const { workspace } = useAppServices();
+  const t = useTranslator(workspace);
+  const [model, setModel] = useState<string | null>(null);
+  useEffect(() => {
+    let open = true;
+    hostProviderModel(invoke).then(
+      (answer) => open && setModel(answer),
+      () => {},
+    );
+    return () => {
+      open = false;
+    };
+  }, [invoke]);
+  if (model === null) return null;
+  return (
+    <p className="account-section__line account-section__small host-provider-line">
+      {t.t(
+        'This computer’s own AI provider answers here ({model}): your AI requests and note excerpts go to it, not to the shared gateway.',
+        { model },
+      )}
+    </p>
+  );
 }
 
 function SharedAiNotice() {

@@ -51,6 +51,7 @@ export const syncRuTexts: Readonly<Record<string, string>> = {
     'Имя ветки не может начинаться с «-»: git прочитал бы его как параметр.',
   'A branch name cannot contain "..".': 'Имя ветки не может содержать «..».',
   'A branch name cannot contain "@{".': 'Имя ветки не может содержать «@{».',
+  'git is not installed on this computer.': 'На этом компьютере не установлен git.',
   'The remote kept changing during the sync. Try again in a moment.':
     'Удалённый репозиторий менялся во время синхронизации. Попробуйте ещё раз чуть позже.',
 };

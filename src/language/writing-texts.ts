@@ -26,6 +26,9 @@ export const writingRuTexts: Readonly<Record<string, string>> = {
   'Thoughts tagged #{tag}': 'Мысли с тегом #{tag}',
   'This list changed meanwhile. Look at the block again.':
     'Список за это время изменился. Посмотрите на блок ещё раз.',
+  // AI settings under the desktop host
+  'This computer’s own AI provider answers here ({model}): your AI requests and note excerpts go to it, not to the shared gateway.':
+    'Здесь отвечает собственный провайдер ИИ этого компьютера ({model}): ваши запросы к ИИ и фрагменты заметок уходят к нему, а не в общий шлюз.',
   // Tasks
   'Enter a time as HH:MM': 'Введите время в виде ЧЧ:ММ',
 };

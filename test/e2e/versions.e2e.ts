@@ -71,6 +71,11 @@ test('five edits, a restart, six versions in History, and the second restored by
   const again = await openHistory(page);
   await expect(again.versions).toHaveCount(7);
   expect(await readFile(join(workspace.folder, path), 'utf8')).toBe(texts[1]);
+  await again.dialog.getByRole('button', { name: 'Close' }).click();
+
+  // And one step: Undo takes the whole restore back, to the fifth edit.
+  await page.getByRole('button', { name: 'Undo', exact: true }).click();
+  await expect.poll(() => workspace.read(path)).toBe(texts[5]);
 });
 
 test('a journal day keeps its saved versions too, and one is put back from the day’s History', async ({

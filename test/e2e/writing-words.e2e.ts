@@ -75,3 +75,38 @@ test('counts take the noun form they need, in English and in Russian', async ({ 
   await page.keyboard.press('?');
   await expect(page.getByRole('dialog', { name: 'Сочетания клавиш' })).toContainText('Искать везде');
 });
+
+test('the AI settings name the host’s own provider model when it has one, and never its key', async ({
+  page,
+}) => {
+  const key = 'sk-local-secret-0123456789abcdef';
+  workspace = await startHostWorkspace({
+    thoughts: [compost],
+    env: {
+      VANTLE_AI_BASE_URL: 'http://127.0.0.1:9/v1',
+      VANTLE_AI_MODEL: 'local-model-7b',
+      VANTLE_AI_API_KEY: key,
+    },
+  });
+  await page.setViewportSize({ width: 1280, height: 860 });
+  await page.goto(workspace.host.link);
+  await page.getByRole('button', { name: 'Workspace settings' }).click();
+  const settings = page.getByRole('dialog', { name: 'Your workspace' });
+  await expect(settings.locator('.host-provider-line')).toHaveText(
+    'This computer’s own AI provider answers here (local-model-7b): your AI requests and note excerpts go to it, not to the shared gateway.',
+  );
+  expect(await page.content()).not.toContain(key);
+  await workspace.close();
+
+  workspace = await startHostWorkspace({ thoughts: [compost] });
+  await page.goto(workspace.host.link);
+  await page.getByRole('button', { name: 'Workspace settings' }).click();
+  await expect(page.getByRole('dialog', { name: 'Your workspace' })).toBeVisible();
+  await expect(
+    page
+      .getByRole('dialog', { name: 'Your workspace' })
+      .getByRole('region', { name: /Vantle account|Shared AI/ })
+      .first(),
+  ).toBeVisible();
+  await expect(page.locator('.host-provider-line')).toHaveCount(0);
+});

@@ -24,6 +24,8 @@ export interface HostWorkspaceOptions {
   files?: Readonly<Record<string, string>>;
   theme?: 'light' | 'dark';
   language?: Language;
+  /** Environment of the host process (its AI provider settings, for instance). */
+  env?: Record<string, string>;
 }
 
 /** Writes the Thoughts, files and layout into a new temporary folder and starts the desktop host on it. */
@@ -44,7 +46,7 @@ export async function startHostWorkspace(options: HostWorkspaceOptions = {}): Pr
     await mkdir(dirname(join(folder, path)), { recursive: true });
     await writeFile(join(folder, path), text);
   }
-  const host = await startCliHost({ workspace: folder });
+  const host = await startCliHost({ workspace: folder, ...(options.env ? { env: options.env } : {}) });
   return {
     folder,
     host,

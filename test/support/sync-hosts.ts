@@ -4,6 +4,7 @@ import { AiProvider } from '../../desktop/ai-provider';
 import type { RunningHost } from '../../desktop/server';
 import { startHost } from '../../desktop/server';
 import type { SyncServiceOptions } from '../../desktop/sync/sync-service';
+import { VersionHistory } from '../../desktop/version-history';
 import { WorkspaceFolder } from '../../desktop/workspace-folder';
 import { createInvoke, type Invoke } from '../../src/host/desktop';
 
@@ -34,6 +35,7 @@ export async function startSyncHost(
     ai: new AiProvider({ root: folder.root, env: {} }),
     webRoot: web,
     sync: { device, ...sync },
+    versions: new VersionHistory(folder.root),
   });
   const invoke = createInvoke({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
   return {
