@@ -5,6 +5,7 @@ import { validateChatMessages } from '../src/core/chat-message';
 import type { AccountService } from './account';
 import type { AiProvider } from './ai-provider';
 import { INVALID_REQUEST } from './ai-messages';
+import { backupFiles } from '../src/core/trash-entry';
 import { packBackup } from './backup-archive';
 import { backupName, type BackupFolder } from './backup-folder';
 import { HostError } from './host-error';
@@ -170,7 +171,8 @@ export function createCommands(services: HostServices): Map<string, Command> {
       'export_backup',
       async (args) => {
         const name = backupName(args.filename);
-        return { path: await backups.save(name, packBackup((await folder.list()).files)) };
+        const files = backupFiles((await folder.list()).files, args.includeTrash === true);
+        return { path: await backups.save(name, packBackup(files)) };
       },
     ],
     [

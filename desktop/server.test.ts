@@ -328,10 +328,18 @@ describe('export_backup', () => {
     expect(first.path).toBe(join(base, 'VantleWorkspace-2026-12-25.zip'));
     const { stdout } = await promisify(execFile)('unzip', ['-Z1', first.path]);
     expect(stdout.trim().split('\n')).toEqual(['thoughts/a.md']);
+    const trashed = `.vantle/trash/${'0'.repeat(8)}-0000-4000-8000-${'0'.repeat(12)}.json`;
+    await run('commit_files', { changes: [{ path: trashed, content: '{}', expected: null }] });
+    const withTrash = (await run('export_backup', { ...exportArgs, includeTrash: true })) as { path: string };
+    const listed = await promisify(execFile)('unzip', ['-Z1', withTrash.path]);
+    expect(listed.stdout.trim().split('\n')).toEqual(['thoughts/a.md', trashed]);
     const second = (await run('export_backup', exportArgs)) as { path: string };
-    expect(second.path).toBe(join(base, 'VantleWorkspace-2026-12-25 (2).zip'));
+    expect(second.path).toBe(join(base, 'VantleWorkspace-2026-12-25 (3).zip'));
+    const without = await promisify(execFile)('unzip', ['-Z1', second.path]);
+    expect(without.stdout.trim().split('\n')).toEqual(['thoughts/a.md']);
     expect(Object.keys(await folderTree(base)).filter((name) => name.endsWith('.zip'))).toEqual([
       'VantleWorkspace-2026-12-25 (2).zip',
+      'VantleWorkspace-2026-12-25 (3).zip',
       'VantleWorkspace-2026-12-25.zip',
     ]);
   });

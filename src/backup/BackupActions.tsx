@@ -1,4 +1,5 @@
 import './BackupSection.css';
+import { useState } from 'react';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
@@ -27,6 +28,7 @@ export function BackupActions() {
   const exporting = useBackupExport();
   const importing = useBackupImport();
   const offersImport = !platform.isMobileBuild;
+  const [includeTrash, setIncludeTrash] = useState(false);
 
   return (
     <>
@@ -34,10 +36,18 @@ export function BackupActions() {
         type="button"
         className="backup-section__button"
         disabled={exporting.running}
-        onClick={exporting.start}
+        onClick={() => exporting.start(includeTrash)}
       >
         {t.t('Export backup')}
       </button>
+      <label className="backup-section__option">
+        <input
+          type="checkbox"
+          checked={includeTrash}
+          onChange={(event) => setIncludeTrash(event.target.checked)}
+        />{' '}
+        {t.t('Include recently deleted Thoughts')}
+      </label>
       {offersImport && <BackupImportButton flow={importing} texts={texts} />}
       <p className="backup-section__status backup-section__status--after" role="status">
         {exportStatusText(exporting, texts)}

@@ -57,11 +57,15 @@ export function downloadDelivery(page?: DownloadPage): BackupDelivery {
 }
 
 /** Makes a backup of the workspace and saves it; answers where it went when the host says. */
-export type SaveBackup = (onProgress?: ProgressListener) => Promise<string | null>;
+export type SaveBackup = (
+  onProgress?: ProgressListener,
+  options?: { includeTrash?: boolean },
+) => Promise<string | null>;
 
 /** Packs the current file store's files in the page and hands the archive to `deliver`. */
 export function packInPage(files: () => FileStore, deliver: BackupDelivery): SaveBackup {
-  return (onProgress) => exportBackup(files(), deliver, { onProgress });
+  return (onProgress, options = {}) =>
+    exportBackup(files(), deliver, { onProgress, includeTrash: options.includeTrash ?? false });
 }
 
 const exportAnswerSchema = z.object({ path: z.string() });
@@ -71,9 +75,12 @@ const exportAnswerSchema = z.object({ path: z.string() });
  * page and back) and save the archive beside the workspace folder; answers the path it wrote.
  */
 export function packOnHost(invoke: Invoke, now: () => Date = () => new Date()): SaveBackup {
-  return async () => {
+  return async (_onProgress, options = {}) => {
     const answer = exportAnswerSchema.parse(
-      await invoke('export_backup', { filename: backupFileName(now()) }),
+      await invoke('export_backup', {
+        filename: backupFileName(now()),
+        includeTrash: options.includeTrash ?? false,
+      }),
     );
     return answer.path;
   };

@@ -72,6 +72,15 @@ describe('export', () => {
     expect(entries.every((entry) => entry.method === 8)).toBe(true);
   });
 
+  it.each([
+    [false, ['thoughts/a.md']],
+    [true, [`.vantle/trash/${testId(2)}.json`, 'thoughts/a.md']],
+  ])('packs the recently deleted Thoughts only when asked (%s)', async (includeTrash, names) => {
+    const files = await storeWith({ 'thoughts/a.md': 'a', [`.vantle/trash/${testId(2)}.json`]: '{}' });
+    const archive = await buildBackup(files, { includeTrash });
+    expect([...centralDirectory(archive)].map((entry) => entry.name)).toEqual(names);
+  });
+
   it('passes the Info-ZIP test of every entry', async () => {
     const folder = await temporaryFolder();
     try {

@@ -1,4 +1,5 @@
 import { isWorkspacePath } from '../core/workspace-paths';
+import { backupFiles } from '../core/trash-entry';
 import { type FileChange, type FileListing, type FileStore } from '../core/file-store';
 import {
   MAX_ARCHIVE_BYTES,
@@ -47,6 +48,8 @@ export interface BackupOptions {
   onProgress?: ProgressListener;
   /** The moment the archive is made (its name's date and its entries' time stamps); now by default. */
   now?: Date;
+  /** Packs the recently deleted Thoughts of `.vantle/trash/` too; left out by default. */
+  includeTrash?: boolean;
 }
 
 /** The limits an import checks before it unpacks anything. */
@@ -86,7 +89,7 @@ function zipLibrary() {
 export async function buildBackup(files: FileStore, options: BackupOptions = {}): Promise<Uint8Array> {
   const { deflateSync } = await zipLibrary();
   new TimeSlices('reading', options.onProgress);
-  const listing = await files.list();
+  const listing = backupFiles(await files.list(), options.includeTrash ?? false);
   const paths = Object.keys(listing);
   const encoder = new TextEncoder();
   const texts = paths.map((path) => encoder.encode(listing[path]));

@@ -9,8 +9,8 @@ type ExportStatus =
 export interface BackupExport {
   status: ExportStatus;
   running: boolean;
-  /** Packs the workspace and delivers it; a failure goes to the error toast. */
-  start(): void;
+  /** Packs the workspace (the recently deleted Thoughts too when asked) and delivers it; a failure goes to the error toast. */
+  start(includeTrash?: boolean): void;
 }
 
 /** The export flow of the settings dialog: one export at a time. */
@@ -26,20 +26,23 @@ export function useBackupExport(): BackupExport {
     };
   }, []);
 
-  const start = useCallback(() => {
-    const show = (next: ExportStatus) => {
-      if (open.current) setStatus(next);
-    };
-    show({ kind: 'running', progress: null });
-    const run = saveBackup((progress) => show({ kind: 'running', progress })).then(
-      (path) => show(path === null ? { kind: 'idle' } : { kind: 'saved', path }),
-      (failure: unknown) => {
-        show({ kind: 'idle' });
-        throw failure;
-      },
-    );
-    workspace.getState().runAndReport(run);
-  }, [workspace, saveBackup]);
+  const start = useCallback(
+    (includeTrash = false) => {
+      const show = (next: ExportStatus) => {
+        if (open.current) setStatus(next);
+      };
+      show({ kind: 'running', progress: null });
+      const run = saveBackup((progress) => show({ kind: 'running', progress }), { includeTrash }).then(
+        (path) => show(path === null ? { kind: 'idle' } : { kind: 'saved', path }),
+        (failure: unknown) => {
+          show({ kind: 'idle' });
+          throw failure;
+        },
+      );
+      workspace.getState().runAndReport(run);
+    },
+    [workspace, saveBackup],
+  );
 
   return { status, running: status.kind === 'running', start };
 }

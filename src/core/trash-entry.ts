@@ -48,3 +48,11 @@ export function isExpired(entry: TrashEntry, now: Date): boolean {
   const deleted = Date.parse(entry.deletedAt);
   return Number.isFinite(deleted) && now.getTime() - deleted > TRASH_DAYS * 24 * 60 * 60 * 1000;
 }
+
+/** The files a backup holds: the workspace's, and the recently deleted Thoughts only when asked for. */
+export function backupFiles<T>(files: Readonly<Record<string, T>>, includeTrash: boolean): Record<string, T> {
+  if (includeTrash) return { ...files };
+  const kept: Record<string, T> = {};
+  for (const [path, value] of Object.entries(files)) if (!path.startsWith(TRASH_PREFIX)) kept[path] = value;
+  return kept;
+}

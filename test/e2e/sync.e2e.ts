@@ -96,6 +96,38 @@ test('one device syncs its Thought; the other receives it on screen and keeps th
   );
 });
 
+test('a block changed on both devices on the same line is listed under "Needs a look" and opens with both versions', async ({
+  browser,
+}) => {
+  const laptopPage = await browser.newPage();
+  const desktopPage = await browser.newPage();
+  const laptop = await device(laptopPage, 'laptop', [garden]);
+  const desktop = await device(desktopPage, 'desktop');
+  await syncFromSettings(laptopPage);
+  await syncFromSettings(desktopPage);
+  const file = (root: string) => join(root, 'thoughts', `${garden.id}.md`);
+  const withText = (content: string) =>
+    serializeThought({ ...garden, blocks: [{ ...garden.blocks[0]!, content }] });
+  await writeFile(file(laptop), withText('Beds by the north fence.'));
+  await writeFile(file(desktop), withText('Beds by the south fence.'));
+  await laptopPage.getByRole('region', { name: 'Sync' }).getByRole('button', { name: 'Sync now' }).click();
+  await expect(laptopPage.getByRole('region', { name: 'Sync' }).getByRole('status')).toHaveText(
+    'Synced just now',
+  );
+  const section = desktopPage.getByRole('region', { name: 'Sync' });
+  await section.getByRole('button', { name: 'Sync now' }).click();
+  await expect(section.getByRole('status')).toHaveText('Synced just now');
+  await expect(section.getByRole('heading', { name: 'Needs a look' })).toBeVisible();
+  await section.getByRole('button', { name: 'Garden plans' }).click();
+  await expect(desktopPage.getByRole('dialog')).toHaveCount(0);
+  const blocks = desktopPage.locator('.thought-block');
+  await expect(blocks).toHaveCount(2);
+  // This device's version first, the one that came from the laptop second, marked with where and when.
+  await expect(blocks.nth(0)).toContainText('Beds by the south fence.');
+  await expect(blocks.nth(1)).toContainText(/Changed on laptop at \d{4}-\d{2}-\d{2} \d{2}:\d{2} UTC/);
+  await expect(blocks.nth(1)).toContainText('Beds by the north fence.');
+});
+
 test('a sync that would delete most files asks first, naming them, and goes on only when told', async ({
   page,
 }) => {
