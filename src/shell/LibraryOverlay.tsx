@@ -7,6 +7,7 @@ import { useAppServices } from '../core/use-app-services';
 import { useVirtualList } from '../ui/use-virtual-list';
 import { createThought, deleteThought, renameThought } from '../thoughts/actions';
 import { libraryThoughts } from './library';
+import { findThoughts, parseSearchQuery, usesSyntax } from '../workspace/search-query';
 import { useTranslator } from '../language/use-translator';
 
 /** Rows are measured once drawn; this is only the first guess, in pixels. */
@@ -14,13 +15,26 @@ const rowEstimate = () => 48;
 const thoughtKey = (thought: Thought) => thought.id;
 
 /** The phone layout's Thought library: search, New Thought and one row per Thought found, drawn as scrolled into view. */
-export function LibraryOverlay({ onClose }: { onClose: () => void }) {
+export function LibraryOverlay({
+  onClose,
+  initialSearch = '',
+}: {
+  onClose: () => void;
+  initialSearch?: string;
+}) {
   const { workspace, dialog } = useAppServices();
   const t = useTranslator(workspace);
   const thoughts = useStore(workspace, (state) => state.thoughts);
   const busy = useStore(workspace, (state) => state.busy);
-  const [search, setSearch] = useState('');
-  const found = useMemo(() => libraryThoughts(thoughts, search, t.locale), [thoughts, search, t.locale]);
+  const [search, setSearch] = useState(initialSearch);
+  // "#tag" and "exact phrase" mean what they mean in the sidebar's search; other text matches as before.
+  const found = useMemo(
+    () =>
+      usesSyntax(parseSearchQuery(search))
+        ? findThoughts(thoughts, search)
+        : libraryThoughts(thoughts, search, t.locale),
+    [thoughts, search, t.locale],
+  );
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useVirtualList(found, { scroller, estimate: rowEstimate, key: thoughtKey, overscan: 8 });
   const act = (operation: Promise<unknown>) => workspace.getState().runAndReport(operation);

@@ -33,6 +33,14 @@ export function MobileNav() {
   const busy = useStore(workspace, (state) => state.busy);
   const entries = useMemo(() => navigationEntries(layout), [layout]);
   const [libraryOpen, setLibraryOpen] = useState(false);
+  // A tag link asks the library to show that tag's Thoughts.
+  const { search } = useAppServices();
+  const libraryAsk = useStore(search, (state) => state.libraryAsk);
+  const [answered, setAnswered] = useState(libraryAsk?.serial ?? 0);
+  if (libraryAsk && libraryAsk.serial !== answered) {
+    setAnswered(libraryAsk.serial);
+    setLibraryOpen(true);
+  }
 
   const press = (entry: NavigationEntry) => {
     workspace.getState().setView(entry);
@@ -71,7 +79,13 @@ export function MobileNav() {
           <Plus aria-hidden="true" className="mobile-nav__icon" />
         </button>
       </nav>
-      {libraryOpen && <LibraryOverlay onClose={() => setLibraryOpen(false)} />}
+      {libraryOpen && (
+        <LibraryOverlay
+          key={answered}
+          initialSearch={libraryAsk?.serial === answered ? libraryAsk.text : ''}
+          onClose={() => setLibraryOpen(false)}
+        />
+      )}
     </>
   );
 }

@@ -10,7 +10,7 @@ import { titleOfAddress } from './thought-address';
 import { remarkWikiLinks } from './wiki-link-plugin';
 import { remarkInlineTags } from './inline-tag-plugin';
 import { tagOfAddress } from './tag-address';
-import { focusSidebarSearch } from './focus-search';
+import { focusSidebarSearch, inPhoneLayout } from './focus-search';
 import { taskBoxAt } from './task-items';
 import { readableText } from '../workspace/readable-snippet';
 import { useTranslator } from '../language/use-translator';
@@ -38,8 +38,14 @@ function TagLink({ tag, children }: { tag: string; children: ReactNode }) {
   const { workspace, search } = useAppServices();
   const t = useTranslator(workspace);
   const show = () => {
-    search.getState().setQuery(`#${tag}`);
-    focusSidebarSearch(workspace);
+    const query = `#${tag}`;
+    // On a phone the sidebar is not drawn; its Thought library searches instead.
+    if (inPhoneLayout()) {
+      search.getState().askLibrary(query);
+    } else {
+      search.getState().setQuery(query);
+      focusSidebarSearch(workspace);
+    }
   };
   return (
     <button

@@ -24,3 +24,8 @@ export function focusSidebarSearch(workspace: WorkspaceStore): void {
     () => {},
   );
 }
+
+/** True in the phone layout (the width at which the styles hide the sidebar for the bottom bar). */
+export function inPhoneLayout(): boolean {
+  return globalThis.matchMedia?.('(max-width: 820px)').matches ?? false;
+}

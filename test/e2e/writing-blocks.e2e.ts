@@ -94,6 +94,18 @@ test('an inline #tag is a link that lists the tag’s Thoughts', async ({ page }
     .toEqual(['Plans', 'Soil notes']);
 });
 
+test('on a phone, an inline #tag opens the Thought library searching for the tag', async ({ page }) => {
+  await open(page, 'light', 390);
+  await page.locator('.thought-block').getByRole('button', { name: '#soil' }).click();
+  const library = page.getByRole('region', { name: 'Thoughts' });
+  await expect(library).toBeVisible();
+  await expect(library.getByRole('searchbox', { name: 'Search thoughts' })).toHaveValue('#soil');
+  await expect(library.locator('.library__row')).toHaveCount(2);
+  await expect(library).toContainText('Soil notes');
+  await expect(library).toContainText('Plans');
+  await expect(library).not.toContainText('Other');
+});
+
 test('a PNG dropped on the composer joins the next block; one pasted in the editor joins that block', async ({
   page,
 }) => {
