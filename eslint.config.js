@@ -10,14 +10,15 @@ const featureDirs = features.map((name) => `./src/${name}`);
 const top = ['./src/app.ts', './src/main.tsx'];
 
 /**
- * The layers of the web program point one way: host <- core <- language <- ui <- workspace <- feature
- * folders (in their own order) <- shell <- app.ts/main.tsx.
+ * The layers of the web program point one way: core <- host <- language <- ui <- workspace <- feature
+ * folders (in their own order) <- shell <- app.ts/main.tsx. The core declares the ports (the file store,
+ * the host contract) that host/ implements from above.
  */
 const layerZones = [
   {
-    target: './src/host',
+    target: './src/core',
     from: [
-      './src/core',
+      './src/host',
       './src/language',
       './src/ui',
       './src/workspace',
@@ -27,7 +28,7 @@ const layerZones = [
     ],
   },
   {
-    target: './src/core',
+    target: './src/host',
     from: ['./src/language', './src/ui', './src/workspace', ...featureDirs, './src/shell', ...top],
   },
   { target: './src/language', from: ['./src/ui', './src/workspace', ...featureDirs, './src/shell', ...top] },
@@ -56,6 +57,10 @@ const movedModules = [
     message: 'Shared UI pieces live in src/ui.',
   },
   { group: ['**/core/use-virtual-list'], message: 'The virtual list lives in src/ui.' },
+  {
+    group: ['**/host/provider-answer', '**/host/account-answers', '**/host/build-target'],
+    message: 'The provider answer, the pairing ticket and the build target live in src/core.',
+  },
 ];
 
 export default tseslint.config(

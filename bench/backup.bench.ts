@@ -2,7 +2,7 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { buildBackup, importBackup, importLimits } from '../src/backup/backup';
 import { packOnHost } from '../src/backup/backup-delivery';
-import { HostFileStore } from '../src/core/file-stores/host-file-store';
+import { HostFileStore } from '../src/host/host-file-store';
 import type { FileListing, FileStore } from '../src/core/file-store';
 import { serializeThought } from '../src/core/thought-file';
 import { createInvoke } from '../src/host/desktop';

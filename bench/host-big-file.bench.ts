@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { HostFileStore } from '../src/core/file-stores/host-file-store';
+import { HostFileStore } from '../src/host/host-file-store';
 import { createInvoke } from '../src/host/desktop';
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { startHostChild } from '../test/support/host-child';

@@ -4,7 +4,7 @@ import { writeFileAtomically } from '../desktop/durable-files';
 import type { FileChange, FileListing, ListedFiles } from '../src/core/file-store';
 import type { Thought } from '../src/core/thought';
 import { serializeThought } from '../src/core/thought-file';
-import { HostFileStore } from '../src/core/file-stores/host-file-store';
+import { HostFileStore } from '../src/host/host-file-store';
 import { createInvoke } from '../src/host/desktop';
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { generateThoughts } from '../test/support/generate-workspace';

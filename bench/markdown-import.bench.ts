@@ -1,6 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { HostFileStore } from '../src/core/file-stores/host-file-store';
+import { HostFileStore } from '../src/host/host-file-store';
 import { WorkspaceRepository } from '../src/core/repository';
 import { createWorkspaceStore } from '../src/core/workspace-store';
 import { createInvoke } from '../src/host/desktop';

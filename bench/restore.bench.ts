@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { buildBackup, importBackup } from '../src/backup/backup';
 import { packOnHost } from '../src/backup/backup-delivery';
-import { HostFileStore } from '../src/core/file-stores/host-file-store';
+import { HostFileStore } from '../src/host/host-file-store';
 import type { FileListing, FileStore } from '../src/core/file-store';
 import { serializeThought } from '../src/core/thought-file';
 import { createInvoke } from '../src/host/desktop';

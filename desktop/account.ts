@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { pairingTicketSchema, type PairingTicket } from '../src/host/account-answers';
+import { pairingTicketSchema, type PairingTicket } from '../src/core/account-answers';
 import { isLoopbackHost } from './ai-config';
 import { isDeviceToken, type DeviceTokenFile } from './device-token-file';
 import { withoutCredentials } from './credential-check';

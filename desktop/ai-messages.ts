@@ -10,7 +10,6 @@ export const MODEL_MISSING = 'Set VANTLE_AI_MODEL in the AI configuration';
 export const INVALID_BASE_URL = 'AI base URL is invalid';
 export const HTTPS_REQUIRED = 'Use HTTPS for AI providers, or HTTP for a local provider.';
 export const BASE_URL_EXTRAS = 'AI base URL must not include credentials, a query, or a fragment';
-export const INVALID_REQUEST = 'Invalid AI request';
 export const INVALID_PROXY = 'Invalid AI proxy URL. Use an HTTP or HTTPS proxy URL.';
 export const CANNOT_INITIALIZE = 'Cannot initialize AI transport';
 export const INTERRUPTED =

@@ -23,7 +23,7 @@ import {
   TIMED_OUT,
 } from './ai-messages';
 import { AiProvider } from './ai-provider';
-import { INVALID_PROVIDER_RESPONSE } from '../src/host/provider-answer';
+import { INVALID_PROVIDER_RESPONSE } from '../src/core/provider-answer';
 import { ANSWER_HELD_CREDENTIAL } from './credential-check';
 
 const KEY = 'sk-test-0123456789-never-shown';

@@ -8,7 +8,7 @@ import { ProviderTransport } from './ai-transport';
 import type { ChatAnswer } from './provider-answer';
 import { chatAnswerOf } from './provider-answer';
 import { withoutCredentials } from './credential-check';
-import { INVALID_PROVIDER_RESPONSE } from '../src/host/provider-answer';
+import { INVALID_PROVIDER_RESPONSE } from '../src/core/provider-answer';
 
 /*
  * The OpenAI-compatible provider behind `ai_chat` and `recognize_media`. The key is read here and

@@ -1,10 +1,8 @@
-import { z } from 'zod';
 import type { ChatMessage } from '../src/core/chat-message';
 import { attachmentSchema } from '../src/core/attachment';
 import { validateChatMessages } from '../src/core/chat-message';
 import type { AccountService } from './account';
 import type { AiProvider } from './ai-provider';
-import { INVALID_REQUEST } from './ai-messages';
 import { backupFiles } from '../src/core/trash-entry';
 import { packBackup } from './backup-archive';
 import { backupName, type BackupFolder } from './backup-folder';
@@ -16,7 +14,13 @@ import type { WorkspaceFolder } from './workspace-folder';
 import type { WorkspaceWatcher } from './workspace-watcher';
 import type { SyncService } from './sync/sync-service';
 import { VERSION_NOT_FOUND, type VersionHistory } from './version-history';
-import { workspaceFolders } from '../src/core/workspace-paths';
+import {
+  hostCommandNames,
+  hostCommands,
+  INVALID_REQUEST,
+  type CheckedRequest,
+  type HostCommandName,
+} from '../src/core/host-contract';
 
 /*
  * The named host commands: each checks its argument record, then calls the service that does the work.
@@ -40,50 +44,12 @@ export interface HostServices {
 
 export type Command = (args: Record<string, unknown>) => Promise<unknown>;
 
-const changesSchema = z.object({
-  changes: z.array(
-    z.union([
-      z.object({ path: z.string(), content: z.string().nullable(), expected: z.string().nullable() }),
-      z.object({
-        path: z.string(),
-        content: z.string().nullable(),
-        expectedSha256: z.string().regex(/^[0-9a-f]{64}$/),
-        expectedLength: z.number().int().nonnegative(),
-      }),
-    ]),
-  ),
-});
-const listingSchema = z.object({ folder: z.enum(workspaceFolders).optional() });
-const chatSchema = z.object({
-  messages: z.array(z.unknown()),
-  tools: z.array(z.record(z.string(), z.unknown())).default([]),
-});
-const mediaSchema = z.object({ payload: z.object({ data: z.unknown(), name: z.unknown() }) });
-const mediaPayloadSchema = attachmentSchema.pick({ data: true, name: true });
-const urlSchema = z.object({ url: z.string() });
-const markdownExportSchema = z.object({
-  name: z.string(),
-  files: z.array(z.object({ path: z.string(), data: z.string() })),
-});
-const waitSchema = z.object({ after: z.number().int() });
-const syncSettingsSchema = z.object({
-  remote: z.string().max(4096),
-  branch: z.string().max(400).default('main'),
-  auto: z.boolean().default(false),
-});
-const versionsSchema = z.object({ path: z.string().max(4096) });
-const versionSchema = z.object({ path: z.string().max(4096), id: z.string().regex(/^[0-9a-f]{64}$/) });
-const syncNowSchema = z.object({ consent: z.string().max(200).optional() });
+/** One handler per host command, taking the arguments as the contract's schema checked them. */
+type Handlers = { [N in HostCommandName]: (args: CheckedRequest<N>) => Promise<unknown> };
 
 /** How long a poll for outside changes waits before it answers empty. */
 const CHANGE_POLL_MS = 25_000;
-const pollSchema = z.object({ deviceCode: z.string().min(1).max(4096) });
-
-function parse<S extends z.ZodType>(schema: S, args: unknown, message: string): z.output<S> {
-  const result = schema.safeParse(args);
-  if (!result.success) throw new HostError(message, 400);
-  return result.data;
-}
+const mediaPayloadSchema = attachmentSchema.pick({ data: true, name: true });
 
 function chatMessages(messages: unknown[]): ChatMessage[] {
   try {
@@ -93,133 +59,73 @@ function chatMessages(messages: unknown[]): ChatMessage[] {
   }
 }
 
-/** The command table over these services. */
+/** The command table over these services: one handler per command of the contract. */
 export function createCommands(services: HostServices): Map<string, Command> {
+  const handlers = commandHandlers(services);
+  return new Map(
+    hostCommandNames.map((name): [string, Command] => [
+      name,
+      (args) => {
+        const entry = hostCommands[name];
+        const checked = entry.request.safeParse(args);
+        if (!checked.success) throw new HostError(entry.refusal, 400);
+        return (handlers[name] as (args: unknown) => Promise<unknown>)(checked.data);
+      },
+    ]),
+  );
+}
+
+function commandHandlers(services: HostServices): Handlers {
   const { folder, ai, openUrl, watcher, account, backups, sync, versions, exportsFolder } = services;
-  return new Map<string, Command>([
-    [
-      'read_workspace',
-      async (args) => {
-        const { folder: only } = parse(listingSchema, args, 'Unknown workspace folder.');
-        return new EncodedJson(await folder.listAsJson(only));
-      },
-    ],
-    [
-      'commit_files',
-      async (args) => {
-        const { changes } = parse(
-          changesSchema,
-          args,
-          'Invalid save batch: each change needs a path, a content and an expected text.',
+  return {
+    read_workspace: async ({ folder: only }) => new EncodedJson(await folder.listAsJson(only)),
+    commit_files: async ({ changes }) => {
+      const applied = await folder.commit(changes);
+      watcher.recordOwnWrites(changes);
+      sync.noteSaved();
+      // The save stands whether or not its versions could be kept, and does not wait for them: they
+      // are recorded in order behind it, and a listing of versions waits for the records before it.
+      versions?.record(applied).catch((error: unknown) => {
+        console.warn(
+          `Could not keep the saved versions: ${error instanceof Error ? error.message : String(error)}`,
         );
-        const applied = await folder.commit(changes);
-        watcher.recordOwnWrites(changes);
-        sync.noteSaved();
-        // The save stands whether or not its versions could be kept, and does not wait for them: they
-        // are recorded in order behind it, and a listing of versions waits for the records before it.
-        versions?.record(applied).catch((error: unknown) => {
-          console.warn(
-            `Could not keep the saved versions: ${error instanceof Error ? error.message : String(error)}`,
-          );
-        });
-        return null;
-      },
-    ],
-    [
-      'list_versions',
-      async (args) => {
-        const { path } = parse(versionsSchema, args, 'Name the file whose versions to list.');
-        return { versions: versions ? await versions.list(path) : [] };
-      },
-    ],
-    [
-      'read_version',
-      async (args) => {
-        const { path, id } = parse(versionSchema, args, 'Name the file and the version to read.');
-        if (!versions) throw new HostError(VERSION_NOT_FOUND, 404);
-        return { text: await versions.read(path, id) };
-      },
-    ],
-    ['workspace_location', () => Promise.resolve(folder.location())],
-    [
-      'wait_for_changes',
-      (args) => {
-        const { after } = parse(waitSchema, args, 'Ask for changes after a whole-number cursor.');
-        return watcher.waitForChanges(after, CHANGE_POLL_MS);
-      },
-    ],
-    [
-      'ai_chat',
-      (args) => {
-        const { messages, tools } = parse(chatSchema, args, INVALID_REQUEST);
-        return ai.chat(chatMessages(messages), tools);
-      },
-    ],
-    ['ai_provider_status', async () => ({ model: await ai.configuredModel() })],
-    [
-      'recognize_media',
-      (args) => {
-        const { payload } = parse(mediaSchema, args, INVALID_REQUEST);
-        const checked = mediaPayloadSchema.safeParse(payload);
-        if (!checked.success) {
-          throw new HostError(checked.error.issues[0]?.message ?? INVALID_REQUEST, 400);
-        }
-        return ai.recognize(checked.data);
-      },
-    ],
-    [
-      'export_backup',
-      async (args) => {
-        const name = backupName(args.filename);
-        const files = backupFiles((await folder.list()).files, args.includeTrash === true);
-        return { path: await backups.save(name, packBackup(files)) };
-      },
-    ],
-    [
-      'export_markdown',
-      async (args) => {
-        const { name, files } = parse(
-          markdownExportSchema,
-          args,
-          'A Markdown export is named VantleMarkdown-YYYY-MM-DD and holds relative file paths.',
-        );
-        return { path: await saveMarkdownFolder(exportsFolder, checkMarkdownExport(name, files), files) };
-      },
-    ],
-    [
-      'open_url',
-      async (args) => {
-        const { url } = parse(urlSchema, args, 'Only http and https addresses can be opened.');
-        await openUrl(checkOpenableUrl(url));
-        return null;
-      },
-    ],
-    ['account_status', () => account.status()],
-    ['start_account_pairing', () => account.startPairing()],
-    [
-      'poll_account_pairing',
-      (args) =>
-        account.poll(parse(pollSchema, args, "Polling needs the pairing ticket's deviceCode.").deviceCode),
-    ],
-    ['unlink_account', () => account.unlink()],
-    ['sync_status', () => sync.status()],
-    [
-      'configure_sync',
-      (args) =>
-        sync.configure(
-          parse(
-            syncSettingsSchema,
-            args,
-            'Sync settings need a remote address, a branch and the automatic switch.',
-          ),
-        ),
-    ],
-    [
-      'sync_now',
-      (args) =>
-        sync.syncNow(
-          parse(syncNowSchema, args, 'Sync now takes only the word that allows deletions.').consent,
-        ),
-    ],
-  ]);
+      });
+      return null;
+    },
+    list_versions: async ({ path }) => ({ versions: versions ? await versions.list(path) : [] }),
+    read_version: async ({ path, id }) => {
+      if (!versions) throw new HostError(VERSION_NOT_FOUND, 404);
+      return { text: await versions.read(path, id) };
+    },
+    workspace_location: () => Promise.resolve(folder.location()),
+    wait_for_changes: ({ after }) => watcher.waitForChanges(after, CHANGE_POLL_MS),
+    ai_chat: ({ messages, tools }) => ai.chat(chatMessages(messages), tools),
+    ai_provider_status: async () => ({ model: await ai.configuredModel() }),
+    recognize_media: ({ payload }) => {
+      const checked = mediaPayloadSchema.safeParse(payload);
+      if (!checked.success) {
+        throw new HostError(checked.error.issues[0]?.message ?? INVALID_REQUEST, 400);
+      }
+      return ai.recognize(checked.data);
+    },
+    export_backup: async ({ filename, includeTrash }) => {
+      const name = backupName(filename);
+      const files = backupFiles((await folder.list()).files, includeTrash === true);
+      return { path: await backups.save(name, packBackup(files)) };
+    },
+    export_markdown: async ({ name, files }) => ({
+      path: await saveMarkdownFolder(exportsFolder, checkMarkdownExport(name, files), files),
+    }),
+    open_url: async ({ url }) => {
+      await openUrl(checkOpenableUrl(url));
+      return null;
+    },
+    account_status: () => account.status(),
+    start_account_pairing: () => account.startPairing(),
+    poll_account_pairing: ({ deviceCode }) => account.poll(deviceCode),
+    unlink_account: () => account.unlink(),
+    sync_status: () => sync.status(),
+    configure_sync: (settings) => sync.configure(settings),
+    sync_now: ({ consent }) => sync.syncNow(consent),
+  };
 }

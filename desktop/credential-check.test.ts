@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { INVALID_PROVIDER_RESPONSE } from '../src/host/provider-answer';
+import { INVALID_PROVIDER_RESPONSE } from '../src/core/provider-answer';
 import { startFakeAccountApi, type FakeAccountApi } from '../test/support/fake-account-api';
 import { chatCompletion, startFakeAiProvider, type FakeAiProvider } from '../test/support/fake-ai-provider';
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';

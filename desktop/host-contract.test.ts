@@ -1,7 +1,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
-import { HostFileStore, type HostFileStoreOptions } from '../src/core/file-stores/host-file-store';
+import { HostFileStore, type HostFileStoreOptions } from '../src/host/host-file-store';
 import { createInvoke } from '../src/host/desktop';
 import { describeFileStoreContract } from '../test/support/file-store-contract-suite';
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';

@@ -1,5 +1,5 @@
-import type { ProviderMessage } from '../src/host/provider-answer';
-import { INVALID_PROVIDER_RESPONSE, providerMessageOf } from '../src/host/provider-answer';
+import type { ProviderMessage } from '../src/core/provider-answer';
+import { INVALID_PROVIDER_RESPONSE, providerMessageOf } from '../src/core/provider-answer';
 import { HostError } from './host-error';
 
 /*

@@ -6,6 +6,7 @@ import type { FakeAiProvider } from '../test/support/fake-ai-provider';
 import { startFakeAiProvider } from '../test/support/fake-ai-provider';
 import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { AiProvider } from './ai-provider';
+import { hostCommandNames, type HostCommandName } from '../src/core/host-contract';
 import { commandOf, isOriginForm } from './request-guard';
 import type { RunningHost } from './server';
 import { startHost } from './server';
@@ -66,6 +67,7 @@ const bodies: Record<string, string> = {
   chat: JSON.stringify({ messages: [{ role: 'user', content: 'Hi' }], tools: [] }),
   open: JSON.stringify({ url: 'https://evil.example/' }),
   backup: JSON.stringify({ filename: 'VantleWorkspace-2026-12-25.zip' }),
+  markdown: JSON.stringify({ name: 'VantleMarkdown-2026-12-25', files: [{ path: 'a.md', data: 'YQ==' }] }),
   sync: JSON.stringify({ remote: '/tmp/planted-remote.git', branch: 'main', auto: true }),
 };
 
@@ -113,7 +115,36 @@ afterEach(async () => {
 });
 
 // [spelling, method, target (PORT is replaced), body, header lines besides Host and the body's]
+/** The argument record each command is tried with; the type makes every command of the contract appear. */
+const bodyOf: Record<HostCommandName, keyof typeof bodies> = {
+  read_workspace: 'read',
+  commit_files: 'commit',
+  list_versions: 'read',
+  read_version: 'read',
+  workspace_location: 'read',
+  wait_for_changes: 'read',
+  ai_chat: 'chat',
+  ai_provider_status: 'read',
+  recognize_media: 'read',
+  export_backup: 'backup',
+  export_markdown: 'markdown',
+  open_url: 'open',
+  account_status: 'read',
+  start_account_pairing: 'read',
+  poll_account_pairing: 'read',
+  unlink_account: 'read',
+  sync_status: 'read',
+  configure_sync: 'sync',
+  sync_now: 'read',
+};
+
 const spellings: [string, string, string, keyof typeof bodies, string[]?][] = [
+  ...hostCommandNames.map((name): [string, string, string, keyof typeof bodies] => [
+    `the command ${name}`,
+    'POST',
+    `/invoke/${name}`,
+    bodyOf[name],
+  ]),
   ['the plain command address', 'POST', '/invoke/read_workspace', 'read'],
   ['the poll for outside changes', 'POST', '/invoke/wait_for_changes', 'read'],
   ['the backup export', 'POST', '/invoke/export_backup', 'backup'],

@@ -467,7 +467,7 @@ describe('the API key', () => {
 });
 
 describe('a provider that echoes the key in a 200 answer', () => {
-  it.each<[EchoPlace, string, Record<string, unknown>]>([
+  it.each<[EchoPlace, 'ai_chat' | 'recognize_media', Record<string, unknown>]>([
     ['an unread top-level field', 'ai_chat', { messages: [{ role: 'user', content: 'Hi' }], tools: [] }],
     ['an unread message field', 'ai_chat', { messages: [{ role: 'user', content: 'Hi' }], tools: [] }],
     ['the content', 'ai_chat', { messages: [{ role: 'user', content: 'Hi' }], tools: [] }],
@@ -481,7 +481,7 @@ describe('a provider that echoes the key in a 200 answer', () => {
   ])('hides it in %s: the page gets a refusal, never the key (%s)', async (place, command, args) => {
     const run = createInvoke({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
     provider.reply(echoingKey(place));
-    const received: unknown = await run(command, args).catch((failure: unknown) => failure);
+    const received: unknown = await run(command, args as never).catch((failure: unknown) => failure);
     expect(provider.requests).toHaveLength(1);
     expect(received).toBe(
       'The AI provider answer contained a credential of the desktop host, so it was not passed on.',

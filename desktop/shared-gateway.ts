@@ -4,7 +4,7 @@ import type { AiProvider, MediaPayload } from './ai-provider';
 import type { DeviceTokenFile } from './device-token-file';
 import { HostError } from './host-error';
 import { withoutCredentials } from './credential-check';
-import { INVALID_PROVIDER_RESPONSE } from '../src/host/provider-answer';
+import { INVALID_PROVIDER_RESPONSE } from '../src/core/provider-answer';
 import { chatAnswerOf, type ChatAnswer } from './provider-answer';
 
 /*

@@ -1,12 +1,13 @@
 import type { AppServices, Platform } from './core/app-services';
 import { createSaveConflictStore } from './thoughts/save-conflict';
 import { createSearchStore } from './thoughts/search-store';
-import { hostSavedVersions } from './core/saved-versions';
+import { hostSavedVersions, type SavedVersions } from './core/saved-versions';
+import { BrowserSavedVersions } from './core/browser-saved-versions';
 import { createDayRequestStore } from './days/day-request';
 import { chooseFileStore } from './core/file-stores/choose-file-store';
 import { FileStoreHolder } from './core/file-stores/file-store-holder';
 import { FolderFileStore } from './core/file-stores/folder-file-store';
-import { HostFileStore } from './core/file-stores/host-file-store';
+import { HostFileStore } from './host/host-file-store';
 import { MobileFileStore } from './core/file-stores/mobile-file-store';
 import type { FileStore } from './core/file-store';
 import type { SessionEntries } from './core/history-storage';
@@ -15,8 +16,8 @@ import { createWorkspaceStore, SAVE_IN_PROGRESS } from './core/workspace-store';
 import { TodayTracker } from './days/dates';
 import { createJournalStore, JournalRepository } from './days/journal';
 import { createTaskStore, TaskRepository } from './days/task-store';
-import { buildTarget, isMobileBuild } from './host/build-target';
-import { isDesktopHost, openExternal, pageInvoke } from './host/desktop';
+import { buildTarget, isMobileBuild } from './core/build-target';
+import { isDesktopHost, pageInvoke } from './host/desktop';
 import type { Display } from './shell/shell-services';
 import { browserMediaPlatform, type MediaPlatform } from './ai/media-platform';
 import type { SharedAiRoute } from './ai/recognition';
@@ -50,8 +51,22 @@ export interface AppParts {
   account: AccountLink;
   /** The Core memory client's pairing; by default one over the build's Core base address. */
   core?: CoreConnection;
+  /** Where the page keeps saved versions outside the desktop host; the browser's object database by default. */
+  versionsDatabase?: IDBFactory | null;
   /** Where the undo history outlives a reload of the page: the tab's session storage; none keeps it in memory. */
   sessionStorage?: SessionEntries | null;
+}
+
+/**
+ * The page's own saved versions, recorded after every commit of the holder, where an object database
+ * is there to keep them; none otherwise.
+ */
+function pageSavedVersions(fileStore: FileStoreHolder, database: IDBFactory | null): SavedVersions | null {
+  if (!database) return null;
+  const versions = new BrowserSavedVersions(database, () => fileStore.location());
+  // A save stands whether or not its versions could be kept.
+  fileStore.afterCommit = (changes) => void versions.record(changes).catch(() => undefined);
+  return versions;
 }
 
 /**
@@ -93,7 +108,9 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
     workspace,
     repository,
     fileStore,
-    versions: parts.platform.invoke ? hostSavedVersions(parts.platform.invoke) : null,
+    versions: parts.platform.invoke
+      ? hostSavedVersions(parts.platform.invoke)
+      : pageSavedVersions(fileStore, parts.versionsDatabase ?? globalThis.indexedDB ?? null),
     dialog: createDialogStore(),
     search: createSearchStore(),
     conflicts: createSaveConflictStore(),
@@ -132,7 +149,7 @@ export function createApp(): AppServices {
     isDesktopHost: invoke !== null,
     isMobileBuild,
     invoke,
-    openExternal: invoke ? (url) => openExternal(invoke, url) : null,
+    openExternal: invoke ? async (url) => void (await invoke('open_url', { url })) : null,
     writeClipboard: (text) => navigator.clipboard.writeText(text),
     coarsePointer: window.matchMedia('(pointer: coarse)').matches,
   };

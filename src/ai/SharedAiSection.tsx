@@ -4,7 +4,7 @@ import { useAppServices } from '../core/use-app-services';
 import { AccountSection } from './AccountSection';
 import { accountText } from './account-texts';
 import { hostProviderModel } from './host-provider';
-import type { Invoke } from '../host/desktop';
+import type { HostInvoke } from '../core/host-contract';
 import { useTranslator } from '../language/use-translator';
 import { useEffect, useState } from 'react';
 
@@ -30,7 +30,7 @@ export function SharedAiSection() {
  * Under the desktop host with its own AI provider configured, one line that says so and names its
  * model: the Builder's requests and their note excerpts go there, not to the shared gateway.
  */
-function HostProviderLine({ invoke }: { invoke: Invoke }) {
+function HostProviderLine({ invoke }: { invoke: HostInvoke }) {
   const { workspace } = useAppServices();
   const t = useTranslator(workspace);
   const [model, setModel] = useState<string | null>(null);

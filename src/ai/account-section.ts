@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { pairingTicketSchema, type PairingTicket } from '../host/account-answers';
+import { pairingTicketSchema, type PairingTicket } from '../core/account-answers';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AccountLink, AccountStatus } from './account';
 

@@ -8,7 +8,7 @@ import {
 } from '../../test/support/fake-account-api';
 import { MemoryStorage } from '../../test/support/memory-storage';
 import { AndroidNetwork, bridgeFetch } from '../host/android';
-import type { Invoke } from '../host/desktop';
+import type { HostInvoke } from '../core/host-contract';
 import {
   ACCOUNT_REQUEST_FAILED,
   INVALID_ACCOUNT_URL,
@@ -146,7 +146,7 @@ describe('under the desktop host', () => {
     const invoke = ((command: string, args?: Record<string, unknown>) => {
       calls.push([command, args]);
       return Promise.resolve({ status: 'approved', from: 'host' });
-    }) as Invoke;
+    }) as HostInvoke;
     const answer = await accountRequest('poll_account_pairing', { deviceCode: 'abc' }, { ...parts, invoke });
     expect(answer).toEqual({ status: 'approved', from: 'host' });
     expect(calls).toEqual([['poll_account_pairing', { deviceCode: 'abc' }]]);
@@ -178,7 +178,7 @@ describe('openAccountPage', () => {
     const invoke = ((command: string, args?: Record<string, unknown>) => {
       calls.push([command, args]);
       return Promise.resolve(null);
-    }) as Invoke;
+    }) as HostInvoke;
     const opened: string[] = [];
     const openOnPhone = (url: string) => {
       opened.push(url);

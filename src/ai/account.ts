@@ -1,4 +1,4 @@
-import type { Invoke } from '../host/desktop';
+import type { CommandRequest, HostInvoke } from '../core/host-contract';
 import {
   isAccessCode,
   readAccessCode,
@@ -40,7 +40,7 @@ export interface AccountStatus {
 
 export interface AccountRequestParts {
   /** The desktop host's command function, or null outside it. */
-  invoke: Invoke | null;
+  invoke: HostInvoke | null;
   transport: FetchLike;
   storage: KeyValueStorage;
   origin: string;
@@ -61,10 +61,10 @@ export async function accountRequest(
   args: Record<string, unknown>,
   parts: AccountRequestParts,
 ): Promise<unknown> {
-  if (parts.invoke) return parts.invoke(action, args);
+  if (!Object.hasOwn(endpoints, action)) throw new Error(UNKNOWN_ACCOUNT_ACTION);
+  if (parts.invoke) return parts.invoke(action as AccountAction, args as CommandRequest<AccountAction>);
   const token = readAccessCode(parts.storage);
   if (action === 'account_status' && token === null) return NOT_LINKED;
-  if (!Object.hasOwn(endpoints, action)) throw new Error(UNKNOWN_ACCOUNT_ACTION);
   const { endpoint, method, body: fixedBody } = endpoints[action as AccountAction];
   const body = action === 'poll_account_pairing' ? { device_code: args.deviceCode } : fixedBody;
 
@@ -117,7 +117,7 @@ export async function accountRequest(
 }
 
 export interface OpenAccountPageParts {
-  invoke: Invoke | null;
+  invoke: HostInvoke | null;
   origin: string;
   /** Sends the Android bridge's open-account message. */
   openOnPhone: (url: string) => Promise<void>;

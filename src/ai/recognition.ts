@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { Attachment } from '../core/attachment';
 import type { ChatMessage } from '../core/chat-message';
-import type { Invoke } from '../host/desktop';
+import type { HostInvoke } from '../core/host-contract';
 import { LINK_ACCOUNT } from './shared-ai';
 
 /*
@@ -29,7 +29,7 @@ export interface SharedAiRoute {
 
 /** Where AI requests go: the desktop host's commands when `invoke` is there, else the shared AI client. */
 export interface AiRoute {
-  invoke: Invoke | null;
+  invoke: HostInvoke | null;
   sharedAi: SharedAiRoute | null;
 }
 

@@ -11,7 +11,7 @@ import { removeFolder, temporaryFolder } from '../../test/support/folder-tree';
 import { zipOf } from '../../test/support/zip-fixtures';
 import { importBackup } from './backup';
 import { androidDelivery, packOnHost, toBase64 } from './backup-delivery';
-import { HostFileStore } from '../core/file-stores/host-file-store';
+import { HostFileStore } from '../host/host-file-store';
 import { serializeThought } from '../core/thought-file';
 import { testBlock, testThought } from '../../test/support/thought-fixtures';
 import { archiveBlob } from '../../test/support/zip-fixtures';

@@ -1,6 +1,5 @@
-import { z } from 'zod';
 import type { Platform } from '../core/app-services';
-import type { Invoke } from '../host/desktop';
+import type { HostInvoke } from '../core/host-contract';
 import { exportToAndroid, type AndroidHost } from '../host/android';
 import type { FileStore } from '../core/file-store';
 import { backupFileName, exportBackup, type BackupDelivery } from './backup';
@@ -68,20 +67,16 @@ export function packInPage(files: () => FileStore, deliver: BackupDelivery): Sav
     exportBackup(files(), deliver, { onProgress, includeTrash: options.includeTrash ?? false });
 }
 
-const exportAnswerSchema = z.object({ path: z.string() });
-
 /**
  * Has the desktop host pack its own folder (with the system's zlib, without sending every file to the
  * page and back) and save the archive beside the workspace folder; answers the path it wrote.
  */
-export function packOnHost(invoke: Invoke, now: () => Date = () => new Date()): SaveBackup {
+export function packOnHost(invoke: HostInvoke, now: () => Date = () => new Date()): SaveBackup {
   return async (_onProgress, options = {}) => {
-    const answer = exportAnswerSchema.parse(
-      await invoke('export_backup', {
-        filename: backupFileName(now()),
-        includeTrash: options.includeTrash ?? false,
-      }),
-    );
+    const answer = await invoke('export_backup', {
+      filename: backupFileName(now()),
+      includeTrash: options.includeTrash ?? false,
+    });
     return answer.path;
   };
 }

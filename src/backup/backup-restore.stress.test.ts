@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importBackup } from './backup';
 import { packOnHost } from './backup-delivery';
-import { HostFileStore } from '../core/file-stores/host-file-store';
+import { HostFileStore } from '../host/host-file-store';
 import { serializeThought } from '../core/thought-file';
 import { createInvoke } from '../host/desktop';
 import { folderTree, removeFolder, temporaryFolder } from '../../test/support/folder-tree';

@@ -12,7 +12,7 @@ import type { ChatMessage } from '../core/chat-message';
 import type { FileChange, FileListing, FileStore } from '../core/file-store';
 import type { Thought } from '../core/thought';
 import { STALE_PREVIEW } from '../core/workspace-store';
-import type { Invoke } from '../host/desktop';
+import type { HostInvoke } from '../core/host-contract';
 import { toolCatalogue } from '../workspace/tools';
 import {
   DECLINED_MESSAGE,
@@ -27,7 +27,7 @@ import {
   runToolLoop,
   type BuilderStore,
 } from './builder-store';
-import { INVALID_PROVIDER_RESPONSE } from '../host/provider-answer';
+import { INVALID_PROVIDER_RESPONSE } from '../core/provider-answer';
 
 const alpha = testThought(1, 'Alpha', [testBlock(1, 'See [[Beta]] soon')], { tags: ['idea'] });
 const beta = testThought(2, 'Beta', [testBlock(2, 'Second')]);
@@ -564,7 +564,9 @@ describe('the Builder store', () => {
   it('a response with 21 tool calls fails the request; the saved conversation holds the user’s message only', async () => {
     const { builder, repository } = await builderOver();
     const calls = Array.from({ length: 21 }, (_, n) => toolCall(`c${n}`, 'list_thoughts'));
-    const invoke = (async () => ({ choices: [{ message: { content: null, tool_calls: calls } }] })) as Invoke;
+    const invoke = (async () => ({
+      choices: [{ message: { content: null, tool_calls: calls } }],
+    })) as HostInvoke;
     await builder
       .getState()
       .send('Many', createBuilderTransport({ invoke, isMobileBuild: false, sharedAi: null }));
@@ -597,7 +599,7 @@ describe('createBuilderTransport', () => {
     const invoke = (async (command: string, args?: Record<string, unknown>) => {
       asked.push([command, args]);
       return completion({ role: 'assistant', content: 'Hello' });
-    }) as Invoke;
+    }) as HostInvoke;
     const sharedAi = { sharedChat: () => Promise.reject(new Error('not this route')) };
     const transport = createBuilderTransport({ invoke, isMobileBuild: true, sharedAi });
     await expect(transport.sendConversation(conversation)).resolves.toEqual({
@@ -644,7 +646,7 @@ describe('createBuilderTransport', () => {
     ['an empty text', '', TRANSPORT_FAILED],
     ['anything else', { status: 500 }, TRANSPORT_FAILED],
   ])('a route failure: %s', async (_case, failure, message) => {
-    const invoke = (() => Promise.reject(failure)) as Invoke;
+    const invoke = (() => Promise.reject(failure)) as HostInvoke;
     const transport = createBuilderTransport({ invoke, isMobileBuild: false, sharedAi: null });
     const outcome = await transport.sendConversation(conversation).then(
       () => null,
@@ -707,7 +709,7 @@ describe('createBuilderTransport', () => {
       { role: 'assistant', content: 'First' },
     ],
   ])('a valid answer: %s', async (_case, answer, message) => {
-    const invoke = (async () => answer) as Invoke;
+    const invoke = (async () => answer) as HostInvoke;
     const transport = createBuilderTransport({ invoke, isMobileBuild: false, sharedAi: null });
     await expect(transport.sendConversation(conversation)).resolves.toEqual(message);
   });
@@ -732,7 +734,7 @@ describe('createBuilderTransport', () => {
     ['null', null],
     ['a text', 'Hello'],
   ])('an invalid answer: %s', async (_case, answer) => {
-    const invoke = (async () => answer) as Invoke;
+    const invoke = (async () => answer) as HostInvoke;
     const transport = createBuilderTransport({ invoke, isMobileBuild: false, sharedAi: null });
     await expect(transport.sendConversation(conversation)).rejects.toThrow(INVALID_PROVIDER_RESPONSE);
   });

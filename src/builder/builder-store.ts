@@ -3,7 +3,7 @@ import { forModel, type ChangeRecord, type ChatMessage } from '../core/chat-mess
 import type { Language, WorkspaceSnapshot } from '../core/workspace-settings';
 import { LAYOUT_HISTORY_LIMIT, type WorkspaceStore } from '../core/workspace-store';
 import { failureMessage } from '../core/failure-message';
-import type { Invoke } from '../host/desktop';
+import type { HostInvoke } from '../core/host-contract';
 import { applyTool, toolCatalogue, type ToolCall } from '../workspace/tools';
 import { describeChange, isDestructiveChange } from '../workspace/preview';
 import { assistantMessageOf } from './provider-response';
@@ -80,7 +80,7 @@ export interface SharedChat {
 
 export interface BuilderTransportParts {
   /** The desktop host's command function, or null outside the desktop host. */
-  invoke: Invoke | null;
+  invoke: HostInvoke | null;
   isMobileBuild: boolean;
   /** The shared AI client, used in a phone build. */
   sharedAi: SharedChat | null;
@@ -100,7 +100,7 @@ function routeFailure(failure: unknown): Error {
 export function createBuilderTransport(parts: BuilderTransportParts): BuilderTransport {
   const { invoke, isMobileBuild, sharedAi } = parts;
   const route = (messages: ChatMessage[]): Promise<unknown> => {
-    if (invoke) return invoke('ai_chat', { messages, tools: toolCatalogue });
+    if (invoke) return invoke('ai_chat', { messages, tools: toolCatalogue.map((tool) => ({ ...tool })) });
     if (isMobileBuild && sharedAi) return sharedAi.sharedChat(messages, toolCatalogue);
     return Promise.reject(new Error(DESKTOP_TRANSPORT_ONLY));
   };

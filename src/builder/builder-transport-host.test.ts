@@ -9,7 +9,7 @@ import type { FakeAiProvider } from '../../test/support/fake-ai-provider';
 import { chatCompletion, startFakeAiProvider } from '../../test/support/fake-ai-provider';
 import { removeFolder, temporaryFolder } from '../../test/support/folder-tree';
 import { createInvoke } from '../host/desktop';
-import { INVALID_PROVIDER_RESPONSE } from '../host/provider-answer';
+import { INVALID_PROVIDER_RESPONSE } from '../core/provider-answer';
 import { createBuilderTransport } from './builder-store';
 
 // The Builder's default transport through the real desktop host and a scripted provider behind it.

@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../core/chat-message';
-import { INVALID_PROVIDER_RESPONSE, providerMessageOf } from '../host/provider-answer';
+import { INVALID_PROVIDER_RESPONSE, providerMessageOf } from '../core/provider-answer';
 
 /**
  * The assistant message of the answer's first choice: `content` as given or null; the reasoning fields

@@ -1,4 +1,4 @@
-import type { Invoke } from '../host/desktop';
+import type { HostInvoke } from './host-contract';
 import type { FileStoreHolder } from './file-stores/file-store-holder';
 import type { WorkspaceRepository } from './repository';
 import type { SavedVersions } from './saved-versions';
@@ -11,7 +11,7 @@ export interface Platform {
   /** True in a phone build. */
   isMobileBuild: boolean;
   /** The desktop host's command function, or null outside the desktop host. */
-  invoke: Invoke | null;
+  invoke: HostInvoke | null;
   /** Opens an http or https address in the system browser (desktop host), or null where links open in the page. */
   openExternal: ((url: string) => Promise<void>) | null;
   /** Writes text to the system clipboard. */

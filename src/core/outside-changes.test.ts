@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { hostInvokeOf } from './host-contract';
 import { storesTouchedBy, watchOutsideChanges, type OutsideChange } from './outside-changes';
 
 /** A host whose polls answer from a script, one answer (or failure) per call; then the loop is stopped. */
 function scriptedHost(answers: (unknown | Error)[], stop: AbortController) {
   const asked: unknown[] = [];
-  const invoke = async (command: string, args?: Record<string, unknown>) => {
+  const invoke = hostInvokeOf(async (command, args) => {
     expect(command).toBe('wait_for_changes');
     asked.push(args?.after);
     const next = answers.shift();
     if (answers.length === 0) stop.abort();
     if (next instanceof Error) throw next;
     return next;
-  };
+  });
   return { invoke, asked };
 }
 

@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import type { Invoke } from '../host/desktop';
+import type { HostInvoke } from './host-contract';
 
 /*
  * Under the desktop host, files other programs change in the workspace are announced by a long poll
@@ -7,11 +6,6 @@ import type { Invoke } from '../host/desktop';
  * every non-empty answer to `onChange`. A failed poll (the host restarting, a dropped connection) is
  * retried after a pause; the loop ends when its signal aborts.
  */
-
-const answerSchema = z.object({
-  cursor: z.number().int(),
-  paths: z.array(z.string()).nullable(),
-});
 
 export interface OutsideChangeOptions {
   signal: AbortSignal;
@@ -23,7 +17,7 @@ export interface OutsideChangeOptions {
 export type OutsideChange = readonly string[] | null;
 
 export async function watchOutsideChanges(
-  invoke: Invoke,
+  invoke: HostInvoke,
   onChange: (paths: OutsideChange) => void,
   options: OutsideChangeOptions,
 ): Promise<void> {
@@ -31,7 +25,7 @@ export async function watchOutsideChanges(
   let cursor = -1;
   while (!signal.aborted) {
     try {
-      const answer = answerSchema.parse(await invoke('wait_for_changes', { after: cursor }));
+      const answer = await invoke('wait_for_changes', { after: cursor });
       if (signal.aborted) return;
       // The first answer only tells where the news starts.
       if (cursor >= 0 && (answer.paths === null || answer.paths.length > 0)) onChange(answer.paths);

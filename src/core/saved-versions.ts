@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import type { Invoke } from '../host/desktop';
+import type { HostInvoke } from './host-contract';
 
 /*
  * The saved versions of a Thought, journal day or task day, where the host keeps them (the desktop
@@ -22,15 +21,10 @@ export interface SavedVersions {
   read(path: string, id: string): Promise<string>;
 }
 
-const listAnswer = z.object({
-  versions: z.array(z.object({ id: z.string(), time: z.string(), size: z.number() })),
-});
-const readAnswer = z.object({ text: z.string() });
-
 /** The desktop host's saved versions. */
-export function hostSavedVersions(invoke: Invoke): SavedVersions {
+export function hostSavedVersions(invoke: HostInvoke): SavedVersions {
   return {
-    list: async (path) => listAnswer.parse(await invoke('list_versions', { path })).versions,
-    read: async (path, id) => readAnswer.parse(await invoke('read_version', { path, id })).text,
+    list: async (path) => (await invoke('list_versions', { path })).versions,
+    read: async (path, id) => (await invoke('read_version', { path, id })).text,
   };
 }

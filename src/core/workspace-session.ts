@@ -1,7 +1,7 @@
 import type { Thought } from './thought';
 import type { ViewId } from './layout';
 import { failureMessage } from './failure-message';
-import { HOST_UNREACHABLE, SESSION_TOKEN_REFUSED } from '../host/desktop';
+import { HOST_UNREACHABLE, SESSION_TOKEN_REFUSED } from './host-contract';
 
 /*
  * The session part of the workspace store: what this page shows and does with the document, which no

@@ -1,3 +1,11 @@
+import {
+  HOST_UNREACHABLE,
+  hostInvokeOf,
+  UNREADABLE_HOST_ANSWER,
+  type HostInvoke,
+  type SendCommand,
+} from '../core/host-contract';
+
 /*
  * The web program's side of the desktop host. The host marks the page it serves with a global flag,
  * hands the session token in the address fragment, and answers named commands at POST /invoke/{command}.
@@ -10,21 +18,6 @@ declare global {
 }
 
 const TOKEN_KEY = 'vantle.desktop.session-token';
-
-/** The host's refusal of a request without the session token (a tab opened without the printed link). */
-export const SESSION_TOKEN_REFUSED =
-  'Session token is missing or wrong. Open the link the desktop host printed.';
-/** What `invoke` rejects with when the host does not answer at all. */
-export const HOST_UNREACHABLE = 'Desktop host is not reachable. Restart Vantle and open the new link.';
-
-/** The failure of an answer of the host that is not JSON, or not of the shape its caller expects. */
-export const UNREADABLE_HOST_ANSWER = 'The desktop host sent an answer this program cannot read.';
-
-/**
- * A named host command: one argument record in, the JSON result out, unchecked (each caller checks its
- * shape); failures reject with the host's sentence.
- */
-export type Invoke = (command: string, args?: Record<string, unknown>) => Promise<unknown>;
 
 /** True when the page was served by the desktop host. */
 export function isDesktopHost(): boolean {
@@ -66,8 +59,13 @@ export interface InvokeOptions {
   fetch?: typeof fetch;
 }
 
-/** Builds `invoke` for one host session. */
-export function createInvoke(options: InvokeOptions): Invoke {
+/** Builds `invoke` for one host session: typed by the host contract, each answer checked. */
+export function createInvoke(options: InvokeOptions): HostInvoke {
+  return hostInvokeOf(sendCommand(options));
+}
+
+/** Sends one named command to the host and answers its JSON, unchecked; failures reject with the host's sentence. */
+function sendCommand(options: InvokeOptions): SendCommand {
   const { baseUrl = '', token } = options;
   const send = options.fetch ?? globalThis.fetch.bind(globalThis);
   return async (command: string, args: Record<string, unknown> = {}): Promise<unknown> => {
@@ -108,11 +106,6 @@ function hostFailure(body: string, status: number): string {
 }
 
 /** `invoke` for the page the host served, using the session token it handed over. */
-export function pageInvoke(win: Window = window): Invoke {
+export function pageInvoke(win: Window = window): HostInvoke {
   return createInvoke({ token: takeSessionToken(win) });
-}
-
-/** Opens an http or https address in the system browser through the host. */
-export async function openExternal(invoke: Invoke, url: string): Promise<void> {
-  await invoke('open_url', { url });
 }

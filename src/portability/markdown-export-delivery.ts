@@ -1,5 +1,4 @@
 import { zipSync, type Zippable } from 'fflate';
-import { z } from 'zod';
 import type { Platform } from '../core/app-services';
 import type { Thought } from '../core/thought';
 import { androidDelivery, downloadDelivery, toBase64 } from '../backup/backup-delivery';
@@ -13,8 +12,6 @@ import { markdownExportFiles, markdownExportName, type ExportFile } from './mark
 
 /** Exports the Thoughts as Markdown; answers where they went when the host says, else null. */
 export type SaveMarkdown = (thoughts: readonly Thought[]) => Promise<string | null>;
-
-const answerSchema = z.object({ path: z.string() });
 
 /** A zip of the export's files, each Deflate-compressed. */
 function markdownZip(files: readonly ExportFile[]): Uint8Array {
@@ -35,8 +32,7 @@ export function markdownSaverFor(
         path: file.path,
         data: toBase64(file.bytes),
       }));
-      return answerSchema.parse(await invoke('export_markdown', { name: markdownExportName(now()), files }))
-        .path;
+      return (await invoke('export_markdown', { name: markdownExportName(now()), files })).path;
     };
   }
   const deliver = platform.isMobileBuild ? androidDelivery() : downloadDelivery();

@@ -6,7 +6,7 @@ import { MobileFileStore } from '../core/file-stores/mobile-file-store';
 import { defaultWorkspaceSettings } from '../core/workspace-settings';
 import { type FileStore } from '../core/file-store';
 import { CANNOT_OPEN_WORKSPACE } from '../core/workspace-store';
-import { SESSION_TOKEN_REFUSED } from '../host/desktop';
+import { SESSION_TOKEN_REFUSED } from '../core/host-contract';
 import { FailingFileStore } from '../../test/support/failing-file-store';
 import { createTestApp } from '../../test/support/test-app';
 import { App } from './App';

@@ -1,6 +1,6 @@
 import './StartScreen.css';
 import { useStore } from 'zustand';
-import { SESSION_TOKEN_REFUSED } from '../host/desktop';
+import { SESSION_TOKEN_REFUSED } from '../core/host-contract';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 

@@ -1,16 +1,10 @@
 import './SyncSection.css';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useAppServices } from '../core/use-app-services';
-import type { Invoke } from '../host/desktop';
+import type { HostInvoke } from '../core/host-contract';
 import { useTranslator } from '../language/use-translator';
-import {
-  readSyncStatus,
-  saveSyncSettings,
-  settingsDiffer,
-  syncNow,
-  syncStateLine,
-  type SyncStatus,
-} from './sync-section';
+import { readSyncStatus, saveSyncSettings, settingsDiffer, syncNow, syncStateLine } from './sync-section';
+import type { SyncStatus } from '../core/host-contract';
 
 /** How often the section asks the host for the state while it is shown (a sync may run by itself). */
 const REFRESH_MS = 5_000;
@@ -19,7 +13,7 @@ const REFRESH_MS = 5_000;
  * "Sync" (desktop host): this device's remote and branch, "Sync now", "Sync automatically", the state
  * of the last sync, the deletions a stopped sync waits on, and the Thoughts that need a look.
  */
-export function SyncSection({ invoke, onClose }: { invoke: Invoke; onClose: () => void }) {
+export function SyncSection({ invoke, onClose }: { invoke: HostInvoke; onClose: () => void }) {
   const { workspace } = useAppServices();
   const t = useTranslator(workspace);
   const headingId = useId();

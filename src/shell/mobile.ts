@@ -1,4 +1,4 @@
-import { isMobileBuild } from '../host/build-target';
+import { isMobileBuild } from '../core/build-target';
 
 /** Sent on the window whenever a held install offer arrives or goes. */
 export const INSTALL_EVENT = 'vantle-install';

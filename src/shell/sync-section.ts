@@ -1,34 +1,10 @@
-import { z } from 'zod';
-import type { Invoke } from '../host/desktop';
-import { UNREADABLE_HOST_ANSWER } from '../host/desktop';
+import type { HostInvoke, SyncStatus } from '../core/host-contract';
 import type { Translator } from '../language/i18n';
 
 /*
- * The Sync section's logic: the host's sync state, read and checked as it crosses into the page, the
- * settings and sync commands, and the line that says how the last sync went.
+ * The Sync section's logic: the host's sync state (checked by the host contract as it crosses into the
+ * page), the settings and sync commands, and the line that says how the last sync went.
  */
-
-const syncStatusSchema = z.object({
-  remote: z.string().nullable(),
-  branch: z.string(),
-  auto: z.boolean(),
-  device: z.string(),
-  state: z.enum(['off', 'ready', 'syncing', 'synced', 'offline', 'failed', 'needs-consent']),
-  lastSyncedAt: z.string().nullable(),
-  reason: z.string().nullable(),
-  deletions: z
-    .object({
-      here: z.array(z.string()),
-      there: z.array(z.string()),
-      titles: z.record(z.string(), z.string()).default({}),
-    })
-    .nullable(),
-  consent: z.string().nullable(),
-  needsALook: z.array(z.object({ path: z.string(), id: z.string().nullable(), title: z.string() })),
-  keptBoth: z.array(z.object({ path: z.string(), keptAs: z.string() })),
-});
-
-export type SyncStatus = z.output<typeof syncStatusSchema>;
 
 export interface SyncSettingsInput {
   remote: string;
@@ -36,25 +12,19 @@ export interface SyncSettingsInput {
   auto: boolean;
 }
 
-function checked(answer: unknown): SyncStatus {
-  const result = syncStatusSchema.safeParse(answer);
-  if (!result.success) throw new Error(UNREADABLE_HOST_ANSWER);
-  return result.data;
-}
-
 /** The host's sync settings and state. */
-export async function readSyncStatus(invoke: Invoke): Promise<SyncStatus> {
-  return checked(await invoke('sync_status'));
+export async function readSyncStatus(invoke: HostInvoke): Promise<SyncStatus> {
+  return invoke('sync_status');
 }
 
 /** Keeps new settings on the host, which checks them before git ever sees them. */
-export async function saveSyncSettings(invoke: Invoke, input: SyncSettingsInput): Promise<SyncStatus> {
-  return checked(await invoke('configure_sync', { ...input }));
+export async function saveSyncSettings(invoke: HostInvoke, input: SyncSettingsInput): Promise<SyncStatus> {
+  return invoke('configure_sync', { ...input });
 }
 
 /** Runs one sync; `consent` lets through exactly the deletions a stopped sync listed. */
-export async function syncNow(invoke: Invoke, consent?: string): Promise<SyncStatus> {
-  return checked(await invoke('sync_now', consent === undefined ? {} : { consent }));
+export async function syncNow(invoke: HostInvoke, consent?: string): Promise<SyncStatus> {
+  return invoke('sync_now', consent === undefined ? {} : { consent });
 }
 
 /** True when the form holds something other than what the host keeps. */

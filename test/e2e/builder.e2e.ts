@@ -111,7 +111,8 @@ async function layoutOnDisk(): Promise<{ sidebar: { width: number }; appearance:
 
 async function thoughtFiles(): Promise<Record<string, string>> {
   const folder = join(workspace, 'thoughts');
-  const names = (await readdir(folder)).sort();
+  // A save in progress keeps its temporary file beside the Thoughts: only the workspace's own names count.
+  const names = (await readdir(folder)).filter((name) => name.endsWith('.md')).sort();
   const texts = await Promise.all(names.map((name) => readFile(join(folder, name), 'utf8')));
   return Object.fromEntries(names.map((name, n) => [name, texts[n]!]));
 }

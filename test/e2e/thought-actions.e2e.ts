@@ -168,7 +168,7 @@ test('deleting asks in the danger dialog; Escape keeps the file, confirming remo
   await sidebar(page).getByRole('button', { name: 'Delete Reading list' }).click();
   await expect(dialog.getByRole('heading', { name: 'Delete “Reading list”?' })).toBeVisible();
   await expect(dialog).toHaveAccessibleDescription(
-    'This removes 1 blocks from the workspace. You can undo this.',
+    'This removes 1 block from the workspace. You can undo this.',
   );
   await dialog.getByRole('button', { name: 'Delete' }).click();
   await expect.poll(() => diskText(reading)).toBeNull();

@@ -1,9 +1,12 @@
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startCliHost, stopCliHost, type CliHost } from '../support/cli-host';
 import { startHostWorkspace, type HostWorkspace } from '../support/host-workspace';
+import { readPrivateFile, writePrivateFiles } from '../support/private-folder';
+import { serveFolder } from '../support/static-server';
 import { recentThought } from '../support/thought-fixtures';
+import { serializeThought } from '../../src/core/thought-file';
 
 /*
  * Saved versions under the real desktop host: every save of a Thought is kept in the workspace's
@@ -107,4 +110,31 @@ test('a journal day keeps its saved versions too, and one is put back from the d
   await expect(dialog).toBeHidden();
   await expect.poll(() => workspace.read(file)).toBe('First entry.');
   await expect(editor).toHaveValue('First entry.');
+});
+
+test('the plain browser keeps the versions of its own files and restores one', async ({ page }) => {
+  const server = await serveFolder(join(resolve(import.meta.dirname, '../..'), 'dist/web'));
+  try {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`${server.url}/index.html`);
+    await writePrivateFiles(page, { [path]: serializeThought(plans) });
+    await page.reload();
+    await expect(page.locator('.thought-view__title')).toHaveText('Plans');
+    for (const text of ['Draft 1', 'Draft 2']) {
+      const block = page.locator('.thought-block').first();
+      await block.hover();
+      await block.getByRole('button', { name: 'Edit block' }).click();
+      await page.getByRole('textbox', { name: 'Edit thought block' }).fill(text);
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await expect.poll(() => readPrivateFile(page, path)).toContain(text);
+    }
+    const { dialog, versions } = await openHistory(page);
+    await expect(versions).toHaveCount(3);
+    await versions.nth(2).click();
+    await dialog.getByRole('button', { name: 'Restore this version' }).click();
+    await expect(dialog).toBeHidden();
+    await expect.poll(() => readPrivateFile(page, path)).toBe(serializeThought(plans));
+  } finally {
+    await server.close();
+  }
 });

@@ -6,7 +6,8 @@ import { startHost } from '../../desktop/server';
 import type { SyncServiceOptions } from '../../desktop/sync/sync-service';
 import { VersionHistory } from '../../desktop/version-history';
 import { WorkspaceFolder } from '../../desktop/workspace-folder';
-import { createInvoke, type Invoke } from '../../src/host/desktop';
+import { createInvoke } from '../../src/host/desktop';
+import { type HostInvoke } from '../../src/core/host-contract';
 
 /*
  * Desktop hosts for sync tests: each on its own workspace folder under `base`, reached over HTTP with
@@ -16,7 +17,7 @@ import { createInvoke, type Invoke } from '../../src/host/desktop';
 export interface SyncHost {
   host: RunningHost;
   root: string;
-  invoke: Invoke;
+  invoke: HostInvoke;
   read(path: string): Promise<string | null>;
   write(path: string, text: string): Promise<void>;
 }

@@ -1,4 +1,4 @@
-import { isMobileTarget, type BuildTarget } from '../../host/build-target';
+import { isMobileTarget, type BuildTarget } from '../build-target';
 import type { FileStore } from '../file-store';
 
 /** Makers of the three stores; only the chosen one is called. */

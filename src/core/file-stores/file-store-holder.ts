@@ -7,6 +7,8 @@ import type { FileChange, FileListing, FileStore, ListedFiles } from '../file-st
 export class FileStoreHolder implements FileStore {
   /** The store every call goes to. */
   current: FileStore;
+  /** Told of every commit that succeeded (the page's own saved versions listen here). */
+  afterCommit: ((changes: readonly FileChange[]) => void) | null = null;
 
   constructor(current: FileStore) {
     this.current = current;
@@ -23,8 +25,9 @@ export class FileStoreHolder implements FileStore {
     return { files: await store.list(), warnings: [] };
   }
 
-  commit(changes: FileChange[]): Promise<void> {
-    return this.current.commit(changes);
+  async commit(changes: FileChange[]): Promise<void> {
+    await this.current.commit(changes);
+    this.afterCommit?.(changes);
   }
 
   location(): Promise<string> {

@@ -41,7 +41,7 @@ async function putFile(root: MemoryDirectoryHandle, path: string, text: string):
   await writable.close();
 }
 
-const emptyFolders = { thoughts: {}, journal: {}, tasks: {}, '.vantle': { trash: {} } };
+const emptyFolders = { thoughts: {}, journal: {}, tasks: {}, '.vantle': {} };
 
 describe('FolderFileStore listing', () => {
   it('creates the workspace folders on the first listing', async () => {

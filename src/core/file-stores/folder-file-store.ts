@@ -82,7 +82,8 @@ export class FolderFileStore implements FileStore {
     const misnamed: string[] = [];
     for (const folder of workspaceFolders) {
       if (!isInListedFolder(`${folder}/`, options)) continue;
-      const directory = await folderHandle(root, folder);
+      const directory = await folderHandle(root, folder, madeByListing(folder));
+      if (!directory) continue;
       const listed: FileSystemFileHandle[] = [];
       for await (const entry of directory.values()) {
         if (entry.kind !== 'file') continue;
@@ -113,7 +114,7 @@ export class FolderFileStore implements FileStore {
     checkChangePaths(changes);
     const root = await this.#root();
     // The folders are made as a listing would make them; then only the changed paths are read.
-    for (const folder of workspaceFolders) await folderHandle(root, folder);
+    for (const folder of workspaceFolders) if (madeByListing(folder)) await folderHandle(root, folder);
     const current = await Promise.all(changes.map((change) => readListedFile(root, change.path)));
     if (changes.some((change, index) => current[index] !== change.expected)) {
       throw new Error(FILES_CHANGED_OUTSIDE);
@@ -154,13 +155,38 @@ export class FolderFileStore implements FileStore {
   }
 }
 
-/** The folder `path` (such as `.vantle/trash`) under `root`, made with every folder on the way when missing. */
+/** Whether a listing makes `folder` when it is missing: the four top folders are; `.vantle/trash` waits for its first file. */
+function madeByListing(folder: string): boolean {
+  return !folder.includes('/');
+}
+
+/**
+ * The folder `path` (such as `.vantle/trash`) under `root`, made with every folder on the way when
+ * missing; with `create` false, null when one of them is missing.
+ */
 async function folderHandle(
   root: FileSystemDirectoryHandle,
   path: string,
-): Promise<FileSystemDirectoryHandle> {
+): Promise<FileSystemDirectoryHandle>;
+async function folderHandle(
+  root: FileSystemDirectoryHandle,
+  path: string,
+  create: boolean,
+): Promise<FileSystemDirectoryHandle | null>;
+async function folderHandle(
+  root: FileSystemDirectoryHandle,
+  path: string,
+  create = true,
+): Promise<FileSystemDirectoryHandle | null> {
   let folder = root;
-  for (const name of path.split('/')) folder = await folder.getDirectoryHandle(name, { create: true });
+  for (const name of path.split('/')) {
+    try {
+      folder = await folder.getDirectoryHandle(name, { create });
+    } catch (error) {
+      if (!create && isNotFound(error)) return null;
+      throw error;
+    }
+  }
   return folder;
 }
 
@@ -170,7 +196,8 @@ async function folderHandle(
  */
 async function readListedFile(root: FileSystemDirectoryHandle, path: string): Promise<string | null> {
   const slash = path.lastIndexOf('/');
-  const directory = await folderHandle(root, path.slice(0, slash));
+  const directory = await folderHandle(root, path.slice(0, slash), false);
+  if (!directory) return null;
   const name = path.slice(slash + 1);
   let file: FileSystemFileHandle;
   try {

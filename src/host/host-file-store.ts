@@ -1,39 +1,17 @@
-import { z } from 'zod';
-import { UNREADABLE_HOST_ANSWER, type Invoke } from '../../host/desktop';
-import type { FileChange, FileListing, FileListOptions, FileStore, ListedFiles } from '../file-store';
-import { DIGEST_EXPECTED_FROM, expectedDigest, hasExactDigest, type ExpectedDigest } from './expected-digest';
+import type { HostInvoke } from '../core/host-contract';
+import type { FileChange, FileListing, FileListOptions, FileStore, ListedFiles } from '../core/file-store';
+import {
+  DIGEST_EXPECTED_FROM,
+  expectedDigest,
+  hasExactDigest,
+  type ExpectedDigest,
+} from '../core/file-stores/expected-digest';
 
 /*
  * The files of the desktop host's workspace folder. Every operation is one host command; the host owns
  * the folder, checks paths and expected texts, and reports its own failures. What the host answers is
  * checked as well before the program uses it.
  */
-
-const locationSchema = z.string();
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/**
- * The listing the host answered, checked by hand: at 50,000 files a schema check costs several times
- * as much and copies every entry into a second record.
- */
-function checkedListing(answer: unknown): ListedFiles {
-  if (!isRecord(answer)) throw new Error(UNREADABLE_HOST_ANSWER);
-  const { files, warnings } = answer;
-  if (!isRecord(files) || !Array.isArray(warnings)) throw new Error(UNREADABLE_HOST_ANSWER);
-  for (const path in files) {
-    if (typeof files[path] !== 'string') throw new Error(UNREADABLE_HOST_ANSWER);
-  }
-  if (!warnings.every((warning) => typeof warning === 'string')) throw new Error(UNREADABLE_HOST_ANSWER);
-  return { files: files as FileListing, warnings: warnings as string[] };
-}
-
-function checked<S extends z.ZodType>(schema: S, answer: unknown): z.output<S> {
-  const result = schema.safeParse(answer);
-  if (!result.success) throw new Error(UNREADABLE_HOST_ANSWER);
-  return result.data;
-}
 
 /** A change as `commit_files` takes it: with the expected text, or with its digest. */
 type SentChange = FileChange | (Omit<FileChange, 'expected'> & ExpectedDigest);
@@ -44,11 +22,11 @@ export interface HostFileStoreOptions {
 }
 
 export class HostFileStore implements FileStore {
-  readonly #invoke: Invoke;
+  readonly #invoke: HostInvoke;
   readonly #digestFrom: number;
 
   /** A store that forwards to the desktop host through `invoke`. */
-  constructor(invoke: Invoke, options: HostFileStoreOptions = {}) {
+  constructor(invoke: HostInvoke, options: HostFileStoreOptions = {}) {
     this.#invoke = invoke;
     this.#digestFrom = options.digestFrom ?? DIGEST_EXPECTED_FROM;
   }
@@ -61,10 +39,7 @@ export class HostFileStore implements FileStore {
   /** The listing with the host's warnings about entries it left out (links, files it does not read). */
   async listWithWarnings(options?: FileListOptions): Promise<ListedFiles> {
     const folder = options?.folder;
-    const answer = await (folder === undefined
-      ? this.#invoke('read_workspace')
-      : this.#invoke('read_workspace', { folder }));
-    return checkedListing(answer);
+    return folder === undefined ? this.#invoke('read_workspace') : this.#invoke('read_workspace', { folder });
   }
 
   /**
@@ -84,6 +59,6 @@ export class HostFileStore implements FileStore {
 
   /** The host's own description of the workspace folder (`workspace_location`). */
   async location(): Promise<string> {
-    return checked(locationSchema, await this.#invoke('workspace_location'));
+    return this.#invoke('workspace_location');
   }
 }

@@ -29,7 +29,7 @@ const providerMessage = z.object({
 });
 
 /** The chat-completions answer: at least one choice with a message of the fields above. */
-const providerAnswerSchema = z.object({
+export const providerAnswerSchema = z.object({
   choices: z.array(z.object({ message: providerMessage })).min(1),
 });
 

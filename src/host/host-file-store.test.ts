@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { UNREADABLE_HOST_ANSWER, createInvoke } from '../../host/desktop';
-import type { FileChange } from '../file-store';
-import { DIGEST_EXPECTED_FROM } from './expected-digest';
+import { createInvoke } from './desktop';
+import { UNREADABLE_HOST_ANSWER } from '../core/host-contract';
+import type { FileChange } from '../core/file-store';
+import { DIGEST_EXPECTED_FROM } from '../core/file-stores/expected-digest';
 import { HostFileStore } from './host-file-store';
 
 interface Received {
