@@ -23,11 +23,20 @@ export function JournalDay({ day }: { day: string }) {
     useShallow(({ loaded, loading, saving, error }) => ({ loaded, loading, saving, error })),
   );
   const status = journalStatus(flags);
+  const undoable = useStore(journal, (state) => state.steps.some((step) => step.day === day));
   const { runAndReport } = workspace.getState();
 
   return (
     <section className="journal-day" aria-label={t.t('Journal day')}>
       <DayHeading label={t.t('Journal')} day={day} locale={t.locale} />
+      <button
+        type="button"
+        className="journal-day__retry"
+        disabled={!undoable || !journalEditable(flags)}
+        onClick={() => runAndReport(journal.getState().undo(day))}
+      >
+        {t.t('Undo the last journal change')}
+      </button>
       <textarea
         key={day}
         className="journal-day__editor"

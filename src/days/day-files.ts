@@ -41,7 +41,7 @@ export function writeDayFile(
   files: FileStore,
   kind: DayFileKind,
   day: string,
-  text: string,
+  text: string | null,
   expected: string | null,
 ): Promise<void> {
   return files.commit([{ path: dayFilePath(kind, day), content: text, expected }]);

@@ -397,3 +397,37 @@ describe('journalText', () => {
     expect(journalText(state, DAY)).toBe(shown);
   });
 });
+
+describe('JournalStore undo', () => {
+  it('takes the typing of one day back as one step, its file as it was, and a new day’s file away', async () => {
+    const { store, disk } = await loaded({ [`journal/${DAY}.md`]: 'Morning.' });
+    for (const text of ['Morning. R', 'Morning. Rain', 'Morning. Rain all day.'])
+      await store.getState().draft(DAY, text);
+    await store.getState().draft(OTHER_DAY, 'New page');
+    expect(store.getState().steps).toEqual([
+      { day: DAY, before: 'Morning.', after: 'Morning. Rain all day.' },
+      { day: OTHER_DAY, before: null, after: 'New page' },
+    ]);
+    await store.getState().undo(OTHER_DAY);
+    await store.getState().undo(DAY);
+    expect(await disk.list()).toEqual({ [`journal/${DAY}.md`]: 'Morning.' });
+    expect([journalText(store.getState(), DAY), journalText(store.getState(), OTHER_DAY)]).toEqual([
+      'Morning.',
+      '',
+    ]);
+    expect(store.getState().steps).toEqual([]);
+  });
+
+  it('refuses, naming the file, when another program changed the day after the step, and keeps its text', async () => {
+    const { store, disk } = await loaded({ [`journal/${DAY}.md`]: 'Morning.' });
+    await store.getState().draft(DAY, 'Morning. Rain.');
+    await disk.commit([
+      { path: `journal/${DAY}.md`, content: 'Written elsewhere.', expected: 'Morning. Rain.' },
+    ]);
+    await expect(store.getState().undo(DAY)).rejects.toThrow(
+      `journal/${DAY}.md changed after this step, so it was not undone. Nothing was changed.`,
+    );
+    expect((await disk.list())[`journal/${DAY}.md`]).toBe('Written elsewhere.');
+    expect(store.getState()).toMatchObject({ saving: false, steps: [{ day: DAY }] });
+  });
+});

@@ -4,6 +4,7 @@ import type { FileStore } from '../core/file-store';
 import { isDayKey } from './dates';
 import { dayFilePath, listDayFiles, writeDayFile, type DayFileKind } from './day-files';
 import { failureMessage } from '../core/failure-message';
+import { stepFileChanged } from '../core/workspace-history';
 
 /*
  * One free-text entry per calendar day, kept as "journal/{day key}.md" with the text exactly as typed.
@@ -38,10 +39,10 @@ export class JournalRepository {
   }
 
   /**
-   * Writes the day's text as one change that expects `expected` (null: the day has no file yet) and
-   * answers the text written. An invalid day key is refused with "Invalid journal date".
+   * Writes the day's text (null removes its file) as one change that expects `expected` (null: the day
+   * has no file yet) and answers the text written. An invalid day key is refused with "Invalid journal date".
    */
-  async save(day: string, text: string, expected: string | null): Promise<string> {
+  async save<T extends string | null>(day: string, text: T, expected: string | null): Promise<T> {
     if (!isDayKey(day)) throw new Error(INVALID_JOURNAL_DATE);
     await writeDayFile(this.files, journalFiles, day, text, expected);
     return text;
@@ -70,6 +71,35 @@ export interface JournalState {
   save: () => Promise<void>;
   /** Back to the starting state, for a new file store; results of work still running are dropped. */
   reset: () => void;
+  /** The saved changes of this session that `undo` takes back, oldest first; typing in one day is one step. */
+  steps: readonly JournalStep[];
+  /**
+   * Puts the day back to its text before its latest step, expecting the text that step wrote; a file
+   * changed since is named and nothing is written. Does nothing while a load or save runs.
+   */
+  undo: (day: string) => Promise<void>;
+}
+
+/** One saved change of a day's journal file: its text before (null: no file) and after. */
+interface JournalStep {
+  day: string;
+  before: string | null;
+  after: string;
+}
+
+/** How many steps the journal keeps. */
+const JOURNAL_STEP_LIMIT = 100;
+
+/** The steps with one more save: typing on in the same day grows its latest step instead of adding one. */
+function withSave(
+  steps: readonly JournalStep[],
+  day: string,
+  before: string | null,
+  after: string,
+): JournalStep[] {
+  const last = steps.at(-1);
+  if (last && last.day === day && last.after === before) return [...steps.slice(0, -1), { ...last, after }];
+  return [...steps, { day, before, after }].slice(-JOURNAL_STEP_LIMIT);
 }
 
 /**
@@ -107,6 +137,7 @@ const startingState = {
   loading: false,
   saving: false,
   error: null,
+  steps: [],
 } satisfies Partial<JournalState>;
 
 /** A journal store over the repository, in its starting state (nothing loaded). */
@@ -163,11 +194,8 @@ export function createJournalStore(repository: JournalRepository): JournalStore 
           const day = Object.keys(drafts).find((key) => drafts[key] !== (entries[key] ?? ''));
           if (day === undefined) break;
           const text = drafts[day]!;
-          const written = await repository.save(
-            day,
-            text,
-            Object.hasOwn(entries, day) ? entries[day]! : null,
-          );
+          const before = Object.hasOwn(entries, day) ? entries[day]! : null;
+          const written = await repository.save(day, text, before);
           if (started !== generation) return;
           // Typing may have gone on during the write: a changed draft stays and is written next pass.
           const now = get();
@@ -175,6 +203,7 @@ export function createJournalStore(repository: JournalRepository): JournalStore 
           set({
             entries: { ...now.entries, [day]: written },
             drafts: current === written ? others : now.drafts,
+            steps: withSave(now.steps, day, before, written),
           });
         }
         set({ saving: false });
@@ -186,6 +215,35 @@ export function createJournalStore(repository: JournalRepository): JournalStore 
     reset() {
       generation += 1;
       set({ ...startingState });
+    },
+
+    async undo(day) {
+      const state = get();
+      if (state.saving || state.loading || !state.loaded) return;
+      const index = state.steps.findLastIndex((step) => step.day === day);
+      const step = state.steps[index];
+      if (!step) return;
+      const path = journalPath(day);
+      if ((Object.hasOwn(state.entries, day) ? state.entries[day] : null) !== step.after)
+        throw new Error(stepFileChanged(path));
+      const started = generation;
+      set({ saving: true, error: null });
+      try {
+        await repository.save(day, step.before, step.after);
+      } catch (failure) {
+        if (started === generation) set({ saving: false });
+        throw failureMessage(failure) === FILES_CHANGED_OUTSIDE ? new Error(stepFileChanged(path)) : failure;
+      }
+      if (started !== generation) return;
+      const now = get();
+      const { [day]: _saved, ...entries } = now.entries;
+      const { [day]: _typed, ...drafts } = now.drafts;
+      set({
+        entries: step.before === null ? entries : { ...entries, [day]: step.before },
+        drafts,
+        steps: now.steps.filter((other) => other !== step),
+        saving: false,
+      });
     },
   }));
 }

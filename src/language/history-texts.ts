@@ -25,6 +25,7 @@ export const historyRuTexts: Readonly<Record<string, string>> = {
   'Recently deleted': 'Недавно удалённые',
   'Thoughts you delete stay here for 30 days.': 'Удалённые мысли хранятся здесь 30 дней.',
   Restore: 'Восстановить',
+  'Undo the last journal change': 'Отменить последнее изменение дневника',
   'Include recently deleted Thoughts': 'Включить недавно удалённые мысли',
   'Restore “{title}”': 'Восстановить «{title}»',
   // What a step did
