@@ -8,14 +8,18 @@ if (!['web', 'android', 'mobile'].includes(target)) {
 
 /**
  * Writes the account site the build was made for into `build-settings.json`, so the desktop host can
- * tell a build made for another site (the browser tests' fake) from one made for this start.
+ * tell a build made for another site (the browser tests' fake) from one made for this start; and the
+ * NODE_ENV it was made under, since anything but production gives React's slower development build.
  */
 function buildSettingsFile(): Plugin {
   return {
     name: 'vantle-build-settings',
     generateBundle() {
       const env = loadEnv('production', process.cwd(), 'VITE_');
-      const settings = { accountOrigin: env.VITE_ACCOUNT_ORIGIN ?? '' };
+      const settings = {
+        accountOrigin: env.VITE_ACCOUNT_ORIGIN ?? '',
+        nodeEnv: process.env.NODE_ENV ?? 'production',
+      };
       this.emitFile({ type: 'asset', fileName: 'build-settings.json', source: JSON.stringify(settings) });
     },
   };

@@ -58,7 +58,13 @@ const one = (round: number) => [(round * 7919) % COUNT];
  * Commits of one edited Thought, taken in turns: the repository's save on one workspace and the
  * workspace store's commit on another, so both meet the same machine load.
  */
-async function commitsAndUndos(): Promise<{ before: number; commit: number; undo: number; redo: number }> {
+async function commitsAndUndos(): Promise<{
+  before: number;
+  commit: number;
+  kept: number;
+  undo: number;
+  redo: number;
+}> {
   const repository = new WorkspaceRepository(new MobileFileStore(await seeded()));
   const loaded = await repository.load();
   let plain: WorkspaceSnapshot = { thoughts: loaded.thoughts, workspace: loaded.workspace };
@@ -71,6 +77,7 @@ async function commitsAndUndos(): Promise<{ before: number; commit: number; undo
 
   const befores: number[] = [];
   const commits: number[] = [];
+  const keeps: number[] = [];
   for (let round = 0; round < 120; round += 1) {
     if (round % 20 === 0) gc();
     plain = edited(plain, one(round), round);
@@ -80,9 +87,15 @@ async function commitsAndUndos(): Promise<{ before: number; commit: number; undo
     const snapshot = edited(store.getState().currentSnapshot(), one(round), round);
     start = performance.now();
     await store.getState().commit(snapshot);
+    const answered = performance.now() - start;
+    // The step reaches session storage on the next task: timed apart, so it lands in neither window.
+    start = performance.now();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const kept = performance.now() - start;
     if (round >= 20) {
       befores.push(saved);
-      commits.push(performance.now() - start);
+      commits.push(answered);
+      keeps.push(kept);
     }
   }
 
@@ -103,7 +116,13 @@ async function commitsAndUndos(): Promise<{ before: number; commit: number; undo
       redos.push(redo);
     }
   }
-  return { before: median(befores), commit: median(commits), undo: median(undos), redo: median(redos) };
+  return {
+    before: median(befores),
+    commit: median(commits),
+    kept: median(keeps),
+    undo: median(undos),
+    redo: median(redos),
+  };
 }
 
 const withHistory = await commitsAndUndos();
@@ -116,6 +135,9 @@ console.log(
 );
 console.log(
   `commit of one Thought @${COUNT} with history: ${ms(withHistory.commit)} (repository save alone ${ms(before)}, ${ratio.toFixed(2)}x; target at most 1.2x)`,
+);
+console.log(
+  `then the step kept in session storage on the next task: ${ms(withHistory.kept)} (a timer turn included)`,
 );
 console.log(
   `undo of a 20-Thought step @${COUNT}: ${ms(withHistory.undo)} (target at most 50 ms); redo ${ms(withHistory.redo)}`,

@@ -63,9 +63,10 @@ try {
   for (let round = 0; round < 3; round += 1) {
     const host = await startHostChild(join(base, `workspace-${round}`), webRoot);
     const invoke = createInvoke({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
-    const workspace = createWorkspaceStore(new WorkspaceRepository(new HostFileStore(invoke)));
+    const files = new HostFileStore(invoke);
+    const workspace = createWorkspaceStore(new WorkspaceRepository(files));
     await workspace.getState().load();
-    const importing = createMarkdownImportStore(workspace);
+    const importing = createMarkdownImportStore(workspace, () => files);
     const start = performance.now();
     await importing.getState().start(picked);
     await importing.getState().confirm();

@@ -2,7 +2,7 @@ import { constants } from 'node:fs';
 import { access, readdir, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import { dirname, join } from 'node:path';
-import { workspaceFolders } from '../src/core/workspace-paths';
+import { foldersMadeBySaves, workspaceFolders } from '../src/core/workspace-paths';
 import { hasErrorCode } from './host-error';
 
 /*
@@ -78,8 +78,9 @@ export async function checkWorkspace(path: string): Promise<WorkspaceState> {
   const unwritable = await denied(path, constants.W_OK);
   if (!unwritable) return 'writable';
   const missing = [];
-  // The recently deleted Thoughts' folder is made by the first save that needs it; none can here.
-  for (const folder of workspaceFolders.filter((name) => name !== '.vantle/trash'))
+  // The folders only saves need (recently deleted Thoughts, converted notes' originals) are made by the
+  // first save that writes into them; none can here.
+  for (const folder of workspaceFolders.filter((name) => !foldersMadeBySaves.includes(name)))
     if (await denied(join(path, folder), constants.F_OK)) missing.push(folder);
   if (missing.length > 0) {
     throw new StartupError(

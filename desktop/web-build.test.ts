@@ -33,16 +33,26 @@ describe('the web build check', () => {
 
   it('keeps a build newer than every source, made for the same account site', async () => {
     await file('dist/web/index.html', 20);
-    await settings({ accountOrigin: '' });
+    await settings({ accountOrigin: '', nodeEnv: 'production' });
     expect(await isWebBuildStale(project, {})).toBe(false);
   });
 
   it.each([
     ['records no addresses', null, {}],
-    ['was made for the tests’ fake site', { accountOrigin: 'http://127.0.0.1:4100' }, {}],
+    [
+      'was made for the tests’ fake site',
+      { accountOrigin: 'http://127.0.0.1:4100', nodeEnv: 'production' },
+      {},
+    ],
+    [
+      'was made under NODE_ENV=test, with React’s development build',
+      { accountOrigin: '', nodeEnv: 'test' },
+      {},
+    ],
+    ['records no NODE_ENV', { accountOrigin: '' }, {}],
     [
       'was made for the default site while this start names another',
-      { accountOrigin: '' },
+      { accountOrigin: '', nodeEnv: 'production' },
       { VITE_ACCOUNT_ORIGIN: 'https://account.example.com' },
     ],
   ])('asks for a build when the build %s', async (_case, recorded, env) => {
@@ -55,7 +65,7 @@ describe('the web build check', () => {
     'asks for a build when %s changed after it',
     async (path) => {
       await file('dist/web/index.html', 20);
-      await settings({ accountOrigin: '' });
+      await settings({ accountOrigin: '', nodeEnv: 'production' });
       await file(path, 30);
       expect(await isWebBuildStale(project, {})).toBe(true);
     },

@@ -4,15 +4,19 @@ import { join } from 'node:path';
 
 /*
  * `npm start` serves dist/web; it builds the web program first when that build is missing, older than
- * any of its sources, or made for another account site than this start's (the browser tests build one
- * for their fake on loopback).
+ * any of its sources, made for another account site than this start's (the browser tests build one
+ * for their fake on loopback), or made under another NODE_ENV than production.
  */
 
 const sourceEntries = ['src', 'public', 'index.html', 'vite.config.ts', 'vite.config.js', 'vite.config.mjs'];
 
-/** The account site a build is made for, as the build records it in build-settings.json. */
-function buildSettingsOf(env: NodeJS.ProcessEnv): { accountOrigin: string } {
-  return { accountOrigin: env.VITE_ACCOUNT_ORIGIN ?? '' };
+/**
+ * The account site a build is made for, and the NODE_ENV it is made under (always production: the test
+ * runners set NODE_ENV=test, which would give React's development build), as build-settings.json
+ * records them.
+ */
+function buildSettingsOf(env: NodeJS.ProcessEnv): { accountOrigin: string; nodeEnv: string } {
+  return { accountOrigin: env.VITE_ACCOUNT_ORIGIN ?? '', nodeEnv: 'production' };
 }
 
 /**
@@ -44,7 +48,7 @@ export function buildWebProgram(projectRoot: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
       cwd: projectRoot,
-      env: { ...process.env, VITE_TARGET: 'web' },
+      env: { ...process.env, VITE_TARGET: 'web', NODE_ENV: 'production' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -59,6 +59,7 @@ describe('opening and listing', () => {
     const folder = await open();
     expect(await folderTree(root)).toEqual({
       '.vantle': '<folder>',
+      '.vantle/originals': '<folder>',
       '.vantle/trash': '<folder>',
       journal: '<folder>',
       tasks: '<folder>',
@@ -443,6 +444,7 @@ describe('a batch stopped midway', () => {
     const folder = await open();
     expect(await folderTree(root)).toEqual({
       '.vantle': '<folder>',
+      '.vantle/originals': '<folder>',
       '.vantle/trash': '<folder>',
       journal: '<folder>',
       tasks: '<folder>',

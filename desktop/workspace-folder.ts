@@ -6,6 +6,7 @@ import type { FileChange, FileListing, ListedFiles } from '../src/core/file-stor
 import { READ_ONLY_WORKSPACE } from '../src/core/file-stores/store-messages';
 import {
   entryVerdict,
+  foldersMadeBySaves,
   isWorkspacePath,
   misnamedFileWarning,
   workspaceFolders,
@@ -273,14 +274,18 @@ export class WorkspaceFolder {
 
   /** Holds the sub-folder `name` open, creating it when missing; 'link' when a symbolic link stands there. */
   /**
-   * `holdFolder`, except that `.vantle/trash`, which only saves ever need, is 'absent' when it cannot be
-   * made (a folder that can be read but not written): the rest of the workspace still lists.
+   * `holdFolder`, except that `.vantle/trash` and `.vantle/originals`, which only saves ever need, are
+   * 'absent' when they cannot be made (a folder that can be read but not written): the rest still lists.
    */
   private async heldOrAbsent(name: WorkspaceFolderName): Promise<HeldFolder | 'link' | 'absent'> {
     try {
       return await this.holdFolder(name);
     } catch (error) {
-      if (name === '.vantle/trash' && error instanceof HostError && error.message === CANNOT_CREATE_FOLDER)
+      if (
+        foldersMadeBySaves.includes(name) &&
+        error instanceof HostError &&
+        error.message === CANNOT_CREATE_FOLDER
+      )
         return 'absent';
       throw error;
     }

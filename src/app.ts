@@ -82,7 +82,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
   const journal = createJournalStore(journalRepository);
   const taskRepository = new TaskRepository(fileStore);
   const tasks = createTaskStore(taskRepository);
-  const markdownImport = createMarkdownImportStore(workspace);
+  const markdownImport = createMarkdownImportStore(workspace, () => repository.files);
 
   const replaceFileStore = (next: FileStore): void => {
     const journalState = journal.getState();

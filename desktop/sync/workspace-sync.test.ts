@@ -15,7 +15,7 @@ import { syncDevice, type SyncDevice } from '../../test/support/sync-devices';
 import { testBlock, testThought } from '../../test/support/thought-fixtures';
 import { GitFailure } from './git-runner';
 import { WorkspaceGit } from './workspace-git';
-import { WorkspaceSync } from './workspace-sync';
+import { CHANGED_WHILE_SYNCING, WorkspaceSync } from './workspace-sync';
 
 const run = promisify(execFile);
 
@@ -279,6 +279,38 @@ describe('sync around what is already there', () => {
       '.vantle/commit-intent.json',
     ]);
     expect(stdout.trim().split('\n')).toHaveLength(4);
+  });
+
+  it('never writes over a file another program changes while the sync writes, and says so', async () => {
+    const bare = await bareRepository(join(base, 'remote.git'));
+    const laptop = await syncDevice(base, 'laptop', bare);
+    const desktop = await syncDevice(base, 'desktop', bare);
+    await laptop.write('thoughts/a.md', thought(1, 'A', 'one'));
+    await syncAll(laptop, desktop);
+    await desktop.write('thoughts/a.md', thought(1, 'A', 'from the desktop'));
+    await syncAll(desktop);
+    // Each time the laptop's sync is about to write, another program has just saved the file.
+    let saves = 0;
+    const busyFolder = {
+      root: laptop.root,
+      commit: async (changes: Parameters<typeof laptop.folder.commit>[0]) => {
+        saves += 1;
+        await laptop.write('thoughts/a.md', thought(1, 'A', `typed here, save ${saves}`));
+        return laptop.folder.commit(changes);
+      },
+    };
+    const racing = new WorkspaceSync({
+      folder: busyFolder,
+      git: new WorkspaceGit(laptop.root),
+      device: 'laptop',
+    });
+    await expect(racing.sync({ address: bare, branch: 'main' })).rejects.toThrow(CHANGED_WHILE_SYNCING);
+    expect(saves).toBe(2);
+    expect(await laptop.read('thoughts/a.md')).toBe(thought(1, 'A', 'typed here, save 2'));
+    // The next sync takes the saved text along and merges it with the desktop's.
+    expect((await laptop.sync()).kind).toBe('synced');
+    expect(await laptop.read('thoughts/a.md')).toContain('typed here, save 2');
+    expect(await laptop.read('thoughts/a.md')).toContain('from the desktop');
   });
 
   it('syncs once more when another device pushed between the fetch and the push', async () => {

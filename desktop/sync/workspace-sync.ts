@@ -64,6 +64,10 @@ export interface WorkspaceSyncOptions {
   recordVersions?: (written: readonly FileChange[]) => void;
 }
 
+/** Saves kept landing while the sync wrote: nothing was overwritten, and the next sync takes them along. */
+export const CHANGED_WHILE_SYNCING =
+  'Files changed while the sync ran; nothing was overwritten. Sync again to take them along.';
+
 /** Where versions that could not be merged are kept, per device. */
 const KEPT_FOLDER = '.vantle/sync-kept';
 
@@ -95,7 +99,7 @@ export class WorkspaceSync {
       const step = await this.syncOnce(request);
       if (step.kind === 'needs-consent') return step;
       if (step.kind === 'retry' && attempt === 0) continue;
-      if (step.kind === 'retry') throw step.error;
+      if (step.kind === 'retry') throw new HostError(CHANGED_WHILE_SYNCING, 409);
       for (const path of step.changedHere) changedHere.add(path);
       for (const path of step.needsALook) needsALook.add(path);
       keptBoth.push(...step.keptBoth);
@@ -113,7 +117,7 @@ export class WorkspaceSync {
 
   private async syncOnce(request: SyncRequest): Promise<
     | { kind: 'needs-consent'; deletions: Deletions; consent: string }
-    | { kind: 'retry'; error: Error }
+    | { kind: 'retry' }
     | {
         kind: 'done';
         changedHere: string[];
@@ -173,7 +177,7 @@ export class WorkspaceSync {
     try {
       changedHere = await this.writeWorkspace(branch, parent, ours, oursFiles, target);
     } catch (error) {
-      if (error instanceof HostError && error.message === FILES_CHANGED) return { kind: 'retry', error };
+      if (error instanceof HostError && error.message === FILES_CHANGED) return { kind: 'retry' };
       throw error;
     }
     if (keptBoth.length > 0) {

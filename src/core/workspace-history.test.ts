@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MobileFileStore } from './file-stores/mobile-file-store';
 import { HISTORY_STORAGE_KEY } from './history-storage';
 import type { FileListing } from './file-store';
@@ -144,7 +144,8 @@ describe('workspace history', () => {
     const first = await opened(files(one));
     const before = await first.disk.list();
     await first.store.getState().commit(withThoughts(first.store, [{ ...one, title: 'Later' }]));
-    expect(first.session.getItem(HISTORY_STORAGE_KEY)).not.toBeNull();
+    // Kept on the next task, not inside the commit.
+    await vi.waitFor(() => expect(first.session.getItem(HISTORY_STORAGE_KEY)).not.toBeNull());
 
     // The page again: a new repository and store over the same files and the same tab's session.
     const again = createWorkspaceStore(new WorkspaceRepository(new MobileFileStore(first.factory)), {

@@ -46,10 +46,24 @@ export class WorkspaceIo {
   }
 
   readHistory(location: string): HistoryStacks {
+    this.#pending = null;
     return this.#history.read(location);
   }
 
+  /**
+   * Keeps the history in session storage on the next task rather than inside the commit that changed
+   * it: a run of quick commits writes it once, and a commit is not held up by the write.
+   */
   writeHistory(location: string, history: HistoryStacks): void {
-    this.#history.write(location, history);
+    const scheduled = this.#pending !== null;
+    this.#pending = { location, history };
+    if (scheduled) return;
+    setTimeout(() => {
+      const pending = this.#pending;
+      this.#pending = null;
+      if (pending) this.#history.write(pending.location, pending.history);
+    }, 0);
   }
+
+  #pending: { location: string; history: HistoryStacks } | null = null;
 }

@@ -7,10 +7,21 @@
 
 /**
  * The folders of a workspace, in the order listings walk them: the four of the user's files and the
- * settings, then the Thoughts deleted recently, inside `.vantle`.
+ * settings, then, inside `.vantle`, the Thoughts deleted recently and the original texts of notes of
+ * other programs converted into Thoughts.
  */
-export const workspaceFolders = ['thoughts', 'journal', 'tasks', '.vantle', '.vantle/trash'] as const;
+export const workspaceFolders = [
+  'thoughts',
+  'journal',
+  'tasks',
+  '.vantle',
+  '.vantle/trash',
+  '.vantle/originals',
+] as const;
 export type WorkspaceFolderName = (typeof workspaceFolders)[number];
+
+/** The folders only saves need, made by the first save that writes into them. */
+export const foldersMadeBySaves: readonly WorkspaceFolderName[] = ['.vantle/trash', '.vantle/originals'];
 
 const workspacePathPatterns = [
   /^thoughts\/[^/\\:]+\.md$/,
@@ -18,6 +29,7 @@ const workspacePathPatterns = [
   /^tasks\/\d{4}-\d{2}-\d{2}\.json$/,
   /^\.vantle\/(workspace|layout|settings|builder)\.json$/,
   /^\.vantle\/trash\/[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}\.json$/,
+  /^\.vantle\/originals\/[^/\\:]+\.md$/,
 ];
 
 /** Control characters (NUL above all) are no file names a disk or a browser folder can take. */
@@ -55,6 +67,7 @@ export function entryVerdict(folder: WorkspaceFolderName, name: string): EntryVe
       return name.endsWith('.json') && !name.startsWith('.') ? 'misnamed' : 'ignored';
     case '.vantle':
     case '.vantle/trash':
+    case '.vantle/originals':
       return 'ignored';
   }
 }

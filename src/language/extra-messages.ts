@@ -162,6 +162,8 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
   'This file cannot be read as a zip archive.': 'Этот файл не читается как zip-архив.',
   'Export as Markdown': 'Экспортировать в Markdown',
   'Show {count} more': 'Показать ещё {count}',
+  'Convert to a Thought': 'Превратить в мысль',
+  'Convert {count} notes': 'Превратить заметки в мысли: {count}',
   'Dismiss warnings': 'Скрыть предупреждения',
   'Exporting…': 'Экспорт…',
   'Markdown saved: {path}': 'Markdown сохранён: {path}',

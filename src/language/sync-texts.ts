@@ -51,6 +51,8 @@ export const syncRuTexts: Readonly<Record<string, string>> = {
     'Имя ветки не может начинаться с «-»: git прочитал бы его как параметр.',
   'A branch name cannot contain "..".': 'Имя ветки не может содержать «..».',
   'A branch name cannot contain "@{".': 'Имя ветки не может содержать «@{».',
+  'Files changed while the sync ran; nothing was overwritten. Sync again to take them along.':
+    'Файлы изменились во время синхронизации; ничего не перезаписано. Синхронизируйте ещё раз, чтобы взять их с собой.',
   'git is not installed on this computer.': 'На этом компьютере не установлен git.',
   'The remote kept changing during the sync. Try again in a moment.':
     'Удалённый репозиторий менялся во время синхронизации. Попробуйте ещё раз чуть позже.',

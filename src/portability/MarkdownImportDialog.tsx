@@ -31,6 +31,7 @@ export function MarkdownImportDialog() {
   const rows = plan ? previewRows(plan) : null;
   const status = phaseStatus(phase, (key, values) => t.t(key, values));
   const count = plan?.notes.length ?? 0;
+  const converting = phase.kind === 'preview' && phase.converting !== null;
 
   return (
     <dialog
@@ -41,7 +42,7 @@ export function MarkdownImportDialog() {
     >
       <div className="markdown-import__head">
         <h2 id="markdown-import-title" className="markdown-import__title">
-          {t.t('Import Markdown notes')}
+          {converting ? t.t('Convert to a Thought') : t.t('Import Markdown notes')}
         </h2>
         <button
           type="button"
@@ -117,7 +118,7 @@ export function MarkdownImportDialog() {
             disabled={phase.kind === 'importing'}
             onClick={() => void markdownImport.getState().confirm()}
           >
-            {t.t('Import {count} notes', { count })}
+            {converting ? t.t('Convert {count} notes', { count }) : t.t('Import {count} notes', { count })}
           </button>
         )}
         <button type="button" disabled={phase.kind === 'importing'} onClick={close}>

@@ -29,6 +29,49 @@ async function appWithOneThought() {
   });
 }
 
+describe('converting notes of other programs that lie in thoughts/', () => {
+  it('writes each Thought over its note after keeping the note’s text under .vantle/originals/', async () => {
+    const reading = '---\ntitle: Reading list\ntags: [books]\n---\n# Reading\r\n\n- Dune\n';
+    const plain = '# Plain\n\nSee [[Reading list]]';
+    const { services, files, workspace } = await createTestApp({
+      seed: { 'thoughts/reading.md': reading, 'thoughts/plain.md': plain },
+    });
+    await workspace.getState().load();
+    expect(workspace.getState().warnings).toHaveLength(2);
+    await services.markdownImport.getState().convertForeign();
+    const phase = services.markdownImport.getState().phase;
+    expect(phase.kind === 'preview' && phase.plan.notes.map((note) => note.thought.title)).toEqual([
+      'Plain',
+      'Reading list',
+    ]);
+    expect(files.commits).toEqual([]);
+
+    await services.markdownImport.getState().confirm();
+    const listing = await files.list();
+    expect(listing['.vantle/originals/reading.md']).toBe(reading);
+    expect(listing['.vantle/originals/plain.md']).toBe(plain);
+    expect(files.commits).toHaveLength(1);
+    const state = workspace.getState();
+    expect(state.warnings).toEqual([]);
+    const byTitle = new Map(state.thoughts.map((thought) => [thought.title, thought]));
+    expect(byTitle.get('Reading list')!.blocks[0]!.content).toBe('# Reading\r\n\n- Dune\n');
+    expect(byTitle.get('Plain')!.links).toEqual([byTitle.get('Reading list')!.id]);
+    expect(services.repository.paths.get(byTitle.get('Plain')!.id)).toBe('thoughts/plain.md');
+  });
+
+  it('writes nothing when a note changed after the preview', async () => {
+    const { services, files, workspace } = await createTestApp({ seed: { 'thoughts/plain.md': '# Plain' } });
+    await workspace.getState().load();
+    await services.markdownImport.getState().convertForeign();
+    await files.inner.commit([
+      { path: 'thoughts/plain.md', content: '# Plain, edited', expected: '# Plain' },
+    ]);
+    await services.markdownImport.getState().confirm();
+    expect(services.markdownImport.getState().phase.kind).toBe('failed');
+    expect(await files.list()).toEqual({ 'thoughts/plain.md': '# Plain, edited' });
+  });
+});
+
 describe('importing Markdown notes through the workspace store', () => {
   it('previews without writing, then commits every note at once', async () => {
     const { services, files } = await appWithOneThought();

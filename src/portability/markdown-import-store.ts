@@ -1,9 +1,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { failureMessage } from '../core/failure-message';
 import { nowTimestamp } from '../core/record-checks';
-import type { WorkspaceStore } from '../core/workspace-store';
+import type { FileListing, FileStore } from '../core/file-store';
+import { SAVE_IN_PROGRESS, type WorkspaceStore } from '../core/workspace-store';
 import type { BackupProgress } from '../backup/time-slices';
 import { planMarkdownImport, type MarkdownImportPlan } from './convert-notes';
+import { conversionChanges, foreignSources, foreignThoughtFiles } from './convert-foreign';
 import { readSources, type PickedSource } from './read-sources';
 
 /*
@@ -15,7 +17,7 @@ import { readSources, type PickedSource } from './read-sources';
 export type MarkdownImportPhase =
   | { kind: 'closed' }
   | { kind: 'reading'; progress: BackupProgress | null }
-  | { kind: 'preview'; plan: MarkdownImportPlan }
+  | { kind: 'preview'; plan: MarkdownImportPlan; converting: FileListing | null }
   | { kind: 'importing'; plan: MarkdownImportPlan }
   | { kind: 'done'; added: number }
   | { kind: 'failed'; reason: string };
@@ -24,6 +26,11 @@ interface MarkdownImportState {
   phase: MarkdownImportPhase;
   /** Reads and plans `files` and shows the preview; nothing is written until `confirm`. */
   start(files: readonly PickedSource[]): Promise<void>;
+  /**
+   * Plans the conversion of every note of another program under thoughts/ into a Thought where it lies,
+   * and shows the same preview; nothing is written until `confirm`.
+   */
+  convertForeign(): Promise<void>;
   /** Commits every Thought of the previewed plan in one commit, or none. */
   confirm(): Promise<void>;
   /** Ends the import (a preview is dropped unwritten); a later result of it is ignored. */
@@ -32,8 +39,11 @@ interface MarkdownImportState {
 
 export type MarkdownImportStore = StoreApi<MarkdownImportState>;
 
-/** The import of Markdown notes into the workspace that `workspace` holds. */
-export function createMarkdownImportStore(workspace: WorkspaceStore): MarkdownImportStore {
+/** The import of Markdown notes into the workspace that `workspace` holds, whose files `files` gives. */
+export function createMarkdownImportStore(
+  workspace: WorkspaceStore,
+  files: () => FileStore,
+): MarkdownImportStore {
   let generation = 0;
   return createStore<MarkdownImportState>((set, get) => {
     const inTurn = (mine: number, phase: MarkdownImportPhase) => {
@@ -47,7 +57,19 @@ export function createMarkdownImportStore(workspace: WorkspaceStore): MarkdownIm
         try {
           const sources = await readSources(files, (progress) => inTurn(mine, { kind: 'reading', progress }));
           const plan = planMarkdownImport(sources, workspace.getState().thoughts, nowTimestamp());
-          inTurn(mine, { kind: 'preview', plan });
+          inTurn(mine, { kind: 'preview', plan, converting: null });
+        } catch (failure) {
+          inTurn(mine, { kind: 'failed', reason: failureMessage(failure) });
+        }
+      },
+      async convertForeign() {
+        const mine = (generation += 1);
+        set({ phase: { kind: 'reading', progress: null } });
+        try {
+          const listing = await files().list();
+          const sources = foreignSources(listing, foreignThoughtFiles(listing));
+          const plan = planMarkdownImport(sources, workspace.getState().thoughts, nowTimestamp());
+          inTurn(mine, { kind: 'preview', plan, converting: listing });
         } catch (failure) {
           inTurn(mine, { kind: 'failed', reason: failureMessage(failure) });
         }
@@ -59,7 +81,11 @@ export function createMarkdownImportStore(workspace: WorkspaceStore): MarkdownIm
         set({ phase: { kind: 'importing', plan: phase.plan } });
         const current = workspace.getState();
         try {
-          if (phase.plan.notes.length > 0) {
+          if (phase.converting !== null) {
+            if (current.busy) throw new Error(SAVE_IN_PROGRESS);
+            await files().commit(conversionChanges(phase.plan, phase.converting));
+            await workspace.getState().load();
+          } else if (phase.plan.notes.length > 0) {
             await current.commit({
               thoughts: [...current.thoughts, ...phase.plan.notes.map((note) => note.thought)],
               workspace: current.workspace,

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
@@ -106,11 +106,13 @@ describe('the frame', () => {
     const banner = document.querySelector('.warnings-banner');
     if (!banner) throw new Error('no warnings banner');
     expect(banner.querySelectorAll('p')).toHaveLength(1);
-    expect(banner.textContent).toBe(
+    expect(banner.querySelector('p')!.textContent).toBe(
       'Could not read thoughts/broken.md (no header). Original file preserved. ' +
         'Could not read thoughts/other.md (no header). Original file preserved. ' +
         'Layout file is invalid. Repair or rename .vantle/layout.json, then reload. Saving is paused to preserve it.',
     );
+    // Notes of other programs among them can be converted from the banner.
+    expect(within(banner as HTMLElement).getByRole('button', { name: 'Convert to a Thought' })).toBeTruthy();
   });
 
   it('isolates each warning, and a file name with direction controls in it, from the text after it', async () => {

@@ -5,17 +5,18 @@ import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import { isolateNames } from './isolate-names';
-import { visibleWarnings, warningsKey } from './warnings-banner';
+import { isUnreadThoughtWarning, visibleWarnings, warningsKey } from './warnings-banner';
 
 /**
  * The warnings of the last load, each translated, joined by one space into one paragraph; nothing
  * without any. Each warning is isolated from the others, and a file name in it from its sentence, so a
  * name with direction controls cannot reorder what is shown after it. A long set shows its first few
  * and a button for the rest, in a list that scrolls on its own; the close button hides the set until
- * the warnings change.
+ * the warnings change. When notes of other programs lie in thoughts/, "Convert to a Thought" shows the
+ * preview of their conversion.
  */
 export function WarningsBanner() {
-  const { workspace } = useAppServices();
+  const { workspace, markdownImport } = useAppServices();
   const t = useTranslator(workspace);
   const warnings = useStore(workspace, (state) => state.warnings);
   const [dismissed, setDismissed] = useState<string | null>(null);
@@ -24,6 +25,7 @@ export function WarningsBanner() {
   if (warnings.length === 0 || dismissed === key) return null;
   const expanded = expandedFor === key;
   const { shown, more } = visibleWarnings(warnings, expanded);
+  const convertible = warnings.some(isUnreadThoughtWarning);
   return (
     <div className="warnings-banner" role="status">
       <p className={`warnings-banner__text${expanded ? ' warnings-banner__text--all' : ''}`}>
@@ -42,6 +44,15 @@ export function WarningsBanner() {
           </>
         )}
       </p>
+      {convertible && (
+        <button
+          type="button"
+          className="warnings-banner__convert"
+          onClick={() => void markdownImport.getState().convertForeign()}
+        >
+          {t.t('Convert to a Thought')}
+        </button>
+      )}
       <button
         type="button"
         className="warnings-banner__dismiss"

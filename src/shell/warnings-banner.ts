@@ -20,3 +20,10 @@ export function visibleWarnings(
 export function warningsKey(warnings: readonly string[]): string {
   return warnings.join('\n');
 }
+
+/** True for the warning about a file under thoughts/ that was not read as a Thought. */
+export function isUnreadThoughtWarning(warning: string): boolean {
+  return /^Could not read thoughts\/[\s\S]* \((?!the same Thought id)[^]*\)\. Original file preserved\.$/.test(
+    warning,
+  );
+}

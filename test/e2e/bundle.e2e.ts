@@ -4,7 +4,8 @@ import { expect, test } from '@playwright/test';
 
 /*
  * The built web program (dist/web, made by the global set-up) stays within the bundler's 500 kB advice
- * per chunk, and the graph renderer is loaded only when the Graph is opened.
+ * per chunk, the graph renderer is loaded only when the Graph is opened, and React is its production
+ * build (the development build's JSX calls are several times slower on every render).
  */
 
 const assets = resolve(import.meta.dirname, '../../dist/web/assets');
@@ -23,4 +24,13 @@ test('the first page loads the graph renderer only on demand', () => {
   const sigma = scriptsOf().filter((name) => name.startsWith('sigma'));
   expect(sigma).toHaveLength(1);
   expect(page).not.toContain(sigma[0]);
+});
+
+test('the web program is built with the production build of React', () => {
+  // A warning only React's development build carries.
+  const warning = 'Each child in a list should have a unique "key" prop';
+  const development = scriptsOf().filter((name) =>
+    readFileSync(join(assets, name), 'utf8').includes(warning),
+  );
+  expect(development).toEqual([]);
 });

@@ -12,7 +12,8 @@ import { ACCOUNT_PORT_VARIABLE, CORE_PORT_VARIABLE, freePort } from '../support/
 const projectRoot = resolve(import.meta.dirname, '../..');
 
 async function buildTarget(target: 'web' | 'android', services: Record<string, string>): Promise<void> {
-  const settings: Record<string, string> = { VITE_TARGET: target, ...services };
+  // Production, as `npm start` builds it: a test runner's NODE_ENV would give React's development build.
+  const settings: Record<string, string> = { VITE_TARGET: target, NODE_ENV: 'production', ...services };
   const previous = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));
   Object.assign(process.env, settings);
   try {

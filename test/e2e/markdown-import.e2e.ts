@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdir, readFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { parseThought } from '../../src/core/thought-file';
@@ -114,6 +114,41 @@ test('a folder of other programs’ notes is previewed, imported whole, and not 
       '\naliases: [Thoughts, Notions]\ndate: 2024-03-05\n# where it came from\nmeta:\n',
     );
     expect(ideas.slice(ideas.indexOf('\n---\n', 4))).toBe(vaultIdeas.slice(vaultIdeas.indexOf('\n---\n', 4)));
+  } finally {
+    host.interrupt();
+    await host.exited;
+    await removeFolder(base);
+  }
+});
+
+test('a note of another program in thoughts/ is named with its reason and converted where it lies, its text kept', async ({
+  page,
+}) => {
+  const base = await temporaryFolder('vantle-convert-e2e-');
+  const workspace = join(base, 'workspace');
+  const reading = '---\ntitle: Reading list\ntags: [books]\naliases: [Books]\n---\n# Reading\r\n\n- Dune\n';
+  await mkdir(join(workspace, 'thoughts'), { recursive: true });
+  await writeFile(join(workspace, 'thoughts', 'reading.md'), reading);
+  const host = await startCliHost({ workspace });
+  try {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(host.link);
+    const banner = page.locator('.warnings-banner');
+    await expect(banner).toContainText(
+      'Could not read thoughts/reading.md (another tool’s header). Original file preserved.',
+    );
+    await banner.getByRole('button', { name: 'Convert to a Thought' }).click();
+    const preview = page.getByRole('dialog', { name: 'Convert to a Thought' });
+    await expect(preview.getByRole('list', { name: 'Notes to import' })).toContainText('Reading list');
+    await preview.getByRole('button', { name: 'Convert 1 notes' }).click();
+    const done = page.getByRole('dialog', { name: 'Import Markdown notes' });
+    await expect(done.getByRole('status')).toHaveText('Imported notes: 1');
+    expect(await readFile(join(workspace, '.vantle', 'originals', 'reading.md'), 'utf8')).toBe(reading);
+    const converted = parseThought(await readFile(join(workspace, 'thoughts', 'reading.md'), 'utf8'));
+    expect(converted).toMatchObject({ title: 'Reading list', tags: ['books'] });
+    expect(converted.blocks[0]!.content).toBe('```yaml\naliases: [Books]\n```\n\n# Reading\r\n\n- Dune\n');
+    await done.getByRole('button', { name: 'Close' }).last().click();
+    await expect(banner).toHaveCount(0);
   } finally {
     host.interrupt();
     await host.exited;
