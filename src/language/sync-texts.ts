@@ -28,6 +28,7 @@ export const syncRuTexts: Readonly<Record<string, string>> = {
   'Kept both versions of {path}; the other is in {keptAs}.':
     'Сохранены обе версии {path}; вторая — в {keptAs}.',
   'Needs a look': 'Нужно посмотреть',
+  'This device signs its syncs as “{device}”.': 'Это устройство подписывает синхронизации как «{device}».',
   'These Thoughts hold two versions of a block side by side after a sync.':
     'В этих мыслях после синхронизации рядом лежат две версии блока.',
   'Set a remote (git URL) before syncing.': 'Перед синхронизацией укажите удалённый репозиторий (адрес git).',

@@ -157,6 +157,11 @@ export function SyncSection({ invoke, onClose }: { invoke: HostInvoke; onClose: 
           </p>
         )
       )}
+      {status && (
+        <p className="settings-dialog__muted">
+          {t.t('This device signs its syncs as “{device}”.', { device: status.device })}
+        </p>
+      )}
       {status?.state === 'needs-consent' && status.deletions && status.consent && (
         <DeletionQuestion
           status={status}

@@ -161,7 +161,10 @@ test('a deleted Thought waits in Recently deleted and is restored from the setti
   await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
   await expect.poll(() => diskText(plans)).toBeNull();
   const trashFile = join(workspace, '.vantle', 'trash', `${plans.id}.json`);
-  const kept = JSON.parse(await readFile(trashFile, 'utf8'));
+  const trashText = () => readFile(trashFile, 'utf8').catch(() => null);
+  // One batch, but its files are written side by side: wait for the whole of it.
+  await expect.poll(trashText).not.toBeNull();
+  const kept = JSON.parse((await trashText())!);
   expect(kept).toMatchObject({ id: plans.id, title: 'Plans', path: `thoughts/${plans.id}.md`, text: before });
 
   await page.getByRole('button', { name: 'Workspace settings' }).click();
@@ -171,7 +174,7 @@ test('a deleted Thought waits in Recently deleted and is restored from the setti
   await section.screenshot({ path: 'test-results/screenshots/history-recently-deleted.png' });
   await section.getByRole('button', { name: 'Restore “Plans”' }).click();
   await expect.poll(() => diskText(plans)).toBe(before);
-  await expect(readFile(trashFile, 'utf8')).rejects.toThrow();
+  await expect.poll(trashText).toBeNull();
   await expect(section.getByText('Thoughts you delete stay here for 30 days.')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(sidebar(page).getByRole('button', { name: 'Plans', exact: true })).toBeVisible();

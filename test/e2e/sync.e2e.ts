@@ -66,6 +66,9 @@ test('one device syncs its Thought; the other receives it on screen and keeps th
   await device(desktopPage, 'desktop');
 
   await syncFromSettings(laptopPage);
+  await expect(laptopPage.getByRole('region', { name: 'Sync' })).toContainText(
+    'This device signs its syncs as “laptop”.',
+  );
   const { stdout } = await run('git', ['-C', remote, 'log', '--format=%s', 'main']);
   expect(stdout.trim()).toBe('Vantle sync from laptop');
 
