@@ -126,6 +126,23 @@ describe('WorkspaceRepository.load', () => {
     expect(repository.paths.get(id(1))).toBe('thoughts/a.md');
   });
 
+  it('says a Thought file with a block of millions of characters is very large, and reads it whole', async () => {
+    const long = 'x'.repeat(5_000_001);
+    const big = testThought(3, 'Big', [testBlock(3, long, { createdAt: at, updatedAt: at })], {
+      createdAt: at,
+      updatedAt: at,
+    });
+    const { repository } = await workspaceWith({
+      'thoughts/big.md': fileOf(big),
+      'thoughts/edge.md': fileOf(thought(1, { blocks: [testBlock(1, 'y'.repeat(5_000_000))] })),
+    });
+    const loaded = await repository.load();
+    expect(loaded.thoughts.map((t) => t.blocks[0]!.content.length)).toEqual([5_000_001, 5_000_000]);
+    expect(loaded.warnings).toEqual([
+      'thoughts/big.md is very large: one of its blocks holds 5 million characters. Showing and editing it may be slow.',
+    ]);
+  });
+
   it('names each file left out for its name in a warning, and saves everything else around it', async () => {
     const factory = new IDBFactory();
     const { inner, files, repository } = await workspaceWith(

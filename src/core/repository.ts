@@ -40,6 +40,14 @@ export function unreadableFileWarning(path: string, reason: string): string {
   return `Could not read ${path} (${reason}). Original file preserved.`;
 }
 
+/** The longest block text (UTF-16 code units) a load takes without saying the file is very large. */
+const LARGE_BLOCK_LENGTH = 5_000_000;
+
+/** The warning for a Thought file with a block of text so long that showing and editing it is slow. */
+function veryLargeFileWarning(path: string, length: number): string {
+  return `${path} is very large: one of its blocks holds ${Math.round(length / 1_000_000)} million characters. Showing and editing it may be slow.`;
+}
+
 /** What a load found: the readable Thoughts in listing order, the settings and the warnings. */
 export interface RepositoryLoad {
   thoughts: Thought[];
@@ -156,6 +164,8 @@ export class WorkspaceRepository {
       this.#thoughtTexts.set(thought, written);
       // A byte-order mark alone is no reason to rewrite a file; it goes when the Thought itself is saved.
       if (written !== withoutByteOrderMark(raw[path]!)) unsaved.add(thought);
+      const longest = thought.blocks.reduce((most, block) => Math.max(most, block.content.length), 0);
+      if (longest > LARGE_BLOCK_LENGTH) thoughtWarnings.push(veryLargeFileWarning(path, longest));
       thoughts.push(thought);
     }
 

@@ -274,6 +274,12 @@ export const extraMessagePatterns: readonly ExtraMessagePattern[] = [
     russian: ([reason = '', name], nested) => `${nested(reason).replace(/\.$/, '')}: ${name}`,
   },
   {
+    pattern:
+      /^([\s\S]+) is very large: one of its blocks holds (\d+) million characters\. Showing and editing it may be slow\.$/,
+    russian: ([path, count]) =>
+      `${path} очень большой: в одном из его блоков ${count} млн символов. Показ и правка могут быть медленными.`,
+  },
+  {
     pattern: /^An interrupted save was not undone for a file changed outside Vantle since: ([\s\S]+)$/,
     russian: ([path]) =>
       `Прерванное сохранение не отменено для файла, изменённого вне Vantle после сбоя: ${path}`,
