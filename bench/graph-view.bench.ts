@@ -6,6 +6,7 @@ import { HighlightFade } from '../src/graph/highlight-fade';
 import { createEdgeReducer, createNodeReducer } from '../src/graph/reducers';
 import { generateThoughts } from '../test/support/generate-workspace';
 import { lightColours, ManualFrames } from '../test/support/graph-doubles';
+import { reportFigure } from './summary';
 import { median, timePerCall } from './timing';
 
 /*
@@ -86,11 +87,16 @@ const graph = buildThoughtGraph(thoughts, false, false);
   const colours = () => lightColours;
   const nodeReducer = createNodeReducer(highlight, colours);
   const edgeReducer = createEdgeReducer(graph, highlight, colours);
-  fade.focus(graph.nodes()[0]!);
+  const keys = graph.nodes();
+  let focused = 0;
+  fade.focus(keys[focused]!);
   let sink = 0;
   const ms = timeMs(() => {
     frames.frame();
-    if (!fade.fading) fade.focus(graph.nodes()[sink % 100]!);
+    if (!fade.fading) {
+      focused = (focused + 1) % 100;
+      fade.focus(keys[focused]!);
+    }
     graph.forEachNode((key, attributes) => {
       sink += nodeReducer(key, attributes).size;
     });
@@ -98,8 +104,26 @@ const graph = buildThoughtGraph(thoughts, false, false);
       sink += edgeReducer(key, attributes).size;
     });
   });
+  // What any frame that looks at every node and edge costs at least: the same walk, reading one number.
+  const walk = timeMs(() => {
+    graph.forEachNode((_key, attributes) => {
+      sink += attributes.size;
+    });
+    graph.forEachEdge((_key, attributes) => {
+      sink += attributes.size;
+    });
+  });
   console.log(
-    `hover fade frame @${graph.order} nodes, ${graph.size} edges: ${fmt(ms)} ms of reducers ` +
-      `(one frame is ${fmt(frameMs)} ms; ${sink > 0 ? 'checked' : 'empty'})`,
+    `hover fade frame @${graph.order} nodes, ${graph.size} edges: ${fmt(ms)} ms of reducers, ` +
+      `${fmt(walk)} ms for the bare walk over the same items (ratio ${(ms / walk).toFixed(2)}; ` +
+      `one frame is ${fmt(frameMs)} ms; ${sink > 0 ? 'checked' : 'empty'})`,
   );
+  reportFigure({
+    figure: `hover fade frame @${graph.order} nodes / ${graph.size} edges`,
+    value: ms,
+    unit: 'ms',
+    baseline: walk,
+    target: 8,
+    atMost: true,
+  });
 }

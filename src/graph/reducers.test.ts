@@ -152,6 +152,56 @@ describe('createNodeReducer', () => {
     });
     expect(graph.getNodeAttributes('a')).toEqual(before);
   });
+  it.each(['focus', 'neighbour', 'other'] as const)(
+    'hands on every stored attribute of a %s block node, its block and position too',
+    (role) => {
+      const block: ThoughtNodeAttributes = {
+        x: 3.25,
+        y: -7.5,
+        size: 4,
+        label: 'a block',
+        color: '#cfb5f2',
+        thoughtId: 't',
+        blockId: 'b1',
+        kind: 'block',
+      };
+      const key = { focus: 'block', neighbour: 'near', other: 'far' }[role];
+      const drawn = createNodeReducer(
+        () => focusedOn('block', 0.5, ['near']),
+        () => colours,
+      )(key, block);
+      const { color: _color, size: _size, ...kept } = block;
+      expect(drawn).toMatchObject(kept);
+      expect(Object.keys(drawn)).toEqual(expect.arrayContaining(Object.keys(block)));
+    },
+  );
+
+  it('follows new colours under an unchanged highlight, and a new highlight under unchanged colours', () => {
+    const graph = rowGraph();
+    const highlight = focusedOn('a', 1, ['b']);
+    let current = highlight;
+    let tokens = colours;
+    const nodeReducer = createNodeReducer(
+      () => current,
+      () => tokens,
+    );
+    const edgeReducer = createEdgeReducer(
+      graph,
+      () => current,
+      () => tokens,
+    );
+    const node = () => nodeReducer('c', graph.getNodeAttributes('c'));
+    const edge = () => edgeReducer('ab', graph.getEdgeAttributes('ab'));
+    expect(node().color).toBe(mixHex('#a66bff', '#000000', 0.86));
+    expect(edge().color).toBe('#ff0000');
+    tokens = { accent: '#00ff00', background: '#ffffff', text: '#000000' };
+    expect(node()).toMatchObject({ color: mixHex('#a66bff', '#ffffff', 0.86), labelInk: '#000000' });
+    expect(edge().color).toBe('#00ff00');
+    current = focusedOn('c', 0.25, ['b']);
+    expect(node()).toMatchObject({ color: mixHex('#a66bff', '#00ff00', 0.25), zIndex: 2 });
+    expect(node().size).toBeCloseTo(10 * (1 + 0.12 * 0.25), 12);
+    expect(edge()).toMatchObject({ color: mixHex('#775298', '#ffffff', 0.92 * 0.25), zIndex: 0 });
+  });
 });
 
 describe('createEdgeReducer', () => {

@@ -102,11 +102,52 @@ function mixMemo(): (colour: string, towards: string, t: number) => string {
   };
 }
 
+/** What a fade frame draws alike for every item of a role, worked out once per highlight and colours. */
+interface FrameLooks {
+  highlight: GraphHighlight;
+  colours: HighlightColours;
+  focusSize: number;
+  neighbourLabel: boolean;
+  highlighted: boolean;
+  otherLabelOpacity: number;
+  otherNodeMix: number;
+  otherEdgeMix: number;
+  focusEdgeWidening: number;
+}
+
+/**
+ * The looks of the frame for `highlight` and `colours`: the last ones while both are the same objects
+ * (the fade hands out one highlight object until something changes), fresh ones otherwise.
+ */
+function frameLooks(highlight: () => GraphHighlight, colours: () => HighlightColours): () => FrameLooks {
+  let last: FrameLooks | null = null;
+  return () => {
+    const now = highlight();
+    const tokens = colours();
+    if (last !== null && last.highlight === now && last.colours === tokens) return last;
+    const { level } = now;
+    last = {
+      highlight: now,
+      colours: tokens,
+      focusSize: 1 + 0.12 * level,
+      neighbourLabel: level > 0.5,
+      highlighted: level > 0,
+      otherLabelOpacity: 1 - 0.94 * level,
+      otherNodeMix: 0.86 * level,
+      otherEdgeMix: 0.92 * level,
+      focusEdgeWidening: 0.5 * level,
+    };
+    return last;
+  };
+}
+
 /**
  * A node reducer for the renderer: the focus node turns towards the accent, grows by up to 12 % and is
  * drawn highlighted with its label; its neighbours keep their looks and show their labels past half
  * the fade; every other node fades towards the background, its label too. Reads the highlight and the
  * colours at every call and never changes the graph. Colours come out exactly as `mixHex` gives them.
+ * What depends only on the level is worked out once per frame, and each node is one small object
+ * naming the attributes a node holds, so a frame costs the same few steps per node.
  */
 export function createNodeReducer(
   highlight: () => GraphHighlight,
@@ -114,43 +155,47 @@ export function createNodeReducer(
 ): (key: string, data: ThoughtNodeAttributes) => ThoughtNodeDisplay {
   const towardsAccent = mixMemo();
   const towardsBackground = mixMemo();
+  const looks = frameLooks(highlight, colours);
   return (key, data) => {
-    const { focus, neighbours, level } = highlight();
-    const { accent, background, text } = colours();
+    const frame = looks();
+    const { focus, neighbours, level } = frame.highlight;
+    const { accent, background, text } = frame.colours;
+    let color = data.color;
+    let size = data.size;
+    let forceLabel = false;
+    let highlighted = false;
+    let labelOpacity = 1;
+    let zIndex = 0;
     if (key === focus) {
-      return {
-        ...data,
-        labelInk: text,
-        labelOutline: background,
-        color: towardsAccent(data.color, accent, level),
-        size: data.size * (1 + 0.12 * level),
-        forceLabel: true,
-        highlighted: level > 0,
-        labelOpacity: 1,
-        zIndex: 2,
-      };
+      color = towardsAccent(color, accent, level);
+      size *= frame.focusSize;
+      forceLabel = true;
+      highlighted = frame.highlighted;
+      zIndex = 2;
+    } else if (focus !== null && neighbours.has(key)) {
+      forceLabel = frame.neighbourLabel;
+      zIndex = 1;
+    } else {
+      color = towardsBackground(color, background, frame.otherNodeMix);
+      labelOpacity = frame.otherLabelOpacity;
     }
-    if (focus !== null && neighbours.has(key)) {
-      return {
-        ...data,
-        labelInk: text,
-        labelOutline: background,
-        forceLabel: level > 0.5,
-        highlighted: false,
-        labelOpacity: 1,
-        zIndex: 1,
-      };
-    }
-    return {
-      ...data,
+    const drawn: ThoughtNodeDisplay = {
+      x: data.x,
+      y: data.y,
+      size,
+      label: data.label,
+      color,
+      thoughtId: data.thoughtId,
+      kind: data.kind,
       labelInk: text,
       labelOutline: background,
-      color: towardsBackground(data.color, background, 0.86 * level),
-      forceLabel: false,
-      highlighted: false,
-      labelOpacity: 1 - 0.94 * level,
-      zIndex: 0,
+      forceLabel,
+      highlighted,
+      labelOpacity,
+      zIndex,
     };
+    if (data.blockId !== undefined) drawn.blockId = data.blockId;
+    return drawn;
   };
 }
 
@@ -166,6 +211,7 @@ export function createEdgeReducer(
 ): (key: string, data: ThoughtEdgeAttributes) => ThoughtEdgeDisplay {
   const towardsAccent = mixMemo();
   const towardsBackground = mixMemo();
+  const looks = frameLooks(highlight, colours);
   // The edges of the focus node, found once per focus: a graph never gains or loses edges once built.
   let edgesOfFocus: { focus: string | null; edges: ReadonlySet<string> } = { focus: null, edges: new Set() };
   const touchesFocus = (key: string, focus: string | null): boolean => {
@@ -176,20 +222,21 @@ export function createEdgeReducer(
     return edgesOfFocus.edges.has(key);
   };
   return (key, data) => {
-    const { focus, level } = highlight();
+    const frame = looks();
+    const { focus, level } = frame.highlight;
     // An edge holds exactly these attributes; naming them makes one small object per edge and frame,
     // several times faster than copying whatever the record holds.
     if (touchesFocus(key, focus)) {
       return {
         kind: data.kind,
-        color: towardsAccent(data.color, colours().accent, level),
-        size: data.size + 0.5 * level,
+        color: towardsAccent(data.color, frame.colours.accent, level),
+        size: data.size + frame.focusEdgeWidening,
         zIndex: 1,
       };
     }
     return {
       kind: data.kind,
-      color: towardsBackground(data.color, colours().background, 0.92 * level),
+      color: towardsBackground(data.color, frame.colours.background, frame.otherEdgeMix),
       size: data.size,
       zIndex: 0,
     };
