@@ -1,6 +1,6 @@
-import { applyTool, type ToolArguments, type ToolCall, type ToolName } from '../workspace/tools';
+import { applyToolArguments, type ToolArguments, type ToolName } from '../workspace/tools';
 import { UNTITLED_THOUGHT, newThought, type Thought } from '../core/thought';
-import { newId, nowTimestamp } from '../core/record-checks';
+import { nowTimestamp } from '../core/record-checks';
 import { LAYOUT_HISTORY_LIMIT, type WorkspaceStore } from '../core/workspace-store';
 import { pluralCount, translate } from '../language/i18n';
 import { askUser, type DialogStore } from '../core/dialog-store';
@@ -22,13 +22,8 @@ export async function runTool<N extends ToolName>(
   name: N,
   args: ToolArguments<N>,
 ): Promise<unknown> {
-  const call: ToolCall = {
-    id: newId(),
-    type: 'function',
-    function: { name, arguments: JSON.stringify(args) },
-  };
   const current = workspace.getState().currentSnapshot();
-  const outcome = applyTool(current, call);
+  const outcome = applyToolArguments(current, name, args);
   let next = outcome.next;
   if (outcome.layoutChanged) {
     const { history, layout } = current.workspace;

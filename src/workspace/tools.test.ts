@@ -8,6 +8,7 @@ import { applyToolOnDeepCopy } from '../../test/support/reference-tools';
 import { jsonEqual } from './json-value';
 import {
   applyTool,
+  applyToolArguments,
   isPlaceholderTitle,
   parseToolCall,
   stripAttachmentData,
@@ -845,6 +846,27 @@ describe('applyTool equals the deep-copy tools', () => {
         }
       }),
       { seed: 20_260_305, numRuns: 600 },
+    );
+  });
+});
+
+describe('applyToolArguments', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['rename_thought', { id: id(1), title: '  Omega  ' }],
+    ['set_sidebar_width', { width: 300 }],
+    ['add_tag', { thoughtId: id(2), tag: 'soil' }],
+  ])('gives %s the outcome of the same call from the model', (name, args) => {
+    const typed = applyToolArguments(snapshot, name as 'rename_thought', args as never);
+    expect(typed).toEqual(applyTool(snapshot, call(name, args)));
+    expect(typed.changed).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['rename_thought', { id: id(1), title: '' }],
+    ['set_sidebar_width', { width: 300, extra: true }],
+  ])('refuses %s with arguments its schema does not take, as a model call is refused', (name, args) => {
+    expect(() => applyToolArguments(snapshot, name as 'rename_thought', args as never)).toThrow(
+      `Invalid arguments for ${name}`,
     );
   });
 });

@@ -305,6 +305,25 @@ const effects: Effects = {
  */
 export function applyTool(snapshot: WorkspaceSnapshot, call: ToolCall): ToolOutcome {
   const { name, args } = parseToolCall(call);
+  return outcomeOf(snapshot, name, args);
+}
+
+/**
+ * `applyTool` for a screen: the tool `name` with `args` as a record, checked by the same schema as a
+ * model's call (failing with "Invalid arguments for {tool}"), without a round trip through JSON text.
+ */
+export function applyToolArguments<N extends ToolName>(
+  snapshot: WorkspaceSnapshot,
+  name: N,
+  args: ToolArguments<N>,
+): ToolOutcome {
+  const schema: z.ZodType = toolArguments[name];
+  const parsed = schema.safeParse(args);
+  if (!parsed.success) throw new Error(`Invalid arguments for ${name}`);
+  return outcomeOf(snapshot, name, parsed.data);
+}
+
+function outcomeOf(snapshot: WorkspaceSnapshot, name: ToolName, args: unknown): ToolOutcome {
   const effect = effects[name] as (from: WorkspaceSnapshot, args: unknown) => Effect;
   const { next, result = { ok: true } } = effect(snapshot, args);
   validateLayout(next.workspace.layout);
