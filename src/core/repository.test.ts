@@ -737,3 +737,32 @@ describe('WorkspaceRepository.save against the plain algorithm', () => {
     );
   });
 });
+
+describe('WorkspaceRepository.trash', () => {
+  const entry = (n: number, daysAgo: number) => {
+    const deleted = new Date(deletedAt.getTime() - daysAgo * 86_400_000).toISOString();
+    const text = fileOf(thought(n));
+    return {
+      version: 1 as const,
+      id: id(n),
+      title: `T${n}`,
+      path: `thoughts/t${n}.md`,
+      deletedAt: deleted,
+      text,
+    };
+  };
+
+  it('lists the recently deleted Thoughts newest first, leaving out expired entries and other files', async () => {
+    const [older, newest, middle, expired] = [entry(1, 9), entry(2, 1), entry(3, 4), entry(4, 31)];
+    const { repository } = await workspaceWith({
+      [trashPath(older.id)]: trashEntryText(older),
+      [trashPath(newest.id)]: trashEntryText(newest),
+      [trashPath(middle.id)]: trashEntryText(middle),
+      [trashPath(expired.id)]: trashEntryText(expired),
+      // An entry's text outside the trash folder is no trash entry.
+      '.vantle/settings.json': trashEntryText(entry(5, 2)),
+    });
+    await repository.load();
+    expect(repository.trash().map((listed) => listed.title)).toEqual(['T2', 'T3', 'T1']);
+  });
+});

@@ -8,6 +8,12 @@ describe('isWorkspacePath', () => {
     ['thoughts/line\nbreak.md', false],
     ['thoughts/nul\u0000.md', false],
     ['thoughts/Встреча 10-30 🌱.md', true],
+    // Direction controls are no control characters: such a name is listed, and isolated where shown.
+    ['thoughts/evil\u202egnp.md', true],
+    ['thoughts/x\u2069\u2069.md', true],
+    ['../thoughts/a.md', false],
+    ['thoughts/../journal/2026-01-02.md', false],
+    ['thoughts/a.md/', false],
   ])('%j → %s', (path, expected) => {
     expect(isWorkspacePath(path)).toBe(expected);
   });
