@@ -101,13 +101,10 @@ export async function clearConversation(
   dialog: DialogStore,
 ): Promise<void> {
   if (builder.getState().running) return;
-  const answer = await askUser(
-    dialog,
-    'Clear Builder conversation?',
-    undefined,
-    true,
-    'Your thoughts and layout history will remain.',
-  );
+  const answer = await askUser(dialog, 'Clear Builder conversation?', {
+    danger: true,
+    description: 'Your thoughts and layout history will remain.',
+  });
   // A request started while the question was open keeps its conversation.
   if (answer !== 'yes' || builder.getState().running) return;
   const { currentSnapshot, commit } = workspace.getState();

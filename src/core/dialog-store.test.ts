@@ -4,7 +4,10 @@ import { answerDialog, askUser, createDialogStore } from './dialog-store';
 describe('askUser', () => {
   it('asks for a confirmation and answers "yes"', async () => {
     const dialog = createDialogStore();
-    const answer = askUser(dialog, 'Delete this block?', undefined, true, 'This action cannot be undone.');
+    const answer = askUser(dialog, 'Delete this block?', {
+      danger: true,
+      description: 'This action cannot be undone.',
+    });
     expect(dialog.getState().request).toMatchObject({
       title: 'Delete this block?',
       danger: true,
@@ -21,7 +24,7 @@ describe('askUser', () => {
     ['   ', ''],
   ])('answers a prompt with its trimmed text (%j)', async (typed, expected) => {
     const dialog = createDialogStore();
-    const answer = askUser(dialog, 'Rename Thought', 'Old name');
+    const answer = askUser(dialog, 'Rename Thought', { initial: 'Old name' });
     expect(dialog.getState().request?.initial).toBe('Old name');
     answerDialog(dialog, typed);
     await expect(answer).resolves.toBe(expected);
@@ -29,7 +32,7 @@ describe('askUser', () => {
 
   it('keeps an empty initial text as a prompt', () => {
     const dialog = createDialogStore();
-    void askUser(dialog, 'Add tag', '');
+    void askUser(dialog, 'Add tag', { initial: '' });
     expect(dialog.getState().request?.initial).toBe('');
   });
 

@@ -23,17 +23,19 @@ export function createDialogStore(): DialogStore {
   return createStore<DialogState>(() => ({ request: null }));
 }
 
+/** How a question is asked: a text field with `initial` (a prompt), a dangerous action, a line under the title. */
+export interface AskOptions {
+  initial?: string;
+  danger?: boolean;
+  description?: string;
+}
+
 /**
  * Shows a question and waits for the answer. A prompt answers its field text trimmed, a confirmation
  * "yes", and cancelling null. A request still open when a new one arrives is answered with null.
  */
-export function askUser(
-  dialog: DialogStore,
-  title: string,
-  initial?: string,
-  danger = false,
-  description?: string,
-): Promise<DialogAnswer> {
+export function askUser(dialog: DialogStore, title: string, options: AskOptions = {}): Promise<DialogAnswer> {
+  const { initial, danger = false, description } = options;
   return new Promise((resolve) => {
     dialog.getState().request?.resolve(null);
     const request: DialogRequest = { title, danger, resolve };

@@ -37,13 +37,10 @@ export async function deleteTask(
   day: string,
   taskId: string,
 ): Promise<boolean> {
-  const answer = await askUser(
-    dialog,
-    'Delete task?',
-    undefined,
-    true,
-    'The task and its subtasks will be deleted.',
-  );
+  const answer = await askUser(dialog, 'Delete task?', {
+    danger: true,
+    description: 'The task and its subtasks will be deleted.',
+  });
   if (!answer) return false;
   return tasks.getState().change(day, (list) => withoutTask(list, taskId));
 }
@@ -56,7 +53,7 @@ export async function deleteSubtask(
   taskId: string,
   subtaskId: string,
 ): Promise<boolean> {
-  const answer = await askUser(dialog, 'Delete subtask?', undefined, true);
+  const answer = await askUser(dialog, 'Delete subtask?', { danger: true });
   if (!answer) return false;
   return changeTask(tasks, day, taskId, (task) => withoutSubtask(task, subtaskId));
 }

@@ -106,7 +106,7 @@ function Properties({ thought, t, workspace }: WidgetProps) {
   const { dialog } = useAppServices();
   const act = (operation: Promise<unknown>) => workspace.getState().runAndReport(operation);
   const addTag = async () => {
-    const answer = await askUser(dialog, 'Add tag', '');
+    const answer = await askUser(dialog, 'Add tag', { initial: '' });
     // One tool call per tag, so each meets the tool's own rules; a failure stops the rest.
     for (const tag of tagsOfAnswer(answer ?? '')) {
       await runTool(workspace, 'add_tag', { thoughtId: thought.id, tag });

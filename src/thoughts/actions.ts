@@ -69,7 +69,7 @@ export async function renameThought(
   dialog: DialogStore,
   thought: Thought,
 ): Promise<void> {
-  const answer = await askUser(dialog, 'Rename Thought', thought.title);
+  const answer = await askUser(dialog, 'Rename Thought', { initial: thought.title });
   if (!answer || answer === thought.title) return;
   await runTool(workspace, 'rename_thought', { id: thought.id, title: answer });
 }
@@ -83,13 +83,10 @@ export async function deleteThought(
   dialog: DialogStore,
   thought: Thought,
 ): Promise<void> {
-  const answer = await askUser(
-    dialog,
-    `Delete “${thought.title}”?`,
-    undefined,
-    true,
-    `This removes ${pluralCount(thought.blocks.length, 'block', 'en')} from the workspace. You can undo this.`,
-  );
+  const answer = await askUser(dialog, `Delete “${thought.title}”?`, {
+    danger: true,
+    description: `This removes ${pluralCount(thought.blocks.length, 'block', 'en')} from the workspace. You can undo this.`,
+  });
   if (answer !== 'yes') return;
   await runTool(workspace, 'delete_thought', { id: thought.id });
   if (workspace.getState().selected === thought.id) workspace.getState().clearSelected();

@@ -150,7 +150,10 @@ export async function deleteBlock(
   thought: Thought,
   block: Block,
 ): Promise<void> {
-  const answer = await askUser(dialog, 'Delete this block?', undefined, true, 'You can undo this.');
+  const answer = await askUser(dialog, 'Delete this block?', {
+    danger: true,
+    description: 'You can undo this.',
+  });
   if (answer !== 'yes') return;
   const current = latest(workspace, thought);
   await saveThought(workspace, {

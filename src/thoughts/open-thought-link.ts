@@ -23,12 +23,8 @@ export async function openThoughtLink(
     workspace.getState().open(existing.id);
     return;
   }
-  const answer = await askUser(
-    dialog,
-    `Create “${wanted}”?`,
-    undefined,
-    false,
-    'This linked Thought does not exist yet.',
-  );
+  const answer = await askUser(dialog, `Create “${wanted}”?`, {
+    description: 'This linked Thought does not exist yet.',
+  });
   if (answer === 'yes') await createThought(workspace, wanted);
 }

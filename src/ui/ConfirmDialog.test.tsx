@@ -24,7 +24,7 @@ const dialogElement = () => document.querySelector('dialog')!;
 describe('ConfirmDialog', () => {
   it('asks for a confirmation, shows the danger button and answers "yes" to Enter', async () => {
     const { services, ask, user } = await setUp();
-    const answer = ask('Delete this block?', undefined, true, 'This action cannot be undone.');
+    const answer = ask('Delete this block?', { danger: true, description: 'This action cannot be undone.' });
     expect(dialogElement().open).toBe(true);
     expect(screen.getByRole('heading', { name: 'Delete this block?' })).toBeTruthy();
     expect(screen.getByText('This action cannot be undone.')).toBeTruthy();
@@ -40,7 +40,7 @@ describe('ConfirmDialog', () => {
 
   it('labels the confirm button "Confirm" when nothing is destroyed', async () => {
     const { ask, user } = await setUp();
-    const answer = ask('Create “Soil”?', undefined, false, 'This linked Thought does not exist yet.');
+    const answer = ask('Create “Soil”?', { description: 'This linked Thought does not exist yet.' });
     const confirm = screen.getByRole('button', { name: 'Confirm' });
     expect(confirm.className).toContain('confirm-dialog__button--primary');
     await user.click(confirm);
@@ -55,10 +55,10 @@ describe('ConfirmDialog', () => {
     ],
   ])('answers nothing to %s, in both modes', async (_case, dismiss) => {
     const { services, ask, user } = await setUp();
-    const confirmation = ask('Delete this block?', undefined, true);
+    const confirmation = ask('Delete this block?', { danger: true });
     await dismiss(user);
     await expect(confirmation).resolves.toBeNull();
-    const prompt = ask('Rename Thought', 'Plan');
+    const prompt = ask('Rename Thought', { initial: 'Plan' });
     await dismiss(user);
     await expect(prompt).resolves.toBeNull();
     expect(services.dialog.getState().request).toBeNull();
@@ -67,7 +67,7 @@ describe('ConfirmDialog', () => {
 
   it('answers a prompt with the trimmed text of its focused, labelled field', async () => {
     const { ask, user } = await setUp();
-    const answer = ask('Rename Thought', 'Plan');
+    const answer = ask('Rename Thought', { initial: 'Plan' });
     const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Rename Thought' });
     expect(field.value).toBe('Plan');
     expect(document.activeElement).toBe(field);
@@ -80,7 +80,7 @@ describe('ConfirmDialog', () => {
 
   it('cannot be confirmed with an empty field, but blanks give the empty text', async () => {
     const { services, ask, user } = await setUp();
-    const answer = ask('Add tag', '');
+    const answer = ask('Add tag', { initial: '' });
     const field = screen.getByRole('textbox', { name: 'Add tag' });
     await user.type(field, '{Enter}');
     await user.click(screen.getByRole('button', { name: 'Confirm' }));
@@ -92,9 +92,9 @@ describe('ConfirmDialog', () => {
 
   it('starts the field afresh for a request that replaces another', async () => {
     const { ask, user } = await setUp();
-    const first = ask('Rename Thought', 'First');
+    const first = ask('Rename Thought', { initial: 'First' });
     await user.type(screen.getByRole('textbox'), ' edited');
-    const second = ask('Add tag', 'second');
+    const second = ask('Add tag', { initial: 'second' });
     await expect(first).resolves.toBeNull();
     const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Add tag' });
     expect(field.value).toBe('second');
@@ -110,18 +110,16 @@ describe('ConfirmDialog', () => {
     ['You can undo this.', 'Это можно отменить.'],
   ])('shows the description %j in Russian', async (english, russian) => {
     const { ask } = await setUp('ru');
-    void ask('Delete “Plan”?', undefined, true, english);
+    void ask('Delete “Plan”?', { danger: true, description: english });
     expect(screen.getByText(russian)).toBeTruthy();
   });
 
   it('translates the heading, the description with its count and the buttons', async () => {
     const { ask } = await setUp('ru');
-    void ask(
-      'Delete “Plan”?',
-      undefined,
-      true,
-      'This removes 3 blocks from the workspace. This action cannot be undone.',
-    );
+    void ask('Delete “Plan”?', {
+      danger: true,
+      description: 'This removes 3 blocks from the workspace. This action cannot be undone.',
+    });
     expect(screen.getByRole('heading', { name: 'Удалить «Plan»?' })).toBeTruthy();
     expect(screen.getByText('Будут удалены 3 блока. Это действие нельзя отменить.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Удалить' })).toBeTruthy();
