@@ -32,9 +32,20 @@ for (const search of searches) {
     recolourGraph(graph, lightColours);
     shown = graph.order;
   });
+  // The filter alone over the same records: the least a keystroke can cost before anything is drawn.
+  const filterMs = timeMs(() => filterGraphThoughts(thoughts, { search, tag: '' }, searchIndex));
   console.log(
-    `search keystroke "${search}" @10000 (${shown} shown): filter, build and recolour ${fmt(ms)} ms`,
+    `search keystroke "${search}" @10000 (${shown} shown): filter, build and recolour ${fmt(ms)} ms; ` +
+      `the filter alone ${fmt(filterMs)} ms (ratio ${(ms / filterMs).toFixed(1)})`,
   );
+  reportFigure({
+    figure: `Graph search keystroke "${search}" @10000, filter to redrawn graph`,
+    value: ms,
+    unit: 'ms',
+    baseline: filterMs,
+    target: 50,
+    atMost: true,
+  });
 }
 {
   const plain = timeMs(() => filterGraphThoughts(thoughts, { search: 'garden harbor', tag: '' }));

@@ -131,8 +131,8 @@ for (const n of [1000, 5000, 20000]) {
   console.log(`\nforce simulation with the repulsion walk on the main thread and ${threads} worker threads`);
   const frames: [number, number, number][] = [
     [5000, 1 / 60, 8],
-    [20000, 1 / 60, 25],
-    [5000, 0.05, 16],
+    [20000, 1 / 60, 16],
+    [5000, 0.05, 12],
   ];
   for (const [n, seconds, target] of frames) {
     const graph = randomGraph(n, n);
@@ -146,6 +146,7 @@ for (const n of [1000, 5000, 20000]) {
       figure: `force frame of ${steps} steps @${n} with workers, main thread`,
       value: sharedMs,
       unit: 'ms',
+      baseline: singleMs,
       target,
       atMost: true,
     });
@@ -160,12 +161,13 @@ for (const n of [1000, 5000, 20000]) {
 console.log('\nbuildThoughtGraph over generateThoughts({ thoughts: 10000 })');
 const thoughts = generateThoughts({ thoughts: 10000 });
 const fresh = (): Thought[] => thoughts.map((thought) => ({ ...thought }));
-const cases: [string, boolean, boolean][] = [
-  ['defaults (shared tags on)', false, true],
-  ['as the Graph view opens (shared tags off)', false, false],
-  ['detailed, shared tags off', true, false],
+// The last number of each case is its target in milliseconds.
+const cases: [string, boolean, boolean, number][] = [
+  ['defaults (shared tags on)', false, true, 300],
+  ['as the Graph view opens (shared tags off)', false, false, 100],
+  ['detailed, shared tags off', true, false, 200],
 ];
-for (const [name, detailed, sharedTags] of cases) {
+for (const [name, detailed, sharedTags, target] of cases) {
   const graph = buildThoughtGraph(thoughts, detailed, sharedTags);
   const warm = timePerCall(() => buildThoughtGraph(thoughts, detailed, sharedTags), 1, 5, 1);
   // New records carry nothing derived yet, as on the first build after loading.
@@ -188,12 +190,14 @@ for (const [name, detailed, sharedTags] of cases) {
   );
   console.log(
     `buildThoughtGraph @10000, ${name}: ${fmt(warm)} ms, first build of new records ${fmt(cold)} ms ` +
-      `(target < 200 ms; ${graph.order} nodes, ${graph.size} edges; graphology adding them alone ${fmt(alone)} ms) [${load()}]`,
+      `(target ≤ ${target} ms; ${graph.order} nodes, ${graph.size} edges; graphology adding them alone ${fmt(alone)} ms) [${load()}]`,
   );
   reportFigure({
     figure: `buildThoughtGraph @10000, ${name}`,
     value: warm,
     unit: 'ms',
-    target: 200,
+    baseline: alone,
+    target,
+    atMost: true,
   });
 }
