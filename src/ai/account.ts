@@ -1,4 +1,4 @@
-import type { CommandRequest, HostInvoke } from '../core/host-contract';
+import type { CommandRequest, HostCommandName, HostInvoke } from '../core/host-contract';
 import {
   isAccessCode,
   readAccessCode,
@@ -26,7 +26,14 @@ const DEVICE_API_PATH = '/thoughts/api/device/';
 /** The account page, on the account site origin. */
 const ACCOUNT_PAGE_PATH = '/thoughts/account/';
 
-type AccountAction = 'account_status' | 'start_account_pairing' | 'poll_account_pairing' | 'unlink_account';
+/** The account actions: host commands of the same names, so the type checker holds them to the contract. */
+const accountActions = [
+  'account_status',
+  'start_account_pairing',
+  'poll_account_pairing',
+  'unlink_account',
+] as const satisfies readonly HostCommandName[];
+type AccountAction = (typeof accountActions)[number];
 
 /** The account as the status answer describes it. */
 export interface AccountStatus {
@@ -61,7 +68,7 @@ export async function accountRequest(
   args: Record<string, unknown>,
   parts: AccountRequestParts,
 ): Promise<unknown> {
-  if (!Object.hasOwn(endpoints, action)) throw new Error(UNKNOWN_ACCOUNT_ACTION);
+  if (!(accountActions as readonly string[]).includes(action)) throw new Error(UNKNOWN_ACCOUNT_ACTION);
   if (parts.invoke) return parts.invoke(action as AccountAction, args as CommandRequest<AccountAction>);
   const token = readAccessCode(parts.storage);
   if (action === 'account_status' && token === null) return NOT_LINKED;
