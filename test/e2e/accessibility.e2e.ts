@@ -96,6 +96,18 @@ async function show(page: Page, screen: Screen, phone: boolean): Promise<void> {
   await expect(page.getByRole('navigation', { name: 'Workspace' })).toContainText(screen);
 }
 
+/** Settles once no transition or finite animation of the page is running, so every colour is final. */
+async function transitionsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}
+
 for (const setup of setups) {
   test.describe(`accessibility, ${setup.name}`, () => {
     for (const screen of screens) {
@@ -111,8 +123,8 @@ for (const setup of setups) {
         if (screen === 'Thoughts' && setup.viewport.width >= 800) {
           await page.locator('.sidebar').getByRole('button', { name: 'New Thought' }).hover();
         }
-        // Let transitions and the graph's first frames settle before colours are measured.
-        await page.waitForTimeout(400);
+        // Colours are measured once every transition has ended.
+        await transitionsEnded(page);
         const results = await new AxeBuilder({ page })
           .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
           .analyze();
