@@ -6,6 +6,7 @@ import { defaultWorkspaceSettings, type Language } from '../../src/core/workspac
 import { type Thought } from '../../src/core/thought';
 import { parseThought, serializeThought } from '../../src/core/thought-file';
 import { toolCatalogue } from '../../src/workspace/tools';
+import { holdChangePolls } from '../support/change-polls';
 import { startCliHost, type CliHost } from '../support/cli-host';
 import {
   chatCompletion,
@@ -117,8 +118,12 @@ async function thoughtFiles(): Promise<Record<string, string>> {
   return Object.fromEntries(names.map((name, n) => [name, texts[n]!]));
 }
 
-/** Opens the printed link and the Builder screen. */
+/**
+ * Opens the printed link and the Builder screen. The page never hears of the files the test wrote just
+ * before: news of them arriving while a preview is open would rightly make that preview stale.
+ */
 async function openBuilder(page: Page, label = 'AI Builder'): Promise<void> {
+  await holdChangePolls(page);
   await page.goto(host.link);
   await page.getByRole('button', { name: label, exact: true }).first().click();
   await expect(page.locator('.builder-view')).toBeVisible();
