@@ -69,8 +69,10 @@ it('refuses an entry that costs six times its size once sent, with memory near o
     `peak memory: small archive ${(small.peakBytes / MB).toFixed(0)} MB, 48 MiB of control characters ${(controls.peakBytes / MB).toFixed(0)} MB`,
   );
   expect(controls.outcome).toBe(BACKUP_TOO_LARGE);
-  // The archive is held twice (file and Blob) beside the one unpacked entry, never the batch of texts.
-  expect(controls.peakBytes - small.peakBytes).toBeLessThan(4 * 48 * MB);
+  // The archive is held twice (file and Blob) beside the one unpacked entry, never the batch of texts:
+  // that batch alone would be 288 MiB of JSON beside the entry's text, so five entries' worth leaves room
+  // for the collector's timing and still tells the two apart.
+  expect(controls.peakBytes - small.peakBytes).toBeLessThan(5 * 48 * MB);
 });
 
 /** `length` control characters that JSON escapes in six bytes each (no tab, newline and the like), seeded. */
