@@ -1,23 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { extraRuMessages } from './extra-messages';
+import { historyRuTexts } from './history-texts';
 import { ruDictionary, translate } from './i18n';
 import { syncRuTexts } from './sync-texts';
 import { writingRuTexts } from './writing-texts';
 
+/* The Russian texts the features keep beside the main dictionary: each one translates on its own. */
+
 const placeholders = (text: string) => [...text.matchAll(/\{[A-Za-z0-9_]+\}/g)].map(String).sort();
 
-describe.each([
-  ['writingRuTexts', writingRuTexts, syncRuTexts],
-  ['syncRuTexts', syncRuTexts, writingRuTexts],
-])('%s', (_name, texts, other) => {
+const featureTexts: Record<string, Readonly<Record<string, string>>> = {
+  historyRuTexts,
+  syncRuTexts,
+  writingRuTexts,
+};
+
+describe.each(Object.entries(featureTexts))('%s', (name, texts) => {
   const entries = Object.entries(texts);
+  const others = Object.entries(featureTexts)
+    .filter(([other]) => other !== name)
+    .map(([, dictionary]) => dictionary);
+
   it('holds only texts no other dictionary holds', () => {
     expect(
       entries.filter(
         ([english]) =>
           Object.hasOwn(ruDictionary, english) ||
           Object.hasOwn(extraRuMessages, english) ||
-          Object.hasOwn(other, english),
+          others.some((other) => Object.hasOwn(other, english)),
       ),
     ).toEqual([]);
   });
