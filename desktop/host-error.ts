@@ -12,6 +12,9 @@ export class HostError extends Error {
   }
 }
 
+/** What the host answers for a failure it has no sentence of its own for. */
+export const UNEXPECTED_FAILURE = 'The desktop host failed unexpectedly. Try again.';
+
 /** True when `error` is a Node system error with the given code. */
 export function hasErrorCode(error: unknown, ...codes: string[]): boolean {
   return (

@@ -1,9 +1,13 @@
 import {
   HOST_UNREACHABLE,
   hostInvokeOf,
+  hostStreamOf,
+  STREAMED_ANSWER,
   UNREADABLE_HOST_ANSWER,
   type HostInvoke,
+  type HostStream,
   type SendCommand,
+  type SendStream,
 } from '../core/host-contract';
 
 /*
@@ -66,23 +70,8 @@ export function createInvoke(options: InvokeOptions): HostInvoke {
 
 /** Sends one named command to the host and answers its JSON, unchecked; failures reject with the host's sentence. */
 function sendCommand(options: InvokeOptions): SendCommand {
-  const { baseUrl = '', token } = options;
-  const send = options.fetch ?? globalThis.fetch.bind(globalThis);
   return async (command: string, args: Record<string, unknown> = {}): Promise<unknown> => {
-    let response: Response;
-    try {
-      response = await send(`${baseUrl}/invoke/${encodeURIComponent(command)}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? ''}` },
-        // A blob reaches the network faster than a string body: a save of a Thought carrying megabytes
-        // of photos sends its whole file text, and a string body of that size held the page about half
-        // as long again.
-        body: new Blob([JSON.stringify(args)]),
-        cache: 'no-store',
-      });
-    } catch {
-      throw HOST_UNREACHABLE;
-    }
+    const response = await post(options, command, args, 'application/json');
     const text = await response.text();
     if (!response.ok) {
       throw hostFailure(text, response.status);
@@ -92,6 +81,81 @@ function sendCommand(options: InvokeOptions): SendCommand {
     } catch {
       throw UNREADABLE_HOST_ANSWER;
     }
+  };
+}
+
+/** POST /invoke/{command} with the session token, asking for an answer of type `accept`. */
+async function post(
+  options: InvokeOptions,
+  command: string,
+  args: Record<string, unknown>,
+  accept: string,
+): Promise<Response> {
+  const { baseUrl = '', token } = options;
+  const send = options.fetch ?? globalThis.fetch.bind(globalThis);
+  try {
+    return await send(`${baseUrl}/invoke/${encodeURIComponent(command)}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: accept,
+        Authorization: `Bearer ${token ?? ''}`,
+      },
+      // A blob reaches the network faster than a string body: a save of a Thought carrying megabytes
+      // of photos sends its whole file text, and a string body of that size held the page about half
+      // as long again.
+      body: new Blob([JSON.stringify(args)]),
+      cache: 'no-store',
+    });
+  } catch {
+    throw HOST_UNREACHABLE;
+  }
+}
+
+/** Builds the streamed form of the host's commands for one session: each line checked on arrival. */
+export function createStream(options: InvokeOptions): HostStream {
+  return hostStreamOf(sendStream(options));
+}
+
+/**
+ * Sends a streamed command and hands each line's JSON to `line` as soon as the line is complete, so
+ * the caller works on one part of the answer while the next is on its way.
+ */
+function sendStream(options: InvokeOptions): SendStream {
+  return async (command, args = {}, line) => {
+    const response = await post(options, command, args, STREAMED_ANSWER);
+    if (!response.ok) throw hostFailure(await response.text(), response.status);
+    if (!response.body) throw UNREADABLE_HOST_ANSWER;
+    const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+    const parse = (text: string): unknown => {
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        throw UNREADABLE_HOST_ANSWER;
+      }
+    };
+    const next = () =>
+      reader.read().catch(() => {
+        throw HOST_UNREACHABLE;
+      });
+    let carried = '';
+    try {
+      for (let piece = await next(); !piece.done; piece = await next()) {
+        const text = piece.value;
+        let from = 0;
+        for (let end = text.indexOf('\n'); end >= 0; end = text.indexOf('\n', from)) {
+          line(parse(carried === '' ? text.slice(from, end) : carried + text.slice(from, end)));
+          carried = '';
+          from = end + 1;
+        }
+        carried += from === 0 ? text : text.slice(from);
+      }
+    } catch (failure) {
+      void reader.cancel().catch(() => undefined);
+      throw failure;
+    }
+    // Every line ends with a line break; text after the last one is a cut-off answer.
+    if (carried !== '') throw UNREADABLE_HOST_ANSWER;
   };
 }
 
@@ -108,4 +172,9 @@ function hostFailure(body: string, status: number): string {
 /** `invoke` for the page the host served, using the session token it handed over. */
 export function pageInvoke(win: Window = window): HostInvoke {
   return createInvoke({ token: takeSessionToken(win) });
+}
+
+/** The streamed commands for the page the host served, using the session token it handed over. */
+export function pageStream(win: Window = window): HostStream {
+  return createStream({ token: takeSessionToken(win) });
 }

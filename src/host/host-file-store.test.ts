@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createInvoke } from './desktop';
+import { createInvoke, createStream } from './desktop';
 import { UNREADABLE_HOST_ANSWER } from '../core/host-contract';
 import type { FileChange } from '../core/file-store';
 import { DIGEST_EXPECTED_FROM } from '../core/file-stores/expected-digest';
@@ -48,9 +48,8 @@ async function hostAnswering(answer: (command: string) => Answer) {
   });
   await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  const store = new HostFileStore(
-    createInvoke({ baseUrl: `http://127.0.0.1:${port}`, token: 'session-token' }),
-  );
+  const session = { baseUrl: `http://127.0.0.1:${port}`, token: 'session-token' };
+  const store = new HostFileStore(createInvoke(session), { stream: createStream(session) });
   return { store, received };
 }
 
@@ -161,5 +160,40 @@ describe('HostFileStore', () => {
   ])('passes the host failure sentence of %s through unchanged', async (_operation, run) => {
     const { store } = await hostAnswering(() => ({ status: 409, body: { error: 'Workspace is busy' } }));
     await expect(run(store)).rejects.toBe('Workspace is busy');
+  });
+});
+
+describe('HostFileStore, the listing streamed', () => {
+  const taken = async (raw: string) => {
+    const { store, received } = await hostAnswering(() => ({ status: 200, body: null, raw }));
+    const files: Array<[string, string]> = [];
+    const outcome = await store.listEach!((path, text) => files.push([path, text])).then(
+      (end) => end,
+      (failure: unknown) => ({ failed: failure instanceof Error ? failure.message : failure }),
+    );
+    return { files, outcome, received };
+  };
+
+  it('hands over each file as its line came, then answers the warnings', async () => {
+    const raw = '["thoughts/a.md","a\\nb"]\n[".vantle/layout.json","{}"]\n{"warnings":["w"]}\n';
+    const { files, outcome, received } = await taken(raw);
+    expect(files).toEqual([
+      ['thoughts/a.md', 'a\nb'],
+      ['.vantle/layout.json', '{}'],
+    ]);
+    expect(outcome).toEqual({ warnings: ['w'] });
+    expect(received[0]?.url).toBe('/invoke/read_workspace');
+  });
+
+  it.each([
+    ['no closing line', '["thoughts/a.md","a"]\n', UNREADABLE_HOST_ANSWER],
+    ['a cut-off last line', '["thoughts/a.md","a"]\n{"warnings":[]}', UNREADABLE_HOST_ANSWER],
+    ['a record that is not a path and a text', '["thoughts/a.md",1]\n{"warnings":[]}\n', UNREADABLE_HOST_ANSWER],
+    ['a line after the closing one', '{"warnings":[]}\n["thoughts/a.md","a"]\n', UNREADABLE_HOST_ANSWER],
+    ['a line that is not JSON', '["thoughts/a.md","a"\n{"warnings":[]}\n', UNREADABLE_HOST_ANSWER],
+    ['warnings that are not texts', '{"warnings":[1]}\n', UNREADABLE_HOST_ANSWER],
+    ['the host failing midway', '["thoughts/a.md","a"]\n{"error":"Workspace is busy"}\n', 'Workspace is busy'],
+  ])('fails on %s', async (_case, raw, failure) => {
+    expect((await taken(raw)).outcome).toEqual({ failed: failure });
   });
 });

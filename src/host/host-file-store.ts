@@ -1,5 +1,13 @@
-import type { HostInvoke } from '../core/host-contract';
-import type { FileChange, FileListing, FileListOptions, FileStore, ListedFiles } from '../core/file-store';
+import type { HostInvoke, HostStream } from '../core/host-contract';
+import type {
+  FileChange,
+  FileListing,
+  FileListOptions,
+  FileStore,
+  ListedFiles,
+  ListedFileVisit,
+  ListingEnd,
+} from '../core/file-store';
 import {
   DIGEST_EXPECTED_FROM,
   expectedDigest,
@@ -13,23 +21,39 @@ import {
  * checked as well before the program uses it.
  */
 
+/** The whole listing as `read_workspace` streams it, each file handed to `visit` as it arrives. */
+function listStreamed(stream: HostStream, visit: ListedFileVisit): Promise<ListingEnd> {
+  return stream('read_workspace', undefined, ([path, text]) => visit(path, text));
+}
+
 /** A change as `commit_files` takes it: with the expected text, or with its digest. */
 type SentChange = FileChange | (Omit<FileChange, 'expected'> & ExpectedDigest);
 
 export interface HostFileStoreOptions {
   /** Expected texts of at least this length are sent as their digest (`DIGEST_EXPECTED_FROM`). */
   digestFrom?: number;
+  /** The host's streamed commands: with them a whole listing is handed over file by file as it arrives. */
+  stream?: HostStream;
 }
 
 export class HostFileStore implements FileStore {
   readonly #invoke: HostInvoke;
   readonly #digestFrom: number;
+  readonly #stream: HostStream | null;
 
   /** A store that forwards to the desktop host through `invoke`. */
   constructor(invoke: HostInvoke, options: HostFileStoreOptions = {}) {
     this.#invoke = invoke;
     this.#digestFrom = options.digestFrom ?? DIGEST_EXPECTED_FROM;
+    this.#stream = options.stream ?? null;
+    if (this.#stream) {
+      const stream = this.#stream;
+      this.listEach = (visit) => listStreamed(stream, visit);
+    }
   }
+
+  /** Present when the store was given the streamed commands (see `FileStore.listEach`). */
+  readonly listEach?: (visit: ListedFileVisit) => Promise<ListingEnd>;
 
   /** The host's listing of the workspace folder (`read_workspace`), of one sub-folder when asked. */
   async list(options?: FileListOptions): Promise<FileListing> {

@@ -22,15 +22,6 @@ export interface BacklinkIndex {
 /** Calls `visit` with the hash of each key, by kind, that one Thought names. */
 export type HashesOf = (thought: Thought, visit: (kind: number, hash: number) => void) => void;
 
-/** The 32-bit FNV-1a hash of a text's UTF-16 code units. */
-export function textHash(text: string): number {
-  let hash = 0x811c9dc5;
-  for (let index = 0; index < text.length; index += 1) {
-    hash = Math.imul(hash ^ text.charCodeAt(index), 0x01000193);
-  }
-  return hash >>> 0;
-}
-
 /** The longest chain of derived indexes before one is built whole again. */
 const MAX_DEPTH = 8;
 /** Past this many replaced or appended records a list is indexed whole. */

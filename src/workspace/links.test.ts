@@ -2,8 +2,8 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block, Thought } from '../core/thought';
 import { normalizeTitle } from '../core/normalize-title';
+import { extractWikiLinks } from '../core/wiki-link-scan';
 import {
-  extractWikiLinks,
   findBacklinks,
   findThoughtByTitle,
   hasThoughtTitled,

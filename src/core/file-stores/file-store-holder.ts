@@ -1,4 +1,12 @@
-import type { FileChange, FileListing, FileStore, ListedFiles } from '../file-store';
+import {
+  listEachOf,
+  type FileChange,
+  type FileListing,
+  type FileStore,
+  type ListedFileVisit,
+  type ListedFiles,
+  type ListingEnd,
+} from '../file-store';
 
 /**
  * The one place the program's file store is held. Every repository reads through this holder, so
@@ -23,6 +31,11 @@ export class FileStoreHolder implements FileStore {
     const store = this.current;
     if (store.listWithWarnings) return store.listWithWarnings();
     return { files: await store.list(), warnings: [] };
+  }
+
+  /** The current store's listing file by file, as it arrives when that store can hand it over so. */
+  listEach(visit: ListedFileVisit): Promise<ListingEnd> {
+    return listEachOf(this.current, visit);
   }
 
   async commit(changes: FileChange[]): Promise<void> {
