@@ -75,13 +75,14 @@ const entryArbitrary = fc.record({
   body: fileBody,
   link: fc.boolean(),
 });
+type EntryShape = typeof entryArbitrary extends fc.Arbitrary<infer T> ? T : never;
 const workspaceArbitrary = fc.uniqueArray(entryArbitrary, {
   maxLength: 12,
   selector: (entry) => `${entry.folder}/${entry.name}`,
 });
 
 /** The entries a random workspace places: each a file, or now and then a link to the first file. */
-function placed(entries: readonly fc.GeneratedValueType<typeof entryArbitrary>[]): Entry[] {
+function placed(entries: readonly EntryShape[]): Entry[] {
   const [first] = entries;
   return entries.map(({ folder, name, body, link }) => {
     const path = `${folder}/${name}`;
@@ -157,8 +158,6 @@ describe('read_workspace streamed', () => {
     await stream('read_workspace', { folder: 'journal' }, ([path]) => files.push(path));
     expect(files).toEqual(['journal/2026-01-01.md']);
     const refusal = await invoke('read_workspace', { folder: 'notes' as 'journal' }).catch(String);
-    await expect(stream('read_workspace', { folder: 'notes' as 'journal' }, () => {})).rejects.toBe(
-      refusal,
-    );
+    await expect(stream('read_workspace', { folder: 'notes' as 'journal' }, () => {})).rejects.toBe(refusal);
   });
 });

@@ -205,6 +205,11 @@ export type HostInvoke = <N extends HostCommandName>(
   ...args: ArgumentsOf<N>
 ) => Promise<CommandAnswer<N>>;
 
+/** Where the page keeps the host's session token for its tab (session storage). */
+export const SESSION_TOKEN_KEY = 'vantle.desktop.session-token';
+/** The session token in the address fragment of the link the host printed: `#token=...`. */
+export const SESSION_TOKEN_IN_FRAGMENT = /(?:^#|&)token=([A-Za-z0-9_-]+)/;
+
 /** The media type a caller asks for when it takes a command's answer as a stream of lines. */
 export const STREAMED_ANSWER = 'application/x-ndjson';
 

@@ -1,6 +1,8 @@
 import {
   HOST_UNREACHABLE,
   hostInvokeOf,
+  SESSION_TOKEN_IN_FRAGMENT,
+  SESSION_TOKEN_KEY,
   hostStreamOf,
   STREAMED_ANSWER,
   UNREADABLE_HOST_ANSWER,
@@ -15,13 +17,20 @@ import {
  * hands the session token in the address fragment, and answers named commands at POST /invoke/{command}.
  */
 
+/** The whole listing request the host's page mark sent before the program ran, with its token. */
+interface StartedListing {
+  token: string;
+  answer: Promise<Response>;
+}
+
 declare global {
   interface Window {
     __VANTLE_DESKTOP__?: boolean;
+    __VANTLE_LISTING__?: StartedListing;
   }
 }
 
-const TOKEN_KEY = 'vantle.desktop.session-token';
+const TOKEN_KEY = SESSION_TOKEN_KEY;
 
 /** True when the page was served by the desktop host. */
 export function isDesktopHost(): boolean {
@@ -34,7 +43,7 @@ export function isDesktopHost(): boolean {
  * every other server on the loopback address, and local storage would outlive the host's session. Answers the token (from the address or kept earlier), or null.
  */
 function takeSessionToken(win: Window = window): string | null {
-  const match = /(?:^#|&)token=([A-Za-z0-9_-]+)/.exec(win.location.hash);
+  const match = SESSION_TOKEN_IN_FRAGMENT.exec(win.location.hash);
   if (match?.[1]) {
     win.sessionStorage.setItem(TOKEN_KEY, match[1]);
     win.history.replaceState(null, '', win.location.pathname + win.location.search);
@@ -61,6 +70,11 @@ export interface InvokeOptions {
   baseUrl?: string;
   token: string | null;
   fetch?: typeof fetch;
+  /**
+   * The streamed listing the page mark already asked for: the first `read_workspace` stream without
+   * arguments takes its answer instead of asking again.
+   */
+  startedListing?: StartedListing | null;
 }
 
 /** Builds `invoke` for one host session: typed by the host contract, each answer checked. */
@@ -122,8 +136,22 @@ export function createStream(options: InvokeOptions): HostStream {
  * the caller works on one part of the answer while the next is on its way.
  */
 function sendStream(options: InvokeOptions): SendStream {
+  let started = options.startedListing ?? null;
+  const answerOf = async (command: string, args: Record<string, unknown>): Promise<Response> => {
+    const early = started;
+    if (early === null || command !== 'read_workspace' || Object.keys(args).length > 0) {
+      return post(options, command, args, STREAMED_ANSWER);
+    }
+    started = null;
+    if (early.token !== options.token) return post(options, command, args, STREAMED_ANSWER);
+    try {
+      return await early.answer;
+    } catch {
+      throw HOST_UNREACHABLE;
+    }
+  };
   return async (command, args = {}, line) => {
-    const response = await post(options, command, args, STREAMED_ANSWER);
+    const response = await answerOf(command, args);
     if (!response.ok) throw hostFailure(await response.text(), response.status);
     if (!response.body) throw UNREADABLE_HOST_ANSWER;
     const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
@@ -176,5 +204,7 @@ export function pageInvoke(win: Window = window): HostInvoke {
 
 /** The streamed commands for the page the host served, using the session token it handed over. */
 export function pageStream(win: Window = window): HostStream {
-  return createStream({ token: takeSessionToken(win) });
+  const startedListing = win.__VANTLE_LISTING__ ?? null;
+  delete win.__VANTLE_LISTING__;
+  return createStream({ token: takeSessionToken(win), startedListing });
 }
