@@ -2,7 +2,8 @@ import type { Thought } from '../core/thought';
 import { normalizeTitle } from '../core/normalize-title';
 import { blankCode } from '../core/markdown-code';
 import { forEachWikiLink } from '../core/wiki-link-scan';
-import { readableText, type SnippetParts } from './readable-snippet';
+import { readableText } from '../ui/readable-text';
+import type { SnippetParts } from './readable-snippet';
 
 /*
  * The sentence of a backlink: where a Thought names another with a wiki link, the sentence around the
