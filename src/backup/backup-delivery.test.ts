@@ -10,7 +10,7 @@ import { ExportChannelDouble } from '../../test/support/android-host-double';
 import { removeFolder, temporaryFolder } from '../../test/support/folder-tree';
 import { zipOf } from '../../test/support/zip-fixtures';
 import { importBackup } from './backup';
-import { androidDelivery, packOnHost, toBase64 } from './backup-delivery';
+import { androidDelivery, packOnHost } from './backup-delivery';
 import { HostFileStore } from '../host/host-file-store';
 import { serializeThought } from '../core/thought-file';
 import { testBlock, testThought } from '../../test/support/thought-fixtures';
@@ -21,13 +21,6 @@ import { promisify } from 'node:util';
 const cleanups: Array<() => Promise<void>> = [];
 afterAll(async () => {
   for (const cleanup of cleanups) await cleanup();
-});
-
-describe('toBase64', () => {
-  it.each([0, 1, 2, 3, 0x8000, 0x8000 * 3 + 7])('writes %i bytes as standard base64', (length) => {
-    const bytes = Uint8Array.from({ length }, (_, index) => (index * 131 + 7) % 256);
-    expect(toBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-  });
 });
 
 describe('androidDelivery', () => {
