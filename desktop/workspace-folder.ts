@@ -598,13 +598,23 @@ export class WorkspaceFolder {
       if (!this.held.has(folder)) await this.holdKeptFolder(folder, change.content !== null);
     }
     const current: Array<string | null> = [];
+    let otherKind = false;
     await boundedParallel([...committed.keys()], BATCH_WIDTH, async (index) => {
       const change = committed[index]!;
-      current[index] = changesBytes(change)
-        ? await this.readBase64(change.path)
-        : await this.readText(change.path);
+      if (changesBytes(change)) {
+        current[index] = await this.readBase64(change.path);
+        return;
+      }
+      try {
+        current[index] = await this.readText(change.path);
+      } catch (error) {
+        // A note kept as bytes stands where this text was to go: a file other than the one expected.
+        const keptNote = change.path.startsWith('thoughts/');
+        if (!keptNote || !(error instanceof UnreadableEntry) || error.message !== NOT_UTF8_TEXT) throw error;
+        otherKind = true;
+      }
     });
-    if (committed.some((change, index) => !holdsExpected(current[index]!, change))) {
+    if (otherKind || committed.some((change, index) => !holdsExpected(current[index]!, change))) {
       throw new HostError(FILES_CHANGED, 409);
     }
     const changes: FileChange[] = committed.map((change, index) => ({
