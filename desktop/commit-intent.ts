@@ -43,15 +43,17 @@ export function digestOf(text: string | null, bytes = false): string | null {
 const intentSchema = z.object({
   version: z.literal(2),
   files: z.array(
-    z.object({
-      path: z.string(),
-      previous: z.string().nullable(),
-      encoding: z.literal('base64').optional(),
-      written: z
-        .string()
-        .regex(/^[0-9a-f]{64}$/)
-        .nullable(),
-    }).refine((entry) => isChangeablePath(entry.path, entry.encoding === 'base64')),
+    z
+      .object({
+        path: z.string(),
+        previous: z.string().nullable(),
+        encoding: z.literal('base64').optional(),
+        written: z
+          .string()
+          .regex(/^[0-9a-f]{64}$/)
+          .nullable(),
+      })
+      .refine((entry) => isChangeablePath(entry.path, entry.encoding === 'base64')),
   ),
 });
 

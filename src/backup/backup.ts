@@ -96,10 +96,7 @@ export async function buildBackup(files: FileStore, options: BackupOptions = {})
   const encoder = new TextEncoder();
   // The texts in listing order, then the files kept without reading as their own bytes.
   const paths = [...Object.keys(listing), ...Object.keys(kept)];
-  const texts = [
-    ...Object.values(listing).map((text) => encoder.encode(text)),
-    ...Object.values(kept),
-  ];
+  const texts = [...Object.values(listing).map((text) => encoder.encode(text)), ...Object.values(kept)];
   // Said before anything is packed: an archive import would refuse is no backup.
   if (!filesFitBackup(texts.map((bytes) => bytes.length))) throw new Error(BEYOND_RESTORE);
   const slices = new TimeSlices('packing', options.onProgress);

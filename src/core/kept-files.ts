@@ -20,7 +20,6 @@ export const KEPT_FOLDER_DEPTH = 8;
 
 /** The folders under which files are kept: the notes, and the originals of converted ones. */
 export const keptRoots = ['thoughts', '.vantle/originals'] as const;
-export type KeptRoot = (typeof keptRoots)[number];
 
 function hasControlCharacter(text: string): boolean {
   for (let index = 0; index < text.length; index += 1) {
@@ -45,7 +44,7 @@ export function isKeptFileName(name: string): boolean {
 }
 
 /** The kept root `path` lies under and the rest of it, or null. */
-function splitKept(path: string): { root: KeptRoot; parts: string[] } | null {
+function splitKept(path: string): { root: string; parts: string[] } | null {
   for (const root of keptRoots) {
     if (path.startsWith(`${root}/`)) return { root, parts: path.slice(root.length + 1).split('/') };
   }

@@ -9,7 +9,8 @@ import { INVALID_WORKSPACE_PATH } from './store-messages';
 export function checkChangePaths(changes: readonly FileChange[]): void {
   const seen = new Set<string>();
   for (const change of changes) {
-    if (!isChangeablePath(change.path, changesBytes(change)) || seen.has(change.path)) throw new Error(INVALID_WORKSPACE_PATH);
+    if (!isChangeablePath(change.path, changesBytes(change)) || seen.has(change.path))
+      throw new Error(INVALID_WORKSPACE_PATH);
     seen.add(change.path);
   }
 }

@@ -33,7 +33,6 @@ function currentOf(value: unknown, bytes: boolean): string | null | typeof OTHER
   return null;
 }
 
-
 /** True for a stored value that holds a file kept as bytes. */
 function isBytes(value: unknown): value is Uint8Array {
   return value instanceof Uint8Array;
