@@ -235,9 +235,10 @@ export async function importBackup(
   for (let index = 0; index < entries.length; index += 1) {
     const entry = entries[index]!;
     const unpacked = unpackEntry(Inflate, bytes, entry);
+    // Counted before it is decoded, so an entry too costly to send is never made into a text.
+    if (!isInSubfolder(entry.name)) cost.add(entry.name, unpacked);
     const text = isInSubfolder(entry.name) ? null : decodedText(decoder, unpacked);
     if (text !== null) {
-      cost.add(entry.name, unpacked);
       texts[entry.name] = text;
     } else if (entry.name.startsWith('thoughts/')) {
       cost.addBytes(entry.name, unpacked);
