@@ -29,7 +29,12 @@ export type SendCommand = (command: string, args?: Record<string, unknown>) => P
 export const INVALID_REQUEST = 'Invalid AI request';
 
 const changeSchema = z.union([
-  z.object({ path: z.string(), content: z.string().nullable(), expected: z.string().nullable() }),
+  z.object({
+    path: z.string(),
+    content: z.string().nullable(),
+    expected: z.string().nullable(),
+    encoding: z.literal('base64').optional(),
+  }),
   z.object({
     path: z.string(),
     content: z.string().nullable(),
@@ -100,6 +105,11 @@ export const hostCommands = {
     request: z.object({ folder: z.enum(workspaceFolders).optional() }),
     refusal: 'Unknown workspace folder.',
     answer: z.custom<ListedFiles>(isListedFiles),
+  },
+  read_kept_files: {
+    request: noArguments,
+    refusal: INVALID_REQUEST,
+    answer: z.object({ files: z.record(z.string(), z.string()) }),
   },
   commit_files: {
     request: z.object({ changes: z.array(changeSchema) }),
