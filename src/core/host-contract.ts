@@ -48,7 +48,12 @@ export const hostRefusalSchema = z.object({
 export type HostRefusal = z.output<typeof hostRefusalSchema>;
 
 const changeSchema = z.union([
-  z.object({ path: z.string(), content: z.string().nullable(), expected: z.string().nullable() }),
+  z.object({
+    path: z.string(),
+    content: z.string().nullable(),
+    expected: z.string().nullable(),
+    encoding: z.literal('base64').optional(),
+  }),
   z.object({
     path: z.string(),
     content: z.string().nullable(),
@@ -119,6 +124,11 @@ export const hostCommands = {
     request: z.object({ folder: z.enum(workspaceFolders).optional() }),
     refusal: 'Unknown workspace folder.',
     answer: z.custom<ListedFiles>(isListedFiles),
+  },
+  read_kept_files: {
+    request: noArguments,
+    refusal: INVALID_REQUEST,
+    answer: z.object({ files: z.record(z.string(), z.string()) }),
   },
   commit_files: {
     request: z.object({ changes: z.array(changeSchema) }),

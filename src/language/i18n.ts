@@ -114,6 +114,12 @@ const messagePatterns: ReadonlyArray<{ pattern: RegExp; russian: (parts: string[
     russian: ([text]) =>
       `Файл ${text} не загружен: файл задач называется по дню, например 2025-06-15.json. Переименуйте файл и перезагрузите.`,
   },
+  {
+    pattern:
+      /^([\s\S]*) was not loaded: notes are kept at most (\d+) folders deep inside thoughts\/\. Move them higher up, then reload\.$/,
+    russian: ([text, depth]) =>
+      `Папка ${text} не загружена: заметки хранятся не глубже ${depth} вложенных папок внутри thoughts/. Переместите их выше и перезагрузите.`,
+  },
   { pattern: /^Local folder - ([\s\S]*)$/, russian: ([text]) => `Локальная папка — ${text}` },
   {
     pattern: /^Invalid arguments for ([A-Za-z0-9_]+)$/,
@@ -177,6 +183,8 @@ function render(key: string, language: Language, params: TextParams): string {
 function unreadReasonRussian(reason: string): string {
   if (reason === 'no header') return 'нет заголовка';
   if (reason === 'another tool’s header') return 'заголовок другой программы';
+  if (reason === 'in a sub-folder of thoughts/') return 'во вложенной папке thoughts/';
+  if (reason === 'not UTF-8 text') return 'не текст в UTF-8';
   const sameId = /^the same Thought id as ([\s\S]*)$/.exec(reason);
   return sameId ? `тот же идентификатор мысли, что у ${sameId[1]}` : reason;
 }
