@@ -1,3 +1,4 @@
+import { refusalBody, type HostError } from './host-error';
 import { jsonStringBytes } from './listing-json';
 
 /*
@@ -18,7 +19,7 @@ export function endLine(warnings: readonly string[]): Buffer {
   return Buffer.from(`${JSON.stringify({ warnings })}\n`);
 }
 
-/** The closing line of a listing the host could not finish. */
-export function failureLine(sentence: string): Buffer {
-  return Buffer.from(`${JSON.stringify({ error: sentence })}\n`);
+/** The closing line of a listing the host could not finish: the refusal the whole answer would carry. */
+export function failureLine(failure: HostError | string): Buffer {
+  return Buffer.from(`${refusalBody(failure)}\n`);
 }

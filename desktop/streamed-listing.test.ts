@@ -124,7 +124,7 @@ describe('read_workspace streamed', () => {
       { listingLimitBytes: 1024 * 1024 },
     );
     const taken: string[] = [];
-    await expect(stream('read_workspace', undefined, ([path]) => taken.push(path))).rejects.toBe(
+    await expect(stream('read_workspace', undefined, ([path]) => taken.push(path))).rejects.toThrow(
       'The workspace files are larger than the desktop host sends at once (1 MB). Move large files out of the workspace folder.',
     );
     expect(taken).toEqual(['thoughts/a.md']);
@@ -157,7 +157,12 @@ describe('read_workspace streamed', () => {
     const files: string[] = [];
     await stream('read_workspace', { folder: 'journal' }, ([path]) => files.push(path));
     expect(files).toEqual(['journal/2026-01-01.md']);
-    const refusal = await invoke('read_workspace', { folder: 'notes' as 'journal' }).catch(String);
-    await expect(stream('read_workspace', { folder: 'notes' as 'journal' }, () => {})).rejects.toBe(refusal);
+    const refusal: unknown = await invoke('read_workspace', { folder: 'notes' as 'journal' }).catch(
+      (failure: unknown) => failure,
+    );
+    expect(refusal).toBeInstanceOf(Error);
+    await expect(stream('read_workspace', { folder: 'notes' as 'journal' }, () => {})).rejects.toEqual(
+      refusal,
+    );
   });
 });

@@ -1,9 +1,11 @@
+import { CodedError, textValue } from '../core/coded-error';
 import {
   HOST_UNREACHABLE,
   hostInvokeOf,
+  hostRefusalSchema,
+  hostStreamOf,
   SESSION_TOKEN_IN_FRAGMENT,
   SESSION_TOKEN_KEY,
-  hostStreamOf,
   STREAMED_ANSWER,
   UNREADABLE_HOST_ANSWER,
   type HostInvoke,
@@ -172,7 +174,11 @@ function sendStream(options: InvokeOptions): SendStream {
         const text = piece.value;
         let from = 0;
         for (let end = text.indexOf('\n'); end >= 0; end = text.indexOf('\n', from)) {
-          line(parse(carried === '' ? text.slice(from, end) : carried + text.slice(from, end)));
+          const value = parse(carried === '' ? text.slice(from, end) : carried + text.slice(from, end));
+          // A refusal in place of the closing line: the host failed after it began to answer.
+          const failure = Array.isArray(value) ? null : refusalFailure(value);
+          if (failure !== null) throw failure;
+          line(value);
           carried = '';
           from = end + 1;
         }
@@ -187,14 +193,32 @@ function sendStream(options: InvokeOptions): SendStream {
   };
 }
 
-function hostFailure(body: string, status: number): string {
+/**
+ * The failure a refusal of the host stands for: its text with the key and values the host sent (its
+ * English sentence kept as the message), the sentence alone from a host that sends no key, or the
+ * status when the body is no refusal at all.
+ */
+function hostFailure(body: string, status: number): CodedError | string {
+  return (
+    refusalFailure(parsedOrNull(body)) ??
+    new CodedError(textValue('Desktop host failed (HTTP {status}).', { status }))
+  );
+}
+
+/** The failure a refusal record stands for, or null when `value` is no refusal. */
+function refusalFailure(value: unknown): CodedError | string | null {
+  const refusal = hostRefusalSchema.safeParse(value);
+  if (!refusal.success) return null;
+  const { error, code, params } = refusal.data;
+  return code === undefined ? error : new CodedError({ key: code, params }, error);
+}
+
+function parsedOrNull(body: string): unknown {
   try {
-    const parsed = JSON.parse(body) as { error?: unknown };
-    if (typeof parsed.error === 'string' && parsed.error !== '') return parsed.error;
+    return JSON.parse(body);
   } catch {
-    // not JSON: fall through to the generic sentence
+    return null;
   }
-  return `Desktop host failed (HTTP ${status}).`;
 }
 
 /** `invoke` for the page the host served, using the session token it handed over. */

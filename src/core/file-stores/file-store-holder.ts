@@ -7,6 +7,7 @@ import {
   type ListedFiles,
   type ListingEnd,
 } from '../file-store';
+import type { KeptListing } from '../kept-files';
 
 /**
  * The one place the program's file store is held. Every repository reads through this holder, so
@@ -36,6 +37,11 @@ export class FileStoreHolder implements FileStore {
   /** The current store's listing file by file, as it arrives when that store can hand it over so. */
   listEach(visit: ListedFileVisit): Promise<ListingEnd> {
     return listEachOf(this.current, visit);
+  }
+
+  /** The current store's kept files; a store that keeps none answers none. */
+  listKept(): Promise<KeptListing> {
+    return this.current.listKept?.() ?? Promise.resolve({});
   }
 
   async commit(changes: FileChange[]): Promise<void> {
