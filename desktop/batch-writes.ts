@@ -1,5 +1,4 @@
-import type { FileChange } from '../src/core/file-store';
-import type { WorkspaceFolderName } from '../src/core/workspace-paths';
+import { changesBytes, type FileChange } from '../src/core/file-store';
 import { boundedParallel } from './bounded-parallel';
 import { flushFolder, removeFileUnflushed, replaceFileUnflushed } from './durable-files';
 import type { HeldFolder } from './held-folder';
@@ -12,6 +11,11 @@ import { splitWorkspacePath } from './workspace-layout';
  * anywhere before that removal is undone from the record.
  */
 
+/** What a change writes: its text, or the bytes its base64 stands for. */
+export function bodyOf(content: string, bytes: boolean): string | Buffer {
+  return bytes ? Buffer.from(content, 'base64') : content;
+}
+
 /** Files written at once: wide enough to keep a disk's queue full, narrow enough for any descriptor limit. */
 export const BATCH_WIDTH = 32;
 
@@ -21,7 +25,7 @@ export const BATCH_WIDTH = 32;
  * file's failure once every write in flight has settled.
  */
 export async function writeBatch(
-  folderOf: (name: WorkspaceFolderName) => HeldFolder,
+  folderOf: (name: string) => HeldFolder,
   changes: readonly FileChange[],
   started: (change: FileChange) => void,
 ): Promise<void> {
@@ -33,7 +37,7 @@ export async function writeBatch(
     started(change);
     folders.add(held);
     if (change.content === null) await removeFileUnflushed(held.base(), name);
-    else await replaceFileUnflushed(held.base(), name, change.content);
+    else await replaceFileUnflushed(held.base(), name, bodyOf(change.content, changesBytes(change)));
     held.confirm();
   });
   for (const folder of folders) await flushFolder(folder.base());

@@ -13,6 +13,7 @@ interface DigestCheckedChange {
   content: string | null;
   expectedSha256: string;
   expectedLength: number;
+  encoding?: undefined;
 }
 
 export type CommittedChange = FileChange | DigestCheckedChange;

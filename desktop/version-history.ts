@@ -4,7 +4,7 @@ import { appendFile, lstat, mkdir, open, readdir, rename, unlink } from 'node:fs
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { z } from 'zod';
-import type { FileChange } from '../src/core/file-store';
+import { changesBytes, type FileChange } from '../src/core/file-store';
 import { keepsVersions, keptVersions } from '../src/core/version-retention';
 import { isWorkspacePath } from '../src/core/workspace-paths';
 import { replaceFileUnflushed } from './durable-files';
@@ -130,7 +130,7 @@ export class VersionHistory {
   async #record(changes: readonly FileChange[]): Promise<void> {
     const time = new Date(this.#now()).toISOString();
     for (const change of changes) {
-      if (!keepsVersions(change.path)) continue;
+      if (!keepsVersions(change.path) || changesBytes(change)) continue;
       const versions = await this.#log(change.path);
       const added: SavedVersion[] = [];
       let last = versions.at(-1)?.id;

@@ -1,18 +1,27 @@
 import type { Dirent } from 'node:fs';
 import { constants } from 'node:fs';
-import { access, lstat, mkdir, readdir, realpath, unlink } from 'node:fs/promises';
+import { access, lstat, mkdir, readdir, realpath, stat, unlink } from 'node:fs/promises';
+import { isUtf8 } from 'node:buffer';
 import { join } from 'node:path';
-import type { FileChange, FileListing, ListedFiles } from '../src/core/file-store';
+import { changesBytes, type FileChange, type FileListing, type ListedFiles } from '../src/core/file-store';
+import {
+  KEPT_FOLDER_DEPTH,
+  isChangeablePath,
+  isKeptFileName,
+  isKeptFolderName,
+  keptFileWarning,
+  keptRoots,
+  tooDeepWarning,
+} from '../src/core/kept-files';
 import { READ_ONLY_WORKSPACE } from '../src/core/file-stores/store-messages';
 import {
   entryVerdict,
   foldersMadeBySaves,
-  isWorkspacePath,
   misnamedFileWarning,
   workspaceFolders,
   type WorkspaceFolderName,
 } from '../src/core/workspace-paths';
-import { BATCH_WIDTH, writeBatch } from './batch-writes';
+import { BATCH_WIDTH, bodyOf, writeBatch } from './batch-writes';
 import { boundedParallel } from './bounded-parallel';
 import { CommitLock } from './commit-lock';
 import { holdsExpected, type CommittedChange } from './committed-change';
@@ -20,6 +29,7 @@ import type { IntentEntry } from './commit-intent';
 import { digestOf, readLeftoverIntent, removeIntent, writeIntent } from './commit-intent';
 import {
   UnreadableEntry,
+  readKeptBytesSync,
   readListedBytesSync,
   readTextFile,
   removeFileDurably,
@@ -39,6 +49,7 @@ import {
   FILE_TOO_LARGE,
   INVALID_FILE_PATH,
   NAME_TOO_LONG,
+  NOT_UTF8_TEXT,
   OUTSIDE_ALLOWLIST,
   SYMBOLIC_LINK,
   leftOutWarning,
@@ -74,8 +85,9 @@ export class WorkspaceFolder {
   private linkedFolders = new Set<WorkspaceFolderName>();
   // The recently deleted Thoughts' folder, when a folder that cannot be written lacks it: nothing to list.
   private absentFolders = new Set<WorkspaceFolderName>();
-  // The sub-folders held open for the running listing or commit; every path of it goes through them.
-  private readonly held = new Map<WorkspaceFolderName, HeldFolder>();
+  // The sub-folders held open for the running listing or commit (the workspace folders, and the
+  // sub-folders of kept notes it reaches), by path; every path of it goes through them.
+  private readonly held = new Map<string, HeldFolder>();
 
   private constructor(root: string, options: WorkspaceFolderOptions) {
     this.root = root;
@@ -136,6 +148,40 @@ export class WorkspaceFolder {
   }
 
   /**
+   * The files kept as bytes (see `listKept` of the file store port), by path: notes in sub-folders of
+   * thoughts/ and originals in sub-folders of .vantle/originals/, and the notes in either folder itself
+   * that are not UTF-8 text. Links are never followed and files over the limit never read.
+   */
+  listKept(): Promise<Map<string, Buffer>> {
+    return this.exclusive(async () => {
+      await this.prepare();
+      const kept = new Map<string, Buffer>();
+      const read = (path: string) => {
+        try {
+          const bytes = this.readKeptEntry(path);
+          if (bytes !== null) kept.set(path, bytes);
+        } catch (error) {
+          // The listing names it; what cannot be read is left out here as well.
+          if (!(error instanceof UnreadableEntry)) throw error;
+        }
+      };
+      for (const root of keptRoots) {
+        if (this.absentFolders.has(root) || this.linkedFolders.has(root)) continue;
+        for (const entry of await this.entriesIn(root)) {
+          const path = `${root}/${entry.name}`;
+          if (entry.isDirectory() && isKeptFolderName(entry.name)) {
+            await this.walkKept(path, 1, { file: read, left: () => undefined });
+          } else if (entry.isFile() && isKeptFileName(entry.name)) {
+            const bytes = this.readKeptEntryOrNull(path);
+            if (bytes !== null && !isUtf8(bytes)) kept.set(path, bytes);
+          }
+        }
+      }
+      return kept;
+    });
+  }
+
+  /**
    * Applies every change or none. Paths and duplicates are checked before anything is read; every
    * `expected` is compared with the file on disk under the lock before anything is written. Answers the
    * batch with each file's old text as it was read, also for a change that named its old text by digest.
@@ -192,16 +238,23 @@ export class WorkspaceFolder {
   private checkBatch(changes: readonly CommittedChange[]): void {
     const seen = new Set<string>();
     for (const change of changes) {
-      if (!isWorkspacePath(change.path)) throw new HostError(OUTSIDE_ALLOWLIST, 400);
+      const bytes = changesBytes(change);
+      if (!isChangeablePath(change.path, bytes)) throw new HostError(OUTSIDE_ALLOWLIST, 400);
       // The path rules already refuse control characters; a lone surrogate would be written as U+FFFD,
       // under another name than the one asked for.
       if (loneSurrogate.test(change.path)) {
         throw new HostError(INVALID_FILE_PATH, 400);
       }
-      if (Buffer.byteLength(splitWorkspacePath(change.path).name) > NAME_LIMIT_BYTES) {
+      if (change.path.split('/').some((part) => Buffer.byteLength(part) > NAME_LIMIT_BYTES)) {
         throw new HostError(NAME_TOO_LONG, 400);
       }
-      if (change.content !== null && Buffer.byteLength(change.content) > FILE_LIMIT_BYTES) {
+      const size =
+        change.content === null
+          ? 0
+          : bytes
+            ? Buffer.byteLength(change.content, 'base64')
+            : Buffer.byteLength(change.content);
+      if (size > FILE_LIMIT_BYTES) {
         throw new HostError(FILE_TOO_LARGE, 413);
       }
       // On a case-insensitive disk thoughts/A.md and thoughts/a.md are one file.
@@ -249,17 +302,18 @@ export class WorkspaceFolder {
    * was writing (or already the old one): anything else was written by someone after the crash.
    */
   private async rollBack(entry: IntentEntry): Promise<void> {
+    const bytes = entry.encoding === 'base64';
     let current: string | null;
     try {
-      current = await this.readText(entry.path);
+      current = bytes ? await this.readBase64(entry.path) : await this.readText(entry.path);
     } catch (error) {
       // A link or a binary file planted in its place is not ours to overwrite either.
       if (error instanceof UnreadableEntry) return this.leaveAsItIs(entry.path);
       throw error;
     }
     if (current === entry.previous) return;
-    if (digestOf(current) !== entry.written) return this.leaveAsItIs(entry.path);
-    await this.put(entry.path, entry.previous);
+    if (digestOf(current, bytes) !== entry.written) return this.leaveAsItIs(entry.path);
+    await this.put(entry.path, entry.previous, bytes);
   }
 
   private leaveAsItIs(path: string): void {
@@ -311,10 +365,104 @@ export class WorkspaceFolder {
   }
 
   /** The held sub-folder `name`; a folder set apart as a link refuses every use. */
-  private heldFolder(name: WorkspaceFolderName): HeldFolder {
+  private heldFolder(name: string): HeldFolder {
     const held = this.held.get(name);
     if (!held) throw new HostError(SYMBOLIC_LINK, 400);
     return held;
+  }
+
+  /**
+   * Holds every folder on the way to the kept folder `path` (such as `thoughts/projects/2024`), each
+   * opened inside the one before it without following a link, and made when missing if `create`;
+   * false when one is missing and not to be made. A link on the way refuses.
+   */
+  private async holdKeptFolder(path: string, create: boolean): Promise<boolean> {
+    const root = keptRoots.find((candidate) => path.startsWith(`${candidate}/`));
+    if (root === undefined || this.held.has(path)) return this.held.has(path);
+    let reached: string = root;
+    for (const name of path.slice(root.length + 1).split('/')) {
+      const parent = this.heldFolder(reached);
+      reached = `${reached}/${name}`;
+      if (this.held.has(reached)) continue;
+      parent.confirm();
+      let found = HeldFolder.open(parent.at(name));
+      if (found === 'missing' && create) {
+        try {
+          await mkdir(parent.at(name));
+        } catch (error) {
+          if (!hasErrorCode(error, 'EEXIST')) throw new HostError(CANNOT_CREATE_FOLDER);
+        }
+        found = HeldFolder.open(parent.at(name));
+      }
+      if (found === 'missing') return false;
+      if (found === 'link') throw new HostError(SYMBOLIC_LINK, 400);
+      parent.confirm();
+      this.held.set(reached, found);
+    }
+    return true;
+  }
+
+  /**
+   * Walks the kept folder `path` (`depth` folders below its root), each folder held as it is entered:
+   * calls `file` for each note kept there, and `left` with a warning for a folder left out (a link, one
+   * deeper than `KEPT_FOLDER_DEPTH`). Hidden entries are another program's and passed over silently.
+   */
+  private async walkKept(
+    path: string,
+    depth: number,
+    visit: { file: (path: string) => void; left: (warning: string) => void },
+  ): Promise<void> {
+    if (depth > KEPT_FOLDER_DEPTH) return visit.left(tooDeepWarning(`${path}/`));
+    await this.holdKeptFolder(path, false);
+    for (const entry of await this.entriesIn(path)) {
+      const inner = `${path}/${entry.name}`;
+      if (entry.isSymbolicLink()) {
+        if (isKeptFileName(entry.name)) visit.left(leftOutWarning(SYMBOLIC_LINK, inner));
+        else if (isKeptFolderName(entry.name) && (await this.linksToFolder(inner))) {
+          visit.left(leftOutWarning(SYMBOLIC_LINK, `${inner}/`));
+        }
+      } else if (entry.isDirectory()) {
+        if (isKeptFolderName(entry.name)) await this.walkKept(inner, depth + 1, visit);
+      } else if (entry.isFile() && isKeptFileName(entry.name)) {
+        visit.file(inner);
+      }
+    }
+  }
+
+  /** True when the link at `path` leads to a folder: its kind is looked at, nothing in it is read. */
+  private async linksToFolder(path: string): Promise<boolean> {
+    const { folder, name } = splitWorkspacePath(path);
+    try {
+      return (await stat(this.heldFolder(folder).at(name))).isDirectory();
+    } catch {
+      return false;
+    }
+  }
+
+  /** The bytes of a kept file, read in its held folder (see `readKeptBytesSync`). */
+  private readKeptEntry(path: string): Buffer | null {
+    const { folder, name } = splitWorkspacePath(path);
+    const held = this.heldFolder(folder);
+    const bytes = readKeptBytesSync(held.at(name));
+    held.confirm();
+    return bytes;
+  }
+
+  /** `readKeptEntry`, with a file the host does not read (a link, a second name, too large) as none. */
+  private readKeptEntryOrNull(path: string): Buffer | null {
+    try {
+      return this.readKeptEntry(path);
+    } catch (error) {
+      if (error instanceof UnreadableEntry) return null;
+      throw error;
+    }
+  }
+
+  /** The base64 of a kept file's bytes, or null when there is none; its folders are not made. */
+  private async readBase64(path: string): Promise<string | null> {
+    const { folder } = splitWorkspacePath(path);
+    if (!this.held.has(folder) && !(await this.holdKeptFolder(folder, false))) return null;
+    return this.readKeptEntry(path)?.toString('base64') ?? null;
   }
 
   /** The text of a workspace file, read in its held folder (see `readTextFile`). */
@@ -356,6 +504,21 @@ export class WorkspaceFolder {
       for (const entry of await this.entriesIn(folder)) {
         const verdict = entryVerdict(folder, entry.name);
         const path = `${folder}/${entry.name}`;
+        if (folder === 'thoughts' && isKeptFolderName(entry.name)) {
+          // Notes in sub-folders are kept without reading; the load names each one. A link to a
+          // folder is named and never entered.
+          if (entry.isSymbolicLink() && (await this.linksToFolder(path))) {
+            warnings.push(leftOutWarning(SYMBOLIC_LINK, `${path}/`));
+            continue;
+          }
+          if (entry.isDirectory()) {
+            await this.walkKept(path, 1, {
+              file: (kept) => warnings.push(keptFileWarning(kept)),
+              left: (warning) => warnings.push(warning),
+            });
+            continue;
+          }
+        }
         // A file another program named against the rules is left as it is and named, never listed.
         if (verdict === 'misnamed' && entry.isFile()) warnings.push(misnamedFileWarning(path));
         if (verdict !== 'listed') continue;
@@ -375,7 +538,12 @@ export class WorkspaceFolder {
         bytes = this.readEntry(path);
       } catch (error) {
         if (!(error instanceof UnreadableEntry)) throw error;
-        warnings.push(leftOutWarning(error.message, path));
+        // A note that is not UTF-8 text is kept as its bytes; the load says so like for other notes.
+        if (error.message === NOT_UTF8_TEXT && path.startsWith('thoughts/')) {
+          warnings.push(keptFileWarning(path));
+        } else {
+          warnings.push(leftOutWarning(error.message, path));
+        }
         continue;
       }
       if (bytes === null) continue;
@@ -388,7 +556,7 @@ export class WorkspaceFolder {
     return { files, warnings };
   }
 
-  private async entriesIn(folder: WorkspaceFolderName): Promise<Dirent[]> {
+  private async entriesIn(folder: string): Promise<Dirent[]> {
     const held = this.heldFolder(folder);
     let entries: Dirent[];
     try {
@@ -418,30 +586,53 @@ export class WorkspaceFolder {
   /** Writes the batch; answers it with each change's old text as read under the lock. */
   private async apply(committed: readonly CommittedChange[]): Promise<FileChange[]> {
     const linked = this.linkedFolders;
-    if (committed.some((change) => linked.has(splitWorkspacePath(change.path).folder))) {
+    const inLinked = (folder: string) =>
+      [...linked].some((name) => folder === name || folder.startsWith(`${name}/`));
+    if (committed.some((change) => inLinked(splitWorkspacePath(change.path).folder))) {
       throw new HostError(SYMBOLIC_LINK, 400);
     }
+    // The folders of kept files are held (and, for what is written, made) before anything is read.
+    for (const change of committed) {
+      if (!changesBytes(change)) continue;
+      const { folder } = splitWorkspacePath(change.path);
+      if (!this.held.has(folder)) await this.holdKeptFolder(folder, change.content !== null);
+    }
     const current: Array<string | null> = [];
+    let otherKind = false;
     await boundedParallel([...committed.keys()], BATCH_WIDTH, async (index) => {
-      current[index] = await this.readText(committed[index]!.path);
+      const change = committed[index]!;
+      if (changesBytes(change)) {
+        current[index] = await this.readBase64(change.path);
+        return;
+      }
+      try {
+        current[index] = await this.readText(change.path);
+      } catch (error) {
+        // A note kept as bytes stands where this text was to go: a file other than the one expected.
+        const keptNote = change.path.startsWith('thoughts/');
+        if (!keptNote || !(error instanceof UnreadableEntry) || error.message !== NOT_UTF8_TEXT) throw error;
+        otherKind = true;
+      }
     });
-    if (committed.some((change, index) => !holdsExpected(current[index]!, change))) {
+    if (otherKind || committed.some((change, index) => !holdsExpected(current[index]!, change))) {
       throw new HostError(FILES_CHANGED, 409);
     }
-    const changes: FileChange[] = committed.map(({ path, content }, index) => ({
-      path,
-      content,
+    const changes: FileChange[] = committed.map((change, index) => ({
+      path: change.path,
+      content: change.content,
       expected: current[index]!,
+      ...(changesBytes(change) ? { encoding: 'base64' as const } : {}),
     }));
     const work = changes.filter((change, index) => change.content !== current[index]);
     if (work.length === 0) return changes;
     // One rename is atomic by itself; only a batch of several files needs the record for crashes.
     const recorded = work.length > 1;
     if (recorded) {
-      const entries = work.map(({ path, expected, content }) => ({
-        path,
-        previous: expected,
-        written: digestOf(content),
+      const entries = work.map((change) => ({
+        path: change.path,
+        previous: change.expected,
+        written: digestOf(change.content, changesBytes(change)),
+        ...(changesBytes(change) ? { encoding: 'base64' as const } : {}),
       }));
       await writeIntent(this.ownFolder(), entries);
     }
@@ -456,7 +647,7 @@ export class WorkspaceFolder {
         await removeIntent(this.ownFolder());
       } else {
         touched.push(work[0]!);
-        await this.put(work[0]!.path, work[0]!.content);
+        await this.put(work[0]!.path, work[0]!.content, changesBytes(work[0]!));
       }
     } catch (error) {
       await this.undo(touched, recorded);
@@ -469,10 +660,12 @@ export class WorkspaceFolder {
   private async undo(touched: readonly FileChange[], recorded: boolean): Promise<void> {
     try {
       for (const change of [...touched].reverse()) {
+        const bytes = changesBytes(change);
         await this.rollBack({
           path: change.path,
           previous: change.expected,
-          written: digestOf(change.content),
+          written: digestOf(change.content, bytes),
+          ...(bytes ? { encoding: 'base64' as const } : {}),
         });
       }
       if (recorded) await removeIntent(this.ownFolder());
@@ -485,12 +678,13 @@ export class WorkspaceFolder {
     }
   }
 
-  private async put(path: string, content: string | null): Promise<void> {
+  private async put(path: string, content: string | null, bytes = false): Promise<void> {
     const { folder, name } = splitWorkspacePath(path);
+    if (bytes && !this.held.has(folder)) await this.holdKeptFolder(folder, content !== null);
     const held = this.heldFolder(folder);
     held.confirm();
     if (content === null) await removeFileDurably(held.base(), name);
-    else await writeFileAtomically(held.base(), name, content);
+    else await writeFileAtomically(held.base(), name, bodyOf(content, bytes));
     held.confirm();
   }
 }

@@ -1,5 +1,14 @@
 import type { HostInvoke } from '../core/host-contract';
-import type { FileChange, FileListing, FileListOptions, FileStore, ListedFiles } from '../core/file-store';
+import { fromBase64 } from '../core/base64';
+import {
+  changesBytes,
+  type FileChange,
+  type FileListing,
+  type FileListOptions,
+  type FileStore,
+  type ListedFiles,
+} from '../core/file-store';
+import type { KeptListing } from '../core/kept-files';
 import {
   DIGEST_EXPECTED_FROM,
   expectedDigest,
@@ -42,6 +51,14 @@ export class HostFileStore implements FileStore {
     return folder === undefined ? this.#invoke('read_workspace') : this.#invoke('read_workspace', { folder });
   }
 
+  /** The files the host keeps without reading, as their bytes (`read_kept_files`). */
+  async listKept(): Promise<KeptListing> {
+    const { files } = await this.#invoke('read_kept_files');
+    const kept: KeptListing = {};
+    for (const [path, text] of Object.entries(files)) kept[path] = fromBase64(text);
+    return kept;
+  }
+
   /**
    * Hands the changes to the host (`commit_files`), which applies all or none. A large expected text
    * goes as its digest, so a save of a file with photos sends the photos once, not twice.
@@ -53,7 +70,9 @@ export class HostFileStore implements FileStore {
 
   async #sent(change: FileChange): Promise<SentChange> {
     const { path, content, expected } = change;
-    if (expected === null || expected.length < this.#digestFrom || !hasExactDigest(expected)) return change;
+    // The old bytes of a kept file go whole, for the host to compare as bytes.
+    if (expected === null || changesBytes(change)) return change;
+    if (expected.length < this.#digestFrom || !hasExactDigest(expected)) return change;
     return { path, content, ...(await expectedDigest(expected)) };
   }
 
