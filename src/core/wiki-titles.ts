@@ -1,7 +1,8 @@
 import { normalizeTitle } from './normalize-title';
 import { textHash } from './text-hash';
 import type { Thought } from './thought';
-import { extractWikiLinks } from './wiki-link-scan';
+import { codePattern } from './markdown-code';
+import { forEachWikiLink } from './wiki-link-scan';
 
 /*
  * The wiki titles a Thought names, kept by the record's identity (records are never changed in place).
@@ -18,13 +19,24 @@ export interface WikiTitles {
 
 const cache = new WeakMap<Thought, WikiTitles>();
 
-/** The distinct normalised wiki titles of a Thought's blocks, outside code, with their hashes. */
+/**
+ * The distinct normalised wiki titles of a Thought's blocks, outside code, with their hashes: the
+ * titles `extractWikiLinks` finds in each block, normalised, in order of first appearance. One scan
+ * of each block and one set for the whole Thought, since a load does this for every Thought.
+ */
 export function wikiTitlesOf(thought: Thought): WikiTitles {
   let found = cache.get(thought);
   if (!found) {
     const distinct = new Set<string>();
-    for (const block of thought.blocks) {
-      for (const title of extractWikiLinks(block.content)) distinct.add(normalizeTitle(title));
+    const take = (_start: number, _end: number, raw: string) => {
+      const title = raw.trim();
+      if (title !== '') distinct.add(normalizeTitle(title));
+    };
+    for (const { content } of thought.blocks) {
+      // Without a backtick or a tilde there is no code to delete, and then without [[ no link.
+      const plain = !content.includes('`') && !content.includes('~');
+      if (plain && !content.includes('[[')) continue;
+      forEachWikiLink(plain ? content : content.replace(codePattern, ''), take);
     }
     const titles = [...distinct];
     found = { titles, hashes: titles.map(textHash) };
