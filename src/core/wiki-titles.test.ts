@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { normalizeTitle } from './normalize-title';
 import { textHash } from './text-hash';
 import { extractWikiLinks } from './wiki-link-scan';
-import { wikiTitlesOf } from './wiki-titles';
+import { wikiTitleHashesOf, wikiTitlesOf } from './wiki-titles';
 import { testBlock, testThought } from '../../test/support/thought-fixtures';
 
 /** The rule itself: each block's titles, normalised, without repeats, in order of first appearance. */
@@ -12,7 +12,7 @@ const plainTitles = (contents: readonly string[]) => [
 ];
 
 describe('wikiTitlesOf', () => {
-  it('gives the normalised titles of every block in order of first appearance, with their hashes (property)', () => {
+  it('gives the normalised titles of every block in order of first appearance, and their hashes (property)', () => {
     const piece = fc.constantFrom(
       '[[',
       ']]',
@@ -26,6 +26,12 @@ describe('wikiTitlesOf', () => {
       '\n',
       'x',
       'İ',
+      'É',
+      '\t',
+      '\v',
+      '\u00a0',
+      '\ufeff',
+      '@Z[',
     );
     const content = fc.array(piece, { maxLength: 16 }).map((pieces) => pieces.join(''));
     fc.assert(
@@ -36,7 +42,8 @@ describe('wikiTitlesOf', () => {
           contents.map((text, n) => testBlock(n + 1, text)),
         );
         const titles = plainTitles(contents);
-        expect(wikiTitlesOf(thought)).toEqual({ titles, hashes: titles.map(textHash) });
+        expect(wikiTitlesOf(thought)).toEqual(titles);
+        expect([...wikiTitleHashesOf(thought)].sort()).toEqual([...new Set(titles.map(textHash))].sort());
       }),
       { seed: 20270102, numRuns: 1500 },
     );
