@@ -1,8 +1,8 @@
-import type { FileChange } from '../src/core/file-store';
 import type { WorkspaceFolderName } from '../src/core/workspace-paths';
 import { boundedParallel } from './bounded-parallel';
 import { flushFolder, removeFileUnflushed, replaceFileUnflushed } from './durable-files';
 import type { HeldFolder } from './held-folder';
+import { placeStagedUnflushed, type StagedText } from './staged-text';
 import { splitWorkspacePath } from './workspace-layout';
 
 /*
@@ -16,14 +16,14 @@ import { splitWorkspacePath } from './workspace-layout';
 export const BATCH_WIDTH = 32;
 
 /**
- * Writes or removes every change in its folder held open (`folderOf`), calling `started` before each file is touched (so a
+ * Writes, places or removes every change in its folder held open (`folderOf`), calling `started` before each file is touched (so a
  * failure can put back exactly those), then flushes each touched folder once. Fails with the first
  * file's failure once every write in flight has settled.
  */
-export async function writeBatch(
+export async function writeBatch<C extends { path: string; write: string | null | StagedText }>(
   folderOf: (name: WorkspaceFolderName) => HeldFolder,
-  changes: readonly FileChange[],
-  started: (change: FileChange) => void,
+  changes: readonly C[],
+  started: (change: C) => void,
 ): Promise<void> {
   const folders = new Set<HeldFolder>();
   await boundedParallel(changes, BATCH_WIDTH, async (change) => {
@@ -32,8 +32,10 @@ export async function writeBatch(
     held.confirm();
     started(change);
     folders.add(held);
-    if (change.content === null) await removeFileUnflushed(held.base(), name);
-    else await replaceFileUnflushed(held.base(), name, change.content);
+    const { write } = change;
+    if (write === null) await removeFileUnflushed(held.base(), name);
+    else if (typeof write === 'string') await replaceFileUnflushed(held.base(), name, write);
+    else await placeStagedUnflushed(write, name);
     held.confirm();
   });
   for (const folder of folders) await flushFolder(folder.base());

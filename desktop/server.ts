@@ -9,7 +9,7 @@ import type { FastifyError, FastifyReply } from 'fastify';
 import { AccountService, accountOriginOf } from './account';
 import type { AiProvider } from './ai-provider';
 import { BackupFolder } from './backup-folder';
-import { createCommands } from './commands';
+import { ARGUMENTS_AS_JSON, createCommands } from './commands';
 import type { VersionHistory } from './version-history';
 import { HostError } from './host-error';
 import { EncodedJson } from './listing-json';
@@ -18,7 +18,9 @@ import { configFolderOf, DeviceTokenFile } from './device-token-file';
 import { BAD_ADDRESS, commandOf, hasSeveralHosts, isOriginForm, refusalOf } from './request-guard';
 import { SharedGateway } from './shared-gateway';
 import { newSessionToken } from './session-token';
+import { NOT_JSON, SaveParts, bodyTooLarge } from './save-parts';
 import { BODY_LIMIT_BYTES, inMegabytes } from './size-limits';
+import { STREAMED_SAVE_TYPE } from '../src/core/host-contract';
 import { scanWebFiles } from './web-files';
 import { markPage, pageMarkSource, securityHeaders } from './web-page';
 import type { WorkspaceFolder } from './workspace-folder';
@@ -114,6 +116,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   let port = 0;
   let stopping: Promise<void> | null = null;
 
+  // A save in the streamed form reaches its handler as the body stream itself, read as it arrives;
+  // the router's own limit covers only bodies it reads whole, so this one is bounded here and by
+  // `SaveParts`, which counts what arrives.
+  app.addContentTypeParser(STREAMED_SAVE_TYPE, (request, payload, done) => {
+    if (Number(request.headers['content-length'] ?? 0) > BODY_LIMIT_BYTES) {
+      done(bodyTooLarge(BODY_LIMIT_BYTES));
+      return;
+    }
+    done(null, payload);
+  });
+
   // Runs after routing, so the token is asked of the route that would answer, whatever the spelling.
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(headers);
@@ -139,11 +152,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (name === null) return refuse(reply, 400, BAD_ADDRESS);
     const command = commands.get(name);
     if (!command) return refuse(reply, 404, 'Unknown host command.');
-    const args = request.body ?? {};
-    if (typeof args !== 'object' || Array.isArray(args)) {
+    let args: unknown = request.body ?? {};
+    let parts: SaveParts | undefined;
+    if (isStreamed(request.headers['content-type'])) {
+      ({ args, parts } = await SaveParts.open(request.body as AsyncIterable<Buffer>, BODY_LIMIT_BYTES));
+    }
+    if (typeof args !== 'object' || args === null || Array.isArray(args)) {
       return refuse(reply, 400, 'Host command arguments must be a JSON object.');
     }
-    const result = await command(args as Record<string, unknown>);
+    const result = await command(args as Record<string, unknown>, parts);
     reply.type('application/json; charset=utf-8');
     if (result instanceof EncodedJson) return reply.send(Readable.from(result.pieces));
     return reply.send(JSON.stringify(result ?? null));
@@ -169,7 +186,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   app.setNotFoundHandler((_request, reply) => refuse(reply, 404, 'Not found.'));
-  app.setErrorHandler((error: FastifyError | HostError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | HostError, request, reply) => {
+    // What is left of a refused streamed body is not read: the connection ends with the answer.
+    if (isStreamed(request.headers['content-type'])) reply.header('connection', 'close');
     if (error instanceof HostError) return refuse(reply, error.status, error.message);
     const known = requestFailure(error);
     if (known) return refuse(reply, known.status, known.error);
@@ -252,6 +271,10 @@ function trackConnections(server: Server): () => void {
   };
 }
 
+function isStreamed(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0]?.trim().toLowerCase() === STREAMED_SAVE_TYPE;
+}
+
 function safeDecode(path: string): string | null {
   try {
     return decodeURIComponent(path);
@@ -269,11 +292,11 @@ function requestFailure(error: FastifyError): { status: number; error: string } 
         error: `The request is larger than the desktop host accepts (${inMegabytes(BODY_LIMIT_BYTES)} MB).`,
       };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, error: 'Send host command arguments as JSON.' };
+      return { status: 415, error: ARGUMENTS_AS_JSON };
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return { status: 400, error: 'The request body is not valid JSON.' };
+      return { status: 400, error: NOT_JSON };
     default:
       if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
         return { status: error.statusCode, error: 'The desktop host could not read this request.' };

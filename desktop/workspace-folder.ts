@@ -2,7 +2,7 @@ import type { Dirent } from 'node:fs';
 import { constants } from 'node:fs';
 import { access, lstat, mkdir, readdir, realpath, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FileChange, FileListing, ListedFiles } from '../src/core/file-store';
+import type { FileListing, ListedFiles } from '../src/core/file-store';
 import { READ_ONLY_WORKSPACE } from '../src/core/file-stores/store-messages';
 import {
   entryVerdict,
@@ -15,19 +15,31 @@ import {
 import { BATCH_WIDTH, writeBatch } from './batch-writes';
 import { boundedParallel } from './bounded-parallel';
 import { CommitLock } from './commit-lock';
-import { holdsExpected, type CommittedChange } from './committed-change';
+import {
+  closeTexts,
+  digestOfText,
+  holdsExpected,
+  writesNothing,
+  type AppliedChange,
+  type CommittedChange,
+  type HeldText,
+} from './committed-change';
 import type { IntentEntry } from './commit-intent';
-import { digestOf, readLeftoverIntent, removeIntent, writeIntent } from './commit-intent';
+import { readLeftoverIntent, removeIntent, writeIntent } from './commit-intent';
+import { DiskText } from './disk-text';
 import {
   UnreadableEntry,
   readListedBytesSync,
   readTextFile,
+  flushFolder,
   removeFileDurably,
   writeFileAtomically,
 } from './durable-files';
 import { HeldFolder } from './held-folder';
 import { HostError, hasErrorCode } from './host-error';
 import { listingJson } from './listing-json';
+import { SAVE_CUT_SHORT, type SaveParts } from './save-parts';
+import { discardStaged, placeStagedUnflushed, stageText, type StagedText } from './staged-text';
 import {
   CANNOT_CREATE_FOLDER,
   CANNOT_CREATE_WORKSPACE,
@@ -136,16 +148,30 @@ export class WorkspaceFolder {
   }
 
   /**
-   * Applies every change or none. Paths and duplicates are checked before anything is read; every
-   * `expected` is compared with the file on disk under the lock before anything is written. Answers the
-   * batch with each file's old text as it was read, also for a change that named its old text by digest.
+   * Applies every change or none. Paths, duplicates and sizes are checked before anything is read; the
+   * streamed texts (`parts`, in the order of the changes that name `contentBytes`) are written beside
+   * their targets as they arrive; then every `expected` is compared with the file on disk under the
+   * lock before any target is touched. Answers the batch with each file's old text as it was read (a
+   * large one kept open on disk, like a streamed new text: the caller closes them, `closeTexts`).
    */
-  async commit(changes: readonly CommittedChange[]): Promise<FileChange[]> {
+  async commit(changes: readonly CommittedChange[], parts?: SaveParts): Promise<AppliedChange[]> {
     this.checkBatch(changes);
-    if (changes.length === 0) return [];
+    const streamedBytes = changes.reduce(
+      (sum, change) => sum + ('contentBytes' in change ? change.contentBytes : 0),
+      0,
+    );
+    // A record naming streamed texts that were not sent with it is a save cut short.
+    if (!parts && changes.some((change) => 'contentBytes' in change)) {
+      throw new HostError(SAVE_CUT_SHORT, 400);
+    }
+    parts?.expect(streamedBytes);
+    if (changes.length === 0) {
+      await parts?.end();
+      return [];
+    }
     return this.exclusive(async () => {
       await this.prepare();
-      return this.apply(changes);
+      return this.apply(changes, parts);
     });
   }
 
@@ -201,9 +227,13 @@ export class WorkspaceFolder {
       if (Buffer.byteLength(splitWorkspacePath(change.path).name) > NAME_LIMIT_BYTES) {
         throw new HostError(NAME_TOO_LONG, 400);
       }
-      if (change.content !== null && Buffer.byteLength(change.content) > FILE_LIMIT_BYTES) {
-        throw new HostError(FILE_TOO_LARGE, 413);
-      }
+      const bytes =
+        'contentBytes' in change
+          ? change.contentBytes
+          : change.content === null
+            ? 0
+            : Buffer.byteLength(change.content);
+      if (bytes > FILE_LIMIT_BYTES) throw new HostError(FILE_TOO_LARGE, 413);
       // On a case-insensitive disk thoughts/A.md and thoughts/a.md are one file.
       const key = this.caseInsensitive ? change.path.toLowerCase() : change.path;
       if (seen.has(key)) throw new HostError(DUPLICATE_IN_BATCH, 400);
@@ -258,7 +288,7 @@ export class WorkspaceFolder {
       throw error;
     }
     if (current === entry.previous) return;
-    if (digestOf(current) !== entry.written) return this.leaveAsItIs(entry.path);
+    if (digestOfText(current) !== entry.written) return this.leaveAsItIs(entry.path);
     await this.put(entry.path, entry.previous);
   }
 
@@ -324,6 +354,41 @@ export class WorkspaceFolder {
     const text = await readTextFile(held.at(name));
     held.confirm();
     return text;
+  }
+
+  /**
+   * The current text a change is compared with: the text itself for a change that names its expected
+   * text, the file measured and kept open for one that names a digest (a large file is never held).
+   */
+  private async readCurrent(change: CommittedChange): Promise<HeldText> {
+    if ('expected' in change) return this.readText(change.path);
+    const { folder, name } = splitWorkspacePath(change.path);
+    const held = this.heldFolder(folder);
+    const text = await DiskText.open(held.at(name));
+    try {
+      held.confirm();
+    } catch (error) {
+      await text?.close();
+      throw error;
+    }
+    return text;
+  }
+
+  /** Writes each streamed text beside its target as it arrives; every one is in the answer's place. */
+  private async stageAll(
+    committed: readonly CommittedChange[],
+    parts: SaveParts | undefined,
+    staged: Array<StagedText | undefined>,
+  ): Promise<void> {
+    for (const [index, change] of committed.entries()) {
+      if (!('contentBytes' in change)) continue;
+      const { folder, name } = splitWorkspacePath(change.path);
+      const held = this.heldFolder(folder);
+      held.confirm();
+      staged[index] = await stageText(held.base(), name, parts!.take(change.contentBytes));
+      held.confirm();
+    }
+    await parts?.end();
   }
 
   private async removeTemporaryFiles(): Promise<void> {
@@ -416,63 +481,91 @@ export class WorkspaceFolder {
   }
 
   /** Writes the batch; answers it with each change's old text as read under the lock. */
-  private async apply(committed: readonly CommittedChange[]): Promise<FileChange[]> {
+  private async apply(
+    committed: readonly CommittedChange[],
+    parts: SaveParts | undefined,
+  ): Promise<AppliedChange[]> {
     const linked = this.linkedFolders;
     if (committed.some((change) => linked.has(splitWorkspacePath(change.path).folder))) {
       throw new HostError(SYMBOLIC_LINK, 400);
     }
-    const current: Array<string | null> = [];
-    await boundedParallel([...committed.keys()], BATCH_WIDTH, async (index) => {
-      current[index] = await this.readText(committed[index]!.path);
-    });
-    if (committed.some((change, index) => !holdsExpected(current[index]!, change))) {
-      throw new HostError(FILES_CHANGED, 409);
+    const staged: Array<StagedText | undefined> = [];
+    const current: HeldText[] = [];
+    const placed = new Set<StagedText>();
+    let answered = false;
+    try {
+      await this.stageAll(committed, parts, staged);
+      await boundedParallel([...committed.keys()], BATCH_WIDTH, async (index) => {
+        current[index] = await this.readCurrent(committed[index]!);
+      });
+      if (committed.some((change, index) => !holdsExpected(current[index]!, change))) {
+        throw new HostError(FILES_CHANGED, 409);
+      }
+      const work: Written[] = [];
+      const changes = committed.map((change, index): AppliedChange => {
+        const stagedText = staged[index];
+        const inline = 'content' in change ? change.content : null;
+        const content: HeldText = stagedText ? stagedText.text : inline;
+        const old = current[index]!;
+        // A text that is already there is not written again, and its staged copy goes.
+        if (writesNothing(content, old)) return { path: change.path, content: old, expected: old };
+        work.push({ path: change.path, write: stagedText ?? inline, content, expected: old });
+        return { path: change.path, content, expected: old };
+      });
+      if (work.length > 0) await this.write(work, placed);
+      answered = true;
+      return changes;
+    } finally {
+      for (const text of staged) if (text && !placed.has(text)) await discardStaged(text);
+      if (!answered) {
+        await closeTexts([...current, ...[...placed].map((text) => text.text)]);
+      }
     }
-    const changes: FileChange[] = committed.map(({ path, content }, index) => ({
-      path,
-      content,
-      expected: current[index]!,
-    }));
-    const work = changes.filter((change, index) => change.content !== current[index]);
-    if (work.length === 0) return changes;
+  }
+
+  /** Writes the changed files, all or none; `placed` gathers the staged texts renamed into place. */
+  private async write(work: readonly Written[], placed: Set<StagedText>): Promise<void> {
     // One rename is atomic by itself; only a batch of several files needs the record for crashes.
     const recorded = work.length > 1;
     if (recorded) {
-      const entries = work.map(({ path, expected, content }) => ({
-        path,
-        previous: expected,
-        written: digestOf(content),
-      }));
+      const entries: IntentEntry[] = [];
+      for (const { path, expected, content } of work) {
+        entries.push({ path, previous: await stringOf(expected), written: digestOfText(content) });
+      }
       await writeIntent(this.ownFolder(), entries);
     }
-    const touched: FileChange[] = [];
+    const touched: Written[] = [];
     try {
       if (recorded) {
         await writeBatch(
           (folder) => this.heldFolder(folder),
           work,
-          (change) => touched.push(change),
+          (change) => {
+            touched.push(change);
+            if (isStaged(change.write)) placed.add(change.write);
+          },
         );
         await removeIntent(this.ownFolder());
       } else {
-        touched.push(work[0]!);
-        await this.put(work[0]!.path, work[0]!.content);
+        const only = work[0]!;
+        touched.push(only);
+        if (isStaged(only.write)) placed.add(only.write);
+        await this.put(only.path, only.write);
       }
     } catch (error) {
       await this.undo(touched, recorded);
       throw error;
     }
-    return changes;
   }
 
   /** Puts the touched files back; when that fails too, a batch's record stays and the next operation retries. */
-  private async undo(touched: readonly FileChange[], recorded: boolean): Promise<void> {
+  private async undo(touched: readonly Written[], recorded: boolean): Promise<void> {
     try {
       for (const change of [...touched].reverse()) {
         await this.rollBack({
           path: change.path,
-          previous: change.expected,
-          written: digestOf(change.content),
+          previous: await stringOf(change.expected),
+          written: digestOfText(change.content),
         });
       }
       if (recorded) await removeIntent(this.ownFolder());
@@ -485,14 +578,35 @@ export class WorkspaceFolder {
     }
   }
 
-  private async put(path: string, content: string | null): Promise<void> {
+  private async put(path: string, write: string | null | StagedText): Promise<void> {
     const { folder, name } = splitWorkspacePath(path);
     const held = this.heldFolder(folder);
     held.confirm();
-    if (content === null) await removeFileDurably(held.base(), name);
-    else await writeFileAtomically(held.base(), name, content);
+    if (write === null) await removeFileDurably(held.base(), name);
+    else if (typeof write === 'string') await writeFileAtomically(held.base(), name, write);
+    else {
+      await placeStagedUnflushed(write, name);
+      await flushFolder(held.base());
+    }
     held.confirm();
   }
+}
+
+/** A change to write: what goes to disk (a text, no file, a staged text), and the texts it records. */
+interface Written {
+  path: string;
+  write: string | null | StagedText;
+  content: HeldText;
+  expected: HeldText;
+}
+
+function isStaged(write: Written['write']): write is StagedText {
+  return write !== null && typeof write !== 'string';
+}
+
+/** A held text as a string, for the few records that need it whole (a crash record, a put-back). */
+async function stringOf(text: HeldText): Promise<string | null> {
+  return text === null || typeof text === 'string' ? text : text.text();
 }
 
 // With the u flag a well-formed pair is one code point, so only an unpaired half matches.

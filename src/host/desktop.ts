@@ -1,6 +1,7 @@
 import {
   HOST_UNREACHABLE,
   hostInvokeOf,
+  STREAMED_SAVE_TYPE,
   UNREADABLE_HOST_ANSWER,
   type HostInvoke,
   type SendCommand,
@@ -68,16 +69,20 @@ export function createInvoke(options: InvokeOptions): HostInvoke {
 function sendCommand(options: InvokeOptions): SendCommand {
   const { baseUrl = '', token } = options;
   const send = options.fetch ?? globalThis.fetch.bind(globalThis);
-  return async (command: string, args: Record<string, unknown> = {}): Promise<unknown> => {
+  return async (command, args = {}, parts = []): Promise<unknown> => {
+    const streamed = parts.length > 0;
     let response: Response;
     try {
       response = await send(`${baseUrl}/invoke/${encodeURIComponent(command)}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? ''}` },
+        headers: {
+          'Content-Type': streamed ? STREAMED_SAVE_TYPE : 'application/json',
+          Authorization: `Bearer ${token ?? ''}`,
+        },
         // A blob reaches the network faster than a string body: a save of a Thought carrying megabytes
         // of photos sends its whole file text, and a string body of that size held the page about half
-        // as long again.
-        body: new Blob([JSON.stringify(args)]),
+        // as long again. The streamed form's texts follow the record's line as they are.
+        body: new Blob(streamed ? [JSON.stringify(args), '\n', ...parts] : [JSON.stringify(args)]),
         cache: 'no-store',
       });
     } catch {
