@@ -1,4 +1,4 @@
-import type { WorkspaceFolderName } from '../src/core/workspace-paths';
+import { changesBytes } from '../src/core/file-store';
 import { boundedParallel } from './bounded-parallel';
 import { flushFolder, removeFileUnflushed, replaceFileUnflushed } from './durable-files';
 import type { HeldFolder } from './held-folder';
@@ -12,6 +12,11 @@ import { splitWorkspacePath } from './workspace-layout';
  * anywhere before that removal is undone from the record.
  */
 
+/** What a change writes: its text, or the bytes its base64 stands for. */
+export function bodyOf(content: string, bytes: boolean): string | Buffer {
+  return bytes ? Buffer.from(content, 'base64') : content;
+}
+
 /** Files written at once: wide enough to keep a disk's queue full, narrow enough for any descriptor limit. */
 export const BATCH_WIDTH = 32;
 
@@ -20,8 +25,10 @@ export const BATCH_WIDTH = 32;
  * failure can put back exactly those), then flushes each touched folder once. Fails with the first
  * file's failure once every write in flight has settled.
  */
-export async function writeBatch<C extends { path: string; write: string | null | StagedText }>(
-  folderOf: (name: WorkspaceFolderName) => HeldFolder,
+export async function writeBatch<
+  C extends { path: string; write: string | null | StagedText; encoding?: 'base64' },
+>(
+  folderOf: (name: string) => HeldFolder,
   changes: readonly C[],
   started: (change: C) => void,
 ): Promise<void> {
@@ -34,8 +41,9 @@ export async function writeBatch<C extends { path: string; write: string | null 
     folders.add(held);
     const { write } = change;
     if (write === null) await removeFileUnflushed(held.base(), name);
-    else if (typeof write === 'string') await replaceFileUnflushed(held.base(), name, write);
-    else await placeStagedUnflushed(write, name);
+    else if (typeof write === 'string') {
+      await replaceFileUnflushed(held.base(), name, bodyOf(write, changesBytes(change)));
+    } else await placeStagedUnflushed(write, name);
     held.confirm();
   });
   for (const folder of folders) await flushFolder(folder.base());

@@ -95,6 +95,11 @@ function commandHandlers(services: HostServices): Handlers {
   const { folder, ai, openUrl, watcher, account, backups, sync, versions, exportsFolder } = services;
   return {
     read_workspace: async ({ folder: only }) => new EncodedJson(await folder.listAsJson(only)),
+    read_kept_files: async () => {
+      const files: Record<string, string> = {};
+      for (const [path, bytes] of await folder.listKept()) files[path] = bytes.toString('base64');
+      return { files };
+    },
     commit_files: async ({ changes }, parts) => {
       const applied = await folder.commit(changes, parts);
       watcher.recordOwnWrites(applied);
@@ -132,7 +137,7 @@ function commandHandlers(services: HostServices): Handlers {
     export_backup: async ({ filename, includeTrash }) => {
       const name = backupName(filename);
       const files = backupFiles((await folder.list()).files, includeTrash === true);
-      return { path: await backups.save(name, packBackup(files)) };
+      return { path: await backups.save(name, packBackup(files, await folder.listKept())) };
     },
     export_markdown: async ({ name, files }) => ({
       path: await saveMarkdownFolder(exportsFolder, checkMarkdownExport(name, files), files),

@@ -1,16 +1,19 @@
-import { createHash } from 'node:crypto';
+import { digestOf } from './commit-intent';
 import type { DiskText } from './disk-text';
 
 /*
  * A change as `commit_files` receives it: its new text in the record, or (the streamed form) streamed
  * after the record as so many UTF-8 bytes; the expected text itself, or, for a large file, the SHA-256
- * of its UTF-8 bytes and its length in UTF-16 code units. Either way the file read under the lock is
+ * of its UTF-8 bytes and its length in UTF-16 code units; a file kept as bytes (`encoding` base64) names
+ * both in the record as base64. Either way the file read under the lock is
  * compared with it, and past the comparison the change carries the text read, so the crash record and
  * the rollback hold the old text just as with a text-checked change.
  */
 
 type CommittedContent = { content: string | null } | { contentBytes: number };
-type CommittedExpectation = { expected: string | null } | { expectedSha256: string; expectedLength: number };
+type CommittedExpectation =
+  | { expected: string | null; encoding?: 'base64' }
+  | { expectedSha256: string; expectedLength: number; encoding?: undefined };
 
 export type CommittedChange = { path: string } & CommittedContent & CommittedExpectation;
 
@@ -25,13 +28,13 @@ export interface AppliedChange {
   path: string;
   content: HeldText;
   expected: HeldText;
+  /** Set for a file kept as bytes: both texts are then the base64 of its bytes. */
+  encoding?: 'base64';
 }
 
-/** The SHA-256 (hex) of a text's UTF-8 bytes; null for no file. */
-export function digestOfText(text: HeldText): string | null {
-  if (text === null) return null;
-  if (typeof text === 'string') return createHash('sha256').update(text, 'utf8').digest('hex');
-  return text.facts.sha256;
+/** The SHA-256 (hex) of a text's UTF-8 bytes (of the bytes its base64 stands for, with `bytes`); null for no file. */
+export function digestOfText(text: HeldText, bytes = false): string | null {
+  return text === null || typeof text === 'string' ? digestOf(text, bytes) : text.facts.sha256;
 }
 
 /** True when `current` (null: no file) is the text `change` expects. */

@@ -121,13 +121,28 @@ function readListedFile(path: string): Promise<string | null> {
  * itself. The bytes are sent to the page as they are, so no text of them is ever made here.
  */
 export function readListedBytesSync(path: string): Buffer | null {
+  return readBytesSync(path, checkedBytes);
+}
+
+/**
+ * The bytes of a file kept without reading, whatever they are: refused only as a link, a second name
+ * of a file or over the size limit, as every listed file is.
+ */
+export function readKeptBytesSync(path: string): Buffer | null {
+  return readBytesSync(path, (bytes) => {
+    if (bytes.length > FILE_LIMIT_BYTES) throw new UnreadableEntry(FILE_TOO_LARGE);
+    return bytes;
+  });
+}
+
+function readBytesSync(path: string, check: (bytes: Buffer) => Buffer): Buffer | null {
   let descriptor: number | undefined;
   try {
     descriptor = openSync(path, readFlags);
     const info = fstatSync(descriptor);
     if (!info.isFile()) return null;
     checkOpened(info);
-    return checkedBytes(readFileSync(descriptor));
+    return check(readFileSync(descriptor));
   } catch (error) {
     if (hasErrorCode(error, 'ENOENT', 'EISDIR')) return null;
     throw readFailure(error);
@@ -173,7 +188,7 @@ export async function flushFolder(folder: string): Promise<void> {
 export async function writeFileAtomically(
   folder: string,
   name: string,
-  text: string,
+  text: string | Uint8Array,
   mode?: number,
 ): Promise<void> {
   await replaceFileUnflushed(folder, name, text, mode);
@@ -187,7 +202,7 @@ export async function writeFileAtomically(
 export async function replaceFileUnflushed(
   folder: string,
   name: string,
-  text: string,
+  text: string | Uint8Array,
   mode?: number,
 ): Promise<void> {
   const target = join(folder, name);

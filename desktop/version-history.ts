@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createGzip, gunzipSync, gzipSync } from 'node:zlib';
 import { z } from 'zod';
+import { changesBytes } from '../src/core/file-store';
 import { keepsVersions, keptVersions } from '../src/core/version-retention';
 import { isWorkspacePath } from '../src/core/workspace-paths';
 import { closeTexts, digestOfText, textsOf, type AppliedChange, type HeldText } from './committed-change';
@@ -135,7 +136,7 @@ export class VersionHistory {
   async #record(changes: readonly AppliedChange[]): Promise<void> {
     const time = new Date(this.#now()).toISOString();
     for (const change of changes) {
-      if (!keepsVersions(change.path)) continue;
+      if (!keepsVersions(change.path) || changesBytes(change)) continue;
       const versions = await this.#log(change.path);
       const added: SavedVersion[] = [];
       let last = versions.at(-1)?.id;

@@ -1,18 +1,28 @@
 import type { Dirent } from 'node:fs';
 import { constants } from 'node:fs';
-import { access, lstat, mkdir, readdir, realpath, unlink } from 'node:fs/promises';
+import { access, lstat, mkdir, readdir, realpath, stat, unlink } from 'node:fs/promises';
+import { isUtf8 } from 'node:buffer';
 import { join } from 'node:path';
-import type { FileListing, ListedFiles } from '../src/core/file-store';
+import { changesBytes, type FileListing, type ListedFiles } from '../src/core/file-store';
+import {
+  KEPT_FOLDER_DEPTH,
+  isChangeablePath,
+  isKeptFileName,
+  isKeptFolderName,
+  keptFileWarning,
+  keptRoots,
+  tooDeepWarning,
+} from '../src/core/kept-files';
 import { READ_ONLY_WORKSPACE } from '../src/core/file-stores/store-messages';
+import { hostCommands } from '../src/core/host-contract';
 import {
   entryVerdict,
   foldersMadeBySaves,
-  isWorkspacePath,
   misnamedFileWarning,
   workspaceFolders,
   type WorkspaceFolderName,
 } from '../src/core/workspace-paths';
-import { BATCH_WIDTH, writeBatch } from './batch-writes';
+import { BATCH_WIDTH, bodyOf, writeBatch } from './batch-writes';
 import { boundedParallel } from './bounded-parallel';
 import { CommitLock } from './commit-lock';
 import {
@@ -25,10 +35,11 @@ import {
   type HeldText,
 } from './committed-change';
 import type { IntentEntry } from './commit-intent';
-import { readLeftoverIntent, removeIntent, writeIntent } from './commit-intent';
+import { digestOf, readLeftoverIntent, removeIntent, writeIntent } from './commit-intent';
 import { DiskText } from './disk-text';
 import {
   UnreadableEntry,
+  readKeptBytesSync,
   readListedBytesSync,
   readTextFile,
   flushFolder,
@@ -51,6 +62,7 @@ import {
   FILE_TOO_LARGE,
   INVALID_FILE_PATH,
   NAME_TOO_LONG,
+  NOT_UTF8_TEXT,
   OUTSIDE_ALLOWLIST,
   SYMBOLIC_LINK,
   leftOutWarning,
@@ -86,8 +98,9 @@ export class WorkspaceFolder {
   private linkedFolders = new Set<WorkspaceFolderName>();
   // The recently deleted Thoughts' folder, when a folder that cannot be written lacks it: nothing to list.
   private absentFolders = new Set<WorkspaceFolderName>();
-  // The sub-folders held open for the running listing or commit; every path of it goes through them.
-  private readonly held = new Map<WorkspaceFolderName, HeldFolder>();
+  // The sub-folders held open for the running listing or commit (the workspace folders, and the
+  // sub-folders of kept notes it reaches), by path; every path of it goes through them.
+  private readonly held = new Map<string, HeldFolder>();
 
   private constructor(root: string, options: WorkspaceFolderOptions) {
     this.root = root;
@@ -144,6 +157,40 @@ export class WorkspaceFolder {
     return this.exclusive(async () => {
       const { files, warnings } = await this.readListing(folder);
       return listingJson(files, warnings);
+    });
+  }
+
+  /**
+   * The files kept as bytes (see `listKept` of the file store port), by path: notes in sub-folders of
+   * thoughts/ and originals in sub-folders of .vantle/originals/, and the notes in either folder itself
+   * that are not UTF-8 text. Links are never followed and files over the limit never read.
+   */
+  listKept(): Promise<Map<string, Buffer>> {
+    return this.exclusive(async () => {
+      await this.prepare();
+      const kept = new Map<string, Buffer>();
+      const read = (path: string) => {
+        try {
+          const bytes = this.readKeptEntry(path);
+          if (bytes !== null) kept.set(path, bytes);
+        } catch (error) {
+          // The listing names it; what cannot be read is left out here as well.
+          if (!(error instanceof UnreadableEntry)) throw error;
+        }
+      };
+      for (const root of keptRoots) {
+        if (this.absentFolders.has(root) || this.linkedFolders.has(root)) continue;
+        for (const entry of await this.entriesIn(root)) {
+          const path = `${root}/${entry.name}`;
+          if (entry.isDirectory() && isKeptFolderName(entry.name)) {
+            await this.walkKept(path, 1, { file: read, left: () => undefined });
+          } else if (entry.isFile() && isKeptFileName(entry.name)) {
+            const bytes = this.readKeptEntryOrNull(path);
+            if (bytes !== null && !isUtf8(bytes)) kept.set(path, bytes);
+          }
+        }
+      }
+      return kept;
     });
   }
 
@@ -218,22 +265,29 @@ export class WorkspaceFolder {
   private checkBatch(changes: readonly CommittedChange[]): void {
     const seen = new Set<string>();
     for (const change of changes) {
-      if (!isWorkspacePath(change.path)) throw new HostError(OUTSIDE_ALLOWLIST, 400);
+      const bytes = changesBytes(change);
+      if (!isChangeablePath(change.path, bytes)) throw new HostError(OUTSIDE_ALLOWLIST, 400);
       // The path rules already refuse control characters; a lone surrogate would be written as U+FFFD,
       // under another name than the one asked for.
       if (loneSurrogate.test(change.path)) {
         throw new HostError(INVALID_FILE_PATH, 400);
       }
-      if (Buffer.byteLength(splitWorkspacePath(change.path).name) > NAME_LIMIT_BYTES) {
+      if (change.path.split('/').some((part) => Buffer.byteLength(part) > NAME_LIMIT_BYTES)) {
         throw new HostError(NAME_TOO_LONG, 400);
       }
-      const bytes =
+      // A file kept as bytes names its bytes inside the record, never streamed after it.
+      if (bytes && 'contentBytes' in change) throw new HostError(hostCommands.commit_files.refusal, 400);
+      const size =
         'contentBytes' in change
           ? change.contentBytes
           : change.content === null
             ? 0
-            : Buffer.byteLength(change.content);
-      if (bytes > FILE_LIMIT_BYTES) throw new HostError(FILE_TOO_LARGE, 413);
+            : bytes
+              ? Buffer.byteLength(change.content, 'base64')
+              : Buffer.byteLength(change.content);
+      if (size > FILE_LIMIT_BYTES) {
+        throw new HostError(FILE_TOO_LARGE, 413);
+      }
       // On a case-insensitive disk thoughts/A.md and thoughts/a.md are one file.
       const key = this.caseInsensitive ? change.path.toLowerCase() : change.path;
       if (seen.has(key)) throw new HostError(DUPLICATE_IN_BATCH, 400);
@@ -279,17 +333,18 @@ export class WorkspaceFolder {
    * was writing (or already the old one): anything else was written by someone after the crash.
    */
   private async rollBack(entry: IntentEntry): Promise<void> {
+    const bytes = entry.encoding === 'base64';
     let current: string | null;
     try {
-      current = await this.readText(entry.path);
+      current = bytes ? await this.readBase64(entry.path) : await this.readText(entry.path);
     } catch (error) {
       // A link or a binary file planted in its place is not ours to overwrite either.
       if (error instanceof UnreadableEntry) return this.leaveAsItIs(entry.path);
       throw error;
     }
     if (current === entry.previous) return;
-    if (digestOfText(current) !== entry.written) return this.leaveAsItIs(entry.path);
-    await this.put(entry.path, entry.previous);
+    if (digestOf(current, bytes) !== entry.written) return this.leaveAsItIs(entry.path);
+    await this.put(entry.path, entry.previous, bytes);
   }
 
   private leaveAsItIs(path: string): void {
@@ -341,10 +396,104 @@ export class WorkspaceFolder {
   }
 
   /** The held sub-folder `name`; a folder set apart as a link refuses every use. */
-  private heldFolder(name: WorkspaceFolderName): HeldFolder {
+  private heldFolder(name: string): HeldFolder {
     const held = this.held.get(name);
     if (!held) throw new HostError(SYMBOLIC_LINK, 400);
     return held;
+  }
+
+  /**
+   * Holds every folder on the way to the kept folder `path` (such as `thoughts/projects/2024`), each
+   * opened inside the one before it without following a link, and made when missing if `create`;
+   * false when one is missing and not to be made. A link on the way refuses.
+   */
+  private async holdKeptFolder(path: string, create: boolean): Promise<boolean> {
+    const root = keptRoots.find((candidate) => path.startsWith(`${candidate}/`));
+    if (root === undefined || this.held.has(path)) return this.held.has(path);
+    let reached: string = root;
+    for (const name of path.slice(root.length + 1).split('/')) {
+      const parent = this.heldFolder(reached);
+      reached = `${reached}/${name}`;
+      if (this.held.has(reached)) continue;
+      parent.confirm();
+      let found = HeldFolder.open(parent.at(name));
+      if (found === 'missing' && create) {
+        try {
+          await mkdir(parent.at(name));
+        } catch (error) {
+          if (!hasErrorCode(error, 'EEXIST')) throw new HostError(CANNOT_CREATE_FOLDER);
+        }
+        found = HeldFolder.open(parent.at(name));
+      }
+      if (found === 'missing') return false;
+      if (found === 'link') throw new HostError(SYMBOLIC_LINK, 400);
+      parent.confirm();
+      this.held.set(reached, found);
+    }
+    return true;
+  }
+
+  /**
+   * Walks the kept folder `path` (`depth` folders below its root), each folder held as it is entered:
+   * calls `file` for each note kept there, and `left` with a warning for a folder left out (a link, one
+   * deeper than `KEPT_FOLDER_DEPTH`). Hidden entries are another program's and passed over silently.
+   */
+  private async walkKept(
+    path: string,
+    depth: number,
+    visit: { file: (path: string) => void; left: (warning: string) => void },
+  ): Promise<void> {
+    if (depth > KEPT_FOLDER_DEPTH) return visit.left(tooDeepWarning(`${path}/`));
+    await this.holdKeptFolder(path, false);
+    for (const entry of await this.entriesIn(path)) {
+      const inner = `${path}/${entry.name}`;
+      if (entry.isSymbolicLink()) {
+        if (isKeptFileName(entry.name)) visit.left(leftOutWarning(SYMBOLIC_LINK, inner));
+        else if (isKeptFolderName(entry.name) && (await this.linksToFolder(inner))) {
+          visit.left(leftOutWarning(SYMBOLIC_LINK, `${inner}/`));
+        }
+      } else if (entry.isDirectory()) {
+        if (isKeptFolderName(entry.name)) await this.walkKept(inner, depth + 1, visit);
+      } else if (entry.isFile() && isKeptFileName(entry.name)) {
+        visit.file(inner);
+      }
+    }
+  }
+
+  /** True when the link at `path` leads to a folder: its kind is looked at, nothing in it is read. */
+  private async linksToFolder(path: string): Promise<boolean> {
+    const { folder, name } = splitWorkspacePath(path);
+    try {
+      return (await stat(this.heldFolder(folder).at(name))).isDirectory();
+    } catch {
+      return false;
+    }
+  }
+
+  /** The bytes of a kept file, read in its held folder (see `readKeptBytesSync`). */
+  private readKeptEntry(path: string): Buffer | null {
+    const { folder, name } = splitWorkspacePath(path);
+    const held = this.heldFolder(folder);
+    const bytes = readKeptBytesSync(held.at(name));
+    held.confirm();
+    return bytes;
+  }
+
+  /** `readKeptEntry`, with a file the host does not read (a link, a second name, too large) as none. */
+  private readKeptEntryOrNull(path: string): Buffer | null {
+    try {
+      return this.readKeptEntry(path);
+    } catch (error) {
+      if (error instanceof UnreadableEntry) return null;
+      throw error;
+    }
+  }
+
+  /** The base64 of a kept file's bytes, or null when there is none; its folders are not made. */
+  private async readBase64(path: string): Promise<string | null> {
+    const { folder } = splitWorkspacePath(path);
+    if (!this.held.has(folder) && !(await this.holdKeptFolder(folder, false))) return null;
+    return this.readKeptEntry(path)?.toString('base64') ?? null;
   }
 
   /** The text of a workspace file, read in its held folder (see `readTextFile`). */
@@ -357,10 +506,12 @@ export class WorkspaceFolder {
   }
 
   /**
-   * The current text a change is compared with: the text itself for a change that names its expected
-   * text, the file measured and kept open for one that names a digest (a large file is never held).
+   * The current text a change is compared with: the base64 of a kept file's bytes, the text itself
+   * for a change that names its expected text, the file measured and kept open for one that names a
+   * digest (a large file is never held).
    */
   private async readCurrent(change: CommittedChange): Promise<HeldText> {
+    if (changesBytes(change)) return this.readBase64(change.path);
     if ('expected' in change) return this.readText(change.path);
     const { folder, name } = splitWorkspacePath(change.path);
     const held = this.heldFolder(folder);
@@ -374,7 +525,7 @@ export class WorkspaceFolder {
     return text;
   }
 
-  /** Writes each streamed text beside its target as it arrives; every one is in the answer's place. */
+  /** Writes each streamed text beside its target as it arrives, at its change's place in `staged`. */
   private async stageAll(
     committed: readonly CommittedChange[],
     parts: SaveParts | undefined,
@@ -421,6 +572,21 @@ export class WorkspaceFolder {
       for (const entry of await this.entriesIn(folder)) {
         const verdict = entryVerdict(folder, entry.name);
         const path = `${folder}/${entry.name}`;
+        if (folder === 'thoughts' && isKeptFolderName(entry.name)) {
+          // Notes in sub-folders are kept without reading; the load names each one. A link to a
+          // folder is named and never entered.
+          if (entry.isSymbolicLink() && (await this.linksToFolder(path))) {
+            warnings.push(leftOutWarning(SYMBOLIC_LINK, `${path}/`));
+            continue;
+          }
+          if (entry.isDirectory()) {
+            await this.walkKept(path, 1, {
+              file: (kept) => warnings.push(keptFileWarning(kept)),
+              left: (warning) => warnings.push(warning),
+            });
+            continue;
+          }
+        }
         // A file another program named against the rules is left as it is and named, never listed.
         if (verdict === 'misnamed' && entry.isFile()) warnings.push(misnamedFileWarning(path));
         if (verdict !== 'listed') continue;
@@ -440,7 +606,12 @@ export class WorkspaceFolder {
         bytes = this.readEntry(path);
       } catch (error) {
         if (!(error instanceof UnreadableEntry)) throw error;
-        warnings.push(leftOutWarning(error.message, path));
+        // A note that is not UTF-8 text is kept as its bytes; the load says so like for other notes.
+        if (error.message === NOT_UTF8_TEXT && path.startsWith('thoughts/')) {
+          warnings.push(keptFileWarning(path));
+        } else {
+          warnings.push(leftOutWarning(error.message, path));
+        }
         continue;
       }
       if (bytes === null) continue;
@@ -453,7 +624,7 @@ export class WorkspaceFolder {
     return { files, warnings };
   }
 
-  private async entriesIn(folder: WorkspaceFolderName): Promise<Dirent[]> {
+  private async entriesIn(folder: string): Promise<Dirent[]> {
     const held = this.heldFolder(folder);
     let entries: Dirent[];
     try {
@@ -486,8 +657,17 @@ export class WorkspaceFolder {
     parts: SaveParts | undefined,
   ): Promise<AppliedChange[]> {
     const linked = this.linkedFolders;
-    if (committed.some((change) => linked.has(splitWorkspacePath(change.path).folder))) {
+    const inLinked = (folder: string) =>
+      [...linked].some((name) => folder === name || folder.startsWith(`${name}/`));
+    if (committed.some((change) => inLinked(splitWorkspacePath(change.path).folder))) {
       throw new HostError(SYMBOLIC_LINK, 400);
+    }
+    // The folders of kept files are held (and, for what is written, made) before anything is read.
+    for (const change of committed) {
+      if (!changesBytes(change)) continue;
+      const { folder } = splitWorkspacePath(change.path);
+      if (!this.held.has(folder))
+        await this.holdKeptFolder(folder, 'content' in change && change.content !== null);
     }
     const staged: Array<StagedText | undefined> = [];
     const current: HeldText[] = [];
@@ -495,10 +675,20 @@ export class WorkspaceFolder {
     let answered = false;
     try {
       await this.stageAll(committed, parts, staged);
+      let otherKind = false;
       await boundedParallel([...committed.keys()], BATCH_WIDTH, async (index) => {
-        current[index] = await this.readCurrent(committed[index]!);
+        const change = committed[index]!;
+        try {
+          current[index] = await this.readCurrent(change);
+        } catch (error) {
+          // A note kept as bytes stands where this text was to go: a file other than the one expected.
+          const keptNote = !changesBytes(change) && change.path.startsWith('thoughts/');
+          if (!keptNote || !(error instanceof UnreadableEntry) || error.message !== NOT_UTF8_TEXT)
+            throw error;
+          otherKind = true;
+        }
       });
-      if (committed.some((change, index) => !holdsExpected(current[index]!, change))) {
+      if (otherKind || committed.some((change, index) => !holdsExpected(current[index]!, change))) {
         throw new HostError(FILES_CHANGED, 409);
       }
       const work: Written[] = [];
@@ -507,19 +697,19 @@ export class WorkspaceFolder {
         const inline = 'content' in change ? change.content : null;
         const content: HeldText = stagedText ? stagedText.text : inline;
         const old = current[index]!;
+        const encoding = changesBytes(change) ? { encoding: 'base64' as const } : {};
         // A text that is already there is not written again, and its staged copy goes.
-        if (writesNothing(content, old)) return { path: change.path, content: old, expected: old };
-        work.push({ path: change.path, write: stagedText ?? inline, content, expected: old });
-        return { path: change.path, content, expected: old };
+        if (writesNothing(content, old))
+          return { path: change.path, content: old, expected: old, ...encoding };
+        work.push({ path: change.path, write: stagedText ?? inline, content, expected: old, ...encoding });
+        return { path: change.path, content, expected: old, ...encoding };
       });
       if (work.length > 0) await this.write(work, placed);
       answered = true;
       return changes;
     } finally {
       for (const text of staged) if (text && !placed.has(text)) await discardStaged(text);
-      if (!answered) {
-        await closeTexts([...current, ...[...placed].map((text) => text.text)]);
-      }
+      if (!answered) await closeTexts([...current, ...[...placed].map((text) => text.text)]);
     }
   }
 
@@ -529,28 +719,30 @@ export class WorkspaceFolder {
     const recorded = work.length > 1;
     if (recorded) {
       const entries: IntentEntry[] = [];
-      for (const { path, expected, content } of work) {
-        entries.push({ path, previous: await stringOf(expected), written: digestOfText(content) });
+      for (const change of work) {
+        const bytes = changesBytes(change);
+        entries.push({
+          path: change.path,
+          previous: await stringOf(change.expected),
+          written: digestOfText(change.content, bytes),
+          ...(bytes ? { encoding: 'base64' as const } : {}),
+        });
       }
       await writeIntent(this.ownFolder(), entries);
     }
     const touched: Written[] = [];
+    const started = (change: Written) => {
+      touched.push(change);
+      if (isStaged(change.write)) placed.add(change.write);
+    };
     try {
       if (recorded) {
-        await writeBatch(
-          (folder) => this.heldFolder(folder),
-          work,
-          (change) => {
-            touched.push(change);
-            if (isStaged(change.write)) placed.add(change.write);
-          },
-        );
+        await writeBatch((folder) => this.heldFolder(folder), work, started);
         await removeIntent(this.ownFolder());
       } else {
         const only = work[0]!;
-        touched.push(only);
-        if (isStaged(only.write)) placed.add(only.write);
-        await this.put(only.path, only.write);
+        started(only);
+        await this.put(only.path, only.write, changesBytes(only));
       }
     } catch (error) {
       await this.undo(touched, recorded);
@@ -562,10 +754,12 @@ export class WorkspaceFolder {
   private async undo(touched: readonly Written[], recorded: boolean): Promise<void> {
     try {
       for (const change of [...touched].reverse()) {
+        const bytes = changesBytes(change);
         await this.rollBack({
           path: change.path,
           previous: await stringOf(change.expected),
-          written: digestOfText(change.content),
+          written: digestOfText(change.content, bytes),
+          ...(bytes ? { encoding: 'base64' as const } : {}),
         });
       }
       if (recorded) await removeIntent(this.ownFolder());
@@ -578,12 +772,13 @@ export class WorkspaceFolder {
     }
   }
 
-  private async put(path: string, write: string | null | StagedText): Promise<void> {
+  private async put(path: string, write: string | null | StagedText, bytes = false): Promise<void> {
     const { folder, name } = splitWorkspacePath(path);
+    if (bytes && !this.held.has(folder)) await this.holdKeptFolder(folder, write !== null);
     const held = this.heldFolder(folder);
     held.confirm();
     if (write === null) await removeFileDurably(held.base(), name);
-    else if (typeof write === 'string') await writeFileAtomically(held.base(), name, write);
+    else if (typeof write === 'string') await writeFileAtomically(held.base(), name, bodyOf(write, bytes));
     else {
       await placeStagedUnflushed(write, name);
       await flushFolder(held.base());
@@ -598,6 +793,7 @@ interface Written {
   write: string | null | StagedText;
   content: HeldText;
   expected: HeldText;
+  encoding?: 'base64';
 }
 
 function isStaged(write: Written['write']): write is StagedText {

@@ -67,8 +67,10 @@ export class WorkspaceWatcher {
   }
 
   /** Remembers what the host itself wrote, so the events of its own saves are not told as news. */
-  recordOwnWrites(changes: readonly { path: string; content: HeldText }[]): void {
-    for (const change of changes) this.ownDigests.set(change.path, digestOfText(change.content));
+  recordOwnWrites(changes: readonly { path: string; content: HeldText; encoding?: 'base64' }[]): void {
+    for (const change of changes) {
+      this.ownDigests.set(change.path, digestOfText(change.content, change.encoding === 'base64'));
+    }
   }
 
   /**

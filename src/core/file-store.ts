@@ -1,3 +1,4 @@
+import type { KeptListing } from './kept-files';
 import type { WorkspaceFolderName } from './workspace-paths';
 
 /*
@@ -5,11 +6,16 @@ import type { WorkspaceFolderName } from './workspace-paths';
  * repositories above it.
  */
 
-/** One entry of a commit: the new text (null deletes) and the text the file must have now (null: absent). */
+/**
+ * One entry of a commit: the new text (null deletes) and the text the file must have now (null: absent).
+ * A change of a file kept as bytes (`encoding` base64) carries both as the base64 of the file's bytes;
+ * it may name any kept path as well as a workspace path.
+ */
 export interface FileChange {
   path: string;
   content: string | null;
   expected: string | null;
+  encoding?: 'base64';
 }
 
 /** Workspace path to full file text. */
@@ -43,6 +49,16 @@ export interface FileStore {
    * path rules (every store), links and unreadable files, a folder it cannot write (the desktop host).
    */
   listWithWarnings?(options?: FileListOptions): Promise<ListedFiles>;
+  /**
+   * The files kept without reading, as bytes: notes in sub-folders of thoughts/, notes that are not
+   * UTF-8 text, and the originals of converted notes from sub-folders. A store without it keeps none.
+   */
+  listKept?(): Promise<KeptListing>;
   commit(changes: FileChange[]): Promise<void>;
   location(): Promise<string>;
+}
+
+/** True for a change of a file kept as bytes. */
+export function changesBytes(change: { encoding?: 'base64' }): boolean {
+  return change.encoding === 'base64';
 }

@@ -54,7 +54,8 @@ const changeSchema = z
   )
   .and(
     z.union([
-      z.object({ expected: z.string().nullable() }),
+      // A file kept as bytes names its new and old bytes in base64, always inside the record.
+      z.object({ expected: z.string().nullable(), encoding: z.literal('base64').optional() }),
       z.object({
         expectedSha256: z.string().regex(/^[0-9a-f]{64}$/),
         expectedLength: z.number().int().nonnegative(),
@@ -126,6 +127,11 @@ export const hostCommands = {
     request: z.object({ folder: z.enum(workspaceFolders).optional() }),
     refusal: 'Unknown workspace folder.',
     answer: z.custom<ListedFiles>(isListedFiles),
+  },
+  read_kept_files: {
+    request: noArguments,
+    refusal: INVALID_REQUEST,
+    answer: z.object({ files: z.record(z.string(), z.string()) }),
   },
   commit_files: {
     request: z.object({ changes: z.array(changeSchema) }),

@@ -1,5 +1,14 @@
 import { STREAMED_CONTENT_FROM, type HostInvoke } from '../core/host-contract';
-import type { FileChange, FileListing, FileListOptions, FileStore, ListedFiles } from '../core/file-store';
+import { fromBase64 } from '../core/base64';
+import {
+  changesBytes,
+  type FileChange,
+  type FileListing,
+  type FileListOptions,
+  type FileStore,
+  type ListedFiles,
+} from '../core/file-store';
+import type { KeptListing } from '../core/kept-files';
 import {
   DIGEST_EXPECTED_FROM,
   expectedDigest,
@@ -50,6 +59,14 @@ export class HostFileStore implements FileStore {
     return folder === undefined ? this.#invoke('read_workspace') : this.#invoke('read_workspace', { folder });
   }
 
+  /** The files the host keeps without reading, as their bytes (`read_kept_files`). */
+  async listKept(): Promise<KeptListing> {
+    const { files } = await this.#invoke('read_kept_files');
+    const kept: KeptListing = {};
+    for (const [path, text] of Object.entries(files)) kept[path] = fromBase64(text);
+    return kept;
+  }
+
   /**
    * Hands the changes to the host (`commit_files`), which applies all or none. A large expected text
    * goes as its digest, so a save of a file with photos sends the photos once, not twice; a large new
@@ -61,7 +78,10 @@ export class HostFileStore implements FileStore {
     await this.#invoke('commit_files', { changes: sent }, parts);
   }
 
-  async #sent({ path, content, expected }: FileChange, parts: Blob[]): Promise<SentChange> {
+  async #sent(change: FileChange, parts: Blob[]): Promise<SentChange> {
+    // A kept file's new and old bytes go whole, for the host to compare and write as bytes.
+    if (changesBytes(change)) return change;
+    const { path, content, expected } = change;
     let body: { content: string | null } | { contentBytes: number } = { content };
     if (content !== null && content.length >= this.#streamFrom) {
       const part = new Blob([content]);

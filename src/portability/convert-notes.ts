@@ -4,7 +4,7 @@ import type { Thought } from '../core/thought';
 import { TAG_MAX_LENGTH, TITLE_MAX_LENGTH } from '../core/limits';
 import { normalizeTitle } from '../core/normalize-title';
 import { MAX_ATTACHMENT_BYTES, MAX_ATTACHMENTS, attachmentType } from '../ai/attachments';
-import { toBase64 } from '../backup/backup-delivery';
+import { toBase64 } from '../core/base64';
 import { findInlineTags } from '../workspace/inline-tags';
 import { readFrontMatter } from './front-matter';
 import { headerTimestamp } from './note-dates';

@@ -21,9 +21,12 @@ export function warningsKey(warnings: readonly string[]): string {
   return warnings.join('\n');
 }
 
-/** True for the warning about a file under thoughts/ that was not read as a Thought. */
+/**
+ * True for the warning about a file under thoughts/ that was not read as a Thought and can be
+ * converted into one: not a second file of one Thought, not a note kept as bytes.
+ */
 export function isUnreadThoughtWarning(warning: string): boolean {
-  return /^Could not read thoughts\/[\s\S]* \((?!the same Thought id)[^]*\)\. Original file preserved\.$/.test(
+  return /^Could not read thoughts\/[\s\S]* \((?!the same Thought id|not UTF-8 text\)|in a sub-folder of thoughts\/\))[^]*\)\. Original file preserved\.$/.test(
     warning,
   );
 }

@@ -1,4 +1,5 @@
 import type { FileChange, FileListing, FileStore, ListedFiles } from '../file-store';
+import type { KeptListing } from '../kept-files';
 
 /**
  * The one place the program's file store is held. Every repository reads through this holder, so
@@ -23,6 +24,11 @@ export class FileStoreHolder implements FileStore {
     const store = this.current;
     if (store.listWithWarnings) return store.listWithWarnings();
     return { files: await store.list(), warnings: [] };
+  }
+
+  /** The current store's kept files; a store that keeps none answers none. */
+  listKept(): Promise<KeptListing> {
+    return this.current.listKept?.() ?? Promise.resolve({});
   }
 
   async commit(changes: FileChange[]): Promise<void> {
