@@ -1,3 +1,4 @@
+import { textValue } from '../src/core/coded-error';
 import { HostError } from './host-error';
 import { inMegabytes } from './size-limits';
 
@@ -15,7 +16,9 @@ export const NOT_JSON = 'The request body is not valid JSON.';
 /** The refusal of a body past `limitBytes`. */
 export function bodyTooLarge(limitBytes: number): HostError {
   return new HostError(
-    `The request is larger than the desktop host accepts (${inMegabytes(limitBytes)} MB).`,
+    textValue('The request is larger than the desktop host accepts ({size} MB).', {
+      size: inMegabytes(limitBytes),
+    }),
     413,
   );
 }

@@ -11,7 +11,8 @@ import type { AiProvider } from './ai-provider';
 import { BackupFolder } from './backup-folder';
 import { ARGUMENTS_AS_JSON, createCommands } from './commands';
 import type { VersionHistory } from './version-history';
-import { HostError } from './host-error';
+import { HostError, refusalBody } from './host-error';
+import type { TextValue } from '../src/core/text-params';
 import { EncodedJson } from './listing-json';
 import { openInSystemBrowser } from './open-url';
 import { configFolderOf, DeviceTokenFile } from './device-token-file';
@@ -19,7 +20,7 @@ import { BAD_ADDRESS, commandOf, hasSeveralHosts, isOriginForm, refusalOf } from
 import { SharedGateway } from './shared-gateway';
 import { newSessionToken } from './session-token';
 import { NOT_JSON, SaveParts, bodyTooLarge } from './save-parts';
-import { BODY_LIMIT_BYTES, inMegabytes } from './size-limits';
+import { BODY_LIMIT_BYTES } from './size-limits';
 import { STREAMED_SAVE_TYPE } from '../src/core/host-contract';
 import { scanWebFiles } from './web-files';
 import { markPage, pageMarkSource, securityHeaders } from './web-page';
@@ -103,8 +104,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     sync,
     versions,
   });
-  const refuse = (reply: FastifyReply, status: number, error: string) =>
-    reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error }));
+  const refuse = (reply: FastifyReply, status: number, text: string | TextValue | HostError) =>
+    reply.code(status).type('application/json; charset=utf-8').send(refusalBody(text));
   const app = Fastify({
     logger: false,
     serverFactory: (handler) => guardedServer(handler, headers),
@@ -189,7 +190,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   app.setErrorHandler((error: FastifyError | HostError, request, reply) => {
     // What is left of a refused streamed body is not read: the connection ends with the answer.
     if (isStreamed(request.headers['content-type'])) reply.header('connection', 'close');
-    if (error instanceof HostError) return refuse(reply, error.status, error.message);
+    if (error instanceof HostError) return refuse(reply, error.status, error);
     const known = requestFailure(error);
     if (known) return refuse(reply, known.status, known.error);
     console.error(`Desktop host: unexpected ${error.name}`);
@@ -235,10 +236,10 @@ function guardedServer(
   const server = createServer((request, response) => {
     if (isOriginForm(request.url) && !hasSeveralHosts(request.rawHeaders)) return handler(request, response);
     response.writeHead(400, { ...headers, 'content-type': 'application/json; charset=utf-8' });
-    response.end(JSON.stringify({ error: BAD_ADDRESS }));
+    response.end(refusalBody(BAD_ADDRESS));
   });
   server.on('connect', (_request: IncomingMessage, socket: Socket) => {
-    const body = JSON.stringify({ error: BAD_ADDRESS });
+    const body = refusalBody(BAD_ADDRESS);
     socket.end(
       'HTTP/1.1 400 Bad Request\r\ncontent-type: application/json; charset=utf-8\r\n' +
         `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
@@ -284,13 +285,10 @@ function safeDecode(path: string): string | null {
 }
 
 /** Fastify's own refusals of a malformed request, as one sentence each. */
-function requestFailure(error: FastifyError): { status: number; error: string } | null {
+function requestFailure(error: FastifyError): { status: number; error: string | TextValue } | null {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return {
-        status: 413,
-        error: `The request is larger than the desktop host accepts (${inMegabytes(BODY_LIMIT_BYTES)} MB).`,
-      };
+      return { status: 413, error: bodyTooLarge(BODY_LIMIT_BYTES).text };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, error: ARGUMENTS_AS_JSON };
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
