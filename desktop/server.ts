@@ -9,9 +9,9 @@ import type { FastifyError, FastifyReply } from 'fastify';
 import { AccountService, accountOriginOf } from './account';
 import type { AiProvider } from './ai-provider';
 import { BackupFolder } from './backup-folder';
-import { ARGUMENTS_AS_JSON, createCommands } from './commands';
+import { ARGUMENTS_AS_JSON, createCommands, createStreamedCommands } from './commands';
 import type { VersionHistory } from './version-history';
-import { HostError, refusalBody } from './host-error';
+import { HostError, UNEXPECTED_FAILURE, refusalBody } from './host-error';
 import type { TextValue } from '../src/core/text-params';
 import { EncodedJson } from './listing-json';
 import { openInSystemBrowser } from './open-url';
@@ -21,7 +21,7 @@ import { SharedGateway } from './shared-gateway';
 import { newSessionToken } from './session-token';
 import { NOT_JSON, SaveParts, bodyTooLarge } from './save-parts';
 import { BODY_LIMIT_BYTES } from './size-limits';
-import { STREAMED_SAVE_TYPE } from '../src/core/host-contract';
+import { STREAMED_ANSWER, STREAMED_SAVE_TYPE } from '../src/core/host-contract';
 import { scanWebFiles } from './web-files';
 import { markPage, pageMarkSource, securityHeaders } from './web-page';
 import type { WorkspaceFolder } from './workspace-folder';
@@ -104,6 +104,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     sync,
     versions,
   });
+  const streamedCommands = createStreamedCommands({ folder: options.folder });
   const refuse = (reply: FastifyReply, status: number, text: string | TextValue | HostError) =>
     reply.code(status).type('application/json; charset=utf-8').send(refusalBody(text));
   const app = Fastify({
@@ -161,6 +162,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (typeof args !== 'object' || args === null || Array.isArray(args)) {
       return refuse(reply, 400, 'Host command arguments must be a JSON object.');
     }
+    const streamed = request.headers.accept === STREAMED_ANSWER ? streamedCommands.get(name) : undefined;
+    // A streamed save answers whole; a streamed body for another command is refused by its command.
+    if (streamed && !parts) {
+      const lines = await streamed(args as Record<string, unknown>);
+      return reply.type(`${STREAMED_ANSWER}; charset=utf-8`).send(Readable.from(lines));
+    }
     const result = await command(args as Record<string, unknown>, parts);
     reply.type('application/json; charset=utf-8');
     if (result instanceof EncodedJson) return reply.send(Readable.from(result.pieces));
@@ -194,7 +201,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const known = requestFailure(error);
     if (known) return refuse(reply, known.status, known.error);
     console.error(`Desktop host: unexpected ${error.name}`);
-    return refuse(reply, 500, 'The desktop host failed unexpectedly. Try again.');
+    return refuse(reply, 500, UNEXPECTED_FAILURE);
   });
 
   const dropUnusedConnections = trackConnections(app.server);
