@@ -11,7 +11,9 @@ import type { AiProvider } from './ai-provider';
 import { BackupFolder } from './backup-folder';
 import { createCommands } from './commands';
 import type { VersionHistory } from './version-history';
-import { HostError } from './host-error';
+import { HostError, refusalBody } from './host-error';
+import { textValue } from '../src/core/coded-error';
+import type { TextValue } from '../src/core/text-params';
 import { EncodedJson } from './listing-json';
 import { openInSystemBrowser } from './open-url';
 import { configFolderOf, DeviceTokenFile } from './device-token-file';
@@ -101,8 +103,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     sync,
     versions,
   });
-  const refuse = (reply: FastifyReply, status: number, error: string) =>
-    reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error }));
+  const refuse = (reply: FastifyReply, status: number, text: string | TextValue | HostError) =>
+    reply.code(status).type('application/json; charset=utf-8').send(refusalBody(text));
   const app = Fastify({
     logger: false,
     serverFactory: (handler) => guardedServer(handler, headers),
@@ -170,7 +172,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   app.setNotFoundHandler((_request, reply) => refuse(reply, 404, 'Not found.'));
   app.setErrorHandler((error: FastifyError | HostError, _request, reply) => {
-    if (error instanceof HostError) return refuse(reply, error.status, error.message);
+    if (error instanceof HostError) return refuse(reply, error.status, error);
     const known = requestFailure(error);
     if (known) return refuse(reply, known.status, known.error);
     console.error(`Desktop host: unexpected ${error.name}`);
@@ -216,10 +218,10 @@ function guardedServer(
   const server = createServer((request, response) => {
     if (isOriginForm(request.url) && !hasSeveralHosts(request.rawHeaders)) return handler(request, response);
     response.writeHead(400, { ...headers, 'content-type': 'application/json; charset=utf-8' });
-    response.end(JSON.stringify({ error: BAD_ADDRESS }));
+    response.end(refusalBody(BAD_ADDRESS));
   });
   server.on('connect', (_request: IncomingMessage, socket: Socket) => {
-    const body = JSON.stringify({ error: BAD_ADDRESS });
+    const body = refusalBody(BAD_ADDRESS);
     socket.end(
       'HTTP/1.1 400 Bad Request\r\ncontent-type: application/json; charset=utf-8\r\n' +
         `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
@@ -261,12 +263,14 @@ function safeDecode(path: string): string | null {
 }
 
 /** Fastify's own refusals of a malformed request, as one sentence each. */
-function requestFailure(error: FastifyError): { status: number; error: string } | null {
+function requestFailure(error: FastifyError): { status: number; error: string | TextValue } | null {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return {
         status: 413,
-        error: `The request is larger than the desktop host accepts (${inMegabytes(BODY_LIMIT_BYTES)} MB).`,
+        error: textValue('The request is larger than the desktop host accepts ({size} MB).', {
+          size: inMegabytes(BODY_LIMIT_BYTES),
+        }),
       };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, error: 'Send host command arguments as JSON.' };

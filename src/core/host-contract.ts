@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { pairingTicketSchema } from './account-answers';
 import { INVALID_PROVIDER_RESPONSE, providerAnswerSchema } from './provider-answer';
 import type { ListedFiles } from './file-store';
+import type { TextParam, TextValue } from './text-params';
 import { workspaceFolders } from './workspace-paths';
 
 /*
@@ -27,6 +28,24 @@ export type SendCommand = (command: string, args?: Record<string, unknown>) => P
 
 /** The host's refusal of arguments it cannot read, for commands with no sentence of their own. */
 export const INVALID_REQUEST = 'Invalid AI request';
+
+const textValueSchema: z.ZodType<TextValue> = z.lazy(() =>
+  z.object({ key: z.string(), params: z.record(z.string(), textParamSchema).optional() }),
+);
+const textParamSchema: z.ZodType<TextParam> = z.union([z.string(), z.number(), textValueSchema]);
+
+/**
+ * The body of every refusal of the host: the English sentence, and the key and values of its text, so
+ * the page shows it in the interface language without reading the sentence. An older host sends only
+ * the sentence.
+ */
+export const hostRefusalSchema = z.object({
+  error: z.string().min(1),
+  code: z.string().optional(),
+  params: z.record(z.string(), textParamSchema).optional(),
+});
+
+export type HostRefusal = z.output<typeof hostRefusalSchema>;
 
 const changeSchema = z.union([
   z.object({

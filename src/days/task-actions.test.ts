@@ -74,7 +74,7 @@ describe('addTask', () => {
     store.getState().draft(DAY, form);
 
     expect(await addTask(store, DAY, form)).toBe(false);
-    expect(store.getState().error).toBe(FILES_CHANGED_OUTSIDE);
+    expect(store.getState().error?.key).toBe(FILES_CHANGED_OUTSIDE);
     expect(dayDraft(store.getState(), DAY)).toEqual(form);
     expect(dayTasks(store.getState(), DAY)).toEqual([task(1)]);
   });

@@ -1,6 +1,8 @@
+import { CodedError, textValue } from '../core/coded-error';
 import {
   HOST_UNREACHABLE,
   hostInvokeOf,
+  hostRefusalSchema,
   UNREADABLE_HOST_ANSWER,
   type HostInvoke,
   type SendCommand,
@@ -95,14 +97,24 @@ function sendCommand(options: InvokeOptions): SendCommand {
   };
 }
 
-function hostFailure(body: string, status: number): string {
+/**
+ * The failure a refusal of the host stands for: its text with the key and values the host sent (its
+ * English sentence kept as the message), the sentence alone from a host that sends no key, or the
+ * status when the body is no refusal at all.
+ */
+function hostFailure(body: string, status: number): CodedError | string {
+  const refusal = hostRefusalSchema.safeParse(parsedOrNull(body));
+  if (!refusal.success) return new CodedError(textValue('Desktop host failed (HTTP {status}).', { status }));
+  const { error, code, params } = refusal.data;
+  return code === undefined ? error : new CodedError({ key: code, params }, error);
+}
+
+function parsedOrNull(body: string): unknown {
   try {
-    const parsed = JSON.parse(body) as { error?: unknown };
-    if (typeof parsed.error === 'string' && parsed.error !== '') return parsed.error;
+    return JSON.parse(body);
   } catch {
-    // not JSON: fall through to the generic sentence
+    return null;
   }
-  return `Desktop host failed (HTTP ${status}).`;
 }
 
 /** `invoke` for the page the host served, using the session token it handed over. */
