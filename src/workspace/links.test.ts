@@ -2,10 +2,9 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block, Thought } from '../core/thought';
 import { normalizeTitle } from '../core/normalize-title';
+import { extractWikiLinks, forEachWikiLink } from '../core/wiki-link-scan';
 import {
-  extractWikiLinks,
   findBacklinks,
-  forEachWikiLink,
   findThoughtByTitle,
   hasThoughtTitled,
   idsTitled,
