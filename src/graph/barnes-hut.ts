@@ -504,7 +504,8 @@ function commonDepths(firstA: number, restA: number, firstB: number, restB: numb
 /**
  * Adds to the force of each body in the slots `fromSlot`..`toSlot` of the tree's `order` the repulsion
  * of all other bodies. Each body's sum is formed in the same order wherever and in whatever slices this
- * runs, so splitting the slots among threads leaves every force bit for bit the same.
+ * runs, so splitting the slots among threads leaves every force bit for bit the same. The sums go back
+ * into `fx`, `fy`, or, when `slotsX`, `slotsY` are given, into those by slot from `fromSlot` on.
  */
 export function walkRepulsion(
   tree: RepulsionTreeView,
@@ -514,6 +515,8 @@ export function walkRepulsion(
   repulsion: number,
   fromSlot: number,
   toSlot: number,
+  slotsX: Float64Array | null = null,
+  slotsY: Float64Array | null = null,
 ): void {
   const { order, orderedX, orderedY, numbers, links } = tree;
   const strength = repulsion * 0.14;
@@ -583,13 +586,19 @@ export function walkRepulsion(
             forceX += Math.cos(theta) * -1 * repulsion * 0.35 * m;
             forceY += Math.sin(theta) * -1 * repulsion * 0.35 * m;
           }
-          cell = skip;
+          // Always forward, even over a tree that is being rebuilt under a late worker.
+          cell = skip > cell ? skip : cell + 1;
           continue;
         }
       }
       cell += 1;
     }
-    fx[t] = forceX;
-    fy[t] = forceY;
+    if (slotsX && slotsY) {
+      slotsX[slot - fromSlot] = forceX;
+      slotsY[slot - fromSlot] = forceY;
+    } else {
+      fx[t] = forceX;
+      fy[t] = forceY;
+    }
   }
 }
