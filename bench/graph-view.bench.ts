@@ -1,6 +1,8 @@
 import { buildThoughtGraph } from '../src/graph/build-graph';
+import { buildGraphLayout } from '../src/graph/graph-layout';
 import { continueGraphBuild, GRAPH_SLICE_MS, startGraphBuild } from '../src/graph/sliced-graph-build';
 import { recolourGraph } from '../src/graph/graph-colours';
+import { searchVisibility } from '../src/graph/search-visibility';
 import { filterGraphThoughts, GraphSearchIndex } from '../src/graph/graph-filter';
 import { HighlightFade } from '../src/graph/highlight-fade';
 import { createEdgeReducer, createNodeReducer } from '../src/graph/reducers';
@@ -11,7 +13,7 @@ import { median, timePerCall } from './timing';
 
 /*
  * The Graph screen's own work on a workspace of 10,000 Thoughts: what one keystroke in the search
- * costs before the renderer takes over (filter, build, recolour), a recolour on a theme change, and
+ * costs (filter, hide what it leaves out, and the reducers of one redraw), a recolour on a theme change, and
  * one frame of the hover fade (a highlight step and the reducers over every node and edge, as the
  * renderer runs them per redraw). Medians of timed rounds after warm-up rounds.
  */
@@ -22,30 +24,71 @@ const fmt = (ms: number) => ms.toFixed(ms < 10 ? 2 : 1);
 const frameMs = 1000 / 60;
 
 const thoughts = generateThoughts({ thoughts: 10000 });
-const searches = ['g', 'garden'];
+const searches = ['g', 'garden', 'garden harbor'];
 const searchIndex = new GraphSearchIndex();
-for (const search of searches) {
-  let shown = 0;
-  const ms = timeMs(() => {
-    const filtered = filterGraphThoughts(thoughts, { search, tag: '' }, searchIndex);
-    const graph = buildThoughtGraph(filtered, false, false);
-    recolourGraph(graph, lightColours);
-    shown = graph.order;
-  });
-  // The filter alone over the same records: the least a keystroke can cost before anything is drawn.
-  const filterMs = timeMs(() => filterGraphThoughts(thoughts, { search, tag: '' }, searchIndex));
-  console.log(
-    `search keystroke "${search}" @10000 (${shown} shown): filter, build and recolour ${fmt(ms)} ms; ` +
-      `the filter alone ${fmt(filterMs)} ms (ratio ${(ms / filterMs).toFixed(1)})`,
+{
+  // A large graph is drawn once; a keystroke filters, hides what the search leaves out and redraws,
+  // which runs the reducers over every node and edge.
+  const layout = buildGraphLayout(thoughts, false, { sharedTags: false });
+  const drawn = buildThoughtGraph(thoughts, false, false);
+  recolourGraph(drawn, lightColours);
+  let hidden: ReadonlySet<string> | null = null;
+  const rest = { focus: null, neighbours: new Set<string>(), level: 0 };
+  const nodeReducer = createNodeReducer(
+    () => rest,
+    () => lightColours,
+    () => hidden,
   );
-  reportFigure({
-    figure: `Graph search keystroke "${search}" @10000, filter to redrawn graph`,
-    value: ms,
-    unit: 'ms',
-    baseline: filterMs,
-    target: 50,
-    atMost: true,
-  });
+  const edgeReducer = createEdgeReducer(
+    drawn,
+    () => rest,
+    () => lightColours,
+  );
+  let sink = 0;
+  const redraw = () => {
+    drawn.forEachNode((key, attributes) => {
+      if (nodeReducer(key, attributes).hidden !== true) sink += 1;
+    });
+    drawn.forEachEdge((key, attributes) => {
+      sink += edgeReducer(key, attributes).size;
+    });
+  };
+  for (const search of searches) {
+    let edges = 0;
+    let shown = 0;
+    const ms = timeMs(() => {
+      const filtered = filterGraphThoughts(thoughts, { search, tag: '' }, searchIndex);
+      const visibility = searchVisibility(drawn, layout, filtered);
+      hidden = visibility.hidden;
+      edges = visibility.edges;
+      shown = filtered.length;
+      redraw();
+    });
+    // The filter alone over the same records: the least a keystroke can cost before anything is drawn.
+    const filterMs = timeMs(() => filterGraphThoughts(thoughts, { search, tag: '' }, searchIndex));
+    const rebuildMs = timePerCall(
+      () => {
+        const filtered = filterGraphThoughts(thoughts, { search, tag: '' }, searchIndex);
+        recolourGraph(buildThoughtGraph(filtered, false, false), lightColours);
+      },
+      1,
+      3,
+      1,
+    );
+    console.log(
+      `search keystroke "${search}" @10000 (${shown} shown, ${edges} edges): filter, hide and one redraw's ` +
+        `reducers ${fmt(ms)} ms; the filter alone ${fmt(filterMs)} ms (ratio ${(ms / filterMs).toFixed(1)}); ` +
+        `building the searched graph instead ${fmt(rebuildMs)} ms (${sink > 0 ? 'checked' : 'empty'})`,
+    );
+    reportFigure({
+      figure: `Graph search keystroke "${search}" @10000, filter to redrawn graph`,
+      value: ms,
+      unit: 'ms',
+      baseline: filterMs,
+      target: 50,
+      atMost: true,
+    });
+  }
 }
 {
   const plain = timeMs(() => filterGraphThoughts(thoughts, { search: 'garden harbor', tag: '' }));
@@ -62,7 +105,7 @@ for (const sharedTags of [false, true]) {
   // The screen builds a large graph a slice at a time: what input waits for is the longest slice.
   const slices: number[] = [];
   const start = performance.now();
-  const build = startGraphBuild(thoughts, false, sharedTags);
+  const build = startGraphBuild(buildGraphLayout(thoughts, false, { sharedTags }));
   slices.push(performance.now() - start);
   for (;;) {
     const begin = performance.now();

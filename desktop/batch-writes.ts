@@ -1,8 +1,8 @@
-import type { FileChange } from '../src/core/file-store';
-import type { WorkspaceFolderName } from '../src/core/workspace-paths';
+import { changesBytes } from '../src/core/file-store';
 import { boundedParallel } from './bounded-parallel';
 import { flushFolder, removeFileUnflushed, replaceFileUnflushed } from './durable-files';
 import type { HeldFolder } from './held-folder';
+import { placeStagedUnflushed, type StagedText } from './staged-text';
 import { splitWorkspacePath } from './workspace-layout';
 
 /*
@@ -12,18 +12,25 @@ import { splitWorkspacePath } from './workspace-layout';
  * anywhere before that removal is undone from the record.
  */
 
+/** What a change writes: its text, or the bytes its base64 stands for. */
+export function bodyOf(content: string, bytes: boolean): string | Buffer {
+  return bytes ? Buffer.from(content, 'base64') : content;
+}
+
 /** Files written at once: wide enough to keep a disk's queue full, narrow enough for any descriptor limit. */
 export const BATCH_WIDTH = 32;
 
 /**
- * Writes or removes every change in its folder held open (`folderOf`), calling `started` before each file is touched (so a
+ * Writes, places or removes every change in its folder held open (`folderOf`), calling `started` before each file is touched (so a
  * failure can put back exactly those), then flushes each touched folder once. Fails with the first
  * file's failure once every write in flight has settled.
  */
-export async function writeBatch(
-  folderOf: (name: WorkspaceFolderName) => HeldFolder,
-  changes: readonly FileChange[],
-  started: (change: FileChange) => void,
+export async function writeBatch<
+  C extends { path: string; write: string | null | StagedText; encoding?: 'base64' },
+>(
+  folderOf: (name: string) => HeldFolder,
+  changes: readonly C[],
+  started: (change: C) => void,
 ): Promise<void> {
   const folders = new Set<HeldFolder>();
   await boundedParallel(changes, BATCH_WIDTH, async (change) => {
@@ -32,8 +39,11 @@ export async function writeBatch(
     held.confirm();
     started(change);
     folders.add(held);
-    if (change.content === null) await removeFileUnflushed(held.base(), name);
-    else await replaceFileUnflushed(held.base(), name, change.content);
+    const { write } = change;
+    if (write === null) await removeFileUnflushed(held.base(), name);
+    else if (typeof write === 'string') {
+      await replaceFileUnflushed(held.base(), name, bodyOf(write, changesBytes(change)));
+    } else await placeStagedUnflushed(write, name);
     held.confirm();
   });
   for (const folder of folders) await flushFolder(folder.base());

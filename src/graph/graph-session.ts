@@ -40,7 +40,7 @@ function distance(a: Point, b: Point): number {
 }
 
 /**
- * Shows `graph` in `container`: recoloured from the colour tokens, drawn by the platform's renderer
+ * Shows `graph` in `container`, the nodes keyed in `hidden` left out of the picture: recoloured from the colour tokens, drawn by the platform's renderer
  * with the hover reducers, animated by a sleeping force simulation over the stored physics, with
  * dragging, hovering and opening wired up. Nothing is shown without a container or nodes; a renderer
  * that cannot start gives the WebGL failure text and leaves nothing running.
@@ -49,9 +49,10 @@ export async function showGraph(
   graph: ThoughtGraph,
   container: HTMLElement | null,
   options: GraphSessionOptions,
+  hidden: ReadonlySet<string> | null = null,
 ): Promise<GraphSetUp> {
   if (container === null || graph.order === 0) return { kind: 'empty' };
-  const session = new GraphSession(graph, options);
+  const session = new GraphSession(graph, options, hidden);
   try {
     await session.start(container);
   } catch {
@@ -80,6 +81,7 @@ export class GraphSession {
   constructor(
     private readonly graph: ThoughtGraph,
     private readonly options: GraphSessionOptions,
+    private hidden: ReadonlySet<string> | null = null,
   ) {
     const { platform } = options;
     this.colours = readGraphColours(platform.colourToken);
@@ -105,7 +107,7 @@ export class GraphSession {
     this.renderer = await platform.createRenderer(this.graph, container, {
       labelColour: this.colours.text,
       edgeColour: this.colours.edge,
-      nodeReducer: createNodeReducer(highlight, colours),
+      nodeReducer: createNodeReducer(highlight, colours, () => this.hidden),
       edgeReducer: createEdgeReducer(this.graph, highlight, colours),
     });
     // The theme may have changed while the renderer was loading.
@@ -138,6 +140,16 @@ export class GraphSession {
   configure(physics: GraphPhysics): void {
     this.simulation.configure(physics);
     this.runIfActive();
+  }
+
+  /**
+   * Leaves the nodes keyed in `hidden` (and so their edges) out of the picture, or none with null,
+   * and draws again. The graph and its simulation keep every node.
+   */
+  hide(hidden: ReadonlySet<string> | null): void {
+    if (hidden === this.hidden) return;
+    this.hidden = hidden;
+    this.renderer.redraw();
   }
 
   /** Zooms in by 1.5, animated over 200 ms. */

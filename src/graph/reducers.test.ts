@@ -134,6 +134,21 @@ describe('createNodeReducer', () => {
     }
   });
 
+  it('draws no node a search hides, whatever its role, reading the hidden nodes at every call', () => {
+    const graph = rowGraph();
+    let hidden: ReadonlySet<string> | null = new Set(['a', 'c']);
+    const reducer = createNodeReducer(
+      () => focusedOn('a', 1, ['b']),
+      () => colours,
+      () => hidden,
+    );
+    const drawn = () => graph.mapNodes((key, attributes) => reducer(key, attributes).hidden);
+    expect(drawn()).toEqual([true, false, true]);
+    expect(reducer('a', graph.getNodeAttributes('a'))).toMatchObject({ highlighted: false, labelOpacity: 0 });
+    hidden = null;
+    expect(drawn()).toEqual([false, false, false]);
+  });
+
   it('keeps the other attributes, reads the highlight at every call and leaves the graph alone', () => {
     const graph = rowGraph();
     const before = structuredClone(graph.getNodeAttributes('a'));

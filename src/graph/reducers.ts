@@ -19,6 +19,7 @@ export interface HighlightColours {
 
 /** What the node reducer hands the renderer: the stored attributes plus how to draw them now. */
 export type ThoughtNodeDisplay = ThoughtNodeAttributes & {
+  hidden: boolean;
   forceLabel: boolean;
   highlighted: boolean;
   zIndex: number;
@@ -147,11 +148,13 @@ function frameLooks(highlight: () => GraphHighlight, colours: () => HighlightCol
  * the fade; every other node fades towards the background, its label too. Reads the highlight and the
  * colours at every call and never changes the graph. Colours come out exactly as `mixHex` gives them.
  * What depends only on the level is worked out once per frame, and each node is one small object
- * naming the attributes a node holds, so a frame costs the same few steps per node.
+ * naming the attributes a node holds, so a frame costs the same few steps per node. A node keyed in
+ * `hidden` is not drawn, nor are its edges.
  */
 export function createNodeReducer(
   highlight: () => GraphHighlight,
   colours: () => HighlightColours,
+  hidden: () => ReadonlySet<string> | null = () => null,
 ): (key: string, data: ThoughtNodeAttributes) => ThoughtNodeDisplay {
   const towardsAccent = mixMemo();
   const towardsBackground = mixMemo();
@@ -166,7 +169,10 @@ export function createNodeReducer(
     let highlighted = false;
     let labelOpacity = 1;
     let zIndex = 0;
-    if (key === focus) {
+    const shown = hidden()?.has(key) !== true;
+    if (!shown) {
+      labelOpacity = 0;
+    } else if (key === focus) {
       color = towardsAccent(color, accent, level);
       size *= frame.focusSize;
       forceLabel = true;
@@ -193,6 +199,7 @@ export function createNodeReducer(
       highlighted,
       labelOpacity,
       zIndex,
+      hidden: !shown,
     };
     if (data.blockId !== undefined) drawn.blockId = data.blockId;
     return drawn;

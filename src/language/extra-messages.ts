@@ -18,7 +18,7 @@ export interface ExtraMessagePattern {
 }
 
 /** Exact English failure texts and their Russian. */
-export const extraRuMessages: Readonly<Record<string, string>> = {
+export const extraRuMessages = {
   // A long block, first shown in part
   'Show all': 'Показать всё',
   // Unlinked mentions
@@ -105,6 +105,10 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
     'В настольном приложении произошла непредвиденная ошибка. Попробуйте снова.',
   'Send host command arguments as JSON.': 'Передавайте параметры команды в формате JSON.',
   'The request body is not valid JSON.': 'Тело запроса — некорректный JSON.',
+  'The save ended before all of its file texts arrived; nothing was written.':
+    'Сохранение оборвалось раньше, чем пришли все тексты файлов; ничего не записано.',
+  'The save carried more than its file texts; nothing was written.':
+    'В сохранении оказалось больше данных, чем тексты его файлов; ничего не записано.',
   'The desktop host could not read this request.': 'Настольное приложение не смогло прочитать этот запрос.',
   'The desktop host sent an answer this program cannot read.':
     'Настольное приложение прислало ответ, который программа не может прочитать.',
@@ -163,6 +167,8 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
   'Export as Markdown': 'Экспортировать в Markdown',
   'Show {count} more': 'Показать ещё {count}',
   'Convert to a Thought': 'Превратить в мысль',
+  Convert: 'Превратить',
+  'Convert {path} to a Thought': 'Превратить {path} в мысль',
   'Convert {count} notes': 'Превратить заметки в мысли: {count}',
   'Dismiss warnings': 'Скрыть предупреждения',
   'Exporting…': 'Экспорт…',
@@ -225,7 +231,7 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
   'This version is damaged and cannot be read.': 'Эта версия повреждена и не читается.',
   'No versions are kept for this file.': 'Для этого файла версии не хранятся.',
   'Tasks are being saved. Please try again.': 'Задачи сохраняются. Попробуйте ещё раз.',
-};
+} as const satisfies Record<string, string>;
 
 /** Texts that carry inserted values, tried in order after the exact texts; the first whole match wins. */
 export const extraMessagePatterns: readonly ExtraMessagePattern[] = [
@@ -335,11 +341,10 @@ export const extraMessagePatterns: readonly ExtraMessagePattern[] = [
 ];
 
 /**
- * The Russian of one of the program's own failure texts, or undefined when it is not one of them;
- * `nested` gives the Russian of a failure text quoted inside another.
+ * The Russian of one of the program's own failure texts that carry inserted values, or undefined when
+ * it is not one of them; `nested` gives the Russian of a failure text quoted inside another.
  */
 export function extraRussianOf(text: string, nested: NestedTranslation): string | undefined {
-  if (Object.hasOwn(extraRuMessages, text)) return extraRuMessages[text];
   for (const { pattern, russian } of extraMessagePatterns) {
     const match = pattern.exec(text);
     if (match) return russian(match.slice(1), nested);

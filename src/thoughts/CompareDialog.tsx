@@ -14,9 +14,11 @@ import {
   type Comparison,
   type RowStatus,
 } from './compare-outside';
+import '../ui/dialog-surface.css';
 import '../ui/SideBySideDialog.css';
+import type { TextKey } from '../language/texts';
 
-const statusText: Record<RowStatus, string> = {
+const statusText: Record<RowStatus, TextKey> = {
   same: 'Unchanged',
   changedOutside: 'Changed outside',
   changedHere: 'Changed here',
@@ -28,13 +30,13 @@ const statusText: Record<RowStatus, string> = {
   overlap: 'Both changed the same lines: choose',
 };
 
-const choiceText: Record<BlockChoice, string> = {
+const choiceText: Record<BlockChoice, TextKey> = {
   ours: 'Keep mine',
   theirs: 'Keep outside',
   both: 'Keep both',
 };
 
-function BlockSide({ label, block }: { label: string; block: Block | null }) {
+function BlockSide({ label, block }: { label: TextKey; block: Block | null }) {
   const t = useTranslator(useAppServices().workspace);
   return (
     <div className="compare-dialog__side">
@@ -168,7 +170,7 @@ export function CompareDialog() {
   return (
     <dialog
       ref={element}
-      className="compare-dialog"
+      className="dialog-surface dialog-surface--raised compare-dialog"
       aria-labelledby="compare-dialog-heading"
       onCancel={closeRequested}
     >

@@ -68,14 +68,14 @@ describe('AttachmentComposer in the Thought view', () => {
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Photo / audio' }).disabled).toBe(true);
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Voice note' }).disabled).toBe(true);
     pick(mp3('ninth.mp3'));
-    await waitFor(() => expect(workspace.getState().error).toBe(ATTACHMENT_LIMIT_MESSAGE));
+    await waitFor(() => expect(workspace.getState().error?.key).toBe(ATTACHMENT_LIMIT_MESSAGE));
     expect(draftNames()).toHaveLength(8);
   });
 
   it('reports an unsupported file in the batch and adds none', async () => {
     const { workspace } = await show();
     pick(mp3('a.mp3'), new File(['<svg/>'], 'b.svg', { type: 'image/svg+xml' }));
-    await waitFor(() => expect(workspace.getState().error).toBe(UNSUPPORTED_FILE_MESSAGE));
+    await waitFor(() => expect(workspace.getState().error?.key).toBe(UNSUPPORTED_FILE_MESSAGE));
     expect(draftNames()).toEqual([]);
   });
 
@@ -86,11 +86,14 @@ describe('AttachmentComposer in the Thought view', () => {
     const stop = screen.getByRole('button', { name: 'Stop recording' });
     expect(stop.getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Photo / audio' }).disabled).toBe(true);
+    expect(screen.getByRole('timer').textContent).toBe('0:00');
     act(() => media.recorder.chunk(64));
+    expect(screen.getByRole('timer').textContent).toBe('0:01');
     await user.click(stop);
     act(() => media.recorder.deliverStop());
     await waitFor(() => expect(draftNames()).toEqual(['Voice-2025-03-01T09-15-02-481Z.webm']));
     expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByRole('timer')).toBeNull();
   });
 
   it('opening another Thought during a recording stops it and adds nothing', async () => {

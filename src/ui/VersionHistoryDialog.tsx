@@ -3,13 +3,15 @@ import { failureMessage } from '../core/failure-message';
 import type { SavedVersion } from '../core/saved-versions';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
+import './dialog-surface.css';
 import './SideBySideDialog.css';
 import './VersionHistoryDialog.css';
+import type { TextKey } from '../language/texts';
 
 /** One piece of a saved version beside the same piece now; `status` is a text of the dictionary. */
 export interface HistoryRow {
   key: string;
-  status: string;
+  status: TextKey;
   then: string | null;
   now: string | null;
 }
@@ -30,7 +32,7 @@ interface Selected {
   rows: HistoryRow[];
 }
 
-function Side({ label, text }: { label: string; text: string | null }) {
+function Side({ label, text }: { label: TextKey; text: string | null }) {
   const t = useTranslator(useAppServices().workspace);
   return (
     <div className="compare-dialog__side">
@@ -94,7 +96,7 @@ export function VersionHistoryDialog({ path, rowsOf, restore, onClose }: Version
   return (
     <dialog
       ref={element}
-      className="compare-dialog"
+      className="dialog-surface dialog-surface--raised compare-dialog"
       aria-labelledby="history-dialog-heading"
       onCancel={(event) => {
         event.preventDefault();

@@ -1,8 +1,9 @@
 import type { Thought } from '../core/thought';
 import { normalizeTitle } from '../core/normalize-title';
-import { blankCode } from './markdown-code';
-import { forEachWikiLink } from './links';
-import { readableText, type SnippetParts } from './readable-snippet';
+import { blankCode } from '../core/markdown-code';
+import { forEachWikiLink } from '../core/wiki-link-scan';
+import { readableText } from '../ui/readable-text';
+import type { SnippetParts } from './readable-snippet';
 
 /*
  * The sentence of a backlink: where a Thought names another with a wiki link, the sentence around the
