@@ -151,10 +151,15 @@ function russianOf(key: string): string | undefined {
   return typeof entry === 'string' ? entry : undefined;
 }
 
-/** The text of `key` in `language` before its placeholders are filled: the key itself when unknown. */
+/**
+ * The text of `key` in `language` before its placeholders are filled. A key the table does not hold can
+ * only be the message of a failure that carries no code (the browser's, the system's, an outside
+ * service's): it is shown as it is, except that a Russian reader gets the generic sentence for one
+ * without a Cyrillic letter.
+ */
 function textOf(key: string, language: Language, params: TextParams): string {
   const entry = entryOf(key);
-  if (entry === undefined) return key;
+  if (entry === undefined) return translateError(key, language);
   if (typeof entry === 'string') return language === 'ru' ? entry : key;
   const forms: Readonly<Record<string, string>> = entry[language];
   const category = pluralRules[language].select(Number(params['count']));
@@ -246,7 +251,7 @@ export function translatePreviewRow(row: string, language: Language): string {
   }
   const separator = row.indexOf(': ');
   if (separator < 0) return translateMessage(row, language);
-  const label = render(row.slice(0, separator), language, {});
+  const label = russianOf(row.slice(0, separator)) ?? row.slice(0, separator);
   const values = row
     .slice(separator + 2)
     .replace(previewWordPattern, (word) => (Object.hasOwn(previewWords, word) ? previewWords[word]! : word));
