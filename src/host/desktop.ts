@@ -106,7 +106,7 @@ function hostFailure(body: string, status: number): CodedError | string {
   const refusal = hostRefusalSchema.safeParse(parsedOrNull(body));
   if (!refusal.success) return new CodedError(textValue('Desktop host failed (HTTP {status}).', { status }));
   const { error, code, params } = refusal.data;
-  return code === undefined ? error : new CodedError({ key: code, params }, error);
+  return code === undefined ? error : new CodedError({ key: code, params }, { message: error });
 }
 
 function parsedOrNull(body: string): unknown {
