@@ -17,6 +17,8 @@ import { VERSION_NOT_FOUND, type VersionHistory } from './version-history';
 import {
   hostCommandNames,
   hostCommands,
+  hostStreams,
+  type HostStreamName,
   INVALID_REQUEST,
   type CheckedRequest,
   type HostCommandName,
@@ -70,6 +72,34 @@ export function createCommands(services: HostServices): Map<string, Command> {
         const checked = entry.request.safeParse(args);
         if (!checked.success) throw new HostError(entry.refusal, 400);
         return (handlers[name] as (args: unknown) => Promise<unknown>)(checked.data);
+      },
+    ]),
+  );
+}
+
+/** A command answering as lines: the pieces of its answer, taken one after the other. */
+export type StreamedCommand = (args: Record<string, unknown>) => Promise<AsyncIterable<Buffer>>;
+
+type StreamHandlers = {
+  [N in HostStreamName]: (args: CheckedRequest<N>) => Promise<AsyncIterable<Buffer>>;
+};
+
+/**
+ * The commands that also answer as a stream of lines (the contract's `hostStreams`), each checking its
+ * arguments with the command's own schema.
+ */
+export function createStreamedCommands(services: Pick<HostServices, 'folder'>): Map<string, StreamedCommand> {
+  const handlers: StreamHandlers = {
+    read_workspace: ({ folder: only }) => services.folder.listAsLines(only),
+  };
+  return new Map(
+    (Object.keys(hostStreams) as HostStreamName[]).map((name): [string, StreamedCommand] => [
+      name,
+      (args) => {
+        const entry = hostCommands[name];
+        const checked = entry.request.safeParse(args);
+        if (!checked.success) throw new HostError(entry.refusal, 400);
+        return handlers[name](checked.data);
       },
     ]),
   );

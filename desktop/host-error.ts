@@ -16,6 +16,9 @@ export class HostError extends CodedError {
   }
 }
 
+/** What the host answers for a failure it has no sentence of its own for. */
+export const UNEXPECTED_FAILURE = 'The desktop host failed unexpectedly. Try again.';
+
 /** The JSON body of a refusal: the English sentence with the key and values of its text. */
 export function refusalBody(text: string | TextValue | CodedError): string {
   const failure =

@@ -9,9 +9,10 @@ import type { FastifyError, FastifyReply } from 'fastify';
 import { AccountService, accountOriginOf } from './account';
 import type { AiProvider } from './ai-provider';
 import { BackupFolder } from './backup-folder';
-import { createCommands } from './commands';
+import { createCommands, createStreamedCommands } from './commands';
 import type { VersionHistory } from './version-history';
-import { HostError, refusalBody } from './host-error';
+import { HostError, UNEXPECTED_FAILURE, refusalBody } from './host-error';
+import { STREAMED_ANSWER } from '../src/core/host-contract';
 import { textValue } from '../src/core/coded-error';
 import type { TextValue } from '../src/core/text-params';
 import { EncodedJson } from './listing-json';
@@ -103,6 +104,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     sync,
     versions,
   });
+  const streamedCommands = createStreamedCommands({ folder: options.folder });
   const refuse = (reply: FastifyReply, status: number, text: string | TextValue | HostError) =>
     reply.code(status).type('application/json; charset=utf-8').send(refusalBody(text));
   const app = Fastify({
@@ -145,6 +147,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (typeof args !== 'object' || Array.isArray(args)) {
       return refuse(reply, 400, 'Host command arguments must be a JSON object.');
     }
+    const streamed = request.headers.accept === STREAMED_ANSWER ? streamedCommands.get(name) : undefined;
+    if (streamed) {
+      const lines = await streamed(args as Record<string, unknown>);
+      return reply.type(`${STREAMED_ANSWER}; charset=utf-8`).send(Readable.from(lines));
+    }
     const result = await command(args as Record<string, unknown>);
     reply.type('application/json; charset=utf-8');
     if (result instanceof EncodedJson) return reply.send(Readable.from(result.pieces));
@@ -176,7 +183,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const known = requestFailure(error);
     if (known) return refuse(reply, known.status, known.error);
     console.error(`Desktop host: unexpected ${error.name}`);
-    return refuse(reply, 500, 'The desktop host failed unexpectedly. Try again.');
+    return refuse(reply, 500, UNEXPECTED_FAILURE);
   });
 
   const dropUnusedConnections = trackConnections(app.server);

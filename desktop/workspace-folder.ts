@@ -36,8 +36,9 @@ import {
   writeFileAtomically,
 } from './durable-files';
 import { HeldFolder } from './held-folder';
-import { HostError, hasErrorCode } from './host-error';
+import { HostError, UNEXPECTED_FAILURE, hasErrorCode } from './host-error';
 import { listingJson } from './listing-json';
+import { endLine, failureLine, fileLine } from './listing-lines';
 import {
   CANNOT_CREATE_FOLDER,
   CANNOT_CREATE_WORKSPACE,
@@ -58,6 +59,9 @@ import {
 } from './storage-messages';
 import { FILE_LIMIT_BYTES, LISTING_LIMIT_BYTES } from './size-limits';
 import { NAME_LIMIT_BYTES, isTemporaryName, splitWorkspacePath } from './workspace-layout';
+
+/** About how many file bytes go out in one piece of a streamed listing. */
+const LINES_CHUNK_BYTES = 64 * 1024;
 
 export interface WorkspaceFolderOptions {
   /** Where notices for the person running the host go (a damaged commit record set aside, a roll-back left undone). */
@@ -491,6 +495,23 @@ export class WorkspaceFolder {
   private async readListing(
     only?: WorkspaceFolderName,
   ): Promise<{ files: Map<string, Buffer>; warnings: string[] }> {
+    const { paths, warnings } = await this.openListing(only);
+    // Synchronous reads: the host serves one person, and thousands of small files read several times
+    // faster on this thread than through the thread pool. The lock is held throughout either way.
+    const files = new Map<string, Buffer>();
+    const budget = { left: this.listingLimitBytes };
+    for (const path of paths) {
+      const bytes = this.readListed(path, warnings, budget);
+      if (bytes !== null) files.set(path, bytes);
+    }
+    return { files, warnings };
+  }
+
+  /**
+   * Under the lock: undoes a stopped batch and finds the paths a listing reads, in listing order, with
+   * the warnings about what it leaves out so far.
+   */
+  private async openListing(only?: WorkspaceFolderName): Promise<{ paths: string[]; warnings: string[] }> {
     await this.prepare();
     const paths: string[] = [];
     const warnings: string[] = [...this.startWarnings];
@@ -528,32 +549,74 @@ export class WorkspaceFolder {
         else if (entry.isFile()) paths.push(path);
       }
     }
-    // Synchronous reads: the host serves one person, and thousands of small files read several times
-    // faster on this thread than through the thread pool. The lock is held throughout either way.
-    const files = new Map<string, Buffer>();
-    let total = 0;
-    for (const path of paths) {
-      let bytes: Buffer | null;
-      try {
-        bytes = this.readEntry(path);
-      } catch (error) {
-        if (!(error instanceof UnreadableEntry)) throw error;
-        // A note that is not UTF-8 text is kept as its bytes; the load says so like for other notes.
-        if (error.message === NOT_UTF8_TEXT && path.startsWith('thoughts/')) {
-          warnings.push(keptFileWarning(path));
-        } else {
-          warnings.push(leftOutWarning(error.message, path));
-        }
-        continue;
+    return { paths, warnings };
+  }
+
+  /**
+   * One listed file's bytes, or null when it is left out (with a warning) or gone. Fails when the
+   * listing's bytes would pass what is left of `budget`.
+   */
+  private readListed(path: string, warnings: string[], budget: { left: number }): Buffer | null {
+    let bytes: Buffer | null;
+    try {
+      bytes = this.readEntry(path);
+    } catch (error) {
+      if (!(error instanceof UnreadableEntry)) throw error;
+      // A note that is not UTF-8 text is kept as its bytes; the load says so like for other notes.
+      if (error.message === NOT_UTF8_TEXT && path.startsWith('thoughts/')) {
+        warnings.push(keptFileWarning(path));
+      } else {
+        warnings.push(leftOutWarning(error.message, path));
       }
-      if (bytes === null) continue;
-      total += bytes.length;
-      if (total > this.listingLimitBytes) {
-        throw new HostError(listingTooLarge(this.listingLimitBytes), 413);
-      }
-      files.set(path, bytes);
+      return null;
     }
-    return { files, warnings };
+    if (bytes === null) return null;
+    budget.left -= bytes.length;
+    if (budget.left < 0) throw new HostError(listingTooLarge(this.listingLimitBytes), 413);
+    return bytes;
+  }
+
+  /**
+   * The listing as lines (see `listing-lines.ts`), read as they are taken: the files of a line are read
+   * only when the one before it has gone out, so the page works on the first files while the host reads
+   * the next. The lock is held until the last line is taken or the taker stops; what fails before the
+   * first line rejects, what fails later ends the lines with the failure.
+   */
+  listAsLines(only?: WorkspaceFolderName): Promise<AsyncIterable<Buffer>> {
+    return new Promise((resolve, reject) => {
+      this.exclusive(async () => {
+        const { paths, warnings } = await this.openListing(only);
+        await new Promise<void>((finished) => resolve(this.lines(paths, warnings, finished)));
+      }).catch(reject);
+    });
+  }
+
+  private async *lines(
+    paths: readonly string[],
+    warnings: string[],
+    finished: () => void,
+  ): AsyncGenerator<Buffer> {
+    try {
+      const budget = { left: this.listingLimitBytes };
+      let pending: Buffer[] = [];
+      let pendingBytes = 0;
+      for (const path of paths) {
+        const bytes = this.readListed(path, warnings, budget);
+        if (bytes === null) continue;
+        for (const piece of fileLine(path, bytes)) pending.push(piece);
+        pendingBytes += bytes.length;
+        if (pendingBytes < LINES_CHUNK_BYTES) continue;
+        yield Buffer.concat(pending);
+        pending = [];
+        pendingBytes = 0;
+      }
+      pending.push(endLine(warnings));
+      yield Buffer.concat(pending);
+    } catch (error) {
+      yield failureLine(error instanceof HostError ? error : UNEXPECTED_FAILURE);
+    } finally {
+      finished();
+    }
   }
 
   private async entriesIn(folder: string): Promise<Dirent[]> {

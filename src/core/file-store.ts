@@ -38,6 +38,14 @@ export interface ListedFiles {
   warnings: string[];
 }
 
+/** What a listing handed over file by file says at its end: the store's warnings (as `ListedFiles` has them). */
+export interface ListingEnd {
+  warnings: string[];
+}
+
+/** Takes one file of a listing: its path and its full text. */
+export type ListedFileVisit = (path: string, text: string) => void;
+
 /**
  * A storage backend: lists the workspace files (all of them, or one sub-folder's), applies a batch all or
  * nothing, says where it keeps them.
@@ -50,12 +58,28 @@ export interface FileStore {
    */
   listWithWarnings?(options?: FileListOptions): Promise<ListedFiles>;
   /**
+   * The whole listing handed to `visit` file by file, in listing order, as the files arrive, so a reader
+   * takes each one while the next is on its way; answers the warnings once the last file was handed
+   * over. A failing listing rejects, possibly after some files were handed over.
+   */
+  listEach?(visit: ListedFileVisit): Promise<ListingEnd>;
+  /**
    * The files kept without reading, as bytes: notes in sub-folders of thoughts/, notes that are not
    * UTF-8 text, and the originals of converted notes from sub-folders. A store without it keeps none.
    */
   listKept?(): Promise<KeptListing>;
   commit(changes: FileChange[]): Promise<void>;
   location(): Promise<string>;
+}
+
+/** `store.listEach`, or for a store without it its listing with warnings, handed over file by file. */
+export async function listEachOf(store: FileStore, visit: ListedFileVisit): Promise<ListingEnd> {
+  if (store.listEach) return store.listEach(visit);
+  const { files, warnings } = store.listWithWarnings
+    ? await store.listWithWarnings()
+    : { files: await store.list(), warnings: [] };
+  for (const path in files) visit(path, files[path]!);
+  return { warnings };
 }
 
 /** True for a change of a file kept as bytes. */

@@ -229,6 +229,89 @@ export type HostInvoke = <N extends HostCommandName>(
   ...args: ArgumentsOf<N>
 ) => Promise<CommandAnswer<N>>;
 
+/** Where the page keeps the host's session token for its tab (session storage). */
+export const SESSION_TOKEN_KEY = 'vantle.desktop.session-token';
+/** The session token in the address fragment of the link the host printed: `#token=...`. */
+export const SESSION_TOKEN_IN_FRAGMENT = /(?:^#|&)token=([A-Za-z0-9_-]+)/;
+
+/** The media type a caller asks for when it takes a command's answer as a stream of lines. */
+export const STREAMED_ANSWER = 'application/x-ndjson';
+
+/** One file of a streamed listing: its path and its full text. */
+export type ListedFileRecord = [path: string, text: string];
+
+const isListedFileRecord = (line: unknown): line is ListedFileRecord =>
+  Array.isArray(line) && line.length === 2 && typeof line[0] === 'string' && typeof line[1] === 'string';
+
+/** A command that may answer as a stream: what each record line holds, and what its closing line holds. */
+interface StreamEntry {
+  record: z.ZodType;
+  end: z.ZodType;
+}
+
+/**
+ * The commands that also answer as a stream of lines when asked with `Accept: STREAMED_ANSWER`. Each
+ * line is one JSON value: a record (a JSON array) the caller takes as it arrives, then exactly one
+ * closing object: the rest of the answer, or a refusal (`{"error": sentence, "code": …}`, as the host
+ * refuses a request) when it failed after it began to answer. A stream that ends without its closing
+ * line is unreadable.
+ *
+ * `read_workspace` streamed: one `[path, text]` record per file in listing order, then the warnings;
+ * the same files, order and warnings as its whole answer.
+ */
+export const hostStreams = {
+  read_workspace: {
+    record: z.custom<ListedFileRecord>(isListedFileRecord),
+    end: z.object({ warnings: z.array(z.string()) }),
+  },
+} satisfies { [N in HostCommandName]?: StreamEntry };
+
+export type HostStreamName = keyof typeof hostStreams;
+type StreamRecord<N extends HostStreamName> = z.output<(typeof hostStreams)[N]['record']>;
+type StreamEnd<N extends HostStreamName> = z.output<(typeof hostStreams)[N]['end']>;
+
+/**
+ * How a streamed command reaches the host: `line` is called with each line's JSON value, unchecked;
+ * settles when the answer has ended. Failures reject with the host's sentence.
+ */
+export type SendStream = (
+  command: string,
+  args: Record<string, unknown> | undefined,
+  line: (value: unknown) => void,
+) => Promise<void>;
+
+/** A streamed command as the page calls it: each record checked and handed to `take`, then the checked end. */
+export type HostStream = <N extends HostStreamName>(
+  command: N,
+  args: CommandRequest<N> | undefined,
+  take: (record: StreamRecord<N>) => void,
+) => Promise<StreamEnd<N>>;
+
+/** Stands for the closing line while none has come. */
+const NO_END = Symbol('no closing line');
+
+/** Types `raw` by the stream table: every line is checked as it arrives, and a missing end fails. */
+export function hostStreamOf(raw: SendStream): HostStream {
+  return async (command, args, take) => {
+    const entry: StreamEntry = hostStreams[command];
+    let end: unknown = NO_END;
+    await raw(command, args, (value) => {
+      if (end !== NO_END) throw new Error(UNREADABLE_HOST_ANSWER);
+      // Records are arrays; the one object after them closes the answer.
+      if (!Array.isArray(value)) {
+        end = value;
+        return;
+      }
+      const record = entry.record.safeParse(value);
+      if (!record.success) throw new Error(UNREADABLE_HOST_ANSWER);
+      take(record.data as Parameters<typeof take>[0]);
+    });
+    const parsed = entry.end.safeParse(end);
+    if (!parsed.success) throw new Error(UNREADABLE_HOST_ANSWER);
+    return parsed.data as StreamEnd<typeof command>;
+  };
+}
+
 /** The names of every host command. */
 export const hostCommandNames = Object.keys(hostCommands) as HostCommandName[];
 

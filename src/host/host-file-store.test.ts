@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createInvoke } from './desktop';
+import { createInvoke, createStream } from './desktop';
 import { UNREADABLE_HOST_ANSWER } from '../core/host-contract';
 import type { FileChange } from '../core/file-store';
 import { DIGEST_EXPECTED_FROM } from '../core/file-stores/expected-digest';
@@ -32,6 +32,12 @@ async function readBody(request: IncomingMessage): Promise<string> {
 
 /** A loopback server that records each request and answers with `answer`; a store is wired to it. */
 async function hostAnswering(answer: (command: string) => Answer) {
+  const { store, received } = await hostAnsweringOn(answer);
+  return { store, received };
+}
+
+/** `hostAnswering`, also answering the server's port. */
+async function hostAnsweringOn(answer: (command: string) => Answer) {
   const received: Received[] = [];
   server = createServer((request, response) => {
     void readBody(request).then((text) => {
@@ -48,10 +54,9 @@ async function hostAnswering(answer: (command: string) => Answer) {
   });
   await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  const store = new HostFileStore(
-    createInvoke({ baseUrl: `http://127.0.0.1:${port}`, token: 'session-token' }),
-  );
-  return { store, received };
+  const session = { baseUrl: `http://127.0.0.1:${port}`, token: 'session-token' };
+  const store = new HostFileStore(createInvoke(session), { stream: createStream(session) });
+  return { store, received, port };
 }
 
 describe('HostFileStore', () => {
@@ -161,5 +166,89 @@ describe('HostFileStore', () => {
   ])('passes the host failure sentence of %s through unchanged', async (_operation, run) => {
     const { store } = await hostAnswering(() => ({ status: 409, body: { error: 'Workspace is busy' } }));
     await expect(run(store)).rejects.toBe('Workspace is busy');
+  });
+});
+
+describe('HostFileStore, the listing streamed', () => {
+  const taken = async (raw: string) => {
+    const { store, received } = await hostAnswering(() => ({ status: 200, body: null, raw }));
+    const files: Array<[string, string]> = [];
+    const outcome = await store.listEach!((path, text) => files.push([path, text])).then(
+      (end) => end,
+      (failure: unknown) => ({ failed: failure instanceof Error ? failure.message : failure }),
+    );
+    return { files, outcome, received };
+  };
+
+  it('hands over each file as its line came, then answers the warnings', async () => {
+    const raw = '["thoughts/a.md","a\\nb"]\n[".vantle/layout.json","{}"]\n{"warnings":["w"]}\n';
+    const { files, outcome, received } = await taken(raw);
+    expect(files).toEqual([
+      ['thoughts/a.md', 'a\nb'],
+      ['.vantle/layout.json', '{}'],
+    ]);
+    expect(outcome).toEqual({ warnings: ['w'] });
+    expect(received[0]?.url).toBe('/invoke/read_workspace');
+  });
+
+  it.each([
+    ['no closing line', '["thoughts/a.md","a"]\n', UNREADABLE_HOST_ANSWER],
+    ['a cut-off last line', '["thoughts/a.md","a"]\n{"warnings":[]}', UNREADABLE_HOST_ANSWER],
+    [
+      'a record that is not a path and a text',
+      '["thoughts/a.md",1]\n{"warnings":[]}\n',
+      UNREADABLE_HOST_ANSWER,
+    ],
+    ['a line after the closing one', '{"warnings":[]}\n["thoughts/a.md","a"]\n', UNREADABLE_HOST_ANSWER],
+    ['a line that is not JSON', '["thoughts/a.md","a"\n{"warnings":[]}\n', UNREADABLE_HOST_ANSWER],
+    ['warnings that are not texts', '{"warnings":[1]}\n', UNREADABLE_HOST_ANSWER],
+    [
+      'the host failing midway',
+      '["thoughts/a.md","a"]\n{"error":"Workspace is busy"}\n',
+      'Workspace is busy',
+    ],
+  ])('fails on %s', async (_case, raw, failure) => {
+    expect((await taken(raw)).outcome).toEqual({ failed: failure });
+  });
+});
+
+describe('the listing the page mark started', () => {
+  it('is taken by the first whole streamed listing, and later listings ask the host themselves', async () => {
+    const lines = (text: string) => `["thoughts/a.md","${text}"]\n{"warnings":[]}\n`;
+    let answered = 0;
+    const { received, port } = await hostAnsweringOn(() => ({
+      status: 200,
+      body: null,
+      raw: lines(`answer ${(answered += 1)}`),
+    }));
+    const baseUrl = `http://127.0.0.1:${port}`;
+    const early = fetch(`${baseUrl}/invoke/read_workspace`, { method: 'POST', body: '{}' });
+    const stream = createStream({
+      baseUrl,
+      token: 'session-token',
+      startedListing: { token: 'session-token', answer: early },
+    });
+    const texts: string[] = [];
+    await stream('read_workspace', undefined, ([, text]) => texts.push(text));
+    await stream('read_workspace', undefined, ([, text]) => texts.push(text));
+    expect(texts).toEqual(['answer 1', 'answer 2']);
+    expect(received.map((request) => request.authorization)).toEqual([undefined, 'Bearer session-token']);
+  });
+
+  it('is left alone when it carries another token than the session', async () => {
+    const { received, port } = await hostAnsweringOn(() => ({
+      status: 200,
+      body: null,
+      raw: '{"warnings":["asked again"]}\n',
+    }));
+    const refused = Promise.reject(new Error('not this one'));
+    refused.catch(() => {});
+    const stream = createStream({
+      baseUrl: `http://127.0.0.1:${port}`,
+      token: 'session-token',
+      startedListing: { token: 'old-token', answer: refused },
+    });
+    expect(await stream('read_workspace', undefined, () => {})).toEqual({ warnings: ['asked again'] });
+    expect(received).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import type { HostInvoke } from '../core/host-contract';
+import type { HostInvoke, HostStream } from '../core/host-contract';
 import { fromBase64 } from '../core/base64';
 import {
   changesBytes,
@@ -7,6 +7,8 @@ import {
   type FileListOptions,
   type FileStore,
   type ListedFiles,
+  type ListedFileVisit,
+  type ListingEnd,
 } from '../core/file-store';
 import type { KeptListing } from '../core/kept-files';
 import {
@@ -22,23 +24,39 @@ import {
  * checked as well before the program uses it.
  */
 
+/** The whole listing as `read_workspace` streams it, each file handed to `visit` as it arrives. */
+function listStreamed(stream: HostStream, visit: ListedFileVisit): Promise<ListingEnd> {
+  return stream('read_workspace', undefined, ([path, text]) => visit(path, text));
+}
+
 /** A change as `commit_files` takes it: with the expected text, or with its digest. */
 type SentChange = FileChange | (Omit<FileChange, 'expected'> & ExpectedDigest);
 
 export interface HostFileStoreOptions {
   /** Expected texts of at least this length are sent as their digest (`DIGEST_EXPECTED_FROM`). */
   digestFrom?: number;
+  /** The host's streamed commands: with them a whole listing is handed over file by file as it arrives. */
+  stream?: HostStream;
 }
 
 export class HostFileStore implements FileStore {
   readonly #invoke: HostInvoke;
   readonly #digestFrom: number;
+  readonly #stream: HostStream | null;
 
   /** A store that forwards to the desktop host through `invoke`. */
   constructor(invoke: HostInvoke, options: HostFileStoreOptions = {}) {
     this.#invoke = invoke;
     this.#digestFrom = options.digestFrom ?? DIGEST_EXPECTED_FROM;
+    this.#stream = options.stream ?? null;
+    if (this.#stream) {
+      const stream = this.#stream;
+      this.listEach = (visit) => listStreamed(stream, visit);
+    }
   }
+
+  /** Present when the store was given the streamed commands (see `FileStore.listEach`). */
+  readonly listEach?: (visit: ListedFileVisit) => Promise<ListingEnd>;
 
   /** The host's listing of the workspace folder (`read_workspace`), of one sub-folder when asked. */
   async list(options?: FileListOptions): Promise<FileListing> {

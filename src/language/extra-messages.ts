@@ -163,6 +163,8 @@ export const extraRuMessages = {
   'Export as Markdown': 'Экспортировать в Markdown',
   'Show {count} more': 'Показать ещё {count}',
   'Convert to a Thought': 'Превратить в мысль',
+  Convert: 'Превратить',
+  'Convert {path} to a Thought': 'Превратить {path} в мысль',
   'Convert {count} notes': 'Превратить заметки в мысли: {count}',
   'Dismiss warnings': 'Скрыть предупреждения',
   'Exporting…': 'Экспорт…',

@@ -1,4 +1,12 @@
-import type { FileChange, FileListing, FileStore, ListedFiles } from '../file-store';
+import {
+  listEachOf,
+  type FileChange,
+  type FileListing,
+  type FileStore,
+  type ListedFileVisit,
+  type ListedFiles,
+  type ListingEnd,
+} from '../file-store';
 import type { KeptListing } from '../kept-files';
 
 /**
@@ -24,6 +32,11 @@ export class FileStoreHolder implements FileStore {
     const store = this.current;
     if (store.listWithWarnings) return store.listWithWarnings();
     return { files: await store.list(), warnings: [] };
+  }
+
+  /** The current store's listing file by file, as it arrives when that store can hand it over so. */
+  listEach(visit: ListedFileVisit): Promise<ListingEnd> {
+    return listEachOf(this.current, visit);
   }
 
   /** The current store's kept files; a store that keeps none answers none. */
