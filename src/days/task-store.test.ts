@@ -19,16 +19,9 @@ import { DUPLICATE_TASK_ID, INCONSISTENT_TASK_COMPLETION, taskFileText, type Tas
 import { newSubtask, newTask, setSubtasks, setTaskCompleted } from './tasks';
 import { testId as id } from '../../test/support/thought-fixtures';
 import { englishText } from '../core/coded-error';
+import { testTask as task } from '../../test/support/task-fixtures';
 
 const DAY = '2025-03-14';
-const task = (n: number, extra: Partial<Task> = {}): Task => ({
-  id: id(n),
-  title: `task ${n}`,
-  time: null,
-  completed: false,
-  subtasks: [],
-  ...extra,
-});
 const fileOf = (tasks: Task[]) => taskFileText(tasks);
 
 async function fill(store: FileStore, files: FileListing): Promise<void> {

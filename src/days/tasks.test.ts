@@ -15,16 +15,7 @@ import {
 import { newSubtask, newTask, setSubtasks, setTaskCompleted, sortTasksByTime, taskProgress } from './tasks';
 import { testId as id } from '../../test/support/thought-fixtures';
 import { CodedError } from '../core/coded-error';
-
-const sub = (n: number, completed = false): Subtask => ({ id: id(n), title: `step ${n}`, completed });
-const task = (n: number, extra: Partial<Task> = {}): Task => ({
-  id: id(n),
-  title: `task ${n}`,
-  time: null,
-  completed: false,
-  subtasks: [],
-  ...extra,
-});
+import { testTask as task, testSubtask as sub } from '../../test/support/task-fixtures';
 
 describe('task records', () => {
   it.each([

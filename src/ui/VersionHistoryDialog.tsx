@@ -4,6 +4,7 @@ import type { TextValue } from '../core/text-params';
 import type { SavedVersion } from '../core/saved-versions';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
+import './dialog-surface.css';
 import './SideBySideDialog.css';
 import './VersionHistoryDialog.css';
 import type { TextKey } from '../language/texts';
@@ -96,7 +97,7 @@ export function VersionHistoryDialog({ path, rowsOf, restore, onClose }: Version
   return (
     <dialog
       ref={element}
-      className="compare-dialog"
+      className="dialog-surface dialog-surface--raised compare-dialog"
       aria-labelledby="history-dialog-heading"
       onCancel={(event) => {
         event.preventDefault();
