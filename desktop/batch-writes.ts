@@ -1,7 +1,8 @@
-import { changesBytes, type FileChange } from '../src/core/file-store';
+import { changesBytes } from '../src/core/file-store';
 import { boundedParallel } from './bounded-parallel';
 import { flushFolder, removeFileUnflushed, replaceFileUnflushed } from './durable-files';
 import type { HeldFolder } from './held-folder';
+import { placeStagedUnflushed, type StagedText } from './staged-text';
 import { splitWorkspacePath } from './workspace-layout';
 
 /*
@@ -20,14 +21,16 @@ export function bodyOf(content: string, bytes: boolean): string | Buffer {
 export const BATCH_WIDTH = 32;
 
 /**
- * Writes or removes every change in its folder held open (`folderOf`), calling `started` before each file is touched (so a
+ * Writes, places or removes every change in its folder held open (`folderOf`), calling `started` before each file is touched (so a
  * failure can put back exactly those), then flushes each touched folder once. Fails with the first
  * file's failure once every write in flight has settled.
  */
-export async function writeBatch(
+export async function writeBatch<
+  C extends { path: string; write: string | null | StagedText; encoding?: 'base64' },
+>(
   folderOf: (name: string) => HeldFolder,
-  changes: readonly FileChange[],
-  started: (change: FileChange) => void,
+  changes: readonly C[],
+  started: (change: C) => void,
 ): Promise<void> {
   const folders = new Set<HeldFolder>();
   await boundedParallel(changes, BATCH_WIDTH, async (change) => {
@@ -36,8 +39,11 @@ export async function writeBatch(
     held.confirm();
     started(change);
     folders.add(held);
-    if (change.content === null) await removeFileUnflushed(held.base(), name);
-    else await replaceFileUnflushed(held.base(), name, bodyOf(change.content, changesBytes(change)));
+    const { write } = change;
+    if (write === null) await removeFileUnflushed(held.base(), name);
+    else if (typeof write === 'string') {
+      await replaceFileUnflushed(held.base(), name, bodyOf(write, changesBytes(change)));
+    } else await placeStagedUnflushed(write, name);
     held.confirm();
   });
   for (const folder of folders) await flushFolder(folder.base());

@@ -39,7 +39,7 @@ import { temporaryName } from './workspace-layout';
 
 // O_NOFOLLOW: a link swapped in after a check is refused by the kernel; O_NONBLOCK: a FIFO can never
 // hang the host.
-const readFlags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
+export const readFlags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
 
 /**
  * A workspace entry the host does not read: a symbolic link, a second name of a file (a hard link,
@@ -54,7 +54,7 @@ export class UnreadableEntry extends HostError {
 }
 
 /** The checks made on the open file itself, so nothing can be swapped in between check and read. */
-function checkOpened(info: Stats): void {
+export function checkOpened(info: Stats): void {
   if (info.nlink > 1) throw new UnreadableEntry(HARD_LINK);
   if (info.size > FILE_LIMIT_BYTES) throw new UnreadableEntry(FILE_TOO_LARGE);
 }
@@ -71,7 +71,8 @@ function checkedBytes(bytes: Buffer): Buffer {
 // A byte order mark stays in the text, as it is in the file.
 const decoded = (bytes: Buffer): string => checkedBytes(bytes).toString('utf8');
 
-function readFailure(error: unknown): HostError {
+/** The refusal a failed open or read of a workspace file stands for. */
+export function readFailure(error: unknown): HostError {
   if (error instanceof HostError) return error;
   if (hasErrorCode(error, 'ELOOP', 'EMLINK')) return new UnreadableEntry(SYMBOLIC_LINK);
   if (hasErrorCode(error, 'ENAMETOOLONG')) return new HostError(NAME_TOO_LONG, 400);
@@ -256,7 +257,8 @@ export async function removeFileUnflushed(folder: string, name: string): Promise
   }
 }
 
-async function permissionBits(path: string): Promise<number | null> {
+/** The permission bits of the regular file at `path`; null when there is none. */
+export async function permissionBits(path: string): Promise<number | null> {
   try {
     const info = await lstat(path);
     return info.isFile() ? info.mode & 0o7777 : null;

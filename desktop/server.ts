@@ -9,11 +9,9 @@ import type { FastifyError, FastifyReply } from 'fastify';
 import { AccountService, accountOriginOf } from './account';
 import type { AiProvider } from './ai-provider';
 import { BackupFolder } from './backup-folder';
-import { createCommands, createStreamedCommands } from './commands';
+import { ARGUMENTS_AS_JSON, createCommands, createStreamedCommands } from './commands';
 import type { VersionHistory } from './version-history';
 import { HostError, UNEXPECTED_FAILURE, refusalBody } from './host-error';
-import { STREAMED_ANSWER } from '../src/core/host-contract';
-import { textValue } from '../src/core/coded-error';
 import type { TextValue } from '../src/core/text-params';
 import { EncodedJson } from './listing-json';
 import { openInSystemBrowser } from './open-url';
@@ -21,7 +19,9 @@ import { configFolderOf, DeviceTokenFile } from './device-token-file';
 import { BAD_ADDRESS, commandOf, hasSeveralHosts, isOriginForm, refusalOf } from './request-guard';
 import { SharedGateway } from './shared-gateway';
 import { newSessionToken } from './session-token';
-import { BODY_LIMIT_BYTES, inMegabytes } from './size-limits';
+import { NOT_JSON, SaveParts, bodyTooLarge } from './save-parts';
+import { BODY_LIMIT_BYTES } from './size-limits';
+import { STREAMED_ANSWER, STREAMED_SAVE_TYPE } from '../src/core/host-contract';
 import { scanWebFiles } from './web-files';
 import { markPage, pageMarkSource, securityHeaders } from './web-page';
 import type { WorkspaceFolder } from './workspace-folder';
@@ -118,6 +118,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   let port = 0;
   let stopping: Promise<void> | null = null;
 
+  // A save in the streamed form reaches its handler as the body stream itself, read as it arrives;
+  // the router's own limit covers only bodies it reads whole, so this one is bounded here and by
+  // `SaveParts`, which counts what arrives.
+  app.addContentTypeParser(STREAMED_SAVE_TYPE, (request, payload, done) => {
+    if (Number(request.headers['content-length'] ?? 0) > BODY_LIMIT_BYTES) {
+      done(bodyTooLarge(BODY_LIMIT_BYTES));
+      return;
+    }
+    done(null, payload);
+  });
+
   // Runs after routing, so the token is asked of the route that would answer, whatever the spelling.
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(headers);
@@ -143,16 +154,21 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (name === null) return refuse(reply, 400, BAD_ADDRESS);
     const command = commands.get(name);
     if (!command) return refuse(reply, 404, 'Unknown host command.');
-    const args = request.body ?? {};
-    if (typeof args !== 'object' || Array.isArray(args)) {
+    let args: unknown = request.body ?? {};
+    let parts: SaveParts | undefined;
+    if (isStreamed(request.headers['content-type'])) {
+      ({ args, parts } = await SaveParts.open(request.body as AsyncIterable<Buffer>, BODY_LIMIT_BYTES));
+    }
+    if (typeof args !== 'object' || args === null || Array.isArray(args)) {
       return refuse(reply, 400, 'Host command arguments must be a JSON object.');
     }
     const streamed = request.headers.accept === STREAMED_ANSWER ? streamedCommands.get(name) : undefined;
-    if (streamed) {
+    // A streamed save answers whole; a streamed body for another command is refused by its command.
+    if (streamed && !parts) {
       const lines = await streamed(args as Record<string, unknown>);
       return reply.type(`${STREAMED_ANSWER}; charset=utf-8`).send(Readable.from(lines));
     }
-    const result = await command(args as Record<string, unknown>);
+    const result = await command(args as Record<string, unknown>, parts);
     reply.type('application/json; charset=utf-8');
     if (result instanceof EncodedJson) return reply.send(Readable.from(result.pieces));
     return reply.send(JSON.stringify(result ?? null));
@@ -178,7 +194,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   app.setNotFoundHandler((_request, reply) => refuse(reply, 404, 'Not found.'));
-  app.setErrorHandler((error: FastifyError | HostError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | HostError, request, reply) => {
+    // What is left of a refused streamed body is not read: the connection ends with the answer.
+    if (isStreamed(request.headers['content-type'])) reply.header('connection', 'close');
     if (error instanceof HostError) return refuse(reply, error.status, error);
     const known = requestFailure(error);
     if (known) return refuse(reply, known.status, known.error);
@@ -261,6 +279,10 @@ function trackConnections(server: Server): () => void {
   };
 }
 
+function isStreamed(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0]?.trim().toLowerCase() === STREAMED_SAVE_TYPE;
+}
+
 function safeDecode(path: string): string | null {
   try {
     return decodeURIComponent(path);
@@ -273,18 +295,13 @@ function safeDecode(path: string): string | null {
 function requestFailure(error: FastifyError): { status: number; error: string | TextValue } | null {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return {
-        status: 413,
-        error: textValue('The request is larger than the desktop host accepts ({size} MB).', {
-          size: inMegabytes(BODY_LIMIT_BYTES),
-        }),
-      };
+      return { status: 413, error: bodyTooLarge(BODY_LIMIT_BYTES).text };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, error: 'Send host command arguments as JSON.' };
+      return { status: 415, error: ARGUMENTS_AS_JSON };
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return { status: 400, error: 'The request body is not valid JSON.' };
+      return { status: 400, error: NOT_JSON };
     default:
       if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
         return { status: error.statusCode, error: 'The desktop host could not read this request.' };

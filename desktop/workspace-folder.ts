@@ -3,7 +3,7 @@ import { constants } from 'node:fs';
 import { access, lstat, mkdir, readdir, realpath, stat, unlink } from 'node:fs/promises';
 import { isUtf8 } from 'node:buffer';
 import { join } from 'node:path';
-import { changesBytes, type FileChange, type FileListing, type ListedFiles } from '../src/core/file-store';
+import { changesBytes, type FileListing, type ListedFiles } from '../src/core/file-store';
 import {
   KEPT_FOLDER_DEPTH,
   isChangeablePath,
@@ -14,6 +14,7 @@ import {
   tooDeepWarning,
 } from '../src/core/kept-files';
 import { READ_ONLY_WORKSPACE } from '../src/core/file-stores/store-messages';
+import { hostCommands } from '../src/core/host-contract';
 import {
   entryVerdict,
   foldersMadeBySaves,
@@ -24,14 +25,24 @@ import {
 import { BATCH_WIDTH, bodyOf, writeBatch } from './batch-writes';
 import { boundedParallel } from './bounded-parallel';
 import { CommitLock } from './commit-lock';
-import { holdsExpected, type CommittedChange } from './committed-change';
+import {
+  closeTexts,
+  digestOfText,
+  holdsExpected,
+  writesNothing,
+  type AppliedChange,
+  type CommittedChange,
+  type HeldText,
+} from './committed-change';
 import type { IntentEntry } from './commit-intent';
 import { digestOf, readLeftoverIntent, removeIntent, writeIntent } from './commit-intent';
+import { DiskText } from './disk-text';
 import {
   UnreadableEntry,
   readKeptBytesSync,
   readListedBytesSync,
   readTextFile,
+  flushFolder,
   removeFileDurably,
   writeFileAtomically,
 } from './durable-files';
@@ -39,6 +50,8 @@ import { HeldFolder } from './held-folder';
 import { HostError, UNEXPECTED_FAILURE, hasErrorCode } from './host-error';
 import { listingJson } from './listing-json';
 import { endLine, failureLine, fileLine } from './listing-lines';
+import { SAVE_CUT_SHORT, type SaveParts } from './save-parts';
+import { discardStaged, placeStagedUnflushed, stageText, type StagedText } from './staged-text';
 import {
   CANNOT_CREATE_FOLDER,
   CANNOT_CREATE_WORKSPACE,
@@ -186,16 +199,30 @@ export class WorkspaceFolder {
   }
 
   /**
-   * Applies every change or none. Paths and duplicates are checked before anything is read; every
-   * `expected` is compared with the file on disk under the lock before anything is written. Answers the
-   * batch with each file's old text as it was read, also for a change that named its old text by digest.
+   * Applies every change or none. Paths, duplicates and sizes are checked before anything is read; the
+   * streamed texts (`parts`, in the order of the changes that name `contentBytes`) are written beside
+   * their targets as they arrive; then every `expected` is compared with the file on disk under the
+   * lock before any target is touched. Answers the batch with each file's old text as it was read (a
+   * large one kept open on disk, like a streamed new text: the caller closes them, `closeTexts`).
    */
-  async commit(changes: readonly CommittedChange[]): Promise<FileChange[]> {
+  async commit(changes: readonly CommittedChange[], parts?: SaveParts): Promise<AppliedChange[]> {
     this.checkBatch(changes);
-    if (changes.length === 0) return [];
+    const streamedBytes = changes.reduce(
+      (sum, change) => sum + ('contentBytes' in change ? change.contentBytes : 0),
+      0,
+    );
+    // A record naming streamed texts that were not sent with it is a save cut short.
+    if (!parts && changes.some((change) => 'contentBytes' in change)) {
+      throw new HostError(SAVE_CUT_SHORT, 400);
+    }
+    parts?.expect(streamedBytes);
+    if (changes.length === 0) {
+      await parts?.end();
+      return [];
+    }
     return this.exclusive(async () => {
       await this.prepare();
-      return this.apply(changes);
+      return this.apply(changes, parts);
     });
   }
 
@@ -252,12 +279,16 @@ export class WorkspaceFolder {
       if (change.path.split('/').some((part) => Buffer.byteLength(part) > NAME_LIMIT_BYTES)) {
         throw new HostError(NAME_TOO_LONG, 400);
       }
+      // A file kept as bytes names its bytes inside the record, never streamed after it.
+      if (bytes && 'contentBytes' in change) throw new HostError(hostCommands.commit_files.refusal, 400);
       const size =
-        change.content === null
-          ? 0
-          : bytes
-            ? Buffer.byteLength(change.content, 'base64')
-            : Buffer.byteLength(change.content);
+        'contentBytes' in change
+          ? change.contentBytes
+          : change.content === null
+            ? 0
+            : bytes
+              ? Buffer.byteLength(change.content, 'base64')
+              : Buffer.byteLength(change.content);
       if (size > FILE_LIMIT_BYTES) {
         throw new HostError(FILE_TOO_LARGE, 413);
       }
@@ -478,6 +509,43 @@ export class WorkspaceFolder {
     return text;
   }
 
+  /**
+   * The current text a change is compared with: the base64 of a kept file's bytes, the text itself
+   * for a change that names its expected text, the file measured and kept open for one that names a
+   * digest (a large file is never held).
+   */
+  private async readCurrent(change: CommittedChange): Promise<HeldText> {
+    if (changesBytes(change)) return this.readBase64(change.path);
+    if ('expected' in change) return this.readText(change.path);
+    const { folder, name } = splitWorkspacePath(change.path);
+    const held = this.heldFolder(folder);
+    const text = await DiskText.open(held.at(name));
+    try {
+      held.confirm();
+    } catch (error) {
+      await text?.close();
+      throw error;
+    }
+    return text;
+  }
+
+  /** Writes each streamed text beside its target as it arrives, at its change's place in `staged`. */
+  private async stageAll(
+    committed: readonly CommittedChange[],
+    parts: SaveParts | undefined,
+    staged: Array<StagedText | undefined>,
+  ): Promise<void> {
+    for (const [index, change] of committed.entries()) {
+      if (!('contentBytes' in change)) continue;
+      const { folder, name } = splitWorkspacePath(change.path);
+      const held = this.heldFolder(folder);
+      held.confirm();
+      staged[index] = await stageText(held.base(), name, parts!.take(change.contentBytes));
+      held.confirm();
+    }
+    await parts?.end();
+  }
+
   private async removeTemporaryFiles(): Promise<void> {
     for (const folder of workspaceFolders) {
       if (this.linkedFolders.has(folder) || this.absentFolders.has(folder)) continue;
@@ -647,7 +715,10 @@ export class WorkspaceFolder {
   }
 
   /** Writes the batch; answers it with each change's old text as read under the lock. */
-  private async apply(committed: readonly CommittedChange[]): Promise<FileChange[]> {
+  private async apply(
+    committed: readonly CommittedChange[],
+    parts: SaveParts | undefined,
+  ): Promise<AppliedChange[]> {
     const linked = this.linkedFolders;
     const inLinked = (folder: string) =>
       [...linked].some((name) => folder === name || folder.startsWith(`${name}/`));
@@ -658,76 +729,99 @@ export class WorkspaceFolder {
     for (const change of committed) {
       if (!changesBytes(change)) continue;
       const { folder } = splitWorkspacePath(change.path);
-      if (!this.held.has(folder)) await this.holdKeptFolder(folder, change.content !== null);
+      if (!this.held.has(folder))
+        await this.holdKeptFolder(folder, 'content' in change && change.content !== null);
     }
-    const current: Array<string | null> = [];
-    let otherKind = false;
-    await boundedParallel([...committed.keys()], BATCH_WIDTH, async (index) => {
-      const change = committed[index]!;
-      if (changesBytes(change)) {
-        current[index] = await this.readBase64(change.path);
-        return;
+    const staged: Array<StagedText | undefined> = [];
+    const current: HeldText[] = [];
+    const placed = new Set<StagedText>();
+    let answered = false;
+    try {
+      await this.stageAll(committed, parts, staged);
+      let otherKind = false;
+      await boundedParallel([...committed.keys()], BATCH_WIDTH, async (index) => {
+        const change = committed[index]!;
+        try {
+          current[index] = await this.readCurrent(change);
+        } catch (error) {
+          // A note kept as bytes stands where this text was to go: a file other than the one expected.
+          const keptNote = !changesBytes(change) && change.path.startsWith('thoughts/');
+          if (!keptNote || !(error instanceof UnreadableEntry) || error.message !== NOT_UTF8_TEXT)
+            throw error;
+          otherKind = true;
+        }
+      });
+      if (otherKind || committed.some((change, index) => !holdsExpected(current[index]!, change))) {
+        throw new HostError(FILES_CHANGED, 409);
       }
-      try {
-        current[index] = await this.readText(change.path);
-      } catch (error) {
-        // A note kept as bytes stands where this text was to go: a file other than the one expected.
-        const keptNote = change.path.startsWith('thoughts/');
-        if (!keptNote || !(error instanceof UnreadableEntry) || error.message !== NOT_UTF8_TEXT) throw error;
-        otherKind = true;
-      }
-    });
-    if (otherKind || committed.some((change, index) => !holdsExpected(current[index]!, change))) {
-      throw new HostError(FILES_CHANGED, 409);
+      const work: Written[] = [];
+      const changes = committed.map((change, index): AppliedChange => {
+        const stagedText = staged[index];
+        const inline = 'content' in change ? change.content : null;
+        const content: HeldText = stagedText ? stagedText.text : inline;
+        const old = current[index]!;
+        const encoding = changesBytes(change) ? { encoding: 'base64' as const } : {};
+        // A text that is already there is not written again, and its staged copy goes.
+        if (writesNothing(content, old))
+          return { path: change.path, content: old, expected: old, ...encoding };
+        work.push({ path: change.path, write: stagedText ?? inline, content, expected: old, ...encoding });
+        return { path: change.path, content, expected: old, ...encoding };
+      });
+      if (work.length > 0) await this.write(work, placed);
+      answered = true;
+      return changes;
+    } finally {
+      for (const text of staged) if (text && !placed.has(text)) await discardStaged(text);
+      if (!answered) await closeTexts([...current, ...[...placed].map((text) => text.text)]);
     }
-    const changes: FileChange[] = committed.map((change, index) => ({
-      path: change.path,
-      content: change.content,
-      expected: current[index]!,
-      ...(changesBytes(change) ? { encoding: 'base64' as const } : {}),
-    }));
-    const work = changes.filter((change, index) => change.content !== current[index]);
-    if (work.length === 0) return changes;
+  }
+
+  /** Writes the changed files, all or none; `placed` gathers the staged texts renamed into place. */
+  private async write(work: readonly Written[], placed: Set<StagedText>): Promise<void> {
     // One rename is atomic by itself; only a batch of several files needs the record for crashes.
     const recorded = work.length > 1;
     if (recorded) {
-      const entries = work.map((change) => ({
-        path: change.path,
-        previous: change.expected,
-        written: digestOf(change.content, changesBytes(change)),
-        ...(changesBytes(change) ? { encoding: 'base64' as const } : {}),
-      }));
+      const entries: IntentEntry[] = [];
+      for (const change of work) {
+        const bytes = changesBytes(change);
+        entries.push({
+          path: change.path,
+          previous: await stringOf(change.expected),
+          written: digestOfText(change.content, bytes),
+          ...(bytes ? { encoding: 'base64' as const } : {}),
+        });
+      }
       await writeIntent(this.ownFolder(), entries);
     }
-    const touched: FileChange[] = [];
+    const touched: Written[] = [];
+    const started = (change: Written) => {
+      touched.push(change);
+      if (isStaged(change.write)) placed.add(change.write);
+    };
     try {
       if (recorded) {
-        await writeBatch(
-          (folder) => this.heldFolder(folder),
-          work,
-          (change) => touched.push(change),
-        );
+        await writeBatch((folder) => this.heldFolder(folder), work, started);
         await removeIntent(this.ownFolder());
       } else {
-        touched.push(work[0]!);
-        await this.put(work[0]!.path, work[0]!.content, changesBytes(work[0]!));
+        const only = work[0]!;
+        started(only);
+        await this.put(only.path, only.write, changesBytes(only));
       }
     } catch (error) {
       await this.undo(touched, recorded);
       throw error;
     }
-    return changes;
   }
 
   /** Puts the touched files back; when that fails too, a batch's record stays and the next operation retries. */
-  private async undo(touched: readonly FileChange[], recorded: boolean): Promise<void> {
+  private async undo(touched: readonly Written[], recorded: boolean): Promise<void> {
     try {
       for (const change of [...touched].reverse()) {
         const bytes = changesBytes(change);
         await this.rollBack({
           path: change.path,
-          previous: change.expected,
-          written: digestOf(change.content, bytes),
+          previous: await stringOf(change.expected),
+          written: digestOfText(change.content, bytes),
           ...(bytes ? { encoding: 'base64' as const } : {}),
         });
       }
@@ -741,15 +835,37 @@ export class WorkspaceFolder {
     }
   }
 
-  private async put(path: string, content: string | null, bytes = false): Promise<void> {
+  private async put(path: string, write: string | null | StagedText, bytes = false): Promise<void> {
     const { folder, name } = splitWorkspacePath(path);
-    if (bytes && !this.held.has(folder)) await this.holdKeptFolder(folder, content !== null);
+    if (bytes && !this.held.has(folder)) await this.holdKeptFolder(folder, write !== null);
     const held = this.heldFolder(folder);
     held.confirm();
-    if (content === null) await removeFileDurably(held.base(), name);
-    else await writeFileAtomically(held.base(), name, bodyOf(content, bytes));
+    if (write === null) await removeFileDurably(held.base(), name);
+    else if (typeof write === 'string') await writeFileAtomically(held.base(), name, bodyOf(write, bytes));
+    else {
+      await placeStagedUnflushed(write, name);
+      await flushFolder(held.base());
+    }
     held.confirm();
   }
+}
+
+/** A change to write: what goes to disk (a text, no file, a staged text), and the texts it records. */
+interface Written {
+  path: string;
+  write: string | null | StagedText;
+  content: HeldText;
+  expected: HeldText;
+  encoding?: 'base64';
+}
+
+function isStaged(write: Written['write']): write is StagedText {
+  return write !== null && typeof write !== 'string';
+}
+
+/** A held text as a string, for the few records that need it whole (a crash record, a put-back). */
+async function stringOf(text: HeldText): Promise<string | null> {
+  return text === null || typeof text === 'string' ? text : text.text();
 }
 
 // With the u flag a well-formed pair is one code point, so only an unpaired half matches.

@@ -22,9 +22,14 @@ export const UNREADABLE_HOST_ANSWER = 'The desktop host sent an answer this prog
 
 /**
  * How a named command reaches the host: one argument record in, the JSON result out, unchecked;
- * failures reject with the host's sentence.
+ * failures reject with the host's sentence. `parts`, when given, are the texts of a streamed save
+ * (`STREAMED_SAVE_TYPE`), sent after the record in their order.
  */
-export type SendCommand = (command: string, args?: Record<string, unknown>) => Promise<unknown>;
+export type SendCommand = (
+  command: string,
+  args?: Record<string, unknown>,
+  parts?: readonly Blob[],
+) => Promise<unknown>;
 
 /** The host's refusal of arguments it cannot read, for commands with no sentence of their own. */
 export const INVALID_REQUEST = 'Invalid AI request';
@@ -47,20 +52,35 @@ export const hostRefusalSchema = z.object({
 
 export type HostRefusal = z.output<typeof hostRefusalSchema>;
 
-const changeSchema = z.union([
-  z.object({
-    path: z.string(),
-    content: z.string().nullable(),
-    expected: z.string().nullable(),
-    encoding: z.literal('base64').optional(),
-  }),
-  z.object({
-    path: z.string(),
-    content: z.string().nullable(),
-    expectedSha256: z.string().regex(/^[0-9a-f]{64}$/),
-    expectedLength: z.number().int().nonnegative(),
-  }),
-]);
+/**
+ * The content type of a save sent in its streamed form: the argument record as one line of JSON, then
+ * the UTF-8 bytes of every change that names `contentBytes` in place of `content`, in the order of the
+ * changes, each exactly as long as it says. The host writes those texts as they arrive.
+ */
+export const STREAMED_SAVE_TYPE = 'application/vnd.vantle.save-parts';
+
+/** New texts of at least this many UTF-16 code units travel in the streamed form, after the record. */
+export const STREAMED_CONTENT_FROM = 16 * 1024;
+
+const changeSchema = z
+  .object({ path: z.string() })
+  .and(
+    z.union([
+      z.object({ content: z.string().nullable() }),
+      // The new text follows the record as this many UTF-8 bytes (the streamed form only).
+      z.object({ contentBytes: z.number().int().nonnegative() }),
+    ]),
+  )
+  .and(
+    z.union([
+      // A file kept as bytes names its new and old bytes in base64, always inside the record.
+      z.object({ expected: z.string().nullable(), encoding: z.literal('base64').optional() }),
+      z.object({
+        expectedSha256: z.string().regex(/^[0-9a-f]{64}$/),
+        expectedLength: z.number().int().nonnegative(),
+      }),
+    ]),
+  );
 
 const accountStatusSchema = z.object({
   linked: z.boolean(),
@@ -114,6 +134,8 @@ interface CommandEntry {
   answer: z.ZodType;
   /** The failure of an answer that does not fit, when it is not the general unreadable-answer one. */
   unreadable?: string;
+  /** True when the command also takes the streamed form (`STREAMED_SAVE_TYPE`). */
+  streams?: true;
 }
 
 const noArguments = z.object({});
@@ -134,6 +156,7 @@ export const hostCommands = {
     request: z.object({ changes: z.array(changeSchema) }),
     refusal: 'Invalid save batch: each change needs a path, a content and an expected text.',
     answer: z.null(),
+    streams: true,
   },
   list_versions: {
     request: z.object({ path: z.string().max(4096) }),
@@ -224,15 +247,25 @@ type CommandAnswer<N extends HostCommandName> = z.output<(typeof hostCommands)[N
 
 export type SyncStatus = z.output<typeof syncStatusSchema>;
 
-/** Commands that take no arguments may be called without a record. */
+/** Commands that take no arguments may be called without a record; a save may add its streamed texts. */
 type ArgumentsOf<N extends HostCommandName> =
-  Record<string, never> extends CommandRequest<N> ? [args?: CommandRequest<N>] : [args: CommandRequest<N>];
+  Record<string, never> extends CommandRequest<N>
+    ? [args?: CommandRequest<N>]
+    : (typeof hostCommands)[N] extends { streams: true }
+      ? [args: CommandRequest<N>, parts?: readonly Blob[]]
+      : [args: CommandRequest<N>];
 
 /** The desktop host's commands as the page calls them: typed arguments in, the checked answer out. */
 export type HostInvoke = <N extends HostCommandName>(
   command: N,
   ...args: ArgumentsOf<N>
 ) => Promise<CommandAnswer<N>>;
+
+/** True when `command` takes the streamed form of its arguments as well as JSON. */
+export function takesStreamedForm(command: HostCommandName): boolean {
+  const entry: CommandEntry = hostCommands[command];
+  return entry.streams === true;
+}
 
 /** Where the page keeps the host's session token for its tab (session storage). */
 export const SESSION_TOKEN_KEY = 'vantle.desktop.session-token';
@@ -324,7 +357,7 @@ export const hostCommandNames = Object.keys(hostCommands) as HostCommandName[];
 export function hostInvokeOf(raw: SendCommand): HostInvoke {
   return async (command, ...args) => {
     const entry: CommandEntry = hostCommands[command];
-    const answer = await raw(command, args[0]);
+    const answer = await raw(command, args[0], args[1]);
     const parsed = entry.answer.safeParse(answer);
     if (!parsed.success) throw new Error(entry.unreadable ?? UNREADABLE_HOST_ANSWER);
     return parsed.data as CommandAnswer<typeof command>;

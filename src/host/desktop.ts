@@ -2,6 +2,7 @@ import { CodedError, textValue } from '../core/coded-error';
 import {
   HOST_UNREACHABLE,
   hostInvokeOf,
+  STREAMED_SAVE_TYPE,
   hostRefusalSchema,
   hostStreamOf,
   SESSION_TOKEN_IN_FRAGMENT,
@@ -86,8 +87,8 @@ export function createInvoke(options: InvokeOptions): HostInvoke {
 
 /** Sends one named command to the host and answers its JSON, unchecked; failures reject with the host's sentence. */
 function sendCommand(options: InvokeOptions): SendCommand {
-  return async (command: string, args: Record<string, unknown> = {}): Promise<unknown> => {
-    const response = await post(options, command, args, 'application/json');
+  return async (command: string, args: Record<string, unknown> = {}, parts = []): Promise<unknown> => {
+    const response = await post(options, command, args, 'application/json', parts);
     const text = await response.text();
     if (!response.ok) {
       throw hostFailure(text, response.status);
@@ -100,27 +101,32 @@ function sendCommand(options: InvokeOptions): SendCommand {
   };
 }
 
-/** POST /invoke/{command} with the session token, asking for an answer of type `accept`. */
+/**
+ * POST /invoke/{command} with the session token, asking for an answer of type `accept`; with `parts`,
+ * in the streamed form of a save (the record's line, then the parts as they are).
+ */
 async function post(
   options: InvokeOptions,
   command: string,
   args: Record<string, unknown>,
   accept: string,
+  parts: readonly Blob[] = [],
 ): Promise<Response> {
   const { baseUrl = '', token } = options;
   const send = options.fetch ?? globalThis.fetch.bind(globalThis);
+  const streamed = parts.length > 0;
   try {
     return await send(`${baseUrl}/invoke/${encodeURIComponent(command)}`, {
       method: 'POST',
       headers: {
-        'Content-Type': 'application/json',
+        'Content-Type': streamed ? STREAMED_SAVE_TYPE : 'application/json',
         Accept: accept,
         Authorization: `Bearer ${token ?? ''}`,
       },
       // A blob reaches the network faster than a string body: a save of a Thought carrying megabytes
       // of photos sends its whole file text, and a string body of that size held the page about half
       // as long again.
-      body: new Blob([JSON.stringify(args)]),
+      body: new Blob(streamed ? [JSON.stringify(args), '\n', ...parts] : [JSON.stringify(args)]),
       cache: 'no-store',
     });
   } catch {

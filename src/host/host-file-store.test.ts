@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createInvoke, createStream } from './desktop';
-import { UNREADABLE_HOST_ANSWER } from '../core/host-contract';
+import { STREAMED_CONTENT_FROM, STREAMED_SAVE_TYPE, UNREADABLE_HOST_ANSWER } from '../core/host-contract';
 import type { FileChange } from '../core/file-store';
 import { DIGEST_EXPECTED_FROM } from '../core/file-stores/expected-digest';
 import { HostFileStore } from './host-file-store';
@@ -12,7 +12,10 @@ interface Received {
   method: string | undefined;
   url: string | undefined;
   authorization: string | undefined;
+  contentType: string | undefined;
   body: unknown;
+  /** The bytes after the record's line in the streamed form, as UTF-8. */
+  after: string;
 }
 
 type Answer = { status: number; body: unknown; raw?: string };
@@ -25,9 +28,9 @@ afterEach(async () => {
 });
 
 async function readBody(request: IncomingMessage): Promise<string> {
-  let text = '';
-  for await (const chunk of request) text += String(chunk);
-  return text;
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
 }
 
 /** A loopback server that records each request and answers with `answer`; a store is wired to it. */
@@ -41,11 +44,15 @@ async function hostAnsweringOn(answer: (command: string) => Answer) {
   const received: Received[] = [];
   server = createServer((request, response) => {
     void readBody(request).then((text) => {
+      const streamed = request.headers['content-type'] === STREAMED_SAVE_TYPE;
+      const end = streamed ? text.indexOf('\n') : text.length;
       received.push({
         method: request.method,
         url: request.url,
         authorization: request.headers.authorization,
-        body: JSON.parse(text) as unknown,
+        contentType: request.headers['content-type'],
+        body: JSON.parse(text.slice(0, end)) as unknown,
+        after: text.slice(end + 1),
       });
       const { status, body, raw } = answer(request.url?.replace('/invoke/', '') ?? '');
       response.writeHead(status, { 'Content-Type': 'application/json' });
@@ -70,7 +77,9 @@ describe('HostFileStore', () => {
       method: 'POST',
       url: '/invoke/read_workspace',
       authorization: 'Bearer session-token',
+      contentType: 'application/json',
       body: {},
+      after: '',
     });
   });
 
@@ -115,36 +124,41 @@ describe('HostFileStore', () => {
     ];
     const { store, received } = await hostAnswering(() => ({ status: 200, body: null }));
     await expect(store.commit(changes)).resolves.toBeUndefined();
-    expect(received.map(({ url, body }) => ({ url, body }))).toEqual([
-      { url: '/invoke/commit_files', body: { changes } },
+    expect(received.map(({ url, contentType, body, after }) => ({ url, contentType, body, after }))).toEqual([
+      { url: '/invoke/commit_files', contentType: 'application/json', body: { changes }, after: '' },
     ]);
   });
 
-  it('sends a large expected text as the SHA-256 of its UTF-8 bytes and its length, and the rest as they are', async () => {
-    const large = 'фото и текст 🌱\n'.repeat(Math.ceil(DIGEST_EXPECTED_FROM / 15));
+  it('sends a large expected text as its digest and a large new text as bytes after the record, the rest as they are', async () => {
+    const large = 'фото и текст 🌱\n'.repeat(
+      Math.ceil(Math.max(DIGEST_EXPECTED_FROM, STREAMED_CONTENT_FROM) / 15),
+    );
     const justShort = 'x'.repeat(DIGEST_EXPECTED_FROM - 1);
     const withLoneSurrogate = `${large}\ud800`;
     const changes: FileChange[] = [
       { path: 'thoughts/photos.md', content: `${large}edited`, expected: large },
-      { path: 'thoughts/short.md', content: 'y', expected: justShort },
+      { path: 'thoughts/short.md', content: 'y'.repeat(STREAMED_CONTENT_FROM - 1), expected: justShort },
       { path: 'thoughts/odd.md', content: 'z', expected: withLoneSurrogate },
       { path: 'thoughts/new.md', content: large, expected: null },
     ];
     const { store, received } = await hostAnswering(() => ({ status: 200, body: null }));
     await store.commit(changes);
+    expect(received[0]!.contentType).toBe(STREAMED_SAVE_TYPE);
     expect(received[0]!.body).toEqual({
       changes: [
         {
           path: 'thoughts/photos.md',
-          content: `${large}edited`,
+          contentBytes: Buffer.byteLength(`${large}edited`),
           expectedSha256: createHash('sha256').update(large, 'utf8').digest('hex'),
           expectedLength: large.length,
         },
         changes[1],
         changes[2],
-        changes[3],
+        { path: 'thoughts/new.md', contentBytes: Buffer.byteLength(large), expected: null },
       ],
     });
+    // The streamed texts follow the record in the order of their changes.
+    expect(received[0]!.after).toBe(`${large}edited${large}`);
   });
 
   it('answers the location through workspace_location', async () => {

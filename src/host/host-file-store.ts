@@ -1,4 +1,4 @@
-import type { HostInvoke, HostStream } from '../core/host-contract';
+import { STREAMED_CONTENT_FROM, type HostInvoke, type HostStream } from '../core/host-contract';
 import { fromBase64 } from '../core/base64';
 import {
   changesBytes,
@@ -29,12 +29,18 @@ function listStreamed(stream: HostStream, visit: ListedFileVisit): Promise<Listi
   return stream('read_workspace', undefined, ([path, text]) => visit(path, text));
 }
 
-/** A change as `commit_files` takes it: with the expected text, or with its digest. */
-type SentChange = FileChange | (Omit<FileChange, 'expected'> & ExpectedDigest);
+/** What a change expects as `commit_files` takes it: the text itself, or its digest. */
+type SentExpectation = Pick<FileChange, 'expected'> | ExpectedDigest;
+
+/** A change as `commit_files` takes it: its new text in the record, or streamed after it by length. */
+type SentChange = { path: string } & ({ content: string | null } | { contentBytes: number }) &
+  SentExpectation;
 
 export interface HostFileStoreOptions {
   /** Expected texts of at least this length are sent as their digest (`DIGEST_EXPECTED_FROM`). */
   digestFrom?: number;
+  /** New texts of at least this length are streamed after the record (`STREAMED_CONTENT_FROM`). */
+  streamFrom?: number;
   /** The host's streamed commands: with them a whole listing is handed over file by file as it arrives. */
   stream?: HostStream;
 }
@@ -42,12 +48,14 @@ export interface HostFileStoreOptions {
 export class HostFileStore implements FileStore {
   readonly #invoke: HostInvoke;
   readonly #digestFrom: number;
+  readonly #streamFrom: number;
   readonly #stream: HostStream | null;
 
   /** A store that forwards to the desktop host through `invoke`. */
   constructor(invoke: HostInvoke, options: HostFileStoreOptions = {}) {
     this.#invoke = invoke;
     this.#digestFrom = options.digestFrom ?? DIGEST_EXPECTED_FROM;
+    this.#streamFrom = options.streamFrom ?? STREAMED_CONTENT_FROM;
     this.#stream = options.stream ?? null;
     if (this.#stream) {
       const stream = this.#stream;
@@ -79,19 +87,30 @@ export class HostFileStore implements FileStore {
 
   /**
    * Hands the changes to the host (`commit_files`), which applies all or none. A large expected text
-   * goes as its digest, so a save of a file with photos sends the photos once, not twice.
+   * goes as its digest, so a save of a file with photos sends the photos once, not twice; a large new
+   * text goes as raw bytes after the record, so the host writes it as it arrives instead of holding it.
    */
   async commit(changes: FileChange[]): Promise<void> {
-    const sent = await Promise.all(changes.map((change) => this.#sent(change)));
-    await this.#invoke('commit_files', { changes: sent });
+    const parts: Blob[] = [];
+    const sent = await Promise.all(changes.map((change) => this.#sent(change, parts)));
+    await this.#invoke('commit_files', { changes: sent }, parts);
   }
 
-  async #sent(change: FileChange): Promise<SentChange> {
+  async #sent(change: FileChange, parts: Blob[]): Promise<SentChange> {
+    // A kept file's new and old bytes go whole, for the host to compare and write as bytes.
+    if (changesBytes(change)) return change;
     const { path, content, expected } = change;
-    // The old bytes of a kept file go whole, for the host to compare as bytes.
-    if (expected === null || changesBytes(change)) return change;
-    if (expected.length < this.#digestFrom || !hasExactDigest(expected)) return change;
-    return { path, content, ...(await expectedDigest(expected)) };
+    let body: { content: string | null } | { contentBytes: number } = { content };
+    if (content !== null && content.length >= this.#streamFrom) {
+      const part = new Blob([content]);
+      // Parts go in the order of the changes, whatever order the digests below finish in.
+      parts.push(part);
+      body = { contentBytes: part.size };
+    }
+    if (expected === null || expected.length < this.#digestFrom || !hasExactDigest(expected)) {
+      return { path, ...body, expected };
+    }
+    return { path, ...body, ...(await expectedDigest(expected)) };
   }
 
   /** The host's own description of the workspace folder (`workspace_location`). */

@@ -105,6 +105,10 @@ export const extraRuMessages = {
     'В настольном приложении произошла непредвиденная ошибка. Попробуйте снова.',
   'Send host command arguments as JSON.': 'Передавайте параметры команды в формате JSON.',
   'The request body is not valid JSON.': 'Тело запроса — некорректный JSON.',
+  'The save ended before all of its file texts arrived; nothing was written.':
+    'Сохранение оборвалось раньше, чем пришли все тексты файлов; ничего не записано.',
+  'The save carried more than its file texts; nothing was written.':
+    'В сохранении оказалось больше данных, чем тексты его файлов; ничего не записано.',
   'The desktop host could not read this request.': 'Настольное приложение не смогло прочитать этот запрос.',
   'The desktop host sent an answer this program cannot read.':
     'Настольное приложение прислало ответ, который программа не может прочитать.',

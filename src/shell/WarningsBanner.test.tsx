@@ -59,9 +59,18 @@ describe('WarningsBanner', () => {
       'Convert thoughts/other.md to a Thought',
     ]);
     expect(buttons.every((button) => button.textContent === 'Convert')).toBe(true);
+    const store = app.services.markdownImport;
+    const previewed = new Promise<void>((resolve) => {
+      const stop = store.subscribe((state) => {
+        if (state.phase.kind !== 'preview') return;
+        stop();
+        resolve();
+      });
+    });
     buttons[1]!.focus();
     await user.keyboard('{Enter}');
-    const phase = app.services.markdownImport.getState().phase;
+    await previewed;
+    const phase = store.getState().phase;
     expect(phase.kind === 'preview' && phase.plan.notes.map((note) => note.path)).toEqual(['Ideas (2).md']);
   });
 
