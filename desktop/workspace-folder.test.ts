@@ -24,6 +24,7 @@ import { FILE_TOO_LARGE, HARD_LINK, NAME_TOO_LONG, NOT_UTF8_TEXT } from './stora
 import { WorkspaceFolder } from './workspace-folder';
 import { misnamedFileWarning } from '../src/core/workspace-paths';
 import { keptFileWarning } from '../src/core/kept-files';
+import { englishText } from '../src/core/coded-error';
 
 let base: string;
 let root: string;
@@ -610,14 +611,14 @@ describe('entries the host does not read', () => {
     const folder = await open();
     await expect(folder.list()).resolves.toEqual({
       files: { 'thoughts/a.md': 'a' },
-      warnings: [`${FILE_TOO_LARGE}: thoughts/huge.md`],
+      warnings: [`${englishText(FILE_TOO_LARGE)}: thoughts/huge.md`],
     });
     await expect(folder.commit([{ path: 'thoughts/huge.md', content: null, expected: '' }])).rejects.toThrow(
-      FILE_TOO_LARGE,
+      englishText(FILE_TOO_LARGE),
     );
     await expect(
       folder.commit([{ path: 'thoughts/b.md', content: 'x'.repeat(FILE_LIMIT_BYTES + 1), expected: null }]),
-    ).rejects.toThrow(FILE_TOO_LARGE);
+    ).rejects.toThrow(englishText(FILE_TOO_LARGE));
     expect(Object.keys(await folderTree(root))).not.toContain('thoughts/b.md');
   });
 

@@ -6,7 +6,8 @@ import { readGraphColours, recolourGraph, type GraphColours } from './graph-colo
 import type { GraphPlatform, GraphProbe } from './graph-platform';
 import type { GraphRenderer, Point } from './graph-renderer';
 import { HighlightFade } from './highlight-fade';
-import { createEdgeReducer, createNodeReducer } from './reducers';
+import { createFadeReducers } from './fade-looks';
+import type { GraphHighlight } from './reducers';
 
 /** Shown in place of the picture when the renderer cannot start. */
 export const WEBGL_UNAVAILABLE =
@@ -76,6 +77,8 @@ export class GraphSession {
   private moved = false;
   private hovered: string | null = null;
   private readonly stops: (() => void)[] = [];
+  /** The highlight the renderer last worked every item out for. */
+  private drawnHighlight: GraphHighlight;
 
   /** Recolours the graph at once; nothing is drawn or listened to until `start`. */
   constructor(
@@ -90,8 +93,9 @@ export class GraphSession {
       frames: platform.frames,
       reducedMotion: () => this.reducedMotion,
       neighbours: (node) => graph.neighbors(node),
-      redraw: () => this.renderer.redraw(),
+      redraw: () => this.redrawHighlight(),
     });
+    this.drawnHighlight = this.fade.current;
     this.simulation = this.freshSimulation();
     this.loop = new FrameLoop(platform.frames, (seconds) => this.simulation.step(seconds));
   }
@@ -103,12 +107,16 @@ export class GraphSession {
   async start(container: HTMLElement): Promise<void> {
     const { platform } = this.options;
     const highlight = () => this.fade.current;
-    const colours = () => this.colours;
     this.renderer = await platform.createRenderer(this.graph, container, {
       labelColour: this.colours.text,
       edgeColour: this.colours.edge,
-      nodeReducer: createNodeReducer(highlight, colours, () => this.hidden),
-      edgeReducer: createEdgeReducer(this.graph, highlight, colours),
+      fadeLevel: () => this.fade.current.level,
+      ...createFadeReducers(
+        this.graph,
+        highlight,
+        () => this.colours,
+        () => this.hidden,
+      ),
     });
     // The theme may have changed while the renderer was loading.
     const now = readGraphColours(platform.colourToken);
@@ -178,6 +186,22 @@ export class GraphSession {
 
   private get reducedMotion(): boolean {
     return this.options.platform.reducedMotion.matches;
+  }
+
+  /**
+   * Draws a frame of the hover fade: every item again when the focus or its neighbours changed, so
+   * each takes its place and looks for the new focus; otherwise only the focus and its neighbours,
+   * while the renderer's programs blend every other item by the level.
+   */
+  private redrawHighlight(): void {
+    const { focus, neighbours } = this.fade.current;
+    const drawn = this.drawnHighlight;
+    if (focus !== drawn.focus || neighbours !== drawn.neighbours) {
+      this.drawnHighlight = this.fade.current;
+      this.renderer.redraw();
+      return;
+    }
+    this.renderer.redrawNodes(focus === null ? [] : [focus, ...neighbours]);
   }
 
   private listen(target: EventTarget, type: string, listener: () => void): void {
