@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { pairingTicketSchema } from './account-answers';
 import { INVALID_PROVIDER_RESPONSE, providerAnswerSchema } from './provider-answer';
 import type { ListedFiles } from './file-store';
-import type { TextParam, TextValue } from './text-params';
+import { textParamsSchema } from './text-value-schema';
 import { workspaceFolders } from './workspace-paths';
 
 /*
@@ -34,11 +34,6 @@ export type SendCommand = (
 /** The host's refusal of arguments it cannot read, for commands with no sentence of their own. */
 export const INVALID_REQUEST = 'Invalid AI request';
 
-const textValueSchema: z.ZodType<TextValue> = z.lazy(() =>
-  z.object({ key: z.string(), params: z.record(z.string(), textParamSchema).optional() }),
-);
-const textParamSchema: z.ZodType<TextParam> = z.union([z.string(), z.number(), textValueSchema]);
-
 /**
  * The body of every refusal of the host: the English sentence, and the key and values of its text, so
  * the page shows it in the interface language without reading the sentence. An older host sends only
@@ -47,7 +42,7 @@ const textParamSchema: z.ZodType<TextParam> = z.union([z.string(), z.number(), t
 export const hostRefusalSchema = z.object({
   error: z.string().min(1),
   code: z.string().optional(),
-  params: z.record(z.string(), textParamSchema).optional(),
+  params: textParamsSchema.optional(),
 });
 
 export type HostRefusal = z.output<typeof hostRefusalSchema>;

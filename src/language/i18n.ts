@@ -121,15 +121,6 @@ const messagePatterns: ReadonlyArray<{ pattern: RegExp; russian: (parts: string[
       `Папка ${text} не загружена: заметки хранятся не глубже ${depth} вложенных папок внутри thoughts/. Переместите их выше и перезагрузите.`,
   },
   { pattern: /^Local folder - ([\s\S]*)$/, russian: ([text]) => `Локальная папка — ${text}` },
-  {
-    pattern: /^Invalid arguments for ([A-Za-z0-9_]+)$/,
-    russian: ([word]) => `Некорректные параметры инструмента ${word}`,
-  },
-  {
-    pattern: /^AI provider returned HTTP (\d+)\.[\s\S]*$/,
-    russian: ([number]) =>
-      `Провайдер ИИ вернул HTTP ${number}. Проверьте модель, API-ключ и квоту. Для ошибок 502/503/504 проверьте подключение через VPN или прокси.`,
-  },
 ];
 
 /** Preview rows whose prefix names the change and whose rest (titles, values) stays as written. */

@@ -16,6 +16,7 @@ import {
   NOTES_ARCHIVE_TOO_LARGE,
   NOTES_ARCHIVE_UNREADABLE,
 } from './read-sources';
+import { englishText } from '../core/coded-error';
 
 /** A picked file as the browser hands it over. */
 function picked(name: string, bytes: Uint8Array, relative = ''): PickedSource {
@@ -224,7 +225,8 @@ describe('importing Markdown notes through the workspace store', () => {
   ])('refuses %s in one sentence and writes nothing', async (_case, make, reason) => {
     const { services, files } = await appWithOneThought();
     await services.markdownImport.getState().start([make()]);
-    expect(services.markdownImport.getState().phase).toEqual({ kind: 'failed', reason });
+    const { phase } = services.markdownImport.getState();
+    expect(phase.kind === 'failed' && englishText(phase.reason)).toBe(reason);
     expect(files.commits).toEqual([]);
   });
 });

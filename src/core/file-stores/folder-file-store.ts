@@ -1,5 +1,4 @@
 import { fromBase64, toBase64 } from '../base64';
-import { failureMessage } from '../failure-message';
 import {
   changesBytes,
   isInListedFolder,
@@ -22,6 +21,7 @@ import {
 import { entryVerdict, misnamedFileWarning, workspaceFolders } from '../workspace-paths';
 import { checkChangePaths } from './check-change-paths';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';
+import { CodedError, failureText, textValue } from '../coded-error';
 
 export const PRIVATE_WORKSPACE_FOLDER = 'VantleWorkspace';
 
@@ -39,14 +39,16 @@ export interface FolderFileStoreOptions {
 }
 
 /** Raised when a commit failed and some of its earlier writes could not be put back either. */
-export class IncompleteRollbackError extends Error {
+export class IncompleteRollbackError extends CodedError {
   /** The paths whose text is no longer what it was before the commit. */
   readonly unrestored: string[];
 
   constructor(cause: unknown, unrestored: string[]) {
     super(
-      `${failureMessage(cause)} ` +
-        `Some files could not be put back (${unrestored.join(', ')}). Reload the workspace before saving.`,
+      textValue('{cause} Some files could not be put back ({paths}). Reload the workspace before saving.', {
+        cause: failureText(cause),
+        paths: unrestored.join(', '),
+      }),
       { cause },
     );
     this.name = 'IncompleteRollbackError';
