@@ -273,7 +273,9 @@ function plainReadLoop(workspace: string): number {
   for (const folder of ['thoughts', 'journal', 'tasks', '.vantle']) {
     const place = join(workspace, folder);
     if (!existsSync(place)) continue;
-    for (const name of readdirSync(place).sort()) readFileSync(join(place, name));
+    for (const entry of readdirSync(place, { withFileTypes: true })) {
+      if (entry.isFile()) readFileSync(join(place, entry.name));
+    }
   }
   return performance.now() - start;
 }
