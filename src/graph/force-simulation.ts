@@ -55,6 +55,8 @@ export class ForceSimulation {
   private readonly springKind: Uint8Array;
   private readonly springRest: Float64Array;
   private readonly springStiffness: Float64Array;
+  private readonly springPullX: Float64Array;
+  private readonly springPullY: Float64Array;
   private readonly degree: Int32Array;
   private readonly tree: BarnesHutTree;
   private settings: GraphPhysics;
@@ -113,6 +115,8 @@ export class ForceSimulation {
     this.springKind = Uint8Array.from(kinds);
     this.springRest = new Float64Array(a.length);
     this.springStiffness = new Float64Array(a.length);
+    this.springPullX = new Float64Array(a.length);
+    this.springPullY = new Float64Array(a.length);
     this.tree = new BarnesHutTree(n, allocate);
     this.prepareSprings();
   }
@@ -194,19 +198,23 @@ export class ForceSimulation {
     }
     if (repulsion > 0 && n >= 2) {
       this.tree.build(x, y);
-      if (this.parallel) this.parallel.addRepulsion(this.tree, fx, fy, repulsion);
-      else this.tree.addRepulsion(fx, fy, repulsion);
+      // The springs' pulls depend only on the positions, so this thread works them out while the
+      // workers begin the walk; they are added after it, in spring order, as if worked out there.
+      if (this.parallel) {
+        this.parallel.addRepulsion(this.tree, fx, fy, repulsion, this.pullSprings);
+      } else {
+        this.tree.addRepulsion(fx, fy, repulsion);
+        this.pullSprings();
+      }
+    } else {
+      this.pullSprings();
     }
-    const { springA, springB, springRest, springStiffness } = this;
+    const { springA, springB, springPullX, springPullY } = this;
     for (let s = 0; s < springA.length; s += 1) {
       const a = springA[s]!;
       const b = springB[s]!;
-      const dx = x[b]! - x[a]!;
-      const dy = y[b]! - y[a]!;
-      const d = Math.max(0.001, Math.sqrt(dx * dx + dy * dy));
-      const f = (d - springRest[s]!) * springStiffness[s]!;
-      const px = (dx / d) * f;
-      const py = (dy / d) * f;
+      const px = springPullX[s]!;
+      const py = springPullY[s]!;
       fx[a]! += px;
       fy[a]! += py;
       fx[b]! -= px;
@@ -258,6 +266,21 @@ export class ForceSimulation {
     }
     return true;
   }
+
+  /** Each spring's pull on its first end at the current positions (the second end gets the opposite). */
+  private readonly pullSprings = () => {
+    const { x, y, springA, springB, springRest, springStiffness, springPullX, springPullY } = this;
+    for (let s = 0; s < springA.length; s += 1) {
+      const a = springA[s]!;
+      const b = springB[s]!;
+      const dx = x[b]! - x[a]!;
+      const dy = y[b]! - y[a]!;
+      const d = Math.max(0.001, Math.sqrt(dx * dx + dy * dy));
+      const f = (d - springRest[s]!) * springStiffness[s]!;
+      springPullX[s] = (dx / d) * f;
+      springPullY[s] = (dy / d) * f;
+    }
+  };
 
   /** Rest lengths and stiffnesses depend only on the settings and degrees, so they wait for `configure`. */
   private prepareSprings(): void {

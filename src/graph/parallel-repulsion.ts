@@ -132,9 +132,16 @@ export class ParallelRepulsion {
 
   /**
    * Adds the repulsion of the tree built last to `fx`, `fy` (shared arrays) as `tree.addRepulsion`
-   * would, with the workers' help; returns once every body's force is in place.
+   * would, with the workers' help; returns once every body's force is in place. `meanwhile` is other
+   * work for this thread, done while the workers start on the walk.
    */
-  addRepulsion(tree: BarnesHutTree, fx: Float64Array, fy: Float64Array, repulsion: number): void {
+  addRepulsion(
+    tree: BarnesHutTree,
+    fx: Float64Array,
+    fy: Float64Array,
+    repulsion: number,
+    meanwhile: (() => void) | null = null,
+  ): void {
     const control = this.#control;
     const states = this.#states;
     const sent = this.#sent;
@@ -157,6 +164,7 @@ export class ParallelRepulsion {
     Atomics.store(control, CLAIM, this.#tag << 16);
     Atomics.add(control, WAKE, 1);
     Atomics.notify(control, WAKE);
+    meanwhile?.();
 
     const started = this.#now();
     let walked = 0;
