@@ -30,6 +30,7 @@ import {
 } from './storage-messages';
 import { FILE_LIMIT_BYTES } from './size-limits';
 import { temporaryName } from './workspace-layout';
+import type { TextValue } from '../src/core/text-params';
 
 /*
  * One file at a time, written so that a crash leaves either the old or the new text: a temporary file
@@ -47,7 +48,7 @@ export const readFlags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O
  * the size limit, or bytes that are not UTF-8. A listing leaves it out with a warning; a commit fails.
  */
 export class UnreadableEntry extends HostError {
-  constructor(reason: string) {
+  constructor(reason: string | TextValue) {
     super(reason, 400);
     this.name = 'UnreadableEntry';
   }

@@ -1,3 +1,5 @@
+import { textValue } from '../src/core/coded-error';
+import type { TextValue } from '../src/core/text-params';
 import { FILE_LIMIT_BYTES, inMegabytes } from './size-limits';
 
 /*
@@ -21,7 +23,9 @@ export const CANNOT_DELETE = 'Could not delete file';
 export const HARD_LINK = 'Files with more than one hard link are not supported in workspace storage';
 export const NOT_UTF8_TEXT = 'File is not UTF-8 text';
 export const NAME_TOO_LONG = 'File name is longer than the disk allows (255 bytes)';
-export const FILE_TOO_LARGE = `File is larger than the desktop host accepts (${inMegabytes(FILE_LIMIT_BYTES)} MB)`;
+export const FILE_TOO_LARGE = textValue('File is larger than the desktop host accepts ({size} MB)', {
+  size: inMegabytes(FILE_LIMIT_BYTES),
+});
 export const FILES_CHANGED = 'Files changed outside Vantle. Reload the workspace before saving.';
 
 /** A listing's warning for an entry it leaves out, and why. */
@@ -35,6 +39,9 @@ export function notRolledBackWarning(path: string): string {
 }
 
 /** The failure of a listing whose files together pass `limitBytes`. */
-export function listingTooLarge(limitBytes: number): string {
-  return `The workspace files are larger than the desktop host sends at once (${inMegabytes(limitBytes)} MB). Move large files out of the workspace folder.`;
+export function listingTooLarge(limitBytes: number): TextValue {
+  return textValue(
+    'The workspace files are larger than the desktop host sends at once ({size} MB). Move large files out of the workspace folder.',
+    { size: inMegabytes(limitBytes) },
+  );
 }
