@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FileChange, FileListing, ListedFiles } from '../src/core/file-store';
 import { createInvoke } from '../src/host/desktop';
+import { HostFileStore } from '../src/host/host-file-store';
 import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { seededRandom } from '../test/support/generate-workspace';
 import { startHostChild } from '../test/support/host-child';
@@ -10,7 +11,9 @@ import { startHostChild } from '../test/support/host-child';
 /*
  * Real host processes take batches of several files over HTTP while the test kills them with SIGKILL
  * at random moments. After every restart the folder must hold exactly the state after some whole batch:
- * the last one acknowledged, or the one in flight when the process died.
+ * the last one acknowledged, or the one in flight when the process died. Half the lanes send their
+ * batches as the page sends large files: every new text streamed after the record, every expected text
+ * as its digest.
  */
 
 const LANES = 5;
@@ -55,7 +58,7 @@ interface LaneResult {
   strayTexts: number;
 }
 
-async function runLane(root: string, webRoot: string, seed: number): Promise<LaneResult> {
+async function runLane(root: string, webRoot: string, seed: number, streamed: boolean): Promise<LaneResult> {
   const random = seededRandom(seed);
   const workspace = join(root, `lane-${seed}`);
   const written = new Set<string>();
@@ -66,6 +69,10 @@ async function runLane(root: string, webRoot: string, seed: number): Promise<Lan
   for (;;) {
     const child = await startHostChild(workspace, webRoot);
     const run = createInvoke({ baseUrl: `http://127.0.0.1:${child.port}`, token: child.token });
+    const save = (changes: FileChange[]) =>
+      streamed
+        ? new HostFileStore(run, { streamFrom: 0, digestFrom: 0 }).commit(changes)
+        : run('commit_files', { changes });
     const { files: listing } = (await run('read_workspace')) as ListedFiles;
     const found = wholeBatch(listing, inFlight === null ? [onDisk] : [onDisk, inFlight]);
     if (found === null) result.torn += 1;
@@ -88,7 +95,7 @@ async function runLane(root: string, webRoot: string, seed: number): Promise<Lan
       // Only a failed commit ends this loop, so after a kill this names the batch that was cut off.
       inFlight = next;
       try {
-        await run('commit_files', { changes: batch(next) });
+        await save(batch(next));
       } catch {
         break;
       }
@@ -116,7 +123,7 @@ describe('a host killed at random moments', () => {
 
   it('leaves every batch wholly applied or wholly absent', async () => {
     const lanes = await Promise.all(
-      Array.from({ length: LANES }, (_, lane) => runLane(root, webRoot, 7001 + lane)),
+      Array.from({ length: LANES }, (_, lane) => runLane(root, webRoot, 7001 + lane, lane % 2 === 1)),
     );
     const total = lanes.reduce(
       (sum, lane) => ({

@@ -57,25 +57,29 @@ export const STREAMED_SAVE_TYPE = 'application/vnd.vantle.save-parts';
 /** New texts of at least this many UTF-16 code units travel in the streamed form, after the record. */
 export const STREAMED_CONTENT_FROM = 16 * 1024;
 
-const changeSchema = z
-  .object({ path: z.string() })
-  .and(
-    z.union([
-      z.object({ content: z.string().nullable() }),
-      // The new text follows the record as this many UTF-8 bytes (the streamed form only).
-      z.object({ contentBytes: z.number().int().nonnegative() }),
-    ]),
-  )
-  .and(
-    z.union([
-      // A file kept as bytes names its new and old bytes in base64, always inside the record.
-      z.object({ expected: z.string().nullable(), encoding: z.literal('base64').optional() }),
-      z.object({
-        expectedSha256: z.string().regex(/^[0-9a-f]{64}$/),
-        expectedLength: z.number().int().nonnegative(),
-      }),
-    ]),
-  );
+// A change names its new text in the record or streams it after; it names its expected text itself or
+// by digest. Four plain shapes rather than an intersection: a batch of thousands checks several times
+// faster.
+const newText = {
+  inRecord: { content: z.string().nullable() },
+  // The new text follows the record as this many UTF-8 bytes (the streamed form only).
+  streamed: { contentBytes: z.number().int().nonnegative() },
+};
+const expectedText = {
+  // A file kept as bytes names its new and old bytes in base64, always inside the record.
+  asText: { expected: z.string().nullable(), encoding: z.literal('base64').optional() },
+  asDigest: {
+    expectedSha256: z.string().regex(/^[0-9a-f]{64}$/),
+    expectedLength: z.number().int().nonnegative(),
+  },
+};
+const changePath = { path: z.string() };
+const changeSchema = z.union([
+  z.object({ ...changePath, ...newText.inRecord, ...expectedText.asText }),
+  z.object({ ...changePath, ...newText.inRecord, ...expectedText.asDigest }),
+  z.object({ ...changePath, ...newText.streamed, ...expectedText.asText }),
+  z.object({ ...changePath, ...newText.streamed, ...expectedText.asDigest }),
+]);
 
 const accountStatusSchema = z.object({
   linked: z.boolean(),

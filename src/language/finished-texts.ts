@@ -21,6 +21,7 @@ function unreadReasonRussian(reason: string): string {
   if (reason === 'another tool’s header') return 'заголовок другой программы';
   if (reason === 'in a sub-folder of thoughts/') return 'во вложенной папке thoughts/';
   if (reason === 'not UTF-8 text') return 'не текст в UTF-8';
+  if (reason === 'UTF-16 text') return 'текст в UTF-16';
   const sameId = /^the same Thought id as ([\s\S]*)$/.exec(reason);
   return sameId ? `тот же идентификатор мысли, что у ${sameId[1]}` : reason;
 }
