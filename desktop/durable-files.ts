@@ -4,6 +4,7 @@ import {
   constants,
   fstat as fstatWithCallback,
   fstatSync,
+  lstatSync,
   open as openWithCallback,
   openSync,
   readFile as readFileWithCallback,
@@ -29,12 +30,13 @@ import {
   SYMBOLIC_LINK,
 } from './storage-messages';
 import { FILE_LIMIT_BYTES } from './size-limits';
+import { boundedParallel } from './bounded-parallel';
 import { temporaryName } from './workspace-layout';
 
 /*
- * One file at a time, written so that a crash leaves either the old or the new text: a temporary file
- * in the same folder is written and flushed, renamed over the target, and the folder is flushed so the
- * rename itself survives a power cut.
+ * Files written so that a crash leaves either the old or the new text: a temporary file in the same
+ * folder is written and flushed, renamed over the target, and the folder is flushed so the rename
+ * itself survives a power cut. Many files are written and flushed side by side, group by group.
  */
 
 // O_NOFOLLOW: a link swapped in after a check is refused by the kernel; O_NONBLOCK: a FIFO can never
@@ -151,6 +153,23 @@ export async function readTextFile(path: string): Promise<string | null> {
   return info.isFile() ? readListedFile(path) : null;
 }
 
+/**
+ * `readTextFile` without leaving the thread: for checking the many files of a large batch, most of them
+ * new, where a missing file is answered by one look instead of a failed open through the thread pool.
+ */
+export function readTextFileSync(path: string): string | null {
+  let info: Stats | undefined;
+  try {
+    info = lstatSync(path, { throwIfNoEntry: false });
+  } catch (error) {
+    throw readFailure(error);
+  }
+  if (info === undefined) return null;
+  if (info.isSymbolicLink()) throw new UnreadableEntry(SYMBOLIC_LINK);
+  if (!info.isFile()) return null;
+  return readListedBytesSync(path)?.toString('utf8') ?? null;
+}
+
 /** Flushes a folder's entries (renames, removals) to disk. Windows cannot open folders; it skips this. */
 export async function flushFolder(folder: string): Promise<void> {
   if (process.platform === 'win32') return;
@@ -189,38 +208,91 @@ export async function replaceFileUnflushed(
   text: string,
   mode?: number,
 ): Promise<void> {
-  const target = join(folder, name);
-  const temp = join(folder, temporaryName());
-  const oldMode = mode ?? (await permissionBits(target));
-  let handle: FileHandle;
+  const [temp] = await writeTemporaryFiles(
+    [{ folder, text, mode: mode ?? (await permissionBits(join(folder, name))) }],
+    1,
+  );
+  await placeTemporaryFile(folder, temp!, name);
+}
+
+/** A text to be written to a fresh temporary file in `folder`, with exactly the permission bits `mode` when named. */
+export interface PendingText {
+  folder: string;
+  text: string;
+  mode: number | null;
+}
+
+/** Files written before the group is flushed: enough for the disk to take the flushes together, few enough descriptors. */
+const FLUSH_GROUP = 256;
+
+/**
+ * Writes every text to a fresh temporary file in its folder and flushes it to disk, `width` files at a
+ * time. Each group of files is first written side by side and then flushed side by side: a disk takes
+ * a run of flushes after the writes several times faster than a flush after each write. Answers the
+ * temporary names in order; on a failure every temporary file made is removed again.
+ */
+export async function writeTemporaryFiles(pending: readonly PendingText[], width: number): Promise<string[]> {
+  const names: string[] = [];
   try {
-    handle = await open(temp, 'wx', mode ?? 0o666);
-  } catch {
-    throw new HostError(CANNOT_CREATE_TEMP);
-  }
-  try {
-    try {
-      if (oldMode !== null) await handle.chmod(oldMode);
-      await handle.writeFile(text, 'utf8');
-    } catch {
-      throw new HostError(CANNOT_SAVE);
-    }
-    try {
-      // The data and what reading it back needs (its size); the rename is flushed with its folder.
-      await handle.datasync();
-    } catch {
-      throw new HostError(CANNOT_FLUSH);
+    for (let from = 0; from < pending.length; from += FLUSH_GROUP) {
+      const group = pending.slice(from, from + FLUSH_GROUP);
+      const handles: Array<FileHandle | undefined> = [];
+      try {
+        await boundedParallel([...group.keys()], width, async (index) => {
+          const { folder, text, mode } = group[index]!;
+          const name = temporaryName();
+          let handle: FileHandle;
+          try {
+            handle = await open(join(folder, name), 'wx', mode ?? 0o666);
+          } catch {
+            throw new HostError(CANNOT_CREATE_TEMP);
+          }
+          names[from + index] = name;
+          handles[index] = handle;
+          try {
+            if (mode !== null) await handle.chmod(mode);
+            await handle.writeFile(text, 'utf8');
+          } catch {
+            throw new HostError(CANNOT_SAVE);
+          }
+        });
+        await boundedParallel(handles, width, async (handle) => {
+          try {
+            // The data and what reading it back needs (its size); the rename is flushed with its folder.
+            await handle!.datasync();
+          } catch {
+            throw new HostError(CANNOT_FLUSH);
+          }
+        });
+      } finally {
+        await Promise.all(handles.map((handle) => handle?.close().catch(() => undefined)));
+      }
     }
   } catch (error) {
-    await handle.close().catch(() => undefined);
-    await unlink(temp).catch(() => undefined);
+    await removeTemporaryFiles(pending, names);
     throw error;
   }
+  return names;
+}
+
+/** Removes the temporary files `names` (by index of `pending`, holes skipped) that were not placed. */
+export async function removeTemporaryFiles(
+  pending: readonly Pick<PendingText, 'folder'>[],
+  names: readonly (string | undefined)[],
+): Promise<void> {
+  await Promise.all(
+    names.map((name, index) =>
+      name === undefined ? undefined : unlink(join(pending[index]!.folder, name)).catch(() => undefined),
+    ),
+  );
+}
+
+/** Renames the flushed temporary file `temp` over `folder/name`; the temporary file is removed when that fails. */
+export async function placeTemporaryFile(folder: string, temp: string, name: string): Promise<void> {
   try {
-    await handle.close();
-    await rename(temp, target);
+    await rename(join(folder, temp), join(folder, name));
   } catch {
-    await unlink(temp).catch(() => undefined);
+    await unlink(join(folder, temp)).catch(() => undefined);
     throw new HostError(CANNOT_REPLACE);
   }
 }
@@ -241,7 +313,8 @@ export async function removeFileUnflushed(folder: string, name: string): Promise
   }
 }
 
-async function permissionBits(path: string): Promise<number | null> {
+/** The permission bits of the file at `path`, which a file replacing it keeps; null when there is no file. */
+export async function permissionBits(path: string): Promise<number | null> {
   try {
     const info = await lstat(path);
     return info.isFile() ? info.mode & 0o7777 : null;

@@ -12,8 +12,7 @@ import {
   workspaceFolders,
   type WorkspaceFolderName,
 } from '../src/core/workspace-paths';
-import { BATCH_WIDTH, writeBatch } from './batch-writes';
-import { boundedParallel } from './bounded-parallel';
+import { writeBatch } from './batch-writes';
 import { CommitLock } from './commit-lock';
 import { holdsExpected, type CommittedChange } from './committed-change';
 import type { IntentEntry } from './commit-intent';
@@ -22,6 +21,7 @@ import {
   UnreadableEntry,
   readListedBytesSync,
   readTextFile,
+  readTextFileSync,
   removeFileDurably,
   writeFileAtomically,
 } from './durable-files';
@@ -326,6 +326,15 @@ export class WorkspaceFolder {
     return text;
   }
 
+  /** `readText` without leaving the thread, for the many files a batch checks. */
+  private readTextNow(path: string): string | null {
+    const { folder, name } = splitWorkspacePath(path);
+    const held = this.heldFolder(folder);
+    const text = readTextFileSync(held.at(name));
+    held.confirm();
+    return text;
+  }
+
   private async removeTemporaryFiles(): Promise<void> {
     for (const folder of workspaceFolders) {
       if (this.linkedFolders.has(folder) || this.absentFolders.has(folder)) continue;
@@ -421,10 +430,7 @@ export class WorkspaceFolder {
     if (committed.some((change) => linked.has(splitWorkspacePath(change.path).folder))) {
       throw new HostError(SYMBOLIC_LINK, 400);
     }
-    const current: Array<string | null> = [];
-    await boundedParallel([...committed.keys()], BATCH_WIDTH, async (index) => {
-      current[index] = await this.readText(committed[index]!.path);
-    });
+    const current = committed.map(({ path }) => this.readTextNow(path));
     if (committed.some((change, index) => !holdsExpected(current[index]!, change))) {
       throw new HostError(FILES_CHANGED, 409);
     }
