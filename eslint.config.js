@@ -53,8 +53,16 @@ const movedModules = [
       'core/model was split: records in core/thought, attachment, layout, chat-message, workspace-settings; checks in core/record-checks; the storage port in core/file-store.',
   },
   {
-    group: ['**/thoughts/ConfirmDialog', '**/thoughts/composer-keys', '**/thoughts/reveal-element'],
-    message: 'Shared UI pieces live in src/ui.',
+    group: [
+      '**/thoughts/ConfirmDialog',
+      '**/thoughts/composer-keys',
+      '**/thoughts/reveal-element',
+      '**/thoughts/MarkdownView',
+      '**/thoughts/markdown-links',
+      '**/thoughts/task-items',
+    ],
+    message:
+      'Shared UI pieces live in src/ui; Markdown with Thought links and tags is thoughts/ThoughtMarkdown.',
   },
   { group: ['**/core/use-virtual-list'], message: 'The virtual list lives in src/ui.' },
   {

@@ -6,6 +6,7 @@ import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import { ACCEPTED_ATTACHMENT_TYPES, MAX_ATTACHMENTS } from './attachments';
 import { createComposerSession } from './composer-session';
+import { RecordingTime } from './RecordingTime';
 import { pickedFiles, useFileDrop } from './use-file-drop';
 import './AttachmentComposer.css';
 
@@ -40,6 +41,7 @@ export function AttachmentComposer({
   useLayoutEffect(() => session.follow({ drafts, change: onChange }), [session, drafts, onChange]);
   const busy = useStore(session.state, (state) => state.busy);
   const recording = useStore(session.state, (state) => state.recording);
+  const recordedMs = useStore(session.state, (state) => state.recordedMs);
   const picker = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -96,9 +98,12 @@ export function AttachmentComposer({
           {voiceLabel}
         </button>
         {recording && (
-          <span className="attachment-composer__status" role="status">
-            {t.t('Recording · up to 3 minutes')}
-          </span>
+          <>
+            <span className="attachment-composer__status" role="status">
+              {t.t('Recording · up to 3 minutes')}
+            </span>
+            <RecordingTime recordedMs={recordedMs} />
+          </>
         )}
       </div>
       {drafts.length > 0 && (

@@ -3,8 +3,8 @@ import type { AudioRecorder, MediaPlatform, MicrophoneStream } from './media-pla
 
 /*
  * One microphone recording, shared by the voice note of the composer and Builder dictation: the stream,
- * the recorder in the best supported format, chunks every second with their byte total, and the stops
- * at 8 MiB and after three minutes. Its owner learns of the end once, unless it detached first.
+ * the recorder in the best supported format, chunks every second with their byte total and the time they
+ * hold, and the stops at 8 MiB and after three minutes. Its owner learns of the end once, unless it detached first.
  */
 
 /** How often the recorder hands over a chunk. */
@@ -19,6 +19,8 @@ export interface FinishedRecording {
 }
 
 export interface CaptureOwner {
+  /** A chunk arrived while recording: `recordedMs` of audio so far, counted in whole chunks. */
+  onRecorded(recordedMs: number): void;
   /** The recording stopped (button, size or timer) and here is what it holds. */
   onFinished(recording: FinishedRecording): void;
   /** The recorder reported an error; the microphone is already released. */
@@ -32,6 +34,8 @@ export class AudioCapture {
   #recorder: AudioRecorder | null = null;
   #chunks: Blob[] = [];
   #bytes = 0;
+  #recordedChunks = 0;
+  #stopping = false;
   #timer: unknown = null;
   #detached = false;
 
@@ -70,7 +74,9 @@ export class AudioCapture {
 
   /** Stops a running recording; the owner hears of it once the recorder has delivered its last chunk. */
   stop(): void {
-    if (this.#recorder?.active) this.#recorder.stop();
+    if (!this.#recorder?.active) return;
+    this.#stopping = true;
+    this.#recorder.stop();
   }
 
   /** Ends everything without telling the owner anything more. */
@@ -80,7 +86,13 @@ export class AudioCapture {
   }
 
   #collect(chunk: Blob): void {
-    if (this.#detached || chunk.size === 0) return;
+    if (this.#detached) return;
+    // The last chunk, handed over on stop, holds less than a chunk's time and is not counted.
+    if (!this.#stopping) {
+      this.#recordedChunks += 1;
+      this.#owner.onRecorded(this.#recordedChunks * RECORDING_CHUNK_MS);
+    }
+    if (chunk.size === 0) return;
     this.#chunks.push(chunk);
     this.#bytes += chunk.size;
     if (this.#bytes > MAX_ATTACHMENT_BYTES) this.stop();

@@ -81,7 +81,7 @@ describe('voice notes', () => {
   it('records in one-second chunks and adds the note when stopped by the button', async () => {
     const { media, host, composer } = session();
     await composer.toggleRecording();
-    expect(composer.state.getState()).toEqual({ busy: false, recording: true });
+    expect(composer.state.getState()).toEqual({ busy: false, recording: true, recordedMs: 0 });
     expect(media.recorder.chunkMs).toBe(RECORDING_CHUNK_MS);
     expect(media.requestedTypes).toEqual(['audio/webm;codecs=opus']);
     media.recorder.chunk(300);
@@ -98,6 +98,29 @@ describe('voice notes', () => {
     expect(host.drafts[0]!.name).toBe('Voice-2025-03-01T09-15-02-481Z.webm');
     expect(host.drafts[0]!.data.startsWith('data:audio/webm;base64,')).toBe(true);
     expect(Buffer.from(host.drafts[0]!.data.split(',')[1]!, 'base64').length).toBe(500);
+  });
+
+  it('counts the recorded time in whole chunks, not the last one handed over on stop, and starts again from 0', async () => {
+    const { media, composer } = session();
+    const recorded = () => composer.state.getState().recordedMs;
+    await composer.toggleRecording();
+    const shown = [recorded()];
+    for (const bytes of [300, 0, 200]) {
+      media.recorder.chunk(bytes);
+      shown.push(recorded());
+    }
+    await composer.toggleRecording();
+    media.recorder.chunk(40);
+    shown.push(recorded());
+    media.recorder.deliverStop();
+    await flush();
+    shown.push(recorded());
+    expect(shown).toEqual([0, 1000, 2000, 3000, 3000, 0]);
+
+    await composer.toggleRecording();
+    expect(recorded()).toBe(0);
+    media.recorder.chunk(10);
+    expect(recorded()).toBe(1000);
   });
 
   it('stops after three minutes and adds the note like one stopped by the button', async () => {
@@ -186,7 +209,7 @@ describe('voice notes', () => {
     await composer.toggleRecording();
     expect(host.reports).toEqual([message]);
     expect(media.microphoneRequests).toBe(requests);
-    expect(composer.state.getState()).toEqual({ busy: false, recording: false });
+    expect(composer.state.getState()).toEqual({ busy: false, recording: false, recordedMs: 0 });
   });
 
   it('reports a recorder error and releases the microphone', async () => {

@@ -18,6 +18,8 @@ interface ComposerSessionState {
   /** Files are being read or the microphone is being opened. */
   busy: boolean;
   recording: boolean;
+  /** How much audio the running voice note holds, in whole chunks; 0 when none runs. */
+  recordedMs: number;
 }
 
 export interface ComposerSessionOptions {
@@ -48,7 +50,11 @@ export interface ComposerSession {
 
 export function createComposerSession(options: ComposerSessionOptions): ComposerSession {
   const { platform, report } = options;
-  const state = createStore<ComposerSessionState>(() => ({ busy: false, recording: false }));
+  const state = createStore<ComposerSessionState>(() => ({
+    busy: false,
+    recording: false,
+    recordedMs: 0,
+  }));
   // Each open starts a new mount; work remembers the mount it started in and is dropped when that ended.
   let mount = 0;
   let mounted = true;
@@ -82,17 +88,20 @@ export function createComposerSession(options: ComposerSessionOptions): Composer
     const stillOpen = thisMount();
     state.setState({ busy: true });
     const capturing = new AudioCapture(platform, {
+      onRecorded: (recordedMs) => {
+        if (stillOpen()) state.setState({ recordedMs });
+      },
       onFinished: ({ blob, type }) => {
         capture = null;
         if (!stillOpen()) return;
-        state.setState({ recording: false });
+        state.setState({ recording: false, recordedMs: 0 });
         const name = voiceNoteName(platform.now(), recordingExtension(type));
         void addFiles([{ name, type, size: blob.size, content: blob }]);
       },
       onFailed: () => {
         capture = null;
         if (!stillOpen()) return;
-        state.setState({ recording: false });
+        state.setState({ recording: false, recordedMs: 0 });
         report(new Error(MICROPHONE_FAILED));
       },
     });
@@ -126,7 +135,7 @@ export function createComposerSession(options: ComposerSessionOptions): Composer
       if (mounted) return;
       mount += 1;
       mounted = true;
-      state.setState({ busy: false, recording: false });
+      state.setState({ busy: false, recording: false, recordedMs: 0 });
     },
     close: () => {
       mounted = false;

@@ -16,7 +16,7 @@ import { useAppServices } from '../core/use-app-services';
 import type { Translator } from '../language/i18n';
 import { useTranslator } from '../language/use-translator';
 import { sendsOnKey } from '../ui/composer-keys';
-import { MarkdownView } from '../thoughts/MarkdownView';
+import { ThoughtMarkdown } from '../thoughts/ThoughtMarkdown';
 import { revealElement } from '../ui/reveal-element';
 import type { PendingPreview } from './builder-store';
 import {
@@ -72,7 +72,7 @@ const Conversation = memo(function Conversation({ messages, t, drawn, onMore }: 
       {latestMessages(shown, drawn).map(({ key, from, text, change }) => (
         <li key={key} className={`builder-view__message builder-view__message--${from}`}>
           <p className="builder-view__eyebrow">{t.t(from === 'user' ? 'YOU' : 'VANTLE BUILDER')}</p>
-          {text !== '' && <MarkdownView text={text} />}
+          {text !== '' && <ThoughtMarkdown text={text} />}
           {change && <ChangeCard change={change} t={t} />}
         </li>
       ))}

@@ -46,11 +46,14 @@ describe('VoiceDictation', () => {
     expect(main().getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByRole('status').textContent).toBe('Recording · up to 3 minutes');
     expect(screen.getByRole('button', { name: 'Cancel dictation' })).toBeTruthy();
+    expect(screen.getByRole('timer').textContent).toBe('0:00');
     act(() => media.recorder.chunk(100));
+    expect(screen.getByRole('timer').textContent).toBe('0:01');
     await user.click(main());
     act(() => media.recorder.deliverStop());
     await flush();
     expect(screen.getByRole('status').textContent).toBe('Transcribing…');
+    expect(screen.queryByRole('timer')).toBeNull();
     expect(main().disabled).toBe(true);
     await act(async () => answers[0]!({ text: 'Hide the graph' }));
     expect(texts).toEqual(['Hide the graph']);

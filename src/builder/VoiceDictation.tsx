@@ -2,6 +2,7 @@ import { Mic, Square, X } from 'lucide-react';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { recognizeAttachment } from '../ai/recognition';
+import { RecordingTime } from '../ai/RecordingTime';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import { createDictation } from './voice-dictation';
@@ -43,6 +44,7 @@ export function VoiceDictation({ disabled, onText, onBusy }: VoiceDictationProps
   const phase = useStore(dictation.state, (state) => state.phase);
   const error = useStore(dictation.state, (state) => state.error);
   const kept = useStore(dictation.state, (state) => state.kept !== null);
+  const recordedMs = useStore(dictation.state, (state) => state.recordedMs);
 
   useEffect(() => () => dictation.dispose(), [dictation]);
 
@@ -88,6 +90,7 @@ export function VoiceDictation({ disabled, onText, onBusy }: VoiceDictationProps
         <span className="voice-dictation__status" role="status" aria-live="polite">
           {status}
         </span>
+        {recording && <RecordingTime recordedMs={recordedMs} />}
       </div>
       <p className="voice-dictation__note">{t.t(platform.isDesktopHost ? DESKTOP_NOTE : SHARED_NOTE)}</p>
       {error !== '' && (

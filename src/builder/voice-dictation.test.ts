@@ -73,6 +73,25 @@ describe('dictation', () => {
     expect(run.busy).toEqual([true, false]);
   });
 
+  it('holds the recorded time in whole chunks while recording, and none once it transcribes', async () => {
+    const run = setUp();
+    const recorded = () => run.dictation.state.getState().recordedMs;
+    await run.dictation.press();
+    const shown = [recorded()];
+    run.media.recorder.chunk(700);
+    shown.push(recorded());
+    run.media.recorder.chunk(700);
+    shown.push(recorded());
+    await run.dictation.press();
+    run.media.recorder.chunk(90);
+    shown.push(recorded());
+    run.media.recorder.deliverStop();
+    await flush();
+    expect(run.phase()).toBe('recognizing');
+    shown.push(recorded());
+    expect(shown).toEqual([0, 1000, 2000, 2000, 0]);
+  });
+
   it.each([
     ['a recording without audio data', 0],
     ['a recording past 8 MiB', MAX_ATTACHMENT_BYTES + 1],

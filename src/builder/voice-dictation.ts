@@ -25,6 +25,8 @@ interface DictationState {
   error: string;
   /** The last finished recording whose transcription has not succeeded. */
   kept: FinishedRecording | null;
+  /** How much audio the running recording holds, in whole chunks; 0 when none runs. */
+  recordedMs: number;
 }
 
 export interface DictationOptions {
@@ -59,7 +61,7 @@ export function createDictation(options: DictationOptions): Dictation {
   const { platform } = options;
   let host: DictationHost = { disabled: false, onText: () => {}, onBusy: () => {} };
   const onBusy = (busy: boolean) => host.onBusy(busy);
-  const state = createStore<DictationState>(() => ({ phase: 'idle', error: '', kept: null }));
+  const state = createStore<DictationState>(() => ({ phase: 'idle', error: '', kept: null, recordedMs: 0 }));
   let generation = 0;
   let running = false;
   let capture: AudioCapture | null = null;
@@ -70,12 +72,12 @@ export function createDictation(options: DictationOptions): Dictation {
   };
   const endRun = () => {
     running = false;
-    state.setState({ phase: 'idle' });
+    state.setState({ phase: 'idle', recordedMs: 0 });
     onBusy(false);
   };
 
   const transcribe = async (recording: FinishedRecording, started: number): Promise<void> => {
-    state.setState({ phase: 'recognizing' });
+    state.setState({ phase: 'recognizing', recordedMs: 0 });
     try {
       const attachment = await checkAttachmentFile(
         {
@@ -134,6 +136,9 @@ export function createDictation(options: DictationOptions): Dictation {
     try {
       if (!platform.canRecord()) throw new Error(DICTATION_UNAVAILABLE);
       const current = new AudioCapture(platform, {
+        onRecorded: (recordedMs) => {
+          if (started === generation) state.setState({ recordedMs });
+        },
         onFinished: (recording) => finished(recording, started),
         onFailed: () => recorderFailed(started),
       });

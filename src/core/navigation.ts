@@ -1,16 +1,16 @@
 import type { Layout, TabId, ViewId } from './layout';
 
-const viewLabels: Record<ViewId, string> = {
+const viewLabels = {
   thoughts: 'Thoughts',
   graph: 'Graph',
   journal: 'Journal',
   calendar: 'Calendar',
   tasks: 'Tasks',
   builder: 'AI Builder',
-};
+} as const satisfies Record<ViewId, string>;
 
 /** The English label of a view (translated where shown); an unknown view reads as "Thoughts". */
-export function viewLabel(view: string): string {
+export function viewLabel(view: string): (typeof viewLabels)[ViewId] {
   return Object.hasOwn(viewLabels, view) ? viewLabels[view as ViewId] : viewLabels.thoughts;
 }
 

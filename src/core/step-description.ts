@@ -1,5 +1,6 @@
 import type { Thought } from './thought';
 import type { WorkspaceSnapshot } from './workspace-settings';
+import type { TextValue } from './text-params';
 import type { StepDescription } from './workspace-history';
 
 /*
@@ -16,6 +17,15 @@ export const SETTINGS_STEP = 'change settings';
 /** A step that took back an older one out of turn: "undo “{step}”" with that one's words. */
 export const REVERT_STEP = 'undo “{step}”';
 export const RESTORE_STEP = 'restore “{title}”';
+
+/** A step's words as a text to show, an older step's own words put in for `{step}`. */
+export function stepAsText(description: StepDescription): TextValue {
+  const params = description.values ?? {};
+  return {
+    key: description.key,
+    params: description.of ? { ...params, step: stepAsText(description.of) } : params,
+  };
+}
 
 /** The description of the commit from `before` to `after`, found from the Thoughts it changed. */
 export function describeStep(before: WorkspaceSnapshot, after: WorkspaceSnapshot): StepDescription {

@@ -12,7 +12,8 @@ import {
   TEXT_OUTSIDE_BLOCKS,
 } from '../core/thought-file';
 import { extraMessagePatterns, extraRuMessages } from './extra-messages';
-import { GENERIC_RUSSIAN_ERROR, ruDictionary, translateError, translateMessage } from './i18n';
+import { GENERIC_RUSSIAN_ERROR, translateError, translateMessage } from './i18n';
+import { ruDictionary } from './ru-dictionary';
 
 const cyrillic = /[А-Яа-яЁё]/;
 const placeholders = (text: string) =>

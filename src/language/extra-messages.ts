@@ -18,7 +18,7 @@ export interface ExtraMessagePattern {
 }
 
 /** Exact English failure texts and their Russian. */
-export const extraRuMessages: Readonly<Record<string, string>> = {
+export const extraRuMessages = {
   // A long block, first shown in part
   'Show all': 'Показать всё',
   // Unlinked mentions
@@ -225,7 +225,7 @@ export const extraRuMessages: Readonly<Record<string, string>> = {
   'This version is damaged and cannot be read.': 'Эта версия повреждена и не читается.',
   'No versions are kept for this file.': 'Для этого файла версии не хранятся.',
   'Tasks are being saved. Please try again.': 'Задачи сохраняются. Попробуйте ещё раз.',
-};
+} as const satisfies Record<string, string>;
 
 /** Texts that carry inserted values, tried in order after the exact texts; the first whole match wins. */
 export const extraMessagePatterns: readonly ExtraMessagePattern[] = [
@@ -335,11 +335,10 @@ export const extraMessagePatterns: readonly ExtraMessagePattern[] = [
 ];
 
 /**
- * The Russian of one of the program's own failure texts, or undefined when it is not one of them;
- * `nested` gives the Russian of a failure text quoted inside another.
+ * The Russian of one of the program's own failure texts that carry inserted values, or undefined when
+ * it is not one of them; `nested` gives the Russian of a failure text quoted inside another.
  */
 export function extraRussianOf(text: string, nested: NestedTranslation): string | undefined {
-  if (Object.hasOwn(extraRuMessages, text)) return extraRuMessages[text];
   for (const { pattern, russian } of extraMessagePatterns) {
     const match = pattern.exec(text);
     if (match) return russian(match.slice(1), nested);

@@ -3,7 +3,7 @@
  * step, the confirmations that say a change can be taken back), looked up by the exact English text
  * after the interface dictionary.
  */
-export const historyRuTexts: Readonly<Record<string, string>> = {
+export const historyRuTexts = {
   // Keyboard shortcuts
   'Undo the last change': 'Отменить последнее изменение',
   'Redo the change undone last': 'Повторить отменённое изменение',
@@ -37,4 +37,4 @@ export const historyRuTexts: Readonly<Record<string, string>> = {
   'change settings': 'изменение настроек',
   'undo “{step}”': 'отмену «{step}»',
   'restore “{title}”': 'восстановление «{title}»',
-};
+} as const satisfies Record<string, string>;

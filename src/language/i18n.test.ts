@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { AI_CONFIGURATION_HINT, ruDictionary } from './ru-dictionary';
 import {
-  AI_CONFIGURATION_HINT,
   GENERIC_RUSSIAN_ERROR,
   createTranslator,
   localeOf,
   pluralCount,
-  ruDictionary,
   translate,
   translateError,
   translateMessage,
@@ -432,7 +431,7 @@ const expectedKeys: ReadonlyArray<readonly [group: string, count: number, keys: 
 ];
 
 /** Russian values that are fixed word for word (they move placeholders or are relied on elsewhere). */
-const fixedRussian: ReadonlyArray<readonly [string, string]> = [
+const fixedRussian: ReadonlyArray<readonly [keyof typeof ruDictionary, string]> = [
   ['Invalid AI access code', 'Некорректный код доступа к ИИ. Скопируйте код целиком.'],
   [
     'Shared AI daily limit reached. Try again tomorrow.',
@@ -539,27 +538,27 @@ describe('translate', () => {
     ['Not a key {x}', 'ru', { x: 1 }, 'Not a key 1'],
     ['Rename {name}', 'ru', undefined, 'Переименовать {name}'],
     ['Rename {name}', 'en', {}, 'Rename {name}'],
-    ['Rename {name}', 'en', { name: null }, 'Rename {name}'],
     ['Rename {name}', 'en', { name: 'a {b}' }, 'Rename a {b}'],
     ['Rename {name}', 'en', { name: 'a {b}', b: 'c' }, 'Rename a {b}'],
     ['Rename {name}', 'en', { name: '' }, 'Rename '],
     ['Rename {name}', 'en', { name: '$&' }, 'Rename $&'],
     ['{done}/{total} subtasks', 'ru', { done: 2, total: 5 }, 'Подзадачи: 2/5'],
     ['{done} of {total} completed', 'en', { done: 0, total: 3 }, '0 of 3 completed'],
-    ['{a}{a} {b}', 'en', { a: 1.5, b: true }, '1.51.5 true'],
+    ['{a}{a} {b}', 'en', { a: 1.5, b: 'true' }, '1.51.5 true'],
     ['Width {w}', 'en', { w: 0.1 + 0.2 }, 'Width 0.30000000000000004'],
     ['{constructor} {toString}', 'en', {}, '{constructor} {toString}'],
     ['{not valid} {ok}', 'en', { 'not valid': 'x', ok: 'y' }, '{not valid} y'],
     ['Delete “{name}”?', 'ru', { name: 'Plan' }, 'Удалить «Plan»?'],
-  ] as const)('%j in %s with %j gives %j', (key, language, values, expected) => {
-    expect(translate(key, language, values)).toBe(expected);
+  ] as const)('%j in %s with %j gives %j', (key, language, params, expected) => {
+    expect(createTranslator(language).t({ key, params })).toBe(expected);
   });
 
   it('fills each placeholder once, never expanding the inserted text', () => {
     fc.assert(
       fc.property(fc.string(), fc.string(), (name, other) => {
-        expect(translate('Rename {name}', 'en', { name, other })).toBe(`Rename ${name}`);
-        expect(translate('Rename {name}', 'ru', { name, other })).toBe(`Переименовать ${name}`);
+        const params = { name, other };
+        expect(translate('Rename {name}', 'en', params)).toBe(`Rename ${name}`);
+        expect(translate('Rename {name}', 'ru', params)).toBe(`Переименовать ${name}`);
       }),
       { seed: 8101 },
     );

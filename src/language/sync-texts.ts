@@ -2,7 +2,7 @@
  * Russian for the texts of the Sync settings section and the desktop host's sync refusals, looked up
  * by the exact English text after the interface dictionary. git's own reasons stay as git says them.
  */
-export const syncRuTexts: Readonly<Record<string, string>> = {
+export const syncRuTexts = {
   Sync: 'Синхронизация',
   'Desktop only · through git, with a remote you choose. Credentials stay with your own git set-up.':
     'Только на компьютере · через git, с удалённым репозиторием на ваш выбор. Учётные данные остаются в ваших настройках git.',
@@ -57,4 +57,4 @@ export const syncRuTexts: Readonly<Record<string, string>> = {
   'git is not installed on this computer.': 'На этом компьютере не установлен git.',
   'The remote kept changing during the sync. Try again in a moment.':
     'Удалённый репозиторий менялся во время синхронизации. Попробуйте ещё раз чуть позже.',
-};
+} as const satisfies Record<string, string>;

@@ -3,7 +3,7 @@
  * everything, the link and tag lists, the tickable task lists), looked up by the exact English text
  * after the interface dictionary.
  */
-export const writingRuTexts: Readonly<Record<string, string>> = {
+export const writingRuTexts = {
   // Keyboard shortcuts
   'Keyboard shortcuts': 'Сочетания клавиш',
   'Search everything': 'Искать везде',
@@ -31,4 +31,4 @@ export const writingRuTexts: Readonly<Record<string, string>> = {
     'Здесь отвечает собственный провайдер ИИ этого компьютера ({model}): ваши запросы к ИИ и фрагменты заметок уходят к нему, а не в общий шлюз.',
   // Tasks
   'Enter a time as HH:MM': 'Введите время в виде ЧЧ:ММ',
-};
+} as const satisfies Record<string, string>;

@@ -29,7 +29,7 @@ export function MarkdownImportDialog() {
   };
   const plan = phase.kind === 'preview' || phase.kind === 'importing' ? phase.plan : null;
   const rows = plan ? previewRows(plan) : null;
-  const status = phaseStatus(phase, (key, values) => t.t(key, values));
+  const status = phaseStatus(phase, t.t);
   const count = plan?.notes.length ?? 0;
   const converting = phase.kind === 'preview' && phase.converting !== null;
 

@@ -1,5 +1,6 @@
 import type { MarkdownImportPlan, SkippedFile } from './convert-notes';
 import type { MarkdownImportPhase } from './markdown-import-store';
+import type { Translator } from '../language/i18n';
 
 /*
  * What the preview of a Markdown import lists: a row per note that will be created (its title, the
@@ -47,10 +48,7 @@ export function previewRows(plan: MarkdownImportPlan): {
 }
 
 /** The status line of a phase ("Reading notes… 40 / 120", "Imported notes: 12"), or null when none. */
-export function phaseStatus(
-  phase: MarkdownImportPhase,
-  t: (key: string, values?: Record<string, string | number>) => string,
-): string | null {
+export function phaseStatus(phase: MarkdownImportPhase, t: Translator['t']): string | null {
   switch (phase.kind) {
     case 'reading':
       return phase.progress && phase.progress.total > 0

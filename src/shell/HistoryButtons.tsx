@@ -2,7 +2,7 @@ import { Redo, Undo } from 'lucide-react';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
-import { stepText } from '../language/step-text';
+import { stepAsText } from '../core/step-description';
 import { chordOf } from '../thoughts/app-shortcuts';
 import { onApplePlatform } from '../host/apple-platform';
 
@@ -15,10 +15,10 @@ export function HistoryButtons() {
   const onMac = onApplePlatform();
   const act = (operation: () => Promise<unknown>) => workspace.getState().runAndReport(operation());
   const undoTitle = undoable
-    ? t.t('Undo: {step}', { step: stepText(undoable.description, t.language) })
+    ? t.t('Undo: {step}', { step: stepAsText(undoable.description) })
     : t.t('Nothing to undo');
   const redoTitle = redoable
-    ? t.t('Redo: {step}', { step: stepText(redoable.description, t.language) })
+    ? t.t('Redo: {step}', { step: stepAsText(redoable.description) })
     : t.t('Nothing to redo');
   return (
     <>

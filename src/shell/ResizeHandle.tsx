@@ -5,8 +5,9 @@ import { createResizeGesture, widthLimits, type ResizeSide } from './resize';
 import { storedWidthOf } from './use-stored-width';
 import { useTranslator } from '../language/use-translator';
 import { setPanelWidth } from '../workspace/layout-actions';
+import type { TextKey } from '../language/texts';
 
-const labels: Record<ResizeSide, string> = { sidebar: 'Sidebar width', rightPanel: 'Right panel width' };
+const labels: Record<ResizeSide, TextKey> = { sidebar: 'Sidebar width', rightPanel: 'Right panel width' };
 
 interface ResizeHandleProps {
   side: ResizeSide;

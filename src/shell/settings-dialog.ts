@@ -10,6 +10,7 @@ import {
   setFontScale,
   setTheme,
 } from '../workspace/layout-actions';
+import type { TextKey } from '../language/texts';
 
 /*
  * The logic of the settings dialog: which sections a host shows, the choices of its rows, the
@@ -49,14 +50,14 @@ export const languageOptions: readonly { value: Language; name: string }[] = [
 ];
 
 /** The theme choices with their English names (translated where shown). */
-export const themeOptions: readonly { value: Theme; label: string }[] = [
+export const themeOptions: readonly { value: Theme; label: TextKey }[] = [
   { value: 'system', label: 'System' },
   { value: 'light', label: 'Light' },
   { value: 'dark', label: 'Dark' },
 ];
 
 /** The density choices with their English names (translated where shown). */
-export const densityOptions: readonly { value: Density; label: string }[] = [
+export const densityOptions: readonly { value: Density; label: TextKey }[] = [
   { value: 'comfortable', label: 'Comfortable' },
   { value: 'compact', label: 'Compact' },
 ];

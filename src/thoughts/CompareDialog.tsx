@@ -15,8 +15,9 @@ import {
   type RowStatus,
 } from './compare-outside';
 import '../ui/SideBySideDialog.css';
+import type { TextKey } from '../language/texts';
 
-const statusText: Record<RowStatus, string> = {
+const statusText: Record<RowStatus, TextKey> = {
   same: 'Unchanged',
   changedOutside: 'Changed outside',
   changedHere: 'Changed here',
@@ -28,13 +29,13 @@ const statusText: Record<RowStatus, string> = {
   overlap: 'Both changed the same lines: choose',
 };
 
-const choiceText: Record<BlockChoice, string> = {
+const choiceText: Record<BlockChoice, TextKey> = {
   ours: 'Keep mine',
   theirs: 'Keep outside',
   both: 'Keep both',
 };
 
-function BlockSide({ label, block }: { label: string; block: Block | null }) {
+function BlockSide({ label, block }: { label: TextKey; block: Block | null }) {
   const t = useTranslator(useAppServices().workspace);
   return (
     <div className="compare-dialog__side">

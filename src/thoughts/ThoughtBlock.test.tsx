@@ -5,18 +5,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { testBlock, testId, testThought } from '../../test/support/thought-fixtures';
 import { createTestApp } from '../../test/support/test-app';
 import { renderWithServices } from '../../test/support/render-with-services';
-import type * as MarkdownViewModule from './MarkdownView';
+import type * as ThoughtMarkdownModule from './ThoughtMarkdown';
 import { ThoughtView } from './ThoughtView';
 
-// Counts how often each block's text is rendered as Markdown, around the real MarkdownView.
+// Counts how often each block's text is rendered as Markdown, around the real ThoughtMarkdown.
 const rendered = vi.hoisted(() => new Map<string, number>());
-vi.mock('./MarkdownView', async (importOriginal) => {
-  const original = await importOriginal<typeof MarkdownViewModule>();
+vi.mock('./ThoughtMarkdown', async (importOriginal) => {
+  const original = await importOriginal<typeof ThoughtMarkdownModule>();
   const Counted = ({ text }: { text: string }) => {
     rendered.set(text, (rendered.get(text) ?? 0) + 1);
-    return createElement(original.MarkdownView, { text });
+    return createElement(original.ThoughtMarkdown, { text });
   };
-  return { ...original, MarkdownView: Counted };
+  return { ...original, ThoughtMarkdown: Counted };
 });
 
 describe('ThoughtBlock in a long Thought', () => {

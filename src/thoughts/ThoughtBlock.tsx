@@ -15,7 +15,7 @@ import {
   setTaskItem,
 } from './block-actions';
 import { useFileDrop } from '../ai/use-file-drop';
-import { MarkdownView } from './MarkdownView';
+import { ThoughtMarkdown } from './ThoughtMarkdown';
 import { editorKeyAction } from '../ui/composer-keys';
 import { collapsedText } from './long-block';
 import { useWritingCompletion } from './use-writing-completion';
@@ -217,7 +217,7 @@ function ThoughtBlockView({ block, thought }: ThoughtBlockProps) {
         <BlockEditor block={block} thought={thought} onClose={() => setEditing(false)} />
       ) : (
         <div className="thought-block__body">
-          <MarkdownView text={beginning ?? block.content} onTaskToggle={tickTask} />
+          <ThoughtMarkdown text={beginning ?? block.content} onTaskToggle={tickTask} />
           {beginning !== null && (
             <button
               type="button"

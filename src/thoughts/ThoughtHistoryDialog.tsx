@@ -1,10 +1,11 @@
 import { useStore } from 'zustand';
 import { parseThought } from '../core/thought-file';
 import { useAppServices } from '../core/use-app-services';
+import type { TextKey } from '../language/texts';
 import { VersionHistoryDialog, type HistoryRow } from '../ui/VersionHistoryDialog';
 import { restoreThoughtVersion, thoughtPath, versionRows, type VersionRowStatus } from './thought-versions';
 
-const statusText: Record<VersionRowStatus, string> = {
+const statusText: Record<VersionRowStatus, TextKey> = {
   same: 'Unchanged',
   changed: 'Changed since',
   onlyThen: 'Removed since',

@@ -86,11 +86,14 @@ describe('AttachmentComposer in the Thought view', () => {
     const stop = screen.getByRole('button', { name: 'Stop recording' });
     expect(stop.getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Photo / audio' }).disabled).toBe(true);
+    expect(screen.getByRole('timer').textContent).toBe('0:00');
     act(() => media.recorder.chunk(64));
+    expect(screen.getByRole('timer').textContent).toBe('0:01');
     await user.click(stop);
     act(() => media.recorder.deliverStop());
     await waitFor(() => expect(draftNames()).toEqual(['Voice-2025-03-01T09-15-02-481Z.webm']));
     expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByRole('timer')).toBeNull();
   });
 
   it('opening another Thought during a recording stops it and adds nothing', async () => {

@@ -21,7 +21,7 @@ function Welcome() {
   const { workspace } = useAppServices();
   const t = useTranslator(workspace);
   const busy = useStore(workspace, (state) => state.busy);
-  const hints = ['Write naturally', 'Connect ideas', 'Build your workspace'];
+  const hints = ['Write naturally', 'Connect ideas', 'Build your workspace'] as const;
   return (
     <section className="thought-view thought-view--welcome">
       <div className="thought-view__welcome">

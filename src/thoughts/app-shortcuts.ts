@@ -1,4 +1,5 @@
 import { isSwitcherShortcut } from './quick-switcher';
+import type { TextKey } from '../language/texts';
 
 /*
  * The keyboard chords of the whole page. Ctrl is Cmd on a Mac; "?" opens the list of shortcuts only
@@ -51,7 +52,7 @@ export function takesText(element: Element | null): boolean {
 /** One line of the shortcuts list: the keys as this platform writes them, and what they do. */
 export interface ShortcutRow {
   readonly keys: string;
-  readonly label: string;
+  readonly label: TextKey;
 }
 
 /** The shortcuts list, in the order the dialog shows it. */

@@ -13,7 +13,7 @@ import type { MediaPlatform, PickedFile } from '../ai/media-platform';
 import { FILES_CHANGED_OUTSIDE } from '../core/file-stores/store-messages';
 import { failureMessage } from '../core/failure-message';
 import { editConflict, type SaveConflictStore } from './save-conflict';
-import { setTaskBox, taskBoxAt } from './task-items';
+import { setTaskBox, taskBoxAt } from '../ui/task-items';
 
 /*
  * What the Thought view does to blocks. Each change is a new Thought record saved with saveThought;

@@ -5,11 +5,12 @@ import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import './SideBySideDialog.css';
 import './VersionHistoryDialog.css';
+import type { TextKey } from '../language/texts';
 
 /** One piece of a saved version beside the same piece now; `status` is a text of the dictionary. */
 export interface HistoryRow {
   key: string;
-  status: string;
+  status: TextKey;
   then: string | null;
   now: string | null;
 }
@@ -30,7 +31,7 @@ interface Selected {
   rows: HistoryRow[];
 }
 
-function Side({ label, text }: { label: string; text: string | null }) {
+function Side({ label, text }: { label: TextKey; text: string | null }) {
   const t = useTranslator(useAppServices().workspace);
   return (
     <div className="compare-dialog__side">

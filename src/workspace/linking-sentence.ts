@@ -2,7 +2,8 @@ import type { Thought } from '../core/thought';
 import { normalizeTitle } from '../core/normalize-title';
 import { blankCode } from './markdown-code';
 import { forEachWikiLink } from './links';
-import { readableText, type SnippetParts } from './readable-snippet';
+import { readableText } from '../ui/readable-text';
+import type { SnippetParts } from './readable-snippet';
 
 /*
  * The sentence of a backlink: where a Thought names another with a wiki link, the sentence around the

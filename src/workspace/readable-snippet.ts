@@ -3,6 +3,8 @@
  * markers go, link texts and words stay, and the searched text is picked out.
  */
 
+import { readableText } from '../ui/readable-text';
+
 /** A snippet in four parts; `cutBefore`/`cutAfter` say that the source goes on past that end. */
 export interface SnippetParts {
   readonly cutBefore: boolean;
@@ -10,26 +12,6 @@ export interface SnippetParts {
   readonly match: string;
   readonly after: string;
   readonly cutAfter: boolean;
-}
-
-const lineMarker = /^[ \t]*(?:#{1,6}[ \t]+|>[ \t]?|(?:[-*+]|\d+[.)])[ \t]+(?:\[[ xX]\][ \t]+)?)/gm;
-const markdownLink = /!?\[([^\]\n]*)\]\([^)\n]*\)?/g;
-const wikiLink = /\[\[([^\]\n]*)\]\]/g;
-const openEmphasis = /(^|[^\p{L}\p{N}])_+(?=\S)/gu;
-const closeEmphasis = /(?<=\S)_+(?=[^\p{L}\p{N}]|$)/gu;
-
-/** The words of a piece of Markdown on one line: markers dropped, link texts kept, blanks collapsed. */
-export function readableText(markdown: string): string {
-  return markdown
-    .replace(lineMarker, '')
-    .replace(wikiLink, '$1')
-    .replace(markdownLink, '$1')
-    .replace(/\[\[|\]\]/g, '')
-    .replace(/\*+|~~|`+/g, '')
-    .replace(openEmphasis, '$1')
-    .replace(closeEmphasis, '')
-    .replace(/\s+/g, ' ')
-    .trim();
 }
 
 /** The first place of `needle` in `text`, letter case aside, or -1 (always -1 for a blank needle). */

@@ -163,7 +163,8 @@ test('a recorded voice note is added as a draft and saved with its block', async
   await open(page);
   await page.getByRole('button', { name: 'Voice note' }).click();
   await expect(page.getByText('Recording · up to 3 minutes')).toBeVisible();
-  await page.waitForTimeout(1600);
+  // The recorded time moves on when the recorder hands over its first one-second chunk.
+  await expect(page.getByRole('timer')).toHaveText(/^0:0[1-9]$/);
   await page.getByRole('button', { name: 'Stop recording' }).click();
   await expect(drafts(page)).toHaveText([/^Voice-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}Z\.webm$/]);
   await page.getByRole('button', { name: 'Send thought' }).click();
@@ -308,7 +309,7 @@ test('a dictated Builder command reaches the provider’s transcription route an
   provider.reply({ status: 500, json: { error: { message: 'down' } } });
   await page.getByRole('button', { name: 'Dictate a command' }).click();
   await expect(page.locator('.voice-dictation__status')).toHaveText('Recording · up to 3 minutes');
-  await page.waitForTimeout(1500);
+  await expect(page.getByRole('timer')).toHaveText(/^0:0[1-9]$/);
   await page.getByRole('button', { name: 'Stop and transcribe' }).click();
   await expect(page.locator('.voice-dictation__error')).toContainText('AI provider returned HTTP 500.');
   const failed = provider.requests.at(-1)!;

@@ -33,7 +33,8 @@ test('a dictated command lands in the message box unsent; a failed transcription
   const main = page.getByRole('button', { name: 'Dictate a command' });
   await main.click();
   await expect(page.locator('.voice-dictation__status')).toHaveText('Recording · up to 3 minutes');
-  await page.waitForTimeout(1500);
+  // The recorded time moves on when the recorder hands over its first one-second chunk.
+  await expect(page.getByRole('timer')).toHaveText(/^0:0[1-9]$/);
   await page.getByRole('button', { name: 'Stop and transcribe' }).click();
   await expect(page.locator('.voice-dictation__status')).toHaveText('Transcribing…');
   await expect(page.getByRole('button', { name: 'Send' })).toBeDisabled();

@@ -1,24 +1,13 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { testThought } from '../../test/support/thought-fixtures';
 import { createTestApp } from '../../test/support/test-app';
 import { renderWithServices } from '../../test/support/render-with-services';
-import { ConfirmDialog } from '../ui/ConfirmDialog';
-import { MarkdownView } from './MarkdownView';
+import { MarkdownView, type MarkdownExtension } from './MarkdownView';
 
-async function show(text: string, options: { desktop?: boolean } = {}) {
-  const test = await createTestApp({
-    openWorkspace: { thoughts: [testThought(1, 'Garden'), testThought(2, 'My idea')] },
-    ...options,
-  });
-  const view = renderWithServices(
-    <>
-      <MarkdownView text={text} />
-      <ConfirmDialog />
-    </>,
-    test.services,
-  );
+async function show(text: string, options: { desktop?: boolean; extension?: MarkdownExtension } = {}) {
+  const test = await createTestApp({ desktop: options.desktop });
+  const view = renderWithServices(<MarkdownView text={text} extension={options.extension} />, test.services);
   return { ...test, view, user: userEvent.setup() };
 }
 
@@ -49,61 +38,6 @@ describe('MarkdownView', () => {
     expect(screen.getByRole('checkbox')).toBeTruthy();
   });
 
-  it('turns wiki links into in-app buttons, dashed when no Thought bears the title', async () => {
-    const { view } = await show('See [[ garden ]] and [[Nowhere]].');
-    const found = screen.getByRole('button', { name: 'garden' });
-    const missing = screen.getByRole('button', { name: 'Nowhere' });
-    expect(found.className).not.toContain('--broken');
-    expect(missing.className).toContain('markdown-view__thought-link--broken');
-    expect(view.container.textContent).toBe('See garden and Nowhere.');
-    expect(view.container.querySelector('a')).toBeNull();
-  });
-
-  it('opens the Thought an in-app link names', async () => {
-    const { workspace, user } = await show('[[GARDEN]]');
-    act(() => workspace.getState().clearSelected());
-    await user.click(screen.getByRole('button', { name: 'GARDEN' }));
-    expect(workspace.getState().selected).toBe(workspace.getState().thoughts[0]?.id);
-  });
-
-  it('offers to create a missing Thought, then shows its link as found', async () => {
-    const { workspace, user } = await show('[[Soil notes]]');
-    const link = screen.getByRole('button', { name: 'Soil notes' });
-    await user.click(link);
-    expect(screen.getByRole('heading', { name: 'Create “Soil notes”?' })).toBeTruthy();
-    expect(screen.getByText('This linked Thought does not exist yet.')).toBeTruthy();
-    await user.click(screen.getByRole('button', { name: 'Confirm' }));
-    await waitFor(() => expect(workspace.getState().thoughts.at(-1)?.title).toBe('Soil notes'));
-    expect(workspace.getState().selected).toBe(workspace.getState().thoughts.at(-1)?.id);
-    expect(link.className).not.toContain('--broken');
-  });
-
-  it('treats a hand-written "#thought/" link exactly like a wiki link', async () => {
-    const { workspace, user } = await show('[my own words](#thought/My%20Idea) [odd](#thought/100%)');
-    const link = screen.getByRole('button', { name: 'my own words' });
-    expect(link.className).not.toContain('--broken');
-    expect(screen.getByRole('button', { name: 'odd' }).className).toContain('--broken');
-    act(() => workspace.getState().clearSelected());
-    await user.click(link);
-    expect(workspace.getState().selected).toBe(workspace.getState().thoughts[1]?.id);
-  });
-
-  it('reports a link whose address decodes to blanks and creates nothing', async () => {
-    const { workspace, user } = await show('[empty](#thought/%20%20)');
-    await user.click(screen.getByRole('button', { name: 'empty' }));
-    await waitFor(() =>
-      expect(workspace.getState().error).toBe('Linked titles must contain 1–200 characters.'),
-    );
-    expect(workspace.getState().thoughts).toHaveLength(2);
-  });
-
-  it('keeps wiki links in code as code, brackets and all', async () => {
-    const { view } = await show('`[[Garden]]`\n\n```\n[[Garden]]\n```');
-    const codes = [...view.container.querySelectorAll('code')].map((code) => code.textContent);
-    expect(codes).toEqual(['[[Garden]]', '[[Garden]]\n']);
-    expect(screen.queryByRole('button')).toBeNull();
-  });
-
   it.each([
     ['<img src=x onerror=alert(1)>', 'img'],
     ['<script>window.hacked = true</script>', 'script'],
@@ -126,6 +60,24 @@ describe('MarkdownView', () => {
     expect(view.container.querySelector('[href]')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
     expect(view.container.textContent).toBe('x');
+  });
+
+  it('draws the links an extension claims its way and every other link as plain Markdown does', async () => {
+    const here: MarkdownExtension = {
+      remarkPlugins: [],
+      inAppLink: (address, children) =>
+        address === '#here' ? <button type="button">{children}</button> : null,
+    };
+    const text = '[in](#here) [elsewhere](#there) [site](https://example.com)';
+    const plain = await show(text);
+    expect(plain.view.container.querySelector('button')).toBeNull();
+    expect([...plain.view.container.querySelectorAll('a')].map((link) => link.textContent)).toEqual(['site']);
+    plain.view.unmount();
+
+    const { view } = await show(text, { extension: here });
+    expect(screen.getByRole('button', { name: 'in' })).toBeTruthy();
+    expect(view.container.querySelector('.markdown-view__inert-link')?.textContent).toBe('elsewhere');
+    expect(screen.getByRole('link', { name: 'site' }).getAttribute('href')).toBe('https://example.com');
   });
 
   it('opens other links in a new window without the referring page', async () => {
@@ -161,16 +113,7 @@ describe('MarkdownView', () => {
   });
 });
 
-describe('MarkdownView tags and task boxes', () => {
-  it('draws inline #tags as buttons that search for the tag, but not in code or headings', async () => {
-    const { services, user } = await show('# Heading\n\nRead #papers and `#code`, C# too.');
-    const tag = screen.getByRole('button', { name: '#papers' });
-    expect(screen.queryByRole('button', { name: '#code' })).toBeNull();
-    expect(screen.getAllByRole('button')).toHaveLength(1);
-    await user.click(tag);
-    expect(services.search.getState().query).toBe('#papers');
-  });
-
+describe('MarkdownView task boxes', () => {
   it('keeps task boxes read-only without a handler, and names each tickable box by its words', async () => {
     const text = 'Plan:\n\n- [ ] call the **bank**\n- [x] post [[Garden]] letter';
     await show(text);
@@ -179,7 +122,7 @@ describe('MarkdownView tags and task boxes', () => {
       true,
     ]);
 
-    const test = await createTestApp({ openWorkspace: { thoughts: [testThought(1, 'Garden')] } });
+    const test = await createTestApp();
     const ticks: [number, boolean][] = [];
     renderWithServices(
       <MarkdownView text={text} onTaskToggle={(offset, checked) => ticks.push([offset, checked])} />,

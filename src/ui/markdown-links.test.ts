@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { isWebAddress, linkKind, type LinkKind } from './markdown-links';
+import { isFollowedAddress, isWebAddress } from './markdown-links';
 
-describe('linkKind', () => {
-  it.each<[string | undefined, LinkKind]>([
-    ['#thought/Alpha', 'thought'],
-    ['#thought/', 'thought'],
-    ['#tag/reading', 'tag'],
-    ['#tag/%D1%87%D1%82%D0%B5%D0%BD%D0%B8%D0%B5', 'tag'],
+describe('isFollowedAddress', () => {
+  it.each<[string | undefined, 'external' | 'inert']>([
+    // In-app addresses are fragments: a feature that writes them draws them, the page never follows them.
+    ['#thought/Alpha', 'inert'],
+    ['#tag/reading', 'inert'],
     ['https://example.com/a?b#c', 'external'],
     ['HTTP://EXAMPLE.COM', 'external'],
     ['mailto:someone@example.com', 'external'],
@@ -23,7 +22,7 @@ describe('linkKind', () => {
     ['', 'inert'],
     [undefined, 'inert'],
   ])('%j is %s', (address, kind) => {
-    expect(linkKind(address)).toBe(kind);
+    expect(isFollowedAddress(address)).toBe(kind === 'external');
   });
 });
 
