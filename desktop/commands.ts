@@ -79,9 +79,9 @@ function commandHandlers(services: HostServices): Handlers {
   const { folder, ai, openUrl, watcher, account, backups, sync, versions, exportsFolder } = services;
   return {
     read_workspace: async ({ folder: only }) => new EncodedJson(await folder.listAsJson(only)),
-    commit_files: async ({ changes }) => {
-      const applied = await folder.commit(changes);
-      watcher.recordOwnWrites(changes);
+    commit_files: async ({ changes, batch }) => {
+      const applied = await folder.commit(changes, batch);
+      watcher.recordOwnWrites(applied);
       sync.noteSaved();
       // The save stands whether or not its versions could be kept, and does not wait for them: they
       // are recorded in order behind it, and a listing of versions waits for the records before it.
@@ -90,6 +90,14 @@ function commandHandlers(services: HostServices): Handlers {
           `Could not keep the saved versions: ${error instanceof Error ? error.message : String(error)}`,
         );
       });
+      return null;
+    },
+    stage_files: async ({ batch, files }) => {
+      await folder.stage(batch, files);
+      return null;
+    },
+    discard_staged_files: async ({ batch }) => {
+      await folder.discardStaged(batch);
       return null;
     },
     list_versions: async ({ path }) => ({ versions: versions ? await versions.list(path) : [] }),

@@ -9,15 +9,16 @@ import {
   openSync,
   readFile as readFileWithCallback,
   readFileSync,
+  renameSync,
+  unlinkSync,
 } from 'node:fs';
 import { isUtf8 } from 'node:buffer';
-import { lstat, open, rename, unlink } from 'node:fs/promises';
+import { chmod, lstat, open, unlink } from 'node:fs/promises';
 import type { Stats } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { HostError, hasErrorCode } from './host-error';
 import {
-  CANNOT_CREATE_TEMP,
   CANNOT_DELETE,
   CANNOT_FLUSH,
   CANNOT_READ_EXISTING,
@@ -30,8 +31,7 @@ import {
   SYMBOLIC_LINK,
 } from './storage-messages';
 import { FILE_LIMIT_BYTES } from './size-limits';
-import { boundedParallel } from './bounded-parallel';
-import { temporaryName } from './workspace-layout';
+import { writeTemporaryFiles } from './temporary-files';
 
 /*
  * Files written so that a crash leaves either the old or the new text: a temporary file in the same
@@ -212,72 +212,12 @@ export async function replaceFileUnflushed(
     [{ folder, text, mode: mode ?? (await permissionBits(join(folder, name))) }],
     1,
   );
-  await placeTemporaryFile(folder, temp!, name);
-}
-
-/** A text to be written to a fresh temporary file in `folder`, with exactly the permission bits `mode` when named. */
-export interface PendingText {
-  folder: string;
-  text: string;
-  mode: number | null;
-}
-
-/** Files written before the group is flushed: enough for the disk to take the flushes together, few enough descriptors. */
-const FLUSH_GROUP = 256;
-
-/**
- * Writes every text to a fresh temporary file in its folder and flushes it to disk, `width` files at a
- * time. Each group of files is first written side by side and then flushed side by side: a disk takes
- * a run of flushes after the writes several times faster than a flush after each write. Answers the
- * temporary names in order; on a failure every temporary file made is removed again.
- */
-export async function writeTemporaryFiles(pending: readonly PendingText[], width: number): Promise<string[]> {
-  const names: string[] = [];
-  try {
-    for (let from = 0; from < pending.length; from += FLUSH_GROUP) {
-      const group = pending.slice(from, from + FLUSH_GROUP);
-      const handles: Array<FileHandle | undefined> = [];
-      try {
-        await boundedParallel([...group.keys()], width, async (index) => {
-          const { folder, text, mode } = group[index]!;
-          const name = temporaryName();
-          let handle: FileHandle;
-          try {
-            handle = await open(join(folder, name), 'wx', mode ?? 0o666);
-          } catch {
-            throw new HostError(CANNOT_CREATE_TEMP);
-          }
-          names[from + index] = name;
-          handles[index] = handle;
-          try {
-            if (mode !== null) await handle.chmod(mode);
-            await handle.writeFile(text, 'utf8');
-          } catch {
-            throw new HostError(CANNOT_SAVE);
-          }
-        });
-        await boundedParallel(handles, width, async (handle) => {
-          try {
-            // The data and what reading it back needs (its size); the rename is flushed with its folder.
-            await handle!.datasync();
-          } catch {
-            throw new HostError(CANNOT_FLUSH);
-          }
-        });
-      } finally {
-        await Promise.all(handles.map((handle) => handle?.close().catch(() => undefined)));
-      }
-    }
-  } catch (error) {
-    await removeTemporaryFiles(pending, names);
-    throw error;
-  }
-  return names;
+  placeTemporaryFile(folder, temp!, name);
 }
 
 /** Removes the temporary files `names` (by index of `pending`, holes skipped) that were not placed. */
 export async function removeTemporaryFiles(
-  pending: readonly Pick<PendingText, 'folder'>[],
+  pending: readonly { folder: string }[],
   names: readonly (string | undefined)[],
 ): Promise<void> {
   await Promise.all(
@@ -287,12 +227,25 @@ export async function removeTemporaryFiles(
   );
 }
 
-/** Renames the flushed temporary file `temp` over `folder/name`; the temporary file is removed when that fails. */
-export async function placeTemporaryFile(folder: string, temp: string, name: string): Promise<void> {
+/** Gives the file at `path` the permission bits `mode`. */
+export async function keepPermissionBits(path: string, mode: number): Promise<void> {
   try {
-    await rename(join(folder, temp), join(folder, name));
+    await chmod(path, mode);
   } catch {
-    await unlink(join(folder, temp)).catch(() => undefined);
+    throw new HostError(CANNOT_SAVE);
+  }
+}
+
+/** Renames the flushed temporary file `temp` over `folder/name`; the temporary file is removed when that fails. */
+export function placeTemporaryFile(folder: string, temp: string, name: string): void {
+  try {
+    renameSync(join(folder, temp), join(folder, name));
+  } catch {
+    try {
+      unlinkSync(join(folder, temp));
+    } catch {
+      // gone already, or left to the next start
+    }
     throw new HostError(CANNOT_REPLACE);
   }
 }

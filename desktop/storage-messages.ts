@@ -1,4 +1,4 @@
-import { FILE_LIMIT_BYTES, inMegabytes } from './size-limits';
+import { BODY_LIMIT_BYTES, FILE_LIMIT_BYTES, inMegabytes } from './size-limits';
 
 /*
  * The sentences the workspace folder answers with. The web program's dictionary holds each of them, so
@@ -23,6 +23,8 @@ export const NOT_UTF8_TEXT = 'File is not UTF-8 text';
 export const NAME_TOO_LONG = 'File name is longer than the disk allows (255 bytes)';
 export const FILE_TOO_LARGE = `File is larger than the desktop host accepts (${inMegabytes(FILE_LIMIT_BYTES)} MB)`;
 export const FILES_CHANGED = 'Files changed outside Vantle. Reload the workspace before saving.';
+export const SENT_AHEAD_MISSING = 'A file of this save was not sent ahead of it. Save again.';
+export const SENT_AHEAD_TOO_LARGE = `Files sent ahead of one save are larger than the desktop host accepts (${inMegabytes(BODY_LIMIT_BYTES)} MB)`;
 
 /** A listing's warning for an entry it leaves out, and why. */
 export function leftOutWarning(reason: string, path: string): string {

@@ -12,9 +12,10 @@ import {
   workspaceFolders,
   type WorkspaceFolderName,
 } from '../src/core/workspace-paths';
-import { writeBatch } from './batch-writes';
+import { BATCH_WIDTH, dropStaged, stageTexts, writeBatch, type StagedText } from './batch-writes';
+import { TemporaryFiles } from './temporary-files';
 import { CommitLock } from './commit-lock';
-import { holdsExpected, type CommittedChange } from './committed-change';
+import { holdsExpected, type CommittedChange, type SentAheadChange } from './committed-change';
 import type { IntentEntry } from './commit-intent';
 import { digestOf, readLeftoverIntent, removeIntent, writeIntent } from './commit-intent';
 import {
@@ -40,13 +41,22 @@ import {
   INVALID_FILE_PATH,
   NAME_TOO_LONG,
   OUTSIDE_ALLOWLIST,
+  SENT_AHEAD_MISSING,
+  SENT_AHEAD_TOO_LARGE,
   SYMBOLIC_LINK,
   leftOutWarning,
   listingTooLarge,
   notRolledBackWarning,
 } from './storage-messages';
-import { FILE_LIMIT_BYTES, LISTING_LIMIT_BYTES } from './size-limits';
+import { BODY_LIMIT_BYTES, FILE_LIMIT_BYTES, LISTING_LIMIT_BYTES } from './size-limits';
 import { NAME_LIMIT_BYTES, isTemporaryName, splitWorkspacePath } from './workspace-layout';
+
+/** A text sent ahead of its commit, waiting in the temporary file `temp` in its target's folder. */
+interface AheadText extends StagedText {
+  content: string;
+  /** The text's digest for the commit record, made while the page was still busy. */
+  digest: string;
+}
 
 export interface WorkspaceFolderOptions {
   /** Where notices for the person running the host go (a damaged commit record set aside, a roll-back left undone). */
@@ -76,6 +86,13 @@ export class WorkspaceFolder {
   private absentFolders = new Set<WorkspaceFolderName>();
   // The sub-folders held open for the running listing or commit; every path of it goes through them.
   private readonly held = new Map<WorkspaceFolderName, HeldFolder>();
+  // The texts one batch sent ahead of its commit, each in a flushed temporary file beside its target.
+  private ahead: {
+    batch: string;
+    texts: Map<string, AheadText>;
+    bytes: number;
+    files: TemporaryFiles;
+  } | null = null;
 
   private constructor(root: string, options: WorkspaceFolderOptions) {
     this.root = root;
@@ -139,14 +156,110 @@ export class WorkspaceFolder {
    * Applies every change or none. Paths and duplicates are checked before anything is read; every
    * `expected` is compared with the file on disk under the lock before anything is written. Answers the
    * batch with each file's old text as it was read, also for a change that named its old text by digest.
+   * A change marked `staged` takes the text sent ahead under `batch` (see `stage`); whatever that batch
+   * sent ahead is spent by this commit, whether it succeeds or not.
    */
-  async commit(changes: readonly CommittedChange[]): Promise<FileChange[]> {
-    this.checkBatch(changes);
-    if (changes.length === 0) return [];
+  async commit(
+    changes: readonly (CommittedChange | SentAheadChange)[],
+    batch?: string,
+  ): Promise<FileChange[]> {
+    if (batch === undefined) {
+      const sent = changes.filter((change): change is CommittedChange => !('staged' in change));
+      if (sent.length < changes.length) throw new HostError(SENT_AHEAD_MISSING, 400);
+      this.checkBatch(sent);
+      if (sent.length === 0) return [];
+      return this.exclusive(async () => {
+        await this.prepare();
+        return this.apply(sent);
+      });
+    }
     return this.exclusive(async () => {
       await this.prepare();
-      return this.apply(changes);
+      const ahead = this.ahead?.batch === batch ? this.ahead : null;
+      if (ahead) this.ahead = null;
+      const texts = ahead?.texts ?? new Map<string, AheadText>();
+      const temps = new Map<string, string>();
+      const digests = new Map<string, string>();
+      try {
+        // Nothing is renamed into place before every text sent ahead is on disk.
+        await ahead?.files.flushed();
+        const resolved = changes.map((change): CommittedChange => {
+          if (!('staged' in change)) return change;
+          const text = texts.get(change.path);
+          if (text === undefined) throw new HostError(SENT_AHEAD_MISSING, 400);
+          texts.delete(change.path);
+          temps.set(change.path, text.temp);
+          digests.set(change.path, text.digest);
+          return { path: change.path, content: text.content, expected: change.expected };
+        });
+        this.checkBatch(resolved);
+        return await this.apply(resolved, temps, digests);
+      } finally {
+        await this.dropTexts(ahead?.files, [
+          ...texts.values(),
+          ...[...temps].map(([path, temp]) => ({ path, temp })),
+        ]);
+      }
     });
+  }
+
+  /**
+   * Writes texts that a later commit of `batch` will name (see `commit`) to temporary files beside
+   * their targets, flushed by the time that commit runs; no workspace file changes. What another batch
+   * sent ahead is dropped first; after a failure nothing of this batch is kept.
+   */
+  stage(batch: string, files: readonly { path: string; content: string }[]): Promise<void> {
+    const changes: FileChange[] = files.map(({ path, content }) => ({ path, content, expected: null }));
+    this.checkBatch(changes);
+    return this.exclusive(async () => {
+      await this.prepare();
+      if (this.ahead?.batch !== batch) {
+        await this.dropAhead();
+        this.ahead = { batch, texts: new Map(), bytes: 0, files: new TemporaryFiles(BATCH_WIDTH) };
+      }
+      const ahead = this.ahead!;
+      try {
+        let bytes = ahead.bytes;
+        for (const { path, content } of files) {
+          if (ahead.texts.has(path)) throw new HostError(DUPLICATE_IN_BATCH, 400);
+          bytes += Buffer.byteLength(content);
+        }
+        if (bytes > BODY_LIMIT_BYTES) throw new HostError(SENT_AHEAD_TOO_LARGE, 413);
+        if (changes.some((change) => this.linkedFolders.has(splitWorkspacePath(change.path).folder))) {
+          throw new HostError(SYMBOLIC_LINK, 400);
+        }
+        const staged = await stageTexts((folder) => this.heldFolder(folder), changes, ahead.files);
+        staged.forEach(({ path, temp }, index) => {
+          const { content } = files[index]!;
+          ahead.texts.set(path, { path, temp, content, digest: digestOf(content)! });
+        });
+        ahead.bytes = bytes;
+      } catch (error) {
+        await this.dropAhead();
+        throw error;
+      }
+    });
+  }
+
+  /** Drops what `batch` sent ahead, if it is still kept. */
+  discardStaged(batch: string): Promise<void> {
+    return this.exclusive(async () => {
+      await this.prepare();
+      if (this.ahead?.batch === batch) await this.dropAhead();
+    });
+  }
+
+  /** Drops every text sent ahead. */
+  private async dropAhead(): Promise<void> {
+    const dropped = this.ahead;
+    this.ahead = null;
+    if (dropped) await this.dropTexts(dropped.files, [...dropped.texts.values()]);
+  }
+
+  /** Removes the temporary files of texts sent ahead that no commit placed, once their flushes have ended. */
+  private async dropTexts(files: TemporaryFiles | undefined, texts: readonly StagedText[]): Promise<void> {
+    await files?.settled();
+    await dropStaged((folder) => this.held.get(folder), texts);
   }
 
   /** True when the folder or one of its sub-folders cannot be written, so no change can be saved. */
@@ -425,7 +538,11 @@ export class WorkspaceFolder {
   }
 
   /** Writes the batch; answers it with each change's old text as read under the lock. */
-  private async apply(committed: readonly CommittedChange[]): Promise<FileChange[]> {
+  private async apply(
+    committed: readonly CommittedChange[],
+    ahead: Map<string, string> = new Map(),
+    digests: ReadonlyMap<string, string> = new Map(),
+  ): Promise<FileChange[]> {
     const linked = this.linkedFolders;
     if (committed.some((change) => linked.has(splitWorkspacePath(change.path).folder))) {
       throw new HostError(SYMBOLIC_LINK, 400);
@@ -447,7 +564,7 @@ export class WorkspaceFolder {
       const entries = work.map(({ path, expected, content }) => ({
         path,
         previous: expected,
-        written: digestOf(content),
+        written: digests.get(path) ?? digestOf(content),
       }));
       await writeIntent(this.ownFolder(), entries);
     }
@@ -458,6 +575,7 @@ export class WorkspaceFolder {
           (folder) => this.heldFolder(folder),
           work,
           (change) => touched.push(change),
+          ahead,
         );
         await removeIntent(this.ownFolder());
       } else {

@@ -28,7 +28,7 @@ import {
 } from './backup-messages';
 import { TimeSlices, type ProgressListener } from './time-slices';
 import { CommitCost } from './commit-cost';
-import { crc32, unpackEntry } from './unpack-entry';
+import { crc32, unpackEntry, type Inflaters } from './unpack-entry';
 import { centralDirectory, type ZipEntry } from './zip-directory';
 import { looksLikeBomb } from './zip-bomb';
 
@@ -204,15 +204,46 @@ export async function importBackup(
   const entries = keptEntries(bytes, limits);
   const cost = new CommitCost();
   cost.checkDeclared(entries);
-  const { Inflate } = await zipLibrary();
+  const inflaters = await zipLibrary();
+  const current = await files.list();
+  // A store that writes slowly takes the new files' texts while the archive is still being checked.
+  const batch = files.stageBatch?.() ?? null;
+  try {
+    const texts = await unpackAll(bytes, entries, inflaters, cost, onProgress, (path, text) => {
+      if (current[path] === undefined) batch?.stage(path, text);
+    });
+    const { changes, kept } = await checkedChanges(texts, current, onProgress);
+    if (changes.length > 0) {
+      const saving = new TimeSlices('saving', onProgress);
+      if (batch) await batch.commit(changes, (taken, staged) => saving.report(taken, staged));
+      else await files.commit(changes);
+      saving.finish(changes.length);
+    } else {
+      await batch?.discard();
+    }
+    return { added: changes.length, kept };
+  } catch (failure) {
+    await batch?.discard();
+    throw failure;
+  }
+}
 
+/** Every kept entry's text by path, each unpacked within its limits and handed to `unpacked` as it comes. */
+async function unpackAll(
+  bytes: Uint8Array,
+  entries: readonly ZipEntry[],
+  inflaters: Inflaters,
+  cost: CommitCost,
+  onProgress: ProgressListener | undefined,
+  onText: (path: string, text: string) => void,
+): Promise<FileListing> {
   const unpacking = new TimeSlices('unpacking', onProgress);
   const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const texts: FileListing = {};
   for (let index = 0; index < entries.length; index += 1) {
     const entry = entries[index]!;
     try {
-      const unpacked = unpackEntry(Inflate, bytes, entry);
+      const unpacked = unpackEntry(inflaters, bytes, entry);
       cost.add(entry.name, unpacked);
       texts[entry.name] = decoder.decode(unpacked);
     } catch (failure) {
@@ -221,10 +252,21 @@ export async function importBackup(
       }
       throw failure;
     }
+    onText(entry.name, texts[entry.name]!);
     await unpacking.pause(index + 1, entries.length);
   }
+  return texts;
+}
 
-  const current = await files.list();
+/**
+ * The changes that add the archive's files to `current`, after every check: Thought ids, days, task
+ * files, and conflicts with the workspace's files. Fails naming the entry at the first doubt.
+ */
+async function checkedChanges(
+  texts: FileListing,
+  current: FileListing,
+  onProgress: ProgressListener | undefined,
+): Promise<{ changes: FileChange[]; kept: string[] }> {
   const thoughtPaths = Object.keys(texts).filter((path) => path.startsWith('thoughts/'));
   const currentThoughtPaths = Object.keys(current).filter((path) => path.startsWith('thoughts/'));
   const checking = new TimeSlices('checking', onProgress);
@@ -271,10 +313,5 @@ export async function importBackup(
     changes.push({ path, content: text, expected: null });
     if (unread.has(path)) kept.push(path);
   }
-  if (changes.length > 0) {
-    const saving = new TimeSlices('saving', onProgress);
-    await files.commit(changes);
-    saving.finish(changes.length);
-  }
-  return { added: changes.length, kept };
+  return { changes, kept };
 }

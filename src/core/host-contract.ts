@@ -36,7 +36,12 @@ const changeSchema = z.union([
     expectedSha256: z.string().regex(/^[0-9a-f]{64}$/),
     expectedLength: z.number().int().nonnegative(),
   }),
+  // The new text was sent ahead with `stage_files` under the commit's batch.
+  z.object({ path: z.string(), staged: z.literal(true), expected: z.string().nullable() }),
 ]);
+
+/** Names one batch whose texts are sent ahead of its commit; the page picks it at random. */
+const batchSchema = z.string().regex(/^[0-9a-f]{32}$/);
 
 const accountStatusSchema = z.object({
   linked: z.boolean(),
@@ -102,8 +107,21 @@ export const hostCommands = {
     answer: z.custom<ListedFiles>(isListedFiles),
   },
   commit_files: {
-    request: z.object({ changes: z.array(changeSchema) }),
+    request: z.object({ changes: z.array(changeSchema), batch: batchSchema.optional() }),
     refusal: 'Invalid save batch: each change needs a path, a content and an expected text.',
+    answer: z.null(),
+  },
+  stage_files: {
+    request: z.object({
+      batch: batchSchema,
+      files: z.array(z.object({ path: z.string(), content: z.string() })),
+    }),
+    refusal: 'Files sent ahead of a save need their batch, and each a path and a content.',
+    answer: z.null(),
+  },
+  discard_staged_files: {
+    request: z.object({ batch: batchSchema }),
+    refusal: 'Name the batch whose files sent ahead to drop.',
     answer: z.null(),
   },
   list_versions: {

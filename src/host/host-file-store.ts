@@ -1,11 +1,19 @@
 import type { HostInvoke } from '../core/host-contract';
-import type { FileChange, FileListing, FileListOptions, FileStore, ListedFiles } from '../core/file-store';
+import type {
+  FileChange,
+  FileListing,
+  FileListOptions,
+  FileStore,
+  ListedFiles,
+  StagedBatch,
+} from '../core/file-store';
 import {
   DIGEST_EXPECTED_FROM,
   expectedDigest,
   hasExactDigest,
   type ExpectedDigest,
 } from '../core/file-stores/expected-digest';
+import { HostStagedBatch } from './host-staged-batch';
 
 /*
  * The files of the desktop host's workspace folder. Every operation is one host command; the host owns
@@ -13,8 +21,11 @@ import {
  * checked as well before the program uses it.
  */
 
-/** A change as `commit_files` takes it: with the expected text, or with its digest. */
-type SentChange = FileChange | (Omit<FileChange, 'expected'> & ExpectedDigest);
+/** A change as `commit_files` takes it: with the expected text, or with its digest, or its text sent ahead. */
+type SentChange =
+  | FileChange
+  | (Omit<FileChange, 'expected'> & ExpectedDigest)
+  | { path: string; staged: true; expected: null };
 
 export interface HostFileStoreOptions {
   /** Expected texts of at least this length are sent as their digest (`DIGEST_EXPECTED_FROM`). */
@@ -47,12 +58,28 @@ export class HostFileStore implements FileStore {
    * goes as its digest, so a save of a file with photos sends the photos once, not twice.
    */
   async commit(changes: FileChange[]): Promise<void> {
-    const sent = await Promise.all(changes.map((change) => this.#sent(change)));
-    await this.#invoke('commit_files', { changes: sent });
+    await this.#commit(changes, new Set(), undefined);
   }
 
-  async #sent(change: FileChange): Promise<SentChange> {
+  /** A batch whose new texts go to the host ahead of its commit (see `HostStagedBatch`). */
+  stageBatch(): StagedBatch {
+    return new HostStagedBatch(this.#invoke, (changes, staged, batch) =>
+      this.#commit(changes, staged, batch),
+    );
+  }
+
+  async #commit(
+    changes: FileChange[],
+    staged: ReadonlySet<string>,
+    batch: string | undefined,
+  ): Promise<void> {
+    const sent = await Promise.all(changes.map((change) => this.#sent(change, staged.has(change.path))));
+    await this.#invoke('commit_files', batch === undefined ? { changes: sent } : { changes: sent, batch });
+  }
+
+  async #sent(change: FileChange, staged: boolean): Promise<SentChange> {
     const { path, content, expected } = change;
+    if (staged && expected === null) return { path, staged: true, expected };
     if (expected === null || expected.length < this.#digestFrom || !hasExactDigest(expected)) return change;
     return { path, content, ...(await expectedDigest(expected)) };
   }

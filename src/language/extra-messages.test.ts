@@ -100,6 +100,10 @@ describe('extraMessagePatterns', () => {
       'Файл больше, чем принимает настольное приложение (100 МБ)',
     ],
     [
+      'Files sent ahead of one save are larger than the desktop host accepts (256 MB)',
+      'Файлы, переданные заранее для одного сохранения, больше, чем принимает настольное приложение (256 МБ)',
+    ],
+    [
       'The workspace files are larger than the desktop host sends at once (400 MB). Move large files out of the workspace folder.',
       'Файлы пространства больше, чем настольное приложение передаёт за один раз (400 МБ). Перенесите большие файлы из папки пространства.',
     ],

@@ -249,6 +249,11 @@ export const extraMessagePatterns: readonly ExtraMessagePattern[] = [
     russian: ([size]) => `Файл больше, чем принимает настольное приложение (${size} МБ)`,
   },
   {
+    pattern: /^Files sent ahead of one save are larger than the desktop host accepts \(([\d.]+) MB\)$/,
+    russian: ([size]) =>
+      `Файлы, переданные заранее для одного сохранения, больше, чем принимает настольное приложение (${size} МБ)`,
+  },
+  {
     pattern:
       /^The workspace files are larger than the desktop host sends at once \(([\d.]+) MB\)\. Move large files out of the workspace folder\.$/,
     russian: ([size]) =>
