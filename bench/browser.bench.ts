@@ -233,6 +233,31 @@ if (await isWebBuildStale(projectRoot)) {
   await buildWebProgram(projectRoot);
 }
 
+/**
+ * The host's whole listing answer alone, as the page's fetch receives it with nothing done to it: the
+ * floor every load figure is measured against. Timed inside a page of the host's origin.
+ */
+async function timeListingAlone(browser: Browser, host: CliHost): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${host.origin}/manifest.webmanifest`);
+    return await page.evaluate(async (token) => {
+      const start = performance.now();
+      const response = await fetch('/invoke/read_workspace', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: '{}',
+        cache: 'no-store',
+      });
+      await response.arrayBuffer();
+      return performance.now() - start;
+    }, host.token);
+  } finally {
+    await context.close();
+  }
+}
+
 /** The JavaScript heap the page holds once the frame is drawn (after a garbage collection). */
 async function heapAfterLoad(browser: Browser, link: string): Promise<number> {
   const context = await newContext(browser);
@@ -278,10 +303,12 @@ async function benchWorkspace(
     for (let round = 0; round < LOADS; round += 1) loads.push(await timeLoad(browser, host.link));
     const pick = (field: (load: LoadTiming) => number) => median(loads.map(field));
     const painted = pick((load) => load.painted);
-    const listingAnswer = pick((load) => load.listingEnd - load.listingStart);
+    const alone: number[] = [];
+    for (let round = 0; round < LOADS; round += 1) alone.push(await timeListingAlone(browser, host));
+    const listingAnswer = median(alone);
     console.log(
       `browser load of ${count} Thoughts through the desktop host, navigation to the frame drawn: ${ms(painted)} ` +
-        `(the host's listing answer ${ms(listingAnswer)}, ratio ${(painted / listingAnswer).toFixed(2)}; ` +
+        `(the host's whole listing answer alone ${ms(listingAnswer)}, ratio ${(painted / listingAnswer).toFixed(2)}; ` +
         `target ≤ ${loadTarget} ms and ≤ ${loadRatioTarget}x; median of ${LOADS} fresh pages, in-page performance.now()) [${load()}]`,
     );
     console.log(
@@ -311,9 +338,9 @@ async function benchWorkspace(
     console.log(
       `  split (medians): program script ${ms(pick((load) => load.script))}, ` +
         `listing request sent ${ms(pick((load) => load.listingStart))}, ` +
-        `host answer ${ms(pick((load) => load.listingFirstByte - load.listingStart))}, ` +
-        `transfer of ${(loads[0]!.listingBytes / 1e6).toFixed(1)} MB ${ms(pick((load) => load.listingEnd - load.listingFirstByte))}, ` +
-        `parse, load and first render ${ms(pick((load) => load.frame - load.listingEnd))}, ` +
+        `first byte of the streamed listing ${ms(pick((load) => load.listingFirstByte - load.listingStart))}, ` +
+        `its ${(loads[0]!.listingBytes / 1e6).toFixed(1)} MB taken and parsed on the way in ${ms(pick((load) => load.listingEnd - load.listingFirstByte))}, ` +
+        `then load and first render ${ms(pick((load) => load.frame - load.listingEnd))}, ` +
         `to the next frame ${ms(pick((load) => load.painted - load.frame))}`,
     );
     const heap = await heapAfterLoad(browser, host.link);

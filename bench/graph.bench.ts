@@ -2,6 +2,7 @@ import { availableParallelism, loadavg } from 'node:os';
 import Graph from 'graphology';
 import { forceCenter, forceLink, forceManyBody, forceSimulation, type SimulationNodeDatum } from 'd3-force';
 import { buildThoughtGraph } from '../src/graph/build-graph';
+import { buildGraphLayout, TAG_EDGE_LIMIT, type GraphLayout } from '../src/graph/graph-layout';
 import { ForceSimulation, type SimulatedGraph } from '../src/graph/force-simulation';
 import { defaultGraphPhysics } from '../src/core/layout';
 import { type Thought } from '../src/core/thought';
@@ -167,12 +168,35 @@ const cases: [string, boolean, boolean, number][] = [
   ['as the Graph view opens (shared tags off)', false, false, 100],
   ['detailed, shared tags off', true, false, 200],
 ];
+/** The same nodes and edges as bare CSR arrays (offsets and neighbours), from a layout's edge list. */
+function bareCsr(layout: GraphLayout): number {
+  const { nodeCount, edgeCount, source, target } = layout;
+  const offsets = new Int32Array(nodeCount + 1);
+  for (let e = 0; e < edgeCount; e += 1) {
+    offsets[source[e]! + 1]! += 1;
+    offsets[target[e]! + 1]! += 1;
+  }
+  for (let i = 0; i < nodeCount; i += 1) offsets[i + 1]! += offsets[i]!;
+  const fill = offsets.slice(0, nodeCount);
+  const neighbours = new Int32Array(2 * edgeCount);
+  const x = Float64Array.from(layout.x);
+  const y = Float64Array.from(layout.y);
+  for (let e = 0; e < edgeCount; e += 1) {
+    neighbours[fill[source[e]!]!++] = target[e]!;
+    neighbours[fill[target[e]!]!++] = source[e]!;
+  }
+  return neighbours.length + x.length + y.length;
+}
+
 for (const [name, detailed, sharedTags, target] of cases) {
   const graph = buildThoughtGraph(thoughts, detailed, sharedTags);
   const warm = timePerCall(() => buildThoughtGraph(thoughts, detailed, sharedTags), 1, 5, 1);
   // New records carry nothing derived yet, as on the first build after loading.
   const inputs = Array.from({ length: 6 }, fresh);
   const cold = timePerCall(() => buildThoughtGraph(inputs.pop()!, detailed, sharedTags), 1, 5, 1);
+  const arraysMs = timePerCall(() => buildGraphLayout(thoughts, detailed, { sharedTags }), 1, 5, 1);
+  const layout = buildGraphLayout(thoughts, detailed, { sharedTags });
+  const bareMs = timePerCall(() => bareCsr(layout), 3, 5, 1);
   // The same nodes and edges put into an empty graph with nothing else: graphology's own share.
   const nodes = graph.mapNodes((key, attributes) => [key, { ...attributes }] as const);
   const edges = graph.mapEdges(
@@ -188,15 +212,21 @@ for (const [name, detailed, sharedTags, target] of cases) {
     5,
     1,
   );
+  const tags = graph.getAttribute('tagConnections');
   console.log(
     `buildThoughtGraph @10000, ${name}: ${fmt(warm)} ms, first build of new records ${fmt(cold)} ms ` +
-      `(target ≤ ${target} ms; ${graph.order} nodes, ${graph.size} edges; graphology adding them alone ${fmt(alone)} ms) [${load()}]`,
+      `(target ≤ ${target} ms; ${graph.order} nodes, ${graph.size} edges` +
+      (sharedTags
+        ? `, ${tags} shared-tag connections of which ${Math.min(tags, TAG_EDGE_LIMIT)} drawn`
+        : '') +
+      `); the layout arrays from the Thoughts ${fmt(arraysMs)} ms; the same arrays as bare CSR ${fmt(bareMs)} ms ` +
+      `(ratio ${(warm / bareMs).toFixed(0)}); graphology adding the nodes and edges alone ${fmt(alone)} ms [${load()}]`,
   );
   reportFigure({
     figure: `buildThoughtGraph @10000, ${name}`,
     value: warm,
     unit: 'ms',
-    baseline: alone,
+    baseline: bareMs,
     target,
     atMost: true,
   });

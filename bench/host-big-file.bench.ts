@@ -9,8 +9,10 @@ import { reportFigure } from './summary';
 
 /*
  * One 50 MB file in the workspace, read and saved through a host in a process of its own, as the page
- * does it. The host's peak memory (VmHWM, Linux) above its idle size is compared with the file's size;
- * a file of bytes that are not UTF-8 is left out at the cost of reading it once.
+ * does it, with the saved versions kept as the CLI keeps them. The host's peak memory (VmHWM, Linux)
+ * above its idle size is compared with the file's size, for the listing and then, the peak reset
+ * (clear_refs), for the save once its versions are on disk too; a file of bytes that are not UTF-8 is
+ * left out at the cost of reading it once.
  */
 
 const SIZE = 50 * 1024 * 1024;
@@ -31,10 +33,9 @@ async function measure(label: string, place: (workspace: string) => Promise<void
     await mkdir(join(workspace, 'thoughts'), { recursive: true });
     await mkdir(join(workspace, 'journal'), { recursive: true });
     await place(workspace);
-    const host = await startHostChild(workspace, join(base, 'web'));
-    const store = new HostFileStore(
-      createInvoke({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token }),
-    );
+    const host = await startHostChild(workspace, join(base, 'web'), { versions: true });
+    const invoke = createInvoke({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
+    const store = new HostFileStore(invoke);
     await store.location();
     const idle = await memoryOf(host.pid, 'VmRSS');
     let start = performance.now();
@@ -44,9 +45,15 @@ async function measure(label: string, place: (workspace: string) => Promise<void
     const [path, text] = Object.entries(listed.files)[0] ?? [];
     let save = 'left out of the listing, so not saved';
     if (path !== undefined && text !== undefined) {
+      // From here the peak is the save's: what the listing left resident counts, its own peak not.
+      await writeFile(`/proc/${host.pid}/clear_refs`, '5');
       start = performance.now();
       await store.commit([{ path, content: `${text}!`, expected: text }]);
       const saveMs = performance.now() - start;
+      // The versions of the save (the old text, which another program wrote, and the new) are
+      // recorded behind its answer; the list waits for them.
+      const { versions } = await invoke('list_versions', { path });
+      if (versions.length !== 2) throw new Error(`expected two versions, found ${versions.length}`);
       const savePeak = await memoryOf(host.pid, 'VmHWM');
       save = `save ${saveMs.toFixed(0)} ms, peak above idle ${mb(savePeak - idle)} = ${((savePeak - idle) / SIZE).toFixed(1)}x (target ≤ 3x)`;
       reportFigure({

@@ -1,8 +1,10 @@
 import { writeFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { parseThought, serializeThought } from '../src/core/thought-file';
-import { extractWikiLinks, findBacklinks, searchThoughts } from '../src/workspace/links';
+import { WorkspaceRepository } from '../src/core/repository';
+import { serializeThought } from '../src/core/thought-file';
+import { extractWikiLinks } from '../src/core/wiki-link-scan';
+import { findBacklinks, searchThoughts } from '../src/workspace/links';
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { generateThoughts } from '../test/support/generate-workspace';
 import { ripgrepMs } from './ripgrep';
@@ -100,8 +102,9 @@ console.log(
 );
 
 /*
- * The first backlinks question after a load, against `rg` over the same files: the records come from
- * parsing the files, as the repository gives them, and nothing about their links is known yet.
+ * The first backlinks question after a load, against `rg` over the same files: the records come from a
+ * repository load of the files, as the page has them when it first shows the right panel; the reverse
+ * link index of the list is not built yet.
  */
 const folder = await temporaryFolder('vantle-links-bench-');
 try {
@@ -111,7 +114,9 @@ try {
     await mkdir(place, { recursive: true });
     const texts = records.map(serializeThought);
     texts.forEach((text, n) => writeFileSync(join(place, `${records[n]!.id}.md`), text));
-    const loaded = texts.map(parseThought);
+    const listing = Object.fromEntries(texts.map((text, n) => [`thoughts/${records[n]!.id}.md`, text]));
+    const inMemory = { list: async () => listing, commit: async () => {}, location: async () => 'bench' };
+    const { thoughts: loaded } = await new WorkspaceRepository(inMemory).load();
     const one = loaded[Math.floor(size / 2)]!;
     globalThis.gc?.();
     const cold = time(() => findBacklinks(one, loaded));

@@ -135,7 +135,10 @@ describe('linking', () => {
     host = await startTestHost();
     const ticket = await invoke('start_account_pairing');
     const polled = await invoke('poll_account_pairing', { deviceCode: ticket.json.device_code });
-    expect(polled).toEqual({ status: 502, json: { error: INVALID_DEVICE_TOKEN } });
+    expect(polled).toEqual({
+      status: 502,
+      json: { error: INVALID_DEVICE_TOKEN, code: INVALID_DEVICE_TOKEN },
+    });
     await expect(stat(tokenPath())).rejects.toThrow();
     expect((await invoke('account_status')).json).toMatchObject({ linked: false });
   });
@@ -184,7 +187,10 @@ describe('status and unlinking', () => {
   ])('%s fails the status with the account failure and keeps the token', async (_name, answer) => {
     await link();
     api.script('status', answer);
-    expect(await invoke('account_status')).toEqual({ status: 502, json: { error: ACCOUNT_REQUEST_FAILED } });
+    expect(await invoke('account_status')).toEqual({
+      status: 502,
+      json: { error: ACCOUNT_REQUEST_FAILED, code: ACCOUNT_REQUEST_FAILED },
+    });
     await expect(stat(tokenPath())).resolves.toBeTruthy();
   });
 
@@ -192,7 +198,7 @@ describe('status and unlinking', () => {
     await api.close();
     expect(await invoke('start_account_pairing')).toEqual({
       status: 502,
-      json: { error: ACCOUNT_REQUEST_FAILED },
+      json: { error: ACCOUNT_REQUEST_FAILED, code: ACCOUNT_REQUEST_FAILED },
     });
   });
 
@@ -254,7 +260,10 @@ describe('answers echoing the device token', () => {
       poll: 'poll_account_pairing',
     };
     const refused = await invoke(command[endpoint as keyof typeof command], { deviceCode: 'dc' });
-    expect(refused).toEqual({ status: 502, json: { error: ACCOUNT_REQUEST_FAILED } });
+    expect(refused).toEqual({
+      status: 502,
+      json: { error: ACCOUNT_REQUEST_FAILED, code: ACCOUNT_REQUEST_FAILED },
+    });
     expect(answers.at(-1)!.text).not.toContain(token);
     // The link itself stays.
     expect((await invoke('account_status')).json).toMatchObject({ linked: true });
@@ -267,7 +276,10 @@ describe('answers echoing the device token', () => {
       status: 200,
       text: `{"linked":true,"x":${'['.repeat(depth)}${']'.repeat(depth)}}`,
     });
-    expect(await invoke('account_status')).toEqual({ status: 502, json: { error: ACCOUNT_REQUEST_FAILED } });
+    expect(await invoke('account_status')).toEqual({
+      status: 502,
+      json: { error: ACCOUNT_REQUEST_FAILED, code: ACCOUNT_REQUEST_FAILED },
+    });
   });
 });
 

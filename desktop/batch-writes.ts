@@ -1,5 +1,4 @@
-import type { FileChange } from '../src/core/file-store';
-import type { WorkspaceFolderName } from '../src/core/workspace-paths';
+import { changesBytes } from '../src/core/file-store';
 import {
   flushFolder,
   keepPermissionBits,
@@ -8,8 +7,9 @@ import {
   removeFileUnflushed,
   removeTemporaryFiles,
 } from './durable-files';
-import { TemporaryFiles, type PendingText } from './temporary-files';
 import type { HeldFolder } from './held-folder';
+import { placeStagedUnflushed, type StagedText } from './staged-text';
+import { TemporaryFiles, type PendingText } from './temporary-files';
 import { splitWorkspacePath } from './workspace-layout';
 
 /*
@@ -20,35 +20,49 @@ import { splitWorkspacePath } from './workspace-layout';
  * removal is undone from the record.
  */
 
+/** What a change writes: its text, or the bytes its base64 stands for. */
+export function bodyOf(content: string, bytes: boolean): string | Buffer {
+  return bytes ? Buffer.from(content, 'base64') : content;
+}
+
 /** Files flushed at once: wide enough to keep a disk's queue full, narrow enough for any descriptor limit. */
 export const BATCH_WIDTH = 32;
 
-/** A new text already written and flushed under a temporary name in its target's folder. */
-export interface StagedText {
+/** A change of a batch: the text to write (a string, or already staged from a streamed save), or null to remove. */
+interface BatchChange {
+  path: string;
+  write: string | null | StagedText;
+  /** What the file holds now; null when there is none. */
+  expected: unknown;
+  encoding?: 'base64';
+}
+
+/** A new text written to a temporary file in its target's folder (`temp`), not yet in place. */
+export interface WrittenAhead {
   path: string;
   temp: string;
 }
 
 /**
- * Writes the texts of `changes` (each `expected` the file's current text) to temporary files in their
- * held folders (`folderOf`) through `files`, keeping the permission bits of a file they will replace.
- * Their flushes may still run; `files.flushed()` waits for them.
+ * Writes the texts of `changes` to temporary files in their held folders (`folderOf`) through `files`,
+ * keeping the permission bits of a file they will replace. Their flushes may still run;
+ * `files.flushed()` waits for them.
  */
-export async function stageTexts(
-  folderOf: (name: WorkspaceFolderName) => HeldFolder,
-  changes: readonly FileChange[],
+export async function writeAhead(
+  folderOf: (name: string) => HeldFolder,
+  changes: readonly BatchChange[],
   files: TemporaryFiles,
-): Promise<StagedText[]> {
+): Promise<WrittenAhead[]> {
   const pending: PendingText[] = [];
   const paths: string[] = [];
   for (const change of changes) {
-    if (change.content === null) continue;
+    if (typeof change.write !== 'string') continue;
     const { folder, name } = splitWorkspacePath(change.path);
     const held = folderOf(folder);
     held.confirm();
     // Only a file that is there has bits to keep.
     const mode = change.expected === null ? null : await permissionBits(held.at(name));
-    pending.push({ folder: held.base(), text: change.content, mode });
+    pending.push({ folder: held.base(), text: bodyOf(change.write, changesBytes(change)), mode });
     paths.push(change.path);
   }
   const temps = await files.write(pending);
@@ -56,12 +70,12 @@ export async function stageTexts(
   return paths.map((path, index) => ({ path, temp: temps[index]! }));
 }
 
-/** Removes staged temporary files that will not be placed; those in a folder not held (set apart as a link) are left to the next start. */
-export async function dropStaged(
-  folderOf: (name: WorkspaceFolderName) => HeldFolder | undefined,
-  staged: readonly StagedText[],
+/** Removes temporary files that will not be placed; those in a folder not held (set apart as a link) are left to the next start. */
+export async function dropAhead(
+  folderOf: (name: string) => HeldFolder | undefined,
+  written: readonly WrittenAhead[],
 ): Promise<void> {
-  const found = staged.flatMap(({ path, temp }) => {
+  const found = written.flatMap(({ path, temp }) => {
     const held = folderOf(splitWorkspacePath(path).folder);
     return held ? [{ folder: held.base(), temp }] : [];
   });
@@ -72,56 +86,17 @@ export async function dropStaged(
 }
 
 /**
- * Puts every change in place in its held folder: its staged text (in `staged`, by path) is renamed over
- * its target, a removal unlinks it. Calls `started` before each target is touched (so a failure can put
- * back exactly those), then flushes each touched folder once. Each placed text leaves `staged`; on a
- * failure, once every rename in flight has settled, the staged files not placed are removed and the
- * first file's failure is thrown.
+ * Writes, places or removes every change in its held folder (`folderOf`): the new texts not written
+ * ahead (`ahead`: temporary files by path) are written and flushed first; then every text is renamed
+ * over its target and every removal unlinked, calling `started` before each target is touched (so a
+ * failure can put back exactly those); then each touched folder is flushed once. A text of `ahead` that
+ * replaces a file takes the file's permission bits first. Each placed text leaves `ahead`; on a failure,
+ * the temporary files not placed are removed and the first failure is thrown.
  */
-async function placeBatch(
-  folderOf: (name: WorkspaceFolderName) => HeldFolder,
-  changes: readonly FileChange[],
-  staged: Map<string, string>,
-  started: (change: FileChange) => void,
-): Promise<void> {
-  const folders = new Set<HeldFolder>();
-  try {
-    // One after another on this thread: a rename is quicker than a trip through the thread pool.
-    for (const change of changes) {
-      const { folder, name } = splitWorkspacePath(change.path);
-      const held = folderOf(folder);
-      held.confirm();
-      started(change);
-      folders.add(held);
-      if (change.content === null) {
-        await removeFileUnflushed(held.base(), name);
-      } else {
-        const temp = staged.get(change.path)!;
-        staged.delete(change.path);
-        placeTemporaryFile(held.base(), temp, name);
-      }
-      held.confirm();
-    }
-  } catch (error) {
-    await dropStaged(
-      folderOf,
-      [...staged].map(([path, temp]) => ({ path, temp })),
-    );
-    staged.clear();
-    throw error;
-  }
-  for (const folder of folders) await flushFolder(folder.base());
-}
-
-/**
- * Writes or removes every change in its held folder: the new texts not in `ahead` (temporary files
- * written earlier, by path) staged and flushed first, then all placed (see `placeBatch`). A text of
- * `ahead` that replaces a file takes the file's permission bits first.
- */
-export async function writeBatch(
-  folderOf: (name: WorkspaceFolderName) => HeldFolder,
-  changes: readonly FileChange[],
-  started: (change: FileChange) => void,
+export async function writeBatch<C extends BatchChange>(
+  folderOf: (name: string) => HeldFolder,
+  changes: readonly C[],
+  started: (change: C) => void,
   ahead: Map<string, string> = new Map(),
 ): Promise<void> {
   for (const change of changes) {
@@ -134,16 +109,45 @@ export async function writeBatch(
   }
   const files = new TemporaryFiles(BATCH_WIDTH);
   try {
-    const staged = await stageTexts(
+    const written = await writeAhead(
       folderOf,
       changes.filter((change) => !ahead.has(change.path)),
       files,
     );
     await files.flushed();
-    for (const { path, temp } of staged) ahead.set(path, temp);
+    for (const { path, temp } of written) ahead.set(path, temp);
   } catch (error) {
     await files.remove();
     throw error;
   }
-  await placeBatch(folderOf, changes, ahead, started);
+  const folders = new Set<HeldFolder>();
+  try {
+    // One after another on this thread: a rename is quicker than a trip through the thread pool.
+    for (const change of changes) {
+      const { folder, name } = splitWorkspacePath(change.path);
+      const held = folderOf(folder);
+      held.confirm();
+      started(change);
+      folders.add(held);
+      const { write } = change;
+      if (write === null) {
+        await removeFileUnflushed(held.base(), name);
+      } else if (typeof write === 'string') {
+        const temp = ahead.get(change.path)!;
+        ahead.delete(change.path);
+        placeTemporaryFile(held.base(), temp, name);
+      } else {
+        await placeStagedUnflushed(write, name);
+      }
+      held.confirm();
+    }
+  } catch (error) {
+    await dropAhead(
+      folderOf,
+      [...ahead].map(([path, temp]) => ({ path, temp })),
+    );
+    ahead.clear();
+    throw error;
+  }
+  for (const folder of folders) await flushFolder(folder.base());
 }

@@ -6,7 +6,9 @@ import type { AiProvider } from './ai-provider';
 import { backupFiles } from '../src/core/trash-entry';
 import { packBackup } from './backup-archive';
 import { backupName, type BackupFolder } from './backup-folder';
+import { closeTexts, textsOf } from './committed-change';
 import { HostError } from './host-error';
+import type { SaveParts } from './save-parts';
 import { EncodedJson } from './listing-json';
 import { checkMarkdownExport, saveMarkdownFolder } from './markdown-folder';
 import { checkOpenableUrl } from './open-url';
@@ -17,7 +19,10 @@ import { VERSION_NOT_FOUND, type VersionHistory } from './version-history';
 import {
   hostCommandNames,
   hostCommands,
+  hostStreams,
+  type HostStreamName,
   INVALID_REQUEST,
+  takesStreamedForm,
   type CheckedRequest,
   type HostCommandName,
 } from '../src/core/host-contract';
@@ -42,10 +47,19 @@ export interface HostServices {
   versions: Pick<VersionHistory, 'record' | 'list' | 'read'> | null;
 }
 
-export type Command = (args: Record<string, unknown>) => Promise<unknown>;
+/** One command: its argument record and, for a save in the streamed form, the texts that follow it. */
+export type Command = (args: Record<string, unknown>, parts?: SaveParts) => Promise<unknown>;
 
-/** One handler per host command, taking the arguments as the contract's schema checked them. */
-type Handlers = { [N in HostCommandName]: (args: CheckedRequest<N>) => Promise<unknown> };
+/**
+ * One handler per host command, taking the arguments as the contract's schema checked them (and the
+ * streamed texts, for the command that takes them).
+ */
+type Handlers = {
+  [N in HostCommandName]: (args: CheckedRequest<N>, parts?: SaveParts) => Promise<unknown>;
+};
+
+/** The refusal of a body in the streamed form for a command that takes only JSON. */
+export const ARGUMENTS_AS_JSON = 'Send host command arguments as JSON.';
 
 /** How long a poll for outside changes waits before it answers empty. */
 const CHANGE_POLL_MS = 25_000;
@@ -65,11 +79,43 @@ export function createCommands(services: HostServices): Map<string, Command> {
   return new Map(
     hostCommandNames.map((name): [string, Command] => [
       name,
+      (args, parts) => {
+        const entry = hostCommands[name];
+        const checked = entry.request.safeParse(args);
+        if (!checked.success) throw new HostError(entry.refusal, 400);
+        if (parts && !takesStreamedForm(name)) throw new HostError(ARGUMENTS_AS_JSON, 415);
+        return (handlers[name] as (args: unknown, parts?: SaveParts) => Promise<unknown>)(
+          checked.data,
+          parts,
+        );
+      },
+    ]),
+  );
+}
+
+/** A command answering as lines: the pieces of its answer, taken one after the other. */
+export type StreamedCommand = (args: Record<string, unknown>) => Promise<AsyncIterable<Buffer>>;
+
+type StreamHandlers = {
+  [N in HostStreamName]: (args: CheckedRequest<N>) => Promise<AsyncIterable<Buffer>>;
+};
+
+/**
+ * The commands that also answer as a stream of lines (the contract's `hostStreams`), each checking its
+ * arguments with the command's own schema.
+ */
+export function createStreamedCommands(services: Pick<HostServices, 'folder'>): Map<string, StreamedCommand> {
+  const handlers: StreamHandlers = {
+    read_workspace: ({ folder: only }) => services.folder.listAsLines(only),
+  };
+  return new Map(
+    (Object.keys(hostStreams) as HostStreamName[]).map((name): [string, StreamedCommand] => [
+      name,
       (args) => {
         const entry = hostCommands[name];
         const checked = entry.request.safeParse(args);
         if (!checked.success) throw new HostError(entry.refusal, 400);
-        return (handlers[name] as (args: unknown) => Promise<unknown>)(checked.data);
+        return handlers[name](checked.data);
       },
     ]),
   );
@@ -79,13 +125,23 @@ function commandHandlers(services: HostServices): Handlers {
   const { folder, ai, openUrl, watcher, account, backups, sync, versions, exportsFolder } = services;
   return {
     read_workspace: async ({ folder: only }) => new EncodedJson(await folder.listAsJson(only)),
-    commit_files: async ({ changes, batch }) => {
-      const applied = await folder.commit(changes, batch);
+    read_kept_files: async () => {
+      const files: Record<string, string> = {};
+      for (const [path, bytes] of await folder.listKept()) files[path] = bytes.toString('base64');
+      return { files };
+    },
+    commit_files: async ({ changes, batch }, parts) => {
+      const applied = await folder.commit(changes, parts, batch);
       watcher.recordOwnWrites(applied);
       sync.noteSaved();
       // The save stands whether or not its versions could be kept, and does not wait for them: they
       // are recorded in order behind it, and a listing of versions waits for the records before it.
-      versions?.record(applied).catch((error: unknown) => {
+      // The record closes the texts kept open on disk; without versions they are closed now.
+      if (!versions) {
+        void closeTexts(textsOf(applied));
+        return null;
+      }
+      versions.record(applied).catch((error: unknown) => {
         console.warn(
           `Could not keep the saved versions: ${error instanceof Error ? error.message : String(error)}`,
         );
@@ -119,7 +175,7 @@ function commandHandlers(services: HostServices): Handlers {
     export_backup: async ({ filename, includeTrash }) => {
       const name = backupName(filename);
       const files = backupFiles((await folder.list()).files, includeTrash === true);
-      return { path: await backups.save(name, packBackup(files)) };
+      return { path: await backups.save(name, packBackup(files, await folder.listKept())) };
     },
     export_markdown: async ({ name, files }) => ({
       path: await saveMarkdownFolder(exportsFolder, checkMarkdownExport(name, files), files),

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { lstat, rename } from 'node:fs/promises';
 import { z } from 'zod';
-import { isWorkspacePath } from '../src/core/workspace-paths';
+import { isChangeablePath } from '../src/core/kept-files';
 import { readTextFile, removeFileDurably, writeFileAtomically } from './durable-files';
 import type { HeldFolder } from './held-folder';
 import { HostError, hasErrorCode } from './host-error';
@@ -21,27 +21,39 @@ export const INTENT_NAME = 'commit-intent.json';
 export interface IntentEntry {
   path: string;
   previous: string | null;
-  /** The SHA-256 (hex) of the text the batch was writing; null when it was removing the file. */
+  /** The SHA-256 (hex) of the bytes the batch was writing; null when it was removing the file. */
   written: string | null;
+  /** Set for a file kept as bytes: `previous` is then the base64 of its old bytes. */
+  encoding?: 'base64';
 }
 
-/** The digest an intent entry keeps of a text, so the record need not hold a second copy of it. */
-export function digestOf(text: string | null): string | null {
-  return text === null ? null : createHash('sha256').update(text, 'utf8').digest('hex');
+/**
+ * The digest an intent entry keeps of what a change writes (its text, or for a change of bytes the
+ * bytes its base64 stands for), so the record need not hold a second copy of it. A text's digest is
+ * that of its UTF-8 bytes, so either kind is checked against the file's bytes alike.
+ */
+export function digestOf(text: string | null, bytes = false): string | null {
+  if (text === null) return null;
+  return createHash('sha256')
+    .update(bytes ? Buffer.from(text, 'base64') : Buffer.from(text, 'utf8'))
+    .digest('hex');
 }
 
 // Version 1 records did not hold the new texts; such a record is set aside like a damaged one.
 const intentSchema = z.object({
   version: z.literal(2),
   files: z.array(
-    z.object({
-      path: z.string().refine(isWorkspacePath),
-      previous: z.string().nullable(),
-      written: z
-        .string()
-        .regex(/^[0-9a-f]{64}$/)
-        .nullable(),
-    }),
+    z
+      .object({
+        path: z.string(),
+        previous: z.string().nullable(),
+        encoding: z.literal('base64').optional(),
+        written: z
+          .string()
+          .regex(/^[0-9a-f]{64}$/)
+          .nullable(),
+      })
+      .refine((entry) => isChangeablePath(entry.path, entry.encoding === 'base64')),
   ),
 });
 

@@ -10,6 +10,7 @@ import type { CommittedChange } from './committed-change';
 import type { RunningHost } from './server';
 import { startHost } from './server';
 import { WorkspaceFolder } from './workspace-folder';
+import { failureMessage } from '../src/core/failure-message';
 
 const running: { host: RunningHost; base: string }[] = [];
 
@@ -38,7 +39,7 @@ async function hostWith(files: Record<string, string>) {
   const outcome = (changes: CommittedChange[]) =>
     invoke('commit_files', { changes }).then(
       () => 'saved',
-      (failure: unknown) => String(failure),
+      (failure: unknown) => failureMessage(failure),
     );
   return { outcome, tree: () => folderTree(workspace) };
 }

@@ -36,12 +36,12 @@ import { writeTemporaryFiles } from './temporary-files';
 /*
  * Files written so that a crash leaves either the old or the new text: a temporary file in the same
  * folder is written and flushed, renamed over the target, and the folder is flushed so the rename
- * itself survives a power cut. Many files are written and flushed side by side, group by group.
+ * itself survives a power cut. Many files are written and flushed side by side (`TemporaryFiles`).
  */
 
 // O_NOFOLLOW: a link swapped in after a check is refused by the kernel; O_NONBLOCK: a FIFO can never
 // hang the host.
-const readFlags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
+export const readFlags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
 
 /**
  * A workspace entry the host does not read: a symbolic link, a second name of a file (a hard link,
@@ -56,7 +56,7 @@ export class UnreadableEntry extends HostError {
 }
 
 /** The checks made on the open file itself, so nothing can be swapped in between check and read. */
-function checkOpened(info: Stats): void {
+export function checkOpened(info: Stats): void {
   if (info.nlink > 1) throw new UnreadableEntry(HARD_LINK);
   if (info.size > FILE_LIMIT_BYTES) throw new UnreadableEntry(FILE_TOO_LARGE);
 }
@@ -73,7 +73,8 @@ function checkedBytes(bytes: Buffer): Buffer {
 // A byte order mark stays in the text, as it is in the file.
 const decoded = (bytes: Buffer): string => checkedBytes(bytes).toString('utf8');
 
-function readFailure(error: unknown): HostError {
+/** The refusal a failed open or read of a workspace file stands for. */
+export function readFailure(error: unknown): HostError {
   if (error instanceof HostError) return error;
   if (hasErrorCode(error, 'ELOOP', 'EMLINK')) return new UnreadableEntry(SYMBOLIC_LINK);
   if (hasErrorCode(error, 'ENAMETOOLONG')) return new HostError(NAME_TOO_LONG, 400);
@@ -122,13 +123,28 @@ function readListedFile(path: string): Promise<string | null> {
  * itself. The bytes are sent to the page as they are, so no text of them is ever made here.
  */
 export function readListedBytesSync(path: string): Buffer | null {
+  return readBytesSync(path, checkedBytes);
+}
+
+/**
+ * The bytes of a file kept without reading, whatever they are: refused only as a link, a second name
+ * of a file or over the size limit, as every listed file is.
+ */
+export function readKeptBytesSync(path: string): Buffer | null {
+  return readBytesSync(path, (bytes) => {
+    if (bytes.length > FILE_LIMIT_BYTES) throw new UnreadableEntry(FILE_TOO_LARGE);
+    return bytes;
+  });
+}
+
+function readBytesSync(path: string, check: (bytes: Buffer) => Buffer): Buffer | null {
   let descriptor: number | undefined;
   try {
     descriptor = openSync(path, readFlags);
     const info = fstatSync(descriptor);
     if (!info.isFile()) return null;
     checkOpened(info);
-    return checkedBytes(readFileSync(descriptor));
+    return check(readFileSync(descriptor));
   } catch (error) {
     if (hasErrorCode(error, 'ENOENT', 'EISDIR')) return null;
     throw readFailure(error);
@@ -191,7 +207,7 @@ export async function flushFolder(folder: string): Promise<void> {
 export async function writeFileAtomically(
   folder: string,
   name: string,
-  text: string,
+  text: string | Uint8Array,
   mode?: number,
 ): Promise<void> {
   await replaceFileUnflushed(folder, name, text, mode);
@@ -205,7 +221,7 @@ export async function writeFileAtomically(
 export async function replaceFileUnflushed(
   folder: string,
   name: string,
-  text: string,
+  text: string | Uint8Array,
   mode?: number,
 ): Promise<void> {
   const [temp] = await writeTemporaryFiles(
@@ -266,7 +282,7 @@ export async function removeFileUnflushed(folder: string, name: string): Promise
   }
 }
 
-/** The permission bits of the file at `path`, which a file replacing it keeps; null when there is no file. */
+/** The permission bits of the regular file at `path`; null when there is none. */
 export async function permissionBits(path: string): Promise<number | null> {
   try {
     const info = await lstat(path);

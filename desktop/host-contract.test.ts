@@ -48,3 +48,8 @@ describeFileStoreContract('The desktop host folder through HostFileStore', () =>
 describeFileStoreContract('The desktop host folder through HostFileStore checking digests only', () =>
   hostSubject({ digestFrom: 0 }),
 );
+
+// Every new text streamed after the record, every expected text as its digest: the same contract.
+describeFileStoreContract('The desktop host folder through HostFileStore streaming every text', () =>
+  hostSubject({ digestFrom: 0, streamFrom: 0 }),
+);

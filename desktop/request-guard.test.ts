@@ -123,6 +123,7 @@ afterEach(async () => {
 /** The argument record each command is tried with; the type makes every command of the contract appear. */
 const bodyOf: Record<HostCommandName, keyof typeof bodies> = {
   read_workspace: 'read',
+  read_kept_files: 'read',
   commit_files: 'commit',
   stage_files: 'stage',
   discard_staged_files: 'discard',

@@ -216,7 +216,7 @@ describe('the page', () => {
     const answer = await send(host.port, 'GET', path, { host: `127.0.0.1:${host.port}` });
     expect([400, 404]).toContain(answer.status);
     expect(answer.text).not.toContain('outside the build');
-    expect(JSON.parse(answer.text)).toEqual({ error: expect.any(String) });
+    expect(JSON.parse(answer.text)).toEqual({ error: expect.any(String), code: expect.any(String) });
   });
 });
 
@@ -233,10 +233,16 @@ describe('commands', () => {
     await expect(run('workspace_location')).resolves.toBe(`Local folder - ${workspace}`);
     await expect(
       run('commit_files', { changes: [{ path: 'thoughts/a.md', content: 'x', expected: 'stale' }] }),
-    ).rejects.toBe('Files changed outside Vantle. Reload the workspace before saving.');
+    ).rejects.toMatchObject({
+      message: 'Files changed outside Vantle. Reload the workspace before saving.',
+      code: 'Files changed outside Vantle. Reload the workspace before saving.',
+    });
     await expect(
       run('commit_files', { changes: [{ path: '../x.md', content: 'x', expected: null }] }),
-    ).rejects.toBe('File is outside the workspace allowlist');
+    ).rejects.toMatchObject({
+      message: 'File is outside the workspace allowlist',
+      code: 'File is outside the workspace allowlist',
+    });
     const answer = await invoke('read_workspace', {});
     expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
@@ -278,7 +284,10 @@ describe('commands', () => {
   ])('refuse %s with one sentence', async (_case, command, args, status) => {
     const answer = await invoke(command, args);
     expect(answer.status).toBe(status);
-    expect(JSON.parse(answer.text)).toEqual({ error: expect.stringMatching(/^[A-Z].+/) });
+    expect(JSON.parse(answer.text)).toEqual({
+      error: expect.stringMatching(/^[A-Z].+/),
+      code: expect.any(String),
+    });
   });
 
   it('refuse a body that is not JSON', async () => {
@@ -294,7 +303,10 @@ describe('commands', () => {
       '{ not json',
     );
     expect(answer.status).toBe(400);
-    expect(JSON.parse(answer.text)).toEqual({ error: 'The request body is not valid JSON.' });
+    expect(JSON.parse(answer.text)).toEqual({
+      error: 'The request body is not valid JSON.',
+      code: 'The request body is not valid JSON.',
+    });
   });
 
   it('refuse a body over the size limit before reading it', async () => {
@@ -347,7 +359,10 @@ describe('export_backup', () => {
   it('refuses a name of its own without leaving a file behind', async () => {
     const before = await folderTree(base);
     const answer = await invoke('export_backup', { filename: '../../VantleWorkspace-2026-12-25.zip' });
-    expect(JSON.parse(answer.text)).toEqual({ error: 'A backup is named VantleWorkspace-YYYY-MM-DD.zip.' });
+    expect(JSON.parse(answer.text)).toEqual({
+      error: 'A backup is named VantleWorkspace-YYYY-MM-DD.zip.',
+      code: 'A backup is named VantleWorkspace-YYYY-MM-DD.zip.',
+    });
     expect(await folderTree(base)).toEqual(before);
   });
 });
@@ -363,7 +378,10 @@ describe('open_url', () => {
   ])('refuses %s', async (url) => {
     const answer = await invoke('open_url', { url });
     expect(answer.status).toBe(400);
-    expect(JSON.parse(answer.text)).toEqual({ error: 'Only http and https addresses can be opened.' });
+    expect(JSON.parse(answer.text)).toEqual({
+      error: 'Only http and https addresses can be opened.',
+      code: 'Only http and https addresses can be opened.',
+    });
     expect(opened).toEqual([]);
   });
 
@@ -399,7 +417,7 @@ describe('requests from elsewhere', () => {
     const before = await folderTree(workspace);
     const answer = await invoke('commit_files', commit, headers(host.port, host.token));
     expect(answer.status).toBe(status);
-    expect(JSON.parse(answer.text)).toEqual({ error: expect.any(String) });
+    expect(JSON.parse(answer.text)).toEqual({ error: expect.any(String), code: expect.any(String) });
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
     expect(await folderTree(workspace)).toEqual(before);
   });
@@ -410,7 +428,7 @@ describe('requests from elsewhere', () => {
       const before = await folderTree(base);
       const answer = await invoke('export_backup', exportArgs, headers(host.port, host.token));
       expect(answer.status).toBe(status);
-      expect(JSON.parse(answer.text)).toEqual({ error: expect.any(String) });
+      expect(JSON.parse(answer.text)).toEqual({ error: expect.any(String), code: expect.any(String) });
       expect(await folderTree(base)).toEqual(before);
     },
   );
@@ -483,9 +501,9 @@ describe('a provider that echoes the key in a 200 answer', () => {
     provider.reply(echoingKey(place));
     const received: unknown = await run(command, args as never).catch((failure: unknown) => failure);
     expect(provider.requests).toHaveLength(1);
-    expect(received).toBe(
-      'The AI provider answer contained a credential of the desktop host, so it was not passed on.',
-    );
+    expect(received).toMatchObject({
+      message: 'The AI provider answer contained a credential of the desktop host, so it was not passed on.',
+    });
     expect(JSON.stringify(received)).not.toContain(KEY);
   });
 });

@@ -9,16 +9,19 @@ import type { FastifyError, FastifyReply } from 'fastify';
 import { AccountService, accountOriginOf } from './account';
 import type { AiProvider } from './ai-provider';
 import { BackupFolder } from './backup-folder';
-import { createCommands } from './commands';
+import { ARGUMENTS_AS_JSON, createCommands, createStreamedCommands } from './commands';
 import type { VersionHistory } from './version-history';
-import { HostError } from './host-error';
+import { HostError, UNEXPECTED_FAILURE, refusalBody } from './host-error';
+import type { TextValue } from '../src/core/text-params';
 import { EncodedJson } from './listing-json';
 import { openInSystemBrowser } from './open-url';
 import { configFolderOf, DeviceTokenFile } from './device-token-file';
 import { BAD_ADDRESS, commandOf, hasSeveralHosts, isOriginForm, refusalOf } from './request-guard';
 import { SharedGateway } from './shared-gateway';
 import { newSessionToken } from './session-token';
-import { BODY_LIMIT_BYTES, inMegabytes } from './size-limits';
+import { NOT_JSON, SaveParts, bodyTooLarge } from './save-parts';
+import { BODY_LIMIT_BYTES } from './size-limits';
+import { STREAMED_ANSWER, STREAMED_SAVE_TYPE } from '../src/core/host-contract';
 import { scanWebFiles } from './web-files';
 import { markPage, pageMarkSource, securityHeaders } from './web-page';
 import type { WorkspaceFolder } from './workspace-folder';
@@ -101,8 +104,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     sync,
     versions,
   });
-  const refuse = (reply: FastifyReply, status: number, error: string) =>
-    reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error }));
+  const streamedCommands = createStreamedCommands({ folder: options.folder });
+  const refuse = (reply: FastifyReply, status: number, text: string | TextValue | HostError) =>
+    reply.code(status).type('application/json; charset=utf-8').send(refusalBody(text));
   const app = Fastify({
     logger: false,
     serverFactory: (handler) => guardedServer(handler, headers),
@@ -113,6 +117,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   let port = 0;
   let stopping: Promise<void> | null = null;
+
+  // A save in the streamed form reaches its handler as the body stream itself, read as it arrives;
+  // the router's own limit covers only bodies it reads whole, so this one is bounded here and by
+  // `SaveParts`, which counts what arrives.
+  app.addContentTypeParser(STREAMED_SAVE_TYPE, (request, payload, done) => {
+    if (Number(request.headers['content-length'] ?? 0) > BODY_LIMIT_BYTES) {
+      done(bodyTooLarge(BODY_LIMIT_BYTES));
+      return;
+    }
+    done(null, payload);
+  });
 
   // Runs after routing, so the token is asked of the route that would answer, whatever the spelling.
   app.addHook('onRequest', async (request, reply) => {
@@ -139,11 +154,21 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (name === null) return refuse(reply, 400, BAD_ADDRESS);
     const command = commands.get(name);
     if (!command) return refuse(reply, 404, 'Unknown host command.');
-    const args = request.body ?? {};
-    if (typeof args !== 'object' || Array.isArray(args)) {
+    let args: unknown = request.body ?? {};
+    let parts: SaveParts | undefined;
+    if (isStreamed(request.headers['content-type'])) {
+      ({ args, parts } = await SaveParts.open(request.body as AsyncIterable<Buffer>, BODY_LIMIT_BYTES));
+    }
+    if (typeof args !== 'object' || args === null || Array.isArray(args)) {
       return refuse(reply, 400, 'Host command arguments must be a JSON object.');
     }
-    const result = await command(args as Record<string, unknown>);
+    const streamed = request.headers.accept === STREAMED_ANSWER ? streamedCommands.get(name) : undefined;
+    // A streamed save answers whole; a streamed body for another command is refused by its command.
+    if (streamed && !parts) {
+      const lines = await streamed(args as Record<string, unknown>);
+      return reply.type(`${STREAMED_ANSWER}; charset=utf-8`).send(Readable.from(lines));
+    }
+    const result = await command(args as Record<string, unknown>, parts);
     reply.type('application/json; charset=utf-8');
     if (result instanceof EncodedJson) return reply.send(Readable.from(result.pieces));
     return reply.send(JSON.stringify(result ?? null));
@@ -169,12 +194,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   app.setNotFoundHandler((_request, reply) => refuse(reply, 404, 'Not found.'));
-  app.setErrorHandler((error: FastifyError | HostError, _request, reply) => {
-    if (error instanceof HostError) return refuse(reply, error.status, error.message);
+  app.setErrorHandler((error: FastifyError | HostError, request, reply) => {
+    // What is left of a refused streamed body is not read: the connection ends with the answer.
+    if (isStreamed(request.headers['content-type'])) reply.header('connection', 'close');
+    if (error instanceof HostError) return refuse(reply, error.status, error);
     const known = requestFailure(error);
     if (known) return refuse(reply, known.status, known.error);
     console.error(`Desktop host: unexpected ${error.name}`);
-    return refuse(reply, 500, 'The desktop host failed unexpectedly. Try again.');
+    return refuse(reply, 500, UNEXPECTED_FAILURE);
   });
 
   const dropUnusedConnections = trackConnections(app.server);
@@ -216,10 +243,10 @@ function guardedServer(
   const server = createServer((request, response) => {
     if (isOriginForm(request.url) && !hasSeveralHosts(request.rawHeaders)) return handler(request, response);
     response.writeHead(400, { ...headers, 'content-type': 'application/json; charset=utf-8' });
-    response.end(JSON.stringify({ error: BAD_ADDRESS }));
+    response.end(refusalBody(BAD_ADDRESS));
   });
   server.on('connect', (_request: IncomingMessage, socket: Socket) => {
-    const body = JSON.stringify({ error: BAD_ADDRESS });
+    const body = refusalBody(BAD_ADDRESS);
     socket.end(
       'HTTP/1.1 400 Bad Request\r\ncontent-type: application/json; charset=utf-8\r\n' +
         `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
@@ -252,6 +279,10 @@ function trackConnections(server: Server): () => void {
   };
 }
 
+function isStreamed(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0]?.trim().toLowerCase() === STREAMED_SAVE_TYPE;
+}
+
 function safeDecode(path: string): string | null {
   try {
     return decodeURIComponent(path);
@@ -261,19 +292,16 @@ function safeDecode(path: string): string | null {
 }
 
 /** Fastify's own refusals of a malformed request, as one sentence each. */
-function requestFailure(error: FastifyError): { status: number; error: string } | null {
+function requestFailure(error: FastifyError): { status: number; error: string | TextValue } | null {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return {
-        status: 413,
-        error: `The request is larger than the desktop host accepts (${inMegabytes(BODY_LIMIT_BYTES)} MB).`,
-      };
+      return { status: 413, error: bodyTooLarge(BODY_LIMIT_BYTES).text };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, error: 'Send host command arguments as JSON.' };
+      return { status: 415, error: ARGUMENTS_AS_JSON };
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return { status: 400, error: 'The request body is not valid JSON.' };
+      return { status: 400, error: NOT_JSON };
     default:
       if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
         return { status: error.statusCode, error: 'The desktop host could not read this request.' };

@@ -14,10 +14,10 @@ import { temporaryName } from './workspace-layout';
  * write.
  */
 
-/** A text for a fresh temporary file in `folder`, with exactly the permission bits `mode` when named. */
+/** A text (or bytes) for a fresh temporary file in `folder`, with exactly the permission bits `mode` when named. */
 export interface PendingText {
   folder: string;
-  text: string;
+  text: string | Uint8Array;
   mode: number | null;
 }
 

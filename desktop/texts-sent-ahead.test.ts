@@ -52,7 +52,7 @@ describe('texts sent ahead of their commit', () => {
     expect((await folder.list()).files).toEqual({});
     expect(await temporaryFiles()).toHaveLength(300);
 
-    await folder.commit(staged(files), FIRST);
+    await folder.commit(staged(files), undefined, FIRST);
     expect(await filesOnDisk()).toEqual(
       Object.fromEntries(files.map(({ path, content }) => [path, content])),
     );
@@ -64,7 +64,7 @@ describe('texts sent ahead of their commit', () => {
     const before = await filesOnDisk();
     const files = notes(10);
     await folder.stage(FIRST, files);
-    await expect(folder.commit(staged(files), FIRST)).rejects.toThrow(FILES_CHANGED);
+    await expect(folder.commit(staged(files), undefined, FIRST)).rejects.toThrow(FILES_CHANGED);
     expect(await filesOnDisk()).toEqual(before);
   });
 
@@ -77,7 +77,7 @@ describe('texts sent ahead of their commit', () => {
     await drop();
     // Only the other batch's one text is still waiting.
     expect(await temporaryFiles()).toHaveLength(left);
-    await expect(folder.commit(staged(files), FIRST)).rejects.toThrow(SENT_AHEAD_MISSING);
+    await expect(folder.commit(staged(files), undefined, FIRST)).rejects.toThrow(SENT_AHEAD_MISSING);
     expect((await folder.list()).files).toEqual({});
   });
 
@@ -86,7 +86,7 @@ describe('texts sent ahead of their commit', () => {
     await folder.stage(FIRST, files);
     await expect(folder.stage(FIRST, [files[2]!])).rejects.toThrow(DUPLICATE_IN_BATCH);
     expect(await temporaryFiles()).toEqual([]);
-    await expect(folder.commit(staged(files), FIRST)).rejects.toThrow(SENT_AHEAD_MISSING);
+    await expect(folder.commit(staged(files), undefined, FIRST)).rejects.toThrow(SENT_AHEAD_MISSING);
     expect((await folder.list()).files).toEqual({});
   });
 
@@ -95,6 +95,7 @@ describe('texts sent ahead of their commit', () => {
     await folder.stage(FIRST, files);
     await folder.commit(
       [...staged(files.slice(0, 2)), { path: files[2]!.path, content: 'its own text', expected: null }],
+      undefined,
       FIRST,
     );
     expect(await filesOnDisk()).toEqual({
@@ -115,6 +116,7 @@ describe('texts sent ahead of their commit', () => {
         { path: 'thoughts/private.md', staged: true, expected: 'old' },
         { path: 'thoughts/other.md', staged: true, expected: null },
       ],
+      undefined,
       FIRST,
     );
     expect((await folder.list()).files['thoughts/private.md']).toBe('new');

@@ -1,12 +1,15 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { constants } from 'node:fs';
+import { constants, createWriteStream } from 'node:fs';
 import { appendFile, lstat, mkdir, open, readdir, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { gunzipSync, gzipSync } from 'node:zlib';
+import { pipeline } from 'node:stream/promises';
+import { createGzip, gunzipSync, gzipSync } from 'node:zlib';
 import { z } from 'zod';
-import type { FileChange } from '../src/core/file-store';
+import { changesBytes } from '../src/core/file-store';
 import { keepsVersions, keptVersions } from '../src/core/version-retention';
 import { isWorkspacePath } from '../src/core/workspace-paths';
+import { closeTexts, digestOfText, textsOf, type AppliedChange, type HeldText } from './committed-change';
+import type { DiskText } from './disk-text';
 import { replaceFileUnflushed } from './durable-files';
 import { HostError, hasErrorCode } from './host-error';
 
@@ -61,9 +64,12 @@ export class VersionHistory {
     this.#now = options.now ?? Date.now;
   }
 
-  /** Records the versions a successful commit replaced (its old texts as read) and wrote. */
-  record(changes: readonly FileChange[]): Promise<void> {
-    const run = this.#queue.then(() => this.#record(changes));
+  /**
+   * Records the versions a successful commit replaced (its old texts as read) and wrote, then closes
+   * the texts of `changes` kept open on disk, recorded or not.
+   */
+  record(changes: readonly AppliedChange[]): Promise<void> {
+    const run = this.#queue.then(() => this.#record(changes)).finally(() => closeTexts(textsOf(changes)));
     this.#queue = run.catch(() => undefined);
     return run;
   }
@@ -127,19 +133,18 @@ export class VersionHistory {
     return run;
   }
 
-  async #record(changes: readonly FileChange[]): Promise<void> {
+  async #record(changes: readonly AppliedChange[]): Promise<void> {
     const time = new Date(this.#now()).toISOString();
     for (const change of changes) {
-      if (!keepsVersions(change.path)) continue;
+      if (!keepsVersions(change.path) || changesBytes(change)) continue;
       const versions = await this.#log(change.path);
       const added: SavedVersion[] = [];
       let last = versions.at(-1)?.id;
       for (const text of [change.expected, change.content]) {
-        if (text === null) continue;
-        const id = digest(text);
-        if (id === last) continue;
+        const id = digestOfText(text);
+        if (text === null || id === null || id === last) continue;
         await this.#store(id, text);
-        added.push({ id, time, size: Buffer.byteLength(text) });
+        added.push({ id, time, size: typeof text === 'string' ? Buffer.byteLength(text) : text.facts.bytes });
         last = id;
       }
       if (added.length === 0) continue;
@@ -154,7 +159,7 @@ export class VersionHistory {
     }
   }
 
-  async #store(id: string, text: string): Promise<void> {
+  async #store(id: string, text: Exclude<HeldText, null>): Promise<void> {
     if (this.#stored.has(id)) return;
     const shard = join('objects', id.slice(0, 2));
     await this.#ensureFolder(shard);
@@ -167,11 +172,15 @@ export class VersionHistory {
     }
     // Written whole under a temporary name, then renamed: a reader finds the whole text or none.
     const temp = join(this.#folder, shard, `${id}.${randomUUID()}.tmp`);
-    const handle = await open(temp, 'wx', 0o600);
-    try {
-      await handle.writeFile(gzipSync(text));
-    } finally {
-      await handle.close();
+    if (typeof text === 'string') {
+      const handle = await open(temp, 'wx', 0o600);
+      try {
+        await handle.writeFile(gzipSync(text));
+      } finally {
+        await handle.close();
+      }
+    } else {
+      await storeStreamed(text, temp);
     }
     await rename(temp, this.#objectPath(id));
     this.#stored.add(id);
@@ -221,6 +230,27 @@ export class VersionHistory {
 
   #logPath(path: string): string {
     return join(this.#folder, 'logs', logName(path));
+  }
+}
+
+/** Compresses a text kept on disk into `temp` as it is read, never holding it whole. */
+async function storeStreamed(text: DiskText, temp: string): Promise<void> {
+  const gzip = createGzip();
+  const written = pipeline(gzip, createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
+  try {
+    // Each chunk is taken in whole before the next is read into the same buffer.
+    for await (const chunk of text.chunks()) {
+      await new Promise<void>((resolve, reject) =>
+        gzip.write(chunk, (error) => (error ? reject(error) : resolve())),
+      );
+    }
+    gzip.end();
+    await written;
+  } catch (error) {
+    gzip.destroy();
+    await written.catch(() => undefined);
+    await unlink(temp).catch(() => undefined);
+    throw error;
   }
 }
 

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { SESSION_TOKEN_IN_FRAGMENT, SESSION_TOKEN_KEY, STREAMED_ANSWER } from '../src/core/host-contract';
 
 /*
  * What the host adds to the page it serves: the mark that tells the web program it runs under the
@@ -12,8 +13,25 @@ import { createHash } from 'node:crypto';
  */
 export function pageMarkSource(accountOrigin: string): string {
   const origin = JSON.stringify(accountOrigin).replace(/</g, '\\u003c');
-  return `window.__VANTLE_DESKTOP__ = true; window.__VANTLE_ACCOUNT_ORIGIN__ = ${origin}`;
+  return `window.__VANTLE_DESKTOP__ = true; window.__VANTLE_ACCOUNT_ORIGIN__ = ${origin}; ${startListing}`;
 }
+
+/**
+ * Asks for the streamed listing as soon as the page exists, while the program's scripts are still on
+ * their way: the page's first listing takes this answer (`startedListing` in src/host/desktop.ts). It
+ * reads the session token where the page does; without one, or where anything is missing, it does
+ * nothing and the page asks for itself.
+ */
+const startListing = [
+  '(function () { try {',
+  `var token = (${SESSION_TOKEN_IN_FRAGMENT.toString()}.exec(window.location.hash) || [])[1] || window.sessionStorage.getItem(${JSON.stringify(SESSION_TOKEN_KEY)});`,
+  'if (token) {',
+  `var answer = window.fetch("/invoke/read_workspace", { method: "POST", headers: { "Content-Type": "application/json", Accept: ${JSON.stringify(STREAMED_ANSWER)}, Authorization: "Bearer " + token }, body: "{}", cache: "no-store" });`,
+  'answer.catch(function () {});',
+  'window.__VANTLE_LISTING__ = { token: token, answer: answer };',
+  '}',
+  '} catch (error) {} })();',
+].join(' ');
 
 /** The page with the mark `source` as the first element of its head, so it runs before the program. */
 export function markPage(html: string, source: string): string {

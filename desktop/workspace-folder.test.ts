@@ -23,6 +23,7 @@ import { FILE_LIMIT_BYTES } from './size-limits';
 import { FILE_TOO_LARGE, HARD_LINK, NAME_TOO_LONG, NOT_UTF8_TEXT } from './storage-messages';
 import { WorkspaceFolder } from './workspace-folder';
 import { misnamedFileWarning } from '../src/core/workspace-paths';
+import { keptFileWarning } from '../src/core/kept-files';
 
 let base: string;
 let root: string;
@@ -74,7 +75,7 @@ describe('opening and listing', () => {
       'thoughts/a.md': '---\r\nid: x\r\n---\r\n',
       'thoughts/ünï cödé.md': 'привет 🌱',
       'thoughts/notes.txt': 'not a Thought',
-      'thoughts/sub/inner.md': 'sub-folders are not entered',
+      'thoughts/sub/inner.md': 'kept without reading, named in the warnings',
       'journal/2024-01-02.md': '',
       'journal/ideas.md': 'not a day, so not listed',
       'thoughts/meeting 10:30.md': 'a colon',
@@ -98,11 +99,11 @@ describe('opening and listing', () => {
       '.vantle/layout.json': '{"version":1}',
       '.vantle/builder.json': '[]',
     });
-    expect(listed.warnings).toEqual(
-      ['thoughts/meeting 10:30.md', 'journal/ideas.md', 'tasks/2024-1-2.json', 'tasks/notes.json'].map(
-        misnamedFileWarning,
-      ),
-    );
+    expect(listed.warnings).toEqual([
+      misnamedFileWarning('thoughts/meeting 10:30.md'),
+      keptFileWarning('thoughts/sub/inner.md'),
+      ...['journal/ideas.md', 'tasks/2024-1-2.json', 'tasks/notes.json'].map(misnamedFileWarning),
+    ]);
   });
 
   it('leaves a pre-existing .vantle/workspace.json untouched through listings and commits', async () => {

@@ -1,34 +1,58 @@
 import type { Dirent } from 'node:fs';
 import { constants } from 'node:fs';
-import { access, lstat, mkdir, readdir, realpath, unlink } from 'node:fs/promises';
+import { access, lstat, mkdir, readdir, realpath, stat, unlink } from 'node:fs/promises';
+import { isUtf8 } from 'node:buffer';
 import { join } from 'node:path';
-import type { FileChange, FileListing, ListedFiles } from '../src/core/file-store';
+import { changesBytes, type FileListing, type ListedFiles } from '../src/core/file-store';
+import {
+  KEPT_FOLDER_DEPTH,
+  isChangeablePath,
+  isKeptFileName,
+  isKeptFolderName,
+  keptFileWarning,
+  keptRoots,
+  tooDeepWarning,
+} from '../src/core/kept-files';
 import { READ_ONLY_WORKSPACE } from '../src/core/file-stores/store-messages';
+import { hostCommands } from '../src/core/host-contract';
 import {
   entryVerdict,
   foldersMadeBySaves,
-  isWorkspacePath,
   misnamedFileWarning,
   workspaceFolders,
   type WorkspaceFolderName,
 } from '../src/core/workspace-paths';
-import { BATCH_WIDTH, dropStaged, stageTexts, writeBatch, type StagedText } from './batch-writes';
-import { TemporaryFiles } from './temporary-files';
+import { BATCH_WIDTH, bodyOf, dropAhead, writeAhead, writeBatch, type WrittenAhead } from './batch-writes';
+import { boundedParallel } from './bounded-parallel';
 import { CommitLock } from './commit-lock';
-import { holdsExpected, type CommittedChange, type SentAheadChange } from './committed-change';
+import {
+  closeTexts,
+  digestOfText,
+  holdsExpected,
+  writesNothing,
+  type AppliedChange,
+  type CommittedChange,
+  type HeldText,
+} from './committed-change';
 import type { IntentEntry } from './commit-intent';
 import { digestOf, readLeftoverIntent, removeIntent, writeIntent } from './commit-intent';
+import { DiskText } from './disk-text';
 import {
   UnreadableEntry,
+  readKeptBytesSync,
   readListedBytesSync,
   readTextFile,
   readTextFileSync,
+  flushFolder,
   removeFileDurably,
   writeFileAtomically,
 } from './durable-files';
 import { HeldFolder } from './held-folder';
-import { HostError, hasErrorCode } from './host-error';
+import { HostError, UNEXPECTED_FAILURE, hasErrorCode } from './host-error';
 import { listingJson } from './listing-json';
+import { endLine, failureLine, fileLine } from './listing-lines';
+import { SAVE_CUT_SHORT, type SaveParts } from './save-parts';
+import { discardStaged, placeStagedUnflushed, stageText, type StagedText } from './staged-text';
 import {
   CANNOT_CREATE_FOLDER,
   CANNOT_CREATE_WORKSPACE,
@@ -40,6 +64,7 @@ import {
   FILE_TOO_LARGE,
   INVALID_FILE_PATH,
   NAME_TOO_LONG,
+  NOT_UTF8_TEXT,
   OUTSIDE_ALLOWLIST,
   SENT_AHEAD_MISSING,
   SENT_AHEAD_TOO_LARGE,
@@ -49,10 +74,14 @@ import {
   notRolledBackWarning,
 } from './storage-messages';
 import { BODY_LIMIT_BYTES, FILE_LIMIT_BYTES, LISTING_LIMIT_BYTES } from './size-limits';
+import { TemporaryFiles } from './temporary-files';
 import { NAME_LIMIT_BYTES, isTemporaryName, splitWorkspacePath } from './workspace-layout';
 
+/** About how many file bytes go out in one piece of a streamed listing. */
+const LINES_CHUNK_BYTES = 64 * 1024;
+
 /** A text sent ahead of its commit, waiting in the temporary file `temp` in its target's folder. */
-interface AheadText extends StagedText {
+interface AheadText extends WrittenAhead {
   content: string;
   /** The text's digest for the commit record, made while the page was still busy. */
   digest: string;
@@ -84,9 +113,10 @@ export class WorkspaceFolder {
   private linkedFolders = new Set<WorkspaceFolderName>();
   // The recently deleted Thoughts' folder, when a folder that cannot be written lacks it: nothing to list.
   private absentFolders = new Set<WorkspaceFolderName>();
-  // The sub-folders held open for the running listing or commit; every path of it goes through them.
-  private readonly held = new Map<WorkspaceFolderName, HeldFolder>();
-  // The texts one batch sent ahead of its commit, each in a flushed temporary file beside its target.
+  // The sub-folders held open for the running listing or commit (the workspace folders, and the
+  // sub-folders of kept notes it reaches), by path; every path of it goes through them.
+  private readonly held = new Map<string, HeldFolder>();
+  // The texts one batch sent ahead of its commit, each in a temporary file beside its target.
   private ahead: {
     batch: string;
     texts: Map<string, AheadText>;
@@ -153,26 +183,80 @@ export class WorkspaceFolder {
   }
 
   /**
-   * Applies every change or none. Paths and duplicates are checked before anything is read; every
-   * `expected` is compared with the file on disk under the lock before anything is written. Answers the
-   * batch with each file's old text as it was read, also for a change that named its old text by digest.
+   * The files kept as bytes (see `listKept` of the file store port), by path: notes in sub-folders of
+   * thoughts/ and originals in sub-folders of .vantle/originals/, and the notes in either folder itself
+   * that are not UTF-8 text. Links are never followed and files over the limit never read.
+   */
+  listKept(): Promise<Map<string, Buffer>> {
+    return this.exclusive(async () => {
+      await this.prepare();
+      const kept = new Map<string, Buffer>();
+      const read = (path: string) => {
+        try {
+          const bytes = this.readKeptEntry(path);
+          if (bytes !== null) kept.set(path, bytes);
+        } catch (error) {
+          // The listing names it; what cannot be read is left out here as well.
+          if (!(error instanceof UnreadableEntry)) throw error;
+        }
+      };
+      for (const root of keptRoots) {
+        if (this.absentFolders.has(root) || this.linkedFolders.has(root)) continue;
+        for (const entry of await this.entriesIn(root)) {
+          const path = `${root}/${entry.name}`;
+          if (entry.isDirectory() && isKeptFolderName(entry.name)) {
+            await this.walkKept(path, 1, { file: read, left: () => undefined });
+          } else if (entry.isFile() && isKeptFileName(entry.name)) {
+            const bytes = this.readKeptEntryOrNull(path);
+            if (bytes !== null && !isUtf8(bytes)) kept.set(path, bytes);
+          }
+        }
+      }
+      return kept;
+    });
+  }
+
+  /**
+   * Applies every change or none. Paths, duplicates and sizes are checked before anything is read; the
+   * streamed texts (`parts`, in the order of the changes that name `contentBytes`) are written beside
+   * their targets as they arrive; then every `expected` is compared with the file on disk under the
+   * lock before any target is touched. Answers the batch with each file's old text as it was read (a
+   * large one kept open on disk, like a streamed new text: the caller closes them, `closeTexts`).
    * A change marked `staged` takes the text sent ahead under `batch` (see `stage`); whatever that batch
    * sent ahead is spent by this commit, whether it succeeds or not.
    */
   async commit(
-    changes: readonly (CommittedChange | SentAheadChange)[],
+    changes: readonly CommittedChange[],
+    parts?: SaveParts,
     batch?: string,
-  ): Promise<FileChange[]> {
-    if (batch === undefined) {
-      const sent = changes.filter((change): change is CommittedChange => !('staged' in change));
-      if (sent.length < changes.length) throw new HostError(SENT_AHEAD_MISSING, 400);
-      this.checkBatch(sent);
-      if (sent.length === 0) return [];
-      return this.exclusive(async () => {
-        await this.prepare();
-        return this.apply(sent);
-      });
+  ): Promise<AppliedChange[]> {
+    if (batch !== undefined) return this.commitAhead(changes, parts, batch);
+    this.checkBatch(changes);
+    const streamedBytes = changes.reduce(
+      (sum, change) => sum + ('contentBytes' in change ? change.contentBytes : 0),
+      0,
+    );
+    // A record naming streamed texts that were not sent with it is a save cut short.
+    if (!parts && changes.some((change) => 'contentBytes' in change)) {
+      throw new HostError(SAVE_CUT_SHORT, 400);
     }
+    parts?.expect(streamedBytes);
+    if (changes.length === 0) {
+      await parts?.end();
+      return [];
+    }
+    return this.exclusive(async () => {
+      await this.prepare();
+      return this.apply(changes, parts);
+    });
+  }
+
+  /** `commit` of a batch whose texts were sent ahead (see `stage`), under the lock from the first look at them. */
+  private commitAhead(
+    changes: readonly CommittedChange[],
+    parts: SaveParts | undefined,
+    batch: string,
+  ): Promise<AppliedChange[]> {
     return this.exclusive(async () => {
       await this.prepare();
       const ahead = this.ahead?.batch === batch ? this.ahead : null;
@@ -190,10 +274,21 @@ export class WorkspaceFolder {
           texts.delete(change.path);
           temps.set(change.path, text.temp);
           digests.set(change.path, text.digest);
-          return { path: change.path, content: text.content, expected: change.expected };
+          const { staged: _sent, ...expectation } = change;
+          return { ...expectation, content: text.content };
         });
         this.checkBatch(resolved);
-        return await this.apply(resolved, temps, digests);
+        if (!parts && resolved.some((change) => 'contentBytes' in change)) {
+          throw new HostError(SAVE_CUT_SHORT, 400);
+        }
+        parts?.expect(
+          resolved.reduce((sum, change) => sum + ('contentBytes' in change ? change.contentBytes : 0), 0),
+        );
+        if (resolved.length === 0) {
+          await parts?.end();
+          return [];
+        }
+        return await this.apply(resolved, parts, temps, digests);
       } finally {
         await this.dropTexts(ahead?.files, [
           ...texts.values(),
@@ -209,7 +304,7 @@ export class WorkspaceFolder {
    * sent ahead is dropped first; after a failure nothing of this batch is kept.
    */
   stage(batch: string, files: readonly { path: string; content: string }[]): Promise<void> {
-    const changes: FileChange[] = files.map(({ path, content }) => ({ path, content, expected: null }));
+    const changes = files.map(({ path, content }) => ({ path, content, expected: null }));
     this.checkBatch(changes);
     return this.exclusive(async () => {
       await this.prepare();
@@ -225,11 +320,18 @@ export class WorkspaceFolder {
           bytes += Buffer.byteLength(content);
         }
         if (bytes > BODY_LIMIT_BYTES) throw new HostError(SENT_AHEAD_TOO_LARGE, 413);
-        if (changes.some((change) => this.linkedFolders.has(splitWorkspacePath(change.path).folder))) {
+        const linked = [...this.linkedFolders];
+        const inLinked = (folder: string) =>
+          linked.some((name) => folder === name || folder.startsWith(`${name}/`));
+        if (changes.some((change) => inLinked(splitWorkspacePath(change.path).folder))) {
           throw new HostError(SYMBOLIC_LINK, 400);
         }
-        const staged = await stageTexts((folder) => this.heldFolder(folder), changes, ahead.files);
-        staged.forEach(({ path, temp }, index) => {
+        const written = await writeAhead(
+          (folder) => this.heldFolder(folder),
+          changes.map(({ path, content }) => ({ path, write: content, expected: null })),
+          ahead.files,
+        );
+        written.forEach(({ path, temp }, index) => {
           const { content } = files[index]!;
           ahead.texts.set(path, { path, temp, content, digest: digestOf(content)! });
         });
@@ -257,9 +359,9 @@ export class WorkspaceFolder {
   }
 
   /** Removes the temporary files of texts sent ahead that no commit placed, once their flushes have ended. */
-  private async dropTexts(files: TemporaryFiles | undefined, texts: readonly StagedText[]): Promise<void> {
+  private async dropTexts(files: TemporaryFiles | undefined, texts: readonly WrittenAhead[]): Promise<void> {
     await files?.settled();
-    await dropStaged((folder) => this.held.get(folder), texts);
+    await dropAhead((folder) => this.held.get(folder), texts);
   }
 
   /** True when the folder or one of its sub-folders cannot be written, so no change can be saved. */
@@ -305,16 +407,29 @@ export class WorkspaceFolder {
   private checkBatch(changes: readonly CommittedChange[]): void {
     const seen = new Set<string>();
     for (const change of changes) {
-      if (!isWorkspacePath(change.path)) throw new HostError(OUTSIDE_ALLOWLIST, 400);
+      // A text sent ahead is named only in the commit of its batch, which looks it up first.
+      if ('staged' in change) throw new HostError(SENT_AHEAD_MISSING, 400);
+      const bytes = changesBytes(change);
+      if (!isChangeablePath(change.path, bytes)) throw new HostError(OUTSIDE_ALLOWLIST, 400);
       // The path rules already refuse control characters; a lone surrogate would be written as U+FFFD,
       // under another name than the one asked for.
       if (loneSurrogate.test(change.path)) {
         throw new HostError(INVALID_FILE_PATH, 400);
       }
-      if (Buffer.byteLength(splitWorkspacePath(change.path).name) > NAME_LIMIT_BYTES) {
+      if (change.path.split('/').some((part) => Buffer.byteLength(part) > NAME_LIMIT_BYTES)) {
         throw new HostError(NAME_TOO_LONG, 400);
       }
-      if (change.content !== null && Buffer.byteLength(change.content) > FILE_LIMIT_BYTES) {
+      // A file kept as bytes names its bytes inside the record, never streamed after it.
+      if (bytes && 'contentBytes' in change) throw new HostError(hostCommands.commit_files.refusal, 400);
+      const size =
+        'contentBytes' in change
+          ? change.contentBytes
+          : change.content === null
+            ? 0
+            : bytes
+              ? Buffer.byteLength(change.content, 'base64')
+              : Buffer.byteLength(change.content);
+      if (size > FILE_LIMIT_BYTES) {
         throw new HostError(FILE_TOO_LARGE, 413);
       }
       // On a case-insensitive disk thoughts/A.md and thoughts/a.md are one file.
@@ -362,17 +477,18 @@ export class WorkspaceFolder {
    * was writing (or already the old one): anything else was written by someone after the crash.
    */
   private async rollBack(entry: IntentEntry): Promise<void> {
+    const bytes = entry.encoding === 'base64';
     let current: string | null;
     try {
-      current = await this.readText(entry.path);
+      current = bytes ? await this.readBase64(entry.path) : await this.readText(entry.path);
     } catch (error) {
       // A link or a binary file planted in its place is not ours to overwrite either.
       if (error instanceof UnreadableEntry) return this.leaveAsItIs(entry.path);
       throw error;
     }
     if (current === entry.previous) return;
-    if (digestOf(current) !== entry.written) return this.leaveAsItIs(entry.path);
-    await this.put(entry.path, entry.previous);
+    if (digestOf(current, bytes) !== entry.written) return this.leaveAsItIs(entry.path);
+    await this.put(entry.path, entry.previous, bytes);
   }
 
   private leaveAsItIs(path: string): void {
@@ -424,10 +540,113 @@ export class WorkspaceFolder {
   }
 
   /** The held sub-folder `name`; a folder set apart as a link refuses every use. */
-  private heldFolder(name: WorkspaceFolderName): HeldFolder {
+  private heldFolder(name: string): HeldFolder {
     const held = this.held.get(name);
     if (!held) throw new HostError(SYMBOLIC_LINK, 400);
     return held;
+  }
+
+  /**
+   * Holds every folder on the way to the kept folder `path` (such as `thoughts/projects/2024`), each
+   * opened inside the one before it without following a link, and made when missing if `create`;
+   * false when one is missing and not to be made. A link on the way refuses.
+   */
+  private async holdKeptFolder(path: string, create: boolean): Promise<boolean> {
+    const root = keptRoots.find((candidate) => path.startsWith(`${candidate}/`));
+    if (root === undefined || this.held.has(path)) return this.held.has(path);
+    let reached: string = root;
+    for (const name of path.slice(root.length + 1).split('/')) {
+      const parent = this.heldFolder(reached);
+      reached = `${reached}/${name}`;
+      if (this.held.has(reached)) continue;
+      parent.confirm();
+      let found = HeldFolder.open(parent.at(name));
+      if (found === 'missing' && create) {
+        try {
+          await mkdir(parent.at(name));
+        } catch (error) {
+          if (!hasErrorCode(error, 'EEXIST')) throw new HostError(CANNOT_CREATE_FOLDER);
+        }
+        found = HeldFolder.open(parent.at(name));
+      }
+      if (found === 'missing') return false;
+      if (found === 'link') throw new HostError(SYMBOLIC_LINK, 400);
+      parent.confirm();
+      this.held.set(reached, found);
+    }
+    return true;
+  }
+
+  /**
+   * Walks the kept folder `path` (`depth` folders below its root), each folder held as it is entered:
+   * calls `file` for each note kept there, and `left` with a warning for a folder left out (a link, one
+   * deeper than `KEPT_FOLDER_DEPTH`). Hidden entries are another program's and passed over silently.
+   */
+  private async walkKept(
+    path: string,
+    depth: number,
+    visit: { file: (path: string) => void; left: (warning: string) => void },
+  ): Promise<void> {
+    if (depth > KEPT_FOLDER_DEPTH) return visit.left(tooDeepWarning(`${path}/`));
+    await this.holdKeptFolder(path, false);
+    for (const entry of await this.entriesIn(path)) {
+      const inner = `${path}/${entry.name}`;
+      if (entry.isSymbolicLink()) {
+        if (isKeptFileName(entry.name)) visit.left(leftOutWarning(SYMBOLIC_LINK, inner));
+        else if (isKeptFolderName(entry.name) && (await this.linksToFolder(inner))) {
+          visit.left(leftOutWarning(SYMBOLIC_LINK, `${inner}/`));
+        }
+      } else if (entry.isDirectory()) {
+        if (isKeptFolderName(entry.name)) await this.walkKept(inner, depth + 1, visit);
+      } else if (entry.isFile() && isKeptFileName(entry.name)) {
+        visit.file(inner);
+      }
+    }
+  }
+
+  /** True when the link at `path` leads to a folder: its kind is looked at, nothing in it is read. */
+  private async linksToFolder(path: string): Promise<boolean> {
+    const { folder, name } = splitWorkspacePath(path);
+    try {
+      return (await stat(this.heldFolder(folder).at(name))).isDirectory();
+    } catch {
+      return false;
+    }
+  }
+
+  /** The bytes of a kept file, read in its held folder (see `readKeptBytesSync`). */
+  private readKeptEntry(path: string): Buffer | null {
+    const { folder, name } = splitWorkspacePath(path);
+    const held = this.heldFolder(folder);
+    const bytes = readKeptBytesSync(held.at(name));
+    held.confirm();
+    return bytes;
+  }
+
+  /** `readKeptEntry`, with a file the host does not read (a link, a second name, too large) as none. */
+  private readKeptEntryOrNull(path: string): Buffer | null {
+    try {
+      return this.readKeptEntry(path);
+    } catch (error) {
+      if (error instanceof UnreadableEntry) return null;
+      throw error;
+    }
+  }
+
+  /** The base64 of a kept file's bytes, or null when there is none; its folders are not made. */
+  private async readBase64(path: string): Promise<string | null> {
+    const { folder } = splitWorkspacePath(path);
+    if (!this.held.has(folder) && !(await this.holdKeptFolder(folder, false))) return null;
+    return this.readKeptEntry(path)?.toString('base64') ?? null;
+  }
+
+  /** `readText` without leaving the thread, for the many files a batch checks. */
+  private readTextNow(path: string): string | null {
+    const { folder, name } = splitWorkspacePath(path);
+    const held = this.heldFolder(folder);
+    const text = readTextFileSync(held.at(name));
+    held.confirm();
+    return text;
   }
 
   /** The text of a workspace file, read in its held folder (see `readTextFile`). */
@@ -439,13 +658,41 @@ export class WorkspaceFolder {
     return text;
   }
 
-  /** `readText` without leaving the thread, for the many files a batch checks. */
-  private readTextNow(path: string): string | null {
-    const { folder, name } = splitWorkspacePath(path);
+  /**
+   * The current text a change is compared with: the base64 of a kept file's bytes, the text itself
+   * for a change that names its expected text, the file measured and kept open for one that names a
+   * digest (a large file is never held).
+   */
+  private async readCurrent(change: CommittedChange): Promise<HeldText> {
+    if (changesBytes(change)) return this.readBase64(change.path);
+    if ('expected' in change) return this.readTextNow(change.path);
+    const { folder, name } = splitWorkspacePath(change.path);
     const held = this.heldFolder(folder);
-    const text = readTextFileSync(held.at(name));
-    held.confirm();
+    const text = await DiskText.open(held.at(name));
+    try {
+      held.confirm();
+    } catch (error) {
+      await text?.close();
+      throw error;
+    }
     return text;
+  }
+
+  /** Writes each streamed text beside its target as it arrives, at its change's place in `staged`. */
+  private async stageAll(
+    committed: readonly CommittedChange[],
+    parts: SaveParts | undefined,
+    staged: Array<StagedText | undefined>,
+  ): Promise<void> {
+    for (const [index, change] of committed.entries()) {
+      if (!('contentBytes' in change)) continue;
+      const { folder, name } = splitWorkspacePath(change.path);
+      const held = this.heldFolder(folder);
+      held.confirm();
+      staged[index] = await stageText(held.base(), name, parts!.take(change.contentBytes));
+      held.confirm();
+    }
+    await parts?.end();
   }
 
   private async removeTemporaryFiles(): Promise<void> {
@@ -465,6 +712,23 @@ export class WorkspaceFolder {
   private async readListing(
     only?: WorkspaceFolderName,
   ): Promise<{ files: Map<string, Buffer>; warnings: string[] }> {
+    const { paths, warnings } = await this.openListing(only);
+    // Synchronous reads: the host serves one person, and thousands of small files read several times
+    // faster on this thread than through the thread pool. The lock is held throughout either way.
+    const files = new Map<string, Buffer>();
+    const budget = { left: this.listingLimitBytes };
+    for (const path of paths) {
+      const bytes = this.readListed(path, warnings, budget);
+      if (bytes !== null) files.set(path, bytes);
+    }
+    return { files, warnings };
+  }
+
+  /**
+   * Under the lock: undoes a stopped batch and finds the paths a listing reads, in listing order, with
+   * the warnings about what it leaves out so far.
+   */
+  private async openListing(only?: WorkspaceFolderName): Promise<{ paths: string[]; warnings: string[] }> {
     await this.prepare();
     const paths: string[] = [];
     const warnings: string[] = [...this.startWarnings];
@@ -478,6 +742,21 @@ export class WorkspaceFolder {
       for (const entry of await this.entriesIn(folder)) {
         const verdict = entryVerdict(folder, entry.name);
         const path = `${folder}/${entry.name}`;
+        if (folder === 'thoughts' && isKeptFolderName(entry.name)) {
+          // Notes in sub-folders are kept without reading; the load names each one. A link to a
+          // folder is named and never entered.
+          if (entry.isSymbolicLink() && (await this.linksToFolder(path))) {
+            warnings.push(leftOutWarning(SYMBOLIC_LINK, `${path}/`));
+            continue;
+          }
+          if (entry.isDirectory()) {
+            await this.walkKept(path, 1, {
+              file: (kept) => warnings.push(keptFileWarning(kept)),
+              left: (warning) => warnings.push(warning),
+            });
+            continue;
+          }
+        }
         // A file another program named against the rules is left as it is and named, never listed.
         if (verdict === 'misnamed' && entry.isFile()) warnings.push(misnamedFileWarning(path));
         if (verdict !== 'listed') continue;
@@ -487,30 +766,77 @@ export class WorkspaceFolder {
         else if (entry.isFile()) paths.push(path);
       }
     }
-    // Synchronous reads: the host serves one person, and thousands of small files read several times
-    // faster on this thread than through the thread pool. The lock is held throughout either way.
-    const files = new Map<string, Buffer>();
-    let total = 0;
-    for (const path of paths) {
-      let bytes: Buffer | null;
-      try {
-        bytes = this.readEntry(path);
-      } catch (error) {
-        if (!(error instanceof UnreadableEntry)) throw error;
-        warnings.push(leftOutWarning(error.message, path));
-        continue;
-      }
-      if (bytes === null) continue;
-      total += bytes.length;
-      if (total > this.listingLimitBytes) {
-        throw new HostError(listingTooLarge(this.listingLimitBytes), 413);
-      }
-      files.set(path, bytes);
-    }
-    return { files, warnings };
+    return { paths, warnings };
   }
 
-  private async entriesIn(folder: WorkspaceFolderName): Promise<Dirent[]> {
+  /**
+   * One listed file's bytes, or null when it is left out (with a warning) or gone. Fails when the
+   * listing's bytes would pass what is left of `budget`.
+   */
+  private readListed(path: string, warnings: string[], budget: { left: number }): Buffer | null {
+    let bytes: Buffer | null;
+    try {
+      bytes = this.readEntry(path);
+    } catch (error) {
+      if (!(error instanceof UnreadableEntry)) throw error;
+      // A note that is not UTF-8 text is kept as its bytes; the load says so like for other notes.
+      if (error.message === NOT_UTF8_TEXT && path.startsWith('thoughts/')) {
+        warnings.push(keptFileWarning(path));
+      } else {
+        warnings.push(leftOutWarning(error.message, path));
+      }
+      return null;
+    }
+    if (bytes === null) return null;
+    budget.left -= bytes.length;
+    if (budget.left < 0) throw new HostError(listingTooLarge(this.listingLimitBytes), 413);
+    return bytes;
+  }
+
+  /**
+   * The listing as lines (see `listing-lines.ts`), read as they are taken: the files of a line are read
+   * only when the one before it has gone out, so the page works on the first files while the host reads
+   * the next. The lock is held until the last line is taken or the taker stops; what fails before the
+   * first line rejects, what fails later ends the lines with the failure.
+   */
+  listAsLines(only?: WorkspaceFolderName): Promise<AsyncIterable<Buffer>> {
+    return new Promise((resolve, reject) => {
+      this.exclusive(async () => {
+        const { paths, warnings } = await this.openListing(only);
+        await new Promise<void>((finished) => resolve(this.lines(paths, warnings, finished)));
+      }).catch(reject);
+    });
+  }
+
+  private async *lines(
+    paths: readonly string[],
+    warnings: string[],
+    finished: () => void,
+  ): AsyncGenerator<Buffer> {
+    try {
+      const budget = { left: this.listingLimitBytes };
+      let pending: Buffer[] = [];
+      let pendingBytes = 0;
+      for (const path of paths) {
+        const bytes = this.readListed(path, warnings, budget);
+        if (bytes === null) continue;
+        for (const piece of fileLine(path, bytes)) pending.push(piece);
+        pendingBytes += bytes.length;
+        if (pendingBytes < LINES_CHUNK_BYTES) continue;
+        yield Buffer.concat(pending);
+        pending = [];
+        pendingBytes = 0;
+      }
+      pending.push(endLine(warnings));
+      yield Buffer.concat(pending);
+    } catch (error) {
+      yield failureLine(error instanceof HostError ? error : UNEXPECTED_FAILURE);
+    } finally {
+      finished();
+    }
+  }
+
+  private async entriesIn(folder: string): Promise<Dirent[]> {
     const held = this.heldFolder(folder);
     let entries: Dirent[];
     try {
@@ -540,63 +866,119 @@ export class WorkspaceFolder {
   /** Writes the batch; answers it with each change's old text as read under the lock. */
   private async apply(
     committed: readonly CommittedChange[],
+    parts: SaveParts | undefined,
     ahead: Map<string, string> = new Map(),
     digests: ReadonlyMap<string, string> = new Map(),
-  ): Promise<FileChange[]> {
+  ): Promise<AppliedChange[]> {
     const linked = this.linkedFolders;
-    if (committed.some((change) => linked.has(splitWorkspacePath(change.path).folder))) {
+    const inLinked = (folder: string) =>
+      [...linked].some((name) => folder === name || folder.startsWith(`${name}/`));
+    if (committed.some((change) => inLinked(splitWorkspacePath(change.path).folder))) {
       throw new HostError(SYMBOLIC_LINK, 400);
     }
-    const current = committed.map(({ path }) => this.readTextNow(path));
-    if (committed.some((change, index) => !holdsExpected(current[index]!, change))) {
-      throw new HostError(FILES_CHANGED, 409);
+    // The folders of kept files are held (and, for what is written, made) before anything is read.
+    for (const change of committed) {
+      if (!changesBytes(change)) continue;
+      const { folder } = splitWorkspacePath(change.path);
+      if (!this.held.has(folder))
+        await this.holdKeptFolder(folder, 'content' in change && change.content !== null);
     }
-    const changes: FileChange[] = committed.map(({ path, content }, index) => ({
-      path,
-      content,
-      expected: current[index]!,
-    }));
-    const work = changes.filter((change, index) => change.content !== current[index]);
-    if (work.length === 0) return changes;
+    const staged: Array<StagedText | undefined> = [];
+    const current: HeldText[] = [];
+    const placed = new Set<StagedText>();
+    let answered = false;
+    try {
+      await this.stageAll(committed, parts, staged);
+      let otherKind = false;
+      await boundedParallel([...committed.keys()], BATCH_WIDTH, async (index) => {
+        const change = committed[index]!;
+        try {
+          current[index] = await this.readCurrent(change);
+        } catch (error) {
+          // A note kept as bytes stands where this text was to go: a file other than the one expected.
+          const keptNote = !changesBytes(change) && change.path.startsWith('thoughts/');
+          if (!keptNote || !(error instanceof UnreadableEntry) || error.message !== NOT_UTF8_TEXT)
+            throw error;
+          otherKind = true;
+        }
+      });
+      if (otherKind || committed.some((change, index) => !holdsExpected(current[index]!, change))) {
+        throw new HostError(FILES_CHANGED, 409);
+      }
+      const work: Written[] = [];
+      const changes = committed.map((change, index): AppliedChange => {
+        const stagedText = staged[index];
+        const inline = 'content' in change ? change.content : null;
+        const content: HeldText = stagedText ? stagedText.text : inline;
+        const old = current[index]!;
+        const encoding = changesBytes(change) ? { encoding: 'base64' as const } : {};
+        // A text that is already there is not written again, and its staged copy goes.
+        if (writesNothing(content, old))
+          return { path: change.path, content: old, expected: old, ...encoding };
+        work.push({ path: change.path, write: stagedText ?? inline, content, expected: old, ...encoding });
+        return { path: change.path, content, expected: old, ...encoding };
+      });
+      if (work.length > 0) await this.write(work, placed, ahead, digests);
+      answered = true;
+      return changes;
+    } finally {
+      for (const text of staged) if (text && !placed.has(text)) await discardStaged(text);
+      if (!answered) await closeTexts([...current, ...[...placed].map((text) => text.text)]);
+    }
+  }
+
+  /** Writes the changed files, all or none; `placed` gathers the staged texts renamed into place. */
+  private async write(
+    work: readonly Written[],
+    placed: Set<StagedText>,
+    ahead: Map<string, string>,
+    digests: ReadonlyMap<string, string>,
+  ): Promise<void> {
     // One rename is atomic by itself; only a batch of several files needs the record for crashes.
     const recorded = work.length > 1;
     if (recorded) {
-      const entries = work.map(({ path, expected, content }) => ({
-        path,
-        previous: expected,
-        written: digests.get(path) ?? digestOf(content),
-      }));
+      const entries: IntentEntry[] = [];
+      for (const change of work) {
+        const bytes = changesBytes(change);
+        entries.push({
+          path: change.path,
+          previous: await stringOf(change.expected),
+          written: digests.get(change.path) ?? digestOfText(change.content, bytes),
+          ...(bytes ? { encoding: 'base64' as const } : {}),
+        });
+      }
       await writeIntent(this.ownFolder(), entries);
     }
-    const touched: FileChange[] = [];
+    const touched: Written[] = [];
+    const started = (change: Written) => {
+      touched.push(change);
+      if (isStaged(change.write)) placed.add(change.write);
+    };
     try {
       if (recorded) {
-        await writeBatch(
-          (folder) => this.heldFolder(folder),
-          work,
-          (change) => touched.push(change),
-          ahead,
-        );
+        await writeBatch((folder) => this.heldFolder(folder), work, started, ahead);
         await removeIntent(this.ownFolder());
       } else {
-        touched.push(work[0]!);
-        await this.put(work[0]!.path, work[0]!.content);
+        const only = work[0]!;
+        started(only);
+        await this.put(only.path, only.write, changesBytes(only));
       }
     } catch (error) {
       await this.undo(touched, recorded);
       throw error;
     }
-    return changes;
   }
 
   /** Puts the touched files back; when that fails too, a batch's record stays and the next operation retries. */
-  private async undo(touched: readonly FileChange[], recorded: boolean): Promise<void> {
+  private async undo(touched: readonly Written[], recorded: boolean): Promise<void> {
     try {
       for (const change of [...touched].reverse()) {
+        const bytes = changesBytes(change);
         await this.rollBack({
           path: change.path,
-          previous: change.expected,
-          written: digestOf(change.content),
+          previous: await stringOf(change.expected),
+          written: digestOfText(change.content, bytes),
+          ...(bytes ? { encoding: 'base64' as const } : {}),
         });
       }
       if (recorded) await removeIntent(this.ownFolder());
@@ -609,14 +991,37 @@ export class WorkspaceFolder {
     }
   }
 
-  private async put(path: string, content: string | null): Promise<void> {
+  private async put(path: string, write: string | null | StagedText, bytes = false): Promise<void> {
     const { folder, name } = splitWorkspacePath(path);
+    if (bytes && !this.held.has(folder)) await this.holdKeptFolder(folder, write !== null);
     const held = this.heldFolder(folder);
     held.confirm();
-    if (content === null) await removeFileDurably(held.base(), name);
-    else await writeFileAtomically(held.base(), name, content);
+    if (write === null) await removeFileDurably(held.base(), name);
+    else if (typeof write === 'string') await writeFileAtomically(held.base(), name, bodyOf(write, bytes));
+    else {
+      await placeStagedUnflushed(write, name);
+      await flushFolder(held.base());
+    }
     held.confirm();
   }
+}
+
+/** A change to write: what goes to disk (a text, no file, a staged text), and the texts it records. */
+interface Written {
+  path: string;
+  write: string | null | StagedText;
+  content: HeldText;
+  expected: HeldText;
+  encoding?: 'base64';
+}
+
+function isStaged(write: Written['write']): write is StagedText {
+  return write !== null && typeof write !== 'string';
+}
+
+/** A held text as a string, for the few records that need it whole (a crash record, a put-back). */
+async function stringOf(text: HeldText): Promise<string | null> {
+  return text === null || typeof text === 'string' ? text : text.text();
 }
 
 // With the u flag a well-formed pair is one code point, so only an unpaired half matches.

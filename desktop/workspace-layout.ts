@@ -1,17 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import type { WorkspaceFolderName } from '../src/core/workspace-paths';
-
 /*
  * Where workspace files live inside the folder and how temporary save files are named. Which names each
  * sub-folder lists is the web program's own rule (src/core/workspace-paths.ts), so the host lists
  * exactly what it can save.
  */
 
-/** The sub-folder and file name of a path that already passed `isWorkspacePath`. */
-export function splitWorkspacePath(path: string): { folder: WorkspaceFolderName; name: string } {
+/**
+ * The folder and file name of a path that already passed `isWorkspacePath` (or, for a kept file,
+ * `isKeptPath`): the folder is a workspace folder or a sub-folder of a kept root.
+ */
+export function splitWorkspacePath(path: string): { folder: string; name: string } {
   // The file name follows the last slash: `.vantle/trash/{id}.json` lies in `.vantle/trash`.
   const slash = path.lastIndexOf('/');
-  const folder = path.slice(0, slash) as WorkspaceFolderName;
+  const folder = path.slice(0, slash);
   return { folder, name: path.slice(slash + 1) };
 }
 

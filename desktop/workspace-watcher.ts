@@ -1,7 +1,8 @@
 import { watch, type FSWatcher } from 'node:fs';
 import { join } from 'node:path';
 import { isWorkspacePath } from '../src/core/workspace-paths';
-import { readTextFile } from './durable-files';
+import { digestOfText, type HeldText } from './committed-change';
+import { DiskText } from './disk-text';
 import { HeldFolder } from './held-folder';
 import { splitWorkspacePath } from './workspace-layout';
 
@@ -44,7 +45,8 @@ export class WorkspaceWatcher {
   private readonly debounceMs: number;
   private readonly watchers = new Map<string, FSWatcher>();
   private readonly pending = new Set<string>();
-  private readonly ownTexts = new Map<string, string | null>();
+  // The SHA-256 of what the host itself last wrote at each path (null: it removed the file).
+  private readonly ownDigests = new Map<string, string | null>();
   private readonly batches: { cursor: number; paths: readonly string[] }[] = [];
   private readonly waiters = new Set<Waiter>();
   private cursor = 0;
@@ -65,8 +67,10 @@ export class WorkspaceWatcher {
   }
 
   /** Remembers what the host itself wrote, so the events of its own saves are not told as news. */
-  recordOwnWrites(changes: readonly { path: string; content: string | null }[]): void {
-    for (const change of changes) this.ownTexts.set(change.path, change.content);
+  recordOwnWrites(changes: readonly { path: string; content: HeldText; encoding?: 'base64' }[]): void {
+    for (const change of changes) {
+      this.ownDigests.set(change.path, digestOfText(change.content, change.encoding === 'base64'));
+    }
   }
 
   /**
@@ -149,10 +153,11 @@ export class WorkspaceWatcher {
   }
 
   /**
-   * The text at `path` (null: no file), or undefined when it is no file the listing would read; read in
-   * its folder held open, like the listing's reads, so a folder swapped for a link is never read through.
+   * The SHA-256 of the text at `path` (null: no file), or undefined when it is no file the listing would
+   * read; read in its folder held open, like the listing's reads, so a folder swapped for a link is never
+   * read through, and chunk by chunk, so a large file is never held.
    */
-  private async textOf(path: string): Promise<string | null | undefined> {
+  private async digestAt(path: string): Promise<string | null | undefined> {
     const { folder, name } = splitWorkspacePath(path);
     let held: ReturnType<typeof HeldFolder.open>;
     try {
@@ -162,9 +167,10 @@ export class WorkspaceWatcher {
     }
     if (!(held instanceof HeldFolder)) return undefined;
     try {
-      const text = await readTextFile(held.at(name));
+      const text = await DiskText.open(held.at(name));
+      await text?.close();
       held.confirm();
-      return text;
+      return text?.facts.sha256 ?? null;
     } catch {
       return undefined;
     } finally {
@@ -182,9 +188,9 @@ export class WorkspaceWatcher {
         news.push(path);
         continue;
       }
-      const text = await this.textOf(path);
-      if (text !== undefined && this.ownTexts.has(path) && this.ownTexts.get(path) === text) continue;
-      this.ownTexts.delete(path);
+      const digest = await this.digestAt(path);
+      if (digest !== undefined && this.ownDigests.has(path) && this.ownDigests.get(path) === digest) continue;
+      this.ownDigests.delete(path);
       news.push(path);
     }
     if (news.length === 0 || this.closed) return;

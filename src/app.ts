@@ -17,7 +17,7 @@ import { TodayTracker } from './days/dates';
 import { createJournalStore, JournalRepository } from './days/journal';
 import { createTaskStore, TaskRepository } from './days/task-store';
 import { buildTarget, isMobileBuild } from './core/build-target';
-import { isDesktopHost, pageInvoke } from './host/desktop';
+import { isDesktopHost, pageInvoke, pageStream } from './host/desktop';
 import type { Display } from './shell/shell-services';
 import { browserMediaPlatform, type MediaPlatform } from './ai/media-platform';
 import type { SharedAiRoute } from './ai/recognition';
@@ -141,7 +141,7 @@ export function assembleApp(files: FileStore, parts: AppParts): AppServices {
 export function createApp(): AppServices {
   const invoke = isDesktopHost() ? pageInvoke() : null;
   const files = chooseFileStore(invoke !== null, buildTarget, {
-    host: () => new HostFileStore(invoke ?? pageInvoke()),
+    host: () => new HostFileStore(invoke ?? pageInvoke(), { stream: pageStream() }),
     mobile: () => new MobileFileStore(),
     privateFolder: () => new FolderFileStore(),
   });

@@ -228,7 +228,10 @@ describe('the sync commands', () => {
       expect(await exists(join(laptop.root, '.git'))).toBe(false);
       const status = (await laptop.invoke('sync_status')) as SyncStatus;
       expect(status).toMatchObject({ remote: null, branch: 'main', auto: false, state: 'off' });
-      await expect(laptop.invoke('sync_now')).rejects.toBe('Set a remote (git URL) before syncing.');
+      await expect(laptop.invoke('sync_now')).rejects.toMatchObject({
+        message: 'Set a remote (git URL) before syncing.',
+        code: 'Set a remote (git URL) before syncing.',
+      });
     },
   );
 });

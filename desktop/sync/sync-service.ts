@@ -1,5 +1,5 @@
 import { hostname } from 'node:os';
-import type { FileChange } from '../../src/core/file-store';
+import type { AppliedChange } from '../committed-change';
 import { join } from 'node:path';
 import { parseThought } from '../../src/core/thought-file';
 import { readTextFile } from '../durable-files';
@@ -55,7 +55,7 @@ export interface SyncServiceOptions {
   everyMs?: number;
   now?: () => Date;
   /** Told of every batch a sync wrote, so the versions of its files are kept like a save's. */
-  recordVersions?: (written: readonly FileChange[]) => void;
+  recordVersions?: (written: readonly AppliedChange[]) => void;
 }
 
 /** The note that heads the second of two versions a merge kept side by side. */

@@ -1,6 +1,7 @@
 import { isUtf8 } from 'node:buffer';
 import { join } from 'node:path';
 import type { FileChange } from '../../src/core/file-store';
+import type { AppliedChange } from '../committed-change';
 import { isWorkspacePath } from '../../src/core/workspace-paths';
 import { readTextFile, writeFileAtomically } from '../durable-files';
 import { HostError } from '../host-error';
@@ -61,7 +62,7 @@ export interface WorkspaceSyncOptions {
   device: string;
   now?: () => Date;
   /** Told of every batch a sync wrote (old and new texts), so their versions are kept like a save's. */
-  recordVersions?: (written: readonly FileChange[]) => void;
+  recordVersions?: (written: readonly AppliedChange[]) => void;
 }
 
 /** Saves kept landing while the sync wrote: nothing was overwritten, and the next sync takes them along. */
@@ -76,7 +77,7 @@ export class WorkspaceSync {
   private readonly git: WorkspaceGit;
   private readonly device: string;
   private readonly now: () => Date;
-  private readonly recordVersions: (written: readonly FileChange[]) => void;
+  private readonly recordVersions: (written: readonly AppliedChange[]) => void;
 
   constructor(options: WorkspaceSyncOptions) {
     this.folder = options.folder;

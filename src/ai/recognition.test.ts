@@ -21,7 +21,7 @@ function route(desktop: boolean, answer: unknown) {
   const calls: { to: string; args: unknown[] }[] = [];
   const value: AiRoute = {
     invoke: desktop
-      ? async <T>(command: string, args?: Record<string, unknown>) => {
+      ? async <T>(command: string, args?: Record<string, unknown>, _parts?: readonly Blob[]) => {
           calls.push({ to: command, args: [args] });
           return answer as T;
         }

@@ -1,4 +1,5 @@
 import type { JournalStore } from '../days/journal';
+import { CodedError } from '../core/coded-error';
 
 /*
  * Where a recognized text goes: appended to a block or to today's journal entry, always as a new
@@ -20,7 +21,8 @@ export function joinParagraphs(before: string, after: string): string {
 export async function addToTodaysJournal(journal: JournalStore, text: string, today: string): Promise<void> {
   if (!journal.getState().loaded) await journal.getState().load();
   const state = journal.getState();
-  if (!state.loaded || state.error !== null) throw new Error(state.error ?? JOURNAL_UNAVAILABLE);
+  if (!state.loaded || state.error !== null)
+    throw new CodedError(state.error ?? { key: JOURNAL_UNAVAILABLE });
   const current = state.drafts[today] ?? state.entries[today] ?? '';
   void state.draft(today, joinParagraphs(current, text));
 }

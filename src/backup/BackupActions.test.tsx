@@ -46,7 +46,7 @@ describe('BackupActions', () => {
     );
     await user.click(screen.getByRole('button', { name: 'Export backup' }));
     await waitFor(() =>
-      expect(workspace.getState().error).toBe('Update Android System WebView to export backups.'),
+      expect(workspace.getState().error?.key).toBe('Update Android System WebView to export backups.'),
     );
     expect(screen.getAllByRole('status').map((line) => line.textContent)).toEqual(['', '']);
   });

@@ -1,5 +1,5 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AiProvider } from '../../desktop/ai-provider';
 import { startHost } from '../../desktop/server';
@@ -10,9 +10,10 @@ import { ExportChannelDouble } from '../../test/support/android-host-double';
 import { removeFolder, temporaryFolder } from '../../test/support/folder-tree';
 import { zipOf } from '../../test/support/zip-fixtures';
 import { importBackup } from './backup';
-import { androidDelivery, packOnHost, toBase64 } from './backup-delivery';
+import { androidDelivery, packOnHost } from './backup-delivery';
 import { HostFileStore } from '../host/host-file-store';
 import { serializeThought } from '../core/thought-file';
+import { keptFileWarning } from '../core/kept-files';
 import { testBlock, testThought } from '../../test/support/thought-fixtures';
 import { archiveBlob } from '../../test/support/zip-fixtures';
 import { execFile } from 'node:child_process';
@@ -21,13 +22,6 @@ import { promisify } from 'node:util';
 const cleanups: Array<() => Promise<void>> = [];
 afterAll(async () => {
   for (const cleanup of cleanups) await cleanup();
-});
-
-describe('toBase64', () => {
-  it.each([0, 1, 2, 3, 0x8000, 0x8000 * 3 + 7])('writes %i bytes as standard base64', (length) => {
-    const bytes = Uint8Array.from({ length }, (_, index) => (index * 131 + 7) % 256);
-    expect(toBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-  });
 });
 
 describe('androidDelivery', () => {
@@ -105,5 +99,50 @@ describe('packOnHost', () => {
     };
     await expect(importBackup(archive, memory)).resolves.toEqual({ added: 3, kept: [] });
     expect(empty).toEqual(files);
+  });
+
+  it('carries the notes another program left in sub-folders and in other encodings, restored byte for byte into an empty workspace', async () => {
+    const base = await temporaryFolder();
+    const startOn = async (name: string) => {
+      const workspace = join(base, name);
+      const host = await startHost({
+        folder: await WorkspaceFolder.open(workspace),
+        ai: new AiProvider({ root: workspace, env: {} }),
+        webRoot: join(base, 'web'),
+      });
+      cleanups.push(() => host.close());
+      const invoke = createInvoke({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
+      return { workspace, invoke, store: new HostFileStore(invoke) };
+    };
+    await mkdir(join(base, 'web'));
+    await writeFile(join(base, 'web', 'index.html'), '<html><head></head></html>');
+    cleanups.push(() => removeFolder(base));
+    const source = await startOn('source');
+    await source.store.commit(
+      Object.entries(files).map(([path, content]) => ({ path, content, expected: null })),
+    );
+    const placed: Record<string, Buffer> = {
+      'thoughts/projects/2024/plan.md': Buffer.from('---\ntitle: Plan\n---\nIn a sub-folder 🌱\n'),
+      'thoughts/latin-1.md': Buffer.from([0x4e, 0x6f, 0xeb, 0x6c, 0x0a]),
+      'thoughts/utf-16.md': Buffer.from([0xff, 0xfe, 0x48, 0x00, 0x69, 0x00]),
+    };
+    for (const [path, bytes] of Object.entries(placed)) {
+      await mkdir(dirname(join(source.workspace, path)), { recursive: true });
+      await writeFile(join(source.workspace, path), bytes);
+    }
+    const { warnings } = await source.store.listWithWarnings();
+    expect(warnings).toEqual(expect.arrayContaining(Object.keys(placed).map(keptFileWarning)));
+
+    const path = await packOnHost(source.invoke, () => new Date('2026-12-25T10:00:00Z'))();
+    const archive = archiveBlob(new Uint8Array(await readFile(path!)));
+    const target = await startOn('target');
+    const result = await importBackup(archive, target.store);
+    expect(result.kept.sort()).toEqual(Object.keys(placed).sort());
+    for (const [kept, bytes] of Object.entries(placed)) {
+      expect(await readFile(join(target.workspace, kept))).toEqual(bytes);
+    }
+    for (const [text, content] of Object.entries(files)) {
+      expect(await readFile(join(target.workspace, text), 'utf8')).toBe(content);
+    }
   });
 });

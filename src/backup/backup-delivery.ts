@@ -1,6 +1,7 @@
 import type { Platform } from '../core/app-services';
 import type { HostInvoke } from '../core/host-contract';
 import { exportToAndroid, type AndroidHost } from '../host/android';
+import { toBase64 } from '../core/base64';
 import type { FileStore } from '../core/file-store';
 import { backupFileName, exportBackup, type BackupDelivery } from './backup';
 import type { ProgressListener } from './time-slices';
@@ -10,16 +11,6 @@ import type { ProgressListener } from './time-slices';
  * host's save dialog or to the browser's own download, or packed by the desktop host itself and written
  * beside the workspace folder.
  */
-
-/** The standard base64 of `bytes`, built in pieces so a large archive never overflows the call stack. */
-export function toBase64(bytes: Uint8Array): string {
-  const piece = 0x8000;
-  const parts: string[] = [];
-  for (let at = 0; at < bytes.length; at += piece) {
-    parts.push(String.fromCharCode(...bytes.subarray(at, at + piece)));
-  }
-  return btoa(parts.join(''));
-}
 
 /** Through the `VantleAndroid` channel; the host answers whether the user saved or cancelled. */
 export function androidDelivery(host?: AndroidHost): BackupDelivery {

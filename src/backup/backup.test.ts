@@ -6,7 +6,10 @@ import { IDBFactory } from 'fake-indexeddb';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MobileFileStore } from '../core/file-stores/mobile-file-store';
-import type { FileListing, FileStore } from '../core/file-store';
+import { FolderFileStore } from '../core/file-stores/folder-file-store';
+import { toBase64 } from '../core/base64';
+import { MemoryDirectoryHandle } from '../../test/support/memory-directory-handle';
+import type { FileChange, FileListing, FileStore } from '../core/file-store';
 import { serializeThought } from '../core/thought-file';
 import { INVALID_TASK_DATE, TASK_DATA_UNREADABLE } from '../days/task-store';
 import { taskFileText } from '../core/task-file';
@@ -256,6 +259,100 @@ describe('files the workspace keeps without reading', () => {
     await expect(importBackup(archive, empty)).resolves.toEqual({ added: 6, kept: ['thoughts/reading.md'] });
     const { '.vantle/layout.json': _layout, '.vantle/builder.json': _builder, ...rest } = await source.list();
     expect(await empty.list()).toEqual(rest);
+  });
+});
+
+describe('notes kept as bytes (in sub-folders of thoughts/, or not UTF-8 text)', () => {
+  const kept: Record<string, Uint8Array> = {
+    'thoughts/projects/2024/plan.md': new TextEncoder().encode('# Plan\n\n[[Second]] and #idea\n'),
+    'thoughts/projects/café.md': Uint8Array.of(0x63, 0x61, 0x66, 0xe9, 0x0a),
+    'thoughts/latin-1.md': Uint8Array.of(0x4e, 0x6f, 0xeb, 0x6c, 0x0a),
+    'thoughts/utf-16.md': Uint8Array.of(0xff, 0xfe, 0x48, 0x00, 0x69, 0x00, 0x0a, 0x00),
+  };
+  const keptChanges = Object.entries(kept).map(([path, bytes]) => ({
+    path,
+    content: toBase64(bytes),
+    expected: null,
+    encoding: 'base64' as const,
+  }));
+  const stores: Array<[string, () => FileStore]> = [
+    ['the object database', () => new MobileFileStore(new IDBFactory())],
+    ['a browser folder', () => new FolderFileStore(new MemoryDirectoryHandle('Notes').asHandle())],
+  ];
+
+  it.each(stores)(
+    'come back byte for byte from the backup of %s into an empty one, named in the result',
+    async (_name, makeStore) => {
+      const source = makeStore();
+      await source.commit(
+        Object.entries(workspaceFiles).map(([path, content]) => ({ path, content, expected: null })),
+      );
+      await source.commit(keptChanges);
+      const archive = await buildBackup(source);
+      expect([...centralDirectory(archive)].map((entry) => entry.name)).toEqual([
+        ...Object.keys(await source.list()),
+        ...Object.keys(await source.listKept!()),
+      ]);
+      const empty = makeStore();
+      const result = await importBackup(archiveBlob(archive), empty);
+      expect(result.kept.sort()).toEqual(Object.keys(kept).sort());
+      expect(result.added).toBe(Object.keys(workspaceFiles).length - 2 + Object.keys(kept).length);
+      expect(await empty.listKept!()).toEqual(kept);
+      const {
+        '.vantle/layout.json': _layout,
+        '.vantle/builder.json': _builder,
+        ...texts
+      } = await source.list();
+      expect(await empty.list()).toEqual(texts);
+      // The same archive again: everything is already there.
+      await expect(importBackup(archiveBlob(archive), empty)).resolves.toEqual({ added: 0, kept: [] });
+    },
+  );
+
+  it.each<[string, FileChange]>([
+    [
+      'other bytes at the same path',
+      {
+        path: 'thoughts/latin-1.md',
+        content: toBase64(Uint8Array.of(0x41)),
+        expected: null,
+        encoding: 'base64',
+      },
+    ],
+    ['a text where the archive has bytes', { path: 'thoughts/utf-16.md', content: 'a text', expected: null }],
+  ])('are refused, naming the file, when the workspace has %s', async (_case, there) => {
+    const files = new RecordingFileStore(new MobileFileStore(new IDBFactory()));
+    await files.inner.commit([there]);
+    await expect(importBackup(archiveBlob(zipOf(kept)), files)).rejects.toThrow(
+      `${CONFLICTING_FILE}: ${there.path}`,
+    );
+    expect(files.commits).toEqual([]);
+  });
+
+  it('skips the originals kept in sub-folders of .vantle/originals/, like every settings file', async () => {
+    const files = await storeWith();
+    const archive = zipOf({
+      '.vantle/originals/projects/a.md': 'original',
+      'thoughts/projects/a.md': 'note',
+    });
+    await expect(importBackup(archiveBlob(archive), files)).resolves.toEqual({
+      added: 1,
+      kept: ['thoughts/projects/a.md'],
+    });
+    expect(await files.listKept!()).toEqual({ 'thoughts/projects/a.md': new TextEncoder().encode('note') });
+  });
+
+  it.each([
+    'thoughts/../a.md',
+    'thoughts/.hidden/a.md',
+    `thoughts/${'deep/'.repeat(9)}a.md`,
+    'thoughts/a/b.txt',
+  ])('refuses the entry %s as an invalid path', async (name) => {
+    const files = await storeWith();
+    await expect(importBackup(archiveBlob(zipOf({ [name]: 'x' })), files)).rejects.toThrow(
+      `${INVALID_BACKUP_PATH}: ${name}`,
+    );
+    expect(files.commits).toEqual([]);
   });
 });
 

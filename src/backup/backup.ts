@@ -1,4 +1,6 @@
 import { isWorkspacePath } from '../core/workspace-paths';
+import { isInSubfolder, isKeptPath, type KeptListing } from '../core/kept-files';
+import { toBase64 } from '../core/base64';
 import { backupFiles } from '../core/trash-entry';
 import { type FileChange, type FileListing, type FileStore } from '../core/file-store';
 import {
@@ -90,9 +92,11 @@ export async function buildBackup(files: FileStore, options: BackupOptions = {})
   const { deflateSync } = await zipLibrary();
   new TimeSlices('reading', options.onProgress);
   const listing = backupFiles(await files.list(), options.includeTrash ?? false);
-  const paths = Object.keys(listing);
+  const kept = (await files.listKept?.()) ?? {};
   const encoder = new TextEncoder();
-  const texts = paths.map((path) => encoder.encode(listing[path]));
+  // The texts in listing order, then the files kept without reading as their own bytes.
+  const paths = [...Object.keys(listing), ...Object.keys(kept)];
+  const texts = [...Object.values(listing).map((text) => encoder.encode(text)), ...Object.values(kept)];
   // Said before anything is packed: an archive import would refuse is no backup.
   if (!filesFitBackup(texts.map((bytes) => bytes.length))) throw new Error(BEYOND_RESTORE);
   const slices = new TimeSlices('packing', options.onProgress);
@@ -151,7 +155,9 @@ function keptEntries(bytes: Uint8Array, limits: Readonly<ImportLimits>): ZipEntr
   for (const entry of listed) {
     if (looksLikeBomb(entry)) throw new Error(namedFailure(BACKUP_BOMB, entry.name));
     if (entry.name.endsWith('/')) continue;
-    if (!isWorkspacePath(entry.name)) throw new Error(namedFailure(INVALID_BACKUP_PATH, entry.name));
+    if (!isWorkspacePath(entry.name) && !isKeptPath(entry.name)) {
+      throw new Error(namedFailure(INVALID_BACKUP_PATH, entry.name));
+    }
     if (entry.name.startsWith('.vantle/')) continue;
     // One path twice would make the batch write one file twice; which text wins is no choice to guess.
     if (names.has(entry.name)) throw new Error(namedFailure(DUPLICATE_BACKUP_FILE, entry.name));
@@ -179,6 +185,19 @@ function thoughtIdOf(text: string): string | null {
   }
 }
 
+/** The text of UTF-8 `bytes`, or null when they are not UTF-8. */
+function decodedText(decoder: TextDecoder, bytes: Uint8Array): string | null {
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, index) => byte === b[index]);
+}
+
 /** What an import did: the files it added, and those of them it carried without reading (by path). */
 export interface BackupImportResult {
   added: number;
@@ -190,7 +209,8 @@ export interface BackupImportResult {
  * one batch. Never overwrites, deletes or merges: on any doubt (a limit, a path, a duplicate, a
  * conflict with an existing file) it fails with that reason's message, naming the entry, and has
  * written nothing. A file under `thoughts/` that does not read as a Thought (a note of another program,
- * a damaged file) is carried as the same text, like the workspace keeps it, and listed in `kept`.
+ * a damaged file) is carried as the same text, like the workspace keeps it, and listed in `kept`; so
+ * is a note in a sub-folder of thoughts/ or one that is not UTF-8 text, as the same bytes.
  */
 export async function importBackup(
   archive: Blob,
@@ -206,13 +226,21 @@ export async function importBackup(
   cost.checkDeclared(entries);
   const inflaters = await zipLibrary();
   const current = await files.list();
+  const currentKept = (await files.listKept?.()) ?? {};
   // A store that writes slowly takes the new files' texts while the archive is still being checked.
   const batch = files.stageBatch?.() ?? null;
   try {
-    const texts = await unpackAll(bytes, entries, inflaters, cost, onProgress, (path, text) => {
-      if (current[path] === undefined) batch?.stage(path, text);
-    });
-    const { changes, kept } = await checkedChanges(texts, current, onProgress);
+    const { texts, keptBytes } = await unpackAll(
+      bytes,
+      entries,
+      inflaters,
+      cost,
+      onProgress,
+      (path, text) => {
+        if (current[path] === undefined && currentKept[path] === undefined) batch?.stage(path, text);
+      },
+    );
+    const { changes, kept } = await checkedChanges(texts, keptBytes, current, currentKept, onProgress);
     if (changes.length > 0) {
       const saving = new TimeSlices('saving', onProgress);
       if (batch) await batch.commit(changes, (taken, staged) => saving.report(taken, staged));
@@ -228,7 +256,11 @@ export async function importBackup(
   }
 }
 
-/** Every kept entry's text by path, each unpacked within its limits and handed to `unpacked` as it comes. */
+/**
+ * Every kept entry unpacked within its limits: the texts by path, each handed to `onText` as it comes,
+ * and the notes the workspace keeps without reading (those in sub-folders of thoughts/, and those under
+ * thoughts/ that are not UTF-8 text), restored as the very bytes the archive holds.
+ */
 async function unpackAll(
   bytes: Uint8Array,
   entries: readonly ZipEntry[],
@@ -236,35 +268,41 @@ async function unpackAll(
   cost: CommitCost,
   onProgress: ProgressListener | undefined,
   onText: (path: string, text: string) => void,
-): Promise<FileListing> {
+): Promise<{ texts: FileListing; keptBytes: KeptListing }> {
   const unpacking = new TimeSlices('unpacking', onProgress);
   const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const texts: FileListing = {};
+  const keptBytes: KeptListing = {};
   for (let index = 0; index < entries.length; index += 1) {
     const entry = entries[index]!;
-    try {
-      const unpacked = unpackEntry(inflaters, bytes, entry);
-      cost.add(entry.name, unpacked);
-      texts[entry.name] = decoder.decode(unpacked);
-    } catch (failure) {
-      if (failure instanceof TypeError) {
-        throw new Error(namedFailure(BACKUP_NOT_TEXT, entry.name), { cause: failure });
-      }
-      throw failure;
+    const unpacked = unpackEntry(inflaters, bytes, entry);
+    // Counted before it is decoded, so an entry too costly to send is never made into a text.
+    if (!isInSubfolder(entry.name)) cost.add(entry.name, unpacked);
+    const text = isInSubfolder(entry.name) ? null : decodedText(decoder, unpacked);
+    if (text !== null) {
+      texts[entry.name] = text;
+      onText(entry.name, text);
+    } else if (entry.name.startsWith('thoughts/')) {
+      cost.addBytes(entry.name, unpacked);
+      keptBytes[entry.name] = unpacked;
+    } else {
+      throw new Error(namedFailure(BACKUP_NOT_TEXT, entry.name));
     }
-    onText(entry.name, texts[entry.name]!);
     await unpacking.pause(index + 1, entries.length);
   }
-  return texts;
+  return { texts, keptBytes };
 }
 
 /**
- * The changes that add the archive's files to `current`, after every check: Thought ids, days, task
- * files, and conflicts with the workspace's files. Fails naming the entry at the first doubt.
+ * The changes that add the archive's files to the workspace's (`current`, `currentKept`), after every
+ * check: Thought ids, days, task files, and conflicts with the workspace's files. Fails naming the
+ * entry at the first doubt.
  */
 async function checkedChanges(
   texts: FileListing,
+  keptBytes: KeptListing,
   current: FileListing,
+  currentKept: KeptListing,
   onProgress: ProgressListener | undefined,
 ): Promise<{ changes: FileChange[]; kept: string[] }> {
   const thoughtPaths = Object.keys(texts).filter((path) => path.startsWith('thoughts/'));
@@ -309,9 +347,20 @@ async function checkedChanges(
   for (const [path, text] of Object.entries(texts)) {
     const existing = current[path];
     if (existing === text) continue;
-    if (existing !== undefined) throw new Error(namedFailure(CONFLICTING_FILE, path));
+    if (existing !== undefined || currentKept[path] !== undefined) {
+      throw new Error(namedFailure(CONFLICTING_FILE, path));
+    }
     changes.push({ path, content: text, expected: null });
     if (unread.has(path)) kept.push(path);
+  }
+  for (const [path, content] of Object.entries(keptBytes)) {
+    const existing = currentKept[path];
+    if (existing !== undefined && sameBytes(existing, content)) continue;
+    if (existing !== undefined || current[path] !== undefined) {
+      throw new Error(namedFailure(CONFLICTING_FILE, path));
+    }
+    changes.push({ path, content: toBase64(content), expected: null, encoding: 'base64' });
+    kept.push(path);
   }
   return { changes, kept };
 }

@@ -15,6 +15,9 @@ const COMMIT_LIMIT_BYTES = 256 * 1024 * 1024;
 /** The JSON around one change besides its path and text: `{"path":"","content":"","expected":null},`. */
 const CHANGE_OVERHEAD = 41;
 
+/** What a change of bytes adds: `,"encoding":"base64"`. */
+const BYTES_OVERHEAD = 20;
+
 // Bytes that JSON writes as two characters (\" \\ \b \t \n \f \r) or six (\u00XX: other controls).
 const escapedLength = new Uint8Array(256).fill(1);
 for (let code = 0; code < 0x20; code += 1) escapedLength[code] = 6;
@@ -44,6 +47,12 @@ export class CommitCost {
   /** Counts one unpacked entry at its real cost. */
   add(path: string, bytes: Uint8Array): void {
     this.spent += jsonCost(bytes) + this.pathCost(path);
+    if (this.spent > this.limitBytes) throw new Error(BACKUP_TOO_LARGE);
+  }
+
+  /** Counts one entry kept as bytes, sent as base64 with its encoding named. */
+  addBytes(path: string, bytes: Uint8Array): void {
+    this.spent += Math.ceil(bytes.length / 3) * 4 + BYTES_OVERHEAD + this.pathCost(path);
     if (this.spent > this.limitBytes) throw new Error(BACKUP_TOO_LARGE);
   }
 

@@ -1,4 +1,4 @@
-import type { FileChange } from './file-store';
+import { changesBytes, type FileChange } from './file-store';
 import type { SavedVersion, SavedVersions } from './saved-versions';
 import { keepsVersions, keptVersions } from './version-retention';
 
@@ -89,7 +89,7 @@ export class BrowserSavedVersions implements SavedVersions {
   async #record(changes: readonly FileChange[]): Promise<void> {
     const time = new Date(this.#now()).toISOString();
     for (const change of changes) {
-      if (!keepsVersions(change.path)) continue;
+      if (!keepsVersions(change.path) || changesBytes(change)) continue;
       const key = await this.#logKey(change.path);
       const versions: SavedVersion[] = (await this.#read(LOGS, key)) ?? [];
       const added: Array<SavedVersion & { packed: Uint8Array<ArrayBuffer> }> = [];

@@ -1,3 +1,4 @@
+import type { KeptListing } from './kept-files';
 import type { WorkspaceFolderName } from './workspace-paths';
 
 /*
@@ -5,11 +6,16 @@ import type { WorkspaceFolderName } from './workspace-paths';
  * repositories above it.
  */
 
-/** One entry of a commit: the new text (null deletes) and the text the file must have now (null: absent). */
+/**
+ * One entry of a commit: the new text (null deletes) and the text the file must have now (null: absent).
+ * A change of a file kept as bytes (`encoding` base64) carries both as the base64 of the file's bytes;
+ * it may name any kept path as well as a workspace path.
+ */
 export interface FileChange {
   path: string;
   content: string | null;
   expected: string | null;
+  encoding?: 'base64';
 }
 
 /** Workspace path to full file text. */
@@ -31,6 +37,14 @@ export interface ListedFiles {
   files: FileListing;
   warnings: string[];
 }
+
+/** What a listing handed over file by file says at its end: the store's warnings (as `ListedFiles` has them). */
+export interface ListingEnd {
+  warnings: string[];
+}
+
+/** Takes one file of a listing: its path and its full text. */
+export type ListedFileVisit = (path: string, text: string) => void;
 
 /**
  * A batch whose new texts go to the store while the caller is still preparing the batch, so a store
@@ -61,8 +75,34 @@ export interface FileStore {
    * path rules (every store), links and unreadable files, a folder it cannot write (the desktop host).
    */
   listWithWarnings?(options?: FileListOptions): Promise<ListedFiles>;
+  /**
+   * The whole listing handed to `visit` file by file, in listing order, as the files arrive, so a reader
+   * takes each one while the next is on its way; answers the warnings once the last file was handed
+   * over. A failing listing rejects, possibly after some files were handed over.
+   */
+  listEach?(visit: ListedFileVisit): Promise<ListingEnd>;
+  /**
+   * The files kept without reading, as bytes: notes in sub-folders of thoughts/, notes that are not
+   * UTF-8 text, and the originals of converted notes from sub-folders. A store without it keeps none.
+   */
+  listKept?(): Promise<KeptListing>;
   commit(changes: FileChange[]): Promise<void>;
   /** A batch to hand texts to ahead of its commit, where the store gains by it. */
   stageBatch?(): StagedBatch;
   location(): Promise<string>;
+}
+
+/** `store.listEach`, or for a store without it its listing with warnings, handed over file by file. */
+export async function listEachOf(store: FileStore, visit: ListedFileVisit): Promise<ListingEnd> {
+  if (store.listEach) return store.listEach(visit);
+  const { files, warnings } = store.listWithWarnings
+    ? await store.listWithWarnings()
+    : { files: await store.list(), warnings: [] };
+  for (const path in files) visit(path, files[path]!);
+  return { warnings };
+}
+
+/** True for a change of a file kept as bytes. */
+export function changesBytes(change: { encoding?: 'base64' }): boolean {
+  return change.encoding === 'base64';
 }

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { pairingTicketSchema } from './account-answers';
 import { INVALID_PROVIDER_RESPONSE, providerAnswerSchema } from './provider-answer';
 import type { ListedFiles } from './file-store';
+import type { TextParam, TextValue } from './text-params';
 import { workspaceFolders } from './workspace-paths';
 
 /*
@@ -21,24 +22,67 @@ export const UNREADABLE_HOST_ANSWER = 'The desktop host sent an answer this prog
 
 /**
  * How a named command reaches the host: one argument record in, the JSON result out, unchecked;
- * failures reject with the host's sentence.
+ * failures reject with the host's sentence. `parts`, when given, are the texts of a streamed save
+ * (`STREAMED_SAVE_TYPE`), sent after the record in their order.
  */
-export type SendCommand = (command: string, args?: Record<string, unknown>) => Promise<unknown>;
+export type SendCommand = (
+  command: string,
+  args?: Record<string, unknown>,
+  parts?: readonly Blob[],
+) => Promise<unknown>;
 
 /** The host's refusal of arguments it cannot read, for commands with no sentence of their own. */
 export const INVALID_REQUEST = 'Invalid AI request';
 
-const changeSchema = z.union([
-  z.object({ path: z.string(), content: z.string().nullable(), expected: z.string().nullable() }),
-  z.object({
-    path: z.string(),
-    content: z.string().nullable(),
-    expectedSha256: z.string().regex(/^[0-9a-f]{64}$/),
-    expectedLength: z.number().int().nonnegative(),
-  }),
-  // The new text was sent ahead with `stage_files` under the commit's batch.
-  z.object({ path: z.string(), staged: z.literal(true), expected: z.string().nullable() }),
-]);
+const textValueSchema: z.ZodType<TextValue> = z.lazy(() =>
+  z.object({ key: z.string(), params: z.record(z.string(), textParamSchema).optional() }),
+);
+const textParamSchema: z.ZodType<TextParam> = z.union([z.string(), z.number(), textValueSchema]);
+
+/**
+ * The body of every refusal of the host: the English sentence, and the key and values of its text, so
+ * the page shows it in the interface language without reading the sentence. An older host sends only
+ * the sentence.
+ */
+export const hostRefusalSchema = z.object({
+  error: z.string().min(1),
+  code: z.string().optional(),
+  params: z.record(z.string(), textParamSchema).optional(),
+});
+
+export type HostRefusal = z.output<typeof hostRefusalSchema>;
+
+/**
+ * The content type of a save sent in its streamed form: the argument record as one line of JSON, then
+ * the UTF-8 bytes of every change that names `contentBytes` in place of `content`, in the order of the
+ * changes, each exactly as long as it says. The host writes those texts as they arrive.
+ */
+export const STREAMED_SAVE_TYPE = 'application/vnd.vantle.save-parts';
+
+/** New texts of at least this many UTF-16 code units travel in the streamed form, after the record. */
+export const STREAMED_CONTENT_FROM = 16 * 1024;
+
+const changeSchema = z
+  .object({ path: z.string() })
+  .and(
+    z.union([
+      z.object({ content: z.string().nullable() }),
+      // The new text follows the record as this many UTF-8 bytes (the streamed form only).
+      z.object({ contentBytes: z.number().int().nonnegative() }),
+      // The new text was sent ahead with `stage_files` under the commit's batch.
+      z.object({ staged: z.literal(true) }),
+    ]),
+  )
+  .and(
+    z.union([
+      // A file kept as bytes names its new and old bytes in base64, always inside the record.
+      z.object({ expected: z.string().nullable(), encoding: z.literal('base64').optional() }),
+      z.object({
+        expectedSha256: z.string().regex(/^[0-9a-f]{64}$/),
+        expectedLength: z.number().int().nonnegative(),
+      }),
+    ]),
+  );
 
 /** Names one batch whose texts are sent ahead of its commit; the page picks it at random. */
 const batchSchema = z.string().regex(/^[0-9a-f]{32}$/);
@@ -95,6 +139,8 @@ interface CommandEntry {
   answer: z.ZodType;
   /** The failure of an answer that does not fit, when it is not the general unreadable-answer one. */
   unreadable?: string;
+  /** True when the command also takes the streamed form (`STREAMED_SAVE_TYPE`). */
+  streams?: true;
 }
 
 const noArguments = z.object({});
@@ -106,10 +152,16 @@ export const hostCommands = {
     refusal: 'Unknown workspace folder.',
     answer: z.custom<ListedFiles>(isListedFiles),
   },
+  read_kept_files: {
+    request: noArguments,
+    refusal: INVALID_REQUEST,
+    answer: z.object({ files: z.record(z.string(), z.string()) }),
+  },
   commit_files: {
     request: z.object({ changes: z.array(changeSchema), batch: batchSchema.optional() }),
     refusal: 'Invalid save batch: each change needs a path, a content and an expected text.',
     answer: z.null(),
+    streams: true,
   },
   stage_files: {
     request: z.object({
@@ -213,15 +265,108 @@ type CommandAnswer<N extends HostCommandName> = z.output<(typeof hostCommands)[N
 
 export type SyncStatus = z.output<typeof syncStatusSchema>;
 
-/** Commands that take no arguments may be called without a record. */
+/** Commands that take no arguments may be called without a record; a save may add its streamed texts. */
 type ArgumentsOf<N extends HostCommandName> =
-  Record<string, never> extends CommandRequest<N> ? [args?: CommandRequest<N>] : [args: CommandRequest<N>];
+  Record<string, never> extends CommandRequest<N>
+    ? [args?: CommandRequest<N>]
+    : (typeof hostCommands)[N] extends { streams: true }
+      ? [args: CommandRequest<N>, parts?: readonly Blob[]]
+      : [args: CommandRequest<N>];
 
 /** The desktop host's commands as the page calls them: typed arguments in, the checked answer out. */
 export type HostInvoke = <N extends HostCommandName>(
   command: N,
   ...args: ArgumentsOf<N>
 ) => Promise<CommandAnswer<N>>;
+
+/** True when `command` takes the streamed form of its arguments as well as JSON. */
+export function takesStreamedForm(command: HostCommandName): boolean {
+  const entry: CommandEntry = hostCommands[command];
+  return entry.streams === true;
+}
+
+/** Where the page keeps the host's session token for its tab (session storage). */
+export const SESSION_TOKEN_KEY = 'vantle.desktop.session-token';
+/** The session token in the address fragment of the link the host printed: `#token=...`. */
+export const SESSION_TOKEN_IN_FRAGMENT = /(?:^#|&)token=([A-Za-z0-9_-]+)/;
+
+/** The media type a caller asks for when it takes a command's answer as a stream of lines. */
+export const STREAMED_ANSWER = 'application/x-ndjson';
+
+/** One file of a streamed listing: its path and its full text. */
+export type ListedFileRecord = [path: string, text: string];
+
+const isListedFileRecord = (line: unknown): line is ListedFileRecord =>
+  Array.isArray(line) && line.length === 2 && typeof line[0] === 'string' && typeof line[1] === 'string';
+
+/** A command that may answer as a stream: what each record line holds, and what its closing line holds. */
+interface StreamEntry {
+  record: z.ZodType;
+  end: z.ZodType;
+}
+
+/**
+ * The commands that also answer as a stream of lines when asked with `Accept: STREAMED_ANSWER`. Each
+ * line is one JSON value: a record (a JSON array) the caller takes as it arrives, then exactly one
+ * closing object: the rest of the answer, or a refusal (`{"error": sentence, "code": …}`, as the host
+ * refuses a request) when it failed after it began to answer. A stream that ends without its closing
+ * line is unreadable.
+ *
+ * `read_workspace` streamed: one `[path, text]` record per file in listing order, then the warnings;
+ * the same files, order and warnings as its whole answer.
+ */
+export const hostStreams = {
+  read_workspace: {
+    record: z.custom<ListedFileRecord>(isListedFileRecord),
+    end: z.object({ warnings: z.array(z.string()) }),
+  },
+} satisfies { [N in HostCommandName]?: StreamEntry };
+
+export type HostStreamName = keyof typeof hostStreams;
+type StreamRecord<N extends HostStreamName> = z.output<(typeof hostStreams)[N]['record']>;
+type StreamEnd<N extends HostStreamName> = z.output<(typeof hostStreams)[N]['end']>;
+
+/**
+ * How a streamed command reaches the host: `line` is called with each line's JSON value, unchecked;
+ * settles when the answer has ended. Failures reject with the host's sentence.
+ */
+export type SendStream = (
+  command: string,
+  args: Record<string, unknown> | undefined,
+  line: (value: unknown) => void,
+) => Promise<void>;
+
+/** A streamed command as the page calls it: each record checked and handed to `take`, then the checked end. */
+export type HostStream = <N extends HostStreamName>(
+  command: N,
+  args: CommandRequest<N> | undefined,
+  take: (record: StreamRecord<N>) => void,
+) => Promise<StreamEnd<N>>;
+
+/** Stands for the closing line while none has come. */
+const NO_END = Symbol('no closing line');
+
+/** Types `raw` by the stream table: every line is checked as it arrives, and a missing end fails. */
+export function hostStreamOf(raw: SendStream): HostStream {
+  return async (command, args, take) => {
+    const entry: StreamEntry = hostStreams[command];
+    let end: unknown = NO_END;
+    await raw(command, args, (value) => {
+      if (end !== NO_END) throw new Error(UNREADABLE_HOST_ANSWER);
+      // Records are arrays; the one object after them closes the answer.
+      if (!Array.isArray(value)) {
+        end = value;
+        return;
+      }
+      const record = entry.record.safeParse(value);
+      if (!record.success) throw new Error(UNREADABLE_HOST_ANSWER);
+      take(record.data as Parameters<typeof take>[0]);
+    });
+    const parsed = entry.end.safeParse(end);
+    if (!parsed.success) throw new Error(UNREADABLE_HOST_ANSWER);
+    return parsed.data as StreamEnd<typeof command>;
+  };
+}
 
 /** The names of every host command. */
 export const hostCommandNames = Object.keys(hostCommands) as HostCommandName[];
@@ -230,7 +375,7 @@ export const hostCommandNames = Object.keys(hostCommands) as HostCommandName[];
 export function hostInvokeOf(raw: SendCommand): HostInvoke {
   return async (command, ...args) => {
     const entry: CommandEntry = hostCommands[command];
-    const answer = await raw(command, args[0]);
+    const answer = await raw(command, args[0], args[1]);
     const parsed = entry.answer.safeParse(answer);
     if (!parsed.success) throw new Error(entry.unreadable ?? UNREADABLE_HOST_ANSWER);
     return parsed.data as CommandAnswer<typeof command>;

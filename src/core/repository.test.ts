@@ -606,21 +606,76 @@ function plainSave(raw: FileListing, paths: ReadonlyMap<string, string>, snapsho
   return { changes, target, paths: nextPaths };
 }
 
-type Step =
-  | { kind: 'edit' | 'touch' | 'delete' | 'outside'; at: number }
-  | { kind: 'add' | 'reload' | 'settings' | 'legacy' }
+/** A change the user makes to the snapshot in memory. */
+type Edit =
+  | { kind: 'edit' | 'touch' | 'delete'; at: number }
+  | { kind: 'add' | 'settings' }
   | { kind: 'move'; at: number; to: number };
 
-const step: fc.Arbitrary<Step> = fc.oneof(
-  fc.record({
-    kind: fc.constantFrom('edit', 'touch', 'delete', 'outside'),
-    at: fc.nat(),
-  }) as fc.Arbitrary<Step>,
-  fc.record({ kind: fc.constantFrom('add', 'reload', 'settings', 'legacy') }) as fc.Arbitrary<Step>,
-  fc.record({ kind: fc.constant('move'), at: fc.nat(), to: fc.nat() }) as fc.Arbitrary<Step>,
+type Step =
+  | Edit
+  | { kind: 'outside'; at: number }
+  | { kind: 'reload' | 'legacy' }
+  // Several edits saved at once, as a Builder step or an undo does.
+  | { kind: 'batch'; edits: Edit[] };
+
+const edit: fc.Arbitrary<Edit> = fc.oneof(
+  fc.record({ kind: fc.constantFrom('edit', 'touch', 'delete'), at: fc.nat() }) as fc.Arbitrary<Edit>,
+  fc.record({ kind: fc.constantFrom('add', 'settings') }) as fc.Arbitrary<Edit>,
+  fc.record({ kind: fc.constant('move'), at: fc.nat(), to: fc.nat() }) as fc.Arbitrary<Edit>,
   // Edits weigh more, as in real use.
-  fc.record({ kind: fc.constant('edit'), at: fc.nat() }) as fc.Arbitrary<Step>,
+  fc.record({ kind: fc.constant('edit'), at: fc.nat() }) as fc.Arbitrary<Edit>,
 );
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  edit,
+  fc.record({ kind: fc.constant('outside'), at: fc.nat() }) as fc.Arbitrary<Step>,
+  fc.record({ kind: fc.constantFrom('reload', 'legacy') }) as fc.Arbitrary<Step>,
+  fc.record({
+    kind: fc.constant('batch'),
+    edits: fc.array(edit, { minLength: 2, maxLength: 4 }),
+  }) as fc.Arbitrary<Step>,
+);
+
+/** The snapshot after one edit; `fresh` counts the Thoughts added so far. */
+function applyEdit(
+  snapshot: WorkspaceSnapshot,
+  current: Edit,
+  random: () => number,
+  fresh: { count: number },
+): WorkspaceSnapshot {
+  const thoughts = snapshot.thoughts;
+  const pick = (n: number) => n % Math.max(thoughts.length, 1);
+  switch (current.kind) {
+    case 'edit':
+    case 'touch': {
+      const old = thoughts[pick(current.at)];
+      if (!old) return snapshot;
+      const replaced =
+        current.kind === 'touch' ? { ...old } : { ...old, title: `${old.title} ${random().toFixed(3)}` };
+      return { ...snapshot, thoughts: thoughts.map((t) => (t === old ? replaced : t)) };
+    }
+    case 'delete':
+      return { ...snapshot, thoughts: thoughts.filter((_, n) => n !== pick(current.at)) };
+    case 'move': {
+      const moved = [...thoughts];
+      const [taken] = moved.splice(pick(current.at), 1);
+      if (taken) moved.splice(current.to % (moved.length + 1), 0, taken);
+      return { ...snapshot, thoughts: moved };
+    }
+    case 'add':
+      fresh.count += 1;
+      return {
+        ...snapshot,
+        thoughts: [...thoughts, thought(500 + fresh.count, { title: `New ${fresh.count}` })],
+      };
+    case 'settings':
+      return {
+        ...snapshot,
+        workspace: { ...snapshot.workspace, language: snapshot.workspace.language === 'en' ? 'ru' : 'en' },
+      };
+  }
+}
 
 describe('WorkspaceRepository.save against the plain algorithm', () => {
   it('hands the store the same changes and remembers the same texts and paths (property)', async () => {
@@ -638,67 +693,39 @@ describe('WorkspaceRepository.save against the plain algorithm', () => {
           );
           const { inner, files, repository } = await workspaceWith(initial);
           let snapshot = snapshotOf(await repository.load());
-          let fresh = 0;
+          const fresh = { count: 0 };
           // Set while the store holds files the repository has not read yet.
           let drifted = false;
 
           for (const current of steps) {
             const thoughts = snapshot.thoughts;
-            const pick = (n: number) => n % Math.max(thoughts.length, 1);
             let next = snapshot;
             switch (current.kind) {
-              case 'edit':
-              case 'touch': {
-                const old = thoughts[pick(current.at)];
-                if (!old) break;
-                const replaced =
-                  current.kind === 'touch'
-                    ? { ...old }
-                    : { ...old, title: `${old.title} ${random().toFixed(3)}` };
-                next = { ...snapshot, thoughts: thoughts.map((t) => (t === old ? replaced : t)) };
-                break;
-              }
-              case 'delete':
-                next = { ...snapshot, thoughts: thoughts.filter((_, n) => n !== pick(current.at)) };
-                break;
-              case 'move': {
-                const moved = [...thoughts];
-                const [taken] = moved.splice(pick(current.at), 1);
-                if (taken) moved.splice(current.to % (moved.length + 1), 0, taken);
-                next = { ...snapshot, thoughts: moved };
-                break;
-              }
-              case 'add':
-                fresh += 1;
-                next = {
-                  ...snapshot,
-                  thoughts: [...thoughts, thought(500 + fresh, { title: `New ${fresh}` })],
-                };
-                break;
-              case 'settings':
-                next = {
-                  ...snapshot,
-                  workspace: {
-                    ...snapshot.workspace,
-                    language: snapshot.workspace.language === 'en' ? 'ru' : 'en',
-                  },
-                };
+              case 'batch':
+                next = current.edits.reduce(
+                  (edited, each) => applyEdit(edited, each, random, fresh),
+                  snapshot,
+                );
                 break;
               case 'legacy':
                 await changeOutside(
                   inner,
-                  `thoughts/legacy ${fresh}.md`,
-                  `---\nid: ${id(900 + fresh)}\ntitle: Old\ncreatedAt: ${at}\nupdatedAt: ${at}\n---\nPlain`,
+                  `thoughts/legacy ${fresh.count}.md`,
+                  `---\nid: ${id(900 + fresh.count)}\ntitle: Old\ncreatedAt: ${at}\nupdatedAt: ${at}\n---\nPlain`,
                 );
                 break;
               case 'outside': {
-                const path = repository.paths.get(thoughts[pick(current.at)]?.id ?? '');
+                const path = repository.paths.get(
+                  thoughts[current.at % Math.max(thoughts.length, 1)]?.id ?? '',
+                );
                 if (path) await changeOutside(inner, path, `${repository.raw[path]}\n`);
                 break;
               }
               case 'reload':
                 next = snapshotOf(await repository.load());
                 break;
+              default:
+                next = applyEdit(snapshot, current, random, fresh);
             }
             if (current.kind === 'reload' || current.kind === 'legacy' || current.kind === 'outside') {
               drifted = current.kind !== 'reload';
@@ -764,5 +791,292 @@ describe('WorkspaceRepository.trash', () => {
     });
     await repository.load();
     expect(repository.trash().map((listed) => listed.title)).toEqual(['T2', 'T3', 'T1']);
+  });
+
+  it('keeps the listing order of Thoughts deleted at the same moment', async () => {
+    const [first, second, third] = [entry(1, 2), entry(2, 2), entry(3, 2)];
+    const { repository } = await workspaceWith({
+      [trashPath(first.id)]: trashEntryText(first),
+      [trashPath(second.id)]: trashEntryText(second),
+      [trashPath(third.id)]: trashEntryText(third),
+    });
+    await repository.load();
+    expect(repository.trash().map((listed) => listed.title)).toEqual(['T1', 'T2', 'T3']);
+  });
+
+  it('removes on the next save only the trash files past 30 days, never one it cannot read or outside the trash', async () => {
+    const expired = entry(4, 31);
+    const kept = {
+      [trashPath(id(1))]: trashEntryText(entry(1, 29)),
+      [trashPath(id(2))]: 'not an entry',
+      // An expired entry's text outside the trash folder is no trash entry.
+      'journal/2026-01-02.md': trashEntryText(entry(5, 40)),
+    };
+    const { files, repository } = await workspaceWith({
+      ...settled(),
+      ...kept,
+      [trashPath(expired.id)]: trashEntryText(expired),
+    });
+    await repository.save(snapshotOf(await repository.load()));
+    expect(files.commits[0]).toEqual([
+      { path: trashPath(expired.id), content: null, expected: trashEntryText(expired) },
+    ]);
+    expect(await files.inner.list()).toEqual({ ...settled(), ...kept });
+  });
+
+  it('writes over the expired trash file of a Thought deleted again, instead of removing it', async () => {
+    const expired = entry(1, 40);
+    const { files, repository } = await workspaceWith({
+      ...settled(),
+      'thoughts/a.md': fileOf(thought(1)),
+      [trashPath(expired.id)]: trashEntryText(expired),
+    });
+    const loaded = await repository.load();
+    await repository.save({ ...snapshotOf(loaded), thoughts: [] });
+    // The trash folder is listed before the Thoughts, and the changes keep the listing order.
+    expect(files.commits[0]).toEqual([
+      trashChange('thoughts/a.md', fileOf(thought(1)), trashEntryText(expired)),
+      { path: 'thoughts/a.md', content: null, expected: fileOf(thought(1)) },
+    ]);
+  });
+
+  it('leaves alone an expired trash file that applied files removed before the save', async () => {
+    const expired = entry(4, 40);
+    const { files, repository } = await workspaceWith({
+      ...settled(),
+      [trashPath(expired.id)]: trashEntryText(expired),
+    });
+    const loaded = await repository.load();
+    const removal = { path: trashPath(expired.id), content: null, expected: trashEntryText(expired) };
+    await repository.applyFiles([removal], loaded.workspace);
+    await repository.save({ ...snapshotOf(loaded), thoughts: [thought(1)] });
+    expect(files.commits).toEqual([
+      [removal],
+      [{ path: `thoughts/${id(1)}.md`, content: fileOf(thought(1)), expected: null }],
+    ]);
+  });
+});
+
+describe('WorkspaceRepository over a plain store and before any load', () => {
+  it('reads a store that gives no warnings of its own with none', async () => {
+    const { inner } = await workspaceWith({ 'thoughts/a.md': fileOf(thought(1)) });
+    const plain = {
+      list: () => inner.list(),
+      commit: (c: FileChange[]) => inner.commit(c),
+      location: () => inner.location(),
+    };
+    const loaded = await new WorkspaceRepository(plain).load();
+    expect(loaded.thoughts).toEqual([thought(1)]);
+    expect(loaded.warnings).toEqual([]);
+  });
+
+  it('saves before any load as into an empty workspace: every file new, nothing deleted', async () => {
+    const { files, repository } = await workspaceWith({});
+    expect(repository.blockedConfig).toBe(false);
+    await repository.save({ thoughts: [thought(1)], workspace: defaultWorkspaceSettings() });
+    expect(files.commits[0]!.map((change) => [change.path, change.expected])).toEqual([
+      [`thoughts/${id(1)}.md`, null],
+      [LAYOUT_PATH, null],
+      [BUILDER_PATH, null],
+      [WORKSPACE_PATH, null],
+      [SETTINGS_PATH, null],
+    ]);
+  });
+});
+
+describe('WorkspaceRepository messages', () => {
+  it('says what is wrong in the words the user reads', async () => {
+    const { repository } = await workspaceWith({ [LAYOUT_PATH]: '{', [BUILDER_PATH]: '{}' });
+    const loaded = await repository.load();
+    expect(loaded.warnings).toEqual([
+      'Layout file is invalid. Repair or rename .vantle/layout.json, then reload. Saving is paused to preserve it.',
+      'Builder history is invalid. Repair or rename .vantle/builder.json and reload before saving.',
+    ]);
+    await expect(repository.save(snapshotOf(loaded))).rejects.toThrow(
+      'Repair the invalid layout file and reload before saving.',
+    );
+    const other = await workspaceWith({});
+    await other.repository.load();
+    await expect(
+      other.repository.save({ thoughts: [thought(1), thought(1)], workspace: defaultWorkspaceSettings() }),
+    ).rejects.toThrow(/^Duplicate Thought IDs$/);
+  });
+});
+
+describe('WorkspaceRepository.save in more than one step at once', () => {
+  it('edits the first Thought, keeps the second and adds a third in one save', async () => {
+    const { files, repository } = await workspaceWith({
+      ...settled(),
+      'thoughts/a.md': fileOf(thought(1)),
+      'thoughts/b.md': fileOf(thought(2)),
+    });
+    const loaded = await repository.load();
+    const edited = { ...loaded.thoughts[0]!, title: 'Edited' };
+    await repository.save({ ...snapshotOf(loaded), thoughts: [edited, loaded.thoughts[1]!, thought(3)] });
+    expect(files.commits[0]).toEqual([
+      { path: 'thoughts/a.md', content: fileOf(edited), expected: fileOf(thought(1)) },
+      { path: `thoughts/${id(3)}.md`, content: fileOf(thought(3)), expected: null },
+    ]);
+  });
+
+  it('keeps the listing order for files a later save changes again, also those an earlier save added', async () => {
+    const { files, repository } = await workspaceWith({ ...settled(), 'thoughts/a.md': fileOf(thought(1)) });
+    const loaded = await repository.load();
+    const [a] = loaded.thoughts;
+    await repository.save({ ...snapshotOf(loaded), thoughts: [a!, thought(2), thought(3)] });
+    // Only the first is touched, then all three are rewritten in another order of the list.
+    const a2 = { ...a!, title: 'A2' };
+    await repository.save({ ...snapshotOf(loaded), thoughts: [a2, thought(2), thought(3)] });
+    const renamed = (t: Thought) => ({ ...t, title: `${t.title} again` });
+    await repository.save({
+      ...snapshotOf(loaded),
+      thoughts: [renamed(thought(3)), renamed(thought(2)), renamed(a2)],
+    });
+    expect(files.commits[2]!.map((change) => change.path)).toEqual([
+      'thoughts/a.md',
+      `thoughts/${id(2)}.md`,
+      `thoughts/${id(3)}.md`,
+    ]);
+  });
+
+  it('writes a new Thought past every taken file name: {id}.md, then {id}-2.md, then {id}-3.md', async () => {
+    const { files, repository } = await workspaceWith({
+      ...settled(),
+      [`thoughts/${id(7)}.md`]: 'broken',
+      [`thoughts/${id(7)}-2.md`]: 'broken too',
+    });
+    const loaded = await repository.load();
+    await repository.save({ ...snapshotOf(loaded), thoughts: [thought(7)] });
+    expect(files.commits[0]!.map((change) => change.path)).toEqual([`thoughts/${id(7)}-3.md`]);
+  });
+
+  it('rewrites a file in another form, but not one that differs only by its byte-order mark', async () => {
+    const marked = `\ufeff${fileOf(thought(1))}`;
+    const legacy = fileOf(thought(2, { blocks: [] })).trimEnd() + '\nPlain text\n';
+    const { files, repository } = await workspaceWith({
+      ...settled(),
+      'thoughts/a.md': marked,
+      'thoughts/b.md': legacy,
+    });
+    const loaded = await repository.load();
+    await repository.save(snapshotOf(loaded));
+    expect(files.commits[0]!.map((change) => change.path)).toEqual(['thoughts/b.md']);
+  });
+});
+
+describe('WorkspaceRepository and the lists its callers hold', () => {
+  it.each<[string, (repository: WorkspaceRepository, loaded: WorkspaceSnapshot) => Promise<Thought[]>]>([
+    ['a load answered', async (_repository, loaded) => loaded.thoughts],
+    [
+      'a save was handed',
+      async (repository, loaded) => {
+        const handed = [...loaded.thoughts];
+        await repository.save({ ...loaded, thoughts: handed });
+        return handed;
+      },
+    ],
+    [
+      'applied files answered',
+      async (repository, loaded) => (await repository.applyFiles([], loaded.workspace)).thoughts,
+    ],
+  ])('saves an edit made in place in the list %s', async (_name, held) => {
+    const { files, repository } = await workspaceWith({ ...settled(), 'thoughts/a.md': fileOf(thought(1)) });
+    const loaded = snapshotOf(await repository.load());
+    const list = await held(repository, loaded);
+    const edited = { ...list[0]!, title: 'Edited in place' };
+    list[0] = edited;
+    await repository.save({ ...loaded, thoughts: list });
+    expect(files.commits.at(-1)).toEqual([
+      { path: 'thoughts/a.md', content: fileOf(edited), expected: fileOf(thought(1)) },
+    ]);
+  });
+});
+
+describe('WorkspaceRepository.save while a load runs', () => {
+  it('keeps what the load read and does not mix in what the save wrote', async () => {
+    const { files, repository } = await workspaceWith({ ...settled(), 'thoughts/a.md': fileOf(thought(1)) });
+    const loaded = await repository.load();
+    const release = files.holdCommits();
+    const saving = repository.save({ ...snapshotOf(loaded), thoughts: [...loaded.thoughts, thought(2)] });
+    const reloaded = await repository.load();
+    release();
+    await saving;
+    expect(reloaded.thoughts).toEqual([thought(1)]);
+    expect(repository.paths.has(id(2))).toBe(false);
+    expect(repository.raw[`thoughts/${id(2)}.md`]).toBeUndefined();
+  });
+});
+
+describe('WorkspaceRepository.applyFiles', () => {
+  const settings = (language: 'en' | 'ru'): WorkspaceSettings => ({
+    ...defaultWorkspaceSettings(),
+    language,
+    builderMessages: [{ role: 'user', content: 'kept' }],
+  });
+
+  it.each<[string, string | null, WorkspaceSettings]>([
+    ['a layout file written', layoutFile({ ...defaultWorkspaceSettings(), language: 'ru' }), settings('ru')],
+    [
+      'the layout file deleted',
+      null,
+      { ...defaultWorkspaceSettings(), builderMessages: settings('ru').builderMessages },
+    ],
+  ])('takes the settings of %s, keeping the Builder messages', async (_name, content, expected) => {
+    const { inner, repository } = await workspaceWith({ ...settled() });
+    await repository.load();
+    const change = { path: LAYOUT_PATH, content, expected: layoutFile(defaultWorkspaceSettings()) };
+    const applied = await repository.applyFiles([change], settings('en'));
+    expect(applied.workspace).toEqual(expected);
+    expect((await inner.list())[LAYOUT_PATH]).toBe(content ?? undefined);
+  });
+
+  it('keeps each Thought in its place when its file is rewritten, and puts one whose file came back last', async () => {
+    const { repository } = await workspaceWith({
+      ...settled(),
+      'thoughts/a.md': fileOf(thought(1)),
+      'thoughts/b.md': fileOf(thought(2)),
+      'thoughts/c.md': fileOf(thought(3)),
+    });
+    await repository.load();
+    const middle = { ...thought(2), title: 'Middle again' };
+    const back = thought(4);
+    const applied = await repository.applyFiles(
+      [
+        { path: 'thoughts/b.md', content: fileOf(middle), expected: fileOf(thought(2)) },
+        { path: 'thoughts/d.md', content: fileOf(back), expected: null },
+      ],
+      defaultWorkspaceSettings(),
+    );
+    expect(applied.thoughts.map((t) => t.title)).toEqual([
+      'Thought 1',
+      'Middle again',
+      'Thought 3',
+      'Thought 4',
+    ]);
+    expect(repository.paths.get(id(4))).toBe('thoughts/d.md');
+  });
+
+  it.each<[string, FileListing, FileChange, string]>([
+    [
+      'while the layout file is invalid',
+      { [LAYOUT_PATH]: '{' },
+      { path: 'thoughts/z.md', content: fileOf(thought(9)), expected: null },
+      SAVING_BLOCKED,
+    ],
+    [
+      'for a new file of a Thought another file holds',
+      {},
+      { path: 'thoughts/z.md', content: fileOf(thought(1, { title: 'Twin' })), expected: null },
+      DUPLICATE_THOUGHT_IDS,
+    ],
+  ])('writes nothing %s', async (_name, extra, change, message) => {
+    const { files, repository } = await workspaceWith({
+      ...settled(),
+      ...extra,
+      'thoughts/a.md': fileOf(thought(1)),
+    });
+    await repository.load();
+    await expect(repository.applyFiles([change], defaultWorkspaceSettings())).rejects.toThrow(message);
+    expect(files.commits).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import {
   type WorkspaceSnapshot,
 } from './workspace-settings';
 import { validateChatMessages } from './chat-message';
-import { type FileChange, type FileListing, type FileStore } from './file-store';
+import { listEachOf, type FileChange, type FileListing, type FileStore } from './file-store';
 import { type Thought } from './thought';
 import {
   TRASH_PREFIX,
@@ -22,6 +22,7 @@ import {
   type ThoughtFileRead,
 } from './thought-file';
 import { sameIdReason, unreadReason } from './unread-reason';
+import { wikiTitlesOf } from './wiki-titles';
 
 export const LAYOUT_PATH = '.vantle/layout.json';
 export const BUILDER_PATH = '.vantle/builder.json';
@@ -138,36 +139,37 @@ export class WorkspaceRepository {
    * failing listing rejects, and then nothing is replaced.
    */
   async load(): Promise<RepositoryLoad> {
-    const listed = this.files.listWithWarnings
-      ? await this.files.listWithWarnings()
-      : { files: await this.files.list(), warnings: [] };
-    // A copy: the repository updates its remembered texts in place and must not touch the store's map.
-    const raw = { ...listed.files };
+    // Filled file by file as the listing arrives; nothing is replaced until the whole listing is in.
+    const raw: FileListing = {};
     const paths = new Map<string, string>();
     const thoughts: Thought[] = [];
     const thoughtWarnings: string[] = [];
     const position = new Map<string, number>();
     const unsaved = new Set<Thought>();
     let blocked = false;
-    for (const path of Object.keys(raw)) {
+    const take = (path: string, text: string) => {
+      raw[path] = text;
       position.set(path, position.size);
-      if (!path.startsWith('thoughts/')) continue;
-      const read = readFile(raw[path]!);
+      if (!path.startsWith('thoughts/')) return;
+      const read = readFile(text);
       if ('reason' in read || paths.has(read.thought.id)) {
         const reason = 'reason' in read ? read.reason : sameIdReason(paths.get(read.thought.id)!);
         thoughtWarnings.push(unreadableFileWarning(path, reason));
-        continue;
+        return;
       }
       const { thought, written } = read;
       paths.set(thought.id, path);
       // Kept as the text the next save writes; the file's own string when that is exactly its text.
       this.#thoughtTexts.set(thought, written);
       // A byte-order mark alone is no reason to rewrite a file; it goes when the Thought itself is saved.
-      if (written !== withoutByteOrderMark(raw[path]!)) unsaved.add(thought);
+      if (written !== withoutByteOrderMark(text)) unsaved.add(thought);
       const longest = thought.blocks.reduce((most, block) => Math.max(most, block.content.length), 0);
       if (longest > LARGE_BLOCK_LENGTH) thoughtWarnings.push(veryLargeFileWarning(path, longest));
+      // Its wiki links are found while its text is at hand, so the first backlinks reads no block again.
+      wikiTitlesOf(thought);
       thoughts.push(thought);
-    }
+    };
+    const listed = await listEachOf(this.files, take);
 
     let workspace = defaultWorkspaceSettings();
     const settingsWarnings: string[] = [];

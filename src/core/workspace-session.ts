@@ -1,6 +1,7 @@
 import type { Thought } from './thought';
 import type { ViewId } from './layout';
-import { failureMessage } from './failure-message';
+import { failureText } from './coded-error';
+import type { TextValue } from './text-params';
 import { HOST_UNREACHABLE, SESSION_TOKEN_REFUSED } from './host-contract';
 
 /*
@@ -16,8 +17,8 @@ export interface WorkspaceSession {
   loaded: boolean;
   /** A load or a commit is running or waiting for its turn. */
   busy: boolean;
-  /** The message shown in the error toast or on the start screen. */
-  error: string | null;
+  /** The failure shown in the error toast or on the start screen. */
+  error: TextValue | null;
   /** Warnings of the last successful load. */
   warnings: string[];
   /** Where the files live, as the file store says. */
@@ -50,9 +51,11 @@ export function initialSession(): WorkspaceSession {
  * The start screen's line for a failed load: the desktop host's own sentence when it says what to do
  * (this tab lacks the session link; the host is gone), the general one otherwise.
  */
-export function loadFailure(failure: unknown): string {
-  const message = failureMessage(failure);
-  return message === SESSION_TOKEN_REFUSED || message === HOST_UNREACHABLE ? message : CANNOT_OPEN_WORKSPACE;
+export function loadFailure(failure: unknown): TextValue {
+  const text = failureText(failure);
+  return text.key === SESSION_TOKEN_REFUSED || text.key === HOST_UNREACHABLE
+    ? text
+    : { key: CANNOT_OPEN_WORKSPACE };
 }
 
 /** The id of the Thought with the greatest `updatedAt` (as text; the first of equals), or null. */

@@ -132,7 +132,7 @@ describe('WorkspaceStore.load', () => {
 
     await store.getState().load();
     expect(store.getState()).toMatchObject({
-      error: CANNOT_OPEN_WORKSPACE,
+      error: { key: CANNOT_OPEN_WORKSPACE },
       loaded: false,
       busy: false,
       revision: 0,
@@ -205,7 +205,7 @@ describe('WorkspaceStore.reload', () => {
     repository.files = failing;
     failing.failLists(1, 'Could not read local storage.');
     await store.getState().reload();
-    expect(store.getState()).toMatchObject({ busy: false, error: 'Could not read local storage.' });
+    expect(store.getState()).toMatchObject({ busy: false, error: { key: 'Could not read local storage.' } });
     expect(store.getState().thoughts.map((t) => t.id)).toEqual([id(1)]);
   });
 });
@@ -454,7 +454,7 @@ describe('WorkspaceStore selection, errors and reports', () => {
   ])('notify shows %s', async (_name, failure, shown) => {
     const { store } = await storeWith({});
     store.getState().notify(failure);
-    expect(store.getState().error).toBe(shown);
+    expect(store.getState().error?.key).toBe(shown);
     store.getState().clearError();
     expect(store.getState().error).toBeNull();
   });
@@ -463,7 +463,7 @@ describe('WorkspaceStore selection, errors and reports', () => {
     const { store } = await storeWith({});
     store.getState().runAndReport(Promise.resolve('fine'));
     store.getState().runAndReport(Promise.reject(new Error('Action failed')));
-    await vi.waitFor(() => expect(store.getState().error).toBe('Action failed'));
+    await vi.waitFor(() => expect(store.getState().error?.key).toBe('Action failed'));
   });
 
   it('runAndReport reports a failed commit such as a waiting one that met an earlier change', async () => {
@@ -476,7 +476,9 @@ describe('WorkspaceStore selection, errors and reports', () => {
       .runAndReport(store.getState().commit({ ...before, thoughts: [{ ...thought(1), title: 'Kept' }] }));
     release();
     await first;
-    await vi.waitFor(() => expect(store.getState().error).toMatch(/^“Kept” was changed by another save/));
+    await vi.waitFor(() =>
+      expect(store.getState().error?.key).toMatch(/^“Kept” was changed by another save/),
+    );
     // The next successful save clears the toast again.
     await store.getState().commit(store.getState().currentSnapshot());
     expect(store.getState().error).toBeNull();

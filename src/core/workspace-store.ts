@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { newId } from './record-checks';
 import { validateLayout, type Layout } from './layout';
 import { type WorkspaceSnapshot } from './workspace-settings';
-import { failureMessage } from './failure-message';
+import { failureText } from './coded-error';
 import type { WorkspaceRepository } from './repository';
 import { serializeThought } from './thought-file';
 import { HistoryStorage, type SessionEntries } from './history-storage';
@@ -242,7 +242,7 @@ export function createWorkspaceStore(
     };
 
     const notify = (failure: unknown) => {
-      set({ error: failureMessage(failure) });
+      set({ error: failureText(failure) });
     };
 
     return {
@@ -293,7 +293,7 @@ export function createWorkspaceStore(
               trash: repository.trash(),
             });
           } catch (failure) {
-            set({ error: failureMessage(failure) });
+            set({ error: failureText(failure) });
           }
         });
       },

@@ -52,7 +52,7 @@ export function JournalDay({ day }: { day: string }) {
       />
       {status.kind === 'error' ? (
         <p className="journal-day__status journal-day__status--error" role="alert">
-          {t.errorText(status.message)}{' '}
+          {t.t(status.message)}{' '}
           <button
             type="button"
             className="journal-day__retry"
@@ -60,7 +60,7 @@ export function JournalDay({ day }: { day: string }) {
           >
             {t.t('Save journal entry')}
           </button>
-          {status.message === FILES_CHANGED_OUTSIDE && (
+          {status.message.key === FILES_CHANGED_OUTSIDE && (
             <>
               {' '}
               <button

@@ -15,16 +15,9 @@ import { TasksView } from './TasksView';
 import { TASK_DATA_UNREADABLE, dayDraft, taskPath } from './task-store';
 import { taskFileText, type Task } from '../core/task-file';
 import { testId as id } from '../../test/support/thought-fixtures';
+import { testTask as task } from '../../test/support/task-fixtures';
 
 const TODAY = '2025-03-14';
-const task = (n: number, extra: Partial<Task> = {}): Task => ({
-  id: id(n),
-  title: `task ${n}`,
-  time: null,
-  completed: false,
-  subtasks: [],
-  ...extra,
-});
 const daySeed = (tasks: Task[], day = TODAY): FileListing => ({ [taskPath(day)]: taskFileText(tasks) });
 
 async function show(options: { seed?: FileListing; language?: Language; files?: FileStore } = {}) {

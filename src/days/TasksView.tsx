@@ -84,7 +84,7 @@ export function TasksView() {
         />
         {flags.error !== null && (
           <p className="tasks-view__error" role="alert">
-            {t.errorText(flags.error)}{' '}
+            {t.t(flags.error)}{' '}
             <button
               type="button"
               className="tasks-view__reload"

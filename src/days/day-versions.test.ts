@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { taskFileText, type Task } from '../core/task-file';
+import { taskFileText } from '../core/task-file';
 import { journalVersionRows, taskVersionRows } from './day-versions';
 import { testId } from '../../test/support/thought-fixtures';
-
-const task = (n: number, extra: Partial<Task> = {}): Task => ({
-  id: testId(n),
-  title: `task ${n}`,
-  time: null,
-  completed: false,
-  subtasks: [],
-  ...extra,
-});
+import { testTask as task } from '../../test/support/task-fixtures';
 
 describe('day versions beside the day now', () => {
   it.each([

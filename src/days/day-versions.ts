@@ -2,6 +2,7 @@ import { parseTaskFile, type Task } from '../core/task-file';
 import type { HistoryRow } from '../ui/VersionHistoryDialog';
 import type { JournalStore } from './journal';
 import type { TaskStore } from './task-store';
+import { CodedError } from '../core/coded-error';
 
 /*
  * A saved version of a day beside the day now, and putting it back through the day's own store, so
@@ -48,6 +49,6 @@ export function restoreJournalVersion(journal: JournalStore, day: string, text: 
 export async function restoreTaskVersion(tasks: TaskStore, day: string, text: string): Promise<void> {
   const restored = parseTaskFile(text);
   if (!(await tasks.getState().change(day, () => restored))) {
-    throw new Error(tasks.getState().error ?? 'Tasks are being saved. Please try again.');
+    throw new CodedError(tasks.getState().error ?? { key: 'Tasks are being saved. Please try again.' });
   }
 }

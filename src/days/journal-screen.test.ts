@@ -10,8 +10,16 @@ describe('journalStatus and journalEditable', () => {
     [{ ...rest, loading: true }, { kind: 'rest' }, true],
     [{ ...rest, saving: true }, { kind: 'saving' }, true],
     [rest, { kind: 'rest' }, true],
-    [{ ...rest, saving: true, error: 'Disk full' }, { kind: 'error', message: 'Disk full' }, true],
-    [{ ...rest, loaded: false, error: 'Cannot read' }, { kind: 'error', message: 'Cannot read' }, false],
+    [
+      { ...rest, saving: true, error: { key: 'Disk full' } },
+      { kind: 'error', message: { key: 'Disk full' } },
+      true,
+    ],
+    [
+      { ...rest, loaded: false, error: { key: 'Cannot read' } },
+      { kind: 'error', message: { key: 'Cannot read' } },
+      false,
+    ],
   ])('%o shows %o, editable %s', (flags, status, editable) => {
     expect(journalStatus(flags)).toEqual(status);
     expect(journalEditable(flags)).toBe(editable);

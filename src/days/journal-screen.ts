@@ -1,5 +1,6 @@
 import type { DayInformation } from './calendar-days';
 import { hasJournalEntry, type JournalState } from './journal';
+import type { TextValue } from '../core/text-params';
 
 /*
  * What the journal screens show of the journal store: whether the editor takes input, the status line,
@@ -10,7 +11,7 @@ type Flags = Pick<JournalState, 'loaded' | 'loading' | 'saving' | 'error'>;
 
 /** The status line: the failure (with the button to save again), or loading, saving, or at rest. */
 export type JournalStatus =
-  { kind: 'error'; message: string } | { kind: 'loading' } | { kind: 'saving' } | { kind: 'rest' };
+  { kind: 'error'; message: TextValue } | { kind: 'loading' } | { kind: 'saving' } | { kind: 'rest' };
 
 /** The editor takes input only once the journal is loaded and while no load runs. */
 export function journalEditable(state: Flags): boolean {

@@ -131,7 +131,7 @@ describe('JournalStore load', () => {
     const store = createJournalStore(new JournalRepository(new MobileFileStore(factory)));
     await store.getState().load();
     expect(flags(store)).toMatchObject({ loaded: false, loading: false });
-    expect(store.getState().error).toMatch(/version/i);
+    expect(store.getState().error?.key).toMatch(/version/i);
     newer.close();
     await new Promise<void>((resolve) => {
       factory.deleteDatabase(MOBILE_DATABASE_NAME).onsuccess = () => resolve();
@@ -171,7 +171,7 @@ describe('JournalStore load after a file changed elsewhere', () => {
       }
       await store.getState().load();
       expect(store.getState().entries[DAY]).toBe(entry);
-      expect(store.getState().error).toBe(error);
+      expect(store.getState().error?.key ?? null).toBe(error);
       expect(journalText(store.getState(), DAY)).toBe(shown);
       expect((await files.list())['journal/2025-03-14.md']).toBe(error === null ? entry : disk);
     },
@@ -183,7 +183,7 @@ describe('JournalStore load after a file changed elsewhere', () => {
     await disk.commit([{ path: 'journal/2025-03-14.md', content: 'elsewhere', expected: 'saved' }]);
     await store.getState().load();
     await store.getState().save();
-    expect(store.getState().error).toBe(FILES_CHANGED_OUTSIDE);
+    expect(store.getState().error?.key).toBe(FILES_CHANGED_OUTSIDE);
     expect((await disk.list())['journal/2025-03-14.md']).toBe('elsewhere');
 
     await store.getState().load({ rebase: true });
@@ -273,7 +273,7 @@ describe('JournalStore save loop', () => {
     const { store, disk, held } = await loaded({ 'journal/2025-03-14.md': 'morning' });
     await disk.commit([{ path: 'journal/2025-03-14.md', content: 'edited elsewhere', expected: 'morning' }]);
     await store.getState().draft(DAY, 'morning and evening');
-    expect(store.getState().error).toBe(FILES_CHANGED_OUTSIDE);
+    expect(store.getState().error?.key).toBe(FILES_CHANGED_OUTSIDE);
     expect(store.getState().saving).toBe(false);
     expect(journalText(store.getState(), DAY)).toBe('morning and evening');
 
@@ -287,7 +287,7 @@ describe('JournalStore save loop', () => {
     const again = store.getState().save();
     expect(store.getState().error).toBeNull();
     await again;
-    expect(store.getState().error).toBe(FILES_CHANGED_OUTSIDE);
+    expect(store.getState().error?.key).toBe(FILES_CHANGED_OUTSIDE);
     expect(await disk.list()).toEqual({ 'journal/2025-03-14.md': 'edited elsewhere' });
     expect(journalText(store.getState(), DAY)).toBe('morning and night');
   });
@@ -305,7 +305,7 @@ describe('JournalStore save loop', () => {
     async (day) => {
       const { store, held } = await loaded();
       await store.getState().draft(day, 'lost cause');
-      expect(store.getState().error).toBe(INVALID_JOURNAL_DATE);
+      expect(store.getState().error?.key).toBe(INVALID_JOURNAL_DATE);
       expect(store.getState().drafts).toEqual({});
       // Nothing blocks the loop afterwards.
       await store.getState().save();

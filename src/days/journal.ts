@@ -4,6 +4,8 @@ import type { FileStore } from '../core/file-store';
 import { isDayKey } from './dates';
 import { dayFilePath, listDayFiles, writeDayFile, type DayFileKind } from './day-files';
 import { failureMessage } from '../core/failure-message';
+import { failureText } from '../core/coded-error';
+import type { TextValue } from '../core/text-params';
 import { stepFileChanged } from '../core/workspace-history';
 
 /*
@@ -57,7 +59,7 @@ export interface JournalState {
   loaded: boolean;
   loading: boolean;
   saving: boolean;
-  error: string | null;
+  error: TextValue | null;
   /**
    * Reads every journal file; does nothing while a load or save runs. Drafts are kept, and so is the
    * text an unsaved draft was typed over when the file changed meanwhile: saving it then fails with the
@@ -164,19 +166,19 @@ export function createJournalStore(repository: JournalRepository): JournalStore 
           drafts,
           loaded: true,
           loading: false,
-          error: conflict ? FILES_CHANGED_OUTSIDE : null,
+          error: conflict ? { key: FILES_CHANGED_OUTSIDE } : null,
         });
         // Text typed while the files were read again is saved now.
         if (!conflict && state.loaded && !options.rebase) await get().save();
       } catch (failure) {
-        if (started === generation) set({ error: failureMessage(failure), loaded: false, loading: false });
+        if (started === generation) set({ error: failureText(failure), loaded: false, loading: false });
       }
     },
 
     draft(day, text) {
       // A draft under a key that can never be saved would block every later save, so it is not kept.
       if (!isDayKey(day)) {
-        set({ error: INVALID_JOURNAL_DATE });
+        set({ error: { key: INVALID_JOURNAL_DATE } });
         return Promise.resolve();
       }
       set({ drafts: { ...get().drafts, [day]: text } });
@@ -208,7 +210,7 @@ export function createJournalStore(repository: JournalRepository): JournalStore 
         }
         set({ saving: false });
       } catch (failure) {
-        if (started === generation) set({ error: failureMessage(failure), saving: false });
+        if (started === generation) set({ error: failureText(failure), saving: false });
       }
     },
 

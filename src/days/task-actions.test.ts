@@ -8,17 +8,10 @@ import { addTask, changeTask, deleteSubtask, deleteTask } from './task-actions';
 import { TaskRepository, createTaskStore, dayDraft, dayTasks, taskPath } from './task-store';
 import { taskFileText, type Task } from '../core/task-file';
 import { testId as id } from '../../test/support/thought-fixtures';
+import { testTask as task } from '../../test/support/task-fixtures';
 
 const DAY = '2025-03-14';
 const OTHER_DAY = '2025-03-15';
-const task = (n: number, extra: Partial<Task> = {}): Task => ({
-  id: id(n),
-  title: `task ${n}`,
-  time: null,
-  completed: false,
-  subtasks: [],
-  ...extra,
-});
 
 async function workspace(tasks: Task[] = []) {
   const disk = new MobileFileStore(new IDBFactory());
@@ -74,7 +67,7 @@ describe('addTask', () => {
     store.getState().draft(DAY, form);
 
     expect(await addTask(store, DAY, form)).toBe(false);
-    expect(store.getState().error).toBe(FILES_CHANGED_OUTSIDE);
+    expect(store.getState().error?.key).toBe(FILES_CHANGED_OUTSIDE);
     expect(dayDraft(store.getState(), DAY)).toEqual(form);
     expect(dayTasks(store.getState(), DAY)).toEqual([task(1)]);
   });

@@ -10,7 +10,7 @@ describe('tasksDisabled', () => {
     [{ ...idle, loaded: false }, true],
     [{ ...idle, loading: true }, true],
     [{ ...idle, saving: true }, true],
-    [{ ...idle, error: 'Files changed outside Vantle. Reload the workspace before saving.' }, true],
+    [{ ...idle, error: { key: 'Files changed outside Vantle. Reload the workspace before saving.' } }, true],
   ])('%o → %s', (flags, disabled) => {
     expect(tasksDisabled(flags)).toBe(disabled);
   });

@@ -11,19 +11,10 @@ import {
   withoutSubtask,
   withoutTask,
 } from './task-steps';
-import { validateTaskFile, type Subtask, type Task } from '../core/task-file';
+import { validateTaskFile } from '../core/task-file';
 import { setTaskCompleted } from './tasks';
 import { testId as id } from '../../test/support/thought-fixtures';
-
-const sub = (n: number, completed = false): Subtask => ({ id: id(n), title: `step ${n}`, completed });
-const task = (n: number, extra: Partial<Task> = {}): Task => ({
-  id: id(n),
-  title: `task ${n}`,
-  time: null,
-  completed: false,
-  subtasks: [],
-  ...extra,
-});
+import { testTask as task, testSubtask as sub } from '../../test/support/task-fixtures';
 
 describe('list steps', () => {
   const list = [task(1), task(2, { time: '09:00' }), task(3)];

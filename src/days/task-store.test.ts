@@ -18,16 +18,9 @@ import {
 import { DUPLICATE_TASK_ID, INCONSISTENT_TASK_COMPLETION, taskFileText, type Task } from '../core/task-file';
 import { newSubtask, newTask, setSubtasks, setTaskCompleted } from './tasks';
 import { testId as id } from '../../test/support/thought-fixtures';
+import { testTask as task } from '../../test/support/task-fixtures';
 
 const DAY = '2025-03-14';
-const task = (n: number, extra: Partial<Task> = {}): Task => ({
-  id: id(n),
-  title: `task ${n}`,
-  time: null,
-  completed: false,
-  subtasks: [],
-  ...extra,
-});
 const fileOf = (tasks: Task[]) => taskFileText(tasks);
 
 async function fill(store: FileStore, files: FileListing): Promise<void> {
@@ -179,7 +172,7 @@ describe('TaskStore load', () => {
       loaded: false,
       loading: false,
       saving: false,
-      error: TASK_DATA_UNREADABLE,
+      error: { key: TASK_DATA_UNREADABLE },
     });
     expect(await store.getState().change(DAY, () => [])).toBe(false);
     expect(held.commits).toEqual([]);
@@ -189,7 +182,7 @@ describe('TaskStore load', () => {
   it('recovers with a later load once the file is fixed', async () => {
     const { store, disk } = await workspace({ 'tasks/2025-04-31.json': fileOf([]) });
     await store.getState().load();
-    expect(store.getState().error).toBe(INVALID_TASK_DATE);
+    expect(store.getState().error?.key).toBe(INVALID_TASK_DATE);
     await disk.commit([{ path: 'tasks/2025-04-31.json', content: null, expected: fileOf([]) }]);
     await store.getState().load();
     expect(flags(store)).toEqual({ loaded: true, loading: false, saving: false, error: null });
@@ -298,7 +291,7 @@ describe('TaskStore change', () => {
     const { store, held, disk } = await loaded({ 'tasks/2025-03-14.json': fileOf([task(7)]) });
     const before = { days: store.getState().days, raw: store.getState().raw };
     expect(await store.getState().change(DAY, recipe)).toBe(false);
-    expect(store.getState().error).toContain(message);
+    expect(store.getState().error?.key).toContain(message);
     expect(store.getState()).toMatchObject({ ...before, saving: false });
     expect(held.commits).toEqual([]);
     expect(await store.getState().change(DAY, () => [])).toBe(false);
@@ -311,7 +304,7 @@ describe('TaskStore change', () => {
   it('refuses an invalid day', async () => {
     const { store, held } = await loaded();
     expect(await store.getState().change('2025-02-30', () => [task(1)])).toBe(false);
-    expect(store.getState().error).toBe(INVALID_TASK_DATE);
+    expect(store.getState().error?.key).toBe(INVALID_TASK_DATE);
     expect(held.commits).toEqual([]);
   });
 
@@ -321,7 +314,7 @@ describe('TaskStore change', () => {
       { path: 'tasks/2025-03-14.json', content: fileOf([task(2)]), expected: fileOf([task(1)]) },
     ]);
     expect(await store.getState().change(DAY, (tasks) => [...tasks, task(3)])).toBe(false);
-    expect(store.getState().error).toBe(FILES_CHANGED_OUTSIDE);
+    expect(store.getState().error?.key).toBe(FILES_CHANGED_OUTSIDE);
     expect(dayTasks(store.getState(), DAY)).toEqual([task(1)]);
     expect(await disk.list()).toEqual({ 'tasks/2025-03-14.json': fileOf([task(2)]) });
     expect(await store.getState().change(DAY, () => [])).toBe(false);

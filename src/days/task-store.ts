@@ -1,7 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { FileStore } from '../core/file-store';
 import { isDayKey } from './dates';
-import { failureMessage } from '../core/failure-message';
+import { failureText } from '../core/coded-error';
+import type { TextValue } from '../core/text-params';
 import { parseTaskFile, taskFileText, type Task } from '../core/task-file';
 import { dayFilePath, listDayFiles, writeDayFile, type DayFileKind } from './day-files';
 
@@ -86,7 +87,7 @@ export interface TaskState {
   loaded: boolean;
   loading: boolean;
   saving: boolean;
-  error: string | null;
+  error: TextValue | null;
   /** Reads every task file; does nothing while a load or change runs. Drafts are kept. */
   load: () => Promise<void>;
   /** Keeps the day's new-task form; nothing is saved. */
@@ -130,7 +131,7 @@ export function createTaskStore(repository: TaskRepository): TaskStore {
         const { days, raw } = await repository.load();
         if (started === generation) set({ days, raw, loaded: true, loading: false });
       } catch (failure) {
-        if (started === generation) set({ error: failureMessage(failure), loaded: false, loading: false });
+        if (started === generation) set({ error: failureText(failure), loaded: false, loading: false });
       }
     },
 
@@ -158,7 +159,7 @@ export function createTaskStore(repository: TaskRepository): TaskStore {
         });
         return true;
       } catch (failure) {
-        if (started === generation) set({ error: failureMessage(failure), saving: false });
+        if (started === generation) set({ error: failureText(failure), saving: false });
         return false;
       }
     },

@@ -14,16 +14,7 @@ import {
 } from '../core/task-file';
 import { newSubtask, newTask, setSubtasks, setTaskCompleted, sortTasksByTime, taskProgress } from './tasks';
 import { testId as id } from '../../test/support/thought-fixtures';
-
-const sub = (n: number, completed = false): Subtask => ({ id: id(n), title: `step ${n}`, completed });
-const task = (n: number, extra: Partial<Task> = {}): Task => ({
-  id: id(n),
-  title: `task ${n}`,
-  time: null,
-  completed: false,
-  subtasks: [],
-  ...extra,
-});
+import { testTask as task, testSubtask as sub } from '../../test/support/task-fixtures';
 
 describe('task records', () => {
   it.each([

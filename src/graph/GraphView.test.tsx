@@ -124,19 +124,18 @@ describe('GraphView: the graph and its caption', () => {
     expect(graphPlatform.renderers.slice(0, -1).every((renderer) => renderer.killed)).toBe(true);
   });
 
-  it('says when a graph is too large to draw well: 650 Thoughts sharing one tag make 210,925 edges', async () => {
+  it('draws at most 20,000 shared-tag edges and says so: 650 Thoughts sharing one tag make 210,925', async () => {
     const crowd = Array.from({ length: 650 }, (_, n) =>
       graphThought(n + 1, { title: `T${n}`, tags: ['all'] }),
     );
-    const { user } = await showGraphView(crowd, { language: 'ru' });
-    const note = 'Граф слишком велик для плавной отрисовки. Сузьте его поиском или тегом.';
+    const { user, graphPlatform } = await showGraphView(crowd, { language: 'ru' });
+    const note = 'Показаны 20\u00a0000 из 210\u00a0925 связей по общим тегам';
     expect(screen.queryByText(note)).toBeNull();
     await user.click(screen.getByRole('checkbox', { name: 'Общие теги' }));
-    // So many edges are built a slice at a time, saying how far the build has come.
-    expect(screen.getByRole('status').textContent).toMatch(/^Строим граф… \d+ %$/);
-    expect(screen.getByText('650 мыслей')).toBeTruthy();
-    await waitFor(() => expect(caption()).toBe('650 мыслей · 210925 связей'), { timeout: 20_000 });
+    await waitFor(() => expect(caption()).toBe('650 мыслей · 20000 связей'), { timeout: 20_000 });
     expect(screen.getByRole('status').textContent).toBe(note);
+    await settle();
+    expect(graphPlatform.renderer.graph.size).toBe(20_000);
   }, 30_000);
 
   it('keeps the search field answering while a large graph is built, and draws only the last one asked for', async () => {
@@ -151,12 +150,13 @@ describe('GraphView: the graph and its caption', () => {
     // On a busy machine the renderer may take the finished graph a moment after the caption counts it.
     await waitFor(
       () => {
-        expect(caption()).toBe('325 thoughts · 52650 connections');
+        expect(caption()).toBe('325 thoughts · 20000 connections');
         expect(graphPlatform.renderer.graph.order).toBe(325);
       },
       { timeout: 20_000 },
     );
-    expect(graphPlatform.renderer.graph.size).toBe(52650);
+    expect(graphPlatform.renderer.graph.size).toBe(20_000);
+    expect(screen.getByText('Showing 20,000 of 52,650 shared-tag connections')).toBeTruthy();
   }, 30_000);
 
   it('rebuilds the graph when the store gets a new list of Thoughts', async () => {
@@ -223,6 +223,41 @@ describe('GraphView: filters and empty states', () => {
     expect(caption()).toBe('1 thought · 0 connections');
     await settle();
     expect(graphPlatform.renderer.graph.nodes()).toEqual([id(2)]);
+  });
+
+  it('hides what a search leaves out of a large graph instead of building it again', async () => {
+    // 400 Thoughts in a chain of links; every tenth one is about apples.
+    const chain = Array.from({ length: 400 }, (_, n) =>
+      graphThought(n + 1, {
+        title: n % 10 === 0 ? `Apple ${n}` : `Pear ${n}`,
+        links: n < 399 ? [n + 2] : [],
+      }),
+    );
+    const { user, graphPlatform } = await showGraphView(chain);
+    const renderer = graphPlatform.renderer;
+    const drawnHidden = () =>
+      renderer.graph.filterNodes(
+        (key, attributes) => renderer.options.nodeReducer(key, attributes).hidden === true,
+      );
+    expect(drawnHidden()).toEqual([]);
+    const redraws = renderer.redraws;
+    await user.type(screen.getByRole('searchbox', { name: 'Search graph' }), 'apple');
+    await settle();
+    expect(graphPlatform.renderers).toHaveLength(1);
+    expect(renderer.graph.order).toBe(400);
+    expect(renderer.redraws).toBeGreaterThan(redraws);
+    expect(drawnHidden()).toEqual(chain.filter((_, n) => n % 10 !== 0).map((thought) => thought.id));
+    // No two apples are neighbours in the chain, so no edge stays.
+    expect(caption()).toBe('40 thoughts · 0 connections');
+    await user.type(screen.getByRole('searchbox', { name: 'Search graph' }), ' 39');
+    expect(caption()).toBe('1 thought · 0 connections');
+    await user.type(screen.getByRole('searchbox', { name: 'Search graph' }), '7');
+    expect(screen.getByRole('heading', { name: 'No matching thoughts' })).toBeTruthy();
+    expect(drawnHidden()).toHaveLength(400);
+    await user.clear(screen.getByRole('searchbox', { name: 'Search graph' }));
+    expect(caption()).toBe('400 thoughts · 399 connections');
+    expect(drawnHidden()).toEqual([]);
+    expect(graphPlatform.renderers).toHaveLength(1);
   });
 
   it('offers every tag of the workspace, in order of first appearance, whatever the search shows', async () => {

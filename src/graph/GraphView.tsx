@@ -7,12 +7,12 @@ import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import { filterGraphThoughts, GraphSearchIndex, graphTags } from './graph-filter';
 import { browserGraphPlatform } from './graph-platform';
-import { graphBuildingNote, isTooLargeToDrawWell, largeGraphNote } from './graph-size';
+import { graphNotes } from './graph-notes';
 import { GraphStage } from './graph-stage';
 import { PhysicsPanel } from './PhysicsPanel';
 import { storedPhysics } from './physics-settings';
 import { ThoughtIndex } from './ThoughtIndex';
-import { useSlicedGraph } from './use-sliced-graph';
+import { useSearchedGraph } from './use-searched-graph';
 
 /**
  * The Graph screen: the workspace's Thoughts, filtered by a search text and a tag, as a force-directed
@@ -48,12 +48,25 @@ export function GraphView() {
   const tags = useMemo(() => graphTags(thoughts), [thoughts]);
   // A large workspace takes a while to rebuild; the field shows each keystroke first.
   const deferredSearch = useDeferredValue(search);
-  const filtered = useMemo(
-    () => filterGraphThoughts(thoughts, { search: deferredSearch, tag }, searchIndex),
-    [thoughts, deferredSearch, tag, searchIndex],
+  const tagged = useMemo(
+    () => filterGraphThoughts(thoughts, { search: '', tag }, searchIndex),
+    [thoughts, tag, searchIndex],
   );
-  const { graph, building } = useSlicedGraph(filtered, detailed, sharedTags);
+  const filtered = useMemo(
+    () => filterGraphThoughts(tagged, { search: deferredSearch, tag: '' }, searchIndex),
+    [tagged, deferredSearch, searchIndex],
+  );
+  const { graph, building, visibility } = useSearchedGraph(
+    tagged,
+    filtered,
+    deferredSearch !== '',
+    detailed,
+    sharedTags,
+  );
+  const hidden = visibility?.hidden ?? null;
 
+  // The search's hidden nodes reach the stage first, so a new graph is shown with them hidden.
+  useEffect(() => stage.hide(hidden), [stage, hidden]);
   useEffect(() => stage.show(graph, container), [stage, graph, container]);
   useEffect(() => () => platform.closeWorkers?.(), [platform]);
 
@@ -121,7 +134,7 @@ export function GraphView() {
 
       <div className="graph-view__stage">
         <div ref={setContainer} className="graph-view__canvas" />
-        {graph.order === 0 && building === null && (
+        {(visibility === null ? graph.order : filtered.length) === 0 && building === null && (
           <div className="graph-view__empty">
             <Network aria-hidden="true" className="graph-view__empty-icon" />
             <h3 className="graph-view__empty-title">
@@ -144,21 +157,15 @@ export function GraphView() {
           <h2 className="graph-view__eyebrow">{t.t('A MAP OF YOUR MIND')}</h2>
           <p className="graph-view__counts">
             {building === null
-              ? `${t.count(filtered.length, 'thought')} · ${t.count(graph.size, 'connection')}`
+              ? `${t.count(filtered.length, 'thought')} · ${t.count(visibility?.edges ?? graph.size, 'connection')}`
               : t.count(filtered.length, 'thought')}
           </p>
           <p className="graph-view__hint">{t.t(hint)}</p>
-          {building !== null ? (
-            <p className="graph-view__note" role="status">
-              {graphBuildingNote(building, language)}
+          {graphNotes(graph, building, language).map((note) => (
+            <p key={note} className="graph-view__note" role="status">
+              {note}
             </p>
-          ) : (
-            isTooLargeToDrawWell(graph.order, graph.size) && (
-              <p className="graph-view__note" role="status">
-                {largeGraphNote(language)}
-              </p>
-            )
-          )}
+          ))}
         </div>
         <div className="graph-view__zoom">
           <button

@@ -32,18 +32,20 @@ export function readGraphColours(token: (name: string) => string): GraphColours 
  * of the graph changes.
  */
 export function recolourGraph(graph: ThoughtGraph, colours: GraphColours): void {
+  // Each record is the graph's own and changes in place: a large graph recolours without a new
+  // object per node and edge, and the renderer still hears of it once per kind of item.
   graph.updateEachNodeAttributes(
-    (_key, attributes) => ({
-      ...attributes,
-      color: attributes.kind === 'block' ? colours.block : colours.node,
-    }),
+    (_key, attributes) => {
+      attributes.color = attributes.kind === 'block' ? colours.block : colours.node;
+      return attributes;
+    },
     { attributes: ['color'] },
   );
   graph.updateEachEdgeAttributes(
-    (_key, attributes) => ({
-      ...attributes,
-      color: attributes.kind === 'tag' ? colours.tagEdge : colours.edge,
-    }),
+    (_key, attributes) => {
+      attributes.color = attributes.kind === 'tag' ? colours.tagEdge : colours.edge;
+      return attributes;
+    },
     { attributes: ['color'] },
   );
 }

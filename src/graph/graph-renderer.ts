@@ -2,6 +2,7 @@ import type Sigma from 'sigma';
 import type { Settings } from 'sigma/settings';
 import type { ThoughtEdgeAttributes, ThoughtGraph, ThoughtNodeAttributes } from './build-graph';
 import { drawNodeHover, drawNodeLabel, type ThoughtEdgeDisplay, type ThoughtNodeDisplay } from './reducers';
+import type { fadePrograms } from './fade-programs';
 import { labelGridFor } from './label-grid';
 
 /** A point in viewport pixels or in graph units. */
@@ -20,6 +21,8 @@ export interface GraphExtent {
 export interface RendererOptions {
   labelColour: string;
   edgeColour: string;
+  /** How far the hover fade has come, 0 to 1, read at every frame drawn. */
+  fadeLevel: () => number;
   nodeReducer: (key: string, data: ThoughtNodeAttributes) => ThoughtNodeDisplay;
   edgeReducer: (key: string, data: ThoughtEdgeAttributes) => ThoughtEdgeDisplay;
 }
@@ -58,6 +61,8 @@ export interface GraphRenderer {
   fixExtent(extent: GraphExtent): void;
   /** Draws again, running the reducers over every item. */
   redraw(): void;
+  /** Draws again, running the reducers over these nodes only. */
+  redrawNodes(nodes: readonly string[]): void;
   setLabelColour(colour: string): void;
   /** Marks the current touch as moved, so that lifting the finger is not a tap. */
   markTouchMoved(): void;
@@ -102,15 +107,19 @@ function nodeExtent(graph: ThoughtGraph): GraphExtent {
   return extent;
 }
 
-/** The renderer settings of the Graph screen. */
+/** The renderer settings of the Graph screen, drawing with `programs`. */
 function sigmaSettings(
   options: RendererOptions,
   width: number,
+  programs: ReturnType<typeof fadePrograms>,
 ): Partial<Settings<ThoughtNodeAttributes, ThoughtEdgeAttributes>> {
+  const { fadeLevel } = options;
   return {
     renderLabels: true,
-    defaultDrawNodeLabel: drawNodeLabel,
-    defaultDrawNodeHover: drawNodeHover,
+    defaultDrawNodeLabel: (context, data, settings) => drawNodeLabel(context, data, settings, fadeLevel()),
+    defaultDrawNodeHover: (context, data, settings) => drawNodeHover(context, data, settings, fadeLevel()),
+    nodeProgramClasses: { circle: programs.node },
+    edgeProgramClasses: { line: programs.edge },
     zIndex: true,
     labelColor: { color: options.labelColour },
     labelFont: LABEL_FONT,
@@ -136,11 +145,18 @@ function sigmaSettings(
  */
 export const createSigmaRenderer: RendererFactory = async (graph, container, options) => {
   if (!hasWebGL()) throw new Error('WebGL is unavailable');
-  const { default: SigmaRenderer } = await import('sigma');
+  const [{ default: SigmaRenderer }, { fadePrograms }] = await Promise.all([
+    import('sigma'),
+    import('./fade-programs'),
+  ]);
   const before = new Set(container.childNodes);
   let sigma: Sigma<ThoughtNodeAttributes, ThoughtEdgeAttributes>;
   try {
-    sigma = new SigmaRenderer(graph, container, sigmaSettings(options, container.clientWidth));
+    sigma = new SigmaRenderer(
+      graph,
+      container,
+      sigmaSettings(options, container.clientWidth, fadePrograms(options.fadeLevel)),
+    );
   } catch (error) {
     for (const child of [...container.childNodes]) if (!before.has(child)) child.remove();
     throw error;
@@ -209,6 +225,9 @@ export const createSigmaRenderer: RendererFactory = async (graph, container, opt
     },
     redraw: () => {
       sigma.refresh({ skipIndexation: true });
+    },
+    redrawNodes: (nodes) => {
+      sigma.refresh({ partialGraph: { nodes: [...nodes] }, skipIndexation: true });
     },
     setLabelColour: (colour) => {
       sigma.setSetting('labelColor', { color: colour });

@@ -306,16 +306,32 @@ describe('hover highlight', () => {
     expect(reduce(shown, id(2)).highlighted).toBe(true);
     shown.platform.frames.runUntilIdle();
     expect(reduce(shown, id(2))).toMatchObject({ color: '#527eb8', highlighted: false, zIndex: 0 });
-    expect(renderer.redraws).toBeGreaterThan(2);
+  });
+
+  it('works every item out again only when the focus changes; a fade frame redraws the focus and its neighbours', async () => {
+    const shown = await show();
+    const renderer = shown.platform.renderer;
+    const before = renderer.redraws;
+    renderer.on.enterNode(id(2));
+    shown.platform.frames.runUntilIdle();
+    expect(renderer.redraws).toBe(before + 1);
+    expect(renderer.nodeRedraws.length).toBeGreaterThan(2);
+    expect(renderer.nodeRedraws.every((nodes) => nodes.join() === [id(2), id(1), id(3)].join())).toBe(true);
+    renderer.on.leaveNode(id(2));
+    shown.platform.frames.runUntilIdle();
+    // The fade-out keeps the focus until the level is back at 0, then every item is drawn plainly.
+    expect(renderer.redraws).toBe(before + 2);
+    expect(renderer.nodeRedraws.at(-1)).toEqual([id(2), id(1), id(3)]);
   });
 
   it('fades the edges of the focus towards the accent and the rest towards the background', async () => {
     const shown = await show(chain, { sharedTags: true });
     shown.platform.renderer.on.enterNode(id(3));
     shown.platform.frames.runUntilIdle();
+    // At the full level the renderer's programs draw every edge in the colour it fades to.
     const edges = shown.graph.mapEdges((key, attributes) => {
       const drawn = shown.platform.renderer.options.edgeReducer(key, attributes);
-      return [attributes.kind, drawn.color, drawn.zIndex];
+      return [attributes.kind, drawn.fadeColor, drawn.zIndex];
     });
     expect(edges).toEqual([
       ['link', mixHex('#a4b8ce', '#f5f7fa', 0.92), 0],

@@ -6,7 +6,8 @@ import { readGraphColours, recolourGraph, type GraphColours } from './graph-colo
 import type { GraphPlatform, GraphProbe } from './graph-platform';
 import type { GraphRenderer, Point } from './graph-renderer';
 import { HighlightFade } from './highlight-fade';
-import { createEdgeReducer, createNodeReducer } from './reducers';
+import { createFadeReducers } from './fade-looks';
+import type { GraphHighlight } from './reducers';
 
 /** Shown in place of the picture when the renderer cannot start. */
 export const WEBGL_UNAVAILABLE =
@@ -40,7 +41,7 @@ function distance(a: Point, b: Point): number {
 }
 
 /**
- * Shows `graph` in `container`: recoloured from the colour tokens, drawn by the platform's renderer
+ * Shows `graph` in `container`, the nodes keyed in `hidden` left out of the picture: recoloured from the colour tokens, drawn by the platform's renderer
  * with the hover reducers, animated by a sleeping force simulation over the stored physics, with
  * dragging, hovering and opening wired up. Nothing is shown without a container or nodes; a renderer
  * that cannot start gives the WebGL failure text and leaves nothing running.
@@ -49,9 +50,10 @@ export async function showGraph(
   graph: ThoughtGraph,
   container: HTMLElement | null,
   options: GraphSessionOptions,
+  hidden: ReadonlySet<string> | null = null,
 ): Promise<GraphSetUp> {
   if (container === null || graph.order === 0) return { kind: 'empty' };
-  const session = new GraphSession(graph, options);
+  const session = new GraphSession(graph, options, hidden);
   try {
     await session.start(container);
   } catch {
@@ -75,11 +77,14 @@ export class GraphSession {
   private moved = false;
   private hovered: string | null = null;
   private readonly stops: (() => void)[] = [];
+  /** The highlight the renderer last worked every item out for. */
+  private drawnHighlight: GraphHighlight;
 
   /** Recolours the graph at once; nothing is drawn or listened to until `start`. */
   constructor(
     private readonly graph: ThoughtGraph,
     private readonly options: GraphSessionOptions,
+    private hidden: ReadonlySet<string> | null = null,
   ) {
     const { platform } = options;
     this.colours = readGraphColours(platform.colourToken);
@@ -88,8 +93,9 @@ export class GraphSession {
       frames: platform.frames,
       reducedMotion: () => this.reducedMotion,
       neighbours: (node) => graph.neighbors(node),
-      redraw: () => this.renderer.redraw(),
+      redraw: () => this.redrawHighlight(),
     });
+    this.drawnHighlight = this.fade.current;
     this.simulation = this.freshSimulation();
     this.loop = new FrameLoop(platform.frames, (seconds) => this.simulation.step(seconds));
   }
@@ -101,12 +107,16 @@ export class GraphSession {
   async start(container: HTMLElement): Promise<void> {
     const { platform } = this.options;
     const highlight = () => this.fade.current;
-    const colours = () => this.colours;
     this.renderer = await platform.createRenderer(this.graph, container, {
       labelColour: this.colours.text,
       edgeColour: this.colours.edge,
-      nodeReducer: createNodeReducer(highlight, colours),
-      edgeReducer: createEdgeReducer(this.graph, highlight, colours),
+      fadeLevel: () => this.fade.current.level,
+      ...createFadeReducers(
+        this.graph,
+        highlight,
+        () => this.colours,
+        () => this.hidden,
+      ),
     });
     // The theme may have changed while the renderer was loading.
     const now = readGraphColours(platform.colourToken);
@@ -140,6 +150,16 @@ export class GraphSession {
     this.runIfActive();
   }
 
+  /**
+   * Leaves the nodes keyed in `hidden` (and so their edges) out of the picture, or none with null,
+   * and draws again. The graph and its simulation keep every node.
+   */
+  hide(hidden: ReadonlySet<string> | null): void {
+    if (hidden === this.hidden) return;
+    this.hidden = hidden;
+    this.renderer.redraw();
+  }
+
   /** Zooms in by 1.5, animated over 200 ms. */
   zoomIn(): void {
     this.renderer.zoomIn();
@@ -166,6 +186,22 @@ export class GraphSession {
 
   private get reducedMotion(): boolean {
     return this.options.platform.reducedMotion.matches;
+  }
+
+  /**
+   * Draws a frame of the hover fade: every item again when the focus or its neighbours changed, so
+   * each takes its place and looks for the new focus; otherwise only the focus and its neighbours,
+   * while the renderer's programs blend every other item by the level.
+   */
+  private redrawHighlight(): void {
+    const { focus, neighbours } = this.fade.current;
+    const drawn = this.drawnHighlight;
+    if (focus !== drawn.focus || neighbours !== drawn.neighbours) {
+      this.drawnHighlight = this.fade.current;
+      this.renderer.redraw();
+      return;
+    }
+    this.renderer.redrawNodes(focus === null ? [] : [focus, ...neighbours]);
   }
 
   private listen(target: EventTarget, type: string, listener: () => void): void {

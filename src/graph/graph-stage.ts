@@ -16,6 +16,7 @@ export interface GraphStageStatus {
 export class GraphStage {
   private status: GraphStageStatus = { session: null, error: '' };
   private readonly listeners = new Set<() => void>();
+  private hidden: ReadonlySet<string> | null = null;
 
   constructor(
     private readonly options: GraphSessionOptions,
@@ -39,7 +40,7 @@ export class GraphStage {
   show(graph: ThoughtGraph, container: HTMLElement | null): () => void {
     let closed = false;
     let shown: GraphSession | null = null;
-    void showGraph(graph, container, this.options).then((setUp) => {
+    void showGraph(graph, container, this.options, this.hidden).then((setUp) => {
       if (setUp.kind === 'shown' && closed) setUp.session.dispose();
       if (closed || setUp.kind === 'empty') return;
       if (setUp.kind === 'failed') {
@@ -47,6 +48,8 @@ export class GraphStage {
         return;
       }
       shown = setUp.session;
+      // The search may have changed while the renderer was loading.
+      shown.hide(this.hidden);
       shown.configure(this.physics);
       this.publish({ session: shown, error: '' });
     });
@@ -57,6 +60,12 @@ export class GraphStage {
       if (this.status.session === shown) this.publish({ ...this.status, session: null });
     };
   }
+
+  /** Leaves the nodes keyed in `hidden` out of the picture, in what is shown now and what is shown next. */
+  readonly hide = (hidden: ReadonlySet<string> | null): void => {
+    this.hidden = hidden;
+    this.status.session?.hide(hidden);
+  };
 
   /** Takes a new working copy of the physics and passes it to the running simulation. */
   readonly configure = (physics: GraphPhysics): void => {

@@ -111,7 +111,7 @@ describe('savePhysics', () => {
     files.inner.commit = () => Promise.reject(new Error('Disk is full'));
     savePhysics(workspace, physics({ attraction: 5 }));
     await settled(workspace);
-    await vi.waitFor(() => expect(workspace.getState().error).toBe('Disk is full'));
+    await vi.waitFor(() => expect(workspace.getState().error?.key).toBe('Disk is full'));
     expect(workspace.getState().workspace.layout.graphPhysics).toBeUndefined();
   });
 });

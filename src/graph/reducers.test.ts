@@ -134,6 +134,21 @@ describe('createNodeReducer', () => {
     }
   });
 
+  it('draws no node a search hides, whatever its role, reading the hidden nodes at every call', () => {
+    const graph = rowGraph();
+    let hidden: ReadonlySet<string> | null = new Set(['a', 'c']);
+    const reducer = createNodeReducer(
+      () => focusedOn('a', 1, ['b']),
+      () => colours,
+      () => hidden,
+    );
+    const drawn = () => graph.mapNodes((key, attributes) => reducer(key, attributes).hidden);
+    expect(drawn()).toEqual([true, false, true]);
+    expect(reducer('a', graph.getNodeAttributes('a'))).toMatchObject({ highlighted: false, labelOpacity: 0 });
+    hidden = null;
+    expect(drawn()).toEqual([false, false, false]);
+  });
+
   it('keeps the other attributes, reads the highlight at every call and leaves the graph alone', () => {
     const graph = rowGraph();
     const before = structuredClone(graph.getNodeAttributes('a'));
@@ -363,9 +378,10 @@ const drawn = (extra: Partial<DrawnNode> = {}): DrawnNode => ({
 function draw(
   drawer: typeof drawNodeLabel,
   data: DrawnNode,
+  level?: number,
 ): { calls: unknown[][]; context: RecordingContext } {
   const context = new RecordingContext();
-  drawer(context as unknown as CanvasRenderingContext2D, data, settings);
+  drawer(context as unknown as CanvasRenderingContext2D, data, settings, level);
   return { calls: context.calls, context };
 }
 
@@ -400,6 +416,20 @@ describe('drawNodeLabel', () => {
     ]);
     expect(context.globalAlpha).toBe(1);
   });
+
+  it.each([
+    [0, 1],
+    [0.5, 0.7],
+    [1, 0.4],
+  ])(
+    'draws a fading label at level %f with opacity %f, one that does not fade at its own',
+    (level, alpha) => {
+      const alphaOf = (data: DrawnNode) =>
+        (draw(drawNodeLabel, data, level).calls[1]![4] as { globalAlpha: number }).globalAlpha;
+      expect(alphaOf(drawn({ labelFades: true }))).toBeCloseTo(alpha, 12);
+      expect(alphaOf(drawn())).toBe(0.4);
+    },
+  );
 
   it('writes a highlighted label at weight 600 and falls back to its own ink, outline and opacity', () => {
     const { calls } = draw(

@@ -17,18 +17,30 @@ export interface HighlightColours {
   text: string;
 }
 
+/** What a reducer hands the fade programs besides a colour: the colour and extra width at level 1. */
+export interface FadeTargets {
+  /** The colour the item turns to at the full highlight; its own colour when absent. */
+  fadeColor?: string;
+  /** How much wider an edge is at the full highlight; 0 when absent. */
+  fadeGrow?: number;
+}
+
 /** What the node reducer hands the renderer: the stored attributes plus how to draw them now. */
-export type ThoughtNodeDisplay = ThoughtNodeAttributes & {
-  forceLabel: boolean;
-  highlighted: boolean;
-  zIndex: number;
-  labelOpacity: number;
-  labelInk: string;
-  labelOutline: string;
-};
+export type ThoughtNodeDisplay = ThoughtNodeAttributes &
+  FadeTargets & {
+    hidden: boolean;
+    /** The label fades from opacity 1 towards `labelOpacity` by the level of the frame it is drawn in. */
+    labelFades?: boolean;
+    forceLabel: boolean;
+    highlighted: boolean;
+    zIndex: number;
+    labelOpacity: number;
+    labelInk: string;
+    labelOutline: string;
+  };
 
 /** What the edge reducer hands the renderer. */
-export type ThoughtEdgeDisplay = ThoughtEdgeAttributes & { zIndex: number };
+export type ThoughtEdgeDisplay = ThoughtEdgeAttributes & FadeTargets & { zIndex: number };
 
 /** The node data a label or hover drawer receives: screen position and size plus the reduced attributes. */
 export type DrawnNode = PartialButFor<NodeDisplayData, 'x' | 'y' | 'size' | 'label' | 'color'>;
@@ -147,11 +159,13 @@ function frameLooks(highlight: () => GraphHighlight, colours: () => HighlightCol
  * the fade; every other node fades towards the background, its label too. Reads the highlight and the
  * colours at every call and never changes the graph. Colours come out exactly as `mixHex` gives them.
  * What depends only on the level is worked out once per frame, and each node is one small object
- * naming the attributes a node holds, so a frame costs the same few steps per node.
+ * naming the attributes a node holds, so a frame costs the same few steps per node. A node keyed in
+ * `hidden` is not drawn, nor are its edges.
  */
 export function createNodeReducer(
   highlight: () => GraphHighlight,
   colours: () => HighlightColours,
+  hidden: () => ReadonlySet<string> | null = () => null,
 ): (key: string, data: ThoughtNodeAttributes) => ThoughtNodeDisplay {
   const towardsAccent = mixMemo();
   const towardsBackground = mixMemo();
@@ -166,7 +180,10 @@ export function createNodeReducer(
     let highlighted = false;
     let labelOpacity = 1;
     let zIndex = 0;
-    if (key === focus) {
+    const shown = hidden()?.has(key) !== true;
+    if (!shown) {
+      labelOpacity = 0;
+    } else if (key === focus) {
       color = towardsAccent(color, accent, level);
       size *= frame.focusSize;
       forceLabel = true;
@@ -193,6 +210,7 @@ export function createNodeReducer(
       highlighted,
       labelOpacity,
       zIndex,
+      hidden: !shown,
     };
     if (data.blockId !== undefined) drawn.blockId = data.blockId;
     return drawn;
@@ -245,16 +263,20 @@ export function createEdgeReducer(
 
 /**
  * Draws a node's label centred under it, 7 px below its edge: a 3 px outline in its label outline
- * colour, then the text in its label ink, at its label opacity; bold (600) when highlighted. Draws
- * nothing for a node without a label.
+ * colour, then the text in its label ink, at its label opacity (for a label that fades, that far from
+ * 1 by `level`); bold (600) when highlighted. Draws nothing for a node without a label.
  */
 export function drawNodeLabel<N extends Attributes, E extends Attributes, G extends Attributes>(
   context: CanvasRenderingContext2D,
   data: DrawnNode,
   settings: Settings<N, E, G>,
+  level = 1,
 ): void {
   if (!data.label) return;
-  const opacity: unknown = data.labelOpacity;
+  const opacity: unknown =
+    data.labelFades === true && typeof data.labelOpacity === 'number'
+      ? 1 + (data.labelOpacity - 1) * level
+      : data.labelOpacity;
   const outline: unknown = data.labelOutline;
   const ink: unknown = data.labelInk;
   const top = data.y + data.size + 7;
@@ -277,6 +299,7 @@ export function drawNodeHover<N extends Attributes, E extends Attributes, G exte
   context: CanvasRenderingContext2D,
   data: DrawnNode,
   settings: Settings<N, E, G>,
+  level = 1,
 ): void {
   context.save();
   context.globalAlpha = 0.16;
@@ -285,5 +308,5 @@ export function drawNodeHover<N extends Attributes, E extends Attributes, G exte
   context.arc(data.x, data.y, data.size + 4, 0, Math.PI * 2);
   context.fill();
   context.restore();
-  drawNodeLabel(context, data, settings);
+  drawNodeLabel(context, data, settings, level);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { generateThoughts } from '../../test/support/generate-workspace';
 import { buildThoughtGraph, type ThoughtGraph } from './build-graph';
+import { buildGraphLayout } from './graph-layout';
 import { continueGraphBuild, startGraphBuild } from './sliced-graph-build';
 
 /** A clock that moves on by `step` milliseconds at every reading. */
@@ -21,7 +22,7 @@ describe('a graph built a slice at a time', () => {
     );
     // Every reading of the clock uses the whole budget, so each slice is one step.
     const clock = ticking(1000);
-    const build = startGraphBuild(thoughts, detailed, sharedTags, 1, clock);
+    const build = startGraphBuild(buildGraphLayout(thoughts, detailed, { sharedTags }), 1, clock);
     const seen = [build.progress];
     let slices = 1;
     while (!continueGraphBuild(build, 1, clock)) {
@@ -43,7 +44,7 @@ describe('a graph built a slice at a time', () => {
 
   it('finishes a small graph in its first slice', () => {
     const thoughts = generateThoughts({ thoughts: 20, seed: 3 });
-    const build = startGraphBuild(thoughts, false, true);
+    const build = startGraphBuild(buildGraphLayout(thoughts, false, { sharedTags: true }));
     expect(build.graph).not.toBeNull();
     expect(continueGraphBuild(build)).toBe(true);
   });

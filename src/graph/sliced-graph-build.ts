@@ -1,10 +1,13 @@
-import { graphBuildSteps, type ThoughtGraph } from './build-graph';
+import { graphOfLayout, type ThoughtGraph } from './build-graph';
+import type { GraphLayout } from './graph-layout';
 
 /** Time one slice of a build may take on the page's thread, in milliseconds; input waits at most that. */
 export const GRAPH_SLICE_MS = 12;
 
 /** A graph being built a slice at a time; `graph` is set once the build has finished. */
 export interface GraphBuild {
+  /** What the graph is built from. */
+  readonly layout: GraphLayout;
   readonly steps: Generator<number, ThoughtGraph, void>;
   graph: ThoughtGraph | null;
   /** How far the build has come, 0 to 1. */
@@ -32,18 +35,15 @@ export function continueGraphBuild(
 }
 
 /**
- * Starts building the graph of `buildThoughtGraph(thoughts, detailed, sharedTags)` and runs its first
- * slice at once: a small graph is finished on return, a large one continues with `continueGraphBuild`.
+ * Starts putting the graph of `layout` together and runs its first slice at once: a small graph is
+ * finished on return, a large one continues with `continueGraphBuild`.
  */
 export function startGraphBuild(
-  ...args: [...Parameters<typeof graphBuildSteps>, budgetMs?: number, now?: () => number]
+  layout: GraphLayout,
+  budgetMs: number = GRAPH_SLICE_MS,
+  now: () => number = () => performance.now(),
 ): GraphBuild {
-  const [thoughts, detailed, sharedTags, budgetMs, now] = args;
-  const build: GraphBuild = {
-    steps: graphBuildSteps(thoughts, detailed, sharedTags),
-    graph: null,
-    progress: 0,
-  };
+  const build: GraphBuild = { layout, steps: graphOfLayout(layout), graph: null, progress: 0 };
   continueGraphBuild(build, budgetMs, now);
   return build;
 }

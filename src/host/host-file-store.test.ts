@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createInvoke } from './desktop';
-import { UNREADABLE_HOST_ANSWER } from '../core/host-contract';
+import { createInvoke, createStream } from './desktop';
+import { STREAMED_CONTENT_FROM, STREAMED_SAVE_TYPE, UNREADABLE_HOST_ANSWER } from '../core/host-contract';
 import type { FileChange } from '../core/file-store';
 import { DIGEST_EXPECTED_FROM } from '../core/file-stores/expected-digest';
 import { HostFileStore } from './host-file-store';
@@ -12,7 +12,10 @@ interface Received {
   method: string | undefined;
   url: string | undefined;
   authorization: string | undefined;
+  contentType: string | undefined;
   body: unknown;
+  /** The bytes after the record's line in the streamed form, as UTF-8. */
+  after: string;
 }
 
 type Answer = { status: number; body: unknown; raw?: string };
@@ -25,21 +28,31 @@ afterEach(async () => {
 });
 
 async function readBody(request: IncomingMessage): Promise<string> {
-  let text = '';
-  for await (const chunk of request) text += String(chunk);
-  return text;
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
 }
 
 /** A loopback server that records each request and answers with `answer`; a store is wired to it. */
 async function hostAnswering(answer: (command: string) => Answer) {
+  const { store, received } = await hostAnsweringOn(answer);
+  return { store, received };
+}
+
+/** `hostAnswering`, also answering the server's port. */
+async function hostAnsweringOn(answer: (command: string) => Answer) {
   const received: Received[] = [];
   server = createServer((request, response) => {
     void readBody(request).then((text) => {
+      const streamed = request.headers['content-type'] === STREAMED_SAVE_TYPE;
+      const end = streamed ? text.indexOf('\n') : text.length;
       received.push({
         method: request.method,
         url: request.url,
         authorization: request.headers.authorization,
-        body: JSON.parse(text) as unknown,
+        contentType: request.headers['content-type'],
+        body: JSON.parse(text.slice(0, end)) as unknown,
+        after: text.slice(end + 1),
       });
       const { status, body, raw } = answer(request.url?.replace('/invoke/', '') ?? '');
       response.writeHead(status, { 'Content-Type': 'application/json' });
@@ -48,10 +61,9 @@ async function hostAnswering(answer: (command: string) => Answer) {
   });
   await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  const store = new HostFileStore(
-    createInvoke({ baseUrl: `http://127.0.0.1:${port}`, token: 'session-token' }),
-  );
-  return { store, received };
+  const session = { baseUrl: `http://127.0.0.1:${port}`, token: 'session-token' };
+  const store = new HostFileStore(createInvoke(session), { stream: createStream(session) });
+  return { store, received, port };
 }
 
 describe('HostFileStore', () => {
@@ -65,7 +77,9 @@ describe('HostFileStore', () => {
       method: 'POST',
       url: '/invoke/read_workspace',
       authorization: 'Bearer session-token',
+      contentType: 'application/json',
       body: {},
+      after: '',
     });
   });
 
@@ -110,36 +124,41 @@ describe('HostFileStore', () => {
     ];
     const { store, received } = await hostAnswering(() => ({ status: 200, body: null }));
     await expect(store.commit(changes)).resolves.toBeUndefined();
-    expect(received.map(({ url, body }) => ({ url, body }))).toEqual([
-      { url: '/invoke/commit_files', body: { changes } },
+    expect(received.map(({ url, contentType, body, after }) => ({ url, contentType, body, after }))).toEqual([
+      { url: '/invoke/commit_files', contentType: 'application/json', body: { changes }, after: '' },
     ]);
   });
 
-  it('sends a large expected text as the SHA-256 of its UTF-8 bytes and its length, and the rest as they are', async () => {
-    const large = 'фото и текст 🌱\n'.repeat(Math.ceil(DIGEST_EXPECTED_FROM / 15));
+  it('sends a large expected text as its digest and a large new text as bytes after the record, the rest as they are', async () => {
+    const large = 'фото и текст 🌱\n'.repeat(
+      Math.ceil(Math.max(DIGEST_EXPECTED_FROM, STREAMED_CONTENT_FROM) / 15),
+    );
     const justShort = 'x'.repeat(DIGEST_EXPECTED_FROM - 1);
     const withLoneSurrogate = `${large}\ud800`;
     const changes: FileChange[] = [
       { path: 'thoughts/photos.md', content: `${large}edited`, expected: large },
-      { path: 'thoughts/short.md', content: 'y', expected: justShort },
+      { path: 'thoughts/short.md', content: 'y'.repeat(STREAMED_CONTENT_FROM - 1), expected: justShort },
       { path: 'thoughts/odd.md', content: 'z', expected: withLoneSurrogate },
       { path: 'thoughts/new.md', content: large, expected: null },
     ];
     const { store, received } = await hostAnswering(() => ({ status: 200, body: null }));
     await store.commit(changes);
+    expect(received[0]!.contentType).toBe(STREAMED_SAVE_TYPE);
     expect(received[0]!.body).toEqual({
       changes: [
         {
           path: 'thoughts/photos.md',
-          content: `${large}edited`,
+          contentBytes: Buffer.byteLength(`${large}edited`),
           expectedSha256: createHash('sha256').update(large, 'utf8').digest('hex'),
           expectedLength: large.length,
         },
         changes[1],
         changes[2],
-        changes[3],
+        { path: 'thoughts/new.md', contentBytes: Buffer.byteLength(large), expected: null },
       ],
     });
+    // The streamed texts follow the record in the order of their changes.
+    expect(received[0]!.after).toBe(`${large}edited${large}`);
   });
 
   it('answers the location through workspace_location', async () => {
@@ -161,5 +180,89 @@ describe('HostFileStore', () => {
   ])('passes the host failure sentence of %s through unchanged', async (_operation, run) => {
     const { store } = await hostAnswering(() => ({ status: 409, body: { error: 'Workspace is busy' } }));
     await expect(run(store)).rejects.toBe('Workspace is busy');
+  });
+});
+
+describe('HostFileStore, the listing streamed', () => {
+  const taken = async (raw: string) => {
+    const { store, received } = await hostAnswering(() => ({ status: 200, body: null, raw }));
+    const files: Array<[string, string]> = [];
+    const outcome = await store.listEach!((path, text) => files.push([path, text])).then(
+      (end) => end,
+      (failure: unknown) => ({ failed: failure instanceof Error ? failure.message : failure }),
+    );
+    return { files, outcome, received };
+  };
+
+  it('hands over each file as its line came, then answers the warnings', async () => {
+    const raw = '["thoughts/a.md","a\\nb"]\n[".vantle/layout.json","{}"]\n{"warnings":["w"]}\n';
+    const { files, outcome, received } = await taken(raw);
+    expect(files).toEqual([
+      ['thoughts/a.md', 'a\nb'],
+      ['.vantle/layout.json', '{}'],
+    ]);
+    expect(outcome).toEqual({ warnings: ['w'] });
+    expect(received[0]?.url).toBe('/invoke/read_workspace');
+  });
+
+  it.each([
+    ['no closing line', '["thoughts/a.md","a"]\n', UNREADABLE_HOST_ANSWER],
+    ['a cut-off last line', '["thoughts/a.md","a"]\n{"warnings":[]}', UNREADABLE_HOST_ANSWER],
+    [
+      'a record that is not a path and a text',
+      '["thoughts/a.md",1]\n{"warnings":[]}\n',
+      UNREADABLE_HOST_ANSWER,
+    ],
+    ['a line after the closing one', '{"warnings":[]}\n["thoughts/a.md","a"]\n', UNREADABLE_HOST_ANSWER],
+    ['a line that is not JSON', '["thoughts/a.md","a"\n{"warnings":[]}\n', UNREADABLE_HOST_ANSWER],
+    ['warnings that are not texts', '{"warnings":[1]}\n', UNREADABLE_HOST_ANSWER],
+    [
+      'the host failing midway',
+      '["thoughts/a.md","a"]\n{"error":"Workspace is busy"}\n',
+      'Workspace is busy',
+    ],
+  ])('fails on %s', async (_case, raw, failure) => {
+    expect((await taken(raw)).outcome).toEqual({ failed: failure });
+  });
+});
+
+describe('the listing the page mark started', () => {
+  it('is taken by the first whole streamed listing, and later listings ask the host themselves', async () => {
+    const lines = (text: string) => `["thoughts/a.md","${text}"]\n{"warnings":[]}\n`;
+    let answered = 0;
+    const { received, port } = await hostAnsweringOn(() => ({
+      status: 200,
+      body: null,
+      raw: lines(`answer ${(answered += 1)}`),
+    }));
+    const baseUrl = `http://127.0.0.1:${port}`;
+    const early = fetch(`${baseUrl}/invoke/read_workspace`, { method: 'POST', body: '{}' });
+    const stream = createStream({
+      baseUrl,
+      token: 'session-token',
+      startedListing: { token: 'session-token', answer: early },
+    });
+    const texts: string[] = [];
+    await stream('read_workspace', undefined, ([, text]) => texts.push(text));
+    await stream('read_workspace', undefined, ([, text]) => texts.push(text));
+    expect(texts).toEqual(['answer 1', 'answer 2']);
+    expect(received.map((request) => request.authorization)).toEqual([undefined, 'Bearer session-token']);
+  });
+
+  it('is left alone when it carries another token than the session', async () => {
+    const { received, port } = await hostAnsweringOn(() => ({
+      status: 200,
+      body: null,
+      raw: '{"warnings":["asked again"]}\n',
+    }));
+    const refused = Promise.reject(new Error('not this one'));
+    refused.catch(() => {});
+    const stream = createStream({
+      baseUrl: `http://127.0.0.1:${port}`,
+      token: 'session-token',
+      startedListing: { token: 'old-token', answer: refused },
+    });
+    expect(await stream('read_workspace', undefined, () => {})).toEqual({ warnings: ['asked again'] });
+    expect(received).toHaveLength(1);
   });
 });

@@ -105,6 +105,10 @@ export const extraRuMessages = {
     'В настольном приложении произошла непредвиденная ошибка. Попробуйте снова.',
   'Send host command arguments as JSON.': 'Передавайте параметры команды в формате JSON.',
   'The request body is not valid JSON.': 'Тело запроса — некорректный JSON.',
+  'The save ended before all of its file texts arrived; nothing was written.':
+    'Сохранение оборвалось раньше, чем пришли все тексты файлов; ничего не записано.',
+  'The save carried more than its file texts; nothing was written.':
+    'В сохранении оказалось больше данных, чем тексты его файлов; ничего не записано.',
   'The desktop host could not read this request.': 'Настольное приложение не смогло прочитать этот запрос.',
   'The desktop host sent an answer this program cannot read.':
     'Настольное приложение прислало ответ, который программа не может прочитать.',
@@ -163,6 +167,8 @@ export const extraRuMessages = {
   'Export as Markdown': 'Экспортировать в Markdown',
   'Show {count} more': 'Показать ещё {count}',
   'Convert to a Thought': 'Превратить в мысль',
+  Convert: 'Превратить',
+  'Convert {path} to a Thought': 'Превратить {path} в мысль',
   'Convert {count} notes': 'Превратить заметки в мысли: {count}',
   'Dismiss warnings': 'Скрыть предупреждения',
   'Exporting…': 'Экспорт…',

@@ -114,6 +114,12 @@ const messagePatterns: ReadonlyArray<{ pattern: RegExp; russian: (parts: string[
     russian: ([text]) =>
       `Файл ${text} не загружен: файл задач называется по дню, например 2025-06-15.json. Переименуйте файл и перезагрузите.`,
   },
+  {
+    pattern:
+      /^([\s\S]*) was not loaded: notes are kept at most (\d+) folders deep inside thoughts\/\. Move them higher up, then reload\.$/,
+    russian: ([text, depth]) =>
+      `Папка ${text} не загружена: заметки хранятся не глубже ${depth} вложенных папок внутри thoughts/. Переместите их выше и перезагрузите.`,
+  },
   { pattern: /^Local folder - ([\s\S]*)$/, russian: ([text]) => `Локальная папка — ${text}` },
   {
     pattern: /^Invalid arguments for ([A-Za-z0-9_]+)$/,
@@ -145,10 +151,15 @@ function russianOf(key: string): string | undefined {
   return typeof entry === 'string' ? entry : undefined;
 }
 
-/** The text of `key` in `language` before its placeholders are filled: the key itself when unknown. */
+/**
+ * The text of `key` in `language` before its placeholders are filled. A key the table does not hold can
+ * only be the message of a failure that carries no code (the browser's, the system's, an outside
+ * service's): it is shown as it is, except that a Russian reader gets the generic sentence for one
+ * without a Cyrillic letter.
+ */
 function textOf(key: string, language: Language, params: TextParams): string {
   const entry = entryOf(key);
-  if (entry === undefined) return key;
+  if (entry === undefined) return translateError(key, language);
   if (typeof entry === 'string') return language === 'ru' ? entry : key;
   const forms: Readonly<Record<string, string>> = entry[language];
   const category = pluralRules[language].select(Number(params['count']));
@@ -172,6 +183,8 @@ function render(key: string, language: Language, params: TextParams): string {
 function unreadReasonRussian(reason: string): string {
   if (reason === 'no header') return 'нет заголовка';
   if (reason === 'another tool’s header') return 'заголовок другой программы';
+  if (reason === 'in a sub-folder of thoughts/') return 'во вложенной папке thoughts/';
+  if (reason === 'not UTF-8 text') return 'не текст в UTF-8';
   const sameId = /^the same Thought id as ([\s\S]*)$/.exec(reason);
   return sameId ? `тот же идентификатор мысли, что у ${sameId[1]}` : reason;
 }
@@ -238,7 +251,7 @@ export function translatePreviewRow(row: string, language: Language): string {
   }
   const separator = row.indexOf(': ');
   if (separator < 0) return translateMessage(row, language);
-  const label = render(row.slice(0, separator), language, {});
+  const label = russianOf(row.slice(0, separator)) ?? row.slice(0, separator);
   const values = row
     .slice(separator + 2)
     .replace(previewWordPattern, (word) => (Object.hasOwn(previewWords, word) ? previewWords[word]! : word));

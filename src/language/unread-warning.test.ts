@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { unreadableFileWarning } from '../core/repository';
 import { NO_HEADER, OTHER_TOOL_HEADER, sameIdReason } from '../core/unread-reason';
 import { translateMessage } from './i18n';
+import { NOT_UTF8_REASON, SUBFOLDER_REASON, tooDeepWarning } from '../core/kept-files';
 
 describe('the warning with its reason, in Russian', () => {
   it.each([
@@ -11,10 +12,21 @@ describe('the warning with its reason, in Russian', () => {
       'Не удалось прочитать thoughts/a.md (заголовок другой программы). Исходный файл сохранён.',
     ],
     [
+      SUBFOLDER_REASON,
+      'Не удалось прочитать thoughts/a.md (во вложенной папке thoughts/). Исходный файл сохранён.',
+    ],
+    [NOT_UTF8_REASON, 'Не удалось прочитать thoughts/a.md (не текст в UTF-8). Исходный файл сохранён.'],
+    [
       sameIdReason('thoughts/b.md'),
       'Не удалось прочитать thoughts/a.md (тот же идентификатор мысли, что у thoughts/b.md). Исходный файл сохранён.',
     ],
   ])('%s', (reason, russian) => {
     expect(translateMessage(unreadableFileWarning('thoughts/a.md', reason), 'ru')).toBe(russian);
   });
+});
+
+it('says in Russian which folder is too deep to load', () => {
+  expect(translateMessage(tooDeepWarning('thoughts/a/b/c/d/e/f/g/h/i/'), 'ru')).toBe(
+    'Папка thoughts/a/b/c/d/e/f/g/h/i/ не загружена: заметки хранятся не глубже 8 вложенных папок внутри thoughts/. Переместите их выше и перезагрузите.',
+  );
 });

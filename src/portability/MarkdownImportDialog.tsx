@@ -1,3 +1,4 @@
+import '../ui/dialog-surface.css';
 import './MarkdownImportDialog.css';
 import { X } from 'lucide-react';
 import { useEffect, useRef, type SyntheticEvent } from 'react';
@@ -36,17 +37,17 @@ export function MarkdownImportDialog() {
   return (
     <dialog
       ref={element}
-      className="markdown-import"
+      className="dialog-surface dialog-surface--column markdown-import"
       aria-labelledby="markdown-import-title"
       onCancel={closeRequested}
     >
-      <div className="markdown-import__head">
-        <h2 id="markdown-import-title" className="markdown-import__title">
+      <div className="dialog-surface__head">
+        <h2 id="markdown-import-title" className="dialog-surface__title">
           {converting ? t.t('Convert to a Thought') : t.t('Import Markdown notes')}
         </h2>
         <button
           type="button"
-          className="markdown-import__close"
+          className="dialog-surface__close"
           aria-label={t.t('Close')}
           title={t.t('Close')}
           disabled={phase.kind === 'importing'}

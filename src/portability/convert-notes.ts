@@ -4,7 +4,7 @@ import type { Thought } from '../core/thought';
 import { TAG_MAX_LENGTH, TITLE_MAX_LENGTH } from '../core/limits';
 import { normalizeTitle } from '../core/normalize-title';
 import { MAX_ATTACHMENT_BYTES, MAX_ATTACHMENTS, attachmentType } from '../ai/attachments';
-import { toBase64 } from '../backup/backup-delivery';
+import { toBase64 } from '../core/base64';
 import { findInlineTags } from '../workspace/inline-tags';
 import { readFrontMatter } from './front-matter';
 import { headerTimestamp } from './note-dates';
@@ -68,15 +68,18 @@ const placeholderTitles = new Set(['untitled thought', 'без названия'
 export const KEPT_HEADER_OPEN = '```yaml\n';
 export const KEPT_HEADER_CLOSE = '\n```\n\n';
 
-/** Paths with `/`, without the one folder every file shares (the folder that was chosen), sorted. */
-function insideChoice(files: readonly SourceFile[]): SourceFile[] {
+/**
+ * Paths with `/`, without the one folder every file shares (the folder that was chosen) unless the
+ * paths are already `inPlace` (inside thoughts/), sorted.
+ */
+function insideChoice(files: readonly SourceFile[], inPlace: boolean): SourceFile[] {
   const normal = files.map((file) => ({
     ...file,
     path: file.path.replaceAll('\\', '/').replace(/^\/+/, ''),
   }));
   const top = normal[0]?.path.split('/')[0];
   const shared =
-    top !== undefined && normal.every((file) => file.path.startsWith(`${top}/`)) ? `${top}/` : '';
+    !inPlace && top !== undefined && normal.every((file) => file.path.startsWith(`${top}/`)) ? `${top}/` : '';
   // In path order, so titles are numbered the same way whatever order the browser lists the files in.
   return normal
     .map((file) => ({ ...file, path: file.path.slice(shared.length) }))
@@ -190,11 +193,14 @@ function pictureAttachment(
  * The plan for importing `files` into a workspace that holds `existing`: a Thought per Markdown note
  * (titles numbered where taken, links to other notes of the import, in the text or in the header's
  * `links`, resolved to manual links, linked pictures attached), and every file left out with its reason. `now` stands in for dates nothing gives.
+ * With `inPlace` the paths are those of notes inside thoughts/, kept whole (their folders become tags)
+ * even when every note lies in one sub-folder.
  */
 export function planMarkdownImport(
   files: readonly SourceFile[],
   existing: readonly Thought[],
   now: string,
+  options: { inPlace?: boolean } = {},
 ): MarkdownImportPlan {
   const skipped: SkippedFile[] = [];
   const pictures = new Map<string, SourceFile>();
@@ -204,7 +210,7 @@ export function planMarkdownImport(
   const knownTexts = new Set<string>();
   for (const thought of existing) for (const block of thought.blocks) knownTexts.add(block.content);
 
-  for (const file of insideChoice(files)) {
+  for (const file of insideChoice(files, options.inPlace ?? false)) {
     if (file.path.split('/').some((part) => part.startsWith('.'))) {
       skipped.push({ path: file.path, reason: HIDDEN_FILE });
       continue;

@@ -1,7 +1,8 @@
 import { zipSync, type Zippable } from 'fflate';
 import type { Platform } from '../core/app-services';
 import type { Thought } from '../core/thought';
-import { androidDelivery, downloadDelivery, toBase64 } from '../backup/backup-delivery';
+import { androidDelivery, downloadDelivery } from '../backup/backup-delivery';
+import { toBase64 } from '../core/base64';
 import { markdownExportFiles, markdownExportName, type ExportFile } from './markdown-export';
 
 /*

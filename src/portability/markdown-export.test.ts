@@ -129,6 +129,51 @@ describe('import of an export', () => {
     expect(after.fields.tags).toEqual(expect.arrayContaining(['brainstorm', 'later']));
   });
 
+  it('writes a note whose picture it links with ../ back in its folder, so the text and the picture’s path come back unchanged', async () => {
+    const files = await vaultFiles();
+    const chosen = files.filter((file) => file.path === 'Projects/Roadmap.md' || file.path.endsWith('.png'));
+    const [note] = planMarkdownImport(chosen, [], now).notes;
+    const exported = markdownExportFiles([note!.thought]);
+    expect(exported.map((file) => file.path)).toEqual(['attachments/diagram.png', 'Projects/Roadmap.md']);
+    expect(exported[0]!.bytes).toEqual(files.find((file) => file.path === 'attachments/diagram.png')!.bytes);
+    const original = readFrontMatter(decoder.decode(chosen.find((file) => file.path.endsWith('.md'))!.bytes));
+    const written = readFrontMatter(decoder.decode(exported[1]!.bytes));
+    expect(written.body).toBe(original.body);
+    expect(written.body).toContain('![diagram](../attachments/diagram.png)');
+
+    // Imported again, it is the same Thought with the same picture.
+    const [again] = planMarkdownImport(exportedSources([note!.thought]), [], now).notes;
+    expect(again!.thought.tags).toEqual(note!.thought.tags);
+    expect(
+      again!.thought.blocks.map(({ content, attachments }) => ({
+        content,
+        data: attachments?.map((a) => a.data),
+      })),
+    ).toEqual(
+      note!.thought.blocks.map(({ content, attachments }) => ({
+        content,
+        data: attachments?.map((a) => a.data),
+      })),
+    );
+  });
+
+  it.each([
+    ['no tag names a folder that deep', ['one'], '../../up/two.png'],
+    ['its tags are no folder names', ['a:b'], '../up/one.png'],
+  ])('keeps a note flat, its ../ picture beside it and linked, when %s', (_case, tags, name) => {
+    const picture = {
+      id: '00000000-0000-4000-8000-0000000000ab',
+      name,
+      data: 'data:image/png;base64,iVBORw==',
+    };
+    const thought: Thought = {
+      ...testThought(3, 'Flat', [{ ...testBlock(3, `![p](${name})`), attachments: [picture] }]),
+      tags,
+    };
+    const paths = markdownExportFiles([thought]).map((file) => file.path);
+    expect(paths).toEqual([`attachments/Flat/${safeFileName(name)}`, 'Flat.md']);
+  });
+
   it('writes a picture an imported note links inside its folder at the path the note names', async () => {
     const files = await vaultFiles();
     const chosen = files.filter(

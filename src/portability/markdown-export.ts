@@ -2,6 +2,7 @@ import { stringify } from 'yaml';
 import type { Attachment } from '../core/attachment';
 import type { Thought } from '../core/thought';
 import { KEPT_HEADER_CLOSE, KEPT_HEADER_OPEN } from './convert-notes';
+import { joinRelative } from './note-references';
 
 /*
  * The workspace as plain Markdown that any note program reads: one file per Thought, named by its
@@ -98,6 +99,32 @@ function staysInside(path: string): boolean {
   );
 }
 
+/** How many folders `path` climbs ("../../a.png": 2) before the rest, which stays inside; null otherwise. */
+function climbOf(path: string): number | null {
+  const parts = path.split('/');
+  let climb = 0;
+  while (parts[climb] === '..') climb += 1;
+  const rest = parts.slice(climb).join('/');
+  return rest !== '' && staysInside(rest) ? climb : null;
+}
+
+/**
+ * The folder a note is written into so that the pictures its text links with "../" stay inside the
+ * export at the very paths the text names: '' when it links none; else the last of its tags that is a
+ * folder path at least as deep, every part a name any disk takes (an import gives a note the folder it
+ * came from as its last tag, so an imported note goes back where it lay); null when none fits.
+ */
+function noteFolder(thought: Thought, climb: number): string | null {
+  if (climb === 0) return '';
+  for (const tag of [...thought.tags].reverse()) {
+    const parts = tag.split('/');
+    if (parts.length >= climb && parts.every((part) => part !== '' && safeFileName(part) === part)) {
+      return tag;
+    }
+  }
+  return null;
+}
+
 /** The bytes of a data URL's base64 payload. */
 function dataBytes(attachment: Attachment): Uint8Array {
   const binary = atob(attachment.data.slice(attachment.data.indexOf(',') + 1));
@@ -108,8 +135,9 @@ function dataBytes(attachment: Attachment): Uint8Array {
 
 /**
  * The export of `thoughts`: a note per Thought and a file per attachment. An attachment the text already
- * links to by a path inside the export (an imported note's picture) is written at that path; any other
- * one goes to `attachments/{note name}/` and is linked at the end of the note.
+ * links to by a relative path (an imported note's picture) is written at that path, the note itself in
+ * the folder its "../" links need (see `noteFolder`); any other one goes to `attachments/{note name}/`
+ * beside the note and is linked at the end of the note.
  */
 export function markdownExportFiles(thoughts: readonly Thought[]): ExportFile[] {
   const encoder = new TextEncoder();
@@ -125,6 +153,13 @@ export function markdownExportFiles(thoughts: readonly Thought[]): ExportFile[] 
       const name = fileNames.get(id);
       return name === undefined ? [] : [name.slice(0, -'.md'.length)];
     });
+    const climbs = thought.blocks.flatMap((block) =>
+      (block.attachments ?? []).map((attachment) =>
+        block.content.includes(attachment.name) ? (climbOf(attachment.name) ?? 0) : 0,
+      ),
+    );
+    const home = noteFolder(thought, Math.max(0, ...climbs)) ?? '';
+    const inHome = (path: string) => (home === '' ? path : `${home}/${path}`);
     const folder = `attachments/${fileName.slice(0, -'.md'.length)}`;
     const names = new NameSet();
     let kept: string | null = null;
@@ -135,17 +170,18 @@ export function markdownExportFiles(thoughts: readonly Thought[]): ExportFile[] 
       let text = split ? split.rest : block.content;
       const appended: string[] = [];
       for (const attachment of block.attachments ?? []) {
+        const target = climbOf(attachment.name) === null ? null : joinRelative(home, attachment.name);
         const linked =
-          staysInside(attachment.name) && text.includes(attachment.name) && !written.has(attachment.name);
-        const path = linked ? attachment.name : `${folder}/${names.claim(safeFileName(attachment.name), '')}`;
-        written.add(path);
+          target !== null && text.includes(attachment.name) && !written.has(target.toLowerCase());
+        const path = linked ? target : inHome(`${folder}/${names.claim(safeFileName(attachment.name), '')}`);
+        written.add(path.toLowerCase());
         files.push({ path, bytes: dataBytes(attachment) });
         if (!linked) {
-          const target = encodeURI(path);
+          const link = encodeURI(path.slice(home === '' ? 0 : home.length + 1));
           appended.push(
             attachment.data.startsWith('data:image/')
-              ? `![${attachment.name}](${target})`
-              : `[${attachment.name}](${target})`,
+              ? `![${attachment.name}](${link})`
+              : `[${attachment.name}](${link})`,
           );
         }
       }
@@ -153,7 +189,7 @@ export function markdownExportFiles(thoughts: readonly Thought[]): ExportFile[] 
       parts.push(text);
     });
     const body = parts.join('\n\n');
-    files.push({ path: fileName, bytes: encoder.encode(`${headerOf(thought, links, kept)}${body}`) });
+    files.push({ path: inHome(fileName), bytes: encoder.encode(`${headerOf(thought, links, kept)}${body}`) });
   }
   return files;
 }

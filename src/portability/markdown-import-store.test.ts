@@ -5,6 +5,11 @@ import { createTestApp } from '../../test/support/test-app';
 import { declareSize, folderEntryArchive, zipOf } from '../../test/support/zip-fixtures';
 import { MAX_ENTRIES } from '../core/backup-limits';
 import type { PickedSource } from './read-sources';
+import { NOT_UTF8 } from './convert-notes';
+import { toBase64 } from '../core/base64';
+import { keptFileWarning } from '../core/kept-files';
+import { unreadableFileWarning } from '../core/repository';
+import { NO_HEADER } from '../core/unread-reason';
 import {
   NOTES_ARCHIVE_BAD_NAME,
   NOTES_ARCHIVE_BOMB,
@@ -69,6 +74,80 @@ describe('converting notes of other programs that lie in thoughts/', () => {
     await services.markdownImport.getState().confirm();
     expect(services.markdownImport.getState().phase.kind).toBe('failed');
     expect(await files.list()).toEqual({ 'thoughts/plain.md': '# Plain, edited' });
+  });
+});
+
+describe('converting notes kept in sub-folders of thoughts/', () => {
+  const plan = new TextEncoder().encode('---\ntags: [work]\n---\n# Plan\n\nSee [[Reading list]] 🌱\n');
+  const latin = Uint8Array.of(0x63, 0x61, 0x66, 0xe9, 0x0a);
+  const bytes = (path: string, content: Uint8Array) => ({
+    path,
+    content: toBase64(content),
+    expected: null,
+    encoding: 'base64' as const,
+  });
+
+  async function appWithNestedNotes() {
+    const app = await createTestApp({
+      seed: { 'thoughts/plan.md': '# A note of the same name, in thoughts/ itself' },
+    });
+    await app.files.inner.commit([
+      bytes('thoughts/projects/2024/plan.md', plan),
+      bytes('thoughts/projects/latin.md', latin),
+    ]);
+    await app.workspace.getState().load();
+    return app;
+  }
+
+  it('converts the one note asked for into thoughts/, its folder a tag, its bytes kept at the same sub-path', async () => {
+    const { services, files, workspace } = await appWithNestedNotes();
+    await services.markdownImport.getState().convertForeign('thoughts/projects/2024/plan.md');
+    const phase = services.markdownImport.getState().phase;
+    expect(phase.kind === 'preview' && phase.plan.notes.map((note) => note.path)).toEqual([
+      'projects/2024/plan.md',
+    ]);
+    await services.markdownImport.getState().confirm();
+
+    expect(files.commits).toHaveLength(1);
+    expect(await files.listKept()).toEqual({
+      '.vantle/originals/projects/2024/plan.md': plan,
+      'thoughts/projects/latin.md': latin,
+    });
+    const listing = await files.list();
+    expect(listing['thoughts/plan.md']).toBe('# A note of the same name, in thoughts/ itself');
+    const converted = workspace.getState().thoughts.find((thought) => thought.title === 'Plan')!;
+    expect(converted.tags).toEqual(['work', 'projects/2024']);
+    expect(services.repository.paths.get(converted.id)).toBe('thoughts/plan (2).md');
+    // The store names what it keeps; the repository then what it could not read.
+    expect(workspace.getState().warnings).toEqual([
+      keptFileWarning('thoughts/projects/latin.md'),
+      unreadableFileWarning('thoughts/plan.md', NO_HEADER),
+    ]);
+  });
+
+  it('offers every UTF-8 note of the sub-folders with the others, and leaves out the one that is not UTF-8, saying why', async () => {
+    const { services } = await appWithNestedNotes();
+    await services.markdownImport.getState().convertForeign();
+    const phase = services.markdownImport.getState().phase;
+    if (phase.kind !== 'preview') throw new Error(`no preview: ${phase.kind}`);
+    expect(phase.plan.notes.map((note) => note.path)).toEqual(['plan.md', 'projects/2024/plan.md']);
+    expect(phase.plan.skipped).toEqual([{ path: 'projects/latin.md', reason: NOT_UTF8 }]);
+  });
+
+  it('writes nothing when the note in the sub-folder changed after the preview', async () => {
+    const { services, files } = await appWithNestedNotes();
+    await services.markdownImport.getState().convertForeign('thoughts/projects/2024/plan.md');
+    await files.inner.commit([
+      { ...bytes('thoughts/projects/2024/plan.md', Uint8Array.of(0x41)), expected: toBase64(plan) },
+    ]);
+    await services.markdownImport.getState().confirm();
+    expect(services.markdownImport.getState().phase.kind).toBe('failed');
+    expect(files.commits).toHaveLength(1);
+    expect(Object.keys(await files.listKept())).toEqual([
+      'thoughts/projects/2024/plan.md',
+      'thoughts/projects/latin.md',
+    ]);
+    expect((await files.list())['thoughts/plan (2).md']).toBeUndefined();
   });
 });
 

@@ -1,11 +1,16 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { failureMessage } from '../core/failure-message';
 import { nowTimestamp } from '../core/record-checks';
-import type { FileListing, FileStore } from '../core/file-store';
+import type { FileStore } from '../core/file-store';
 import { SAVE_IN_PROGRESS, type WorkspaceStore } from '../core/workspace-store';
 import type { BackupProgress } from '../backup/time-slices';
 import { planMarkdownImport, type MarkdownImportPlan } from './convert-notes';
-import { conversionChanges, foreignSources, foreignThoughtFiles } from './convert-foreign';
+import {
+  conversionChanges,
+  foreignSources,
+  foreignThoughtFiles,
+  type WorkspaceFiles,
+} from './convert-foreign';
 import { readSources, type PickedSource } from './read-sources';
 
 /*
@@ -17,7 +22,7 @@ import { readSources, type PickedSource } from './read-sources';
 export type MarkdownImportPhase =
   | { kind: 'closed' }
   | { kind: 'reading'; progress: BackupProgress | null }
-  | { kind: 'preview'; plan: MarkdownImportPlan; converting: FileListing | null }
+  | { kind: 'preview'; plan: MarkdownImportPlan; converting: WorkspaceFiles | null }
   | { kind: 'importing'; plan: MarkdownImportPlan }
   | { kind: 'done'; added: number }
   | { kind: 'failed'; reason: string };
@@ -27,10 +32,10 @@ interface MarkdownImportState {
   /** Reads and plans `files` and shows the preview; nothing is written until `confirm`. */
   start(files: readonly PickedSource[]): Promise<void>;
   /**
-   * Plans the conversion of every note of another program under thoughts/ into a Thought where it lies,
-   * and shows the same preview; nothing is written until `confirm`.
+   * Plans the conversion of every note of another program under thoughts/ (or only of the one at
+   * `path`) into a Thought, and shows the same preview; nothing is written until `confirm`.
    */
-  convertForeign(): Promise<void>;
+  convertForeign(path?: string): Promise<void>;
   /** Commits every Thought of the previewed plan in one commit, or none. */
   confirm(): Promise<void>;
   /** Ends the import (a preview is dropped unwritten); a later result of it is ignored. */
@@ -62,14 +67,27 @@ export function createMarkdownImportStore(
           inTurn(mine, { kind: 'failed', reason: failureMessage(failure) });
         }
       },
-      async convertForeign() {
+      async convertForeign(path) {
         const mine = (generation += 1);
         set({ phase: { kind: 'reading', progress: null } });
         try {
-          const listing = await files().list();
-          const sources = foreignSources(listing, foreignThoughtFiles(listing));
-          const plan = planMarkdownImport(sources, workspace.getState().thoughts, nowTimestamp());
-          inTurn(mine, { kind: 'preview', plan, converting: listing });
+          const store = files();
+          const found: WorkspaceFiles = {
+            listing: await store.list(),
+            kept: (await store.listKept?.()) ?? {},
+          };
+          const paths = foreignThoughtFiles(found).filter(
+            (candidate) => path === undefined || candidate === path,
+          );
+          const plan = planMarkdownImport(
+            foreignSources(found, paths),
+            workspace.getState().thoughts,
+            nowTimestamp(),
+            {
+              inPlace: true,
+            },
+          );
+          inTurn(mine, { kind: 'preview', plan, converting: found });
         } catch (failure) {
           inTurn(mine, { kind: 'failed', reason: failureMessage(failure) });
         }

@@ -1,5 +1,5 @@
-import { blankCode } from '../workspace/markdown-code';
-import { extractWikiLinks } from '../workspace/links';
+import { blankCode } from '../core/markdown-code';
+import { extractWikiLinks } from '../core/wiki-link-scan';
 
 /*
  * What a Markdown note of another program points at: other notes, through wiki links ([[Title]],

@@ -106,7 +106,10 @@ describe('the frame', () => {
     const banner = document.querySelector('.warnings-banner');
     if (!banner) throw new Error('no warnings banner');
     expect(banner.querySelectorAll('p')).toHaveLength(1);
-    expect(banner.querySelector('p')!.textContent).toBe(
+    // The warnings' own text, without the Convert that follows each note of another program.
+    const paragraph = banner.querySelector('p')!.cloneNode(true) as HTMLElement;
+    for (const button of paragraph.querySelectorAll('button')) button.remove();
+    expect(paragraph.textContent).toBe(
       'Could not read thoughts/broken.md (no header). Original file preserved. ' +
         'Could not read thoughts/other.md (no header). Original file preserved. ' +
         'Layout file is invalid. Repair or rename .vantle/layout.json, then reload. Saving is paused to preserve it.',

@@ -21,8 +21,8 @@ export function ErrorToast() {
   return (
     <div className="error-toast" role="alert">
       <div className="error-toast__body">
-        <p className="error-toast__text">{t.errorText(error)}</p>
-        {error === FILES_CHANGED_OUTSIDE && (
+        <p className="error-toast__text">{t.t(error)}</p>
+        {error.key === FILES_CHANGED_OUTSIDE && (
           <button
             type="button"
             className="error-toast__action"
@@ -32,7 +32,7 @@ export function ErrorToast() {
             {t.t('Reload')}
           </button>
         )}
-        {error === FILES_CHANGED_OUTSIDE && comparable && (
+        {error.key === FILES_CHANGED_OUTSIDE && comparable && (
           <button
             type="button"
             className="error-toast__action"

@@ -1,3 +1,4 @@
+import '../ui/dialog-surface.css';
 import './ShortcutsDialog.css';
 import { X } from 'lucide-react';
 import { useEffect, useRef, type SyntheticEvent } from 'react';
@@ -23,20 +24,20 @@ export function ShortcutsDialog({ onClose }: { onClose: () => void }) {
   return (
     <dialog
       ref={element}
-      className="shortcuts-dialog"
+      className="dialog-surface shortcuts-dialog"
       aria-labelledby="shortcuts-dialog-title"
       onCancel={closeRequested}
       onClick={(event) => {
         if (event.target === element.current) onClose();
       }}
     >
-      <div className="shortcuts-dialog__head">
-        <h2 id="shortcuts-dialog-title" className="shortcuts-dialog__title">
+      <div className="dialog-surface__head">
+        <h2 id="shortcuts-dialog-title" className="dialog-surface__title">
           {title}
         </h2>
         <button
           type="button"
-          className="shortcuts-dialog__close"
+          className="dialog-surface__close shortcuts-dialog__close"
           aria-label={t.t('Close')}
           title={t.t('Close')}
           autoFocus

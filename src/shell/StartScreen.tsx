@@ -19,7 +19,7 @@ export function StartScreen() {
   const { workspace } = useAppServices();
   const t = useTranslator(workspace);
   const error = useStore(workspace, (state) => state.error);
-  if (error === SESSION_TOKEN_REFUSED) {
+  if (error?.key === SESSION_TOKEN_REFUSED) {
     return (
       <main className="start-screen">
         <h1 className="start-screen__title">Vantle Thoughts</h1>
@@ -39,7 +39,7 @@ export function StartScreen() {
       ) : (
         <>
           <p className="start-screen__line start-screen__line--error" role="alert">
-            {t.errorText(error)}
+            {t.t(error)}
           </p>
           <button
             type="button"

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../test/support/test-app';
 import { renderWithServices } from '../../test/support/render-with-services';
 import { WarningsBanner } from './WarningsBanner';
+import { toBase64 } from '../core/base64';
 
 /** A workspace of `count` notes of another program, each one load warning. */
 async function appWithForeignNotes(count: number) {
@@ -27,6 +28,50 @@ describe('WarningsBanner', () => {
     expect(banner.textContent).toContain(
       'Could not read thoughts/foreign-1699.md (no header). Original file preserved.',
     );
+  });
+
+  it('gives each note it can convert a Convert of its own, which previews that note alone', async () => {
+    const user = userEvent.setup();
+    const app = await createTestApp({
+      seed: { 'thoughts/Ideas (2).md': '# Ideas', 'thoughts/other.md': '# Other' },
+    });
+    await app.files.inner.commit([
+      {
+        path: 'thoughts/projects/plan.md',
+        content: toBase64(new TextEncoder().encode('# Plan')),
+        expected: null,
+        encoding: 'base64',
+      },
+      {
+        path: 'thoughts/latin.md',
+        content: toBase64(Uint8Array.of(0xe9)),
+        expected: null,
+        encoding: 'base64',
+      },
+    ]);
+    await app.workspace.getState().load();
+    renderWithServices(<WarningsBanner />, app.services);
+    await user.click(screen.getByRole('button', { name: 'Show 1 more' }));
+    const buttons = screen.getAllByRole('button', { name: /^Convert thoughts\// });
+    expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual([
+      'Convert thoughts/projects/plan.md to a Thought',
+      'Convert thoughts/Ideas (2).md to a Thought',
+      'Convert thoughts/other.md to a Thought',
+    ]);
+    expect(buttons.every((button) => button.textContent === 'Convert')).toBe(true);
+    const store = app.services.markdownImport;
+    const previewed = new Promise<void>((resolve) => {
+      const stop = store.subscribe((state) => {
+        if (state.phase.kind !== 'preview') return;
+        stop();
+        resolve();
+      });
+    });
+    buttons[1]!.focus();
+    await user.keyboard('{Enter}');
+    await previewed;
+    const phase = store.getState().phase;
+    expect(phase.kind === 'preview' && phase.plan.notes.map((note) => note.path)).toEqual(['Ideas (2).md']);
   });
 
   it('stays dismissed until the set of warnings changes', async () => {

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import { isolateNames } from './isolate-names';
-import { isUnreadThoughtWarning, visibleWarnings, warningsKey } from './warnings-banner';
+import { convertiblePath, isUnreadThoughtWarning, visibleWarnings, warningsKey } from './warnings-banner';
 
 /**
  * The warnings of the last load, each translated, joined by one space into one paragraph; nothing
@@ -13,7 +13,7 @@ import { isUnreadThoughtWarning, visibleWarnings, warningsKey } from './warnings
  * name with direction controls cannot reorder what is shown after it. A long set shows its first few
  * and a button for the rest, in a list that scrolls on its own; the close button hides the set until
  * the warnings change. When notes of other programs lie in thoughts/, "Convert to a Thought" shows the
- * preview of their conversion.
+ * preview of their conversion, and each such warning has its own "Convert" for that note alone.
  */
 export function WarningsBanner() {
   const { workspace, markdownImport } = useAppServices();
@@ -29,12 +29,25 @@ export function WarningsBanner() {
   return (
     <div className="warnings-banner" role="status">
       <p className={`warnings-banner__text${expanded ? ' warnings-banner__text--all' : ''}`}>
-        {shown.map((warning, index) => (
-          <Fragment key={index}>
-            {index > 0 && ' '}
-            <bdi>{isolateNames(t.message(warning))}</bdi>
-          </Fragment>
-        ))}
+        {shown.map((warning, index) => {
+          const path = convertiblePath(warning);
+          return (
+            <Fragment key={index}>
+              {index > 0 && ' '}
+              <bdi>{isolateNames(t.message(warning))}</bdi>
+              {path !== null && (
+                <button
+                  type="button"
+                  className="warnings-banner__convert-one"
+                  aria-label={t.t('Convert {path} to a Thought', { path })}
+                  onClick={() => void markdownImport.getState().convertForeign(path)}
+                >
+                  {t.t('Convert')}
+                </button>
+              )}
+            </Fragment>
+          );
+        })}
         {more > 0 && (
           <>
             {' '}

@@ -12,7 +12,7 @@ function inputs(view: ViewId, changes: Partial<Omit<SaveStatusInputs, 'view'>> =
   };
 }
 
-const failed = 'Could not save file. Check disk space.';
+const failed = { key: 'Could not save file. Check disk space.' };
 
 describe('saveStatus', () => {
   it.each(viewIds)('reads "Saved locally" in %s when nothing is written and nothing failed', (view) => {

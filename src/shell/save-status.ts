@@ -1,4 +1,5 @@
 import type { ViewId } from '../core/layout';
+import type { TextValue } from '../core/text-params';
 
 /** The three texts of the top bar's save status (English; translated where shown). */
 export const SAVING = 'Saving…';
@@ -10,9 +11,9 @@ export type SaveStatus = typeof SAVING | typeof NEEDS_ATTENTION | typeof SAVED_L
 /** What the save status looks at in the three stores that write files. */
 export interface SaveStatusInputs {
   view: ViewId;
-  workspace: { busy: boolean; error: string | null };
-  journal: { saving: boolean; error: string | null };
-  tasks: { saving: boolean; error: string | null };
+  workspace: { busy: boolean; error: TextValue | null };
+  journal: { saving: boolean; error: TextValue | null };
+  tasks: { saving: boolean; error: TextValue | null };
 }
 
 /**

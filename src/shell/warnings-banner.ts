@@ -1,3 +1,5 @@
+import { NOT_UTF8_REASON } from '../core/kept-files';
+
 /*
  * How the load warnings are shown: a few in full, a long set as its first few and a count, so a
  * workspace with thousands of unread files never pushes the page away; a dismissed set stays hidden
@@ -21,9 +23,23 @@ export function warningsKey(warnings: readonly string[]): string {
   return warnings.join('\n');
 }
 
-/** True for the warning about a file under thoughts/ that was not read as a Thought. */
-export function isUnreadThoughtWarning(warning: string): boolean {
-  return /^Could not read thoughts\/[\s\S]* \((?!the same Thought id)[^]*\)\. Original file preserved\.$/.test(
+/**
+ * The note under thoughts/ a warning is about, when "Convert to a Thought" can turn it into one: a
+ * file that was not read as a Thought, or a note in a sub-folder; null for every other warning (a
+ * second file of one Thought, a note that is not UTF-8 text, anything else). The path runs to the
+ * first ".md (", so a numbered name such as "Ideas (2).md" stays whole.
+ */
+export function convertiblePath(warning: string): string | null {
+  const found = /^Could not read (thoughts\/[\s\S]*?\.md) \(([\s\S]*)\)\. Original file preserved\.$/.exec(
     warning,
   );
+  if (!found) return null;
+  const reason = found[2]!;
+  if (reason.startsWith('the same Thought id') || reason === NOT_UTF8_REASON) return null;
+  return found[1]!;
+}
+
+/** True for a warning whose note "Convert to a Thought" can turn into a Thought. */
+export function isUnreadThoughtWarning(warning: string): boolean {
+  return convertiblePath(warning) !== null;
 }

@@ -14,6 +14,7 @@ import {
   type Comparison,
   type RowStatus,
 } from './compare-outside';
+import '../ui/dialog-surface.css';
 import '../ui/SideBySideDialog.css';
 import type { TextKey } from '../language/texts';
 
@@ -169,7 +170,7 @@ export function CompareDialog() {
   return (
     <dialog
       ref={element}
-      className="compare-dialog"
+      className="dialog-surface dialog-surface--raised compare-dialog"
       aria-labelledby="compare-dialog-heading"
       onCancel={closeRequested}
     >

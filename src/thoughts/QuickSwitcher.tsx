@@ -1,3 +1,4 @@
+import '../ui/dialog-surface.css';
 import './QuickSwitcher.css';
 import { FileText, Plus, Search } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type SyntheticEvent } from 'react';
@@ -65,7 +66,7 @@ export function QuickSwitcher({ onClose }: { onClose: () => void }) {
   return (
     <dialog
       ref={element}
-      className="quick-switcher"
+      className="dialog-surface dialog-surface--raised dialog-surface--column quick-switcher"
       aria-label={t.t('Quick switcher')}
       onCancel={closeRequested}
       onClick={(event) => {

@@ -176,7 +176,7 @@ describe('RightPanel properties', () => {
     act(() => answerDialog(services.dialog, null));
     await user.click(screen.getByRole('button', { name: 'Add tag' }));
     act(() => answerDialog(services.dialog, 'x'.repeat(81)));
-    await waitFor(() => expect(workspace.getState().error).toBe('Invalid arguments for add_tag'));
+    await waitFor(() => expect(workspace.getState().error?.key).toBe('Invalid arguments for add_tag'));
     expect(files.commits.length).toBe(saves);
     expect(thoughtOf(workspace, 1).tags).toEqual(['idea', 'work']);
   });
@@ -335,7 +335,7 @@ describe('RightPanel manual links', () => {
     const { workspace, user } = await renderPanel();
     const missingRow = screen.getByRole('button', { name: 'Missing Thought' }).parentElement!;
     await user.click(within(missingRow).getByRole('button', { name: 'Unlink Thought' }));
-    await waitFor(() => expect(workspace.getState().error).toBe('Thought no longer exists'));
+    await waitFor(() => expect(workspace.getState().error?.key).toBe('Thought no longer exists'));
     expect(screen.getByRole('button', { name: 'Missing Thought' })).toBeTruthy();
 
     await user.click(screen.getByRole('button', { name: 'Missing Thought' }));

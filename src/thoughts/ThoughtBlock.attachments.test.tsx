@@ -118,7 +118,7 @@ describe('AttachmentList', () => {
     const { calls, user, workspace } = await show();
     await user.click(recognizeButtons()[1]!);
     await act(async () => calls[0]!.settle({ text: ' \n ' }));
-    expect(workspace.getState().error).toBe(NO_TEXT_RECOGNIZED);
+    expect(workspace.getState().error?.key).toBe(NO_TEXT_RECOGNIZED);
     expect(recognizeButtons().every((b) => !b.disabled)).toBe(true);
     expect(screen.queryByRole('textbox', { name: 'Recognition result' })).toBeNull();
   });

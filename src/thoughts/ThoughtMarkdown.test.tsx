@@ -65,7 +65,7 @@ describe('ThoughtMarkdown links', () => {
     const { workspace, user } = await show('[empty](#thought/%20%20)');
     await user.click(screen.getByRole('button', { name: 'empty' }));
     await waitFor(() =>
-      expect(workspace.getState().error).toBe('Linked titles must contain 1–200 characters.'),
+      expect(workspace.getState().error?.key).toBe('Linked titles must contain 1–200 characters.'),
     );
     expect(workspace.getState().thoughts).toHaveLength(2);
   });

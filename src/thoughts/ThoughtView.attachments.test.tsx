@@ -68,14 +68,14 @@ describe('AttachmentComposer in the Thought view', () => {
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Photo / audio' }).disabled).toBe(true);
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Voice note' }).disabled).toBe(true);
     pick(mp3('ninth.mp3'));
-    await waitFor(() => expect(workspace.getState().error).toBe(ATTACHMENT_LIMIT_MESSAGE));
+    await waitFor(() => expect(workspace.getState().error?.key).toBe(ATTACHMENT_LIMIT_MESSAGE));
     expect(draftNames()).toHaveLength(8);
   });
 
   it('reports an unsupported file in the batch and adds none', async () => {
     const { workspace } = await show();
     pick(mp3('a.mp3'), new File(['<svg/>'], 'b.svg', { type: 'image/svg+xml' }));
-    await waitFor(() => expect(workspace.getState().error).toBe(UNSUPPORTED_FILE_MESSAGE));
+    await waitFor(() => expect(workspace.getState().error?.key).toBe(UNSUPPORTED_FILE_MESSAGE));
     expect(draftNames()).toEqual([]);
   });
 

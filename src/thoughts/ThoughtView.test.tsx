@@ -158,7 +158,9 @@ describe('ThoughtView composer', () => {
     const { workspace, repository, user } = await show([testThought(1, 'Plan')], { select: testId(1) });
     failSaves(repository);
     await user.type(composer(), 'precious words{Enter}');
-    await waitFor(() => expect(workspace.getState().error).toBe('Could not save file. Check disk space.'));
+    await waitFor(() =>
+      expect(workspace.getState().error?.key).toBe('Could not save file. Check disk space.'),
+    );
     expect(composer().value).toBe('precious words');
     expect(workspace.getState().thoughts[0]?.blocks).toEqual([]);
   });
@@ -280,7 +282,7 @@ describe('ThoughtView blocks', () => {
     });
     platform.writeClipboard = () => Promise.reject(new Error('Clipboard is not available'));
     await user.click(screen.getByRole('button', { name: 'Copy block' }));
-    await waitFor(() => expect(workspace.getState().error).toBe('Clipboard is not available'));
+    await waitFor(() => expect(workspace.getState().error?.key).toBe('Clipboard is not available'));
     expect(screen.queryByText('Copied')).toBeNull();
   });
 

@@ -1,6 +1,6 @@
 import type { Link, Nodes, Parents, PhrasingContent, Root, Text } from 'mdast';
 import { SKIP, visit } from 'unist-util-visit';
-import { forEachWikiLink } from '../workspace/links';
+import { forEachWikiLink } from '../core/wiki-link-scan';
 import { thoughtAddress } from './thought-address';
 
 // Code keeps its brackets, and a link's text is already a link: neither is searched for wiki links.

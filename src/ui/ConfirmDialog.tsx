@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import { answerDialog, type DialogRequest } from '../core/dialog-store';
+import './dialog-surface.css';
 import './ConfirmDialog.css';
 import { TITLE_MAX_LENGTH } from '../core/limits';
 
@@ -66,7 +67,7 @@ export function ConfirmDialog() {
   return (
     <dialog
       ref={element}
-      className="confirm-dialog"
+      className="dialog-surface dialog-surface--raised confirm-dialog"
       aria-labelledby="confirm-dialog-heading"
       aria-describedby={request?.description !== undefined ? 'confirm-dialog-description' : undefined}
       onKeyDown={keyDown}

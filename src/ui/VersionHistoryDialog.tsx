@@ -3,6 +3,7 @@ import { failureMessage } from '../core/failure-message';
 import type { SavedVersion } from '../core/saved-versions';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
+import './dialog-surface.css';
 import './SideBySideDialog.css';
 import './VersionHistoryDialog.css';
 import type { TextKey } from '../language/texts';
@@ -95,7 +96,7 @@ export function VersionHistoryDialog({ path, rowsOf, restore, onClose }: Version
   return (
     <dialog
       ref={element}
-      className="compare-dialog"
+      className="dialog-surface dialog-surface--raised compare-dialog"
       aria-labelledby="history-dialog-heading"
       onCancel={(event) => {
         event.preventDefault();

@@ -22,15 +22,6 @@ export interface BacklinkIndex {
 /** Calls `visit` with the hash of each key, by kind, that one Thought names. */
 export type HashesOf = (thought: Thought, visit: (kind: number, hash: number) => void) => void;
 
-/** The 32-bit FNV-1a hash of a text's UTF-16 code units. */
-export function textHash(text: string): number {
-  let hash = 0x811c9dc5;
-  for (let index = 0; index < text.length; index += 1) {
-    hash = Math.imul(hash ^ text.charCodeAt(index), 0x01000193);
-  }
-  return hash >>> 0;
-}
-
 /** The longest chain of derived indexes before one is built whole again. */
 const MAX_DEPTH = 8;
 /** Past this many replaced or appended records a list is indexed whole. */
@@ -49,8 +40,10 @@ abstract class PositionIndex implements BacklinkIndex {
   abstract candidates(kind: number, hash: number): readonly number[];
 }
 
-const slotOf = (kind: number, hash: number, mask: number) =>
-  (Math.imul(hash ^ Math.imul(kind + 1, KIND_MIX), 0x85ebca6b) >>> 0) & mask;
+/** A key's place in the table before it is cut to the table's size: its hash with its kind mixed in. */
+const mixed = (kind: number, hash: number) =>
+  Math.imul(hash ^ Math.imul(kind + 1, KIND_MIX), 0x85ebca6b) >>> 0;
+const slotOf = (kind: number, hash: number, mask: number) => mixed(kind, hash) & mask;
 
 /** The whole index: the positions in slot s are `positions[offsets[s]]` up to `positions[offsets[s + 1]]`. */
 class WholeIndex extends PositionIndex {
@@ -60,23 +53,21 @@ class WholeIndex extends PositionIndex {
 
   constructor(list: readonly Thought[], hashesOf: HashesOf) {
     super(list, 0);
-    let slotOfVisit = new Int32Array(Math.max(64, list.length * 8));
-    let positionOfVisit = new Int32Array(slotOfVisit.length);
+    // Each visit's mixed key and position, in typed arrays that grow by doubling.
+    let keyOfVisit = new Uint32Array(Math.max(64, list.length * 8));
+    let positionOfVisit = new Int32Array(keyOfVisit.length);
     let visits = 0;
     let position = 0;
-    // The table is sized once the visits are counted; until then the raw hashes are kept.
-    const kindOfVisit: number[] = [];
     const visit = (kind: number, hash: number) => {
-      if (visits === slotOfVisit.length) {
-        const slots = new Int32Array(visits * 2);
-        slots.set(slotOfVisit);
-        slotOfVisit = slots;
+      if (visits === keyOfVisit.length) {
+        const keys = new Uint32Array(visits * 2);
+        keys.set(keyOfVisit);
+        keyOfVisit = keys;
         const positions = new Int32Array(visits * 2);
         positions.set(positionOfVisit);
         positionOfVisit = positions;
       }
-      slotOfVisit[visits] = hash;
-      kindOfVisit[visits] = kind;
+      keyOfVisit[visits] = mixed(kind, hash);
       positionOfVisit[visits] = position;
       visits += 1;
     };
@@ -86,16 +77,12 @@ class WholeIndex extends PositionIndex {
     const mask = slots - 1;
     // A counting sort of the visits by slot; within a slot they stay in list order.
     const offsets = new Int32Array(slots + 1);
-    for (let at = 0; at < visits; at += 1) {
-      const slot = slotOf(kindOfVisit[at]!, slotOfVisit[at]!, mask);
-      slotOfVisit[at] = slot;
-      offsets[slot + 1]! += 1;
-    }
+    for (let at = 0; at < visits; at += 1) offsets[(keyOfVisit[at]! & mask) + 1]! += 1;
     for (let slot = 0; slot < slots; slot += 1) offsets[slot + 1]! += offsets[slot]!;
     const next = offsets.slice(0, slots);
     const positions = new Int32Array(visits);
     for (let at = 0; at < visits; at += 1) {
-      const slot = slotOfVisit[at]!;
+      const slot = keyOfVisit[at]! & mask;
       positions[next[slot]!] = positionOfVisit[at]!;
       next[slot]! += 1;
     }

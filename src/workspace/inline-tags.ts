@@ -1,5 +1,5 @@
 import { normalizeTitle } from '../core/normalize-title';
-import { blankCode } from './markdown-code';
+import { blankCode } from '../core/markdown-code';
 
 /*
  * Tags written inside text as "#word". A "#" counts as a tag's sign only at the start of the text or

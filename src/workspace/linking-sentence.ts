@@ -1,7 +1,7 @@
 import type { Thought } from '../core/thought';
 import { normalizeTitle } from '../core/normalize-title';
-import { blankCode } from './markdown-code';
-import { forEachWikiLink } from './links';
+import { blankCode } from '../core/markdown-code';
+import { forEachWikiLink } from '../core/wiki-link-scan';
 import { readableText } from '../ui/readable-text';
 import type { SnippetParts } from './readable-snippet';
 

@@ -2,8 +2,8 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block, Thought } from '../core/thought';
 import { normalizeTitle } from '../core/normalize-title';
+import { extractWikiLinks, forEachWikiLink } from '../core/wiki-link-scan';
 import {
-  extractWikiLinks,
   findBacklinks,
   findThoughtByTitle,
   hasThoughtTitled,
@@ -11,8 +11,9 @@ import {
   outgoingLinks,
   rewriteWikiLinks,
   searchThoughts,
+  wikiLinkTitles,
 } from './links';
-import { plainRewriteWikiLinks } from '../../test/support/plain-links';
+import { plainRewriteWikiLinks, plainWikiOccurrences } from '../../test/support/plain-links';
 import { testId as id, testThought } from '../../test/support/thought-fixtures';
 
 const at = '2026-01-02T03:04:05.678Z';
@@ -45,12 +46,40 @@ describe('extractWikiLinks', () => {
     ['a deleted span joins its two sides', '[`x`[Alpha]]', ['Alpha']],
     ['blanks only is no title', '[[   ]] [[\t]]', []],
     ['a line break ends the chance of a link', '[[a\nb]]', []],
+    ['a carriage return ends the chance of a link', '[[a\rb]] [[c\r\n]]', []],
     ['a closing bracket ends the chance of a link', '[[a]b]]', []],
     ['an opening bracket may stand inside a title', '[[[Alpha]]', ['[Alpha']],
     ['occurrences do not overlap', '[[A]]]] [[B]]', ['A', 'B']],
     ['plain text', 'no links here [ [x] ]', []],
   ])('%s', (_case, text, expected) => {
     expect(extractWikiLinks(text)).toEqual(expected);
+  });
+});
+
+describe('forEachWikiLink', () => {
+  it('visits exactly the occurrences of the plain expression, empty brackets never (property)', () => {
+    const piece = fc.constantFrom('[', ']', '[[', ']]', 'a', 'B', ' ', '\n', '\r', '[[]]');
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 24 }), (pieces) => {
+        const text = pieces.join('');
+        const visited: Array<[number, number, string]> = [];
+        forEachWikiLink(text, (start, end, raw) => visited.push([start, end, raw]));
+        expect(visited).toEqual(plainWikiOccurrences(text));
+      }),
+      { seed: 20270102, numRuns: 2000 },
+    );
+  });
+});
+
+describe('wikiLinkTitles', () => {
+  it("gives a Thought's distinct normalised titles outside code, across its blocks in order", () => {
+    const linking = thought(1, 'Hub', [
+      '[[Beta]] and `[[Code]]`',
+      '[[ alpha ]] [[BETA]]',
+      '[[Alpha]] [[Gamma]]',
+    ]);
+    expect(wikiLinkTitles(linking)).toEqual(['beta', 'alpha', 'gamma']);
+    expect(wikiLinkTitles(thought(2, 'Plain', ['no links']))).toEqual([]);
   });
 });
 

@@ -1,9 +1,11 @@
 import { nowTimestamp } from '../core/record-checks';
 import { type Block, type Thought } from '../core/thought';
 import { localeLowerCase, normalizeTitle } from '../core/normalize-title';
-import { BacklinkIndexes, textHash } from './backlink-index';
+import { BacklinkIndexes } from './backlink-index';
 import { ListIndexes, type ListIndex } from './list-index';
-import { codePattern } from './markdown-code';
+import { textHash } from '../core/text-hash';
+import { forEachWikiLink } from '../core/wiki-link-scan';
+import { wikiTitlesOf } from '../core/wiki-titles';
 
 /*
  * Wiki links, backlinks and search over plain Thought values. Records are never changed in place, so
@@ -11,77 +13,9 @@ import { codePattern } from './markdown-code';
  * record's identity and dropped with it; every answer equals a fresh computation.
  */
 
-// At each position: a ``` fence, else a ~~~ fence, else an inline `span`, shortest match first.
-
-interface WikiTitles {
-  /** Normalised wiki titles of all blocks, in block order, without repeats. */
-  titles: readonly string[];
-  /** The `textHash` of each title, for the reverse link index. */
-  hashes: readonly number[];
-}
-
-const wikiTitleCache = new WeakMap<Thought, WikiTitles>();
 const searchTextCache = new WeakMap<Thought, string>();
 const listIndexes = new ListIndexes(normalizeTitle);
 const occurrenceTitleCache = new WeakMap<readonly Block[], string>();
-
-/**
- * Visits every wiki link occurrence left to right, without overlap: its start, its end and its raw
- * title. Hand-written rather than a regular expression, whose backtracking turns a long line of `[`
- * into quadratic work: every start inside one bracket-free run shares that run's end, so a failed run
- * is skipped whole.
- */
-export function forEachWikiLink(
-  text: string,
-  visit: (start: number, end: number, raw: string) => void,
-): void {
-  let start = text.indexOf('[[');
-  while (start >= 0) {
-    let end = start + 2;
-    while (end < text.length) {
-      const code = text.charCodeAt(end);
-      if (code === 93 || code === 10 || code === 13) break; // ] \n \r
-      end += 1;
-    }
-    if (end > start + 2 && text.startsWith(']]', end)) {
-      visit(start, end + 2, text.slice(start + 2, end));
-      start = text.indexOf('[[', end + 2);
-    } else {
-      start = text.indexOf('[[', end > start + 2 ? end : start + 1);
-    }
-  }
-}
-
-/** The distinct trimmed titles of the wiki links outside code in `text`, in order of first appearance. */
-export function extractWikiLinks(text: string): string[] {
-  // Without a backtick or a tilde there is no code to delete, and then without [[ no link.
-  const plain = !text.includes('`') && !text.includes('~');
-  if (plain && !text.includes('[[')) return [];
-  const visible = plain ? text : text.replace(codePattern, '');
-  const titles: string[] = [];
-  const seen = new Set<string>();
-  forEachWikiLink(visible, (_start, _end, raw) => {
-    const title = raw.trim();
-    if (title === '' || seen.has(title)) return;
-    seen.add(title);
-    titles.push(title);
-  });
-  return titles;
-}
-
-function wikiTitlesOf(thought: Thought): WikiTitles {
-  let cached = wikiTitleCache.get(thought);
-  if (!cached) {
-    const distinct = new Set<string>();
-    for (const block of thought.blocks) {
-      for (const title of extractWikiLinks(block.content)) distinct.add(normalizeTitle(title));
-    }
-    const titles = [...distinct];
-    cached = { titles, hashes: titles.map(textHash) };
-    wikiTitleCache.set(thought, cached);
-  }
-  return cached;
-}
 
 function listIndexOf(thoughts: readonly Thought[]): ListIndex {
   return listIndexes.of(thoughts);

@@ -1,7 +1,8 @@
 import { nowTimestamp } from '../core/record-checks';
 import { type Block, type Thought } from '../core/thought';
 import { normalizeTitle } from '../core/normalize-title';
-import { findBacklinks, forEachWikiLink } from './links';
+import { forEachWikiLink } from '../core/wiki-link-scan';
+import { findBacklinks } from './links';
 
 /*
  * Unlinked mentions: places where another Thought names this one's title in plain text, as whole

@@ -201,6 +201,21 @@ describe('describeChange: Thought rows', () => {
     expect(isDestructiveChange(base, after)).toBe(false);
   });
 
+  it('names a link by the first of two new Thoughts that share its identifier', () => {
+    const after = withThoughts((thoughts) => [
+      thoughts[0]!,
+      { ...thoughts[1]!, links: [id(1), id(8)] },
+      thoughts[2]!,
+      thought(8, 'First new'),
+      thought(8, 'Second new'),
+    ]);
+    expect(describeChange(base, after)).toEqual([
+      'Links · Notes: Plan → Plan,First new',
+      'Create Thought: First new',
+      'Create Thought: Second new',
+    ]);
+  });
+
   it('writes a link whose Thought is gone from the list after as its identifier', () => {
     const after = withThoughts((thoughts) => thoughts.filter((t) => t.id !== id(1)));
     expect(describeChange(base, after)).toEqual([

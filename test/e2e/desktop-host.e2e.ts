@@ -195,7 +195,7 @@ test('a Thought file changed on disk after loading makes the next save fail and 
   await page.keyboard.press('Enter');
   const refusal = await commit;
   expect(refusal.ok()).toBe(false);
-  expect(await refusal.json()).toEqual({ error: CONFLICT });
+  expect(await refusal.json()).toEqual({ error: CONFLICT, code: CONFLICT });
   await expect(page.getByRole('alert').locator('.error-toast__text')).toHaveText(CONFLICT);
   await expect(page.getByRole('alert').getByRole('button', { name: 'Reload' })).toBeVisible();
   await expect(composer(page)).toHaveValue('Turn the pile weekly.');

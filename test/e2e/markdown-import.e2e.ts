@@ -102,12 +102,18 @@ test('a folder of other programs’ notes is previewed, imported whole, and not 
       'Fiction.md',
       'Ideas (2).md',
       'Ideas.md',
+      'Projects',
       'Q1 plan.md',
-      'Roadmap.md',
       'Welcome.md',
       'attachments',
       'diagram.png',
     ]);
+    // The note that links its picture with ../ goes back into its folder, its link and picture path as written.
+    const roadmap = await readFile(join(folder, 'Projects', 'Roadmap.md'), 'utf8');
+    expect(roadmap).toContain('\n![diagram](../attachments/diagram.png)\n');
+    expect(await readFile(join(folder, 'attachments', 'diagram.png'))).toEqual(
+      await readFile(join(vaultFolder, 'attachments', 'diagram.png')),
+    );
     const ideas = await readFile(join(folder, 'Ideas (2).md'), 'utf8');
     const vaultIdeas = await readFile(join(vaultFolder, 'Ideas.md'), 'utf8');
     expect(ideas).toContain(

@@ -1,6 +1,8 @@
 import type { FileChange, FileListing, FileStore } from '../../src/core/file-store';
 import { FILES_CHANGED_OUTSIDE, INVALID_WORKSPACE_PATH } from '../../src/core/file-stores/store-messages';
 import { misnamedFileWarning, workspaceFolders } from '../../src/core/workspace-paths';
+import { toBase64 } from '../../src/core/base64';
+import { keptFileWarning } from '../../src/core/kept-files';
 import { assertEqual, assertRejects } from './contract-assert';
 import { seededRandom } from './generate-workspace';
 
@@ -32,6 +34,26 @@ export interface FileStoreContractCase {
 }
 
 const create = (path: string, content: string): FileChange => ({ path, content, expected: null });
+
+const createBytes = (path: string, bytes: Uint8Array): FileChange => ({
+  path,
+  content: toBase64(bytes),
+  expected: null,
+  encoding: 'base64',
+});
+
+/** Notes kept as bytes: in sub-folders (UTF-8 or not), and in thoughts/ itself bytes that are not UTF-8. */
+const keptFiles: Record<string, Uint8Array> = {
+  'thoughts/projects/2024/plan.md': new TextEncoder().encode('# Plan\n\nUTF-8 text, kept where it lies 🌱\n'),
+  'thoughts/projects/latin.md': Uint8Array.of(0x63, 0x61, 0x66, 0xe9, 0x0a),
+  'thoughts/latin-1.md': Uint8Array.of(0x4e, 0x6f, 0xeb, 0x6c, 0x0a),
+  'thoughts/utf-16.md': Uint8Array.of(0xff, 0xfe, 0x48, 0x00, 0x69, 0x00, 0x0a, 0x00),
+};
+
+/** Kept files as plain lists of numbers, so they compare as JSON values. */
+function numbersOf(kept: Record<string, Uint8Array>): Record<string, number[]> {
+  return Object.fromEntries(Object.entries(kept).map(([path, bytes]) => [path, [...bytes]]));
+}
 
 /** Fills a fresh store with `files` through its own commit. */
 async function seeded(makeSubject: MakeSubject, files: FileListing): Promise<ContractSubject> {
@@ -259,6 +281,59 @@ export const fileStoreContract: FileStoreContractCase[] = [
       );
       assertEqual(await subject.store.list(), base, 'listing after refusal');
       assertEqual(await subject.readRaw('thoughts/meeting 10:30.md'), 'theirs', 'the misnamed file');
+    },
+  },
+  {
+    name: 'files kept as bytes are restored, listed apart and named byte for byte, and removed by their bytes',
+    async run(makeSubject) {
+      const subject = await seeded(makeSubject, base);
+      const store = subject.store;
+      await store.commit(Object.entries(keptFiles).map(([path, bytes]) => createBytes(path, bytes)));
+      assertEqual(await store.list(), base, 'the text listing leaves them out');
+      assertEqual(numbersOf(await store.listKept!()), numbersOf(keptFiles), 'kept files, byte for byte');
+      assertEqual(
+        [...(await store.listWithWarnings!()).warnings].sort(),
+        Object.keys(keptFiles).map(keptFileWarning).sort(),
+        'warnings naming each kept note',
+      );
+      const [path, bytes] = Object.entries(keptFiles)[0]!;
+      await expectConflict(subject, [createBytes(path, Uint8Array.of(1, 2, 3))]);
+      await expectConflict(subject, [
+        { path, content: null, expected: toBase64(Uint8Array.of(1)), encoding: 'base64' },
+      ]);
+      await expectConflict(subject, [create('thoughts/latin-1.md', 'a text over bytes')]);
+      await store.commit([{ path, content: null, expected: toBase64(bytes), encoding: 'base64' }]);
+      const rest = Object.fromEntries(Object.entries(keptFiles).slice(1));
+      assertEqual(numbersOf(await store.listKept!()), numbersOf(rest), 'kept files after one was removed');
+    },
+  },
+  {
+    name: 'a change of bytes naming a path outside the kept rules is refused and writes nothing',
+    async run(makeSubject) {
+      const subject = await seeded(makeSubject, base);
+      const tooDeep = `thoughts/${'deeper/'.repeat(9)}a.md`;
+      for (const path of [
+        'thoughts/../a.md',
+        'thoughts/.hidden/a.md',
+        'thoughts/a:b/c.md',
+        tooDeep,
+        'other/a.md',
+      ]) {
+        await assertRejects(
+          subject.store.commit([
+            createBytes('thoughts/projects/ok.md', Uint8Array.of(0x41)),
+            createBytes(path, Uint8Array.of(0x41)),
+          ]),
+          subject.invalidPathMessage ?? INVALID_WORKSPACE_PATH,
+          `commit of ${path}`,
+        );
+      }
+      assertEqual(numbersOf(await subject.store.listKept!()), {}, 'nothing kept after the refusals');
+      await assertRejects(
+        subject.store.commit([create('thoughts/projects/a.md', 'a text in a sub-folder')]),
+        subject.invalidPathMessage ?? INVALID_WORKSPACE_PATH,
+        'a change of text in a sub-folder',
+      );
     },
   },
   {

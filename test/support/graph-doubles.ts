@@ -114,6 +114,8 @@ class FakeRenderer implements GraphRenderer {
   touchMoved = false;
   killed = false;
   redraws = 0;
+  /** The nodes of each redraw that worked out only some nodes again. */
+  readonly nodeRedraws: string[][] = [];
   readonly camera: string[] = [];
   private fixed: GraphExtent | null = null;
 
@@ -168,6 +170,10 @@ class FakeRenderer implements GraphRenderer {
 
   redraw(): void {
     this.redraws += 1;
+  }
+
+  redrawNodes(nodes: readonly string[]): void {
+    this.nodeRedraws.push([...nodes]);
   }
 
   setLabelColour(colour: string): void {

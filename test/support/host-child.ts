@@ -13,11 +13,19 @@ export interface HostChild {
   kill(): void;
 }
 
-/** Starts test/support/host-process.ts on `workspace` and waits until it listens. */
-export function startHostChild(workspace: string, webRoot: string): Promise<HostChild> {
+/**
+ * Starts test/support/host-process.ts on `workspace` and waits until it listens; with `versions` the
+ * host keeps saved versions in the workspace, as the CLI does.
+ */
+export function startHostChild(
+  workspace: string,
+  webRoot: string,
+  options: { versions?: boolean } = {},
+): Promise<HostChild> {
+  const script = join(projectRoot, 'test', 'support', 'host-process.ts');
   const child = spawnTestProcess(
     process.execPath,
-    ['--import', 'tsx', join(projectRoot, 'test', 'support', 'host-process.ts'), workspace, webRoot],
+    ['--import', 'tsx', script, workspace, webRoot, ...(options.versions ? ['versions'] : [])],
     { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -15,6 +15,15 @@ import { normalizeTitle } from '../../src/core/normalize-title';
  */
 const occurrence = /\[\[([^\]\r\n]+)\]\]/g;
 
+/** Every wiki link occurrence of `text`, left to right: its start, its end and its raw title. */
+export function plainWikiOccurrences(text: string): Array<[start: number, end: number, raw: string]> {
+  return [...text.matchAll(occurrence)].map((match) => [
+    match.index,
+    match.index + match[0].length,
+    match[1]!,
+  ]);
+}
+
 /** `thoughts` with each occurrence naming `renamed`'s title, code included, turned into `[[newTitle]]`. */
 export function plainRewriteWikiLinks(
   thoughts: readonly Thought[],

@@ -39,3 +39,41 @@ export async function writePrivateFiles(page: Page, files: Readonly<Record<strin
     }
   }, Object.entries(files));
 }
+
+/** Writes files as exact bytes (path to byte values) into the page's private folder, as another program would. */
+export async function writePrivateBytes(
+  page: Page,
+  files: Readonly<Record<string, readonly number[]>>,
+): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const root = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('VantleWorkspace', {
+      create: true,
+    });
+    for (const [filePath, bytes] of entries) {
+      let folder = root;
+      const parts = filePath.split('/');
+      const name = parts.pop() ?? '';
+      for (const part of parts) folder = await folder.getDirectoryHandle(part, { create: true });
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    }
+  }, Object.entries(files));
+}
+
+/** The exact bytes of a file in the page's private folder, or null when it does not exist. */
+export function readPrivateBytes(page: Page, path: string): Promise<number[] | null> {
+  return page.evaluate(async (filePath) => {
+    let folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('VantleWorkspace');
+    const parts = filePath.split('/');
+    const name = parts.pop() ?? '';
+    try {
+      for (const part of parts) folder = await folder.getDirectoryHandle(part);
+      return [...new Uint8Array(await (await (await folder.getFileHandle(name)).getFile()).arrayBuffer())];
+    } catch {
+      return null;
+    }
+  }, path);
+}

@@ -5,6 +5,7 @@ import type {
   FileStore,
   ListedFiles,
 } from '../../src/core/file-store';
+import type { KeptListing } from '../../src/core/kept-files';
 
 /**
  * Wraps a real file store and records every change list handed to `commit` (a copy, in call order),
@@ -29,6 +30,10 @@ export class RecordingFileStore implements FileStore {
 
   location(): Promise<string> {
     return this.inner.location();
+  }
+
+  listKept(): Promise<KeptListing> {
+    return this.inner.listKept?.() ?? Promise.resolve({});
   }
 
   listWithWarnings(options?: FileListOptions): Promise<ListedFiles> {

@@ -1,4 +1,13 @@
-import type { FileChange, FileListing, FileStore, ListedFiles } from '../file-store';
+import {
+  listEachOf,
+  type FileChange,
+  type FileListing,
+  type FileStore,
+  type ListedFileVisit,
+  type ListedFiles,
+  type ListingEnd,
+} from '../file-store';
+import type { KeptListing } from '../kept-files';
 
 /**
  * The one place the program's file store is held. Every repository reads through this holder, so
@@ -23,6 +32,16 @@ export class FileStoreHolder implements FileStore {
     const store = this.current;
     if (store.listWithWarnings) return store.listWithWarnings();
     return { files: await store.list(), warnings: [] };
+  }
+
+  /** The current store's listing file by file, as it arrives when that store can hand it over so. */
+  listEach(visit: ListedFileVisit): Promise<ListingEnd> {
+    return listEachOf(this.current, visit);
+  }
+
+  /** The current store's kept files; a store that keeps none answers none. */
+  listKept(): Promise<KeptListing> {
+    return this.current.listKept?.() ?? Promise.resolve({});
   }
 
   async commit(changes: FileChange[]): Promise<void> {

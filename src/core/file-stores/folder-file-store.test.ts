@@ -6,6 +6,7 @@ import type { FileChange } from '../file-store';
 import { FolderFileStore, IncompleteRollbackError, PRIVATE_WORKSPACE_FOLDER } from './folder-file-store';
 import { BROWSER_STORAGE_LOCATION, INVALID_WORKSPACE_PATH } from './store-messages';
 import { misnamedFileWarning } from '../workspace-paths';
+import { keptFileWarning } from '../kept-files';
 
 /** A stand-in for `navigator.storage` whose origin-private folder is `origin`. */
 function privateStorage(origin: MemoryDirectoryHandle) {
@@ -52,7 +53,7 @@ describe('FolderFileStore listing', () => {
     expect(root.snapshot()).toEqual(emptyFolders);
   });
 
-  it('lists the files whose names fit their folder and does not enter sub-folders', async () => {
+  it('lists the files whose names fit their folder and names the notes of sub-folders, kept unread', async () => {
     const root = new MemoryDirectoryHandle('Notes');
     const files: [string, string, boolean][] = [
       ['thoughts/any name.md', 'thought', true],
@@ -85,11 +86,12 @@ describe('FolderFileStore listing', () => {
     expect(listed).toEqual(
       Object.fromEntries(files.filter(([, , kept]) => kept).map(([path, text]) => [path, text])),
     );
-    expect((await store.listWithWarnings()).warnings).toEqual(
-      ['journal/ideas.md', 'tasks/2026-1-2.json', 'tasks/notes.json', 'thoughts/meeting 10:30.md'].map(
+    expect((await store.listWithWarnings()).warnings).toEqual([
+      ...['journal/ideas.md', 'tasks/2026-1-2.json', 'tasks/notes.json', 'thoughts/meeting 10:30.md'].map(
         misnamedFileWarning,
       ),
-    );
+      keptFileWarning('thoughts/sub/nested.md'),
+    ]);
   });
 });
 

@@ -1,5 +1,7 @@
+import { fromBase64, toBase64 } from '../base64';
 import { failureMessage } from '../failure-message';
 import {
+  changesBytes,
   isInListedFolder,
   type FileChange,
   type FileListing,
@@ -7,6 +9,16 @@ import {
   type FileStore,
   type ListedFiles,
 } from '../file-store';
+import {
+  KEPT_FOLDER_DEPTH,
+  isKeptFileName,
+  isKeptFolderName,
+  isUtf8,
+  keptRoots,
+  keptWarnings,
+  tooDeepWarning,
+  type KeptListing,
+} from '../kept-files';
 import { entryVerdict, misnamedFileWarning, workspaceFolders } from '../workspace-paths';
 import { checkChangePaths } from './check-change-paths';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';
@@ -75,18 +87,33 @@ export class FolderFileStore implements FileStore {
     return (await this.listWithWarnings(options)).files;
   }
 
-  /** The listing, with a warning naming each file of the folders listed that was left out for its name. */
+  /**
+   * The listing, with a warning naming each file of the folders listed that was left out for its name,
+   * each note kept without reading (in a sub-folder of thoughts/, or not UTF-8 text) and each folder
+   * too deep to go into.
+   */
   async listWithWarnings(options?: FileListOptions): Promise<ListedFiles> {
     const root = await this.#root();
     const files: FileListing = {};
     const misnamed: string[] = [];
+    const kept: string[] = [];
+    const tooDeep: string[] = [];
     for (const folder of workspaceFolders) {
       if (!isInListedFolder(`${folder}/`, options)) continue;
       const directory = await folderHandle(root, folder, madeByListing(folder));
       if (!directory) continue;
       const listed: FileSystemFileHandle[] = [];
+      const notesFolder = folder === 'thoughts';
       for await (const entry of directory.values()) {
-        if (entry.kind !== 'file') continue;
+        if (entry.kind !== 'file') {
+          if (notesFolder && isKeptFolderName(entry.name)) {
+            await walkKept(entry as FileSystemDirectoryHandle, `${folder}/${entry.name}`, 1, {
+              file: (path) => kept.push(path),
+              tooDeep: (path) => tooDeep.push(path),
+            });
+          }
+          continue;
+        }
         const verdict = entryVerdict(folder, entry.name);
         if (verdict === 'misnamed') misnamed.push(`${folder}/${entry.name}`);
         if (verdict === 'listed') listed.push(entry as FileSystemFileHandle);
@@ -94,14 +121,53 @@ export class FolderFileStore implements FileStore {
       // A few hundred reads at a time: tens of thousands at once can take the browser's tab down.
       for (let from = 0; from < listed.length; from += READS_AT_ONCE) {
         const texts = await Promise.all(
-          listed.slice(from, from + READS_AT_ONCE).map((file) => file.getFile().then((blob) => blob.text())),
+          listed.slice(from, from + READS_AT_ONCE).map((file) => listedText(file, notesFolder)),
         );
         texts.forEach((text, n) => {
-          files[`${folder}/${listed[from + n]!.name}`] = text;
+          const path = `${folder}/${listed[from + n]!.name}`;
+          if (text === null) kept.push(path);
+          else files[path] = text;
         });
       }
     }
-    return { files, warnings: misnamed.sort().map(misnamedFileWarning) };
+    return {
+      files,
+      warnings: [
+        ...misnamed.sort().map(misnamedFileWarning),
+        ...keptWarnings(kept),
+        ...tooDeep.sort().map(tooDeepWarning),
+      ],
+    };
+  }
+
+  /**
+   * The files kept as bytes: notes in sub-folders of thoughts/ and the originals kept in sub-folders of
+   * .vantle/originals/, and the notes in either folder itself that are not UTF-8 text.
+   */
+  async listKept(): Promise<KeptListing> {
+    const root = await this.#root();
+    const kept: KeptListing = {};
+    const keep = async (file: FileSystemFileHandle, path: string) => {
+      kept[path] = new Uint8Array(await (await file.getFile()).arrayBuffer());
+    };
+    for (const folder of keptRoots) {
+      const directory = await folderHandle(root, folder, false);
+      if (!directory) continue;
+      for await (const entry of directory.values()) {
+        const path = `${folder}/${entry.name}`;
+        if (entry.kind === 'directory') {
+          if (!isKeptFolderName(entry.name)) continue;
+          await walkKept(entry as FileSystemDirectoryHandle, path, 1, {
+            file: (found, handle) => keep(handle, found),
+            tooDeep: () => undefined,
+          });
+        } else if (isKeptFileName(entry.name)) {
+          const bytes = new Uint8Array(await (await (entry as FileSystemFileHandle).getFile()).arrayBuffer());
+          if (!isUtf8(bytes)) kept[path] = bytes;
+        }
+      }
+    }
+    return kept;
   }
 
   /**
@@ -115,13 +181,17 @@ export class FolderFileStore implements FileStore {
     const root = await this.#root();
     // The folders are made as a listing would make them; then only the changed paths are read.
     for (const folder of workspaceFolders) if (madeByListing(folder)) await folderHandle(root, folder);
-    const current = await Promise.all(changes.map((change) => readListedFile(root, change.path)));
+    const current = await Promise.all(
+      changes.map((change) =>
+        changesBytes(change) ? readBytesAsBase64(root, change.path) : readListedFile(root, change.path),
+      ),
+    );
     if (changes.some((change, index) => current[index] !== change.expected)) {
       throw new Error(FILES_CHANGED_OUTSIDE);
     }
     for (const [index, change] of changes.entries()) {
       try {
-        await writeFile(root, change.path, change.content);
+        await writeFile(root, change.path, bodyOf(change, change.content));
       } catch (error) {
         // A writable replaces a file's text only when it closes, so the failing change left an existing
         // file as it was; but creating its handle may already have made an empty file that must go.
@@ -209,11 +279,16 @@ async function readListedFile(root: FileSystemDirectoryHandle, path: string): Pr
   return (await file.getFile()).text();
 }
 
-/** Writes one file's whole text, or removes it for null (a file already gone is fine). */
+/** What a change writes for one of its texts: the text, the bytes its base64 stands for, or null. */
+function bodyOf(change: FileChange, text: string | null): string | Uint8Array<ArrayBuffer> | null {
+  return text !== null && changesBytes(change) ? fromBase64(text) : text;
+}
+
+/** Writes one file's whole text or bytes, or removes it for null (a file already gone is fine). */
 async function writeFile(
   root: FileSystemDirectoryHandle,
   path: string,
-  content: string | null,
+  content: string | Uint8Array<ArrayBuffer> | null,
 ): Promise<void> {
   const slash = path.lastIndexOf('/');
   const folder = await folderHandle(root, path.slice(0, slash));
@@ -237,12 +312,77 @@ async function writeFile(
   }
 }
 
+/**
+ * A listed file's text; under thoughts/ null when its bytes are not UTF-8 text, so the note is kept
+ * as bytes rather than listed with its unreadable bytes replaced.
+ */
+async function listedText(file: FileSystemFileHandle, strict: boolean): Promise<string | null> {
+  const blob = await file.getFile();
+  if (!strict) return blob.text();
+  try {
+    // As `Blob.text()` decodes, a leading byte-order mark dropped, but refusing what is not UTF-8.
+    return new TextDecoder('utf-8', { fatal: true }).decode(await blob.arrayBuffer());
+  } catch {
+    return null;
+  }
+}
+
+/** What a walk of a sub-folder tree reports: each kept note, and each folder too deep to go into. */
+interface KeptVisitor {
+  file(path: string, handle: FileSystemFileHandle): unknown;
+  tooDeep(path: string): void;
+}
+
+/**
+ * Walks the sub-folder `directory` (at `path`, `depth` folders below its root): each note a listing
+ * keeps, every visible sub-folder down to `KEPT_FOLDER_DEPTH`, a deeper one reported once. A browser
+ * folder holds no links, so nothing is followed out of it.
+ */
+async function walkKept(
+  directory: FileSystemDirectoryHandle,
+  path: string,
+  depth: number,
+  visit: KeptVisitor,
+): Promise<void> {
+  if (depth > KEPT_FOLDER_DEPTH) {
+    visit.tooDeep(`${path}/`);
+    return;
+  }
+  for await (const entry of directory.values()) {
+    const inner = `${path}/${entry.name}`;
+    if (entry.kind === 'directory') {
+      if (isKeptFolderName(entry.name)) {
+        await walkKept(entry as FileSystemDirectoryHandle, inner, depth + 1, visit);
+      }
+    } else if (isKeptFileName(entry.name)) {
+      await visit.file(inner, entry as FileSystemFileHandle);
+    }
+  }
+}
+
+/** The base64 of the bytes at `path`, or null when no file is there. */
+async function readBytesAsBase64(root: FileSystemDirectoryHandle, path: string): Promise<string | null> {
+  const slash = path.lastIndexOf('/');
+  const directory = await folderHandle(root, path.slice(0, slash), false).catch((error: unknown) => {
+    if (errorNamed(error, 'TypeMismatchError')) return null;
+    throw error;
+  });
+  if (!directory) return null;
+  try {
+    const file = await directory.getFileHandle(path.slice(slash + 1));
+    return toBase64(new Uint8Array(await (await file.getFile()).arrayBuffer()));
+  } catch (error) {
+    if (isNotFound(error) || errorNamed(error, 'TypeMismatchError')) return null;
+    throw error;
+  }
+}
+
 /** Writes back each change's `expected` text; answers the paths that could not be put back. */
 async function restore(root: FileSystemDirectoryHandle, changes: FileChange[]): Promise<string[]> {
   const unrestored: string[] = [];
   for (const change of changes) {
     try {
-      await writeFile(root, change.path, change.expected);
+      await writeFile(root, change.path, bodyOf(change, change.expected));
     } catch {
       unrestored.push(change.path);
     }

@@ -1,4 +1,13 @@
-import type { FileChange, FileListing, FileListOptions, FileStore, ListedFiles } from '../file-store';
+import { fromBase64, toBase64 } from '../base64';
+import {
+  changesBytes,
+  type FileChange,
+  type FileListing,
+  type FileListOptions,
+  type FileStore,
+  type ListedFiles,
+} from '../file-store';
+import { isKeptPath, keptWarnings, type KeptListing } from '../kept-files';
 import { misnamedFileWarning, pathVerdict } from '../workspace-paths';
 import { checkChangePaths } from './check-change-paths';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';
@@ -11,9 +20,27 @@ export const CLOSE_OTHER_TABS = 'Close other Vantle tabs and try again.';
 const CANNOT_READ_LOCAL_STORAGE = 'Cannot read local storage';
 const COULD_NOT_SAVE_FILE = 'Could not save file. Check disk space.';
 
+const OTHER_KIND = Symbol('a file of the other kind');
+
+/**
+ * What a change compares its `expected` with: a text for a change of text, the base64 of the bytes
+ * for a change of bytes, null for no file. A file of the other kind stands in the way of either; any
+ * other value is not listed, so it counts as no file at all.
+ */
+function currentOf(value: unknown, bytes: boolean): string | null | typeof OTHER_KIND {
+  if (typeof value === 'string') return bytes ? OTHER_KIND : value;
+  if (isBytes(value)) return bytes ? toBase64(value) : OTHER_KIND;
+  return null;
+}
+
+/** True for a stored value that holds a file kept as bytes. */
+function isBytes(value: unknown): value is Uint8Array {
+  return value instanceof Uint8Array;
+}
+
 /*
  * Keeps the workspace files in one IndexedDB object store, keyed by workspace path, values the file
- * texts. Every commit checks and writes inside a single read-write transaction, so it is isolated from
+ * texts; a file kept without reading (restored from a backup) is kept as its bytes. Every commit checks and writes inside a single read-write transaction, so it is isolated from
  * other commits and lands entirely or not at all.
  */
 export class MobileFileStore implements FileStore {
@@ -42,6 +69,7 @@ export class MobileFileStore implements FileStore {
     return new Promise((resolve, reject) => {
       const files: FileListing = {};
       const misnamed: string[] = [];
+      const kept: string[] = [];
       let transaction: IDBTransaction;
       try {
         transaction = database.transaction(MOBILE_OBJECT_STORE, 'readonly');
@@ -66,10 +94,39 @@ export class MobileFileStore implements FileStore {
           const verdict = pathVerdict(key);
           if (verdict === 'listed') files[key] = value;
           else if (verdict === 'misnamed') misnamed.push(key);
+        } else if (typeof key === 'string' && isBytes(value) && isKeptPath(key)) {
+          kept.push(key);
         }
         cursor.continue();
       };
-      transaction.oncomplete = () => resolve({ files, warnings: misnamed.map(misnamedFileWarning) });
+      transaction.oncomplete = () =>
+        resolve({ files, warnings: [...misnamed.map(misnamedFileWarning), ...keptWarnings(kept)] });
+      transaction.onabort = () => reject(transaction.error ?? new Error(CANNOT_READ_LOCAL_STORAGE));
+    });
+  }
+
+  /** Every file kept as bytes under a kept path. */
+  async listKept(): Promise<KeptListing> {
+    const database = await this.#open();
+    return new Promise((resolve, reject) => {
+      const kept: KeptListing = {};
+      let transaction: IDBTransaction;
+      try {
+        transaction = database.transaction(MOBILE_OBJECT_STORE, 'readonly');
+      } catch (error) {
+        this.#forget(database);
+        reject(error);
+        return;
+      }
+      const cursorRequest = transaction.objectStore(MOBILE_OBJECT_STORE).openCursor();
+      cursorRequest.onsuccess = () => {
+        const cursor = cursorRequest.result;
+        if (!cursor) return;
+        const { key, value } = cursor;
+        if (typeof key === 'string' && isBytes(value) && isKeptPath(key)) kept[key] = value;
+        cursor.continue();
+      };
+      transaction.oncomplete = () => resolve(kept);
       transaction.onabort = () => reject(transaction.error ?? new Error(CANNOT_READ_LOCAL_STORAGE));
     });
   }
@@ -97,7 +154,7 @@ export class MobileFileStore implements FileStore {
         try {
           for (const change of changes) {
             if (change.content === null) files.delete(change.path);
-            else files.put(change.content, change.path);
+            else files.put(changesBytes(change) ? fromBase64(change.content) : change.content, change.path);
           }
         } catch (error) {
           failure = error;
@@ -109,9 +166,7 @@ export class MobileFileStore implements FileStore {
         const request = files.get(change.path);
         request.onsuccess = () => {
           if (conflict || failure !== null) return;
-          // A value that is not text is not listed, so it counts as no file at all.
-          const current = typeof request.result === 'string' ? request.result : null;
-          if (current !== change.expected) {
+          if (currentOf(request.result, changesBytes(change)) !== change.expected) {
             conflict = true;
             transaction.abort();
             return;

@@ -6,6 +6,7 @@ import { serializeThought } from '../thought-file';
 import { mergeWorkspaceFile } from './merge-workspace-file';
 import type { MergeSides } from './merge-sides';
 import { testBlock, testId, testThought } from '../../../test/support/thought-fixtures';
+import { testTask as task } from '../../../test/support/task-fixtures';
 
 const sides: MergeSides = {
   ours: { device: 'Laptop', time: '2026-05-02T10:00:00.000Z' },
@@ -71,14 +72,6 @@ describe('mergeWorkspaceFile for journal days', () => {
 });
 
 describe('mergeWorkspaceFile for task days', () => {
-  const task = (n: number, extra: Partial<Task> = {}): Task => ({
-    id: testId(n),
-    title: `task ${n}`,
-    time: null,
-    completed: false,
-    subtasks: [],
-    ...extra,
-  });
   const sub = (n: number, completed = false) => ({ id: testId(100 + n), title: `step ${n}`, completed });
   const day = (...tasks: Task[]) => taskFileText(tasks);
   const run = (base: Task[], ours: Task[], theirs: Task[], order = sides) =>

@@ -1,0 +1,109 @@
+import { unreadableFileWarning } from './repository';
+import { isWorkspacePath } from './workspace-paths';
+
+/*
+ * Files the workspace keeps without reading them: notes in sub-folders of thoughts/ (the one folder
+ * level of a Thought file leaves no place for them) and notes whose bytes are not UTF-8 text. Every
+ * store lists them apart from the texts, as bytes, so a backup carries them and a restore writes them
+ * back byte for byte; a load names each one in its warnings. The originals of converted notes that lay
+ * in sub-folders are kept the same way under .vantle/originals/, at the same sub-path.
+ */
+
+/** Kept file path to its exact bytes. */
+export type KeptListing = Record<string, Uint8Array>;
+
+export const SUBFOLDER_REASON = 'in a sub-folder of thoughts/';
+export const NOT_UTF8_REASON = 'not UTF-8 text';
+
+/** The deepest a kept note may lie: this many sub-folders below thoughts/. */
+export const KEPT_FOLDER_DEPTH = 8;
+
+/** The folders under which files are kept: the notes, and the originals of converted ones. */
+export const keptRoots = ['thoughts', '.vantle/originals'] as const;
+
+function hasControlCharacter(text: string): boolean {
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
+/**
+ * True for a sub-folder name a listing goes into: not hidden (which also rules out `.` and `..`), no
+ * backslash, colon or control character. Hidden folders (another program's own, such as `.obsidian`)
+ * are left out silently.
+ */
+export function isKeptFolderName(name: string): boolean {
+  return name !== '' && !name.startsWith('.') && !/[/\\:]/.test(name) && !hasControlCharacter(name);
+}
+
+/** True for a note's file name a listing keeps: a visible `.md` name of the same characters. */
+export function isKeptFileName(name: string): boolean {
+  return isKeptFolderName(name) && name.endsWith('.md');
+}
+
+/** The kept root `path` lies under and the rest of it, or null. */
+function splitKept(path: string): { root: string; parts: string[] } | null {
+  for (const root of keptRoots) {
+    if (path.startsWith(`${root}/`)) return { root, parts: path.slice(root.length + 1).split('/') };
+  }
+  return null;
+}
+
+/**
+ * True when `path` may hold a kept file: under thoughts/ or .vantle/originals/, at most
+ * `KEPT_FOLDER_DEPTH` sub-folders deep, every folder and the file named as a listing keeps them.
+ */
+export function isKeptPath(path: string): boolean {
+  const split = splitKept(path);
+  if (!split) return false;
+  const { parts } = split;
+  const name = parts.at(-1)!;
+  if (parts.length - 1 > KEPT_FOLDER_DEPTH || !isKeptFileName(name)) return false;
+  return parts.slice(0, -1).every(isKeptFolderName);
+}
+
+/** True for a kept path inside a sub-folder of its root (`thoughts/projects/a.md`). */
+export function isInSubfolder(path: string): boolean {
+  const split = splitKept(path);
+  return split !== null && split.parts.length > 1;
+}
+
+/** True when a change may name `path`: any workspace path, and for a change of bytes any kept path too. */
+export function isChangeablePath(path: string, bytes: boolean): boolean {
+  return isWorkspacePath(path) || (bytes && isKeptPath(path));
+}
+
+/** Why a kept note was not read, in the words of the load warnings. */
+export function keptReason(path: string): string {
+  return isInSubfolder(path) ? SUBFOLDER_REASON : NOT_UTF8_REASON;
+}
+
+/** The load warning that names a kept note under thoughts/ and why it was not read. */
+export function keptFileWarning(path: string): string {
+  return unreadableFileWarning(path, keptReason(path));
+}
+
+/** The load warning for a folder deeper than a listing goes; `folder` ends with a slash. */
+export function tooDeepWarning(folder: string): string {
+  return `${folder} was not loaded: notes are kept at most ${KEPT_FOLDER_DEPTH} folders deep inside thoughts/. Move them higher up, then reload.`;
+}
+
+/** True when `bytes` read as UTF-8 text (a byte-order mark allowed). */
+export function isUtf8(bytes: Uint8Array): boolean {
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The load warnings for the kept notes of a listing under thoughts/, in path order. */
+export function keptWarnings(kept: Iterable<string>): string[] {
+  return [...kept]
+    .filter((path) => path.startsWith('thoughts/'))
+    .sort()
+    .map(keptFileWarning);
+}

@@ -1,0 +1,380 @@
+import type { Thought } from '../core/thought';
+import { normalizeTitle } from '../core/normalize-title';
+import { wikiLinkTitles } from '../workspace/links';
+
+/** Edge kinds as numbers, in the layout arrays: the order the force simulation also counts them in. */
+const LINK_EDGE = 0;
+const BLOCK_EDGE = 1;
+export const TAG_EDGE = 2;
+
+/** At most this many shared-tag edges are drawn; the rest are counted. */
+export const TAG_EDGE_LIMIT = 20_000;
+
+/**
+ * The graph of a list of Thoughts as flat arrays, in node and edge order. Node i stands for the
+ * Thought at `owner[i]` of `thoughts`; a block node also names its block's position in `block[i]`
+ * (−1 for a Thought node). Thought nodes come first, in list order, then block nodes grouped by
+ * Thought. Edges are `source[e]`–`target[e]` of kind `kind[e]`, by node position.
+ */
+export interface GraphLayout {
+  readonly thoughts: readonly Thought[];
+  readonly nodeCount: number;
+  readonly owner: Int32Array;
+  readonly block: Int32Array;
+  readonly x: Float64Array;
+  readonly y: Float64Array;
+  readonly edgeCount: number;
+  readonly source: Int32Array;
+  readonly target: Int32Array;
+  readonly kind: Uint8Array;
+  /** Shared-tag edges the list calls for, also those beyond `TAG_EDGE_LIMIT` that were left out. */
+  readonly tagConnections: number;
+}
+
+/** How the shared tags are drawn: not at all, or at most `limit` of their edges. */
+export interface LayoutOptions {
+  sharedTags: boolean;
+  tagEdgeLimit?: number;
+}
+
+const SPIRAL_ANGLE = 2.39996;
+const RING_RADIUS = 1.5;
+const RELAXED_NODE_LIMIT = 350;
+const RELAXATION_PASSES = 100;
+
+/** A growing list of edges in typed arrays. */
+class EdgeBuffer {
+  source = new Int32Array(1024);
+  target = new Int32Array(1024);
+  kind = new Uint8Array(1024);
+  count = 0;
+
+  add(from: number, to: number, kind: number): void {
+    if (this.count === this.source.length) {
+      const grow = <T extends Int32Array | Uint8Array>(old: T, next: T): T => {
+        next.set(old);
+        return next;
+      };
+      const size = this.count * 2;
+      this.source = grow(this.source, new Int32Array(size));
+      this.target = grow(this.target, new Int32Array(size));
+      this.kind = grow(this.kind, new Uint8Array(size));
+    }
+    this.source[this.count] = from;
+    this.target[this.count] = to;
+    this.kind[this.count] = kind;
+    this.count += 1;
+  }
+}
+
+/**
+ * The layout of the graph of `thoughts`: one node per Thought on a golden-angle spiral, in detailed
+ * mode one node per block on a ring around its Thought, edges for links (only to Thoughts of the list),
+ * block membership and, when asked, shared tags, the first `tagEdgeLimit` of them in pair order. Up to
+ * 350 nodes are untangled by 100 passes of a simple relaxation. No step grows with the square of the
+ * number of Thoughts sharing a tag beyond the edges it keeps.
+ */
+export function buildGraphLayout(
+  thoughts: readonly Thought[],
+  detailed: boolean,
+  options: LayoutOptions,
+): GraphLayout {
+  const count = thoughts.length;
+  let nodeCount = count;
+  if (detailed) for (const thought of thoughts) nodeCount += thought.blocks.length;
+  const owner = new Int32Array(nodeCount);
+  const block = new Int32Array(nodeCount).fill(-1);
+  const x = new Float64Array(nodeCount);
+  const y = new Float64Array(nodeCount);
+  for (let k = 0; k < count; k += 1) {
+    const angle = k * SPIRAL_ANGLE;
+    const radius = count === 1 ? 0 : 3 * Math.sqrt(k + 1);
+    owner[k] = k;
+    x[k] = Math.cos(angle) * radius;
+    y[k] = Math.sin(angle) * radius;
+  }
+
+  const edges = new EdgeBuffer();
+  const indexOf = new Map<string, number>();
+  thoughts.forEach((thought, k) => indexOf.set(thought.id, k));
+  // The positions each Thought is joined with so far: a pair is joined at most once.
+  const linked: number[][] = Array.from({ length: count }, () => []);
+  // stamp[j] === k: Thought j is already joined with Thought k, the one being looked at.
+  const stamp = new Int32Array(count).fill(-1);
+  const stampLinked = (k: number) => {
+    for (const other of linked[k]!) stamp[other] = k;
+  };
+
+  const targetsOf = linkTargets(thoughts, indexOf);
+  let next = count;
+  for (let k = 0; k < count; k += 1) {
+    // Before this Thought's own links, only earlier Thoughts that link to it are joined with it; its
+    // targets are distinct and never itself, so a later target is always a new pair.
+    stampLinked(k);
+    for (const to of targetsOf(k)) {
+      if (stamp[to] === k) continue;
+      linked[k]!.push(to);
+      linked[to]!.push(k);
+      edges.add(k, to, LINK_EDGE);
+    }
+    if (!detailed) continue;
+    const blocks = thoughts[k]!.blocks.length;
+    for (let j = 0; j < blocks; j += 1) {
+      const angle = j * SPIRAL_ANGLE;
+      owner[next] = k;
+      block[next] = j;
+      x[next] = x[k]! + Math.cos(angle) * RING_RADIUS;
+      y[next] = y[k]! + Math.sin(angle) * RING_RADIUS;
+      edges.add(k, next, BLOCK_EDGE);
+      next += 1;
+    }
+  }
+
+  let tagConnections = 0;
+  if (options.sharedTags) {
+    const tags = new TagBearers(thoughts);
+    const limit = options.tagEdgeLimit ?? TAG_EDGE_LIMIT;
+    tagConnections = tags.sharingPairs() - linkedSharingPairs(tags, linked);
+    let kept = 0;
+    // Tag pairs come earlier Thought by earlier Thought, and no tag pair is met twice, so the link
+    // partners of the earlier one are all that can already be joined.
+    for (let from = 0; from < count && kept < limit; from += 1) {
+      const partners = tags.laterPartners(from);
+      if (partners.length === 0) continue;
+      stampLinked(from);
+      for (const to of partners) {
+        if (stamp[to] === from) continue;
+        edges.add(from, to, TAG_EDGE);
+        kept += 1;
+        if (kept === limit) break;
+      }
+    }
+  }
+
+  const layout: GraphLayout = {
+    thoughts,
+    nodeCount,
+    owner,
+    block,
+    x,
+    y,
+    edgeCount: edges.count,
+    source: edges.source.subarray(0, edges.count),
+    target: edges.target.subarray(0, edges.count),
+    kind: edges.kind.subarray(0, edges.count),
+    tagConnections,
+  };
+  if (nodeCount <= RELAXED_NODE_LIMIT) relax(layout);
+  return layout;
+}
+
+/**
+ * For the Thought at position k, the positions of the Thoughts it links to, as `outgoingLinks` names
+ * them (manual links to Thoughts of the list first, then every Thought bearing a wiki link's title, in
+ * list order; each once, never itself), worked out by position rather than by id.
+ */
+function linkTargets(
+  thoughts: readonly Thought[],
+  indexOf: ReadonlyMap<string, number>,
+): (k: number) => number[] {
+  const byTitle = new Map<string, number[]>();
+  thoughts.forEach((thought, k) => {
+    const title = normalizeTitle(thought.title);
+    const bearers = byTitle.get(title);
+    if (bearers) bearers.push(k);
+    else byTitle.set(title, [k]);
+  });
+  // seen[j] === k: position j is already among the targets of position k.
+  const seen = new Int32Array(thoughts.length).fill(-1);
+  return (k) => {
+    const thought = thoughts[k]!;
+    const targets: number[] = [];
+    seen[k] = k;
+    for (const id of thought.links) {
+      const to = indexOf.get(id);
+      if (to === undefined || seen[to] === k) continue;
+      seen[to] = k;
+      targets.push(to);
+    }
+    for (const title of wikiLinkTitles(thought)) {
+      for (const to of byTitle.get(title) ?? []) {
+        if (seen[to] === k) continue;
+        seen[to] = k;
+        targets.push(to);
+      }
+    }
+    return targets;
+  };
+}
+
+/** Thoughts with more distinct tags than this are counted pair by pair rather than by tag subsets. */
+const SUBSET_TAGS = 8;
+
+/** Which Thoughts bear each tag (exact comparison), by position, ascending. */
+class TagBearers {
+  /** Per Thought, its distinct tags as numbers, ascending. */
+  private readonly tagsOf: number[][];
+  private readonly bearers: number[][] = [];
+  private readonly seenBy: Int32Array;
+
+  constructor(thoughts: readonly Thought[]) {
+    const ids = new Map<string, number>();
+    this.tagsOf = thoughts.map((thought, k) => {
+      const own: number[] = [];
+      for (const tag of thought.tags) {
+        let id = ids.get(tag);
+        if (id === undefined) {
+          id = ids.size;
+          ids.set(tag, id);
+          this.bearers.push([]);
+        }
+        const list = this.bearers[id]!;
+        if (list.at(-1) === k) continue;
+        list.push(k);
+        own.push(id);
+      }
+      return own.sort((a, b) => a - b);
+    });
+    this.seenBy = new Int32Array(thoughts.length).fill(-1);
+  }
+
+  /** Whether Thoughts a and b share a tag. */
+  share(a: number, b: number): boolean {
+    const one = this.tagsOf[a]!;
+    const other = this.tagsOf[b]!;
+    let i = 0;
+    let j = 0;
+    while (i < one.length && j < other.length) {
+      if (one[i] === other[j]) return true;
+      if (one[i]! < other[j]!) i += 1;
+      else j += 1;
+    }
+    return false;
+  }
+
+  /**
+   * The later positions of the Thoughts that share a tag with the one at k, ascending: the pairs a
+   * loop over all pairs would meet, looking only at the bearers of its tags that come after it.
+   */
+  laterPartners(k: number): number[] {
+    const partners: number[] = [];
+    for (const tag of this.tagsOf[k]!) {
+      const list = this.bearers[tag]!;
+      for (let i = firstAfter(list, k); i < list.length; i += 1) {
+        const other = list[i]!;
+        if (this.seenBy[other] === k) continue;
+        this.seenBy[other] = k;
+        partners.push(other);
+      }
+    }
+    return partners.sort((a, b) => a - b);
+  }
+
+  /**
+   * How many unordered pairs of Thoughts share at least one tag, without visiting the pairs: by
+   * inclusion and exclusion over the subsets of each Thought's tags, and pair by pair only for the
+   * few Thoughts with many tags, whose partners are found by walking the bearers of their tags.
+   */
+  sharingPairs(): number {
+    const subsetCounts = new Map<string, { size: number; count: number }>();
+    const many: number[] = [];
+    this.tagsOf.forEach((tags, k) => {
+      if (tags.length > SUBSET_TAGS) {
+        many.push(k);
+        return;
+      }
+      for (let mask = 1; mask < 1 << tags.length; mask += 1) {
+        const chosen = tags.filter((_, bit) => (mask & (1 << bit)) !== 0);
+        const key = chosen.join(',');
+        const entry = subsetCounts.get(key);
+        if (entry) entry.count += 1;
+        else subsetCounts.set(key, { size: chosen.length, count: 1 });
+      }
+    });
+    let pairs = 0;
+    for (const { size, count } of subsetCounts.values()) {
+      pairs += ((size % 2 === 1 ? 1 : -1) * count * (count - 1)) / 2;
+    }
+    const isMany = new Uint8Array(this.tagsOf.length);
+    for (const k of many) isMany[k] = 1;
+    const seen = new Int32Array(this.tagsOf.length).fill(-1);
+    for (const k of many) {
+      for (const tag of this.tagsOf[k]!) {
+        for (const other of this.bearers[tag]!) {
+          if (other === k || seen[other] === k) continue;
+          seen[other] = k;
+          // A pair of two such Thoughts is counted once, from its earlier one.
+          if (isMany[other] === 0 || other > k) pairs += 1;
+        }
+      }
+    }
+    return pairs;
+  }
+}
+
+/** The first index of the ascending `list` whose value is above `value`. */
+function firstAfter(list: readonly number[], value: number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (list[middle]! <= value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** Pairs joined by a link that also share a tag: they get no tag edge. */
+function linkedSharingPairs(tags: TagBearers, linked: readonly number[][]): number {
+  let pairs = 0;
+  linked.forEach((partners, k) => {
+    for (const other of partners) if (other > k && tags.share(k, other)) pairs += 1;
+  });
+  return pairs;
+}
+
+/** 100 passes of centre pull, pairwise push and edge springs, each pass read from its starting positions. */
+function relax(layout: GraphLayout): void {
+  const { nodeCount: n, x, y, source, target, kind } = layout;
+  const dx = new Float64Array(n);
+  const dy = new Float64Array(n);
+  for (let pass = 0; pass < RELAXATION_PASSES; pass += 1) {
+    for (let i = 0; i < n; i += 1) {
+      dx[i] = -0.006 * x[i]!;
+      dy[i] = -0.006 * y[i]!;
+    }
+    for (let a = 0; a < n; a += 1) {
+      const xa = x[a]!;
+      const ya = y[a]!;
+      let pushX = dx[a]!;
+      let pushY = dy[a]!;
+      for (let b = a + 1; b < n; b += 1) {
+        const ex = xa - x[b]!;
+        const ey = ya - y[b]!;
+        const f = 0.07 / Math.max(0.2, ex * ex + ey * ey);
+        pushX += ex * f;
+        pushY += ey * f;
+        dx[b]! -= ex * f;
+        dy[b]! -= ey * f;
+      }
+      dx[a] = pushX;
+      dy[a] = pushY;
+    }
+    for (let e = 0; e < layout.edgeCount; e += 1) {
+      const s = source[e]!;
+      const t = target[e]!;
+      const ex = x[t]! - x[s]!;
+      const ey = y[t]! - y[s]!;
+      const d = Math.max(0.1, Math.sqrt(ex * ex + ey * ey));
+      const f = (d - (kind[e] === BLOCK_EDGE ? 1.2 : 4)) * 0.018;
+      dx[s]! += (ex / d) * f;
+      dy[s]! += (ey / d) * f;
+      dx[t]! -= (ex / d) * f;
+      dy[t]! -= (ey / d) * f;
+    }
+    for (let i = 0; i < n; i += 1) {
+      x[i]! += dx[i]!;
+      y[i]! += dy[i]!;
+    }
+  }
+}

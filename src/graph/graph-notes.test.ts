@@ -1,0 +1,50 @@
+import Graph from 'graphology';
+import { describe, expect, it } from 'vitest';
+import type { ThoughtGraph } from './build-graph';
+import { graphNotes } from './graph-notes';
+import { TAG_EDGE_LIMIT } from './graph-layout';
+import { LARGE_GRAPH_NODES } from './graph-size';
+
+/** A graph of `nodes` bare nodes standing for `tagConnections` shared-tag connections. */
+function graphOf(nodes: number, tagConnections: number): ThoughtGraph {
+  const graph: ThoughtGraph = new Graph({ type: 'undirected', multi: false, allowSelfLoops: false });
+  graph.setAttribute('tagConnections', tagConnections);
+  for (let n = 0; n < nodes; n += 1) {
+    graph.addNode(String(n), {
+      x: 0,
+      y: 0,
+      size: 10,
+      label: '',
+      color: '',
+      thoughtId: String(n),
+      kind: 'thought',
+    });
+  }
+  return graph;
+}
+
+describe('graphNotes', () => {
+  it.each([
+    ['a small graph with every tag edge drawn', graphOf(3, TAG_EDGE_LIMIT), null, []],
+    [
+      'a graph still being built',
+      graphOf(LARGE_GRAPH_NODES + 1, TAG_EDGE_LIMIT + 1),
+      0.25,
+      ['Building the graph… 25 %'],
+    ],
+    [
+      'a graph drawing some of its tag edges',
+      graphOf(3, TAG_EDGE_LIMIT + 1),
+      null,
+      ['Showing 20,000 of 20,001 shared-tag connections'],
+    ],
+    [
+      'a graph too large to draw smoothly, with all its tag edges',
+      graphOf(LARGE_GRAPH_NODES + 1, 0),
+      null,
+      ['This graph is too large to draw smoothly. Narrow it with the search or a tag.'],
+    ],
+  ])('%s', (_case, graph, building, notes) => {
+    expect(graphNotes(graph, building, 'en')).toEqual(notes);
+  });
+});
