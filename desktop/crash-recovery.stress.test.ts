@@ -1,3 +1,4 @@
+import { watch, type FSWatcher } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +9,7 @@ import { createInvoke } from '../src/host/desktop';
 import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { seededRandom } from '../test/support/generate-workspace';
 import { startHostChild } from '../test/support/host-child';
+import { INTENT_NAME } from './commit-intent';
 
 /*
  * Real host processes take batches of several files over HTTP while the test kills them with SIGKILL
@@ -141,21 +143,15 @@ describe('a host killed at random moments', () => {
     expect(total.midBatch).toBeGreaterThan(0);
   }, 120_000);
 
-  /**
-   * How the import's texts reach the host: in the commit itself, or sent ahead in parts before it.
-   * `committing` is called when what is left is the commit of the batch.
-   */
+  /** How the import's texts reach the host: in the commit itself, or sent ahead in parts before it. */
   const ways = {
-    'in one request': async (run: HostInvoke, changes: FileChange[], committing: () => void) => {
-      committing();
+    'in one request': async (run: HostInvoke, changes: FileChange[]) => {
       await run('commit_files', { changes });
     },
-    'ahead in parts': async (run: HostInvoke, changes: FileChange[], committing: () => void) => {
+    'ahead in parts': async (run: HostInvoke, changes: FileChange[]) => {
       const batch = new HostFileStore(run).stageBatch();
       for (const change of changes) batch.stage(change.path, change.content!);
-      await batch.commit(changes, (taken, staged) => {
-        if (taken === staged) committing();
-      });
+      await batch.commit(changes);
     },
   };
 
@@ -170,32 +166,33 @@ describe('a host killed at random moments', () => {
         content: `note ${n}\n${'y'.repeat(200 + (n % 7) * 100)}`,
         expected: null,
       }));
-      // One import left to finish shows how long the host takes and when the commit itself begins;
-      // every other kill falls anywhere in that time, the others while the batch is committed.
+      // One import left to finish shows how long the host takes: every other kill falls anywhere in
+      // that time, the others just after the batch's record appears, while its files are put in place.
       const timing = join(root, `import-${way}-timing`);
       const timed = await startHostChild(timing, webRoot);
       const started = performance.now();
-      let commitFrom = 0;
-      await send(
-        createInvoke({ baseUrl: `http://127.0.0.1:${timed.port}`, token: timed.token }),
-        changes,
-        () => {
-          commitFrom = performance.now() - started;
-        },
-      );
+      await send(createInvoke({ baseUrl: `http://127.0.0.1:${timed.port}`, token: timed.token }), changes);
       const whole = performance.now() - started;
       timed.kill();
       await timed.exited;
-      const killAt = (kill: number) =>
-        kill % 2 === 0 ? whole * (0.1 + random()) : commitFrom + (whole - commitFrom) * 1.2 * random();
 
       const outcomes = { none: 0, all: 0, torn: 0, midBatch: 0, midStaging: 0, stray: 0 };
       for (let kill = 0; kill < 16; kill += 1) {
         const workspace = join(root, `import-${way}-${kill}`);
         const child = await startHostChild(workspace, webRoot);
         const run = createInvoke({ baseUrl: `http://127.0.0.1:${child.port}`, token: child.token });
-        const killer = setTimeout(child.kill, Math.floor(killAt(kill)));
-        await send(run, changes, () => undefined).catch(() => undefined);
+        let killer: NodeJS.Timeout | undefined;
+        let watcher: FSWatcher | undefined;
+        if (kill % 2 === 0) {
+          killer = setTimeout(child.kill, Math.floor(whole * (0.1 + random())));
+        } else {
+          const delay = Math.floor(random() * 30);
+          watcher = watch(join(workspace, '.vantle'), (_event, name) => {
+            if (name === INTENT_NAME && killer === undefined) killer = setTimeout(child.kill, delay);
+          });
+        }
+        await send(run, changes).catch(() => undefined);
+        watcher?.close();
         clearTimeout(killer);
         child.kill();
         await child.exited;
