@@ -355,7 +355,7 @@ async function benchWorkspace(
       baseline: bytes / 1e6,
       ratioTarget: HEAP_RATIO_TARGET,
     });
-    if (count === SIZES[0]!.count && painted >= loadTarget) {
+    if (painted > loadTarget || painted > loadRatioTarget * listingAnswer) {
       const summary = await profileLoad(browser, host);
       console.log(`  CPU profile of one load in the page (${ms(summary.total)} sampled):`);
       printShares('self time by package or own file', summary.bySource, summary.total, 12);

@@ -105,7 +105,7 @@ for (const sharedTags of [false, true]) {
   // The screen builds a large graph a slice at a time: what input waits for is the longest slice.
   const slices: number[] = [];
   const start = performance.now();
-  const build = startGraphBuild(buildGraphLayout(thoughts, false, { sharedTags }));
+  const build = startGraphBuild(thoughts, false, sharedTags);
   slices.push(performance.now() - start);
   for (;;) {
     const begin = performance.now();
@@ -118,7 +118,7 @@ for (const sharedTags of [false, true]) {
   console.log(
     `graph built in slices @10000, shared tags ${sharedTags ? 'on' : 'off'}: ${slices.length} slices, ` +
       `longest ${fmt(sorted.at(-1)!)} ms, median ${fmt(median(slices))} ms (budget ${GRAPH_SLICE_MS} ms; ` +
-      `typing waits at most one slice), ${fmt(total)} ms in all; ${build.graph!.size} edges`,
+      `typing waits at most one slice), ${fmt(total)} ms in all; ${build.built!.graph.size} edges`,
   );
 }
 

@@ -47,6 +47,7 @@ async function measure(label: string, place: (workspace: string) => Promise<void
     if (path !== undefined && text !== undefined) {
       // From here the peak is the save's: what the listing left resident counts, its own peak not.
       await writeFile(`/proc/${host.pid}/clear_refs`, '5');
+      const resident = await memoryOf(host.pid, 'VmRSS');
       start = performance.now();
       await store.commit([{ path, content: `${text}!`, expected: text }]);
       const saveMs = performance.now() - start;
@@ -55,7 +56,9 @@ async function measure(label: string, place: (workspace: string) => Promise<void
       const { versions } = await invoke('list_versions', { path });
       if (versions.length !== 2) throw new Error(`expected two versions, found ${versions.length}`);
       const savePeak = await memoryOf(host.pid, 'VmHWM');
-      save = `save ${saveMs.toFixed(0)} ms, peak above idle ${mb(savePeak - idle)} = ${((savePeak - idle) / SIZE).toFixed(1)}x (target ≤ 3x)`;
+      save =
+        `save ${saveMs.toFixed(0)} ms, peak above idle ${mb(savePeak - idle)} = ${((savePeak - idle) / SIZE).toFixed(1)}x (target ≤ 3x), ` +
+        `of which ${mb(resident - idle)} was still resident from the listing`;
       reportFigure({
         figure: `host memory saving ${label} (MB above idle)`,
         value: (savePeak - idle) / 1024 / 1024,

@@ -1,6 +1,9 @@
+import { textValue } from '../src/core/coded-error';
+import type { TextValue } from '../src/core/text-params';
+
 /*
- * The sentences the AI commands answer with. The web program's dictionary holds each of them (and
- * translates every "AI provider returned HTTP {status}." line by its number), so they stay word for word.
+ * The sentences the AI commands answer with. The web program's text table holds each of them, so they
+ * stay word for word.
  */
 export const CANNOT_READ_CONFIG = 'Cannot read AI configuration';
 export const INVALID_CONFIG_JSON = 'Invalid AI configuration JSON';
@@ -26,8 +29,8 @@ export const INVALID_TIMEOUT =
 export const NOTHING_RECOGNIZED = 'Не удалось распознать текст / No text recognized.';
 
 /** "AI provider returned HTTP {status}." and a short hint at the likely cause. */
-export function httpFailure(status: number): string {
-  return `AI provider returned HTTP ${status}. ${httpHint(status)}`;
+export function httpFailure(status: number): TextValue {
+  return textValue('AI provider returned HTTP {status}. {hint}', { status, hint: { key: httpHint(status) } });
 }
 
 function httpHint(status: number): string {

@@ -1,41 +1,16 @@
 import { createHash } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectedDigest } from '../src/core/file-stores/expected-digest';
-import { createInvoke } from '../src/host/desktop';
-import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
-import { AiProvider } from './ai-provider';
+import { folderHosts } from '../test/support/folder-host';
+import { folderTree } from '../test/support/folder-tree';
 import type { CommittedChange } from './committed-change';
-import type { RunningHost } from './server';
-import { startHost } from './server';
-import { WorkspaceFolder } from './workspace-folder';
 import { failureMessage } from '../src/core/failure-message';
 
-const running: { host: RunningHost; base: string }[] = [];
+const startFolderHost = folderHosts();
 
-afterAll(async () => {
-  for (const { host, base } of running) {
-    await host.close();
-    await removeFolder(base);
-  }
-});
-
-/** A host on a fresh folder holding `files`, and the command function the page would use. */
+/** A host on a fresh folder holding `files`, and what a save through the page's command function gives. */
 async function hostWith(files: Record<string, string>) {
-  const base = await temporaryFolder();
-  const workspace = join(base, 'workspace');
-  await mkdir(join(base, 'web'));
-  await writeFile(join(base, 'web', 'index.html'), '<html><head></head></html>');
-  const folder = await WorkspaceFolder.open(workspace);
-  for (const [path, text] of Object.entries(files)) await writeFile(join(workspace, path), text);
-  const host = await startHost({
-    folder,
-    ai: new AiProvider({ root: workspace, env: {} }),
-    webRoot: join(base, 'web'),
-  });
-  running.push({ host, base });
-  const invoke = createInvoke({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
+  const { workspace, invoke } = await startFolderHost(files);
   const outcome = (changes: CommittedChange[]) =>
     invoke('commit_files', { changes }).then(
       () => 'saved',

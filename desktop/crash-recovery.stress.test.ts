@@ -14,7 +14,9 @@ import { INTENT_NAME } from './commit-intent';
 /*
  * Real host processes take batches of several files over HTTP while the test kills them with SIGKILL
  * at random moments. After every restart the folder must hold exactly the state after some whole batch:
- * the last one acknowledged, or the one in flight when the process died.
+ * the last one acknowledged, or the one in flight when the process died. Half the lanes send their
+ * batches as the page sends large files: every new text streamed after the record, every expected text
+ * as its digest.
  */
 
 const LANES = 5;
@@ -59,7 +61,7 @@ interface LaneResult {
   strayTexts: number;
 }
 
-async function runLane(root: string, webRoot: string, seed: number): Promise<LaneResult> {
+async function runLane(root: string, webRoot: string, seed: number, streamed: boolean): Promise<LaneResult> {
   const random = seededRandom(seed);
   const workspace = join(root, `lane-${seed}`);
   const written = new Set<string>();
@@ -70,6 +72,10 @@ async function runLane(root: string, webRoot: string, seed: number): Promise<Lan
   for (;;) {
     const child = await startHostChild(workspace, webRoot);
     const run = createInvoke({ baseUrl: `http://127.0.0.1:${child.port}`, token: child.token });
+    const save = (changes: FileChange[]) =>
+      streamed
+        ? new HostFileStore(run, { streamFrom: 0, digestFrom: 0 }).commit(changes)
+        : run('commit_files', { changes });
     const { files: listing } = (await run('read_workspace')) as ListedFiles;
     const found = wholeBatch(listing, inFlight === null ? [onDisk] : [onDisk, inFlight]);
     if (found === null) result.torn += 1;
@@ -92,7 +98,7 @@ async function runLane(root: string, webRoot: string, seed: number): Promise<Lan
       // Only a failed commit ends this loop, so after a kill this names the batch that was cut off.
       inFlight = next;
       try {
-        await run('commit_files', { changes: batch(next) });
+        await save(batch(next));
       } catch {
         break;
       }
@@ -120,7 +126,7 @@ describe('a host killed at random moments', () => {
 
   it('leaves every batch wholly applied or wholly absent', async () => {
     const lanes = await Promise.all(
-      Array.from({ length: LANES }, (_, lane) => runLane(root, webRoot, 7001 + lane)),
+      Array.from({ length: LANES }, (_, lane) => runLane(root, webRoot, 7001 + lane, lane % 2 === 1)),
     );
     const total = lanes.reduce(
       (sum, lane) => ({

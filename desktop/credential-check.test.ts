@@ -5,6 +5,7 @@ import { INVALID_PROVIDER_RESPONSE } from '../src/core/provider-answer';
 import { startFakeAccountApi, type FakeAccountApi } from '../test/support/fake-account-api';
 import { chatCompletion, startFakeAiProvider, type FakeAiProvider } from '../test/support/fake-ai-provider';
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
+import { postCommand } from '../test/support/posted-command';
 import { AiProvider } from './ai-provider';
 import { ANSWER_HELD_CREDENTIAL } from './credential-check';
 import { DeviceTokenFile } from './device-token-file';
@@ -41,15 +42,7 @@ async function hostWith(name: string, env: Record<string, string>): Promise<Runn
   });
 }
 
-async function invoke(host: RunningHost, command: string, args: unknown = {}) {
-  const response = await fetch(`http://127.0.0.1:${host.port}/invoke/${command}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${host.token}` },
-    body: JSON.stringify(args),
-  });
-  const text = await response.text();
-  return { status: response.status, text, json: JSON.parse(text) as Record<string, unknown> };
-}
+const invoke = postCommand;
 
 beforeAll(async () => {
   base = await temporaryFolder('vantle-credentials-');

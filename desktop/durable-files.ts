@@ -32,6 +32,7 @@ import {
 } from './storage-messages';
 import { FILE_LIMIT_BYTES } from './size-limits';
 import { writeTemporaryFiles } from './temporary-files';
+import type { TextValue } from '../src/core/text-params';
 
 /*
  * Files written so that a crash leaves either the old or the new text: a temporary file in the same
@@ -49,7 +50,7 @@ export const readFlags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O
  * the size limit, or bytes that are not UTF-8. A listing leaves it out with a warning; a commit fails.
  */
 export class UnreadableEntry extends HostError {
-  constructor(reason: string) {
+  constructor(reason: string | TextValue) {
     super(reason, 400);
     this.name = 'UnreadableEntry';
   }

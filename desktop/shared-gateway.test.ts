@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeAccountApi, GATEWAY_PATH, type FakeAccountApi } from '../test/support/fake-account-api';
 import { startFakeAiProvider, type FakeAiProvider } from '../test/support/fake-ai-provider';
 import { removeFolder, temporaryFolder } from '../test/support/folder-tree';
+import { postCommand } from '../test/support/posted-command';
 import { NOT_CONFIGURED, NOTHING_RECOGNIZED } from './ai-messages';
 import { AiProvider } from './ai-provider';
 import { DeviceTokenFile } from './device-token-file';
@@ -43,15 +44,7 @@ async function start(env: Record<string, string> = {}): Promise<void> {
   });
 }
 
-async function invoke(command: string, args: unknown = {}) {
-  const response = await fetch(`http://127.0.0.1:${host.port}/invoke/${command}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${host.token}` },
-    body: JSON.stringify(args),
-  });
-  const text = await response.text();
-  return { status: response.status, text, json: JSON.parse(text) as Record<string, unknown> };
-}
+const invoke = (command: string, args?: unknown) => postCommand(host, command, args);
 
 async function link(): Promise<string> {
   const ticket = await invoke('start_account_pairing');

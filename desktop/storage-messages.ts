@@ -1,3 +1,5 @@
+import { textValue } from '../src/core/coded-error';
+import type { TextValue } from '../src/core/text-params';
 import { BODY_LIMIT_BYTES, FILE_LIMIT_BYTES, inMegabytes } from './size-limits';
 
 /*
@@ -21,10 +23,15 @@ export const CANNOT_DELETE = 'Could not delete file';
 export const HARD_LINK = 'Files with more than one hard link are not supported in workspace storage';
 export const NOT_UTF8_TEXT = 'File is not UTF-8 text';
 export const NAME_TOO_LONG = 'File name is longer than the disk allows (255 bytes)';
-export const FILE_TOO_LARGE = `File is larger than the desktop host accepts (${inMegabytes(FILE_LIMIT_BYTES)} MB)`;
+export const FILE_TOO_LARGE = textValue('File is larger than the desktop host accepts ({size} MB)', {
+  size: inMegabytes(FILE_LIMIT_BYTES),
+});
 export const FILES_CHANGED = 'Files changed outside Vantle. Reload the workspace before saving.';
 export const SENT_AHEAD_MISSING = 'A file of this save was not sent ahead of it. Save again.';
-export const SENT_AHEAD_TOO_LARGE = `Files sent ahead of one save are larger than the desktop host accepts (${inMegabytes(BODY_LIMIT_BYTES)} MB)`;
+export const SENT_AHEAD_TOO_LARGE = textValue(
+  'Files sent ahead of one save are larger than the desktop host accepts ({size} MB)',
+  { size: inMegabytes(BODY_LIMIT_BYTES) },
+);
 
 /** A listing's warning for an entry it leaves out, and why. */
 export function leftOutWarning(reason: string, path: string): string {
@@ -37,6 +44,9 @@ export function notRolledBackWarning(path: string): string {
 }
 
 /** The failure of a listing whose files together pass `limitBytes`. */
-export function listingTooLarge(limitBytes: number): string {
-  return `The workspace files are larger than the desktop host sends at once (${inMegabytes(limitBytes)} MB). Move large files out of the workspace folder.`;
+export function listingTooLarge(limitBytes: number): TextValue {
+  return textValue(
+    'The workspace files are larger than the desktop host sends at once ({size} MB). Move large files out of the workspace folder.',
+    { size: inMegabytes(limitBytes) },
+  );
 }

@@ -13,6 +13,7 @@ import type { RunningHost } from './server';
 import { startHost } from './server';
 import { BODY_LIMIT_BYTES, FILE_LIMIT_BYTES } from './size-limits';
 import { FILE_TOO_LARGE, NOT_UTF8_TEXT } from './storage-messages';
+import { englishText } from '../src/core/coded-error';
 import { VersionHistory } from './version-history';
 import { WorkspaceFolder } from './workspace-folder';
 
@@ -231,7 +232,7 @@ describe('a save streamed after its record', () => {
     [
       'a text over the file limit',
       [record([{ path, contentBytes: FILE_LIMIT_BYTES + 1, expected: 'old' }]), 'a'],
-      { status: 413, error: FILE_TOO_LARGE },
+      { status: 413, error: englishText(FILE_TOO_LARGE) },
     ],
     [
       'texts that together pass the request limit',

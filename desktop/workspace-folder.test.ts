@@ -24,6 +24,7 @@ import { FILE_TOO_LARGE, HARD_LINK, NAME_TOO_LONG, NOT_UTF8_TEXT } from './stora
 import { WorkspaceFolder } from './workspace-folder';
 import { misnamedFileWarning } from '../src/core/workspace-paths';
 import { keptFileWarning } from '../src/core/kept-files';
+import { englishText } from '../src/core/coded-error';
 
 let base: string;
 let root: string;
@@ -54,18 +55,20 @@ async function writeIntentIn(root: string, files: IntentEntry[]): Promise<void> 
 
 const warnings: string[] = [];
 const open = () => WorkspaceFolder.open(root, { warn: (text) => warnings.push(text) });
+/** The folders a workspace opened for the first time holds. */
+const emptyWorkspace = {
+  '.vantle': '<folder>',
+  '.vantle/originals': '<folder>',
+  '.vantle/trash': '<folder>',
+  journal: '<folder>',
+  tasks: '<folder>',
+  thoughts: '<folder>',
+};
 
 describe('opening and listing', () => {
   it('creates the workspace and its sub-folders when missing', async () => {
     const folder = await open();
-    expect(await folderTree(root)).toEqual({
-      '.vantle': '<folder>',
-      '.vantle/originals': '<folder>',
-      '.vantle/trash': '<folder>',
-      journal: '<folder>',
-      tasks: '<folder>',
-      thoughts: '<folder>',
-    });
+    expect(await folderTree(root)).toEqual(emptyWorkspace);
     expect((await folder.list()).files).toEqual({});
     expect(folder.location()).toBe(`Local folder - ${root}`);
   });
@@ -253,6 +256,9 @@ describe('commits', () => {
     ['the commit record', `.vantle/${INTENT_NAME}`],
     ['an impossible task file name', 'tasks/notes.json'],
     ['an empty path', ''],
+    ['a NUL character', 'thoughts/a\u0000.md'],
+    ['a line break', 'thoughts/line\nbreak.md'],
+    ['a bell character', 'thoughts/bell\u0007.md'],
   ])('refuses %s before writing anything', async (_case, path) => {
     const folder = await open();
     const before = await folderTree(base);
@@ -264,21 +270,6 @@ describe('commits', () => {
     ).rejects.toThrow('File is outside the workspace allowlist');
     expect(await folderTree(base)).toEqual(before);
   });
-
-  it.each(['thoughts/a\u0000.md', 'thoughts/line\nbreak.md', 'thoughts/bell\u0007.md'])(
-    'refuses the control character in %j before writing anything',
-    async (path) => {
-      const folder = await open();
-      const before = await folderTree(root);
-      await expect(
-        folder.commit([
-          { path: 'thoughts/fine.md', content: 'fine', expected: null },
-          { path, content: 'x', expected: null },
-        ]),
-      ).rejects.toThrow('File is outside the workspace allowlist');
-      expect(await folderTree(root)).toEqual(before);
-    },
-  );
 
   it('refuses a batch naming one file twice before writing anything', async () => {
     const folder = await open();
@@ -443,15 +434,7 @@ describe('a batch stopped midway', () => {
   it('is undone when the folder opens', async () => {
     await crashAfterTwoOfThree();
     const folder = await open();
-    expect(await folderTree(root)).toEqual({
-      '.vantle': '<folder>',
-      '.vantle/originals': '<folder>',
-      '.vantle/trash': '<folder>',
-      journal: '<folder>',
-      tasks: '<folder>',
-      thoughts: '<folder>',
-      ...restored,
-    });
+    expect(await folderTree(root)).toEqual({ ...emptyWorkspace, ...restored });
     expect((await folder.list()).files).toEqual(restored);
   });
 
@@ -610,14 +593,14 @@ describe('entries the host does not read', () => {
     const folder = await open();
     await expect(folder.list()).resolves.toEqual({
       files: { 'thoughts/a.md': 'a' },
-      warnings: [`${FILE_TOO_LARGE}: thoughts/huge.md`],
+      warnings: [`${englishText(FILE_TOO_LARGE)}: thoughts/huge.md`],
     });
     await expect(folder.commit([{ path: 'thoughts/huge.md', content: null, expected: '' }])).rejects.toThrow(
-      FILE_TOO_LARGE,
+      englishText(FILE_TOO_LARGE),
     );
     await expect(
       folder.commit([{ path: 'thoughts/b.md', content: 'x'.repeat(FILE_LIMIT_BYTES + 1), expected: null }]),
-    ).rejects.toThrow(FILE_TOO_LARGE);
+    ).rejects.toThrow(englishText(FILE_TOO_LARGE));
     expect(Object.keys(await folderTree(root))).not.toContain('thoughts/b.md');
   });
 

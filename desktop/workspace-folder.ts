@@ -781,7 +781,9 @@ export class WorkspaceFolder {
       if (!(error instanceof UnreadableEntry)) throw error;
       // A note that is not UTF-8 text is kept as its bytes; the load says so like for other notes.
       if (error.message === NOT_UTF8_TEXT && path.startsWith('thoughts/')) {
-        warnings.push(keptFileWarning(path));
+        warnings.push(keptFileWarning(path, this.readKeptEntryOrNull(path) ?? undefined));
+      } else if (error.message === NOT_UTF8_TEXT && path.startsWith('.vantle/originals/')) {
+        // The kept bytes of a converted note: listed apart, nothing to warn about.
       } else {
         warnings.push(leftOutWarning(error.message, path));
       }

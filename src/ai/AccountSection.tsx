@@ -1,3 +1,4 @@
+import '../ui/section-buttons.css';
 import './AccountSection.css';
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
@@ -44,7 +45,7 @@ export function AccountSection() {
               <p className="account-section__muted">
                 {t('The app will connect automatically after confirmation.')}
               </p>
-              <div className="account-section__actions">
+              <div className="account-section__actions section-buttons">
                 <button type="button" onClick={() => void model.openConfirmation()}>
                   {t('Open confirmation')}
                 </button>
@@ -54,10 +55,10 @@ export function AccountSection() {
               </div>
             </>
           ) : (
-            <div className="account-section__actions">
+            <div className="account-section__actions section-buttons">
               <button
                 type="button"
-                className="account-section__primary"
+                className="section-buttons__primary"
                 disabled={busy}
                 onClick={() => void model.link()}
               >
@@ -95,7 +96,7 @@ function LinkedAccount({
           {t('Daily counters reset at 03:00 Moscow time.')}
         </p>
       )}
-      <div className="account-section__actions">
+      <div className="account-section__actions section-buttons">
         <button type="button" onClick={() => void model.openAccount()}>
           {t('Open account')}
         </button>

@@ -131,7 +131,9 @@ describe('packOnHost', () => {
       await writeFile(join(source.workspace, path), bytes);
     }
     const { warnings } = await source.store.listWithWarnings();
-    expect(warnings).toEqual(expect.arrayContaining(Object.keys(placed).map(keptFileWarning)));
+    expect(warnings).toEqual(
+      expect.arrayContaining(Object.entries(placed).map(([kept, bytes]) => keptFileWarning(kept, bytes))),
+    );
 
     const path = await packOnHost(source.invoke, () => new Date('2026-12-25T10:00:00Z'))();
     const archive = archiveBlob(new Uint8Array(await readFile(path!)));

@@ -1,3 +1,5 @@
+import { CodedError } from '../core/coded-error';
+
 /* The failure texts and limits of backup import; each message is one sentence shown to the user. */
 
 export const BACKUP_TOO_LARGE = 'Backup too large';
@@ -11,7 +13,19 @@ export const CONFLICTING_THOUGHT = 'Conflicting thought';
 export const CONFLICTING_FILE = 'Conflicting file';
 export const BACKUP_BOMB = 'Backup entry unpacks to far more than it holds';
 
+/** The reasons a backup is refused for one of its entries. */
+type EntryReason =
+  | typeof BACKUP_BOMB
+  | typeof INVALID_BACKUP_PATH
+  | typeof DUPLICATE_BACKUP_FILE
+  | typeof BACKUP_NOT_TEXT
+  | typeof DUPLICATE_THOUGHT
+  | typeof INVALID_DAY
+  | typeof CONFLICTING_THOUGHT
+  | typeof CONFLICTING_FILE;
+
 /** A failure about one entry of the archive: the reason, then the entry's name ("Duplicate thought: thoughts/x.md"). */
-export function namedFailure(reason: string, name: string): string {
-  return `${reason}: ${name}`;
+export function namedFailure(reason: EntryReason, name: string): CodedError {
+  const key: `${EntryReason}: {name}` = `${reason}: {name}`;
+  return new CodedError({ key, params: { name } });
 }

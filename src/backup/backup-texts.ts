@@ -1,5 +1,5 @@
 import type { Language } from '../core/workspace-settings';
-import { translateError } from '../language/i18n';
+import { createTranslator } from '../language/i18n';
 import type { BackupProgress } from './time-slices';
 import type { ImportStatus } from './use-backup-import';
 
@@ -92,6 +92,6 @@ export function importStatusText(status: ImportStatus, texts: BackupTexts, langu
       return `${added}${texts.keptAsTheyWere(status.kept.length)}${named}${more > 0 ? texts.andMore(more) : ''}`;
     }
     case 'failed':
-      return `${texts.importFailed} ${translateError(status.reason, language)}`;
+      return `${texts.importFailed} ${createTranslator(language).t(status.reason)}`;
   }
 }

@@ -392,7 +392,7 @@ describe('a failure names the entry it is about', () => {
     ],
   ])('%s', async (_case, make, message, existing = {}) => {
     const files = await storeWith(existing);
-    await expect(importBackup(archiveBlob(make()), files)).rejects.toThrow(new Error(message));
+    await expect(importBackup(archiveBlob(make()), files)).rejects.toMatchObject({ message });
     await expectUntouched(files, existing);
   });
 

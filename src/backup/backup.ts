@@ -153,14 +153,14 @@ function keptEntries(bytes: Uint8Array, limits: Readonly<ImportLimits>): ZipEntr
   const kept: ZipEntry[] = [];
   const names = new Set<string>();
   for (const entry of listed) {
-    if (looksLikeBomb(entry)) throw new Error(namedFailure(BACKUP_BOMB, entry.name));
+    if (looksLikeBomb(entry)) throw namedFailure(BACKUP_BOMB, entry.name);
     if (entry.name.endsWith('/')) continue;
     if (!isWorkspacePath(entry.name) && !isKeptPath(entry.name)) {
-      throw new Error(namedFailure(INVALID_BACKUP_PATH, entry.name));
+      throw namedFailure(INVALID_BACKUP_PATH, entry.name);
     }
     if (entry.name.startsWith('.vantle/')) continue;
     // One path twice would make the batch write one file twice; which text wins is no choice to guess.
-    if (names.has(entry.name)) throw new Error(namedFailure(DUPLICATE_BACKUP_FILE, entry.name));
+    if (names.has(entry.name)) throw namedFailure(DUPLICATE_BACKUP_FILE, entry.name);
     names.add(entry.name);
     kept.push(entry);
   }
@@ -286,7 +286,7 @@ async function unpackAll(
       cost.addBytes(entry.name, unpacked);
       keptBytes[entry.name] = unpacked;
     } else {
-      throw new Error(namedFailure(BACKUP_NOT_TEXT, entry.name));
+      throw namedFailure(BACKUP_NOT_TEXT, entry.name);
     }
     await unpacking.pause(index + 1, entries.length);
   }
@@ -316,13 +316,13 @@ async function checkedChanges(
   for (const path of thoughtPaths) {
     const id = thoughtIdOf(texts[path]!);
     if (id === null) unread.add(path);
-    else if (archiveIds.has(id)) throw new Error(namedFailure(DUPLICATE_THOUGHT, path));
+    else if (archiveIds.has(id)) throw namedFailure(DUPLICATE_THOUGHT, path);
     else archiveIds.set(id, path);
     await checking.pause((checked += 1), toCheck);
   }
   for (const path of Object.keys(texts)) {
     if (path.startsWith('journal/') && !isDayKey(path.slice('journal/'.length, -'.md'.length))) {
-      throw new Error(namedFailure(INVALID_DAY, path));
+      throw namedFailure(INVALID_DAY, path);
     }
   }
   const taskFiles: FileListing = {};
@@ -336,7 +336,7 @@ async function checkedChanges(
     if (texts[path] !== text) {
       const id = thoughtIdOf(text);
       const clash = id === null ? undefined : archiveIds.get(id);
-      if (clash !== undefined) throw new Error(namedFailure(CONFLICTING_THOUGHT, clash));
+      if (clash !== undefined) throw namedFailure(CONFLICTING_THOUGHT, clash);
     }
     await checking.pause((checked += 1), toCheck);
   }
@@ -348,7 +348,7 @@ async function checkedChanges(
     const existing = current[path];
     if (existing === text) continue;
     if (existing !== undefined || currentKept[path] !== undefined) {
-      throw new Error(namedFailure(CONFLICTING_FILE, path));
+      throw namedFailure(CONFLICTING_FILE, path);
     }
     changes.push({ path, content: text, expected: null });
     if (unread.has(path)) kept.push(path);
@@ -357,7 +357,7 @@ async function checkedChanges(
     const existing = currentKept[path];
     if (existing !== undefined && sameBytes(existing, content)) continue;
     if (existing !== undefined || current[path] !== undefined) {
-      throw new Error(namedFailure(CONFLICTING_FILE, path));
+      throw namedFailure(CONFLICTING_FILE, path);
     }
     changes.push({ path, content: toBase64(content), expected: null, encoding: 'base64' });
     kept.push(path);

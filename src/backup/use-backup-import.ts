@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { failureMessage } from '../core/failure-message';
+import { failureText } from '../core/coded-error';
+import type { TextValue } from '../core/text-params';
 import { useAppServices } from '../core/use-app-services';
 import { importIntoWorkspace } from './import-into-workspace';
 import type { BackupProgress } from './time-slices';
@@ -10,7 +11,7 @@ export type ImportStatus =
   | { kind: 'idle' }
   | { kind: 'running'; progress: BackupProgress | null }
   | { kind: 'done'; added: number; kept: string[] }
-  | { kind: 'failed'; reason: string };
+  | { kind: 'failed'; reason: TextValue };
 
 export interface BackupImport {
   status: ImportStatus;
@@ -50,7 +51,7 @@ export function useBackupImport(): BackupImport {
         show({ kind: 'done', added, kept });
       } catch (failure) {
         // Nothing was written; the section says so, and why.
-        show({ kind: 'failed', reason: failureMessage(failure) });
+        show({ kind: 'failed', reason: failureText(failure) });
       }
     },
     [services],

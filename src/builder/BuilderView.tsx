@@ -215,7 +215,7 @@ export function BuilderView({ Dictation }: BuilderViewProps) {
           {pending && <Preview pending={pending} busy={busy} t={t} />}
           {error !== null && (
             <p className="builder-view__error" role="alert">
-              {t.errorText(error)}
+              {t.t(error)}
             </p>
           )}
           {running && !pending && <p className="builder-view__thinking">{t.t('Vantle is thinking…')}</p>}

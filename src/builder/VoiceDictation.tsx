@@ -93,9 +93,9 @@ export function VoiceDictation({ disabled, onText, onBusy }: VoiceDictationProps
         {recording && <RecordingTime recordedMs={recordedMs} />}
       </div>
       <p className="voice-dictation__note">{t.t(platform.isDesktopHost ? DESKTOP_NOTE : SHARED_NOTE)}</p>
-      {error !== '' && (
+      {error !== null && (
         <p className="voice-dictation__error" role="alert">
-          {t.errorText(error)}
+          {t.t(error)}
         </p>
       )}
     </div>

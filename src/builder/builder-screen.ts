@@ -43,7 +43,7 @@ export function shownMessages(messages: readonly ChatMessage[]): ShownMessage[] 
 export function changeOutcomeText(change: ChangeRecord, t: Translator): string {
   if (change.outcome === 'applied') return t.t('Applied');
   if (change.outcome === 'cancelled') return t.t('Cancelled');
-  return t.t('Failed: {reason}', { reason: t.errorText(change.error ?? '') });
+  return t.t('Failed: {reason}', { reason: change.errorText ?? { key: change.error ?? '' } });
 }
 
 /** Where an applied change stands in the undo history: it can be undone, it was undone, or it is gone from it. */

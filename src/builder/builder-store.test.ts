@@ -440,6 +440,7 @@ describe('the Builder’s record of each change', () => {
       destructive: false,
       outcome: 'failed',
       error: STALE_PREVIEW,
+      errorText: { key: STALE_PREVIEW },
     });
   });
 });
@@ -542,7 +543,7 @@ describe('the Builder store', () => {
     async (_case, failure, message) => {
       const { builder, repository } = await builderOver();
       await builder.getState().send('Hi', scriptedTransport(failure));
-      expect(builder.getState()).toMatchObject({ running: false, pending: null, error: message });
+      expect(builder.getState()).toMatchObject({ running: false, pending: null, error: { key: message } });
       expect((await repository.load()).workspace.builderMessages).toEqual([{ role: 'user', content: 'Hi' }]);
     },
   );
@@ -557,7 +558,7 @@ describe('the Builder store', () => {
       throw new Error('Provider went away');
     });
     await builder.getState().send('Hi', transport);
-    expect(builder.getState()).toMatchObject({ running: false, error: HISTORY_NOT_SAVED });
+    expect(builder.getState()).toMatchObject({ running: false, error: { key: HISTORY_NOT_SAVED } });
     expect((await app.repository.load()).workspace.builderMessages).toEqual([]);
   });
 
@@ -570,7 +571,7 @@ describe('the Builder store', () => {
     await builder
       .getState()
       .send('Many', createBuilderTransport({ invoke, isMobileBuild: false, sharedAi: null }));
-    expect(builder.getState().error).toBe(INVALID_PROVIDER_RESPONSE);
+    expect(builder.getState().error).toEqual({ key: INVALID_PROVIDER_RESPONSE });
     expect((await repository.load()).workspace.builderMessages).toEqual([{ role: 'user', content: 'Many' }]);
   });
 

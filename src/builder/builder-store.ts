@@ -7,6 +7,8 @@ import type { HostInvoke } from '../core/host-contract';
 import { applyTool, toolCatalogue, type ToolCall } from '../workspace/tools';
 import { describeChange, isDestructiveChange } from '../workspace/preview';
 import { assistantMessageOf } from './provider-response';
+import { englishText, failureText } from '../core/coded-error';
+import type { TextValue } from '../core/text-params';
 
 /*
  * The Builder's conversation engine: the store behind the Builder screen, the tool loop that lets the
@@ -57,7 +59,7 @@ interface BuilderState {
   messages: ChatMessage[];
   running: boolean;
   pending: PendingPreview | null;
-  error: string | null;
+  error: TextValue | null;
   /** Runs one request; never rejects, failures end in `error`. Does nothing while a request runs. */
   send(text: string, transport?: BuilderTransport): Promise<void>;
   /** Shows a saved conversation; ignored while a request runs. */
@@ -186,7 +188,8 @@ async function handleToolCalls(
       change = { rows, destructive, outcome: 'applied', ...(step ? { step } : {}) };
     } catch (failure) {
       dependentResult = errorResult(failure, 'Save failed');
-      change = { rows, destructive, outcome: 'failed', error: failureMessage(failure) || 'Save failed' };
+      const errorText = failureMessage(failure) === '' ? { key: 'Save failed' } : failureText(failure);
+      change = { rows, destructive, outcome: 'failed', error: englishText(errorText), errorText };
     }
   } else {
     dependentResult = declinedResult;
@@ -275,7 +278,7 @@ export function createBuilderStore(parts: BuilderStoreParts): BuilderStore {
       } catch (failure) {
         const message =
           failure instanceof Error || typeof failure === 'string' ? failureMessage(failure) : '';
-        set({ error: message === '' ? PROVIDER_UNAVAILABLE : message });
+        set({ error: message === '' ? { key: PROVIDER_UNAVAILABLE } : failureText(failure) });
       }
       const saved = conversation.filter((message) => message.role !== 'system');
       try {
@@ -283,7 +286,7 @@ export function createBuilderStore(parts: BuilderStoreParts): BuilderStore {
         const snapshot = currentSnapshot();
         await commit({ ...snapshot, workspace: { ...snapshot.workspace, builderMessages: saved } });
       } catch {
-        set({ error: HISTORY_NOT_SAVED });
+        set({ error: { key: HISTORY_NOT_SAVED } });
       }
       set({ running: false, pending: null, messages: saved });
     },

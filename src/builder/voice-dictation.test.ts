@@ -35,7 +35,7 @@ function setUp(media = new FakeMedia()) {
     onBusy: (value) => busy.push(value),
   });
   const phase = () => dictation.state.getState().phase;
-  const error = () => dictation.state.getState().error;
+  const error = () => dictation.state.getState().error?.key ?? '';
   const kept = () => dictation.state.getState().kept;
   return { media, requests, texts, busy, dictation, phase, error, kept };
 }

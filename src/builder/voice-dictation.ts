@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { failureMessage } from '../core/failure-message';
+import { failureText } from '../core/coded-error';
+import type { TextValue } from '../core/text-params';
 import type { Attachment } from '../core/attachment';
 import { checkAttachmentFile, MAX_ATTACHMENT_BYTES, recordingExtension } from '../ai/attachments';
 import { AudioCapture, type FinishedRecording } from '../ai/audio-capture';
@@ -22,7 +23,7 @@ type DictationPhase = 'idle' | 'requesting' | 'recording' | 'recognizing';
 interface DictationState {
   phase: DictationPhase;
   /** The message shown under the controls (English; shown through the translation), or empty. */
-  error: string;
+  error: TextValue | null;
   /** The last finished recording whose transcription has not succeeded. */
   kept: FinishedRecording | null;
   /** How much audio the running recording holds, in whole chunks; 0 when none runs. */
@@ -61,7 +62,12 @@ export function createDictation(options: DictationOptions): Dictation {
   const { platform } = options;
   let host: DictationHost = { disabled: false, onText: () => {}, onBusy: () => {} };
   const onBusy = (busy: boolean) => host.onBusy(busy);
-  const state = createStore<DictationState>(() => ({ phase: 'idle', error: '', kept: null, recordedMs: 0 }));
+  const state = createStore<DictationState>(() => ({
+    phase: 'idle',
+    error: null,
+    kept: null,
+    recordedMs: 0,
+  }));
   let generation = 0;
   let running = false;
   let capture: AudioCapture | null = null;
@@ -95,7 +101,7 @@ export function createDictation(options: DictationOptions): Dictation {
       state.setState({ kept: null });
     } catch (failure) {
       if (started !== generation) return;
-      state.setState({ error: failureMessage(failure) });
+      state.setState({ error: failureText(failure) });
     }
     endRun();
   };
@@ -104,7 +110,7 @@ export function createDictation(options: DictationOptions): Dictation {
     if (started !== generation) return;
     capture = null;
     if (recording.blob.size === 0 || recording.blob.size > MAX_ATTACHMENT_BYTES) {
-      state.setState({ error: RECORDING_EMPTY_OR_LARGE });
+      state.setState({ error: { key: RECORDING_EMPTY_OR_LARGE } });
       endRun();
       return;
     }
@@ -117,14 +123,14 @@ export function createDictation(options: DictationOptions): Dictation {
     generation += 1;
     stopEverything();
     endRun();
-    state.setState({ error: DICTATION_RECORDER_FAILED });
+    state.setState({ error: { key: DICTATION_RECORDER_FAILED } });
   };
 
   const start = async (): Promise<void> => {
     if (host.disabled || running) return;
     running = true;
     onBusy(true);
-    state.setState({ error: '' });
+    state.setState({ error: null });
     generation += 1;
     const started = generation;
     const { kept } = state.getState();
@@ -149,7 +155,9 @@ export function createDictation(options: DictationOptions): Dictation {
       if (started !== generation) return;
       stopEverything();
       endRun();
-      state.setState({ error: isPermissionRefusal(failure) ? ALLOW_MICROPHONE : failureMessage(failure) });
+      state.setState({
+        error: isPermissionRefusal(failure) ? { key: ALLOW_MICROPHONE } : failureText(failure),
+      });
     }
   };
 
@@ -168,7 +176,7 @@ export function createDictation(options: DictationOptions): Dictation {
     cancel: () => {
       generation += 1;
       stopEverything();
-      state.setState({ kept: null, error: '' });
+      state.setState({ kept: null, error: null });
       endRun();
     },
     dispose: () => {

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { validateWith } from './record-checks';
+import { textValueSchema } from './text-value-schema';
 
 /* One message of a Builder conversation, in the chat-completions form. */
 
@@ -21,6 +22,8 @@ const changeRecordSchema = z.object({
   destructive: z.boolean(),
   outcome: z.enum(['applied', 'cancelled', 'failed']),
   error: z.string().optional(),
+  /** The failure's text to show, with its values; `error` is its English sentence. */
+  errorText: textValueSchema.optional(),
   step: z.string().optional(),
 });
 

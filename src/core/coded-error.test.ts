@@ -24,7 +24,7 @@ describe('a coded failure', () => {
   it('keeps the words a sender wrote as its message', () => {
     const failure = new CodedError(
       { key: 'Desktop host failed (HTTP {status}).', params: { status: 500 } },
-      'older',
+      { message: 'older' },
     );
     expect(failure.message).toBe('older');
     expect(failure.text).toEqual({ key: 'Desktop host failed (HTTP {status}).', params: { status: 500 } });

@@ -28,9 +28,9 @@ export class CodedError extends Error {
   readonly code: string;
   readonly params: TextParams;
 
-  /** `message` is the English text unless a sender already wrote it (the host's answer keeps its words). */
-  constructor(text: TextValue, message = englishText(text)) {
-    super(message);
+  /** The message is the English text unless a sender already wrote it (the host's answer keeps its words). */
+  constructor(text: TextValue, options: { message?: string; cause?: unknown } = {}) {
+    super(options.message ?? englishText(text), 'cause' in options ? { cause: options.cause } : undefined);
     this.name = 'CodedError';
     this.code = text.key;
     this.params = text.params ?? {};

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { pairingTicketSchema } from './account-answers';
 import { INVALID_PROVIDER_RESPONSE, providerAnswerSchema } from './provider-answer';
 import type { ListedFiles } from './file-store';
-import type { TextParam, TextValue } from './text-params';
+import { textParamsSchema } from './text-value-schema';
 import { workspaceFolders } from './workspace-paths';
 
 /*
@@ -34,11 +34,6 @@ export type SendCommand = (
 /** The host's refusal of arguments it cannot read, for commands with no sentence of their own. */
 export const INVALID_REQUEST = 'Invalid AI request';
 
-const textValueSchema: z.ZodType<TextValue> = z.lazy(() =>
-  z.object({ key: z.string(), params: z.record(z.string(), textParamSchema).optional() }),
-);
-const textParamSchema: z.ZodType<TextParam> = z.union([z.string(), z.number(), textValueSchema]);
-
 /**
  * The body of every refusal of the host: the English sentence, and the key and values of its text, so
  * the page shows it in the interface language without reading the sentence. An older host sends only
@@ -47,7 +42,7 @@ const textParamSchema: z.ZodType<TextParam> = z.union([z.string(), z.number(), t
 export const hostRefusalSchema = z.object({
   error: z.string().min(1),
   code: z.string().optional(),
-  params: z.record(z.string(), textParamSchema).optional(),
+  params: textParamsSchema.optional(),
 });
 
 export type HostRefusal = z.output<typeof hostRefusalSchema>;
@@ -62,27 +57,33 @@ export const STREAMED_SAVE_TYPE = 'application/vnd.vantle.save-parts';
 /** New texts of at least this many UTF-16 code units travel in the streamed form, after the record. */
 export const STREAMED_CONTENT_FROM = 16 * 1024;
 
-const changeSchema = z
-  .object({ path: z.string() })
-  .and(
-    z.union([
-      z.object({ content: z.string().nullable() }),
-      // The new text follows the record as this many UTF-8 bytes (the streamed form only).
-      z.object({ contentBytes: z.number().int().nonnegative() }),
-      // The new text was sent ahead with `stage_files` under the commit's batch.
-      z.object({ staged: z.literal(true) }),
-    ]),
-  )
-  .and(
-    z.union([
-      // A file kept as bytes names its new and old bytes in base64, always inside the record.
-      z.object({ expected: z.string().nullable(), encoding: z.literal('base64').optional() }),
-      z.object({
-        expectedSha256: z.string().regex(/^[0-9a-f]{64}$/),
-        expectedLength: z.number().int().nonnegative(),
-      }),
-    ]),
-  );
+// A change names its new text in the record or streams it after; it names its expected text itself or
+// by digest. Plain shapes rather than an intersection: a batch of thousands checks several times
+// faster.
+const newText = {
+  inRecord: { content: z.string().nullable() },
+  // The new text follows the record as this many UTF-8 bytes (the streamed form only).
+  streamed: { contentBytes: z.number().int().nonnegative() },
+  // The new text was sent ahead with `stage_files` under the commit's batch.
+  sentAhead: { staged: z.literal(true) },
+};
+const expectedText = {
+  // A file kept as bytes names its new and old bytes in base64, always inside the record.
+  asText: { expected: z.string().nullable(), encoding: z.literal('base64').optional() },
+  asDigest: {
+    expectedSha256: z.string().regex(/^[0-9a-f]{64}$/),
+    expectedLength: z.number().int().nonnegative(),
+  },
+};
+const changePath = { path: z.string() };
+const changeSchema = z.union([
+  z.object({ ...changePath, ...newText.inRecord, ...expectedText.asText }),
+  z.object({ ...changePath, ...newText.inRecord, ...expectedText.asDigest }),
+  z.object({ ...changePath, ...newText.streamed, ...expectedText.asText }),
+  z.object({ ...changePath, ...newText.streamed, ...expectedText.asDigest }),
+  z.object({ ...changePath, ...newText.sentAhead, ...expectedText.asText }),
+  z.object({ ...changePath, ...newText.sentAhead, ...expectedText.asDigest }),
+]);
 
 /** Names one batch whose texts are sent ahead of its commit; the page picks it at random. */
 const batchSchema = z.string().regex(/^[0-9a-f]{32}$/);

@@ -14,6 +14,7 @@ export type KeptListing = Record<string, Uint8Array>;
 
 export const SUBFOLDER_REASON = 'in a sub-folder of thoughts/';
 export const NOT_UTF8_REASON = 'not UTF-8 text';
+export const UTF16_REASON = 'UTF-16 text';
 
 /** The deepest a kept note may lie: this many sub-folders below thoughts/. */
 export const KEPT_FOLDER_DEPTH = 8;
@@ -75,14 +76,41 @@ export function isChangeablePath(path: string, bytes: boolean): boolean {
   return isWorkspacePath(path) || (bytes && isKeptPath(path));
 }
 
-/** Why a kept note was not read, in the words of the load warnings. */
-export function keptReason(path: string): string {
-  return isInSubfolder(path) ? SUBFOLDER_REASON : NOT_UTF8_REASON;
+/** The byte-order mark of UTF-16 text at the start of `bytes`: its decoder's label, or null. */
+function utf16Label(bytes: Uint8Array): 'utf-16le' | 'utf-16be' | null {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return 'utf-16le';
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return 'utf-16be';
+  return null;
+}
+
+/**
+ * The text of a kept note where its letters are known: UTF-8, or UTF-16 that says so by its
+ * byte-order mark (the mark itself left out); null for any other bytes (Latin-1 and the like), whose
+ * letters would be a guess.
+ */
+export function keptText(bytes: Uint8Array): string | null {
+  const label = utf16Label(bytes);
+  try {
+    return new TextDecoder(label ?? 'utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Why a kept note was not read, in the words of the load warnings: it lies in a sub-folder, or its
+ * `bytes` (when the listing read them) are UTF-16 text, or no UTF-8 text.
+ */
+export function keptReason(path: string, bytes?: Uint8Array): string {
+  if (isInSubfolder(path)) return SUBFOLDER_REASON;
+  return bytes !== undefined && utf16Label(bytes) !== null && keptText(bytes) !== null
+    ? UTF16_REASON
+    : NOT_UTF8_REASON;
 }
 
 /** The load warning that names a kept note under thoughts/ and why it was not read. */
-export function keptFileWarning(path: string): string {
-  return unreadableFileWarning(path, keptReason(path));
+export function keptFileWarning(path: string, bytes?: Uint8Array): string {
+  return unreadableFileWarning(path, keptReason(path, bytes));
 }
 
 /** The load warning for a folder deeper than a listing goes; `folder` ends with a slash. */
@@ -100,10 +128,10 @@ export function isUtf8(bytes: Uint8Array): boolean {
   }
 }
 
-/** The load warnings for the kept notes of a listing under thoughts/, in path order. */
-export function keptWarnings(kept: Iterable<string>): string[] {
-  return [...kept]
+/** The load warnings for the kept notes of a listing under thoughts/ (with their bytes where read), in path order. */
+export function keptWarnings(kept: ReadonlyMap<string, Uint8Array | undefined>): string[] {
+  return [...kept.keys()]
     .filter((path) => path.startsWith('thoughts/'))
     .sort()
-    .map(keptFileWarning);
+    .map((path) => keptFileWarning(path, kept.get(path)));
 }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { NumberRange } from './limits';
+import { CodedError, textValue } from './coded-error';
 
 /*
  * The checks every workspace record is built from: identifiers, timestamps, text lengths in UTF-16 code
@@ -89,8 +90,26 @@ export function validateWith<S extends z.ZodType>(
   exact: readonly string[] = [],
 ): z.output<S> {
   const result = schema.safeParse(input);
-  if (!result.success) throw new Error(validationMessage(record, result.error, exact));
+  if (!result.success) throw validationFailure(record, result.error, exact);
   return result.data;
+}
+
+/**
+ * The failure of a record that does not fit its schema, its message `validationMessage`'s sentence: a
+ * listed custom rule's own text, or "Invalid {record} ({where}): {issue}" for the first issue with the
+ * sentences of any further issues after it.
+ */
+function validationFailure(record: string, error: z.ZodError, exact: readonly string[]): CodedError {
+  const message = validationMessage(record, error, exact);
+  const [first] = error.issues;
+  if (!first || (first.code === 'custom' && exact.includes(first.message)))
+    return new CodedError({ key: message });
+  const where = first.path.length > 0 ? first.path.join('.') : record;
+  const opening = `Invalid ${record} (${where}): `;
+  return new CodedError(
+    textValue('Invalid {record} ({where}): {issue}', { record, where, issue: message.slice(opening.length) }),
+    { message },
+  );
 }
 
 /** A random version 4 UUID. */

@@ -8,6 +8,7 @@ import { isTimestamp } from './record-checks';
 import { isWorkspacePath } from './workspace-paths';
 import { validateChatMessages } from './chat-message';
 import { testId as id } from '../../test/support/thought-fixtures';
+import { CodedError } from './coded-error';
 
 const at = '2026-01-02T03:04:05.678Z';
 const block = (n: number, extra: object = {}) => ({
@@ -66,7 +67,7 @@ describe('validateThought', () => {
 
   it('refuses two blocks with one id but allows the id in another Thought', () => {
     expect(() => validateThought(thought({ blocks: [block(2), block(2)] }))).toThrow(
-      new Error(DUPLICATE_BLOCK_IDS),
+      new CodedError({ key: DUPLICATE_BLOCK_IDS }),
     );
     expect(validateThought(thought({ id: id(9), blocks: [block(2)] })).blocks).toHaveLength(1);
   });
@@ -190,7 +191,7 @@ describe('validateLayout', () => {
 
   it('names the repeated navigation view rule exactly', () => {
     expect(() => validateLayout(layout((l) => (l.navigation = ['thoughts', 'thoughts', 'graph'])))).toThrow(
-      new Error(NAVIGATION_VIEWS_ONCE),
+      new CodedError({ key: NAVIGATION_VIEWS_ONCE }),
     );
   });
 

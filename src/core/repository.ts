@@ -22,7 +22,7 @@ import {
   type ThoughtFileRead,
 } from './thought-file';
 import { sameIdReason, unreadReason } from './unread-reason';
-import { wikiTitlesOf } from './wiki-titles';
+import { wikiTitleHashesOf } from './wiki-titles';
 
 export const LAYOUT_PATH = '.vantle/layout.json';
 export const BUILDER_PATH = '.vantle/builder.json';
@@ -165,8 +165,8 @@ export class WorkspaceRepository {
       if (written !== withoutByteOrderMark(text)) unsaved.add(thought);
       const longest = thought.blocks.reduce((most, block) => Math.max(most, block.content.length), 0);
       if (longest > LARGE_BLOCK_LENGTH) thoughtWarnings.push(veryLargeFileWarning(path, longest));
-      // Its wiki links are found while its text is at hand, so the first backlinks reads no block again.
-      wikiTitlesOf(thought);
+      // Its wiki links are hashed while its text is at hand, for the first backlinks question.
+      wikiTitleHashesOf(thought);
       thoughts.push(thought);
     };
     const listed = await listEachOf(this.files, take);

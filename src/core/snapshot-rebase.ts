@@ -1,9 +1,14 @@
 import type { Thought } from './thought';
 import type { WorkspaceSettings, WorkspaceSnapshot } from './workspace-settings';
+import { CodedError, textValue } from './coded-error';
 
 /** Said when a commit that waited for its turn changes a Thought that a commit before it changed too. */
-export function changedMeanwhile(title: string): string {
-  return `“${title}” was changed by another save while this one waited. Nothing was saved; try again.`;
+export function changedMeanwhile(title: string): CodedError {
+  return new CodedError(
+    textValue('“{title}” was changed by another save while this one waited. Nothing was saved; try again.', {
+      title,
+    }),
+  );
 }
 
 /** Said when a waiting commit and an earlier one both changed the same workspace setting. */
@@ -40,7 +45,7 @@ export function rebaseSnapshot(
     if (untouched(before, thought)) continue;
     const now = currentById.get(thought.id);
     if (!untouched(before, now) && !(now !== undefined && same(now, thought))) {
-      throw new Error(changedMeanwhile(thought.title));
+      throw changedMeanwhile(thought.title);
     }
     if (now) replaced.set(thought.id, thought);
     else added.push(thought);
@@ -50,7 +55,7 @@ export function rebaseSnapshot(
     if (mineIds.has(before.id)) continue;
     const now = currentById.get(before.id);
     if (now === undefined) continue;
-    if (!untouched(before, now)) throw new Error(changedMeanwhile(now.title));
+    if (!untouched(before, now)) throw changedMeanwhile(now.title);
     removed.add(before.id);
   }
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { isIdentifier, validateWith } from './record-checks';
+import { CodedError, textValue } from './coded-error';
 
 /*
  * The record of one day's tasks and its file text. The records are strict: a member the schema does not
@@ -109,7 +110,9 @@ export function parseTaskFile(text: string): Task[] {
   try {
     data = JSON.parse(text);
   } catch (error) {
-    throw new Error(`Task file is not JSON: ${(error as Error).message}`, { cause: error });
+    throw new CodedError(textValue('Task file is not JSON: {detail}', { detail: (error as Error).message }), {
+      cause: error,
+    });
   }
   return validateTaskFile(data).tasks;
 }

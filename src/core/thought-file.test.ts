@@ -20,6 +20,7 @@ import {
 } from '../../test/support/plain-thought-file';
 import { thoughtArbitrary, trickyTexts } from '../../test/support/thought-arbitraries';
 import { testBlock, testId as id, testThought } from '../../test/support/thought-fixtures';
+import { CodedError } from './coded-error';
 
 const at = '2026-01-02T03:04:05.678Z';
 const later = '2026-02-03T04:05:06.789Z';
@@ -132,7 +133,7 @@ describe('serializeThought', () => {
 
   it('refuses an invalid Thought with the validation message', () => {
     expect(() => serializeThought(thought({ blocks: [block(2, 'a'), block(2, 'b')] }))).toThrow(
-      new Error(DUPLICATE_BLOCK_IDS),
+      new CodedError({ key: DUPLICATE_BLOCK_IDS }),
     );
     expect(() => serializeThought(thought({ title: '   ' }))).toThrow(/title/);
   });
@@ -415,7 +416,7 @@ describe('parseThought on damaged files', () => {
     (formatMessages.has(error.message) ||
       error instanceof YAMLError ||
       (error.constructor === SyntaxError && /JSON/.test(error.message)) ||
-      (error.constructor === Error &&
+      ((error.constructor === Error || error.constructor === CodedError) &&
         error.message
           .split('; ')
           .every((part) => part === DUPLICATE_BLOCK_IDS || part.startsWith('Invalid thought ('))));

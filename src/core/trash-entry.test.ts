@@ -73,7 +73,7 @@ describe('recently deleted Thoughts', () => {
     expect(store.getState().trash.map((entry) => entry.id)).toEqual([plans.id]);
   });
 
-  it.each<[string, (thoughts: Thought[]) => Thought[], string]>([
+  it.each<[string, (thoughts: Thought[]) => Thought[], Error]>([
     [
       'a Thought with its id',
       (thoughts) => [...thoughts, { ...plans, title: 'Plans again' }],

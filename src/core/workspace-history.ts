@@ -1,5 +1,6 @@
 import type { FileChange } from './file-store';
 import { BUILDER_PATH, LAYOUT_PATH, SETTINGS_PATH, WORKSPACE_PATH } from './repository';
+import { CodedError, textValue } from './coded-error';
 
 /*
  * The undo history of the workspace's files. Each step keeps, for exactly the files one commit
@@ -72,11 +73,15 @@ export function redoChanges(step: HistoryStep): FileChange[] {
 }
 
 /** Said when an undo or redo finds a file of its step changed since; nothing is written. */
-export function stepFileChanged(path: string): string {
-  return `${path} changed after this step, so it was not undone. Nothing was changed.`;
+export function stepFileChanged(path: string): CodedError {
+  return new CodedError(
+    textValue('{path} changed after this step, so it was not undone. Nothing was changed.', { path }),
+  );
 }
 
 /** Said when a redo finds a file changed since the undo; nothing is written. */
-export function redoFileChanged(path: string): string {
-  return `${path} changed after the undo, so the step was not redone. Nothing was changed.`;
+export function redoFileChanged(path: string): CodedError {
+  return new CodedError(
+    textValue('{path} changed after the undo, so the step was not redone. Nothing was changed.', { path }),
+  );
 }

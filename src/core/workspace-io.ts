@@ -6,6 +6,7 @@ import { failureMessage } from './failure-message';
 import type { HistoryStorage } from './history-storage';
 import type { WorkspaceRepository } from './repository';
 import type { HistoryStacks } from './workspace-history';
+import type { CodedError } from './coded-error';
 
 /*
  * The I/O part of the workspace store: the repository that reads and writes the files, the queue that
@@ -30,18 +31,18 @@ export class WorkspaceIo {
   async applyFiles(
     changes: FileChange[],
     settings: WorkspaceSettings,
-    changed: (path: string) => string,
+    changed: (path: string) => CodedError,
   ): Promise<WorkspaceSnapshot> {
     const raw = this.repository.raw;
     const known = changes.find((change) => (raw[change.path] ?? null) !== change.expected);
-    if (known) throw new Error(changed(known.path));
+    if (known) throw changed(known.path);
     try {
       return await this.repository.applyFiles(changes, settings);
     } catch (failure) {
       if (failureMessage(failure) !== FILES_CHANGED_OUTSIDE) throw failure;
       const listing = await this.repository.files.list();
       const outside = changes.find((change) => (listing[change.path] ?? null) !== change.expected);
-      throw outside ? new Error(changed(outside.path)) : failure;
+      throw outside ? changed(outside.path) : failure;
     }
   }
 

@@ -19,6 +19,7 @@ import {
 import { FailingFileStore } from '../../test/support/failing-file-store';
 import { RecordingFileStore } from '../../test/support/recording-file-store';
 import { testId as id, testThought } from '../../test/support/thought-fixtures';
+import { englishText } from './coded-error';
 
 const thought = (n: number, updatedAt = '2026-01-02T03:04:05.678Z'): Thought =>
   testThought(n, `Thought ${n}`, [], { createdAt: '2026-01-01T00:00:00.000Z', updatedAt });
@@ -477,7 +478,7 @@ describe('WorkspaceStore selection, errors and reports', () => {
     release();
     await first;
     await vi.waitFor(() =>
-      expect(store.getState().error?.key).toMatch(/^“Kept” was changed by another save/),
+      expect(englishText(store.getState().error!)).toMatch(/^“Kept” was changed by another save/),
     );
     // The next successful save clears the toast again.
     await store.getState().commit(store.getState().currentSnapshot());

@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { newId } from './record-checks';
 import { validateLayout, type Layout } from './layout';
 import { type WorkspaceSnapshot } from './workspace-settings';
-import { failureText } from './coded-error';
+import { CodedError, failureText, textValue } from './coded-error';
 import type { WorkspaceRepository } from './repository';
 import { serializeThought } from './thought-file';
 import { HistoryStorage, type SessionEntries } from './history-storage';
@@ -36,18 +36,29 @@ export const STEP_GONE = 'This change is no longer in the undo history of this s
 const NOT_IN_TRASH = 'This Thought is no longer among the recently deleted ones.';
 
 /** Said when a Thought with the deleted one's id exists again. */
-export function restoreIdTaken(title: string): string {
-  return `“${title}” was not restored: a Thought with its id exists in the workspace.`;
+export function restoreIdTaken(title: string): CodedError {
+  return new CodedError(
+    textValue('“{title}” was not restored: a Thought with its id exists in the workspace.', { title }),
+  );
 }
 
 /** Said when another Thought has the deleted one's title now. */
-export function restoreTitleTaken(title: string): string {
-  return `“${title}” was not restored: another Thought has that title. Rename that one first.`;
+export function restoreTitleTaken(title: string): CodedError {
+  return new CodedError(
+    textValue('“{title}” was not restored: another Thought has that title. Rename that one first.', {
+      title,
+    }),
+  );
 }
 
 /** Said when the deleted Thought's file name is taken by another file. */
-export function restorePathTaken(title: string, path: string): string {
-  return `“${title}” was not restored: ${path} exists already. Move that file away first.`;
+export function restorePathTaken(title: string, path: string): CodedError {
+  return new CodedError(
+    textValue('“{title}” was not restored: {path} exists already. Move that file away first.', {
+      title,
+      path,
+    }),
+  );
 }
 
 const touchesTrash = (changes: readonly FileChange[]) =>
@@ -226,7 +237,7 @@ export function createWorkspaceStore(
     /** Applies the change list of an undo or redo and makes its snapshot current. */
     const applyStep = async (
       changes: Parameters<WorkspaceIo['applyFiles']>[0],
-      changed: (path: string) => string,
+      changed: (path: string) => CodedError,
     ) => {
       const next = await io.applyFiles(changes, get().workspace, changed);
       set({ thoughts: next.thoughts, workspace: next.workspace, revision: get().revision + 1, error: null });
@@ -351,11 +362,10 @@ export function createWorkspaceStore(
           const entry = get().trash.find((kept) => kept.id === id);
           if (!entry) throw new Error(NOT_IN_TRASH);
           const { thoughts } = get();
-          if (thoughts.some((thought) => thought.id === entry.id))
-            throw new Error(restoreIdTaken(entry.title));
+          if (thoughts.some((thought) => thought.id === entry.id)) throw restoreIdTaken(entry.title);
           const title = normalizeTitle(entry.title);
           if (thoughts.some((thought) => normalizeTitle(thought.title) === title))
-            throw new Error(restoreTitleTaken(entry.title));
+            throw restoreTitleTaken(entry.title);
           const changes = [
             { path: entry.path, content: entry.text, expected: null },
             {

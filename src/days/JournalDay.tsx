@@ -8,6 +8,7 @@ import { journalPath, journalText } from './journal';
 import { DayHistoryButton } from './DayHistoryButton';
 import { journalVersionRows, restoreJournalVersion } from './day-versions';
 import { journalEditable, journalStatus } from './journal-screen';
+import './day-page.css';
 import './JournalView.css';
 
 /**
@@ -27,7 +28,7 @@ export function JournalDay({ day }: { day: string }) {
   const { runAndReport } = workspace.getState();
 
   return (
-    <section className="journal-day" aria-label={t.t('Journal day')}>
+    <section className="day-page__day journal-day" aria-label={t.t('Journal day')}>
       <DayHeading label={t.t('Journal')} day={day} locale={t.locale} />
       <button
         type="button"

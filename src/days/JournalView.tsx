@@ -7,6 +7,7 @@ import { JournalDay } from './JournalDay';
 import { journalDayInformation } from './journal-screen';
 import { useToday } from './use-today';
 import { useRequestedDay } from './use-requested-day';
+import './day-page.css';
 import './JournalView.css';
 
 export interface JournalViewProps {
@@ -37,7 +38,7 @@ export function JournalView({ showCalendar }: JournalViewProps) {
 
   const day = showCalendar ? selected : today;
   return (
-    <div className={showCalendar ? 'journal-view journal-view--with-calendar' : 'journal-view'}>
+    <div className={showCalendar ? 'day-page day-page--with-calendar journal-view' : 'day-page journal-view'}>
       {showCalendar && (
         <CalendarPanel
           key={visit}

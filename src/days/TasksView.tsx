@@ -16,6 +16,7 @@ import { dayDraft, dayTasks, taskPath } from './task-store';
 import { sortTasksByTime, taskProgress } from './tasks';
 import { useToday } from './use-today';
 import { useRequestedDay } from './use-requested-day';
+import './day-page.css';
 import './TasksView.css';
 
 /**
@@ -52,7 +53,7 @@ export function TasksView() {
   }, [tasks]);
 
   return (
-    <div className="tasks-view">
+    <div className="day-page day-page--with-calendar tasks-view">
       <CalendarPanel
         key={visit}
         selected={selected}
@@ -63,7 +64,7 @@ export function TasksView() {
         completedLegend={t.t('All tasks completed')}
         note={t.t('Choose a day to plan tasks and see your progress.')}
       />
-      <section className="tasks-view__day" aria-label={t.t('Tasks for the day')}>
+      <section className="day-page__day tasks-view__day" aria-label={t.t('Tasks for the day')}>
         <DayHeading label={t.t('Tasks')} day={selected} locale={t.locale}>
           <div className="tasks-view__progress">
             <p className="tasks-view__progress-text" aria-live="polite">

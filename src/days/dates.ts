@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { CodedError, textValue } from '../core/coded-error';
 
 /*
  * Day keys name a local calendar date as YYYY-MM-DD; no time zone is involved. Dates made from keys sit
@@ -33,7 +34,7 @@ function localNoon(year: number, monthIndex: number, day: number): Date {
  * February gives a day of March), which is what lets `isDayKey` reject it. Other text is an error.
  */
 export function parseDayKey(key: string): Date {
-  if (!dayKeyPattern.test(key)) throw new Error(`Not a day key: ${key}`);
+  if (!dayKeyPattern.test(key)) throw new CodedError(textValue('Not a day key: {key}', { key }));
   const [year, month, day] = key.split('-').map(Number);
   return localNoon(year!, month! - 1, day!);
 }
@@ -58,7 +59,7 @@ function calendarKey(date: Date): string {
 }
 
 function calendarNoonOfKey(key: string): Date {
-  if (!dayKeyPattern.test(key)) throw new Error(`Not a day key: ${key}`);
+  if (!dayKeyPattern.test(key)) throw new CodedError(textValue('Not a day key: {key}', { key }));
   const [year, month, day] = key.split('-').map(Number);
   return calendarNoon(year!, month! - 1, day!);
 }

@@ -227,14 +227,14 @@ export function createJournalStore(repository: JournalRepository): JournalStore 
       if (!step) return;
       const path = journalPath(day);
       if ((Object.hasOwn(state.entries, day) ? state.entries[day] : null) !== step.after)
-        throw new Error(stepFileChanged(path));
+        throw stepFileChanged(path);
       const started = generation;
       set({ saving: true, error: null });
       try {
         await repository.save(day, step.before, step.after);
       } catch (failure) {
         if (started === generation) set({ saving: false });
-        throw failureMessage(failure) === FILES_CHANGED_OUTSIDE ? new Error(stepFileChanged(path)) : failure;
+        throw failureMessage(failure) === FILES_CHANGED_OUTSIDE ? stepFileChanged(path) : failure;
       }
       if (started !== generation) return;
       const now = get();

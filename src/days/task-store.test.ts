@@ -18,6 +18,7 @@ import {
 import { DUPLICATE_TASK_ID, INCONSISTENT_TASK_COMPLETION, taskFileText, type Task } from '../core/task-file';
 import { newSubtask, newTask, setSubtasks, setTaskCompleted } from './tasks';
 import { testId as id } from '../../test/support/thought-fixtures';
+import { englishText } from '../core/coded-error';
 import { testTask as task } from '../../test/support/task-fixtures';
 
 const DAY = '2025-03-14';
@@ -291,7 +292,7 @@ describe('TaskStore change', () => {
     const { store, held, disk } = await loaded({ 'tasks/2025-03-14.json': fileOf([task(7)]) });
     const before = { days: store.getState().days, raw: store.getState().raw };
     expect(await store.getState().change(DAY, recipe)).toBe(false);
-    expect(store.getState().error?.key).toContain(message);
+    expect(englishText(store.getState().error!)).toContain(message);
     expect(store.getState()).toMatchObject({ ...before, saving: false });
     expect(held.commits).toEqual([]);
     expect(await store.getState().change(DAY, () => [])).toBe(false);

@@ -14,6 +14,7 @@ import {
 } from '../core/task-file';
 import { newSubtask, newTask, setSubtasks, setTaskCompleted, sortTasksByTime, taskProgress } from './tasks';
 import { testId as id } from '../../test/support/thought-fixtures';
+import { CodedError } from '../core/coded-error';
 import { testTask as task, testSubtask as sub } from '../../test/support/task-fixtures';
 
 describe('task records', () => {
@@ -60,7 +61,7 @@ describe('task records', () => {
     ['a task and a subtask', [task(1, { subtasks: [sub(1)] })]],
     ['subtasks of two tasks', [task(1, { subtasks: [sub(3)] }), task(2, { subtasks: [sub(3)] })]],
   ])('names a repeated identifier among %s', (_, tasks) => {
-    expect(() => validateTaskFile({ version: 1, tasks })).toThrow(new Error(DUPLICATE_TASK_ID));
+    expect(() => validateTaskFile({ version: 1, tasks })).toThrow(new CodedError({ key: DUPLICATE_TASK_ID }));
   });
 
   it.each([
@@ -68,7 +69,7 @@ describe('task records', () => {
     ['open with all subtasks done', task(1, { completed: false, subtasks: [sub(2, true)] })],
   ])('names inconsistent completion: %s', (_, inconsistent) => {
     expect(() => validateTaskFile({ version: 1, tasks: [inconsistent] })).toThrow(
-      new Error(INCONSISTENT_TASK_COMPLETION),
+      new CodedError({ key: INCONSISTENT_TASK_COMPLETION }),
     );
   });
 

@@ -2,9 +2,10 @@
  * A Barnes-Hut quadtree kept in typed arrays that are reused from one build to the next, so that
  * rebuilding it at every simulation step allocates nothing once it has reached its working size.
  *
- * The arithmetic is exactly that of a plain recursive tree of cell objects: each cell's centre of mass
- * is summed over its bodies in body order, children are visited in quadrant order 0..3 and the bodies
- * of a leaf in body order, so every body's force comes out bit for bit the same.
+ * The arithmetic is exactly that of a plain recursive tree of cell objects: every cell's square comes
+ * from the same halving and its bodies from the same comparisons, each cell's centre of mass is summed
+ * over its bodies in body order, children are visited in quadrant order 0..3 and the bodies of a leaf
+ * in body order, so every body's force comes out bit for bit the same.
  */
 
 const MAX_DEPTH = 18;
@@ -12,10 +13,21 @@ const MIN_CELL_SIDE = 1e-4;
 const OPENING = 0.65;
 const COINCIDENT = 1e-4;
 const GOLDEN_ANGLE = 2.399963;
-/** Building never keeps more than three waiting siblings per level plus the four children of the last. */
-const STACK_SIZE = 4 * (MAX_DEPTH + 2);
+// The opening ratio squared with a margin far wider than any rounding of the squares and the ratio, and
+// a squared distance past which the distance surely exceeds the floor of 0.001 it is divided by.
+const SURELY_FAR = OPENING * OPENING * (1 - 1e-9);
+const SURELY_NEAR = OPENING * OPENING * (1 + 1e-9);
+const SURELY_PAST_FLOOR = 1.01e-6;
+/** Depths whose quadrants every body's path is followed through; deeper only where bodies still share a cell. */
+const FIRST_DEPTHS = 9;
+// Paths are sorted by digits of nine bits (four depths and a half), the lower digit first.
+const DIGIT_BITS = 9;
+const DIGIT_VALUES = 1 << DIGIT_BITS;
+const DIGIT_MASK = DIGIT_VALUES - 1;
+/** Groups up to this size sort by insertion, larger ones by digits. */
+const SMALL_GROUP = 32;
 
-// One cell's numbers side by side, so that a visit reads one stretch of memory.
+// The numbers of one cell with children side by side, so that a visit reads one stretch of memory.
 const LEFT = 0;
 const BOTTOM = 1;
 const RIGHT = 2;
@@ -25,12 +37,12 @@ const MASS_X = 5;
 const MASS_Y = 6;
 const MASS = 7;
 const CELL_NUMBERS = 8;
-// And its place in the tree: the range of `order` it covers, the cell after its whole subtree, its parent.
-const START = 0;
-const END = 1;
-const SKIP = 2;
-const PARENT = 3;
-const CELL_LINKS = 4;
+// Every cell's links: the cell after its whole subtree, then for a leaf the range of `order` it holds,
+// for a cell with children its place among the cells with children and the first of its bodies.
+const SKIP = 0;
+const FIRST = 1;
+const SECOND = 2;
+const CELL_LINKS = 3;
 
 /** Makes the memory behind the tree's arrays: plain by default, shared when workers read the tree too. */
 export type BufferAllocator = (bytes: number) => ArrayBufferLike;
@@ -39,11 +51,18 @@ const plainBuffer: BufferAllocator = (bytes) => new ArrayBuffer(bytes);
 
 /** What a walk reads of a built tree; workers get the same arrays over shared memory. */
 export interface RepulsionTreeView {
-  /** Eight numbers per cell: left, bottom, right, top, side, centre of mass x and y, mass. */
-  readonly numbers: Float64Array;
-  /** Four integers per cell: first and end of its range of `order`, the cell after its subtree, parent. */
+  /**
+   * Three integers per cell in depth-first order: the cell after its subtree (the next one for a leaf);
+   * for a leaf the first and end of its range of `order`; for a cell with children its place in
+   * `numbers`.
+   */
   readonly links: Int32Array;
-  /** Body indices grouped by cell: every cell owns a contiguous, ascending range of it. */
+  /**
+   * Eight numbers per cell with children, in the same order: left, bottom, right, top, side, centre of
+   * mass x and y, mass. Leaves have none: a walk always reads a leaf's bodies one by one.
+   */
+  readonly numbers: Float64Array;
+  /** Body indices grouped by leaf, in depth-first order; a leaf's bodies ascend. */
   readonly order: Int32Array;
   /** Positions in the order of `order`, so a leaf reads its bodies from consecutive memory. */
   readonly orderedX: Float64Array;
@@ -54,29 +73,48 @@ export interface RepulsionTreeView {
  * A reusable quadtree over a fixed number of bodies, for the repulsion of the force simulation. Cells
  * are stored in depth-first order with children in quadrant order, so a walk only ever moves forward:
  * to the next cell to open one, past its subtree to skip it.
+ *
+ * Building sorts the bodies by their path from the root (two bits per depth: the quadrant a body falls
+ * in) and reads the cells off the sorted paths: two neighbours in that order share exactly the cells of
+ * their common path. Every path is followed nine depths down; only bodies that still share a cell there
+ * are followed further. Centres of mass are then summed body by body in body order.
  */
 export class BarnesHutTree implements RepulsionTreeView {
-  private capacity = 0;
   /** Number of cells of the tree built last. */
   cellCount = 0;
-  numbers: Float64Array = new Float64Array(0);
   links: Int32Array = new Int32Array(0);
+  numbers: Float64Array = new Float64Array(0);
   /** Raised whenever `numbers` and `links` move to new, larger memory. */
   layoutVersion = 0;
   readonly order: Int32Array;
   readonly orderedX: Float64Array;
   readonly orderedY: Float64Array;
-  private readonly scratch: Int32Array;
-  private readonly quadrantOf: Uint8Array;
-  // Cells waiting to be numbered while building, as a stack of (x, y, side, sum x, sum y) and
-  // (first, end, depth, parent).
-  private pending = 0;
-  private readonly pendingNumbers = new Float64Array(STACK_SIZE * 5);
-  private readonly pendingLinks = new Int32Array(STACK_SIZE * 4);
-  private readonly counts = new Int32Array(4);
-  private readonly offsets = new Int32Array(4);
-  private readonly sumX = new Float64Array(4);
-  private readonly sumY = new Float64Array(4);
+  private innerCount = 0;
+  /** Each body's quadrants of the first nine depths, and the corner of its cell at that depth. */
+  private readonly pathOf: Int32Array;
+  private readonly cornerX: Float64Array;
+  private readonly cornerY: Float64Array;
+  /** The paths in the order of `order`: the first nine depths, and the rest where it matters (else 0). */
+  private readonly firstPath: Int32Array;
+  private readonly restPath: Int32Array;
+  private readonly sharedWithNext: Int32Array;
+  private readonly sortingBodies: Int32Array;
+  private readonly sortingPaths: Int32Array;
+  private readonly histogram = new Int32Array(DIGIT_VALUES);
+  /** Each body's lowest cell with children (its place in `numbers`, −1 for none), and theirs upwards. */
+  private readonly lowestInner: Int32Array;
+  private parentInner: Int32Array = new Int32Array(0);
+  /** Sums of x and y side by side, per cell with children. */
+  private sums: Float64Array = new Float64Array(0);
+  /** Side of the cells at each depth, and half of it. */
+  private readonly sides = new Float64Array(MAX_DEPTH + 1);
+  private readonly halves = new Float64Array(MAX_DEPTH + 1);
+  /** The open cells along the path of the body being placed, by depth: cell, place in `numbers`, first body and lower corner. */
+  private readonly openCell = new Int32Array(MAX_DEPTH + 1);
+  private readonly openInner = new Int32Array(MAX_DEPTH + 1);
+  private readonly openFirst = new Int32Array(MAX_DEPTH + 1);
+  private readonly openX = new Float64Array(MAX_DEPTH + 1);
+  private readonly openY = new Float64Array(MAX_DEPTH + 1);
 
   constructor(
     readonly bodyCount: number,
@@ -85,23 +123,29 @@ export class BarnesHutTree implements RepulsionTreeView {
     this.order = new Int32Array(allocate(4 * bodyCount));
     this.orderedX = new Float64Array(allocate(8 * bodyCount));
     this.orderedY = new Float64Array(allocate(8 * bodyCount));
-    this.scratch = new Int32Array(bodyCount);
-    this.quadrantOf = new Uint8Array(bodyCount);
-    this.grow(Math.max(16, 2 * bodyCount));
+    this.pathOf = new Int32Array(bodyCount);
+    this.cornerX = new Float64Array(bodyCount);
+    this.cornerY = new Float64Array(bodyCount);
+    this.firstPath = new Int32Array(bodyCount);
+    this.restPath = new Int32Array(bodyCount);
+    this.sharedWithNext = new Int32Array(bodyCount);
+    this.sortingBodies = new Int32Array(bodyCount);
+    this.sortingPaths = new Int32Array(bodyCount);
+    this.lowestInner = new Int32Array(bodyCount);
+    this.growLinks(Math.max(16, 2 * bodyCount));
+    this.growNumbers(Math.max(16, bodyCount));
   }
 
   /** Rebuilds the tree over the positions `xs`, `ys` (one entry per body). */
   build(xs: Float64Array, ys: Float64Array): void {
     const n = this.bodyCount;
     this.cellCount = 0;
+    this.innerCount = 0;
     if (n === 0) return;
     let minX = Infinity;
     let minY = Infinity;
     let maxX = -Infinity;
     let maxY = -Infinity;
-    let sx = 0;
-    let sy = 0;
-    const order = this.order;
     for (let i = 0; i < n; i += 1) {
       const x = xs[i]!;
       const y = ys[i]!;
@@ -109,92 +153,28 @@ export class BarnesHutTree implements RepulsionTreeView {
       if (x > maxX) maxX = x;
       if (y < minY) minY = y;
       if (y > maxY) maxY = y;
-      sx += x;
-      sy += y;
-      order[i] = i;
     }
-    const rootSide = Math.max(maxX - minX, maxY - minY, 0.01) + 0.001;
-
-    const { pendingNumbers, pendingLinks, counts, offsets, sumX, sumY, quadrantOf, scratch } = this;
-    this.pending = 0;
-    this.wait(minX, minY, rootSide, sx, sy, 0, n, 0, -1);
-    while (this.pending > 0) {
-      this.pending -= 1;
-      const pending = this.pending;
-      const x0 = pendingNumbers[pending * 5]!;
-      const y0 = pendingNumbers[pending * 5 + 1]!;
-      const size = pendingNumbers[pending * 5 + 2]!;
-      const from = pendingLinks[pending * 4]!;
-      const to = pendingLinks[pending * 4 + 1]!;
-      const level = pendingLinks[pending * 4 + 2]!;
-      const cell = this.addCell(
-        x0,
-        y0,
-        size,
-        pendingNumbers[pending * 5 + 3]!,
-        pendingNumbers[pending * 5 + 4]!,
-        from,
-        to,
-        pendingLinks[pending * 4 + 3]!,
-      );
-      if (to - from <= 1 || level >= MAX_DEPTH || size < MIN_CELL_SIDE) continue;
-
-      const half = size / 2;
-      const midX = x0 + half;
-      const midY = y0 + half;
-      counts.fill(0);
-      sumX.fill(0);
-      sumY.fill(0);
-      for (let i = from; i < to; i += 1) {
-        const body = order[i]!;
-        const x = xs[body]!;
-        const y = ys[body]!;
-        const q = (x >= midX ? 1 : 0) + (y >= midY ? 2 : 0);
-        quadrantOf[i] = q;
-        counts[q]! += 1;
-        sumX[q]! += x;
-        sumY[q]! += y;
-      }
-      let next = from;
-      for (let q = 0; q < 4; q += 1) {
-        offsets[q] = next;
-        next += counts[q]!;
-      }
-      for (let i = from; i < to; i += 1) {
-        const q = quadrantOf[i]!;
-        scratch[offsets[q]!] = order[i]!;
-        offsets[q]! += 1;
-      }
-      for (let i = from; i < to; i += 1) order[i] = scratch[i]!;
-      // Waiting last-first, so the children are numbered in quadrant order.
-      for (let q = 3; q >= 0; q -= 1) {
-        const count = counts[q]!;
-        if (count === 0) continue;
-        const childFrom = offsets[q]! - count;
-        this.wait(
-          x0 + (q % 2) * half,
-          y0 + (q >= 2 ? half : 0),
-          half,
-          sumX[q]!,
-          sumY[q]!,
-          childFrom,
-          childFrom + count,
-          level + 1,
-          cell,
-        );
-      }
+    // Cells at depth `depths` are leaves whatever they hold: the depth limit or the smallest side.
+    const { sides, halves } = this;
+    let size = Math.max(maxX - minX, maxY - minY, 0.01) + 0.001;
+    let depths = 0;
+    while (depths < MAX_DEPTH && !(size < MIN_CELL_SIDE)) {
+      sides[depths] = size;
+      size = size / 2;
+      halves[depths] = size;
+      depths += 1;
     }
+    sides[depths] = size;
 
-    // A cell's subtree is itself and the cells numbered right after it; children follow their parent.
-    const links = this.links;
-    for (let cell = 0; cell < this.cellCount; cell += 1) links[cell * CELL_LINKS + SKIP] = 1;
-    for (let cell = this.cellCount - 1; cell > 0; cell -= 1) {
-      const parent = links[cell * CELL_LINKS + PARENT]!;
-      links[parent * CELL_LINKS + SKIP]! += links[cell * CELL_LINKS + SKIP]!;
-    }
-    for (let cell = 0; cell < this.cellCount; cell += 1) links[cell * CELL_LINKS + SKIP]! += cell;
+    this.traceFirstDepths(xs, ys, minX, minY, Math.min(depths, FIRST_DEPTHS));
+    this.sortByFirstDepths();
+    this.restPath.fill(0);
+    if (depths > FIRST_DEPTHS) this.sortWithinSharedCells(xs, ys, depths);
+    this.countCells(depths);
+    this.readCells(minX, minY, depths);
+    this.sumMasses(xs, ys);
 
-    const { orderedX, orderedY } = this;
+    const { order, orderedX, orderedY } = this;
     for (let i = 0; i < n; i += 1) {
       const body = order[i]!;
       orderedX[i] = xs[body]!;
@@ -210,77 +190,322 @@ export class BarnesHutTree implements RepulsionTreeView {
     walkRepulsion(this, this.cellCount, fx, fy, repulsion, 0, this.bodyCount);
   }
 
-  private wait(
-    x: number,
-    y: number,
-    size: number,
-    sx: number,
-    sy: number,
-    from: number,
-    to: number,
-    level: number,
-    parent: number,
+  /** Each body's quadrants at depths 0..`count` − 1, aligned as if all nine were there. */
+  private traceFirstDepths(
+    xs: Float64Array,
+    ys: Float64Array,
+    minX: number,
+    minY: number,
+    count: number,
   ): void {
-    const at = this.pending;
-    this.pending += 1;
-    this.pendingNumbers[at * 5] = x;
-    this.pendingNumbers[at * 5 + 1] = y;
-    this.pendingNumbers[at * 5 + 2] = size;
-    this.pendingNumbers[at * 5 + 3] = sx;
-    this.pendingNumbers[at * 5 + 4] = sy;
-    this.pendingLinks[at * 4] = from;
-    this.pendingLinks[at * 4 + 1] = to;
-    this.pendingLinks[at * 4 + 2] = level;
-    this.pendingLinks[at * 4 + 3] = parent;
+    const { pathOf, cornerX, cornerY, halves } = this;
+    const shift = 2 * (FIRST_DEPTHS - count);
+    for (let body = 0; body < this.bodyCount; body += 1) {
+      const x = xs[body]!;
+      const y = ys[body]!;
+      let left = minX;
+      let bottom = minY;
+      let path = 0;
+      for (let depth = 0; depth < count; depth += 1) {
+        const half = halves[depth]!;
+        // Moving a corner by half times 0 or 1 gives the corner itself or the very sum a recursive
+        // build makes, with no branch to mispredict.
+        const right = +(x >= left + half);
+        const top = +(y >= bottom + half);
+        left += right * half;
+        bottom += top * half;
+        path = (path << 2) | right | (top << 1);
+      }
+      pathOf[body] = path << shift;
+      cornerX[body] = left;
+      cornerY[body] = bottom;
+    }
   }
 
-  private addCell(
-    x: number,
-    y: number,
-    size: number,
-    sx: number,
-    sy: number,
-    from: number,
-    to: number,
-    parent: number,
-  ): number {
-    if (this.cellCount === this.capacity) this.grow(2 * this.capacity);
-    const cell = this.cellCount;
-    this.cellCount += 1;
-    const count = to - from;
-    const base = cell * CELL_NUMBERS;
-    const numbers = this.numbers;
-    numbers[base + LEFT] = x;
-    numbers[base + BOTTOM] = y;
-    numbers[base + RIGHT] = x + size;
-    numbers[base + TOP] = y + size;
-    numbers[base + SIDE] = size;
-    numbers[base + MASS_X] = sx / count;
-    numbers[base + MASS_Y] = sy / count;
-    numbers[base + MASS] = count;
-    const link = cell * CELL_LINKS;
-    this.links[link + START] = from;
-    this.links[link + END] = to;
-    this.links[link + PARENT] = parent;
-    return cell;
+  /** Puts the bodies into `order` by their first nine depths, in body order within each (radix sort). */
+  private sortByFirstDepths(): void {
+    const n = this.bodyCount;
+    const { pathOf, order, firstPath, sortingBodies, sortingPaths, histogram } = this;
+    countDigits(histogram, pathOf, 0, n, 0);
+    for (let body = 0; body < n; body += 1) {
+      const path = pathOf[body]!;
+      const at = histogram[path & DIGIT_MASK]!;
+      histogram[path & DIGIT_MASK] = at + 1;
+      sortingBodies[at] = body;
+      sortingPaths[at] = path;
+    }
+    countDigits(histogram, sortingPaths, 0, n, DIGIT_BITS);
+    moveByDigit(histogram, sortingBodies, sortingPaths, order, firstPath, 0, n, DIGIT_BITS);
   }
 
-  private grow(capacity: number): void {
-    const numbers = new Float64Array(this.allocate(8 * capacity * CELL_NUMBERS));
-    numbers.set(this.numbers);
-    const links = new Int32Array(this.allocate(4 * capacity * CELL_LINKS));
+  /**
+   * Follows the bodies that share a cell nine depths down further, to depth `depths`, and sorts each
+   * such group by the rest of its path, keeping body order within equal paths.
+   */
+  private sortWithinSharedCells(xs: Float64Array, ys: Float64Array, depths: number): void {
+    const n = this.bodyCount;
+    const { order, firstPath, restPath, cornerX, cornerY, halves } = this;
+    const shift = 2 * (MAX_DEPTH - depths);
+    let from = 0;
+    while (from < n) {
+      let to = from + 1;
+      while (to < n && firstPath[to] === firstPath[from]) to += 1;
+      if (to - from > 1) {
+        for (let i = from; i < to; i += 1) {
+          const body = order[i]!;
+          const x = xs[body]!;
+          const y = ys[body]!;
+          let left = cornerX[body]!;
+          let bottom = cornerY[body]!;
+          let path = 0;
+          for (let depth = FIRST_DEPTHS; depth < depths; depth += 1) {
+            const half = halves[depth]!;
+            const right = +(x >= left + half);
+            const top = +(y >= bottom + half);
+            left += right * half;
+            bottom += top * half;
+            path = (path << 2) | right | (top << 1);
+          }
+          restPath[i] = path << shift;
+        }
+        this.sortGroup(from, to);
+      }
+      from = to;
+    }
+  }
+
+  /** Sorts the places `from`..`to` of `order` by `restPath`, stably. */
+  private sortGroup(from: number, to: number): void {
+    const { order, restPath, sortingBodies, sortingPaths, histogram } = this;
+    if (to - from <= SMALL_GROUP) {
+      for (let i = from + 1; i < to; i += 1) {
+        const body = order[i]!;
+        const path = restPath[i]!;
+        let j = i - 1;
+        for (; j >= from && restPath[j]! > path; j -= 1) {
+          order[j + 1] = order[j]!;
+          restPath[j + 1] = restPath[j]!;
+        }
+        order[j + 1] = body;
+        restPath[j + 1] = path;
+      }
+      return;
+    }
+    countDigits(histogram, restPath, from, to, 0);
+    moveByDigit(histogram, order, restPath, sortingBodies, sortingPaths, from, to, 0);
+    countDigits(histogram, sortingPaths, from, to, DIGIT_BITS);
+    moveByDigit(histogram, sortingBodies, sortingPaths, order, restPath, from, to, DIGIT_BITS);
+  }
+
+  /**
+   * How many leading depths each place of `order` shares with the next (at most `depths`, −1 for the
+   * last), and how many cells and cells with children the tree will have; makes room for them.
+   */
+  private countCells(depths: number): void {
+    const n = this.bodyCount;
+    const { firstPath, restPath, sharedWithNext } = this;
+    let cells = 0;
+    let inner = 0;
+    let shared = -1;
+    for (let i = 0; i < n; i += 1) {
+      let sharedNext = -1;
+      if (i + 1 < n) {
+        sharedNext = commonDepths(firstPath[i]!, restPath[i]!, firstPath[i + 1]!, restPath[i + 1]!);
+        if (sharedNext > depths) sharedNext = depths;
+      }
+      sharedWithNext[i] = sharedNext;
+      if (shared < depths) {
+        const most = shared > sharedNext ? shared : sharedNext;
+        const leafDepth = most < depths ? most + 1 : depths;
+        cells += leafDepth - shared;
+        inner += leafDepth - shared - 1;
+      }
+      shared = sharedNext;
+    }
+    if (cells * CELL_LINKS > this.links.length)
+      this.growLinks(Math.max(cells, 2 * (this.links.length / CELL_LINKS)));
+    if (inner * CELL_NUMBERS > this.numbers.length) {
+      this.growNumbers(Math.max(inner, 2 * (this.numbers.length / CELL_NUMBERS)));
+    }
+  }
+
+  /**
+   * Numbers the cells in depth-first order from the sorted paths. A body opens the cells of its path
+   * below those it shares with the body before it, down to the first cell no other body shares with it
+   * (or the deepest one), and a cell closes when the next body's path leaves it.
+   */
+  private readCells(minX: number, minY: number, depths: number): void {
+    const n = this.bodyCount;
+    const { order, firstPath, restPath, sharedWithNext, lowestInner, sides, halves } = this;
+    const { links, numbers, parentInner, openCell, openInner, openFirst, openX, openY } = this;
+    let cells = 0;
+    let inner = 0;
+    let deepest = -1;
+    let shared = -1;
+    for (let i = 0; i < n; i += 1) {
+      const sharedNext = sharedWithNext[i]!;
+      if (deepest > shared) {
+        // The body before was the last of the deepest open cell, a leaf, and of those above it
+        // down to the depth this body shares.
+        const leaf = openCell[deepest]! * CELL_LINKS;
+        links[leaf + SKIP] = openCell[deepest]! + 1;
+        links[leaf + SECOND] = i;
+        for (deepest -= 1; deepest > shared; deepest -= 1) {
+          links[openCell[deepest]! * CELL_LINKS + SKIP] = cells;
+          numbers[openInner[deepest]! * CELL_NUMBERS + MASS] = i - openFirst[deepest]!;
+        }
+      }
+      if (shared < depths) {
+        const high = firstPath[i]!;
+        const low = restPath[i]!;
+        const most = shared > sharedNext ? shared : sharedNext;
+        const leafDepth = most < depths ? most + 1 : depths;
+        for (let depth = shared + 1; depth <= leafDepth; depth += 1) {
+          let x = minX;
+          let y = minY;
+          if (depth > 0) {
+            const above = depth - 1;
+            const quadrant =
+              above < FIRST_DEPTHS
+                ? high >> (2 * (FIRST_DEPTHS - 1 - above))
+                : low >> (2 * (MAX_DEPTH - 1 - above));
+            x = openX[above]! + (quadrant & 1) * halves[above]!;
+            y = openY[above]! + (quadrant & 2 ? halves[above]! : 0);
+          }
+          const link = cells * CELL_LINKS;
+          openCell[depth] = cells;
+          cells += 1;
+          if (depth < leafDepth) {
+            const base = inner * CELL_NUMBERS;
+            const size = sides[depth]!;
+            numbers[base + LEFT] = x;
+            numbers[base + BOTTOM] = y;
+            numbers[base + RIGHT] = x + size;
+            numbers[base + TOP] = y + size;
+            numbers[base + SIDE] = size;
+            links[link + FIRST] = inner;
+            parentInner[inner] = depth > 0 ? openInner[depth - 1]! : -1;
+            openInner[depth] = inner;
+            openFirst[depth] = i;
+            inner += 1;
+          } else {
+            links[link + FIRST] = i;
+          }
+          openX[depth] = x;
+          openY[depth] = y;
+        }
+        deepest = leafDepth;
+      }
+      lowestInner[order[i]!] = deepest > 0 ? openInner[deepest - 1]! : -1;
+      shared = sharedNext;
+    }
+    const leaf = openCell[deepest]! * CELL_LINKS;
+    links[leaf + SKIP] = openCell[deepest]! + 1;
+    links[leaf + SECOND] = n;
+    for (deepest -= 1; deepest >= 0; deepest -= 1) {
+      links[openCell[deepest]! * CELL_LINKS + SKIP] = cells;
+      numbers[openInner[deepest]! * CELL_NUMBERS + MASS] = n - openFirst[deepest]!;
+    }
+    this.cellCount = cells;
+    this.innerCount = inner;
+  }
+
+  /** Sums the positions of each cell with children over its bodies in body order, and takes the means. */
+  private sumMasses(xs: Float64Array, ys: Float64Array): void {
+    const { numbers, lowestInner, parentInner, sums } = this;
+    const inner = this.innerCount;
+    sums.fill(0, 0, 2 * inner);
+    for (let body = 0; body < this.bodyCount; body += 1) {
+      const x = xs[body]!;
+      const y = ys[body]!;
+      for (let number = lowestInner[body]!; number >= 0; number = parentInner[number]!) {
+        sums[2 * number]! += x;
+        sums[2 * number + 1]! += y;
+      }
+    }
+    for (let number = 0; number < inner; number += 1) {
+      const base = number * CELL_NUMBERS;
+      const count = numbers[base + MASS]!;
+      numbers[base + MASS_X] = sums[2 * number]! / count;
+      numbers[base + MASS_Y] = sums[2 * number + 1]! / count;
+    }
+  }
+
+  private growLinks(cells: number): void {
+    const links = new Int32Array(this.allocate(4 * cells * CELL_LINKS));
     links.set(this.links);
-    this.numbers = numbers;
     this.links = links;
-    this.capacity = capacity;
     this.layoutVersion += 1;
   }
+
+  private growNumbers(cells: number): void {
+    const numbers = new Float64Array(this.allocate(8 * cells * CELL_NUMBERS));
+    numbers.set(this.numbers);
+    this.numbers = numbers;
+    const parentInner = new Int32Array(cells);
+    parentInner.set(this.parentInner);
+    this.parentInner = parentInner;
+    this.sums = new Float64Array(2 * cells);
+    this.layoutVersion += 1;
+  }
+}
+
+/** Counts the places `from`..`to` of `paths` per digit at `shift`, then turns the counts into starts. */
+function countDigits(
+  histogram: Int32Array,
+  paths: Int32Array,
+  from: number,
+  to: number,
+  shift: number,
+): void {
+  histogram.fill(0);
+  for (let i = from; i < to; i += 1) histogram[(paths[i]! >> shift) & DIGIT_MASK]! += 1;
+  let next = from;
+  for (let digit = 0; digit < DIGIT_VALUES; digit += 1) {
+    const count = histogram[digit]!;
+    histogram[digit] = next;
+    next += count;
+  }
+}
+
+/**
+ * Moves the bodies and paths of the places `from`..`to` to the starts `histogram` gives their digit at
+ * `shift`, keeping their order within a digit.
+ */
+function moveByDigit(
+  histogram: Int32Array,
+  bodies: Int32Array,
+  paths: Int32Array,
+  toBodies: Int32Array,
+  toPaths: Int32Array,
+  from: number,
+  to: number,
+  shift: number,
+): void {
+  for (let i = from; i < to; i += 1) {
+    const path = paths[i]!;
+    const digit = (path >> shift) & DIGIT_MASK;
+    const at = histogram[digit]!;
+    histogram[digit] = at + 1;
+    toBodies[at] = bodies[i]!;
+    toPaths[at] = path;
+  }
+}
+
+/** How many leading depths two paths share, up to all eighteen. */
+function commonDepths(firstA: number, restA: number, firstB: number, restB: number): number {
+  const first = firstA ^ firstB;
+  if (first !== 0) return (Math.clz32(first) - (32 - 2 * FIRST_DEPTHS)) >> 1;
+  const rest = restA ^ restB;
+  if (rest !== 0) return FIRST_DEPTHS + ((Math.clz32(rest) - (32 - 2 * (MAX_DEPTH - FIRST_DEPTHS))) >> 1);
+  return MAX_DEPTH;
 }
 
 /**
  * Adds to the force of each body in the slots `fromSlot`..`toSlot` of the tree's `order` the repulsion
  * of all other bodies. Each body's sum is formed in the same order wherever and in whatever slices this
- * runs, so splitting the slots among threads leaves every force bit for bit the same.
+ * runs, so splitting the slots among threads leaves every force bit for bit the same. The sums go back
+ * into `fx`, `fy`, or, when `slotsX`, `slotsY` are given, into those by slot from `fromSlot` on.
  */
 export function walkRepulsion(
   tree: RepulsionTreeView,
@@ -290,6 +515,8 @@ export function walkRepulsion(
   repulsion: number,
   fromSlot: number,
   toSlot: number,
+  slotsX: Float64Array | null = null,
+  slotsY: Float64Array | null = null,
 ): void {
   const { order, orderedX, orderedY, numbers, links } = tree;
   const strength = repulsion * 0.14;
@@ -305,8 +532,8 @@ export function walkRepulsion(
       const link = cell * CELL_LINKS;
       const skip = links[link + SKIP]!;
       if (skip === cell + 1) {
-        const to = links[link + END]!;
-        for (let i = links[link + START]!; i < to; i += 1) {
+        const to = links[link + SECOND]!;
+        for (let i = links[link + FIRST]!; i < to; i += 1) {
           const body = order[i]!;
           if (body === t) continue;
           const dx = tx - orderedX[i]!;
@@ -328,7 +555,7 @@ export function walkRepulsion(
         cell = skip;
         continue;
       }
-      const base = cell * CELL_NUMBERS;
+      const base = links[link + FIRST]! * CELL_NUMBERS;
       const outside =
         tx < numbers[base + LEFT]! ||
         tx > numbers[base + RIGHT]! ||
@@ -337,8 +564,17 @@ export function walkRepulsion(
       if (outside) {
         const dx = tx - numbers[base + MASS_X]!;
         const dy = ty - numbers[base + MASS_Y]!;
-        const d = Math.sqrt(dx * dx + dy * dy);
-        if (numbers[base + SIDE]! / Math.max(d, 0.001) < OPENING) {
+        const squared = dx * dx + dy * dy;
+        const side = numbers[base + SIDE]!;
+        const sideSquared = side * side;
+        // Squares decide all but a hair's breadth around the opening ratio without a square root or a
+        // division; there, and very close to the centre, the ratio itself decides.
+        let far = sideSquared < SURELY_FAR * squared;
+        if (!far && !(sideSquared > SURELY_NEAR * squared && squared > SURELY_PAST_FLOOR)) {
+          far = side / Math.max(Math.sqrt(squared), 0.001) < OPENING;
+        }
+        if (far) {
+          const d = Math.sqrt(squared);
           const m = numbers[base + MASS]!;
           if (d >= COINCIDENT) {
             const magnitude = (strength * m) / (d * d + 0.4);
@@ -350,13 +586,19 @@ export function walkRepulsion(
             forceX += Math.cos(theta) * -1 * repulsion * 0.35 * m;
             forceY += Math.sin(theta) * -1 * repulsion * 0.35 * m;
           }
-          cell = skip;
+          // Always forward, even over a tree that is being rebuilt under a late worker.
+          cell = skip > cell ? skip : cell + 1;
           continue;
         }
       }
       cell += 1;
     }
-    fx[t] = forceX;
-    fy[t] = forceY;
+    if (slotsX && slotsY) {
+      slotsX[slot - fromSlot] = forceX;
+      slotsY[slot - fromSlot] = forceY;
+    } else {
+      fx[t] = forceX;
+      fy[t] = forceY;
+    }
   }
 }

@@ -1,6 +1,6 @@
 import Graph from 'graphology';
 import type { Thought } from '../core/thought';
-import { buildGraphLayout, type GraphLayout } from './graph-layout';
+import { graphLayoutSteps, type GraphLayout } from './graph-layout';
 
 type ThoughtNodeKind = 'thought' | 'block';
 type ThoughtEdgeKind = 'link' | 'block' | 'tag';
@@ -81,11 +81,46 @@ export function buildThoughtGraph(
   detailed = false,
   sharedTags = true,
 ): ThoughtGraph {
-  const steps = graphOfLayout(buildGraphLayout(thoughts, detailed, { sharedTags }));
+  const steps = graphBuildSteps(thoughts, detailed, sharedTags);
   for (;;) {
     const step = steps.next();
-    if (step.done) return step.value;
+    if (step.done) return step.value.graph;
   }
+}
+
+/** A graph and the layout it was built from. */
+export interface BuiltGraph {
+  graph: ThoughtGraph;
+  layout: GraphLayout;
+}
+
+/** The share of a build's time the layout takes; putting it into the graph takes the rest. */
+const LAYOUT_SHARE = 0.2;
+
+/**
+ * The steps of `buildThoughtGraph`, answering the layout too: the layout worked out, then put into
+ * the graph, with a pause about every thousand Thoughts, nodes or edges that yields how far the build
+ * has come (0 to 1), so a caller can spread a large build over several frames.
+ */
+export function* graphBuildSteps(
+  thoughts: readonly Thought[],
+  detailed = false,
+  sharedTags = true,
+): Generator<number, BuiltGraph, void> {
+  const layoutSteps = graphLayoutSteps(thoughts, detailed, { sharedTags });
+  let layoutStep = layoutSteps.next();
+  while (layoutStep.done !== true) {
+    yield LAYOUT_SHARE * layoutStep.value;
+    layoutStep = layoutSteps.next();
+  }
+  const layout = layoutStep.value;
+  const graphSteps = graphOfLayout(layout);
+  let graphStep = graphSteps.next();
+  while (graphStep.done !== true) {
+    yield LAYOUT_SHARE + (1 - LAYOUT_SHARE) * graphStep.value;
+    graphStep = graphSteps.next();
+  }
+  return { graph: graphStep.value, layout };
 }
 
 /** How much work a build does between two chances to pause: node and edge additions. */
@@ -93,10 +128,9 @@ const WORK_PER_PAUSE = 1024;
 
 /**
  * The graph of a layout, its nodes and edges added in layout order with their attributes, pausing
- * about every thousand of them with how far it has come (0 to 1), so a caller can spread a large
- * graph over several frames. Running it to the end without pausing is `buildThoughtGraph`.
+ * about every thousand of them with how far it has come (0 to 1).
  */
-export function* graphOfLayout(layout: GraphLayout): Generator<number, ThoughtGraph, void> {
+function* graphOfLayout(layout: GraphLayout): Generator<number, ThoughtGraph, void> {
   const graph: ThoughtGraph = new Graph({ type: 'undirected', multi: false, allowSelfLoops: false });
   graph.setAttribute('tagConnections', layout.tagConnections);
   const { thoughts, nodeCount, owner, block, x, y, edgeCount, source, target, kind } = layout;

@@ -5,6 +5,11 @@ import { defaultGraphPhysics, type GraphPhysics } from '../core/layout';
 import { buildThoughtGraph } from './build-graph';
 import { ForceSimulation, type SimulatedGraph } from './force-simulation';
 import { testId, testThought } from '../../test/support/thought-fixtures';
+import {
+  addPlainRepulsion,
+  type PlainBody as PlainQuadtreeBody,
+  type PlainForce,
+} from '../../test/support/plain-quadtree';
 
 type Kind = 'link' | 'block' | 'tag';
 type Point = [number, number];
@@ -44,104 +49,18 @@ function stepFor(simulation: ForceSimulation, seconds: number): boolean {
 }
 
 /*
- * The step written out plainly, one object per body and cell, a recursive quadtree and maps for
+ * The step written out plainly, one object per body, the plain recursive quadtree and maps for
  * forces and degrees. The fast simulation must move every body exactly as this does.
  */
-interface PlainBody {
+interface PlainBody extends PlainQuadtreeBody {
   key: string;
-  x: number;
-  y: number;
   vx: number;
   vy: number;
-  index: number;
 }
 interface PlainSpring {
   a: PlainBody;
   b: PlainBody;
   kind: string | undefined;
-}
-interface PlainCell {
-  x: number;
-  y: number;
-  size: number;
-  mass: number;
-  cx: number;
-  cy: number;
-  bodies?: PlainBody[];
-  children?: PlainCell[];
-}
-interface Force {
-  x: number;
-  y: number;
-}
-
-function plainCell(bodies: PlainBody[], x: number, y: number, size: number, depth: number): PlainCell {
-  let sx = 0;
-  let sy = 0;
-  for (const body of bodies) {
-    sx += body.x;
-    sy += body.y;
-  }
-  const cell: PlainCell = { x, y, size, mass: bodies.length, cx: sx / bodies.length, cy: sy / bodies.length };
-  if (bodies.length <= 1 || depth >= 18 || size < 1e-4) return { ...cell, bodies };
-  const half = size / 2;
-  const quadrants: PlainBody[][] = [[], [], [], []];
-  for (const body of bodies) {
-    const q = (body.x >= x + half ? 1 : 0) + (body.y >= y + half ? 2 : 0);
-    quadrants[q]!.push(body);
-  }
-  const children: PlainCell[] = [];
-  quadrants.forEach((inside, q) => {
-    if (inside.length > 0) {
-      children.push(plainCell(inside, x + (q % 2) * half, y + (q >= 2 ? half : 0), half, depth + 1));
-    }
-  });
-  return { ...cell, children };
-}
-
-function plainPush(
-  t: PlainBody,
-  px: number,
-  py: number,
-  mass: number,
-  index: number | null,
-  force: Force,
-  repulsion: number,
-): void {
-  const dx = t.x - px;
-  const dy = t.y - py;
-  const d = Math.sqrt(dx * dx + dy * dy);
-  if (d >= 1e-4) {
-    const magnitude = (repulsion * 0.14 * mass) / (d * d + 0.4);
-    force.x += (dx / d) * magnitude;
-    force.y += (dy / d) * magnitude;
-  } else {
-    const k = index ?? 0;
-    const lo = Math.min(t.index, k);
-    const hi = Math.max(t.index, k);
-    const theta = (lo * 31 + hi * 17) * 2.399963;
-    const sign = t.index < k ? 1 : -1;
-    force.x += Math.cos(theta) * sign * repulsion * 0.35 * mass;
-    force.y += Math.sin(theta) * sign * repulsion * 0.35 * mass;
-  }
-}
-
-function plainRepel(cell: PlainCell, t: PlainBody, force: Force, repulsion: number): void {
-  if (cell.bodies) {
-    for (const other of cell.bodies) {
-      if (other !== t) plainPush(t, other.x, other.y, 1, other.index, force, repulsion);
-    }
-    return;
-  }
-  const dx = t.x - cell.cx;
-  const dy = t.y - cell.cy;
-  const d = Math.sqrt(dx * dx + dy * dy);
-  const inside = t.x >= cell.x && t.x <= cell.x + cell.size && t.y >= cell.y && t.y <= cell.y + cell.size;
-  if (!inside && cell.size / Math.max(d, 0.001) < 0.65) {
-    plainPush(t, cell.cx, cell.cy, cell.mass, null, force, repulsion);
-    return;
-  }
-  for (const child of cell.children ?? []) plainRepel(child, t, force, repulsion);
 }
 
 class PlainSimulation {
@@ -216,18 +135,16 @@ class PlainSimulation {
   private fixedStep(): boolean {
     const { repulsion, attraction, distance, centering, damping } = this.settings;
     const bodies = [...this.bodies.values()];
-    const forces = new Map<PlainBody, Force>();
+    const forces = new Map<PlainBody, PlainForce>();
     for (const body of bodies) {
       forces.set(body, { x: -body.x * centering * 0.003, y: -body.y * centering * 0.003 });
     }
     if (repulsion > 0 && bodies.length >= 2) {
-      const minX = Math.min(...bodies.map((body) => body.x));
-      const minY = Math.min(...bodies.map((body) => body.y));
-      const maxX = Math.max(...bodies.map((body) => body.x));
-      const maxY = Math.max(...bodies.map((body) => body.y));
-      const side = Math.max(maxX - minX, maxY - minY, 0.01) + 0.001;
-      const root = plainCell(bodies, minX, minY, side, 0);
-      for (const body of bodies) plainRepel(root, body, forces.get(body)!, repulsion);
+      addPlainRepulsion(
+        bodies,
+        bodies.map((body) => forces.get(body)!),
+        repulsion,
+      );
     }
     for (const { a, b, kind } of this.springs) {
       const dx = b.x - a.x;

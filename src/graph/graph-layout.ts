@@ -79,6 +79,26 @@ export function buildGraphLayout(
   detailed: boolean,
   options: LayoutOptions,
 ): GraphLayout {
+  const steps = graphLayoutSteps(thoughts, detailed, options);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** How many Thoughts or shared-tag pairs the layout goes through between two chances to pause. */
+const WORK_PER_PAUSE = 2048;
+
+/**
+ * The steps of `buildGraphLayout`: the same layout, worked out the same way, with a pause every few
+ * thousand Thoughts or shared-tag edges that yields how far it has come (0 to 1), so a caller can
+ * spread a large layout over several frames.
+ */
+export function* graphLayoutSteps(
+  thoughts: readonly Thought[],
+  detailed: boolean,
+  options: LayoutOptions,
+): Generator<number, GraphLayout, void> {
   const count = thoughts.length;
   let nodeCount = count;
   if (detailed) for (const thought of thoughts) nodeCount += thought.blocks.length;
@@ -107,7 +127,10 @@ export function buildGraphLayout(
 
   const targetsOf = linkTargets(thoughts, indexOf);
   let next = count;
+  // Links and blocks are half of the way when shared tags follow.
+  const linkShare = options.sharedTags ? 0.5 : 1;
   for (let k = 0; k < count; k += 1) {
+    if (k % WORK_PER_PAUSE === WORK_PER_PAUSE - 1) yield (linkShare * k) / count;
     // Before this Thought's own links, only earlier Thoughts that link to it are joined with it; its
     // targets are distinct and never itself, so a later target is always a new pair.
     stampLinked(k);
@@ -135,6 +158,7 @@ export function buildGraphLayout(
     const tags = new TagBearers(thoughts);
     const limit = options.tagEdgeLimit ?? TAG_EDGE_LIMIT;
     tagConnections = tags.sharingPairs() - linkedSharingPairs(tags, linked);
+    yield 0.5;
     let kept = 0;
     // Tag pairs come earlier Thought by earlier Thought, and no tag pair is met twice, so the link
     // partners of the earlier one are all that can already be joined.
@@ -147,6 +171,7 @@ export function buildGraphLayout(
         edges.add(from, to, TAG_EDGE);
         kept += 1;
         if (kept === limit) break;
+        if (kept % WORK_PER_PAUSE === 0) yield 0.5 + (0.5 * kept) / limit;
       }
     }
   }
@@ -205,6 +230,14 @@ function linkTargets(
     }
     return targets;
   };
+}
+
+/**
+ * How many pairs of `thoughts` share a tag, linked or not: at least as many as their shared-tag edges.
+ * Costs a pass over the Thoughts and their tags.
+ */
+export function tagSharingPairs(thoughts: readonly Thought[]): number {
+  return new TagBearers(thoughts).sharingPairs();
 }
 
 /** Thoughts with more distinct tags than this are counted pair by pair rather than by tag subsets. */

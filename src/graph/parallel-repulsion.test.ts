@@ -1,14 +1,21 @@
 import Graph from 'graphology';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultGraphPhysics, type GraphPhysics } from '../core/layout';
 import { seededRandom } from '../../test/support/generate-workspace';
 import { nodeRepulsionPool } from '../../test/support/node-repulsion-pool';
 import { BarnesHutTree } from './barnes-hut';
 import { ForceSimulation, type SimulatedGraph } from './force-simulation';
-import { canShareMemory } from './parallel-repulsion';
+import { canShareMemory, type ParallelRepulsion } from './parallel-repulsion';
 
 const pool = nodeRepulsionPool(3);
-afterAll(() => pool.close());
+// A main thread whose clock jumps a second at every reading never waits for a worker: it takes back
+// every chunk a worker still holds, as it does on a busy machine with a descheduled worker.
+let jumpingClock = 0;
+const impatientPool = nodeRepulsionPool(3, () => (jumpingClock += 1000));
+afterAll(() => {
+  pool.close();
+  impatientPool.close();
+});
 
 type Layout = 'spread' | 'clustered';
 
@@ -43,6 +50,57 @@ function differences(a: number[], b: number[]): number[] {
   return a.flatMap((value, index) => (Object.is(value, b[index]) ? [] : [index]));
 }
 
+/** Steps a simulation until the pool's workers have walked a chunk: they start slowly on a busy machine. */
+async function untilWorkersServe(parallel: ParallelRepulsion): Promise<void> {
+  const simulation = new ForceSimulation(randomGraph(9, 2000, 'spread'), defaultGraphPhysics, { parallel });
+  simulation.configure({ ...defaultGraphPhysics, repulsion: 120 });
+  while (parallel.workerChunks === 0) {
+    simulation.step(1 / 120);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+beforeAll(async () => {
+  await Promise.all([untilWorkersServe(pool), untilWorkersServe(impatientPool)]);
+}, 120_000);
+
+/**
+ * Runs one simulation on a single thread and one with `parallel` through the same 600 calls with drags;
+ * both must answer alike after every call and end at the very same positions.
+ */
+function expectSameMotion(seed: number, size: number, layout: Layout, parallel: ParallelRepulsion): void {
+  const random = seededRandom(seed * 7919);
+  const alone = randomGraph(seed, size, layout);
+  const shared = randomGraph(seed, size, layout);
+  const settings: GraphPhysics = { ...defaultGraphPhysics, repulsion: 60 + seed * 20 };
+  const single = new ForceSimulation(alone, defaultGraphPhysics);
+  const threaded = new ForceSimulation(shared, defaultGraphPhysics, { parallel });
+  single.configure(settings);
+  threaded.configure(settings);
+  for (let call = 0; call < 600; call += 1) {
+    const roll = random();
+    if (roll < 0.02) {
+      const key = `n${Math.floor(random() * size)}`;
+      single.grab(key);
+      threaded.grab(key);
+    } else if (roll < 0.2) {
+      const x = (random() - 0.5) * 80;
+      const y = (random() - 0.5) * 80;
+      single.move(x, y);
+      threaded.move(x, y);
+    } else if (roll < 0.23) {
+      single.release();
+      threaded.release();
+    }
+    const frame = random() < 0.7 ? 1 / 120 : random() * 0.06;
+    expect(threaded.step(frame)).toBe(single.step(frame));
+  }
+  expect(differences(coordinates(shared), coordinates(alone))).toEqual([]);
+  expect(
+    coordinates(alone).some((value, index) => value !== coordinates(randomGraph(seed, size, layout))[index]),
+  ).toBe(true);
+}
+
 describe('ForceSimulation with worker threads', () => {
   it.each([
     [1, 300, 'spread'],
@@ -52,41 +110,23 @@ describe('ForceSimulation with worker threads', () => {
   ] as const)(
     'moves every body bit for bit as one thread does, over 600 steps with drags (seed %i, %i nodes, %s)',
     (seed, size, layout) => {
-      const random = seededRandom(seed * 7919);
-      const alone = randomGraph(seed, size, layout);
-      const shared = randomGraph(seed, size, layout);
-      const settings: GraphPhysics = { ...defaultGraphPhysics, repulsion: 60 + seed * 20 };
-      const single = new ForceSimulation(alone, defaultGraphPhysics);
-      const threaded = new ForceSimulation(shared, defaultGraphPhysics, { parallel: pool });
       const before = pool.workerChunks;
-      single.configure(settings);
-      threaded.configure(settings);
-      for (let call = 0; call < 600; call += 1) {
-        const roll = random();
-        if (roll < 0.02) {
-          const key = `n${Math.floor(random() * size)}`;
-          single.grab(key);
-          threaded.grab(key);
-        } else if (roll < 0.2) {
-          const x = (random() - 0.5) * 80;
-          const y = (random() - 0.5) * 80;
-          single.move(x, y);
-          threaded.move(x, y);
-        } else if (roll < 0.23) {
-          single.release();
-          threaded.release();
-        }
-        const frame = random() < 0.7 ? 1 / 120 : random() * 0.06;
-        expect(threaded.step(frame)).toBe(single.step(frame));
-      }
-      expect(differences(coordinates(shared), coordinates(alone))).toEqual([]);
-      expect(
-        coordinates(alone).some(
-          (value, index) => value !== coordinates(randomGraph(seed, size, layout))[index],
-        ),
-      ).toBe(true);
+      expectSameMotion(seed, size, layout, pool);
       // The workers really took part.
       expect(pool.workerChunks).toBeGreaterThan(before);
+    },
+  );
+
+  it.each([
+    [5, 1500, 'spread'],
+    [6, 800, 'clustered'],
+  ] as const)(
+    'moves every body bit for bit as one thread does when the main thread takes back every chunk a worker still holds (seed %i, %i nodes, %s)',
+    (seed, size, layout) => {
+      const before = { walked: impatientPool.workerChunks, takenBack: impatientPool.chunksTakenBack };
+      expectSameMotion(seed, size, layout, impatientPool);
+      expect(impatientPool.chunksTakenBack).toBeGreaterThan(before.takenBack);
+      expect(impatientPool.workerChunks).toBeGreaterThan(before.walked);
     },
   );
 

@@ -1,17 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Thought } from '../core/thought';
-import { buildThoughtGraph, graphOfLayout, type ThoughtGraph } from './build-graph';
-import { buildGraphLayout } from './graph-layout';
+import { buildThoughtGraph, graphBuildSteps, type ThoughtGraph } from './build-graph';
 import { searchHidesNodes, searchVisibility } from './search-visibility';
 import { graphThought } from '../../test/support/graph-thoughts';
 
 function graphOf(thoughts: readonly Thought[], detailed: boolean, sharedTags: boolean) {
-  const layout = buildGraphLayout(thoughts, detailed, { sharedTags });
-  const steps = graphOfLayout(layout);
+  const steps = graphBuildSteps(thoughts, detailed, sharedTags);
   let step = steps.next();
   while (step.done !== true) step = steps.next();
-  return { layout, graph: step.value };
+  return step.value;
 }
 
 /** Nodes and edges as keys, kinds and ends, in graph order. */
@@ -54,16 +52,30 @@ describe('searchVisibility', () => {
 });
 
 describe('searchHidesNodes', () => {
-  /** `count` Thoughts, the first `tagged` of which share one tag. */
-  const crowd = (count: number, tagged = 0) =>
-    Array.from({ length: count }, (_, n) => graphThought(n, { tags: n < tagged ? ['t'] : [] }));
+  /** `count` Thoughts of `blocks` blocks each, the first `tagged` of which share one tag. */
+  const crowd = (count: number, tagged = 0, blocks = 0) =>
+    Array.from({ length: count }, (_, n) =>
+      graphThought(n, { tags: n < tagged ? ['t'] : [], blocks: Array.from({ length: blocks }, () => 'b') }),
+    );
 
   it.each([
-    ['350 nodes are built again', crowd(350), false],
-    ['351 nodes are hidden from', crowd(351), true],
-    ['351 nodes drawing all their 4,950 shared-tag edges are hidden from', crowd(351, 100), true],
-    ['400 nodes drawing 20,000 of their 79,800 shared-tag edges are built again', crowd(400, 400), false],
-  ])('%s', (_case, thoughts, hides) => {
-    expect(searchHidesNodes(buildGraphLayout(thoughts, false, { sharedTags: true }))).toBe(hides);
+    ['350 nodes are built again', crowd(350), false, false],
+    ['351 nodes are hidden from', crowd(351), false, true],
+    ['351 nodes drawing all their 4,950 shared-tag edges are hidden from', crowd(351, 100), false, true],
+    [
+      '400 nodes that may draw only 20,000 of 79,800 shared-tag edges are built again',
+      crowd(400, 400),
+      false,
+      false,
+    ],
+    [
+      '150 Thoughts of two blocks each, 450 nodes in detailed mode, are hidden from',
+      crowd(150, 0, 2),
+      true,
+      true,
+    ],
+    ['the same 150 Thoughts without their blocks are built again', crowd(150, 0, 2), false, false],
+  ])('%s', (_case, thoughts, detailed, hides) => {
+    expect(searchHidesNodes(thoughts, detailed, true)).toBe(hides);
   });
 });

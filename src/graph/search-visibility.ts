@@ -1,6 +1,6 @@
 import type { Thought } from '../core/thought';
 import type { ThoughtGraph } from './build-graph';
-import { TAG_EDGE_LIMIT, type GraphLayout } from './graph-layout';
+import { TAG_EDGE_LIMIT, tagSharingPairs, type GraphLayout } from './graph-layout';
 
 /** Graphs up to this many nodes are built again for each search: they are quick to build and are relaxed. */
 const REBUILT_NODE_LIMIT = 350;
@@ -12,12 +12,19 @@ export interface SearchVisibility {
 }
 
 /**
- * Whether a search over the graph of `layout` hides the Thoughts it leaves out rather than building
- * the graph again: for graphs too large to build at every keystroke, unless only some of their
- * shared-tag edges are drawn, where a narrower list may draw edges this one leaves out.
+ * Whether a search over the graph of `thoughts` hides the Thoughts it leaves out rather than building
+ * the graph again: for graphs too large to build at every keystroke, unless they may draw only some of
+ * their shared-tag edges, where a narrower list may draw edges this one leaves out.
  */
-export function searchHidesNodes(layout: GraphLayout): boolean {
-  return layout.nodeCount > REBUILT_NODE_LIMIT && layout.tagConnections <= TAG_EDGE_LIMIT;
+export function searchHidesNodes(
+  thoughts: readonly Thought[],
+  detailed: boolean,
+  sharedTags: boolean,
+): boolean {
+  let nodes = thoughts.length;
+  if (detailed) for (const thought of thoughts) nodes += thought.blocks.length;
+  if (nodes <= REBUILT_NODE_LIMIT) return false;
+  return !sharedTags || tagSharingPairs(thoughts) <= TAG_EDGE_LIMIT;
 }
 
 /**

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { generateThoughts } from '../../test/support/generate-workspace';
 import { buildThoughtGraph, type ThoughtGraph } from './build-graph';
-import { buildGraphLayout } from './graph-layout';
 import { continueGraphBuild, startGraphBuild } from './sliced-graph-build';
 
 /** A clock that moves on by `step` milliseconds at every reading. */
@@ -22,7 +21,7 @@ describe('a graph built a slice at a time', () => {
     );
     // Every reading of the clock uses the whole budget, so each slice is one step.
     const clock = ticking(1000);
-    const build = startGraphBuild(buildGraphLayout(thoughts, detailed, { sharedTags }), 1, clock);
+    const build = startGraphBuild(thoughts, detailed, sharedTags, 1, clock);
     const seen = [build.progress];
     let slices = 1;
     while (!continueGraphBuild(build, 1, clock)) {
@@ -39,13 +38,13 @@ describe('a graph built a slice at a time', () => {
       nodes: graph.export().nodes,
       edges: graph.mapEdges((_key, attributes, source, target) => [source, target, attributes]),
     });
-    expect(content(build.graph!)).toEqual(content(buildThoughtGraph(thoughts, detailed, sharedTags)));
+    expect(content(build.built!.graph)).toEqual(content(buildThoughtGraph(thoughts, detailed, sharedTags)));
   });
 
   it('finishes a small graph in its first slice', () => {
     const thoughts = generateThoughts({ thoughts: 20, seed: 3 });
-    const build = startGraphBuild(buildGraphLayout(thoughts, false, { sharedTags: true }));
-    expect(build.graph).not.toBeNull();
+    const build = startGraphBuild(thoughts, false, true);
+    expect(build.built).not.toBeNull();
     expect(continueGraphBuild(build)).toBe(true);
   });
 });

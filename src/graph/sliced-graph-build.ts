@@ -1,15 +1,12 @@
-import { graphOfLayout, type ThoughtGraph } from './build-graph';
-import type { GraphLayout } from './graph-layout';
+import { graphBuildSteps, type BuiltGraph } from './build-graph';
 
 /** Time one slice of a build may take on the page's thread, in milliseconds; input waits at most that. */
 export const GRAPH_SLICE_MS = 12;
 
-/** A graph being built a slice at a time; `graph` is set once the build has finished. */
+/** A graph being built a slice at a time; `built` is set once the build has finished. */
 export interface GraphBuild {
-  /** What the graph is built from. */
-  readonly layout: GraphLayout;
-  readonly steps: Generator<number, ThoughtGraph, void>;
-  graph: ThoughtGraph | null;
+  readonly steps: Generator<number, BuiltGraph, void>;
+  built: BuiltGraph | null;
   /** How far the build has come, 0 to 1. */
   progress: number;
 }
@@ -20,12 +17,12 @@ export function continueGraphBuild(
   budgetMs: number = GRAPH_SLICE_MS,
   now: () => number = () => performance.now(),
 ): boolean {
-  if (build.graph !== null) return true;
+  if (build.built !== null) return true;
   const end = now() + budgetMs;
   do {
     const step = build.steps.next();
     if (step.done) {
-      build.graph = step.value;
+      build.built = step.value;
       build.progress = 1;
       return true;
     }
@@ -35,15 +32,18 @@ export function continueGraphBuild(
 }
 
 /**
- * Starts putting the graph of `layout` together and runs its first slice at once: a small graph is
- * finished on return, a large one continues with `continueGraphBuild`.
+ * Starts building the graph of `buildThoughtGraph(thoughts, detailed, sharedTags)` and runs its first
+ * slice at once: a small graph is finished on return, a large one continues with `continueGraphBuild`.
  */
 export function startGraphBuild(
-  layout: GraphLayout,
-  budgetMs: number = GRAPH_SLICE_MS,
-  now: () => number = () => performance.now(),
+  ...args: [...Parameters<typeof graphBuildSteps>, budgetMs?: number, now?: () => number]
 ): GraphBuild {
-  const build: GraphBuild = { layout, steps: graphOfLayout(layout), graph: null, progress: 0 };
+  const [thoughts, detailed, sharedTags, budgetMs, now] = args;
+  const build: GraphBuild = {
+    steps: graphBuildSteps(thoughts, detailed, sharedTags),
+    built: null,
+    progress: 0,
+  };
   continueGraphBuild(build, budgetMs, now);
   return build;
 }

@@ -1,6 +1,5 @@
 import { useMemo } from 'react';
 import type { Thought } from '../core/thought';
-import { buildGraphLayout } from './graph-layout';
 import { searchHidesNodes, searchVisibility, type SearchVisibility } from './search-visibility';
 import { useSlicedGraph, type SlicedGraph } from './use-sliced-graph';
 
@@ -22,20 +21,13 @@ export function useSearchedGraph(
   detailed: boolean,
   sharedTags: boolean,
 ): SearchedGraph {
-  const taggedLayout = useMemo(
-    () => buildGraphLayout(tagged, detailed, { sharedTags }),
-    [tagged, detailed, sharedTags],
-  );
-  const hides = searchHidesNodes(taggedLayout);
-  const layout = useMemo(
-    () => (hides || !searching ? taggedLayout : buildGraphLayout(searched, detailed, { sharedTags })),
-    [hides, searching, taggedLayout, searched, detailed, sharedTags],
-  );
-  const sliced = useSlicedGraph(layout);
-  const { graph, layout: drawn } = sliced;
+  const hides = useMemo(() => searchHidesNodes(tagged, detailed, sharedTags), [tagged, detailed, sharedTags]);
+  const sliced = useSlicedGraph(hides || !searching ? tagged : searched, detailed, sharedTags);
+  const { graph, layout } = sliced;
   const visibility = useMemo(
-    () => (searching && drawn === taggedLayout && hides ? searchVisibility(graph, drawn, searched) : null),
-    [searching, drawn, taggedLayout, hides, graph, searched],
+    () =>
+      searching && hides && layout.thoughts === tagged ? searchVisibility(graph, layout, searched) : null,
+    [searching, hides, layout, tagged, graph, searched],
   );
   return { ...sliced, visibility };
 }

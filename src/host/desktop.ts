@@ -216,7 +216,7 @@ function refusalFailure(value: unknown): CodedError | string | null {
   const refusal = hostRefusalSchema.safeParse(value);
   if (!refusal.success) return null;
   const { error, code, params } = refusal.data;
-  return code === undefined ? error : new CodedError({ key: code, params }, error);
+  return code === undefined ? error : new CodedError({ key: code, params }, { message: error });
 }
 
 function parsedOrNull(body: string): unknown {

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { IncompleteRollbackError } from '../core/file-stores/folder-file-store';
 import { DUPLICATE_BLOCK_IDS } from '../core/thought';
 import { NAVIGATION_VIEWS_ONCE } from '../core/layout';
 import { DUPLICATE_THOUGHT_IDS } from '../core/repository';
-import { changedMeanwhile } from '../core/snapshot-rebase';
-import { redoFileChanged, stepFileChanged } from '../core/workspace-history';
 import {
   DAMAGED_BLOCK_MARKERS,
   INVALID_FRONTMATTER,
@@ -53,25 +50,7 @@ describe('extraRuMessages', () => {
 });
 
 describe('extraMessagePatterns', () => {
-  const rollback = new IncompleteRollbackError(new Error('Could not save file. Check disk space.'), [
-    'thoughts/a.md',
-    'thoughts/b.md',
-  ]).message;
-
   it.each([
-    [
-      rollback,
-      'Не удалось сохранить файл. Проверьте свободное место на диске. Некоторые файлы не удалось вернуть в прежнее состояние (thoughts/a.md, thoughts/b.md). Перечитайте пространство перед сохранением.',
-    ],
-    [
-      'Some files could not be put back (x.md). Reload the workspace before saving.',
-      'Некоторые файлы не удалось вернуть в прежнее состояние (x.md). Перечитайте пространство перед сохранением.',
-    ],
-    ['Desktop host failed (HTTP 502).', 'Ошибка настольного приложения (HTTP 502).'],
-    [
-      'The request is larger than the desktop host accepts (64 MB).',
-      'Запрос больше, чем принимает настольное приложение (64 МБ).',
-    ],
     [
       'A damaged commit record was set aside as .vantle/commit-1.json; no files were changed.',
       'Повреждённая запись о сохранении отложена как .vantle/commit-1.json; файлы не изменены.',
@@ -80,8 +59,6 @@ describe('extraMessagePatterns', () => {
       'Only the account site https://id.example can be reached from this app',
       'Из приложения доступен только сайт аккаунта https://id.example.',
     ],
-    ['Task file is not JSON: Unexpected token', 'Файл задач не является JSON: Unexpected token'],
-    ['Not a day key: 2024-13-01', 'Некорректный ключ дня: 2024-13-01'],
     [
       'Symbolic links are not supported in workspace storage: thoughts/a b.md',
       'Символические ссылки в хранилище пространства не поддерживаются: thoughts/a b.md',
@@ -100,43 +77,12 @@ describe('extraMessagePatterns', () => {
       'Файл больше, чем принимает настольное приложение (100 МБ)',
     ],
     [
-      'Files sent ahead of one save are larger than the desktop host accepts (256 MB)',
-      'Файлы, переданные заранее для одного сохранения, больше, чем принимает настольное приложение (256 МБ)',
-    ],
-    [
-      'The workspace files are larger than the desktop host sends at once (400 MB). Move large files out of the workspace folder.',
-      'Файлы пространства больше, чем настольное приложение передаёт за один раз (400 МБ). Перенесите большие файлы из папки пространства.',
-    ],
-    [
       'An interrupted save was not undone for a file changed outside Vantle since: thoughts/a.md',
       'Прерванное сохранение не отменено для файла, изменённого вне Vantle после сбоя: thoughts/a.md',
-    ],
-    [
-      'Invalid Thought (title): Title must be 1 to 200 characters',
-      'Некорректная запись Thought (title): Title must be 1 to 200 characters',
-    ],
-    [
-      changedMeanwhile('Plans'),
-      '«Plans» изменило другое сохранение, пока это ждало очереди. Ничего не сохранено; попробуйте ещё раз.',
-    ],
-    [
-      stepFileChanged('thoughts/a b.md'),
-      'thoughts/a b.md изменился после этого шага, поэтому шаг не отменён. Ничего не изменено.',
-    ],
-    [
-      redoFileChanged('.vantle/layout.json'),
-      '.vantle/layout.json изменился после отмены, поэтому шаг не повторён. Ничего не изменено.',
     ],
   ])('%j is shown in Russian as %j with its values kept', (english, russian) => {
     expect(translateError(english, 'ru')).toBe(russian);
     expect(translateError(english, 'en')).toBe(english);
-  });
-
-  it('quotes an unknown cause of a failed rollback as the generic sentence, keeping the paths', () => {
-    const message = new IncompleteRollbackError(new Error('EIO'), ['a.md']).message;
-    expect(translateError(message, 'ru')).toBe(
-      `${GENERIC_RUSSIAN_ERROR} Некоторые файлы не удалось вернуть в прежнее состояние (a.md). Перечитайте пространство перед сохранением.`,
-    );
   });
 
   it.each(extraMessagePatterns.map(({ pattern }) => [pattern.source, pattern] as const))(
@@ -147,10 +93,11 @@ describe('extraMessagePatterns', () => {
     },
   );
 
-  it.each(['Desktop host failed (HTTP abc).', 'Not a day key', 'Ошибка: Not a day key: x'])(
-    'a text that only looks like one, %j, is not taken for it',
-    (text) => {
-      expect(translateMessage(text, 'ru')).toBe(text);
-    },
-  );
+  it.each([
+    'File is larger than the desktop host accepts (abc MB)',
+    'Not a day key',
+    'Ошибка: File is not UTF-8 text: x',
+  ])('a text that only looks like one, %j, is not taken for it', (text) => {
+    expect(translateMessage(text, 'ru')).toBe(text);
+  });
 });

@@ -236,53 +236,14 @@ export const extraRuMessages = {
 /** Texts that carry inserted values, tried in order after the exact texts; the first whole match wins. */
 export const extraMessagePatterns: readonly ExtraMessagePattern[] = [
   {
-    // The failed commit's own message comes first, then the paths left changed.
-    pattern:
-      /^([\s\S]*?) ?Some files could not be put back \(([\s\S]*)\)\. Reload the workspace before saving\.$/,
-    russian: ([cause = '', paths], nested) =>
-      `${cause === '' ? '' : `${nested(cause)} `}Некоторые файлы не удалось вернуть в прежнее состояние (${paths}). Перечитайте пространство перед сохранением.`,
-  },
-  {
-    pattern: /^Desktop host failed \(HTTP (\d+)\)\.$/,
-    russian: ([status]) => `Ошибка настольного приложения (HTTP ${status}).`,
-  },
-  {
-    pattern: /^The request is larger than the desktop host accepts \(([\d.]+) MB\)\.$/,
-    russian: ([size]) => `Запрос больше, чем принимает настольное приложение (${size} МБ).`,
-  },
-  {
     pattern: /^File is larger than the desktop host accepts \(([\d.]+) MB\)$/,
     russian: ([size]) => `Файл больше, чем принимает настольное приложение (${size} МБ)`,
-  },
-  {
-    pattern: /^Files sent ahead of one save are larger than the desktop host accepts \(([\d.]+) MB\)$/,
-    russian: ([size]) =>
-      `Файлы, переданные заранее для одного сохранения, больше, чем принимает настольное приложение (${size} МБ)`,
-  },
-  {
-    pattern:
-      /^The workspace files are larger than the desktop host sends at once \(([\d.]+) MB\)\. Move large files out of the workspace folder\.$/,
-    russian: ([size]) =>
-      `Файлы пространства больше, чем настольное приложение передаёт за один раз (${size} МБ). Перенесите большие файлы из папки пространства.`,
   },
   {
     // An entry a listing left out: the reason, then the path as written.
     pattern:
       /^(Symbolic links are not supported in workspace storage|Files with more than one hard link are not supported in workspace storage|File is not UTF-8 text|File is larger than the desktop host accepts \([\d.]+ MB\)): ([\s\S]+)$/,
     russian: ([reason = '', path], nested) => `${nested(reason)}: ${path}`,
-  },
-  {
-    // A notes archive refused for one entry: the reason, then the entry's name as written.
-    pattern:
-      /^(The archive names a file outside itself|The archive holds an entry that unpacks to far more than it stores): ([\s\S]+)$/,
-    russian: ([reason = '', name]) =>
-      `${reason.startsWith('The archive names') ? 'Архив ссылается на файл вне себя' : 'В архиве есть запись, которая распаковывается во много раз больше, чем занимает'}: ${name}`,
-  },
-  {
-    // A backup failure about one entry: the reason, then the entry's name as written.
-    pattern:
-      /^(Invalid backup path|Duplicate file in backup|Duplicate thought|Invalid day|Conflicting thought|Conflicting file|Backup holds a file that is not UTF-8 text|Backup entry unpacks to far more than it holds): ([\s\S]+)$/,
-    russian: ([reason = '', name], nested) => `${nested(reason).replace(/\.$/, '')}: ${name}`,
   },
   {
     pattern:
@@ -302,46 +263,6 @@ export const extraMessagePatterns: readonly ExtraMessagePattern[] = [
   {
     pattern: /^Only the account site (\S+) can be reached from this app$/,
     russian: ([origin]) => `Из приложения доступен только сайт аккаунта ${origin}.`,
-  },
-  {
-    pattern: /^Task title must be (\d+) to (\d+) characters$/,
-    russian: ([min, max]) => `Название задачи должно содержать от ${min} до ${max} символов.`,
-  },
-  {
-    pattern: /^Task file is not JSON: ([\s\S]*)$/,
-    russian: ([detail]) => `Файл задач не является JSON: ${detail}`,
-  },
-  { pattern: /^Not a day key: ([\s\S]*)$/, russian: ([key]) => `Некорректный ключ дня: ${key}` },
-  {
-    pattern:
-      /^“([\s\S]*)” was changed by another save while this one waited\. Nothing was saved; try again\.$/,
-    russian: ([title]) =>
-      `«${title}» изменило другое сохранение, пока это ждало очереди. Ничего не сохранено; попробуйте ещё раз.`,
-  },
-  {
-    pattern: /^“([\s\S]*)” was not restored: a Thought with its id exists in the workspace\.$/,
-    russian: ([title]) => `«${title}» не восстановлена: в пространстве есть мысль с тем же идентификатором.`,
-  },
-  {
-    pattern: /^“([\s\S]*)” was not restored: another Thought has that title\. Rename that one first\.$/,
-    russian: ([title]) =>
-      `«${title}» не восстановлена: у другой мысли такое же название. Сначала переименуйте её.`,
-  },
-  {
-    pattern: /^“([\s\S]*)” was not restored: ([\s\S]*) exists already\. Move that file away first\.$/,
-    russian: ([title, path]) => `«${title}» не восстановлена: файл ${path} уже есть. Сначала уберите его.`,
-  },
-  {
-    pattern: /^([\s\S]*) changed after this step, so it was not undone\. Nothing was changed\.$/,
-    russian: ([path]) => `${path} изменился после этого шага, поэтому шаг не отменён. Ничего не изменено.`,
-  },
-  {
-    pattern: /^([\s\S]*) changed after the undo, so the step was not redone\. Nothing was changed\.$/,
-    russian: ([path]) => `${path} изменился после отмены, поэтому шаг не повторён. Ничего не изменено.`,
-  },
-  {
-    pattern: /^Invalid ([A-Za-z ]+) \(([^)]*)\): ([\s\S]*)$/,
-    russian: ([record, where, issue]) => `Некорректная запись ${record} (${where}): ${issue}`,
   },
 ];
 

@@ -670,15 +670,6 @@ describe('translateMessage', () => {
     ],
     ['Local folder - Notes', 'Локальная папка — Notes'],
     ['Local folder - A - B', 'Локальная папка — A - B'],
-    ['Invalid arguments for add_tag', 'Некорректные параметры инструмента add_tag'],
-    [
-      'AI provider returned HTTP 503. Anything',
-      'Провайдер ИИ вернул HTTP 503. Проверьте модель, API-ключ и квоту. Для ошибок 502/503/504 проверьте подключение через VPN или прокси.',
-    ],
-    [
-      'AI provider returned HTTP 401.',
-      'Провайдер ИИ вернул HTTP 401. Проверьте модель, API-ключ и квоту. Для ошибок 502/503/504 проверьте подключение через VPN или прокси.',
-    ],
   ])('in Russian %j becomes %j', (text, expected) => {
     expect(translateMessage(text, 'ru')).toBe(expected);
   });
@@ -734,7 +725,6 @@ describe('translateError', () => {
       'Файлы изменены вне Vantle. Перечитайте пространство перед сохранением.',
     ],
     ['Invalid AI access code', 'Некорректный код доступа к ИИ. Скопируйте код целиком.'],
-    ['Invalid arguments for add_tag', 'Некорректные параметры инструмента add_tag'],
     [
       'Файл должен быть не больше 8 МБ / File must be between 1 byte and 8 MB.',
       'Файл должен быть не больше 8 МБ / File must be between 1 byte and 8 MB.',

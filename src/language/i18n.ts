@@ -121,15 +121,6 @@ const messagePatterns: ReadonlyArray<{ pattern: RegExp; russian: (parts: string[
       `Папка ${text} не загружена: заметки хранятся не глубже ${depth} вложенных папок внутри thoughts/. Переместите их выше и перезагрузите.`,
   },
   { pattern: /^Local folder - ([\s\S]*)$/, russian: ([text]) => `Локальная папка — ${text}` },
-  {
-    pattern: /^Invalid arguments for ([A-Za-z0-9_]+)$/,
-    russian: ([word]) => `Некорректные параметры инструмента ${word}`,
-  },
-  {
-    pattern: /^AI provider returned HTTP (\d+)\.[\s\S]*$/,
-    russian: ([number]) =>
-      `Провайдер ИИ вернул HTTP ${number}. Проверьте модель, API-ключ и квоту. Для ошибок 502/503/504 проверьте подключение через VPN или прокси.`,
-  },
 ];
 
 /** Preview rows whose prefix names the change and whose rest (titles, values) stays as written. */
@@ -185,6 +176,7 @@ function unreadReasonRussian(reason: string): string {
   if (reason === 'another tool’s header') return 'заголовок другой программы';
   if (reason === 'in a sub-folder of thoughts/') return 'во вложенной папке thoughts/';
   if (reason === 'not UTF-8 text') return 'не текст в UTF-8';
+  if (reason === 'UTF-16 text') return 'текст в UTF-16';
   const sameId = /^the same Thought id as ([\s\S]*)$/.exec(reason);
   return sameId ? `тот же идентификатор мысли, что у ${sameId[1]}` : reason;
 }

@@ -2,6 +2,7 @@ import type { PluralText } from './plural-texts';
 import { pluralTexts } from './plural-texts';
 import { ruDictionary } from './ru-dictionary';
 import { extraRuMessages } from './extra-messages';
+import { failureTexts } from './failure-texts';
 import { historyRuTexts } from './history-texts';
 import { syncRuTexts } from './sync-texts';
 import { writingRuTexts } from './writing-texts';
@@ -21,6 +22,7 @@ export const texts = {
   ...historyRuTexts,
   ...syncRuTexts,
   ...writingRuTexts,
+  ...failureTexts,
   ...pluralTexts,
 } as const satisfies Record<string, TextEntry>;
 
@@ -34,5 +36,6 @@ export const textParts: Readonly<Record<string, Readonly<Record<string, TextEntr
   historyRuTexts,
   syncRuTexts,
   writingRuTexts,
+  failureTexts,
   pluralTexts,
 };

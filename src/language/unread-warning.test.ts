@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { unreadableFileWarning } from '../core/repository';
 import { NO_HEADER, OTHER_TOOL_HEADER, sameIdReason } from '../core/unread-reason';
 import { translateMessage } from './i18n';
-import { NOT_UTF8_REASON, SUBFOLDER_REASON, tooDeepWarning } from '../core/kept-files';
+import { NOT_UTF8_REASON, SUBFOLDER_REASON, UTF16_REASON, tooDeepWarning } from '../core/kept-files';
 
 describe('the warning with its reason, in Russian', () => {
   it.each([
@@ -16,6 +16,7 @@ describe('the warning with its reason, in Russian', () => {
       'Не удалось прочитать thoughts/a.md (во вложенной папке thoughts/). Исходный файл сохранён.',
     ],
     [NOT_UTF8_REASON, 'Не удалось прочитать thoughts/a.md (не текст в UTF-8). Исходный файл сохранён.'],
+    [UTF16_REASON, 'Не удалось прочитать thoughts/a.md (текст в UTF-16). Исходный файл сохранён.'],
     [
       sameIdReason('thoughts/b.md'),
       'Не удалось прочитать thoughts/a.md (тот же идентификатор мысли, что у thoughts/b.md). Исходный файл сохранён.',

@@ -1,3 +1,4 @@
+import '../ui/section-buttons.css';
 import './CorePanel.css';
 import { useEffect, useId, useMemo } from 'react';
 import { useStore } from 'zustand';
@@ -33,7 +34,7 @@ export function CorePanel() {
   const chosenExists = thoughts.some((thought) => thought.id === state.chosenId);
 
   return (
-    <section className="core-panel" aria-label="Vantle Core">
+    <section className="core-panel section-buttons" aria-label="Vantle Core">
       <h3 className="core-panel__heading">
         {'Vantle Core '}
         <small className="core-panel__muted">{t('Memory pilot')}</small>
@@ -62,7 +63,7 @@ export function CorePanel() {
             />
             <button
               type="button"
-              className="core-panel__primary"
+              className="section-buttons__primary"
               disabled={working || state.code.trim() === ''}
               onClick={() => void model.connect()}
             >
@@ -97,7 +98,7 @@ export function CorePanel() {
           <div className="core-panel__row">
             <button
               type="button"
-              className="core-panel__primary"
+              className="section-buttons__primary"
               disabled={working || storeBusy || !chosenExists || pending}
               onClick={() => void model.remember()}
             >

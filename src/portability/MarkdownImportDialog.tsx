@@ -64,7 +64,7 @@ export function MarkdownImportDialog() {
         )}
         {phase.kind === 'failed' && (
           <p className="markdown-import__failure" role="alert">
-            {t.errorText(phase.reason)}
+            {t.t(phase.reason)}
           </p>
         )}
         {rows && (

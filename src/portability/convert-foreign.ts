@@ -1,6 +1,6 @@
 import { toBase64 } from '../core/base64';
 import type { FileChange, FileListing } from '../core/file-store';
-import type { KeptListing } from '../core/kept-files';
+import { keptText, type KeptListing } from '../core/kept-files';
 import { parseThought, serializeThought } from '../core/thought-file';
 import type { MarkdownImportPlan } from './convert-notes';
 import type { SourceFile } from './convert-notes';
@@ -10,8 +10,9 @@ import type { SourceFile } from './convert-notes';
  * A note in thoughts/ itself becomes a Thought where it lies, after its exact text has been kept under
  * .vantle/originals/. A note in a sub-folder (where no Thought file can lie) becomes a Thought in
  * thoughts/ under its own file name, its exact bytes kept under .vantle/originals/ at the same
- * sub-path, and the note itself is removed. One batch does all of it, so either every note is
- * converted and kept, or nothing changes.
+ * sub-path, and the note itself is removed. A note in UTF-16 is read by its byte-order mark and its
+ * bytes kept the same way. One batch does all of it, so either every note is converted and kept, or
+ * nothing changes.
  */
 
 /** The files a conversion starts from: the text listing and the files kept as bytes. */
@@ -24,8 +25,8 @@ const thoughtsFolder = 'thoughts/';
 
 /**
  * The notes under thoughts/ to convert, by path: files in thoughts/ the workspace does not read as
- * Thoughts of its own, and the notes it keeps as bytes. Those that are not UTF-8 text are left out by
- * the plan with that reason: what their letters are would be a guess.
+ * Thoughts of its own, and the notes it keeps as bytes. Those neither UTF-8 nor UTF-16 with its
+ * byte-order mark are left out by the plan as not UTF-8: what their letters are would be a guess.
  */
 export function foreignThoughtFiles({ listing, kept }: WorkspaceFiles): string[] {
   const unread = Object.keys(listing).filter((path) => {
@@ -44,14 +45,22 @@ export function foreignThoughtFiles({ listing, kept }: WorkspaceFiles): string[]
   return [...unread, ...nested];
 }
 
-/** The files to convert as the sources of an import: their paths inside thoughts/, their bytes. */
+/**
+ * The files to convert as the sources of an import: their paths inside thoughts/, their texts as
+ * UTF-8 (a kept note in UTF-16 read by its byte-order mark; one in another encoding as its bytes, for
+ * the plan to leave out as not UTF-8).
+ */
 export function foreignSources(files: WorkspaceFiles, paths: readonly string[]): SourceFile[] {
   const encoder = new TextEncoder();
-  return paths.map((path) => ({
-    path: path.slice(thoughtsFolder.length),
-    bytes: files.kept[path] ?? encoder.encode(files.listing[path]),
-    modified: null,
-  }));
+  return paths.map((path) => {
+    const kept = files.kept[path];
+    const text = kept === undefined ? files.listing[path] : keptText(kept);
+    return {
+      path: path.slice(thoughtsFolder.length),
+      bytes: text === null || text === undefined ? kept! : encoder.encode(text),
+      modified: null,
+    };
+  });
 }
 
 /** True when a file (text or kept) stands at `path`. */
@@ -95,6 +104,12 @@ export function conversionChanges(plan: MarkdownImportPlan, files: WorkspaceFile
       const original = files.listing[path]!;
       changes.push({ path: kept, content: original, expected: null });
       changes.push({ path, content: text, expected: original });
+      continue;
+    }
+    if (!note.path.includes('/')) {
+      // A note in UTF-16: its bytes kept, the Thought written over it as UTF-8.
+      changes.push(bytesChange(kept, bytes, null));
+      changes.push(bytesChange(path, new TextEncoder().encode(text), bytes));
       continue;
     }
     const name = note.path.slice(note.path.lastIndexOf('/') + 1);

@@ -16,6 +16,7 @@ import {
   NOTES_ARCHIVE_TOO_LARGE,
   NOTES_ARCHIVE_UNREADABLE,
 } from './read-sources';
+import { englishText } from '../core/coded-error';
 
 /** A picked file as the browser hands it over. */
 function picked(name: string, bytes: Uint8Array, relative = ''): PickedSource {
@@ -134,6 +135,23 @@ describe('converting notes kept in sub-folders of thoughts/', () => {
     expect(phase.plan.skipped).toEqual([{ path: 'projects/latin.md', reason: NOT_UTF8 }]);
   });
 
+  it('converts a note in UTF-16 where it lies, read by its byte-order mark, its bytes kept', async () => {
+    const utf16 = Uint8Array.of(0xff, 0xfe, ...[...'# Hé\n'].flatMap((letter) => [letter.charCodeAt(0), 0]));
+    const { services, files, workspace } = await createTestApp();
+    await files.inner.commit([bytes('thoughts/utf-16.md', utf16)]);
+    await workspace.getState().load();
+    expect(workspace.getState().warnings).toEqual([keptFileWarning('thoughts/utf-16.md', utf16)]);
+    expect(workspace.getState().warnings[0]).toContain('(UTF-16 text)');
+    await services.markdownImport.getState().convertForeign('thoughts/utf-16.md');
+    await services.markdownImport.getState().confirm();
+    expect(await files.listKept()).toEqual({ '.vantle/originals/utf-16.md': utf16 });
+    const [thought] = workspace.getState().thoughts;
+    expect(thought).toMatchObject({ title: 'Hé' });
+    expect(thought!.blocks[0]!.content).toBe('# Hé\n');
+    expect(services.repository.paths.get(thought!.id)).toBe('thoughts/utf-16.md');
+    expect(workspace.getState().warnings).toEqual([]);
+  });
+
   it('writes nothing when the note in the sub-folder changed after the preview', async () => {
     const { services, files } = await appWithNestedNotes();
     await services.markdownImport.getState().convertForeign('thoughts/projects/2024/plan.md');
@@ -224,7 +242,8 @@ describe('importing Markdown notes through the workspace store', () => {
   ])('refuses %s in one sentence and writes nothing', async (_case, make, reason) => {
     const { services, files } = await appWithOneThought();
     await services.markdownImport.getState().start([make()]);
-    expect(services.markdownImport.getState().phase).toEqual({ kind: 'failed', reason });
+    const { phase } = services.markdownImport.getState();
+    expect(phase.kind === 'failed' && englishText(phase.reason)).toBe(reason);
     expect(files.commits).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { failureMessage } from '../core/failure-message';
+import { failureText } from '../core/coded-error';
+import type { TextValue } from '../core/text-params';
 import { nowTimestamp } from '../core/record-checks';
 import type { FileStore } from '../core/file-store';
 import { SAVE_IN_PROGRESS, type WorkspaceStore } from '../core/workspace-store';
@@ -25,7 +26,7 @@ export type MarkdownImportPhase =
   | { kind: 'preview'; plan: MarkdownImportPlan; converting: WorkspaceFiles | null }
   | { kind: 'importing'; plan: MarkdownImportPlan }
   | { kind: 'done'; added: number }
-  | { kind: 'failed'; reason: string };
+  | { kind: 'failed'; reason: TextValue };
 
 interface MarkdownImportState {
   phase: MarkdownImportPhase;
@@ -64,7 +65,7 @@ export function createMarkdownImportStore(
           const plan = planMarkdownImport(sources, workspace.getState().thoughts, nowTimestamp());
           inTurn(mine, { kind: 'preview', plan, converting: null });
         } catch (failure) {
-          inTurn(mine, { kind: 'failed', reason: failureMessage(failure) });
+          inTurn(mine, { kind: 'failed', reason: failureText(failure) });
         }
       },
       async convertForeign(path) {
@@ -89,7 +90,7 @@ export function createMarkdownImportStore(
           );
           inTurn(mine, { kind: 'preview', plan, converting: found });
         } catch (failure) {
-          inTurn(mine, { kind: 'failed', reason: failureMessage(failure) });
+          inTurn(mine, { kind: 'failed', reason: failureText(failure) });
         }
       },
       async confirm() {
@@ -111,7 +112,7 @@ export function createMarkdownImportStore(
           }
           inTurn(mine, { kind: 'done', added: phase.plan.notes.length });
         } catch (failure) {
-          inTurn(mine, { kind: 'failed', reason: failureMessage(failure) });
+          inTurn(mine, { kind: 'failed', reason: failureText(failure) });
         }
       },
       close() {

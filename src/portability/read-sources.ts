@@ -4,6 +4,7 @@ import { unpackEntry } from '../backup/unpack-entry';
 import { looksLikeBomb } from '../backup/zip-bomb';
 import { centralDirectory, type ZipEntry } from '../backup/zip-directory';
 import type { SourceFile } from './convert-notes';
+import { CodedError } from '../core/coded-error';
 
 /*
  * What the person chose, as source files: picked notes (and pictures), a picked folder's files with
@@ -16,6 +17,15 @@ export const NOTES_ARCHIVE_TOO_LARGE =
 export const NOTES_ARCHIVE_UNREADABLE = 'This file cannot be read as a zip archive.';
 export const NOTES_ARCHIVE_BAD_NAME = 'The archive names a file outside itself';
 export const NOTES_ARCHIVE_BOMB = 'The archive holds an entry that unpacks to far more than it stores';
+
+/** A notes archive refused for one entry: the reason, then the entry's name as written. */
+function namedEntryFailure(
+  reason: typeof NOTES_ARCHIVE_BAD_NAME | typeof NOTES_ARCHIVE_BOMB,
+  name: string,
+): CodedError {
+  const key: `${typeof reason}: {name}` = `${reason}: {name}`;
+  return new CodedError({ key, params: { name } });
+}
 
 /** A picked file as the browser gives it; `webkitRelativePath` is set for the files of a picked folder. */
 export interface PickedSource {
@@ -51,8 +61,8 @@ async function archiveSources(archive: PickedSource, onProgress?: ProgressListen
     throw new Error(NOTES_ARCHIVE_UNREADABLE, { cause: failure });
   }
   for (const entry of entries) {
-    if (escapes(entry.name)) throw new Error(`${NOTES_ARCHIVE_BAD_NAME}: ${entry.name}`);
-    if (looksLikeBomb(entry)) throw new Error(`${NOTES_ARCHIVE_BOMB}: ${entry.name}`);
+    if (escapes(entry.name)) throw namedEntryFailure(NOTES_ARCHIVE_BAD_NAME, entry.name);
+    if (looksLikeBomb(entry)) throw namedEntryFailure(NOTES_ARCHIVE_BOMB, entry.name);
   }
   const inflaters = await import('fflate');
   const slices = new TimeSlices('unpacking', onProgress);

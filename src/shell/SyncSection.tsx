@@ -5,6 +5,8 @@ import type { HostInvoke } from '../core/host-contract';
 import { useTranslator } from '../language/use-translator';
 import { readSyncStatus, saveSyncSettings, settingsDiffer, syncNow, syncStateLine } from './sync-section';
 import type { SyncStatus } from '../core/host-contract';
+import { failureText } from '../core/coded-error';
+import type { TextValue } from '../core/text-params';
 
 /** How often the section asks the host for the state while it is shown (a sync may run by itself). */
 const REFRESH_MS = 5_000;
@@ -24,7 +26,7 @@ export function SyncSection({ invoke, onClose }: { invoke: HostInvoke; onClose: 
   const [branch, setBranch] = useState('main');
   const [auto, setAuto] = useState(false);
   const [working, setWorking] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
+  const [failure, setFailure] = useState<TextValue | null>(null);
   const [now, setNow] = useState(() => new Date());
   const edited = useRef(false);
 
@@ -61,7 +63,7 @@ export function SyncSection({ invoke, onClose }: { invoke: HostInvoke; onClose: 
       setStatus(next);
       setNow(new Date());
     } catch (error) {
-      setFailure(String(error instanceof Error ? error.message : error));
+      setFailure(failureText(error));
     } finally {
       setWorking(false);
     }
@@ -148,7 +150,7 @@ export function SyncSection({ invoke, onClose }: { invoke: HostInvoke; onClose: 
       </div>
       {failure !== null ? (
         <p role="alert" className="sync-section__failure">
-          {t.errorText(failure)}
+          {t.t(failure)}
         </p>
       ) : (
         status && (

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { useStore } from 'zustand';
 import type { BlockChoice } from '../core/merge/merge-thought';
 import type { Block } from '../core/thought';
-import { failureMessage } from '../core/failure-message';
+import { failureText } from '../core/coded-error';
+import type { TextValue } from '../core/text-params';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import {
@@ -103,7 +104,7 @@ export function CompareDialog() {
   const [comparison, setComparison] = useState<Comparison | null>(null);
   const [choices, setChoices] = useState<BlockChoice[]>([]);
   const [title, setTitle] = useState<'mine' | 'outside'>('mine');
-  const [note, setNote] = useState<string | null>(null);
+  const [note, setNote] = useState<TextValue | null>(null);
   const [saving, setSaving] = useState(false);
 
   useEffect(() => {
@@ -121,7 +122,7 @@ export function CompareDialog() {
         setComparison(made);
         setChoices(made.rows.filter((row) => row.overlap !== undefined).map(() => 'both'));
       },
-      (failure: unknown) => current && setNote(failureMessage(failure)),
+      (failure: unknown) => current && setNote(failureText(failure)),
     );
     return () => {
       current = false;
@@ -154,13 +155,13 @@ export function CompareDialog() {
         setComparison(null);
         setNote(null);
       } else {
-        setNote(CHANGED_AGAIN);
+        setNote({ key: CHANGED_AGAIN });
         const made = await compareWithOutside(services, comparison.conflict, sides);
         setComparison(made);
         setChoices(made.rows.filter((row) => row.overlap !== undefined).map(() => 'both'));
       }
     } catch (failure) {
-      setNote(failureMessage(failure));
+      setNote(failureText(failure));
     } finally {
       setSaving(false);
     }
@@ -186,7 +187,7 @@ export function CompareDialog() {
           </p>
           {note !== null && (
             <p className="compare-dialog__note" role="alert">
-              {t.errorText(note)}
+              {t.t(note)}
             </p>
           )}
           {comparison && (

@@ -9,6 +9,7 @@ import { createTestApp } from '../../test/support/test-app';
 import { answerDialog } from '../core/dialog-store';
 import { RightPanel } from './RightPanel';
 import { PAINT_FIRST_FROM } from '../ui/use-after-first-paint';
+import { textValue } from '../core/coded-error';
 
 const missing = testId(99);
 const focus = testThought(
@@ -176,7 +177,11 @@ describe('RightPanel properties', () => {
     act(() => answerDialog(services.dialog, null));
     await user.click(screen.getByRole('button', { name: 'Add tag' }));
     act(() => answerDialog(services.dialog, 'x'.repeat(81)));
-    await waitFor(() => expect(workspace.getState().error?.key).toBe('Invalid arguments for add_tag'));
+    await waitFor(() =>
+      expect(workspace.getState().error).toEqual(
+        textValue('Invalid arguments for {tool}', { tool: 'add_tag' }),
+      ),
+    );
     expect(files.commits.length).toBe(saves);
     expect(thoughtOf(workspace, 1).tags).toEqual(['idea', 'work']);
   });

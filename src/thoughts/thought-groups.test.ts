@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Thought } from '../core/thought';
-import { groupThoughts, ThoughtGrouping, thoughtListRows } from './thought-groups';
+import { groupThoughts, sortedByUpdated, ThoughtGrouping, thoughtListRows } from './thought-groups';
 import { testId as id, testThought } from '../../test/support/thought-fixtures';
 
 const thought = (n: number, updatedAt: string): Thought =>
@@ -83,6 +83,40 @@ describe('groupThoughts', () => {
         }
       }),
       { seed: 20260310, numRuns: 200 },
+    );
+  });
+});
+
+describe('sortedByUpdated', () => {
+  it('gives the stable sort by updatedAt as text, latest first, for written and other forms (property)', () => {
+    const hour = fc.integer({ min: 0, max: 50 }).map((n) => Date.UTC(1999, 11, 31) + n * 3_600_000);
+    // Few distinct times (ties), and times that differ in seconds and milliseconds alone.
+    const written = fc
+      .tuple(
+        hour,
+        fc.oneof(
+          fc.integer({ min: 0, max: 6 }).map((n) => n * 999),
+          fc.nat(5000),
+        ),
+      )
+      .map(([at, offset]) => new Date(at + offset).toISOString());
+    const other = fc.constantFrom(
+      '2000-06-01T12:00:00Z',
+      '2000-06-01T12:00:00.5Z',
+      '2000-06-01T12:00:00.000+01:00',
+    );
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof({ weight: 9, arbitrary: written }, other), { maxLength: 60 }),
+        (times) => {
+          const thoughts = times.map((time, n) => thought(n, time));
+          const plain = [...thoughts].sort((a, b) =>
+            a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0,
+          );
+          expect(sortedByUpdated(thoughts)).toEqual(plain);
+        },
+      ),
+      { seed: 20270102, numRuns: 500 },
     );
   });
 });

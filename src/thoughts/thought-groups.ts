@@ -16,6 +16,39 @@ export type ThoughtListRow =
 const byUpdatedDescending = (a: Thought, b: Thought): number =>
   a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0;
 
+/** The form every timestamp this program writes has: fixed-width digits, milliseconds, Z. */
+const writtenTimestamp = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+const digit = (text: string, at: number) => text.charCodeAt(at) - 48;
+const digits = (text: string, from: number, count: number) => {
+  let value = 0;
+  for (let at = from; at < from + count; at += 1) value = value * 10 + digit(text, at);
+  return value;
+};
+
+/**
+ * The Thoughts sorted by `byUpdatedDescending`, ties in their order here. When every time is in the
+ * written form, two such texts compare as their digits do, read as two numbers (date, then time of
+ * day), so the sort compares numbers instead of texts: several times faster for a whole workspace.
+ */
+export function sortedByUpdated(thoughts: readonly Thought[]): Thought[] {
+  if (!thoughts.every((thought) => writtenTimestamp.test(thought.updatedAt))) {
+    return [...thoughts].sort(byUpdatedDescending);
+  }
+  const day = new Float64Array(thoughts.length);
+  const time = new Float64Array(thoughts.length);
+  thoughts.forEach(({ updatedAt }, at) => {
+    day[at] = digits(updatedAt, 0, 4) * 10_000 + digits(updatedAt, 5, 2) * 100 + digits(updatedAt, 8, 2);
+    time[at] =
+      digits(updatedAt, 11, 2) * 10_000_000 +
+      digits(updatedAt, 14, 2) * 100_000 +
+      digits(updatedAt, 17, 2) * 1000 +
+      digits(updatedAt, 20, 3);
+  });
+  const order = Array.from(thoughts, (_thought, at) => at);
+  order.sort((a, b) => day[b]! - day[a]! || time[b]! - time[a]! || a - b);
+  return order.map((at) => thoughts[at]!);
+}
+
 /**
  * The Thoughts grouped by the local day of their last change as seen at `now`: Today (from local
  * midnight on, the future included), Yesterday (the local day before) and Older. Empty groups are left
@@ -34,7 +67,7 @@ export function groupThoughts(thoughts: readonly Thought[], now: Date): ThoughtG
   const names: ThoughtGroupName[] = ['Today', 'Yesterday', 'Older'];
   return names
     .filter((name) => buckets[name].length > 0)
-    .map((name) => ({ name, thoughts: buckets[name].sort(byUpdatedDescending) }));
+    .map((name) => ({ name, thoughts: sortedByUpdated(buckets[name]) }));
 }
 
 /** The groups as one list of rows, each heading followed by its Thoughts, for a virtual list. */
@@ -123,7 +156,7 @@ export class ThoughtGrouping {
     });
     const groups: Record<ThoughtGroupName, Thought[]> = { Today: [], Yesterday: [], Older: [] };
     for (const thought of thoughts) groups[this.#groupOf(thought)].push(thought);
-    for (const name of groupNames) groups[name].sort(byUpdatedDescending);
+    for (const name of groupNames) groups[name] = sortedByUpdated(groups[name]);
     this.#groups = groups;
   }
 

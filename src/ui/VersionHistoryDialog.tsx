@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { failureMessage } from '../core/failure-message';
+import { failureText } from '../core/coded-error';
+import type { TextValue } from '../core/text-params';
 import type { SavedVersion } from '../core/saved-versions';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
@@ -56,7 +57,7 @@ export function VersionHistoryDialog({ path, rowsOf, restore, onClose }: Version
   const element = useRef<HTMLDialogElement>(null);
   const [list, setList] = useState<SavedVersion[] | null>(null);
   const [selected, setSelected] = useState<Selected | null>(null);
-  const [note, setNote] = useState<string | null>(null);
+  const [note, setNote] = useState<TextValue | null>(null);
 
   useEffect(() => {
     element.current?.showModal();
@@ -64,7 +65,7 @@ export function VersionHistoryDialog({ path, rowsOf, restore, onClose }: Version
     let open = true;
     versions.list(path).then(
       (found) => open && setList([...found].reverse()),
-      (failure: unknown) => open && setNote(failureMessage(failure)),
+      (failure: unknown) => open && setNote(failureText(failure)),
     );
     return () => {
       open = false;
@@ -78,7 +79,7 @@ export function VersionHistoryDialog({ path, rowsOf, restore, onClose }: Version
       setSelected({ version, text, rows: rowsOf(text) });
       setNote(null);
     } catch (failure) {
-      setNote(failureMessage(failure));
+      setNote(failureText(failure));
     }
   };
   const restoreChosen = async () => {
@@ -87,7 +88,7 @@ export function VersionHistoryDialog({ path, rowsOf, restore, onClose }: Version
       await restore(selected.text);
       onClose();
     } catch (failure) {
-      setNote(failureMessage(failure));
+      setNote(failureText(failure));
     }
   };
   const time = (version: SavedVersion) =>
@@ -109,7 +110,7 @@ export function VersionHistoryDialog({ path, rowsOf, restore, onClose }: Version
         </h2>
         {note !== null && (
           <p className="compare-dialog__note" role="alert">
-            {t.errorText(note)}
+            {t.t(note)}
           </p>
         )}
         <div className="history-dialog__panes">

@@ -5,7 +5,7 @@ import { BacklinkIndexes } from './backlink-index';
 import { ListIndexes, type ListIndex } from './list-index';
 import { textHash } from '../core/text-hash';
 import { forEachWikiLink } from '../core/wiki-link-scan';
-import { wikiTitlesOf } from '../core/wiki-titles';
+import { wikiTitleHashesOf, wikiTitlesOf } from '../core/wiki-titles';
 
 /*
  * Wiki links, backlinks and search over plain Thought values. Records are never changed in place, so
@@ -39,7 +39,7 @@ export function hasThoughtTitled(thoughts: readonly Thought[], title: string): b
 
 /** The distinct normalised titles of a Thought's wiki links outside code, in order of first appearance. */
 export function wikiLinkTitles(thought: Thought): readonly string[] {
-  return wikiTitlesOf(thought).titles;
+  return wikiTitlesOf(thought);
 }
 
 /**
@@ -53,7 +53,7 @@ export function outgoingLinks(thought: Thought, thoughts: readonly Thought[]): s
   for (const id of thought.links) {
     if (index.hasId(id)) targets.add(id);
   }
-  for (const title of wikiTitlesOf(thought).titles) {
+  for (const title of wikiTitlesOf(thought)) {
     for (const id of index.titled(title)) targets.add(id);
   }
   targets.delete(thought.id);
@@ -67,8 +67,12 @@ const WIKI = 2;
 
 function linkHashesOf(thought: Thought, visit: (kind: number, hash: number) => void): void {
   visit(BEARER, textHash(thought.id));
-  for (const id of thought.links) visit(MANUAL, textHash(id));
-  for (const hash of wikiTitlesOf(thought).hashes) visit(WIKI, hash);
+  // Counted loops: the index is built once per list, mostly before the engine has optimised it, and
+  // there an iterator costs several times what an index does.
+  const { links } = thought;
+  for (let at = 0; at < links.length; at += 1) visit(MANUAL, textHash(links[at]!));
+  const wiki = wikiTitleHashesOf(thought);
+  for (let at = 0; at < wiki.length; at += 1) visit(WIKI, wiki[at]!);
 }
 
 const backlinkIndexes = new BacklinkIndexes(linkHashesOf);
@@ -95,8 +99,7 @@ export function findBacklinks(thought: Thought, thoughts: readonly Thought[]): T
   }
   for (const name of names) {
     for (const position of index.candidates(WIKI, textHash(name))) {
-      if (!found.has(position) && wikiTitlesOf(thoughts[position]!).titles.includes(name))
-        found.add(position);
+      if (!found.has(position) && wikiTitlesOf(thoughts[position]!).includes(name)) found.add(position);
     }
   }
   return [...found]

@@ -24,6 +24,7 @@ import {
   TAG_MAX_LENGTH,
   TITLE_MAX_LENGTH,
 } from '../core/limits';
+import { CodedError, textValue } from '../core/coded-error';
 
 /*
  * The twenty workspace tools. The Builder and the screens change Thoughts and the layout only through
@@ -162,7 +163,7 @@ export function parseToolCall(call: ToolCall): ParsedToolCall {
   if (!Object.hasOwn(toolArguments, name)) throw new Error(UNKNOWN_TOOL);
   const schema: z.ZodType = toolArguments[name as ToolName];
   const parsed = schema.safeParse(JSON.parse(call.function.arguments));
-  if (!parsed.success) throw new Error(`Invalid arguments for ${name}`);
+  if (!parsed.success) throw new CodedError(textValue('Invalid arguments for {tool}', { tool: name }));
   return { name, args: parsed.data } as ParsedToolCall;
 }
 
@@ -319,7 +320,7 @@ export function applyToolArguments<N extends ToolName>(
 ): ToolOutcome {
   const schema: z.ZodType = toolArguments[name];
   const parsed = schema.safeParse(args);
-  if (!parsed.success) throw new Error(`Invalid arguments for ${name}`);
+  if (!parsed.success) throw new CodedError(textValue('Invalid arguments for {tool}', { tool: name }));
   return outcomeOf(snapshot, name, parsed.data);
 }
 

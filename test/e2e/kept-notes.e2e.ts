@@ -38,7 +38,9 @@ async function openSettings(page: Page) {
 /** The banner names every kept note with its reason. */
 async function expectNamed(page: Page): Promise<void> {
   const banner = page.locator('.warnings-banner');
-  for (const path of Object.keys(keptNotes)) await expect(banner).toContainText(keptFileWarning(path));
+  for (const [path, bytes] of Object.entries(keptNotes)) {
+    await expect(banner).toContainText(keptFileWarning(path, bytes));
+  }
 }
 
 /** Screenshots of the banner in light and dark, wide and 390 px wide. */
@@ -115,11 +117,17 @@ test('under the desktop host: named, restored byte for byte into an empty worksp
     expect(converted.blocks[0]!.content).toBe('# Plan\n\nIn a sub-folder 🌱\n');
     // The emptied folder stays: nothing but the note was ever the program's to remove.
     expect(await folderTree(join(source, 'thoughts', 'projects'))).toEqual({ '2024': '<folder>' });
-    // The two notes in other encodings stay as they are, still named, with no convert of their own.
-    for (const path of ['thoughts/latin-1.md', 'thoughts/utf-16.md']) {
+    // The notes in other encodings stay as they are, still named; the one in UTF-16 can be converted,
+    // the Latin-1 one, whose letters would be a guess, cannot.
+    for (const [path, convertible] of [
+      ['thoughts/latin-1.md', 0],
+      ['thoughts/utf-16.md', 1],
+    ] as const) {
       expect(await readFile(join(source, path))).toEqual(keptNotes[path]);
-      await expect(page.locator('.warnings-banner')).toContainText(keptFileWarning(path));
-      await expect(page.getByRole('button', { name: `Convert ${path} to a Thought` })).toHaveCount(0);
+      await expect(page.locator('.warnings-banner')).toContainText(keptFileWarning(path, keptNotes[path]));
+      await expect(page.getByRole('button', { name: `Convert ${path} to a Thought` })).toHaveCount(
+        convertible,
+      );
     }
     await expect(page.getByText('Plan for 2024').first()).toBeVisible();
   } finally {

@@ -293,7 +293,9 @@ export const fileStoreContract: FileStoreContractCase[] = [
       assertEqual(numbersOf(await store.listKept!()), numbersOf(keptFiles), 'kept files, byte for byte');
       assertEqual(
         [...(await store.listWithWarnings!()).warnings].sort(),
-        Object.keys(keptFiles).map(keptFileWarning).sort(),
+        Object.entries(keptFiles)
+          .map(([path, bytes]) => keptFileWarning(path, bytes))
+          .sort(),
         'warnings naming each kept note',
       );
       const [path, bytes] = Object.entries(keptFiles)[0]!;

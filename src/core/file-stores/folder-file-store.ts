@@ -1,5 +1,4 @@
 import { fromBase64, toBase64 } from '../base64';
-import { failureMessage } from '../failure-message';
 import {
   changesBytes,
   isInListedFolder,
@@ -22,6 +21,7 @@ import {
 import { entryVerdict, misnamedFileWarning, workspaceFolders } from '../workspace-paths';
 import { checkChangePaths } from './check-change-paths';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';
+import { CodedError, failureText, textValue } from '../coded-error';
 
 export const PRIVATE_WORKSPACE_FOLDER = 'VantleWorkspace';
 
@@ -39,14 +39,16 @@ export interface FolderFileStoreOptions {
 }
 
 /** Raised when a commit failed and some of its earlier writes could not be put back either. */
-export class IncompleteRollbackError extends Error {
+export class IncompleteRollbackError extends CodedError {
   /** The paths whose text is no longer what it was before the commit. */
   readonly unrestored: string[];
 
   constructor(cause: unknown, unrestored: string[]) {
     super(
-      `${failureMessage(cause)} ` +
-        `Some files could not be put back (${unrestored.join(', ')}). Reload the workspace before saving.`,
+      textValue('{cause} Some files could not be put back ({paths}). Reload the workspace before saving.', {
+        cause: failureText(cause),
+        paths: unrestored.join(', '),
+      }),
       { cause },
     );
     this.name = 'IncompleteRollbackError';
@@ -96,7 +98,7 @@ export class FolderFileStore implements FileStore {
     const root = await this.#root();
     const files: FileListing = {};
     const misnamed: string[] = [];
-    const kept: string[] = [];
+    const kept = new Map<string, Uint8Array | undefined>();
     const tooDeep: string[] = [];
     for (const folder of workspaceFolders) {
       if (!isInListedFolder(`${folder}/`, options)) continue;
@@ -108,7 +110,7 @@ export class FolderFileStore implements FileStore {
         if (entry.kind !== 'file') {
           if (notesFolder && isKeptFolderName(entry.name)) {
             await walkKept(entry as FileSystemDirectoryHandle, `${folder}/${entry.name}`, 1, {
-              file: (path) => kept.push(path),
+              file: (path) => kept.set(path, undefined),
               tooDeep: (path) => tooDeep.push(path),
             });
           }
@@ -121,12 +123,17 @@ export class FolderFileStore implements FileStore {
       // A few hundred reads at a time: tens of thousands at once can take the browser's tab down.
       for (let from = 0; from < listed.length; from += READS_AT_ONCE) {
         const texts = await Promise.all(
-          listed.slice(from, from + READS_AT_ONCE).map((file) => listedText(file, notesFolder)),
+          listed.slice(from, from + READS_AT_ONCE).map((file) =>
+            listedText(
+              file,
+              keptRoots.some((kept) => kept === folder),
+            ),
+          ),
         );
         texts.forEach((text, n) => {
           const path = `${folder}/${listed[from + n]!.name}`;
-          if (text === null) kept.push(path);
-          else files[path] = text;
+          if (typeof text === 'string') files[path] = text;
+          else kept.set(path, text);
         });
       }
     }
@@ -313,17 +320,18 @@ async function writeFile(
 }
 
 /**
- * A listed file's text; under thoughts/ null when its bytes are not UTF-8 text, so the note is kept
+ * A listed file's text; under thoughts/ its bytes when they are not UTF-8 text, so the note is kept
  * as bytes rather than listed with its unreadable bytes replaced.
  */
-async function listedText(file: FileSystemFileHandle, strict: boolean): Promise<string | null> {
+async function listedText(file: FileSystemFileHandle, strict: boolean): Promise<string | Uint8Array> {
   const blob = await file.getFile();
   if (!strict) return blob.text();
+  const bytes = new Uint8Array(await blob.arrayBuffer());
   try {
     // As `Blob.text()` decodes, a leading byte-order mark dropped, but refusing what is not UTF-8.
-    return new TextDecoder('utf-8', { fatal: true }).decode(await blob.arrayBuffer());
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    return null;
+    return bytes;
   }
 }
 

@@ -8,7 +8,7 @@ import {
   type ListedFiles,
 } from '../file-store';
 import { isKeptPath, keptWarnings, type KeptListing } from '../kept-files';
-import { misnamedFileWarning, pathVerdict } from '../workspace-paths';
+import { isWorkspacePath, misnamedFileWarning, pathVerdict } from '../workspace-paths';
 import { checkChangePaths } from './check-change-paths';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';
 
@@ -23,14 +23,30 @@ const COULD_NOT_SAVE_FILE = 'Could not save file. Check disk space.';
 const OTHER_KIND = Symbol('a file of the other kind');
 
 /**
- * What a change compares its `expected` with: a text for a change of text, the base64 of the bytes
- * for a change of bytes, null for no file. A file of the other kind stands in the way of either; any
- * other value is not listed, so it counts as no file at all.
+ * What a change compares its `expected` with: a text for a change of text (a file kept as bytes stands
+ * in its way), the base64 of the file's bytes for a change of bytes (a text counts as its UTF-8
+ * bytes, as on a disk), null for no file. Any other value is not listed, so it counts as no file.
  */
 function currentOf(value: unknown, bytes: boolean): string | null | typeof OTHER_KIND {
-  if (typeof value === 'string') return bytes ? OTHER_KIND : value;
+  if (typeof value === 'string') return bytes ? toBase64(new TextEncoder().encode(value)) : value;
   if (isBytes(value)) return bytes ? toBase64(value) : OTHER_KIND;
   return null;
+}
+
+/**
+ * What a change puts under its path: its text, or for a change of bytes the bytes themselves, kept as
+ * a text when they are UTF-8 at a workspace path (a note converted where it lay), so it is listed
+ * like any file written as text.
+ */
+function storedValue(change: FileChange & { content: string }): string | Uint8Array {
+  if (!changesBytes(change)) return change.content;
+  const bytes = fromBase64(change.content);
+  if (!isWorkspacePath(change.path)) return bytes;
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch {
+    return bytes;
+  }
 }
 
 /** True for a stored value that holds a file kept as bytes. */
@@ -69,7 +85,7 @@ export class MobileFileStore implements FileStore {
     return new Promise((resolve, reject) => {
       const files: FileListing = {};
       const misnamed: string[] = [];
-      const kept: string[] = [];
+      const kept = new Map<string, Uint8Array>();
       let transaction: IDBTransaction;
       try {
         transaction = database.transaction(MOBILE_OBJECT_STORE, 'readonly');
@@ -95,7 +111,7 @@ export class MobileFileStore implements FileStore {
           if (verdict === 'listed') files[key] = value;
           else if (verdict === 'misnamed') misnamed.push(key);
         } else if (typeof key === 'string' && isBytes(value) && isKeptPath(key)) {
-          kept.push(key);
+          kept.set(key, value);
         }
         cursor.continue();
       };
@@ -154,7 +170,7 @@ export class MobileFileStore implements FileStore {
         try {
           for (const change of changes) {
             if (change.content === null) files.delete(change.path);
-            else files.put(changesBytes(change) ? fromBase64(change.content) : change.content, change.path);
+            else files.put(storedValue({ ...change, content: change.content }), change.path);
           }
         } catch (error) {
           failure = error;
