@@ -23,7 +23,8 @@ import { FILE_LIMIT_BYTES } from './size-limits';
 import { FILE_TOO_LARGE, HARD_LINK, NAME_TOO_LONG, NOT_UTF8_TEXT } from './storage-messages';
 import { WorkspaceFolder } from './workspace-folder';
 import { misnamedFileWarning } from '../src/core/workspace-paths';
-import { keptFileWarning } from '../src/core/kept-files';
+import { KEPT_FOLDER_DEPTH, keptFileWarning, tooDeepWarning } from '../src/core/kept-files';
+import { toBase64 } from '../src/core/base64';
 import { englishText } from '../src/core/coded-error';
 
 let base: string;
@@ -736,5 +737,85 @@ describe('rolling back a stopped batch over files edited since', () => {
     ]);
     expect(await readFile(join(root, 'outside.md'), 'utf8')).toBe('outside');
     expect((await folder.list()).files).toEqual({ 'thoughts/b.md': 'old b', 'thoughts/c.md': 'old c' });
+  });
+});
+
+describe('notes kept as bytes', () => {
+  it('names the notes of sub-folders and those not in UTF-8, lists their bytes apart, and passes over hidden folders', async () => {
+    await place({
+      'thoughts/a.md': 'a',
+      'thoughts/projects/2024/plan.md': 'plan',
+      'thoughts/.obsidian/x.md': 'theirs',
+    });
+    const latin = Buffer.from([0x43, 0x61, 0x66, 0xe9]);
+    await writeFile(join(root, 'thoughts', 'latin.md'), latin);
+    await writeFile(join(root, 'thoughts', 'projects', 'picture.png'), Buffer.from([0x89, 0x50]));
+    const folder = await open();
+    const listed = await folder.list();
+    expect(listed.files).toEqual({ 'thoughts/a.md': 'a' });
+    // Sub-folders are named as the walk meets them, files that are not UTF-8 as they are read.
+    expect(listed.warnings).toEqual([
+      keptFileWarning('thoughts/projects/2024/plan.md'),
+      keptFileWarning('thoughts/latin.md', latin),
+    ]);
+    expect(await folder.listKept()).toEqual(
+      new Map([
+        ['thoughts/latin.md', latin],
+        ['thoughts/projects/2024/plan.md', Buffer.from('plan')],
+      ]),
+    );
+  });
+
+  it('names a folder deeper than it goes, and never reads below it', async () => {
+    const deepest = `thoughts/${'d/'.repeat(KEPT_FOLDER_DEPTH)}`;
+    await place({ [`${deepest}ok.md`]: 'deepest kept', [`${deepest}e/too-deep.md`]: 'below the limit' });
+    const folder = await open();
+    expect((await folder.list()).warnings).toEqual([
+      tooDeepWarning(`${deepest}e/`),
+      keptFileWarning(`${deepest}ok.md`),
+    ]);
+    expect([...(await folder.listKept()).keys()]).toEqual([`${deepest}ok.md`]);
+  });
+
+  it('names a sub-folder that is a link and never follows it, nor a linked note', async () => {
+    const elsewhere = join(base, 'elsewhere');
+    await mkdir(elsewhere);
+    await writeFile(join(elsewhere, 'secret.md'), 'outside the workspace');
+    await place({ 'thoughts/projects/a.md': 'a' });
+    await symlink(elsewhere, join(root, 'thoughts', 'linked'));
+    await symlink(join(elsewhere, 'secret.md'), join(root, 'thoughts', 'projects', 'linked.md'));
+    const folder = await open();
+    expect((await folder.list()).warnings).toEqual([
+      'Symbolic links are not supported in workspace storage: thoughts/linked/',
+      keptFileWarning('thoughts/projects/a.md'),
+      'Symbolic links are not supported in workspace storage: thoughts/projects/linked.md',
+    ]);
+    expect(await folder.listKept()).toEqual(new Map([['thoughts/projects/a.md', Buffer.from('a')]]));
+    const writeThrough = {
+      path: 'thoughts/linked/new.md',
+      content: toBase64(Buffer.from('x')),
+      expected: null,
+      encoding: 'base64' as const,
+    };
+    await expect(folder.commit([writeThrough])).rejects.toThrow(
+      'Symbolic links are not supported in workspace storage',
+    );
+    expect(await folderTree(elsewhere)).toEqual({ 'secret.md': 'outside the workspace' });
+  });
+
+  it('writes a restored note into sub-folders it makes, and takes the batch back whole when a later change is refused', async () => {
+    const folder = await open();
+    const note = {
+      path: 'thoughts/new/deeper/n.md',
+      content: toBase64(Buffer.from([0xe9])),
+      expected: null,
+      encoding: 'base64' as const,
+    };
+    await expect(
+      folder.commit([note, { path: 'thoughts/a.md', content: 'x', expected: 'not there' }]),
+    ).rejects.toThrow('Files changed outside Vantle');
+    expect(await folder.listKept()).toEqual(new Map());
+    await folder.commit([note]);
+    expect(await readFile(join(root, 'thoughts', 'new', 'deeper', 'n.md'))).toEqual(Buffer.from([0xe9]));
   });
 });

@@ -6,7 +6,7 @@ import type { FileChange } from '../file-store';
 import { FolderFileStore, IncompleteRollbackError, PRIVATE_WORKSPACE_FOLDER } from './folder-file-store';
 import { BROWSER_STORAGE_LOCATION, INVALID_WORKSPACE_PATH } from './store-messages';
 import { misnamedFileWarning } from '../workspace-paths';
-import { keptFileWarning } from '../kept-files';
+import { KEPT_FOLDER_DEPTH, keptFileWarning, tooDeepWarning } from '../kept-files';
 
 /** A stand-in for `navigator.storage` whose origin-private folder is `origin`. */
 function privateStorage(origin: MemoryDirectoryHandle) {
@@ -92,6 +92,23 @@ describe('FolderFileStore listing', () => {
       ),
       keptFileWarning('thoughts/sub/nested.md'),
     ]);
+  });
+});
+
+describe('FolderFileStore notes kept as bytes', () => {
+  it('names a folder deeper than it goes, passes over hidden ones, and lists the rest apart', async () => {
+    const root = new MemoryDirectoryHandle('Notes');
+    const deepest = `thoughts/${'d/'.repeat(KEPT_FOLDER_DEPTH)}`;
+    await putFile(root, `${deepest}ok.md`, 'deepest kept');
+    await putFile(root, `${deepest}e/too-deep.md`, 'below the limit');
+    await putFile(root, 'thoughts/.obsidian/x.md', 'theirs');
+    await putFile(root, 'thoughts/projects/picture.png', 'not a note');
+    const store = new FolderFileStore(root.asHandle());
+    expect((await store.listWithWarnings()).warnings).toEqual([
+      keptFileWarning(`${deepest}ok.md`),
+      tooDeepWarning(`${deepest}e/`),
+    ]);
+    expect(await store.listKept()).toEqual({ [`${deepest}ok.md`]: new TextEncoder().encode('deepest kept') });
   });
 });
 
