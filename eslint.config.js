@@ -65,6 +65,7 @@ const movedModules = [
       'Shared UI pieces live in src/ui; Markdown with Thought links and tags is thoughts/ThoughtMarkdown.',
   },
   { group: ['**/core/use-virtual-list'], message: 'The virtual list lives in src/ui.' },
+  { group: ['**/shell/ViewIcon'], message: 'The icon of a view lives in src/ui.' },
   {
     group: ['**/host/provider-answer', '**/host/account-answers', '**/host/build-target'],
     message: 'The provider answer, the pairing ticket and the build target live in src/core.',

@@ -260,6 +260,26 @@ describe('GraphView: filters and empty states', () => {
     expect(graphPlatform.renderers).toHaveLength(1);
   });
 
+  it('keeps hiding what the search leaves out when a saved change rebuilds a large graph', async () => {
+    const chain = Array.from({ length: 400 }, (_, n) =>
+      graphThought(n + 1, { title: n % 10 === 0 ? `Apple ${n}` : `Pear ${n}` }),
+    );
+    const { user, graphPlatform, workspace } = await showGraphView(chain);
+    await user.type(screen.getByRole('searchbox', { name: 'Search graph' }), 'apple');
+    const { workspace: settings } = workspace.getState().currentSnapshot();
+    // Pear 1 becomes an apple.
+    const renamed = chain.map((thought, n) => (n === 1 ? { ...thought, title: 'Apple 1' } : thought));
+    await act(() => workspace.getState().commit({ thoughts: renamed, workspace: settings }));
+    await settle();
+    const renderer = graphPlatform.renderer;
+    expect(graphPlatform.renderers.length).toBeGreaterThan(1);
+    const shown = renderer.graph.filterNodes(
+      (key, attributes) => renderer.options.nodeReducer(key, attributes).hidden !== true,
+    );
+    expect(shown).toEqual(renamed.filter((_, n) => n % 10 === 0 || n === 1).map((thought) => thought.id));
+    expect(caption()).toBe('41 thoughts · 0 connections');
+  });
+
   it('offers every tag of the workspace, in order of first appearance, whatever the search shows', async () => {
     const { user } = await showGraphView();
     const chooser = screen.getByRole('combobox', { name: 'Filter graph by tag' });

@@ -49,6 +49,12 @@ export type BufferAllocator = (bytes: number) => ArrayBufferLike;
 
 const plainBuffer: BufferAllocator = (bytes) => new ArrayBuffer(bytes);
 
+/**
+ * Works out every body's path through the first depths, as `tracePaths` does over all of them, and
+ * writes it into the tree's `pathOf`, `cornerX` and `cornerY`; given to `build` to share that work.
+ */
+export type PathTracer = (minX: number, minY: number, count: number) => void;
+
 /** What a walk reads of a built tree; workers get the same arrays over shared memory. */
 export interface RepulsionTreeView {
   /**
@@ -89,11 +95,13 @@ export class BarnesHutTree implements RepulsionTreeView {
   readonly order: Int32Array;
   readonly orderedX: Float64Array;
   readonly orderedY: Float64Array;
-  private innerCount = 0;
   /** Each body's quadrants of the first nine depths, and the corner of its cell at that depth. */
-  private readonly pathOf: Int32Array;
-  private readonly cornerX: Float64Array;
-  private readonly cornerY: Float64Array;
+  readonly pathOf: Int32Array;
+  readonly cornerX: Float64Array;
+  readonly cornerY: Float64Array;
+  /** Half the side of the cells at each depth. */
+  readonly halves: Float64Array;
+  private innerCount = 0;
   /** The paths in the order of `order`: the first nine depths, and the rest where it matters (else 0). */
   private readonly firstPath: Int32Array;
   private readonly restPath: Int32Array;
@@ -106,9 +114,8 @@ export class BarnesHutTree implements RepulsionTreeView {
   private parentInner: Int32Array = new Int32Array(0);
   /** Sums of x and y side by side, per cell with children. */
   private sums: Float64Array = new Float64Array(0);
-  /** Side of the cells at each depth, and half of it. */
+  /** Side of the cells at each depth. */
   private readonly sides = new Float64Array(MAX_DEPTH + 1);
-  private readonly halves = new Float64Array(MAX_DEPTH + 1);
   /** The open cells along the path of the body being placed, by depth: cell, place in `numbers`, first body and lower corner. */
   private readonly openCell = new Int32Array(MAX_DEPTH + 1);
   private readonly openInner = new Int32Array(MAX_DEPTH + 1);
@@ -123,9 +130,10 @@ export class BarnesHutTree implements RepulsionTreeView {
     this.order = new Int32Array(allocate(4 * bodyCount));
     this.orderedX = new Float64Array(allocate(8 * bodyCount));
     this.orderedY = new Float64Array(allocate(8 * bodyCount));
-    this.pathOf = new Int32Array(bodyCount);
-    this.cornerX = new Float64Array(bodyCount);
-    this.cornerY = new Float64Array(bodyCount);
+    this.pathOf = new Int32Array(allocate(4 * bodyCount));
+    this.cornerX = new Float64Array(allocate(8 * bodyCount));
+    this.cornerY = new Float64Array(allocate(8 * bodyCount));
+    this.halves = new Float64Array(allocate(8 * (MAX_DEPTH + 1)));
     this.firstPath = new Int32Array(bodyCount);
     this.restPath = new Int32Array(bodyCount);
     this.sharedWithNext = new Int32Array(bodyCount);
@@ -136,8 +144,11 @@ export class BarnesHutTree implements RepulsionTreeView {
     this.growNumbers(Math.max(16, bodyCount));
   }
 
-  /** Rebuilds the tree over the positions `xs`, `ys` (one entry per body). */
-  build(xs: Float64Array, ys: Float64Array): void {
+  /**
+   * Rebuilds the tree over the positions `xs`, `ys` (one entry per body); `tracer`, when given, follows
+   * the bodies' first depths in its stead.
+   */
+  build(xs: Float64Array, ys: Float64Array, tracer: PathTracer | null = null): void {
     const n = this.bodyCount;
     this.cellCount = 0;
     this.innerCount = 0;
@@ -166,7 +177,9 @@ export class BarnesHutTree implements RepulsionTreeView {
     }
     sides[depths] = size;
 
-    this.traceFirstDepths(xs, ys, minX, minY, Math.min(depths, FIRST_DEPTHS));
+    const first = Math.min(depths, FIRST_DEPTHS);
+    if (tracer) tracer(minX, minY, first);
+    else tracePaths(this, xs, ys, minX, minY, first, 0, n, this.pathOf, this.cornerX, this.cornerY, 0);
     this.sortByFirstDepths();
     this.restPath.fill(0);
     if (depths > FIRST_DEPTHS) this.sortWithinSharedCells(xs, ys, depths);
@@ -188,38 +201,6 @@ export class BarnesHutTree implements RepulsionTreeView {
    */
   addRepulsion(fx: Float64Array, fy: Float64Array, repulsion: number): void {
     walkRepulsion(this, this.cellCount, fx, fy, repulsion, 0, this.bodyCount);
-  }
-
-  /** Each body's quadrants at depths 0..`count` − 1, aligned as if all nine were there. */
-  private traceFirstDepths(
-    xs: Float64Array,
-    ys: Float64Array,
-    minX: number,
-    minY: number,
-    count: number,
-  ): void {
-    const { pathOf, cornerX, cornerY, halves } = this;
-    const shift = 2 * (FIRST_DEPTHS - count);
-    for (let body = 0; body < this.bodyCount; body += 1) {
-      const x = xs[body]!;
-      const y = ys[body]!;
-      let left = minX;
-      let bottom = minY;
-      let path = 0;
-      for (let depth = 0; depth < count; depth += 1) {
-        const half = halves[depth]!;
-        // Moving a corner by half times 0 or 1 gives the corner itself or the very sum a recursive
-        // build makes, with no branch to mispredict.
-        const right = +(x >= left + half);
-        const top = +(y >= bottom + half);
-        left += right * half;
-        bottom += top * half;
-        path = (path << 2) | right | (top << 1);
-      }
-      pathOf[body] = path << shift;
-      cornerX[body] = left;
-      cornerY[body] = bottom;
-    }
   }
 
   /** Puts the bodies into `order` by their first nine depths, in body order within each (radix sort). */
@@ -447,6 +428,49 @@ export class BarnesHutTree implements RepulsionTreeView {
     this.parentInner = parentInner;
     this.sums = new Float64Array(2 * cells);
     this.layoutVersion += 1;
+  }
+}
+
+/**
+ * For the bodies `from`..`to`: their quadrants at depths 0..`count` − 1 under the root whose lower
+ * corner is (`minX`, `minY`), aligned as if all nine first depths were there, and the corner of their
+ * cell at depth `count`; written to `paths`, `cornersX`, `cornersY` from `offset` on.
+ */
+export function tracePaths(
+  tree: { readonly halves: Float64Array },
+  xs: Float64Array,
+  ys: Float64Array,
+  minX: number,
+  minY: number,
+  count: number,
+  from: number,
+  to: number,
+  paths: Int32Array,
+  cornersX: Float64Array,
+  cornersY: Float64Array,
+  offset: number,
+): void {
+  const halves = tree.halves;
+  const shift = 2 * (FIRST_DEPTHS - count);
+  for (let body = from; body < to; body += 1) {
+    const x = xs[body]!;
+    const y = ys[body]!;
+    let left = minX;
+    let bottom = minY;
+    let path = 0;
+    for (let depth = 0; depth < count; depth += 1) {
+      const half = halves[depth]!;
+      // Moving a corner by half times 0 or 1 gives the corner itself or the very sum a recursive
+      // build makes, with no branch to mispredict.
+      const right = +(x >= left + half);
+      const top = +(y >= bottom + half);
+      left += right * half;
+      bottom += top * half;
+      path = (path << 2) | right | (top << 1);
+    }
+    paths[body - offset] = path << shift;
+    cornersX[body - offset] = left;
+    cornersY[body - offset] = bottom;
   }
 }
 

@@ -380,6 +380,9 @@ describe('buildThoughtGraph against a plain construction', () => {
           const graph = buildThoughtGraph(thoughts, detailed, tags);
           const plain = plainGraph(thoughts, detailed, tags);
           expect(shape(graph)).toEqual(shape(plain));
+          expect(graph.getAttribute('tagConnections')).toBe(
+            plain.filterEdges((_edge, { kind }) => kind === 'tag').length,
+          );
           for (const a of plain.nodes()) {
             for (const b of [...plain.nodes(), 'constructor', 'toString', '__proto__']) {
               expect(graph.hasEdge(a, b)).toBe(plain.hasEdge(a, b));

@@ -1,7 +1,7 @@
 import type Graph from 'graphology';
 import { defaultGraphPhysics, type GraphPhysics } from '../core/layout';
-import { BarnesHutTree } from './barnes-hut';
-import type { ParallelRepulsion } from './parallel-repulsion';
+import { BarnesHutTree, type PathTracer } from './barnes-hut';
+import type { ParallelRepulsion, SharedSimulation } from './parallel-repulsion';
 
 /** What the simulation needs of a graph: positions on nodes and a `kind` on edges. */
 export type SimulatedGraph = Graph<{ x: number; y: number }, { kind?: string }>;
@@ -55,6 +55,8 @@ export class ForceSimulation {
   private readonly springKind: Uint8Array;
   private readonly springRest: Float64Array;
   private readonly springStiffness: Float64Array;
+  private readonly springPullX: Float64Array;
+  private readonly springPullY: Float64Array;
   private readonly degree: Int32Array;
   private readonly tree: BarnesHutTree;
   private settings: GraphPhysics;
@@ -67,6 +69,8 @@ export class ForceSimulation {
   private running = false;
   private writeCursor = 0;
   private readonly parallel: ParallelRepulsion | null;
+  private readonly shared: SharedSimulation;
+  private readonly tracer: PathTracer | null;
 
   constructor(
     private readonly graph: SimulatedGraph,
@@ -77,12 +81,13 @@ export class ForceSimulation {
     const n = graph.order;
     this.parallel = options.parallel ?? null;
     this.keys = new Array<string>(n);
-    this.x = new Float64Array(n);
-    this.y = new Float64Array(n);
+    // The tree's and the walk's threads read the positions and write the forces, so those live in
+    // memory they share when there are threads.
+    const allocate = this.parallel?.allocateShared ?? ((bytes: number) => new ArrayBuffer(bytes));
+    this.x = new Float64Array(allocate(8 * n));
+    this.y = new Float64Array(allocate(8 * n));
     this.vx = new Float64Array(n);
     this.vy = new Float64Array(n);
-    // The walk's threads write the forces, so those live in memory they share when there are threads.
-    const allocate = this.parallel?.allocateShared ?? ((bytes: number) => new ArrayBuffer(bytes));
     this.fx = new Float64Array(allocate(8 * n));
     this.fy = new Float64Array(allocate(8 * n));
     this.degree = new Int32Array(n);
@@ -113,7 +118,12 @@ export class ForceSimulation {
     this.springKind = Uint8Array.from(kinds);
     this.springRest = new Float64Array(a.length);
     this.springStiffness = new Float64Array(a.length);
+    this.springPullX = new Float64Array(a.length);
+    this.springPullY = new Float64Array(a.length);
     this.tree = new BarnesHutTree(n, allocate);
+    this.shared = { tree: this.tree, xs: this.x, ys: this.y, fx: this.fx, fy: this.fy };
+    const parallel = this.parallel;
+    this.tracer = parallel && ((minX, minY, count) => parallel.tracePaths(this.shared, minX, minY, count));
     this.prepareSprings();
   }
 
@@ -193,20 +203,24 @@ export class ForceSimulation {
       fy[i] = -y[i]! * centering * 0.003;
     }
     if (repulsion > 0 && n >= 2) {
-      this.tree.build(x, y);
-      if (this.parallel) this.parallel.addRepulsion(this.tree, fx, fy, repulsion);
-      else this.tree.addRepulsion(fx, fy, repulsion);
+      this.tree.build(x, y, this.tracer);
+      // The springs' pulls depend only on the positions, so this thread works them out while the
+      // workers begin the walk; they are added after it, in spring order, as if worked out there.
+      if (this.parallel) {
+        this.parallel.addRepulsion(this.shared, repulsion, this.pullSprings);
+      } else {
+        this.tree.addRepulsion(fx, fy, repulsion);
+        this.pullSprings();
+      }
+    } else {
+      this.pullSprings();
     }
-    const { springA, springB, springRest, springStiffness } = this;
+    const { springA, springB, springPullX, springPullY } = this;
     for (let s = 0; s < springA.length; s += 1) {
       const a = springA[s]!;
       const b = springB[s]!;
-      const dx = x[b]! - x[a]!;
-      const dy = y[b]! - y[a]!;
-      const d = Math.max(0.001, Math.sqrt(dx * dx + dy * dy));
-      const f = (d - springRest[s]!) * springStiffness[s]!;
-      const px = (dx / d) * f;
-      const py = (dy / d) * f;
+      const px = springPullX[s]!;
+      const py = springPullY[s]!;
       fx[a]! += px;
       fy[a]! += py;
       fx[b]! -= px;
@@ -258,6 +272,21 @@ export class ForceSimulation {
     }
     return true;
   }
+
+  /** Each spring's pull on its first end at the current positions (the second end gets the opposite). */
+  private readonly pullSprings = () => {
+    const { x, y, springA, springB, springRest, springStiffness, springPullX, springPullY } = this;
+    for (let s = 0; s < springA.length; s += 1) {
+      const a = springA[s]!;
+      const b = springB[s]!;
+      const dx = x[b]! - x[a]!;
+      const dy = y[b]! - y[a]!;
+      const d = Math.max(0.001, Math.sqrt(dx * dx + dy * dy));
+      const f = (d - springRest[s]!) * springStiffness[s]!;
+      springPullX[s] = (dx / d) * f;
+      springPullY[s] = (dy / d) * f;
+    }
+  };
 
   /** Rest lengths and stiffnesses depend only on the settings and degrees, so they wait for `configure`. */
   private prepareSprings(): void {

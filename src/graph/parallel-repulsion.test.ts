@@ -133,9 +133,10 @@ describe('ForceSimulation with worker threads', () => {
   it('gives the same forces as one thread after the tree moved to larger memory', () => {
     const size = 4000;
     const random = seededRandom(99);
+    const shared = (length: number) => new Float64Array(pool.allocateShared(8 * length));
     // Pairs of bodies a hair apart make a long chain of cells each, more than the tree first made room for.
-    const xs = new Float64Array(size);
-    const ys = new Float64Array(size);
+    const xs = shared(size);
+    const ys = shared(size);
     for (let n = 0; n < size; n += 2) {
       xs[n] = random() * 50;
       ys[n] = random() * 50;
@@ -143,18 +144,23 @@ describe('ForceSimulation with worker threads', () => {
       ys[n + 1] = ys[n]!;
     }
     const plainTree = new BarnesHutTree(size);
-    const sharedTree = new BarnesHutTree(size, pool.allocateShared);
-    const version = sharedTree.layoutVersion;
+    const memory = {
+      tree: new BarnesHutTree(size, pool.allocateShared),
+      xs,
+      ys,
+      fx: shared(size),
+      fy: shared(size),
+    };
+    const version = memory.tree.layoutVersion;
     plainTree.build(xs, ys);
-    sharedTree.build(xs, ys);
-    expect(sharedTree.layoutVersion).toBeGreaterThan(version);
+    // The workers follow the paths of the shared tree's build, before its memory grows.
+    memory.tree.build(xs, ys, (minX, minY, count) => pool.tracePaths(memory, minX, minY, count));
+    expect(memory.tree.layoutVersion).toBeGreaterThan(version);
     const plainX = new Float64Array(size);
     const plainY = new Float64Array(size);
-    const sharedX = new Float64Array(pool.allocateShared(8 * size));
-    const sharedY = new Float64Array(pool.allocateShared(8 * size));
     plainTree.addRepulsion(plainX, plainY, 100);
-    pool.addRepulsion(sharedTree, sharedX, sharedY, 100);
-    expect(differences([...sharedX, ...sharedY], [...plainX, ...plainY])).toEqual([]);
+    pool.addRepulsion(memory, 100);
+    expect(differences([...memory.fx, ...memory.fy], [...plainX, ...plainY])).toEqual([]);
   });
 });
 

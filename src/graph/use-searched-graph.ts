@@ -24,10 +24,10 @@ export function useSearchedGraph(
   const hides = useMemo(() => searchHidesNodes(tagged, detailed, sharedTags), [tagged, detailed, sharedTags]);
   const sliced = useSlicedGraph(hides || !searching ? tagged : searched, detailed, sharedTags);
   const { graph, layout } = sliced;
+  // While a new graph is built, the search hides what it leaves out of the one still shown.
   const visibility = useMemo(
-    () =>
-      searching && hides && layout.thoughts === tagged ? searchVisibility(graph, layout, searched) : null,
-    [searching, hides, layout, tagged, graph, searched],
+    () => (searching && hides ? searchVisibility(graph, layout, searched) : null),
+    [searching, hides, graph, layout, searched],
   );
   return { ...sliced, visibility };
 }

@@ -5,6 +5,7 @@ import { useStore } from 'zustand';
 import type { Thought } from '../core/thought';
 import { useAppServices } from '../core/use-app-services';
 import { useVirtualList } from '../ui/use-virtual-list';
+import { VirtualRows } from '../ui/VirtualRows';
 import { createThought, deleteThought, renameThought } from '../thoughts/actions';
 import { libraryThoughts } from './library';
 import { findThoughts, parseSearchQuery, usesSyntax } from '../workspace/search-query';
@@ -73,51 +74,47 @@ export function LibraryOverlay({
         <span>{t.t('New Thought')}</span>
       </button>
       <div ref={scroller} className="library__scroller">
-        <ul className="library__rows" style={{ height: `${rows.getTotalSize()}px` }}>
-          {rows.getVirtualItems().map((row) => {
-            const thought = found[row.index];
-            if (!thought) return null;
-            return (
-              <li
-                key={row.key}
-                ref={rows.measureElement}
-                data-index={row.index}
-                className="library__row"
-                style={{ transform: `translateY(${row.start}px)` }}
+        <VirtualRows
+          virtualizer={rows}
+          items={found}
+          className="library__rows"
+          rowClassName="library__row"
+          list
+        >
+          {(thought) => (
+            <>
+              <button
+                type="button"
+                className="library__open"
+                title={thought.title}
+                onClick={() => {
+                  workspace.getState().open(thought.id);
+                  onClose();
+                }}
               >
-                <button
-                  type="button"
-                  className="library__open"
-                  title={thought.title}
-                  onClick={() => {
-                    workspace.getState().open(thought.id);
-                    onClose();
-                  }}
-                >
-                  {thought.title}
-                </button>
-                <button
-                  type="button"
-                  className="library__icon-button"
-                  aria-label={t.t('Rename {name}', { name: thought.title })}
-                  disabled={busy}
-                  onClick={() => act(renameThought(workspace, dialog, thought))}
-                >
-                  <Pencil aria-hidden="true" />
-                </button>
-                <button
-                  type="button"
-                  className="library__icon-button"
-                  aria-label={t.t('Delete {name}', { name: thought.title })}
-                  disabled={busy}
-                  onClick={() => act(deleteThought(workspace, dialog, thought))}
-                >
-                  <Trash2 aria-hidden="true" />
-                </button>
-              </li>
-            );
-          })}
-        </ul>
+                {thought.title}
+              </button>
+              <button
+                type="button"
+                className="library__icon-button"
+                aria-label={t.t('Rename {name}', { name: thought.title })}
+                disabled={busy}
+                onClick={() => act(renameThought(workspace, dialog, thought))}
+              >
+                <Pencil aria-hidden="true" />
+              </button>
+              <button
+                type="button"
+                className="library__icon-button"
+                aria-label={t.t('Delete {name}', { name: thought.title })}
+                disabled={busy}
+                onClick={() => act(deleteThought(workspace, dialog, thought))}
+              >
+                <Trash2 aria-hidden="true" />
+              </button>
+            </>
+          )}
+        </VirtualRows>
       </div>
     </section>
   );

@@ -10,7 +10,7 @@ import { navigationEntries, viewLabel, type NavigationEntry } from '../core/navi
 import type { Language } from '../core/workspace-settings';
 import type { ViewId } from '../core/layout';
 import { useTranslator } from '../language/use-translator';
-import { ViewIcon } from './ViewIcon';
+import { ViewIcon } from '../ui/ViewIcon';
 
 /**
  * Labels under the icons where seven buttons share a phone's width, in both languages; each is a part of

@@ -14,6 +14,7 @@ import { SIDEBAR_SEARCH_ID } from './search-store';
 import { chordOf } from './app-shortcuts';
 import { onApplePlatform } from '../host/apple-platform';
 import { searchDayLabel, searchRows } from './search-results';
+import { VirtualRows } from '../ui/VirtualRows';
 
 const resultHeight = () => 62;
 const HELP_ID = 'sidebar-search-help';
@@ -158,40 +159,34 @@ export function SearchBox({ children }: { children: ReactNode }) {
           {found.length === 0 && <p className="search-box__none">{t.t('No thoughts found.')}</p>}
           {rows.length > 0 && (
             <div ref={scroller} className="search-box__scroller">
-              <div className="search-box__canvas" style={{ height: `${virtualizer.getTotalSize()}px` }}>
-                {virtualizer.getVirtualItems().map((item) => {
-                  const row = rows[item.index]!;
-                  return (
-                    <div
-                      key={item.key}
-                      ref={virtualizer.measureElement}
-                      data-index={item.index}
-                      className="search-box__slot"
-                      style={{ transform: `translateY(${item.start}px)` }}
+              <VirtualRows
+                virtualizer={virtualizer}
+                items={rows}
+                className="search-box__canvas"
+                rowClassName="search-box__slot"
+              >
+                {(row) =>
+                  row.kind === 'thought' ? (
+                    <button
+                      type="button"
+                      className="search-box__result"
+                      onClick={() => {
+                        workspace.getState().open(row.thought.id);
+                        setQuery('');
+                      }}
                     >
-                      {row.kind === 'thought' ? (
-                        <button
-                          type="button"
-                          className="search-box__result"
-                          onClick={() => {
-                            workspace.getState().open(row.thought.id);
-                            setQuery('');
-                          }}
-                        >
-                          <strong className="search-box__title">{row.thought.title}</strong>
-                          <Snippet parts={readableSearchSnippet(row.thought, needle)} />
-                        </button>
-                      ) : row.kind === 'days-heading' ? (
-                        <p className="search-box__eyebrow search-box__eyebrow--days">
-                          {t.t('JOURNAL AND TASKS')}
-                        </p>
-                      ) : (
-                        <DayResult hit={row.hit} needle={needle} t={t} onOpen={() => openDay(row.hit)} />
-                      )}
-                    </div>
-                  );
-                })}
-              </div>
+                      <strong className="search-box__title">{row.thought.title}</strong>
+                      <Snippet parts={readableSearchSnippet(row.thought, needle)} />
+                    </button>
+                  ) : row.kind === 'days-heading' ? (
+                    <p className="search-box__eyebrow search-box__eyebrow--days">
+                      {t.t('JOURNAL AND TASKS')}
+                    </p>
+                  ) : (
+                    <DayResult hit={row.hit} needle={needle} t={t} onOpen={() => openDay(row.hit)} />
+                  )
+                }
+              </VirtualRows>
             </div>
           )}
         </div>

@@ -1,31 +1,15 @@
 import './SidebarNavigation.css';
-import {
-  BookOpen,
-  CalendarDays,
-  Lightbulb,
-  ListChecks,
-  Network,
-  Sparkles,
-  type LucideIcon,
-} from 'lucide-react';
 import { useRef, useState, type DragEvent } from 'react';
 import { useStore } from 'zustand';
 import type { TabId } from '../core/layout';
 import { useAppServices } from '../core/use-app-services';
 import { moveTab, navigationEntries, tabOrderOf, viewLabel } from '../core/navigation';
 import { useTranslator } from '../language/use-translator';
+import { ViewIcon } from '../ui/ViewIcon';
 import { setTabOrder } from '../workspace/layout-actions';
 
 /** The drag data type of a tab; other drags are never taken for a tab move. */
 export const TAB_DRAG_TYPE = 'text/vantle-tab';
-
-const tabIcons: Record<TabId, LucideIcon> = {
-  thoughts: Lightbulb,
-  graph: Network,
-  journal: BookOpen,
-  calendar: CalendarDays,
-  tasks: ListChecks,
-};
 
 /**
  * The view tabs in their stored order, then the AI Builder entry. Tabs can be reordered by dragging
@@ -67,7 +51,6 @@ export function SidebarNavigation() {
   return (
     <nav className="sidebar-nav">
       {tabs.map((tab) => {
-        const Icon = tabIcons[tab];
         const classes = ['sidebar-nav__entry'];
         if (view === tab) classes.push('sidebar-nav__entry--active');
         if (target === tab) classes.push('sidebar-nav__entry--target');
@@ -90,7 +73,7 @@ export function SidebarNavigation() {
             onDrop={drop(tab)}
             onDragEnd={endDrag}
           >
-            <Icon className="sidebar-nav__icon" aria-hidden="true" />
+            <ViewIcon view={tab} className="sidebar-nav__icon" />
             <span className="sidebar-nav__label">{t.t(viewLabel(tab))}</span>
           </button>
         );
@@ -103,7 +86,7 @@ export function SidebarNavigation() {
           draggable={false}
           onClick={() => workspace.getState().setView('builder')}
         >
-          <Sparkles className="sidebar-nav__icon" aria-hidden="true" />
+          <ViewIcon view="builder" className="sidebar-nav__icon" />
           <span className="sidebar-nav__label">{t.t(viewLabel('builder'))}</span>
           <span className="sidebar-nav__badge" aria-hidden="true">
             {t.t('AI')}

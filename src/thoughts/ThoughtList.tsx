@@ -7,6 +7,7 @@ import { parseDayKey } from '../days/dates';
 import { useToday } from '../days/use-today';
 import { useAppServices } from '../core/use-app-services';
 import { useVirtualList } from '../ui/use-virtual-list';
+import { VirtualRows } from '../ui/VirtualRows';
 import { useTranslator } from '../language/use-translator';
 import { deleteThought, renameThought } from './actions';
 import { ThoughtGrouping, type ThoughtListRow } from './thought-groups';
@@ -53,56 +54,50 @@ export function ThoughtList() {
 
   return (
     <div ref={scroller} className="thought-list">
-      <div className="thought-list__canvas" style={{ height: `${virtualizer.getTotalSize()}px` }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = rows[item.index]!;
-          return (
+      <VirtualRows
+        virtualizer={virtualizer}
+        items={rows}
+        className="thought-list__canvas"
+        rowClassName="thought-list__slot"
+      >
+        {(row) =>
+          row.kind === 'heading' ? (
+            <h3 className="thought-list__heading">{t.t(row.name)}</h3>
+          ) : (
             <div
-              key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              className="thought-list__slot"
-              style={{ transform: `translateY(${item.start}px)` }}
+              className={`thought-list__row${row.thought.id === highlighted ? ' thought-list__row--selected' : ''}`}
             >
-              {row.kind === 'heading' ? (
-                <h3 className="thought-list__heading">{t.t(row.name)}</h3>
-              ) : (
-                <div
-                  className={`thought-list__row${row.thought.id === highlighted ? ' thought-list__row--selected' : ''}`}
+              <button
+                type="button"
+                className="thought-list__open"
+                title={row.thought.title}
+                aria-current={row.thought.id === highlighted ? 'true' : undefined}
+                onClick={() => workspace.getState().open(row.thought.id)}
+              >
+                {row.thought.title}
+              </button>
+              <span className="thought-list__actions">
+                <button
+                  type="button"
+                  className="thought-list__action"
+                  aria-label={t.t('Rename {name}', { name: row.thought.title })}
+                  onClick={() => run((thought) => renameThought(workspace, dialog, thought), row.thought)}
                 >
-                  <button
-                    type="button"
-                    className="thought-list__open"
-                    title={row.thought.title}
-                    aria-current={row.thought.id === highlighted ? 'true' : undefined}
-                    onClick={() => workspace.getState().open(row.thought.id)}
-                  >
-                    {row.thought.title}
-                  </button>
-                  <span className="thought-list__actions">
-                    <button
-                      type="button"
-                      className="thought-list__action"
-                      aria-label={t.t('Rename {name}', { name: row.thought.title })}
-                      onClick={() => run((thought) => renameThought(workspace, dialog, thought), row.thought)}
-                    >
-                      <Pencil aria-hidden="true" />
-                    </button>
-                    <button
-                      type="button"
-                      className="thought-list__action"
-                      aria-label={t.t('Delete {name}', { name: row.thought.title })}
-                      onClick={() => run((thought) => deleteThought(workspace, dialog, thought), row.thought)}
-                    >
-                      <Trash2 aria-hidden="true" />
-                    </button>
-                  </span>
-                </div>
-              )}
+                  <Pencil aria-hidden="true" />
+                </button>
+                <button
+                  type="button"
+                  className="thought-list__action"
+                  aria-label={t.t('Delete {name}', { name: row.thought.title })}
+                  onClick={() => run((thought) => deleteThought(workspace, dialog, thought), row.thought)}
+                >
+                  <Trash2 aria-hidden="true" />
+                </button>
+              </span>
             </div>
-          );
-        })}
-      </div>
+          )
+        }
+      </VirtualRows>
     </div>
   );
 }

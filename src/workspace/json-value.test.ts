@@ -15,6 +15,10 @@ describe('jsonEqual', () => {
     ['nested difference', { a: { b: { c: 1 } } }, { a: { b: { c: 2 } } }, false],
     ['extra key on the right', { a: 1 }, { a: 1, b: 2 }, false],
     ['same count, other key', { a: 1, b: undefined }, { c: 1 }, false],
+    ['a string is not a record of its characters', 'ab', { 0: 'a', 1: 'b' }, false],
+    ['null is not an empty record', null, {}, false],
+    ['null is not an empty list', null, [], false],
+    ['an undefined list item still takes its place', [1, undefined], [1], false],
   ])('%s', (_case, a, b, expected) => {
     expect(jsonEqual(a, b)).toBe(expected);
     expect(jsonEqual(b, a)).toBe(expected);

@@ -14,6 +14,8 @@ describe('parseSearchQuery', () => {
     ['"#not a tag"', { text: '', tags: [], phrases: ['#not a tag'] }],
     ['C# code', { text: 'C# code', tags: [], phrases: [] }],
     ['""', { text: '""', tags: [], phrases: [] }],
+    ['soil"x"bed', { text: 'soil bed', tags: [], phrases: ['x'] }],
+    ['#a  soil \t  bed ', { text: 'soil bed', tags: ['a'], phrases: [] }],
   ])('%j', (raw, parts) => {
     expect(parseSearchQuery(raw)).toEqual(parts);
   });
@@ -24,18 +26,23 @@ const thoughts = [
   testThought(2, 'Garden', [testBlock(2, 'Soil and #Research notes.')]),
   testThought(3, 'Kitchen', [testBlock(3, 'The soil-less herbs; research later.')]),
   testThought(4, 'Code', [testBlock(4, 'Call `#research` here: soil samples')]),
+  testThought(5, 'Two blocks', [testBlock(5, 'First words.'), testBlock(6, 'Then #research.')]),
 ];
 const titles = (raw: string) => findThoughts(thoughts, raw).map((thought) => thought.title);
 
 describe('findThoughts', () => {
   it.each<[string, string[]]>([
-    ['#research', ['Reading list', 'Garden']],
+    ['#research', ['Reading list', 'Garden', 'Two blocks']],
     ['#research papers', ['Reading list']],
     ['#research #missing', []],
     ['"soil and"', ['Garden']],
     ['"soil"', ['Reading list', 'Garden', 'Kitchen', 'Code']],
     ['"soi"', []],
     ['"research later"', ['Kitchen']],
+    ['"reading list"', ['Reading list']],
+    ['"soil samples"', ['Code']],
+    ['"oil"', []],
+    ['"soil-"', ['Kitchen']],
     ['#RESEARCH "soil"', ['Reading list', 'Garden']],
   ])('%j finds %j', (raw, expected) => {
     expect(titles(raw)).toEqual(expected);
@@ -60,6 +67,7 @@ describe('snippetNeedle', () => {
     ['#research "soil and" x', 'soil and'],
     ['#research papers', 'papers'],
     ['#research', '#research'],
+    ['', ''],
   ])('%j centres on %j', (raw, needle) => {
     expect(snippetNeedle(parseSearchQuery(raw))).toBe(needle);
   });
