@@ -14,6 +14,8 @@ export const failureTexts = {
     'Запрос больше, чем принимает настольное приложение ({size} МБ).',
   'File is larger than the desktop host accepts ({size} MB)':
     'Файл больше, чем принимает настольное приложение ({size} МБ)',
+  'Files sent ahead of one save are larger than the desktop host accepts ({size} MB)':
+    'Файлы, переданные заранее для одного сохранения, больше, чем принимает настольное приложение ({size} МБ)',
   'The workspace files are larger than the desktop host sends at once ({size} MB). Move large files out of the workspace folder.':
     'Файлы пространства больше, чем настольное приложение передаёт за один раз ({size} МБ). Перенесите большие файлы из папки пространства.',
   '{cause} Some files could not be put back ({paths}). Reload the workspace before saving.':

@@ -52,7 +52,7 @@ const expectedKeys: ReadonlyArray<readonly [group: string, count: number, keys: 
   ],
   [
     'Workspace storage errors, also raised by the desktop host',
-    16,
+    17,
     [
       'Invalid workspace path',
       'File is outside the workspace allowlist',
@@ -70,6 +70,7 @@ const expectedKeys: ReadonlyArray<readonly [group: string, count: number, keys: 
       'Duplicate file in save batch',
       'Cannot read existing file',
       'Could not delete file',
+      'A file of this save was not sent ahead of it. Save again.',
     ],
   ],
   [
@@ -497,9 +498,9 @@ describe('ruDictionary', () => {
     },
   );
 
-  it('holds exactly the 316 listed keys, each once', () => {
-    expect(allExpectedKeys).toHaveLength(316);
-    expect(new Set(allExpectedKeys).size).toBe(316);
+  it('holds exactly the 317 listed keys, each once', () => {
+    expect(allExpectedKeys).toHaveLength(317);
+    expect(new Set(allExpectedKeys).size).toBe(317);
     expect(Object.keys(ruDictionary).sort()).toEqual([...allExpectedKeys].sort());
   });
 
