@@ -76,6 +76,7 @@ import {
 import { BODY_LIMIT_BYTES, FILE_LIMIT_BYTES, LISTING_LIMIT_BYTES } from './size-limits';
 import { TemporaryFiles } from './temporary-files';
 import { NAME_LIMIT_BYTES, isTemporaryName, splitWorkspacePath } from './workspace-layout';
+import { localFolderLocation } from '../src/core/workspace-location';
 
 /** About how many file bytes go out in one piece of a streamed listing. */
 const LINES_CHUNK_BYTES = 64 * 1024;
@@ -379,7 +380,7 @@ export class WorkspaceFolder {
 
   /** The line the settings dialog shows. */
   location(): string {
-    return `Local folder - ${this.root}`;
+    return localFolderLocation(this.root);
   }
 
   /** Refuses new work and settles once the running listing or commit has finished. */

@@ -62,6 +62,8 @@ export const failureTexts = {
     'В резервной копии есть файл, который не является текстом UTF-8: {name}',
   'Backup entry unpacks to far more than it holds: {name}':
     'Запись резервной копии распаковывается во много раз больше, чем занимает: {name}',
+  // Where the files live
+  'Local folder - {name}': 'Локальная папка — {name}',
   // Notes archives refused for one entry
   'The archive names a file outside itself: {name}': 'Архив ссылается на файл вне себя: {name}',
   'The archive holds an entry that unpacks to far more than it stores: {name}':
