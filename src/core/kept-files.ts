@@ -83,7 +83,7 @@ export function isKeptPath(path: string): boolean {
 }
 
 /** True for a kept path inside a sub-folder of its root (`thoughts/projects/a.md`). */
-export function isInSubfolder(path: string): boolean {
+function isInSubfolder(path: string): boolean {
   const split = splitKept(path);
   return split !== null && split.parts.length > 1;
 }
