@@ -16,6 +16,7 @@ import { reportFigure } from './summary';
  * The desktop host in a process of its own on a folder of 10,000 Thought files, driven over HTTP from
  * the web program's side (`createInvoke`), as the page does it. A bare atomic write of the same file in
  * this process is the floor: the ratio shows what HTTP, checks and the lock add to the disk's own cost.
+ * The two are timed in alternate rounds, so a machine shared with other work loads both alike.
  */
 
 const COUNT = 10_000;
@@ -34,6 +35,24 @@ async function timed(
     times.push(performance.now() - start);
   }
   return median(times);
+}
+
+/** The medians of `first` and `second`, each round timing one then the other. */
+async function timedSideBySide(
+  repeats: number,
+  warmUps: number,
+  first: (round: number) => Promise<unknown>,
+  second: (round: number) => Promise<unknown>,
+): Promise<[number, number]> {
+  const times: [number[], number[]] = [[], []];
+  for (let round = -warmUps; round < repeats; round += 1) {
+    for (const [side, task] of [first, second].entries()) {
+      const start = performance.now();
+      await task(round);
+      if (round >= 0) times[side]!.push(performance.now() - start);
+    }
+  }
+  return [median(times[0]), median(times[1])];
 }
 
 function edited(thought: Thought, round: number): Thought {
@@ -83,7 +102,13 @@ try {
     await invoke('commit_files', { changes: [{ path, content: next, expected: current }, ...extra(round)] });
     current = next;
   };
-  const oneTime = await timed(31, 5, (round) => commitOne(round));
+  const floorWrite = (round: number) =>
+    writeFileAtomically(
+      join(base, 'workspace', 'thoughts'),
+      'floor.md',
+      serializeThought(edited(target, round)),
+    );
+  const [oneTime, floor] = await timedSideBySide(31, 5, (round) => commitOne(round), floorWrite);
 
   let layout: string | null = null;
   const withLayout = (round: number): FileChange[] => {
@@ -93,14 +118,6 @@ try {
     return [change];
   };
   const batchTime = await timed(31, 5, (round) => commitOne(round, withLayout));
-
-  const floor = await timed(31, 5, (round) =>
-    writeFileAtomically(
-      join(base, 'workspace', 'thoughts'),
-      'floor.md',
-      serializeThought(edited(target, round)),
-    ),
-  );
 
   console.log(
     `host commit of one Thought @${COUNT} over HTTP: ${ms(oneTime)} (bare atomic write ${ms(floor)}, ratio ${(oneTime / floor).toFixed(2)}; target ≤ 1.5x)`,

@@ -130,8 +130,8 @@ function commandHandlers(services: HostServices): Handlers {
       for (const [path, bytes] of await folder.listKept()) files[path] = bytes.toString('base64');
       return { files };
     },
-    commit_files: async ({ changes }, parts) => {
-      const applied = await folder.commit(changes, parts);
+    commit_files: async ({ changes, batch }, parts) => {
+      const applied = await folder.commit(changes, parts, batch);
       watcher.recordOwnWrites(applied);
       sync.noteSaved();
       // The save stands whether or not its versions could be kept, and does not wait for them: they
@@ -146,6 +146,14 @@ function commandHandlers(services: HostServices): Handlers {
           `Could not keep the saved versions: ${error instanceof Error ? error.message : String(error)}`,
         );
       });
+      return null;
+    },
+    stage_files: async ({ batch, files }) => {
+      await folder.stage(batch, files);
+      return null;
+    },
+    discard_staged_files: async ({ batch }) => {
+      await folder.discardStaged(batch);
       return null;
     },
     list_versions: async ({ path }) => ({ versions: versions ? await versions.list(path) : [] }),

@@ -7,10 +7,11 @@ import type { DiskText } from './disk-text';
  * of its UTF-8 bytes and its length in UTF-16 code units; a file kept as bytes (`encoding` base64) names
  * both in the record as base64. Either way the file read under the lock is
  * compared with it, and past the comparison the change carries the text read, so the crash record and
- * the rollback hold the old text just as with a text-checked change.
+ * the rollback hold the old text just as with a text-checked change. The new text may have been sent
+ * ahead of the commit instead of with it.
  */
 
-type CommittedContent = { content: string | null } | { contentBytes: number };
+type CommittedContent = { content: string | null } | { contentBytes: number } | { staged: true };
 type CommittedExpectation =
   | { expected: string | null; encoding?: 'base64' }
   | { expectedSha256: string; expectedLength: number; encoding?: undefined };

@@ -1,12 +1,15 @@
+import { watch, type FSWatcher } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FileChange, FileListing, ListedFiles } from '../src/core/file-store';
-import { createInvoke } from '../src/host/desktop';
+import type { HostInvoke } from '../src/core/host-contract';
 import { HostFileStore } from '../src/host/host-file-store';
+import { createInvoke } from '../src/host/desktop';
 import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
 import { seededRandom } from '../test/support/generate-workspace';
 import { startHostChild } from '../test/support/host-child';
+import { INTENT_NAME } from './commit-intent';
 
 /*
  * Real host processes take batches of several files over HTTP while the test kills them with SIGKILL
@@ -146,51 +149,90 @@ describe('a host killed at random moments', () => {
     expect(total.midBatch).toBeGreaterThan(0);
   }, 120_000);
 
-  it('leaves a 3,000-file import wholly applied or wholly absent after a kill at any moment', async () => {
-    const random = seededRandom(9001);
-    const imported = Array.from({ length: 3_000 }, (_, n) => `thoughts/imported-${n}.md`);
-    const changes = imported.map((path, n) => ({
-      path,
-      content: `note ${n}\n${'y'.repeat(200 + (n % 7) * 100)}`,
-      expected: null,
-    }));
-    const outcomes = { none: 0, all: 0, torn: 0, midBatch: 0, stray: 0 };
-    for (let kill = 0; kill < 10; kill += 1) {
-      const workspace = join(root, `import-${kill}`);
-      const child = await startHostChild(workspace, webRoot);
-      const run = createInvoke({ baseUrl: `http://127.0.0.1:${child.port}`, token: child.token });
-      // The first kills fall early in the batch, the later ones anywhere up to its likely end.
-      const killer = setTimeout(child.kill, Math.floor(random() * (100 + kill * 120)));
-      await run('commit_files', { changes }).catch(() => undefined);
-      clearTimeout(killer);
-      child.kill();
-      await child.exited;
-      const tree = await folderTree(workspace);
-      if (Object.keys(tree).some((path) => path.endsWith('commit-intent.json'))) outcomes.midBatch += 1;
+  /** How the import's texts reach the host: in the commit itself, or sent ahead in parts before it. */
+  const ways = {
+    'in one request': async (run: HostInvoke, changes: FileChange[]) => {
+      await run('commit_files', { changes });
+    },
+    'ahead in parts': async (run: HostInvoke, changes: FileChange[]) => {
+      const batch = new HostFileStore(run).stageBatch();
+      for (const change of changes) batch.stage(change.path, change.content!);
+      await batch.commit(changes);
+    },
+  };
 
-      const restarted = await startHostChild(workspace, webRoot);
-      const again = createInvoke({ baseUrl: `http://127.0.0.1:${restarted.port}`, token: restarted.token });
-      const { files } = (await again('read_workspace')) as ListedFiles;
-      const paths = Object.keys(files).filter((path) => path.startsWith('thoughts/'));
-      if (paths.length === 0) outcomes.none += 1;
-      else if (
-        paths.length === imported.length &&
-        changes.every((change) => files[change.path] === change.content)
-      ) {
-        outcomes.all += 1;
-      } else outcomes.torn += 1;
-      outcomes.stray += Object.keys(await folderTree(workspace)).filter(
-        (path) => path.includes('vantle-tmp') || path.endsWith('commit-intent.json'),
-      ).length;
-      restarted.kill();
-      await restarted.exited;
-    }
-    console.log(
-      `import crash test: ${outcomes.none} imports absent, ${outcomes.all} complete, ${outcomes.torn} torn, ` +
-        `${outcomes.midBatch} kills inside the batch, ${outcomes.stray} stray files`,
-    );
-    expect(outcomes.torn).toBe(0);
-    expect(outcomes.stray).toBe(0);
-    expect(outcomes.midBatch).toBeGreaterThan(0);
-  }, 240_000);
+  it.each(Object.keys(ways) as (keyof typeof ways)[])(
+    'leaves a 3,000-file import sent %s wholly applied or wholly absent after a kill at any moment',
+    async (way) => {
+      const send = ways[way];
+      const random = seededRandom(9001);
+      const imported = Array.from({ length: 3_000 }, (_, n) => `thoughts/imported-${n}.md`);
+      const changes = imported.map((path, n) => ({
+        path,
+        content: `note ${n}\n${'y'.repeat(200 + (n % 7) * 100)}`,
+        expected: null,
+      }));
+      // One import left to finish shows how long the host takes: every other kill falls anywhere in
+      // that time, the others just after the batch's record appears, while its files are put in place.
+      const timing = join(root, `import-${way}-timing`);
+      const timed = await startHostChild(timing, webRoot);
+      const started = performance.now();
+      await send(createInvoke({ baseUrl: `http://127.0.0.1:${timed.port}`, token: timed.token }), changes);
+      const whole = performance.now() - started;
+      timed.kill();
+      await timed.exited;
+
+      const outcomes = { none: 0, all: 0, torn: 0, midBatch: 0, midStaging: 0, stray: 0 };
+      for (let kill = 0; kill < 16; kill += 1) {
+        const workspace = join(root, `import-${way}-${kill}`);
+        const child = await startHostChild(workspace, webRoot);
+        const run = createInvoke({ baseUrl: `http://127.0.0.1:${child.port}`, token: child.token });
+        let killer: NodeJS.Timeout | undefined;
+        let watcher: FSWatcher | undefined;
+        if (kill % 2 === 0) {
+          killer = setTimeout(child.kill, Math.floor(whole * (0.1 + random())));
+        } else {
+          const delay = Math.floor(random() * 30);
+          watcher = watch(join(workspace, '.vantle'), (_event, name) => {
+            if (name === INTENT_NAME && killer === undefined) killer = setTimeout(child.kill, delay);
+          });
+        }
+        await send(run, changes).catch(() => undefined);
+        watcher?.close();
+        clearTimeout(killer);
+        child.kill();
+        await child.exited;
+        const tree = Object.keys(await folderTree(workspace));
+        if (tree.some((path) => path.endsWith('commit-intent.json'))) outcomes.midBatch += 1;
+        else if (tree.some((path) => path.includes('vantle-tmp'))) outcomes.midStaging += 1;
+
+        const restarted = await startHostChild(workspace, webRoot);
+        const again = createInvoke({ baseUrl: `http://127.0.0.1:${restarted.port}`, token: restarted.token });
+        const { files } = (await again('read_workspace')) as ListedFiles;
+        const paths = Object.keys(files).filter((path) => path.startsWith('thoughts/'));
+        if (paths.length === 0) outcomes.none += 1;
+        else if (
+          paths.length === imported.length &&
+          changes.every((change) => files[change.path] === change.content)
+        ) {
+          outcomes.all += 1;
+        } else outcomes.torn += 1;
+        outcomes.stray += Object.keys(await folderTree(workspace)).filter(
+          (path) => path.includes('vantle-tmp') || path.endsWith('commit-intent.json'),
+        ).length;
+        restarted.kill();
+        await restarted.exited;
+      }
+      console.log(
+        `import crash test, texts ${way}: ${outcomes.none} imports absent, ${outcomes.all} complete, ` +
+          `${outcomes.torn} torn, ${outcomes.midBatch} kills inside the batch, ` +
+          `${outcomes.midStaging} while texts were being written ahead, ${outcomes.stray} stray files`,
+      );
+      expect(outcomes.torn).toBe(0);
+      expect(outcomes.stray).toBe(0);
+      // The kills must land inside the batch, or the test would prove nothing about roll-back.
+      expect(outcomes.midBatch).toBeGreaterThan(0);
+    },
+    240_000,
+  );
 });

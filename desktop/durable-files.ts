@@ -4,19 +4,21 @@ import {
   constants,
   fstat as fstatWithCallback,
   fstatSync,
+  lstatSync,
   open as openWithCallback,
   openSync,
   readFile as readFileWithCallback,
   readFileSync,
+  renameSync,
+  unlinkSync,
 } from 'node:fs';
 import { isUtf8 } from 'node:buffer';
-import { lstat, open, rename, unlink } from 'node:fs/promises';
+import { chmod, lstat, open, unlink } from 'node:fs/promises';
 import type { Stats } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { HostError, hasErrorCode } from './host-error';
 import {
-  CANNOT_CREATE_TEMP,
   CANNOT_DELETE,
   CANNOT_FLUSH,
   CANNOT_READ_EXISTING,
@@ -29,13 +31,13 @@ import {
   SYMBOLIC_LINK,
 } from './storage-messages';
 import { FILE_LIMIT_BYTES } from './size-limits';
-import { temporaryName } from './workspace-layout';
+import { writeTemporaryFiles } from './temporary-files';
 import type { TextValue } from '../src/core/text-params';
 
 /*
- * One file at a time, written so that a crash leaves either the old or the new text: a temporary file
- * in the same folder is written and flushed, renamed over the target, and the folder is flushed so the
- * rename itself survives a power cut.
+ * Files written so that a crash leaves either the old or the new text: a temporary file in the same
+ * folder is written and flushed, renamed over the target, and the folder is flushed so the rename
+ * itself survives a power cut. Many files are written and flushed side by side (`TemporaryFiles`).
  */
 
 // O_NOFOLLOW: a link swapped in after a check is refused by the kernel; O_NONBLOCK: a FIFO can never
@@ -168,6 +170,23 @@ export async function readTextFile(path: string): Promise<string | null> {
   return info.isFile() ? readListedFile(path) : null;
 }
 
+/**
+ * `readTextFile` without leaving the thread: for checking the many files of a large batch, most of them
+ * new, where a missing file is answered by one look instead of a failed open through the thread pool.
+ */
+export function readTextFileSync(path: string): string | null {
+  let info: Stats | undefined;
+  try {
+    info = lstatSync(path, { throwIfNoEntry: false });
+  } catch (error) {
+    throw readFailure(error);
+  }
+  if (info === undefined) return null;
+  if (info.isSymbolicLink()) throw new UnreadableEntry(SYMBOLIC_LINK);
+  if (!info.isFile()) return null;
+  return readListedBytesSync(path)?.toString('utf8') ?? null;
+}
+
 /** Flushes a folder's entries (renames, removals) to disk. Windows cannot open folders; it skips this. */
 export async function flushFolder(folder: string): Promise<void> {
   if (process.platform === 'win32') return;
@@ -206,38 +225,44 @@ export async function replaceFileUnflushed(
   text: string | Uint8Array,
   mode?: number,
 ): Promise<void> {
-  const target = join(folder, name);
-  const temp = join(folder, temporaryName());
-  const oldMode = mode ?? (await permissionBits(target));
-  let handle: FileHandle;
+  const [temp] = await writeTemporaryFiles(
+    [{ folder, text, mode: mode ?? (await permissionBits(join(folder, name))) }],
+    1,
+  );
+  placeTemporaryFile(folder, temp!, name);
+}
+
+/** Removes the temporary files `names` (by index of `pending`, holes skipped) that were not placed. */
+export async function removeTemporaryFiles(
+  pending: readonly { folder: string }[],
+  names: readonly (string | undefined)[],
+): Promise<void> {
+  await Promise.all(
+    names.map((name, index) =>
+      name === undefined ? undefined : unlink(join(pending[index]!.folder, name)).catch(() => undefined),
+    ),
+  );
+}
+
+/** Gives the file at `path` the permission bits `mode`. */
+export async function keepPermissionBits(path: string, mode: number): Promise<void> {
   try {
-    handle = await open(temp, 'wx', mode ?? 0o666);
+    await chmod(path, mode);
   } catch {
-    throw new HostError(CANNOT_CREATE_TEMP);
+    throw new HostError(CANNOT_SAVE);
   }
+}
+
+/** Renames the flushed temporary file `temp` over `folder/name`; the temporary file is removed when that fails. */
+export function placeTemporaryFile(folder: string, temp: string, name: string): void {
   try {
-    try {
-      if (oldMode !== null) await handle.chmod(oldMode);
-      await handle.writeFile(text, 'utf8');
-    } catch {
-      throw new HostError(CANNOT_SAVE);
-    }
-    try {
-      // The data and what reading it back needs (its size); the rename is flushed with its folder.
-      await handle.datasync();
-    } catch {
-      throw new HostError(CANNOT_FLUSH);
-    }
-  } catch (error) {
-    await handle.close().catch(() => undefined);
-    await unlink(temp).catch(() => undefined);
-    throw error;
-  }
-  try {
-    await handle.close();
-    await rename(temp, target);
+    renameSync(join(folder, temp), join(folder, name));
   } catch {
-    await unlink(temp).catch(() => undefined);
+    try {
+      unlinkSync(join(folder, temp));
+    } catch {
+      // gone already, or left to the next start
+    }
     throw new HostError(CANNOT_REPLACE);
   }
 }

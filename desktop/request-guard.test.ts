@@ -64,6 +64,11 @@ const bodies: Record<string, string> = {
   commit: JSON.stringify({
     changes: [{ path: 'thoughts/planted.md', content: 'planted', expected: null }],
   }),
+  stage: JSON.stringify({
+    batch: '0123456789abcdef0123456789abcdef',
+    files: [{ path: 'thoughts/planted.md', content: 'planted' }],
+  }),
+  discard: JSON.stringify({ batch: '0123456789abcdef0123456789abcdef' }),
   chat: JSON.stringify({ messages: [{ role: 'user', content: 'Hi' }], tools: [] }),
   open: JSON.stringify({ url: 'https://evil.example/' }),
   backup: JSON.stringify({ filename: 'VantleWorkspace-2026-12-25.zip' }),
@@ -120,6 +125,8 @@ const bodyOf: Record<HostCommandName, keyof typeof bodies> = {
   read_workspace: 'read',
   read_kept_files: 'read',
   commit_files: 'commit',
+  stage_files: 'stage',
+  discard_staged_files: 'discard',
   list_versions: 'read',
   read_version: 'read',
   workspace_location: 'read',

@@ -1,6 +1,6 @@
 import { textValue } from '../src/core/coded-error';
 import type { TextValue } from '../src/core/text-params';
-import { FILE_LIMIT_BYTES, inMegabytes } from './size-limits';
+import { BODY_LIMIT_BYTES, FILE_LIMIT_BYTES, inMegabytes } from './size-limits';
 
 /*
  * The sentences the workspace folder answers with. The web program's dictionary holds each of them, so
@@ -27,6 +27,11 @@ export const FILE_TOO_LARGE = textValue('File is larger than the desktop host ac
   size: inMegabytes(FILE_LIMIT_BYTES),
 });
 export const FILES_CHANGED = 'Files changed outside Vantle. Reload the workspace before saving.';
+export const SENT_AHEAD_MISSING = 'A file of this save was not sent ahead of it. Save again.';
+export const SENT_AHEAD_TOO_LARGE = textValue(
+  'Files sent ahead of one save are larger than the desktop host accepts ({size} MB)',
+  { size: inMegabytes(BODY_LIMIT_BYTES) },
+);
 
 /** A listing's warning for an entry it leaves out, and why. */
 export function leftOutWarning(reason: string, path: string): string {

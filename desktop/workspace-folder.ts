@@ -22,7 +22,7 @@ import {
   workspaceFolders,
   type WorkspaceFolderName,
 } from '../src/core/workspace-paths';
-import { BATCH_WIDTH, bodyOf, writeBatch } from './batch-writes';
+import { BATCH_WIDTH, bodyOf, dropAhead, writeAhead, writeBatch, type WrittenAhead } from './batch-writes';
 import { boundedParallel } from './bounded-parallel';
 import { CommitLock } from './commit-lock';
 import {
@@ -42,6 +42,7 @@ import {
   readKeptBytesSync,
   readListedBytesSync,
   readTextFile,
+  readTextFileSync,
   flushFolder,
   removeFileDurably,
   writeFileAtomically,
@@ -65,16 +66,27 @@ import {
   NAME_TOO_LONG,
   NOT_UTF8_TEXT,
   OUTSIDE_ALLOWLIST,
+  SENT_AHEAD_MISSING,
+  SENT_AHEAD_TOO_LARGE,
   SYMBOLIC_LINK,
   leftOutWarning,
   listingTooLarge,
   notRolledBackWarning,
 } from './storage-messages';
-import { FILE_LIMIT_BYTES, LISTING_LIMIT_BYTES } from './size-limits';
+import { BODY_LIMIT_BYTES, FILE_LIMIT_BYTES, LISTING_LIMIT_BYTES } from './size-limits';
+import { TemporaryFiles } from './temporary-files';
 import { NAME_LIMIT_BYTES, isTemporaryName, splitWorkspacePath } from './workspace-layout';
+import { localFolderLocation } from '../src/core/workspace-location';
 
 /** About how many file bytes go out in one piece of a streamed listing. */
 const LINES_CHUNK_BYTES = 64 * 1024;
+
+/** A text sent ahead of its commit, waiting in the temporary file `temp` in its target's folder. */
+interface AheadText extends WrittenAhead {
+  content: string;
+  /** The text's digest for the commit record, made while the page was still busy. */
+  digest: string;
+}
 
 export interface WorkspaceFolderOptions {
   /** Where notices for the person running the host go (a damaged commit record set aside, a roll-back left undone). */
@@ -105,6 +117,13 @@ export class WorkspaceFolder {
   // The sub-folders held open for the running listing or commit (the workspace folders, and the
   // sub-folders of kept notes it reaches), by path; every path of it goes through them.
   private readonly held = new Map<string, HeldFolder>();
+  // The texts one batch sent ahead of its commit, each in a temporary file beside its target.
+  private ahead: {
+    batch: string;
+    texts: Map<string, AheadText>;
+    bytes: number;
+    files: TemporaryFiles;
+  } | null = null;
 
   private constructor(root: string, options: WorkspaceFolderOptions) {
     this.root = root;
@@ -204,8 +223,15 @@ export class WorkspaceFolder {
    * their targets as they arrive; then every `expected` is compared with the file on disk under the
    * lock before any target is touched. Answers the batch with each file's old text as it was read (a
    * large one kept open on disk, like a streamed new text: the caller closes them, `closeTexts`).
+   * A change marked `staged` takes the text sent ahead under `batch` (see `stage`); whatever that batch
+   * sent ahead is spent by this commit, whether it succeeds or not.
    */
-  async commit(changes: readonly CommittedChange[], parts?: SaveParts): Promise<AppliedChange[]> {
+  async commit(
+    changes: readonly CommittedChange[],
+    parts?: SaveParts,
+    batch?: string,
+  ): Promise<AppliedChange[]> {
+    if (batch !== undefined) return this.commitAhead(changes, parts, batch);
     this.checkBatch(changes);
     const streamedBytes = changes.reduce(
       (sum, change) => sum + ('contentBytes' in change ? change.contentBytes : 0),
@@ -226,6 +252,119 @@ export class WorkspaceFolder {
     });
   }
 
+  /** `commit` of a batch whose texts were sent ahead (see `stage`), under the lock from the first look at them. */
+  private commitAhead(
+    changes: readonly CommittedChange[],
+    parts: SaveParts | undefined,
+    batch: string,
+  ): Promise<AppliedChange[]> {
+    return this.exclusive(async () => {
+      await this.prepare();
+      const ahead = this.ahead?.batch === batch ? this.ahead : null;
+      if (ahead) this.ahead = null;
+      const texts = ahead?.texts ?? new Map<string, AheadText>();
+      const temps = new Map<string, string>();
+      const digests = new Map<string, string>();
+      try {
+        // Nothing is renamed into place before every text sent ahead is on disk.
+        await ahead?.files.flushed();
+        const resolved = changes.map((change): CommittedChange => {
+          if (!('staged' in change)) return change;
+          const text = texts.get(change.path);
+          if (text === undefined) throw new HostError(SENT_AHEAD_MISSING, 400);
+          texts.delete(change.path);
+          temps.set(change.path, text.temp);
+          digests.set(change.path, text.digest);
+          const { staged: _sent, ...expectation } = change;
+          return { ...expectation, content: text.content };
+        });
+        this.checkBatch(resolved);
+        if (!parts && resolved.some((change) => 'contentBytes' in change)) {
+          throw new HostError(SAVE_CUT_SHORT, 400);
+        }
+        parts?.expect(
+          resolved.reduce((sum, change) => sum + ('contentBytes' in change ? change.contentBytes : 0), 0),
+        );
+        if (resolved.length === 0) {
+          await parts?.end();
+          return [];
+        }
+        return await this.apply(resolved, parts, temps, digests);
+      } finally {
+        await this.dropTexts(ahead?.files, [
+          ...texts.values(),
+          ...[...temps].map(([path, temp]) => ({ path, temp })),
+        ]);
+      }
+    });
+  }
+
+  /**
+   * Writes texts that a later commit of `batch` will name (see `commit`) to temporary files beside
+   * their targets, flushed by the time that commit runs; no workspace file changes. What another batch
+   * sent ahead is dropped first; after a failure nothing of this batch is kept.
+   */
+  stage(batch: string, files: readonly { path: string; content: string }[]): Promise<void> {
+    const changes = files.map(({ path, content }) => ({ path, content, expected: null }));
+    this.checkBatch(changes);
+    return this.exclusive(async () => {
+      await this.prepare();
+      if (this.ahead?.batch !== batch) {
+        await this.dropAhead();
+        this.ahead = { batch, texts: new Map(), bytes: 0, files: new TemporaryFiles(BATCH_WIDTH) };
+      }
+      const ahead = this.ahead!;
+      try {
+        let bytes = ahead.bytes;
+        for (const { path, content } of files) {
+          if (ahead.texts.has(path)) throw new HostError(DUPLICATE_IN_BATCH, 400);
+          bytes += Buffer.byteLength(content);
+        }
+        if (bytes > BODY_LIMIT_BYTES) throw new HostError(SENT_AHEAD_TOO_LARGE, 413);
+        const linked = [...this.linkedFolders];
+        const inLinked = (folder: string) =>
+          linked.some((name) => folder === name || folder.startsWith(`${name}/`));
+        if (changes.some((change) => inLinked(splitWorkspacePath(change.path).folder))) {
+          throw new HostError(SYMBOLIC_LINK, 400);
+        }
+        const written = await writeAhead(
+          (folder) => this.heldFolder(folder),
+          changes.map(({ path, content }) => ({ path, write: content, expected: null })),
+          ahead.files,
+        );
+        written.forEach(({ path, temp }, index) => {
+          const { content } = files[index]!;
+          ahead.texts.set(path, { path, temp, content, digest: digestOf(content)! });
+        });
+        ahead.bytes = bytes;
+      } catch (error) {
+        await this.dropAhead();
+        throw error;
+      }
+    });
+  }
+
+  /** Drops what `batch` sent ahead, if it is still kept. */
+  discardStaged(batch: string): Promise<void> {
+    return this.exclusive(async () => {
+      await this.prepare();
+      if (this.ahead?.batch === batch) await this.dropAhead();
+    });
+  }
+
+  /** Drops every text sent ahead. */
+  private async dropAhead(): Promise<void> {
+    const dropped = this.ahead;
+    this.ahead = null;
+    if (dropped) await this.dropTexts(dropped.files, [...dropped.texts.values()]);
+  }
+
+  /** Removes the temporary files of texts sent ahead that no commit placed, once their flushes have ended. */
+  private async dropTexts(files: TemporaryFiles | undefined, texts: readonly WrittenAhead[]): Promise<void> {
+    await files?.settled();
+    await dropAhead((folder) => this.held.get(folder), texts);
+  }
+
   /** True when the folder or one of its sub-folders cannot be written, so no change can be saved. */
   private async readOnly(): Promise<boolean> {
     const folders = workspaceFolders.filter((folder) => !this.absentFolders.has(folder));
@@ -241,7 +380,7 @@ export class WorkspaceFolder {
 
   /** The line the settings dialog shows. */
   location(): string {
-    return `Local folder - ${this.root}`;
+    return localFolderLocation(this.root);
   }
 
   /** Refuses new work and settles once the running listing or commit has finished. */
@@ -269,6 +408,8 @@ export class WorkspaceFolder {
   private checkBatch(changes: readonly CommittedChange[]): void {
     const seen = new Set<string>();
     for (const change of changes) {
+      // A text sent ahead is named only in the commit of its batch, which looks it up first.
+      if ('staged' in change) throw new HostError(SENT_AHEAD_MISSING, 400);
       const bytes = changesBytes(change);
       if (!isChangeablePath(change.path, bytes)) throw new HostError(OUTSIDE_ALLOWLIST, 400);
       // The path rules already refuse control characters; a lone surrogate would be written as U+FFFD,
@@ -500,6 +641,15 @@ export class WorkspaceFolder {
     return this.readKeptEntry(path)?.toString('base64') ?? null;
   }
 
+  /** `readText` without leaving the thread, for the many files a batch checks. */
+  private readTextNow(path: string): string | null {
+    const { folder, name } = splitWorkspacePath(path);
+    const held = this.heldFolder(folder);
+    const text = readTextFileSync(held.at(name));
+    held.confirm();
+    return text;
+  }
+
   /** The text of a workspace file, read in its held folder (see `readTextFile`). */
   private async readText(path: string): Promise<string | null> {
     const { folder, name } = splitWorkspacePath(path);
@@ -516,7 +666,7 @@ export class WorkspaceFolder {
    */
   private async readCurrent(change: CommittedChange): Promise<HeldText> {
     if (changesBytes(change)) return this.readBase64(change.path);
-    if ('expected' in change) return this.readText(change.path);
+    if ('expected' in change) return this.readTextNow(change.path);
     const { folder, name } = splitWorkspacePath(change.path);
     const held = this.heldFolder(folder);
     const text = await DiskText.open(held.at(name));
@@ -720,6 +870,8 @@ export class WorkspaceFolder {
   private async apply(
     committed: readonly CommittedChange[],
     parts: SaveParts | undefined,
+    ahead: Map<string, string> = new Map(),
+    digests: ReadonlyMap<string, string> = new Map(),
   ): Promise<AppliedChange[]> {
     const linked = this.linkedFolders;
     const inLinked = (folder: string) =>
@@ -769,7 +921,7 @@ export class WorkspaceFolder {
         work.push({ path: change.path, write: stagedText ?? inline, content, expected: old, ...encoding });
         return { path: change.path, content, expected: old, ...encoding };
       });
-      if (work.length > 0) await this.write(work, placed);
+      if (work.length > 0) await this.write(work, placed, ahead, digests);
       answered = true;
       return changes;
     } finally {
@@ -779,7 +931,12 @@ export class WorkspaceFolder {
   }
 
   /** Writes the changed files, all or none; `placed` gathers the staged texts renamed into place. */
-  private async write(work: readonly Written[], placed: Set<StagedText>): Promise<void> {
+  private async write(
+    work: readonly Written[],
+    placed: Set<StagedText>,
+    ahead: Map<string, string>,
+    digests: ReadonlyMap<string, string>,
+  ): Promise<void> {
     // One rename is atomic by itself; only a batch of several files needs the record for crashes.
     const recorded = work.length > 1;
     if (recorded) {
@@ -789,7 +946,7 @@ export class WorkspaceFolder {
         entries.push({
           path: change.path,
           previous: await stringOf(change.expected),
-          written: digestOfText(change.content, bytes),
+          written: digests.get(change.path) ?? digestOfText(change.content, bytes),
           ...(bytes ? { encoding: 'base64' as const } : {}),
         });
       }
@@ -802,7 +959,7 @@ export class WorkspaceFolder {
     };
     try {
       if (recorded) {
-        await writeBatch((folder) => this.heldFolder(folder), work, started);
+        await writeBatch((folder) => this.heldFolder(folder), work, started, ahead);
         await removeIntent(this.ownFolder());
       } else {
         const only = work[0]!;

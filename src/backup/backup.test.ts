@@ -444,6 +444,12 @@ describe('a doubtful archive is refused whole and nothing is written', () => {
     ['an archive file over 100 MiB', () => new Blob([new Uint8Array(104_857_601)]), BACKUP_TOO_LARGE],
     ['an entry declaring 1 KB that inflates to 100 MB', lyingArchive, BACKUP_TOO_LARGE],
     [
+      'a small entry inflating to a few bytes more than it declares',
+      () =>
+        declareSize(zipOf({ 'journal/2026-12-25.md': 'a day of five words' }), 'journal/2026-12-25.md', 16),
+      BACKUP_TOO_LARGE,
+    ],
+    [
       'a stored entry holding more than it declares',
       () => declareSize(storedZip('journal/2026-12-25.md', 'twelve bytes'), 'journal/2026-12-25.md', 4),
       BACKUP_TOO_LARGE,

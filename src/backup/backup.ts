@@ -30,7 +30,7 @@ import {
 } from './backup-messages';
 import { TimeSlices, type ProgressListener } from './time-slices';
 import { CommitCost } from './commit-cost';
-import { crc32, unpackEntry } from './unpack-entry';
+import { crc32, unpackEntry, type Inflaters } from './unpack-entry';
 import { centralDirectory, type ZipEntry } from './zip-directory';
 import { looksLikeBomb } from './zip-bomb';
 
@@ -224,22 +224,64 @@ export async function importBackup(
   const entries = keptEntries(bytes, limits);
   const cost = new CommitCost();
   cost.checkDeclared(entries);
-  const { Inflate } = await zipLibrary();
+  const inflaters = await zipLibrary();
+  const current = await files.list();
+  const currentKept = (await files.listKept?.()) ?? {};
+  // A store that writes slowly takes the new files' texts while the archive is still being checked.
+  const batch = files.stageBatch?.() ?? null;
+  try {
+    const { texts, keptBytes } = await unpackAll(
+      bytes,
+      entries,
+      inflaters,
+      cost,
+      onProgress,
+      (path, text) => {
+        if (current[path] === undefined && currentKept[path] === undefined) batch?.stage(path, text);
+      },
+    );
+    const { changes, kept } = await checkedChanges(texts, keptBytes, current, currentKept, onProgress);
+    if (changes.length > 0) {
+      const saving = new TimeSlices('saving', onProgress);
+      if (batch) await batch.commit(changes, (taken, staged) => saving.report(taken, staged));
+      else await files.commit(changes);
+      saving.finish(changes.length);
+    } else {
+      await batch?.discard();
+    }
+    return { added: changes.length, kept };
+  } catch (failure) {
+    await batch?.discard();
+    throw failure;
+  }
+}
 
+/**
+ * Every kept entry unpacked within its limits: the texts by path, each handed to `onText` as it comes,
+ * and the notes the workspace keeps without reading (those in sub-folders of thoughts/, and those under
+ * thoughts/ that are not UTF-8 text), restored as the very bytes the archive holds.
+ */
+async function unpackAll(
+  bytes: Uint8Array,
+  entries: readonly ZipEntry[],
+  inflaters: Inflaters,
+  cost: CommitCost,
+  onProgress: ProgressListener | undefined,
+  onText: (path: string, text: string) => void,
+): Promise<{ texts: FileListing; keptBytes: KeptListing }> {
   const unpacking = new TimeSlices('unpacking', onProgress);
   const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const texts: FileListing = {};
-  // Notes the workspace keeps without reading: those in sub-folders of thoughts/, and those under
-  // thoughts/ that are not UTF-8 text. They are restored as the very bytes the archive holds.
   const keptBytes: KeptListing = {};
   for (let index = 0; index < entries.length; index += 1) {
     const entry = entries[index]!;
-    const unpacked = unpackEntry(Inflate, bytes, entry);
+    const unpacked = unpackEntry(inflaters, bytes, entry);
     // Counted before it is decoded, so an entry too costly to send is never made into a text.
     if (!isInSubfolder(entry.name)) cost.add(entry.name, unpacked);
     const text = isInSubfolder(entry.name) ? null : decodedText(decoder, unpacked);
     if (text !== null) {
       texts[entry.name] = text;
+      onText(entry.name, text);
     } else if (entry.name.startsWith('thoughts/')) {
       cost.addBytes(entry.name, unpacked);
       keptBytes[entry.name] = unpacked;
@@ -248,9 +290,21 @@ export async function importBackup(
     }
     await unpacking.pause(index + 1, entries.length);
   }
+  return { texts, keptBytes };
+}
 
-  const current = await files.list();
-  const currentKept = (await files.listKept?.()) ?? {};
+/**
+ * The changes that add the archive's files to the workspace's (`current`, `currentKept`), after every
+ * check: Thought ids, days, task files, and conflicts with the workspace's files. Fails naming the
+ * entry at the first doubt.
+ */
+async function checkedChanges(
+  texts: FileListing,
+  keptBytes: KeptListing,
+  current: FileListing,
+  currentKept: KeptListing,
+  onProgress: ProgressListener | undefined,
+): Promise<{ changes: FileChange[]; kept: string[] }> {
   const thoughtPaths = Object.keys(texts).filter((path) => path.startsWith('thoughts/'));
   const currentThoughtPaths = Object.keys(current).filter((path) => path.startsWith('thoughts/'));
   const checking = new TimeSlices('checking', onProgress);
@@ -308,10 +362,5 @@ export async function importBackup(
     changes.push({ path, content: toBase64(content), expected: null, encoding: 'base64' });
     kept.push(path);
   }
-  if (changes.length > 0) {
-    const saving = new TimeSlices('saving', onProgress);
-    await files.commit(changes);
-    saving.finish(changes.length);
-  }
-  return { added: changes.length, kept };
+  return { changes, kept };
 }

@@ -53,6 +53,11 @@ export class TimeSlices {
     this.#started = this.#now();
   }
 
+  /** Reports how far work that runs elsewhere (a store writing) has come, without yielding. */
+  report(done: number, total: number): void {
+    this.#listener?.({ phase: this.#phase, done, total });
+  }
+
   /** Reports the phase finished. */
   finish(total: number): void {
     this.#listener?.({ phase: this.#phase, done: total, total });

@@ -1,4 +1,4 @@
-import type { Inflate } from 'fflate';
+import type { Inflate, inflateSync } from 'fflate';
 import { BACKUP_TOO_LARGE, BACKUP_UNREADABLE } from './backup-messages';
 import { storedData, type ZipEntry } from './zip-directory';
 
@@ -6,6 +6,9 @@ import { storedData, type ZipEntry } from './zip-directory';
  * Unpacks one entry into a buffer of exactly its declared size. The data is fed to the inflater in
  * small slices, so an entry that would inflate far beyond what it declares is stopped after one slice's
  * worth of output: memory stays bounded by the declared sizes, which the caller has already limited.
+ * An entry of at most one slice is first inflated in one call into a buffer one byte longer than it
+ * declares, which cannot grow; only when that does not end with exactly the declared size does the
+ * sliced inflater run and say what is wrong.
  */
 
 /** Compressed bytes handed to the inflater at a time; Deflate expands a slice at most about 1,032-fold. */
@@ -13,7 +16,11 @@ const SLICE = 4096;
 const STORED = 0;
 const DEFLATE = 8;
 
-export type InflateClass = typeof Inflate;
+/** The two inflaters of the zip library, loaded when a backup is first read. */
+export interface Inflaters {
+  Inflate: typeof Inflate;
+  inflateSync: typeof inflateSync;
+}
 
 const crcTable = (() => {
   const table = new Uint32Array(256);
@@ -34,7 +41,21 @@ export function crc32(bytes: Uint8Array): number {
 
 class Overflow extends Error {}
 
-function inflateBounded(InflateStream: InflateClass, data: Uint8Array, size: number): Uint8Array {
+/**
+ * The entry inflated in one call, or null when that did not give exactly `size` bytes. A small
+ * entry's cost is mostly the sliced inflater's own buffers, which this one call does without.
+ */
+function inflateSmall(inflate: Inflaters['inflateSync'], data: Uint8Array, size: number): Uint8Array | null {
+  if (data.length > SLICE) return null;
+  try {
+    const out = inflate(data, { out: new Uint8Array(size + 1) });
+    return out.length === size ? out : null;
+  } catch {
+    return null;
+  }
+}
+
+function inflateBounded(InflateStream: Inflaters['Inflate'], data: Uint8Array, size: number): Uint8Array {
   const out = new Uint8Array(size);
   let written = 0;
   let ended = false;
@@ -63,11 +84,13 @@ function inflateBounded(InflateStream: InflateClass, data: Uint8Array, size: num
  * entry declares, and with "Backup archive cannot be read" when it unpacks to less, is damaged, fails
  * its CRC-32 or uses a compression other than Deflate or none.
  */
-export function unpackEntry(InflateStream: InflateClass, bytes: Uint8Array, entry: ZipEntry): Uint8Array {
+export function unpackEntry(inflaters: Inflaters, bytes: Uint8Array, entry: ZipEntry): Uint8Array {
   const data = storedData(bytes, entry);
   let out: Uint8Array;
   if (entry.method === DEFLATE) {
-    out = inflateBounded(InflateStream, data, entry.size);
+    out =
+      inflateSmall(inflaters.inflateSync, data, entry.size) ??
+      inflateBounded(inflaters.Inflate, data, entry.size);
   } else if (entry.method === STORED) {
     if (data.length > entry.size) throw new Error(BACKUP_TOO_LARGE);
     if (data.length < entry.size) throw new Error(BACKUP_UNREADABLE);

@@ -200,9 +200,9 @@ describe('BuilderView', () => {
     await act(() => workspace.getState().changeLayout((layout) => void (layout.sidebar.width = 240)));
     await user.click(screen.getByRole('button', { name: 'Clear chat' }));
     expect(dialog.getState().request).toMatchObject({
-      title: 'Clear Builder conversation?',
+      title: { key: 'Clear Builder conversation?' },
       danger: true,
-      description: 'Your thoughts and layout history will remain.',
+      description: { key: 'Your thoughts and layout history will remain.' },
     });
     await act(async () => answerDialog(dialog, answer));
     await waitFor(async () => expect((await repository.load()).workspace.builderMessages).toHaveLength(left));

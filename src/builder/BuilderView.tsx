@@ -27,6 +27,7 @@ import {
   changeUndoState,
   clearConversation,
   latestMessages,
+  recordedRows,
   showSavedConversation,
   shownMessages,
   submitToBuilder,
@@ -88,8 +89,8 @@ function ChangeCard({ change, t }: { change: ChangeRecord; t: Translator }) {
     <section className={`builder-view__record builder-view__record--${change.outcome}`}>
       <p className="builder-view__record-outcome">{changeOutcomeText(change, t)}</p>
       <ul className="builder-view__preview-rows">
-        {change.rows.map((row, n) => (
-          <li key={n}>{t.preview(row)}</li>
+        {recordedRows(change).map((row, n) => (
+          <li key={n}>{t.t(row)}</li>
         ))}
       </ul>
       {undo === 'undoable' && (
@@ -116,7 +117,7 @@ function Preview({ pending, busy, t }: { pending: PendingPreview; busy: boolean;
       </h2>
       <ul className="builder-view__preview-rows">
         {rows.map((row, n) => (
-          <li key={n}>{t.preview(row)}</li>
+          <li key={n}>{t.t(row)}</li>
         ))}
       </ul>
       <div className="builder-view__preview-actions">

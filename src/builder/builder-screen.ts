@@ -1,6 +1,7 @@
 import { askUser, type DialogStore } from '../core/dialog-store';
 import type { ChangeRecord, ChatMessage } from '../core/chat-message';
 import type { HistoryStacks } from '../core/workspace-history';
+import type { TextValue } from '../core/text-params';
 import type { Translator } from '../language/i18n';
 import type { WorkspaceStore } from '../core/workspace-store';
 import type { BuilderStore } from './builder-store';
@@ -111,4 +112,9 @@ export async function clearConversation(
   const snapshot = currentSnapshot();
   await commit({ ...snapshot, workspace: { ...snapshot.workspace, builderMessages: [] } });
   builder.getState().cleared();
+}
+
+/** The rows of a recorded change as texts; rows recorded before they carried their texts read as written. */
+export function recordedRows(change: ChangeRecord): TextValue[] {
+  return change.rowTexts ?? change.rows.map((row) => ({ key: '{text}', params: { text: row } }));
 }

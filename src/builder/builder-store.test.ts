@@ -1,3 +1,4 @@
+import { englishText } from '../core/coded-error';
 import { describe, expect, it } from 'vitest';
 import {
   callsTools,
@@ -66,7 +67,7 @@ function answerPreviews(builder: BuilderStore, answers: PreviewAnswer[]) {
   builder.subscribe(({ pending }) => {
     if (!pending || seen.has(pending)) return;
     seen.add(pending);
-    shown.push({ rows: pending.rows, destructive: pending.destructive });
+    shown.push({ rows: pending.rows.map(englishText), destructive: pending.destructive });
     const answer = answers.shift();
     if (answer === undefined) throw new Error('An unplanned preview was shown');
     void Promise.resolve(typeof answer === 'function' ? answer() : answer).then(pending.resolve);
@@ -437,6 +438,7 @@ describe('the Builder’s record of each change', () => {
     await builder.getState().send('Rename Beta', scriptedTransport(rename('Gamma'), says('It failed.')));
     expect(builder.getState().messages.find((message) => message.tool_calls)?.change).toEqual({
       rows: ['Rename Thought: Beta → Gamma'],
+      rowTexts: [{ key: 'Rename Thought: {from} → {to}', params: { from: 'Beta', to: 'Gamma' } }],
       destructive: false,
       outcome: 'failed',
       error: STALE_PREVIEW,

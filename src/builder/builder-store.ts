@@ -42,14 +42,14 @@ export interface BuilderTransport {
 }
 
 /** Waits for the user's answer to a preview: true applies, false cancels. */
-export type AskPreview = (rows: string[], destructive: boolean) => Promise<boolean>;
+export type AskPreview = (rows: TextValue[], destructive: boolean) => Promise<boolean>;
 
 /** Publishes the conversation so far. */
 export type ProgressReport = (messages: ChatMessage[]) => void;
 
 /** The change waiting for the user's answer. */
 export interface PendingPreview {
-  rows: string[];
+  rows: TextValue[];
   destructive: boolean;
   resolve: (apply: boolean) => void;
 }
@@ -172,6 +172,7 @@ async function handleToolCalls(
   const rows = describeChange(before, working);
   const destructive = isDestructiveChange(before, working);
   const apply = await ask(rows, destructive);
+  const shownRows = { rows: rows.map(englishText), rowTexts: rows };
   let dependentResult: CallResult | null = null;
   let change: ChangeRecord;
   if (apply) {
@@ -185,15 +186,15 @@ async function handleToolCalls(
           { thoughts: working.thoughts, workspace: { ...working.workspace, history } },
           expectedRevision,
         );
-      change = { rows, destructive, outcome: 'applied', ...(step ? { step } : {}) };
+      change = { ...shownRows, destructive, outcome: 'applied', ...(step ? { step } : {}) };
     } catch (failure) {
       dependentResult = errorResult(failure, 'Save failed');
       const errorText = failureMessage(failure) === '' ? { key: 'Save failed' } : failureText(failure);
-      change = { rows, destructive, outcome: 'failed', error: englishText(errorText), errorText };
+      change = { ...shownRows, destructive, outcome: 'failed', error: englishText(errorText), errorText };
     }
   } else {
     dependentResult = declinedResult;
-    change = { rows, destructive, outcome: 'cancelled' };
+    change = { ...shownRows, destructive, outcome: 'cancelled' };
   }
   if (dependentResult === null) return { records, change };
   const replaced = dependentResult;

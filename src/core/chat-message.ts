@@ -19,6 +19,8 @@ const toolCallRecordSchema = z.object({
  */
 const changeRecordSchema = z.object({
   rows: z.array(z.string()),
+  /** The rows as texts with their values, shown in the interface language; `rows` is their English. */
+  rowTexts: z.array(textValueSchema).optional(),
   destructive: z.boolean(),
   outcome: z.enum(['applied', 'cancelled', 'failed']),
   error: z.string().optional(),

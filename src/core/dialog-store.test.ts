@@ -9,9 +9,9 @@ describe('askUser', () => {
       description: 'This action cannot be undone.',
     });
     expect(dialog.getState().request).toMatchObject({
-      title: 'Delete this block?',
+      title: { key: 'Delete this block?' },
       danger: true,
-      description: 'This action cannot be undone.',
+      description: { key: 'This action cannot be undone.' },
     });
     expect(dialog.getState().request).not.toHaveProperty('initial');
     answerDialog(dialog, 'ignored text');
@@ -41,7 +41,7 @@ describe('askUser', () => {
     const first = askUser(dialog, 'First');
     const second = askUser(dialog, 'Second');
     await expect(first).resolves.toBeNull();
-    expect(dialog.getState().request?.title).toBe('Second');
+    expect(dialog.getState().request?.title).toEqual({ key: 'Second' });
     answerDialog(dialog, null);
     await expect(second).resolves.toBeNull();
     answerDialog(dialog, 'late');

@@ -1,3 +1,4 @@
+import type { TextValue } from './text-params';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 /** What the user answered: the trimmed text of a prompt, "yes" for a confirmation, null when cancelled. */
@@ -5,10 +6,10 @@ export type DialogAnswer = string | null;
 
 /** One question the ConfirmDialog shows; `initial` present (even empty) makes it a prompt for a text. */
 export interface DialogRequest {
-  title: string;
+  title: TextValue;
   initial?: string;
   danger: boolean;
-  description?: string;
+  description?: TextValue;
   resolve: (answer: DialogAnswer) => void;
 }
 
@@ -27,20 +28,27 @@ export function createDialogStore(): DialogStore {
 export interface AskOptions {
   initial?: string;
   danger?: boolean;
-  description?: string;
+  description?: string | TextValue;
 }
+
+/** A fixed text as a text value; a text with values in it comes as one already. */
+const asText = (text: string | TextValue): TextValue => (typeof text === 'string' ? { key: text } : text);
 
 /**
  * Shows a question and waits for the answer. A prompt answers its field text trimmed, a confirmation
  * "yes", and cancelling null. A request still open when a new one arrives is answered with null.
  */
-export function askUser(dialog: DialogStore, title: string, options: AskOptions = {}): Promise<DialogAnswer> {
+export function askUser(
+  dialog: DialogStore,
+  title: string | TextValue,
+  options: AskOptions = {},
+): Promise<DialogAnswer> {
   const { initial, danger = false, description } = options;
   return new Promise((resolve) => {
     dialog.getState().request?.resolve(null);
-    const request: DialogRequest = { title, danger, resolve };
+    const request: DialogRequest = { title: asText(title), danger, resolve };
     if (initial !== undefined) request.initial = initial;
-    if (description !== undefined) request.description = description;
+    if (description !== undefined) request.description = asText(description);
     dialog.setState({ request });
   });
 }

@@ -47,6 +47,24 @@ export interface ListingEnd {
 export type ListedFileVisit = (path: string, text: string) => void;
 
 /**
+ * A batch whose new texts go to the store while the caller is still preparing the batch, so a store
+ * whose writes are slow (the desktop host flushes every file to disk) does that work meanwhile. Nothing
+ * reaches the workspace before `commit`.
+ */
+export interface StagedBatch {
+  /** Hands over, ahead of the commit, the text a change of this batch will write at `path`. */
+  stage(path: string, content: string): void;
+  /**
+   * Commits like `FileStore.commit`, all or nothing; a change whose text was staged at its path is not
+   * sent again. While it waits for the staged texts it reports how many the store has taken. What was
+   * staged is spent either way.
+   */
+  commit(changes: FileChange[], onProgress?: (taken: number, staged: number) => void): Promise<void>;
+  /** Drops everything staged; nothing was written. */
+  discard(): Promise<void>;
+}
+
+/**
  * A storage backend: lists the workspace files (all of them, or one sub-folder's), applies a batch all or
  * nothing, says where it keeps them.
  */
@@ -69,6 +87,8 @@ export interface FileStore {
    */
   listKept?(): Promise<KeptListing>;
   commit(changes: FileChange[]): Promise<void>;
+  /** A batch to hand texts to ahead of its commit, where the store gains by it. */
+  stageBatch?(): StagedBatch;
   location(): Promise<string>;
 }
 

@@ -58,12 +58,14 @@ export const STREAMED_SAVE_TYPE = 'application/vnd.vantle.save-parts';
 export const STREAMED_CONTENT_FROM = 16 * 1024;
 
 // A change names its new text in the record or streams it after; it names its expected text itself or
-// by digest. Four plain shapes rather than an intersection: a batch of thousands checks several times
+// by digest. Plain shapes rather than an intersection: a batch of thousands checks several times
 // faster.
 const newText = {
   inRecord: { content: z.string().nullable() },
   // The new text follows the record as this many UTF-8 bytes (the streamed form only).
   streamed: { contentBytes: z.number().int().nonnegative() },
+  // The new text was sent ahead with `stage_files` under the commit's batch.
+  sentAhead: { staged: z.literal(true) },
 };
 const expectedText = {
   // A file kept as bytes names its new and old bytes in base64, always inside the record.
@@ -79,7 +81,12 @@ const changeSchema = z.union([
   z.object({ ...changePath, ...newText.inRecord, ...expectedText.asDigest }),
   z.object({ ...changePath, ...newText.streamed, ...expectedText.asText }),
   z.object({ ...changePath, ...newText.streamed, ...expectedText.asDigest }),
+  z.object({ ...changePath, ...newText.sentAhead, ...expectedText.asText }),
+  z.object({ ...changePath, ...newText.sentAhead, ...expectedText.asDigest }),
 ]);
+
+/** Names one batch whose texts are sent ahead of its commit; the page picks it at random. */
+const batchSchema = z.string().regex(/^[0-9a-f]{32}$/);
 
 const accountStatusSchema = z.object({
   linked: z.boolean(),
@@ -152,10 +159,23 @@ export const hostCommands = {
     answer: z.object({ files: z.record(z.string(), z.string()) }),
   },
   commit_files: {
-    request: z.object({ changes: z.array(changeSchema) }),
+    request: z.object({ changes: z.array(changeSchema), batch: batchSchema.optional() }),
     refusal: 'Invalid save batch: each change needs a path, a content and an expected text.',
     answer: z.null(),
     streams: true,
+  },
+  stage_files: {
+    request: z.object({
+      batch: batchSchema,
+      files: z.array(z.object({ path: z.string(), content: z.string() })),
+    }),
+    refusal: 'Files sent ahead of a save need their batch, and each a path and a content.',
+    answer: z.null(),
+  },
+  discard_staged_files: {
+    request: z.object({ batch: batchSchema }),
+    refusal: 'Name the batch whose files sent ahead to drop.',
+    answer: z.null(),
   },
   list_versions: {
     request: z.object({ path: z.string().max(4096) }),

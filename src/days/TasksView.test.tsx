@@ -302,9 +302,9 @@ describe('editing and deleting', () => {
     await user.click(card('Trip').getByRole('button', { name: 'Delete task: Trip' }));
     const request = await confirm(dialog, null);
     expect(request).toMatchObject({
-      title: 'Delete task?',
+      title: { key: 'Delete task?' },
       danger: true,
-      description: 'The task and its subtasks will be deleted.',
+      description: { key: 'The task and its subtasks will be deleted.' },
     });
     expect(cardTitles()).toEqual(['Trip', 'Call']);
 
@@ -326,7 +326,7 @@ describe('editing and deleting', () => {
     await user.click(card('Trip').getByRole('button', { name: 'Expand subtasks: Trip' }));
     await user.click(card('Trip').getByRole('button', { name: 'Delete subtask: Tickets' }));
     const request = await confirm(dialog);
-    expect(request).toMatchObject({ title: 'Delete subtask?', danger: true });
+    expect(request).toMatchObject({ title: { key: 'Delete subtask?' }, danger: true });
     expect(request.description).toBeUndefined();
     await idle(tasks);
     expect(card('Trip').queryByText('Tickets')).toBeNull();

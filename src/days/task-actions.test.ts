@@ -107,9 +107,9 @@ describe('deleting', () => {
     const deleting = deleteTask(dialog, store, DAY, id(1));
     const request = await answerWhenAsked(dialog, 'yes');
     expect(request).toMatchObject({
-      title: 'Delete task?',
+      title: { key: 'Delete task?' },
       danger: true,
-      description: 'The task and its subtasks will be deleted.',
+      description: { key: 'The task and its subtasks will be deleted.' },
     });
     expect(request.initial).toBeUndefined();
     expect(await deleting).toBe(true);
@@ -121,7 +121,7 @@ describe('deleting', () => {
     const { store, dialog } = await workspace([withSubtasks]);
     const deleting = deleteSubtask(dialog, store, DAY, id(1), id(11));
     const request = await answerWhenAsked(dialog, 'yes');
-    expect(request).toMatchObject({ title: 'Delete subtask?', danger: true });
+    expect(request).toMatchObject({ title: { key: 'Delete subtask?' }, danger: true });
     expect(request.description).toBeUndefined();
     expect(await deleting).toBe(true);
     expect(dayTasks(store.getState(), DAY)).toEqual([

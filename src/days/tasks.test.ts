@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { GENERIC_RUSSIAN_ERROR, translateError } from '../language/i18n';
+import { GENERIC_RUSSIAN_ERROR, createTranslator } from '../language/i18n';
 import {
   DUPLICATE_TASK_ID,
   INCONSISTENT_TASK_COMPLETION,
@@ -14,7 +14,7 @@ import {
 } from '../core/task-file';
 import { newSubtask, newTask, setSubtasks, setTaskCompleted, sortTasksByTime, taskProgress } from './tasks';
 import { testId as id } from '../../test/support/thought-fixtures';
-import { CodedError } from '../core/coded-error';
+import { CodedError, failureText } from '../core/coded-error';
 import { testTask as task, testSubtask as sub } from '../../test/support/task-fixtures';
 
 describe('task records', () => {
@@ -384,13 +384,14 @@ describe('task failures in Russian', () => {
   it.each([DUPLICATE_TASK_ID, INCONSISTENT_TASK_COMPLETION])(
     '%j reaches a Russian reader in Russian',
     (message) => {
-      expect(translateError(message, 'ru')).not.toBe(GENERIC_RUSSIAN_ERROR);
-      expect(translateError(message, 'ru')).toMatch(/[А-Яа-яЁё]/);
+      expect(createTranslator('ru').t(failureText(new Error(message)))).not.toBe(GENERIC_RUSSIAN_ERROR);
+      expect(createTranslator('ru').t(failureText(new Error(message)))).toMatch(/[А-Яа-яЁё]/);
     },
   );
 
   it('keeps the title limit in the Russian sentence', () => {
-    expect(translateError(`Task title must be 1 to ${MAX_TASK_TITLE} characters`, 'ru')).toBe(
+    const refusal = new Error(`Task title must be 1 to ${MAX_TASK_TITLE} characters`);
+    expect(createTranslator('ru').t(failureText(refusal))).toBe(
       `Название задачи должно содержать от 1 до ${MAX_TASK_TITLE} символов.`,
     );
   });

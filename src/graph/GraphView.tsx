@@ -149,7 +149,7 @@ export function GraphView() {
             </p>
           </div>
         )}
-        {status.error !== '' && <p className="graph-view__error">{t.message(status.error)}</p>}
+        {status.error !== '' && <p className="graph-view__error">{t.t({ key: status.error })}</p>}
         <div className="graph-view__physics">
           <PhysicsPanel onWorkingChange={stage.configure} />
         </div>
@@ -157,8 +157,8 @@ export function GraphView() {
           <h2 className="graph-view__eyebrow">{t.t('A MAP OF YOUR MIND')}</h2>
           <p className="graph-view__counts">
             {building === null
-              ? `${t.count(filtered.length, 'thought')} · ${t.count(visibility?.edges ?? graph.size, 'connection')}`
-              : t.count(filtered.length, 'thought')}
+              ? `${t.t('{count} thoughts', { count: filtered.length })} · ${t.t('{count} connections', { count: visibility?.edges ?? graph.size })}`
+              : t.t('{count} thoughts', { count: filtered.length })}
           </p>
           <p className="graph-view__hint">{t.t(hint)}</p>
           {graphNotes(graph, building, language).map((note) => (

@@ -184,15 +184,8 @@ export class BarnesHutTree implements RepulsionTreeView {
     this.restPath.fill(0);
     if (depths > FIRST_DEPTHS) this.sortWithinSharedCells(xs, ys, depths);
     this.countCells(depths);
-    this.readCells(minX, minY, depths);
+    this.readCells(xs, ys, minX, minY, depths);
     this.sumMasses(xs, ys);
-
-    const { order, orderedX, orderedY } = this;
-    for (let i = 0; i < n; i += 1) {
-      const body = order[i]!;
-      orderedX[i] = xs[body]!;
-      orderedY[i] = ys[body]!;
-    }
   }
 
   /**
@@ -315,9 +308,10 @@ export class BarnesHutTree implements RepulsionTreeView {
    * below those it shares with the body before it, down to the first cell no other body shares with it
    * (or the deepest one), and a cell closes when the next body's path leaves it.
    */
-  private readCells(minX: number, minY: number, depths: number): void {
+  private readCells(xs: Float64Array, ys: Float64Array, minX: number, minY: number, depths: number): void {
     const n = this.bodyCount;
-    const { order, firstPath, restPath, sharedWithNext, lowestInner, sides, halves } = this;
+    const { order, orderedX, orderedY, firstPath, restPath, sharedWithNext, lowestInner, sides, halves } =
+      this;
     const { links, numbers, parentInner, openCell, openInner, openFirst, openX, openY } = this;
     let cells = 0;
     let inner = 0;
@@ -341,7 +335,7 @@ export class BarnesHutTree implements RepulsionTreeView {
         const low = restPath[i]!;
         const most = shared > sharedNext ? shared : sharedNext;
         const leafDepth = most < depths ? most + 1 : depths;
-        for (let depth = shared + 1; depth <= leafDepth; depth += 1) {
+        for (let depth = shared + 1; depth < leafDepth; depth += 1) {
           let x = minX;
           let y = minY;
           if (depth > 0) {
@@ -353,31 +347,33 @@ export class BarnesHutTree implements RepulsionTreeView {
             x = openX[above]! + (quadrant & 1) * halves[above]!;
             y = openY[above]! + (quadrant & 2 ? halves[above]! : 0);
           }
-          const link = cells * CELL_LINKS;
+          const base = inner * CELL_NUMBERS;
+          const size = sides[depth]!;
+          numbers[base + LEFT] = x;
+          numbers[base + BOTTOM] = y;
+          numbers[base + RIGHT] = x + size;
+          numbers[base + TOP] = y + size;
+          numbers[base + SIDE] = size;
+          links[cells * CELL_LINKS + FIRST] = inner;
+          parentInner[inner] = depth > 0 ? openInner[depth - 1]! : -1;
           openCell[depth] = cells;
-          cells += 1;
-          if (depth < leafDepth) {
-            const base = inner * CELL_NUMBERS;
-            const size = sides[depth]!;
-            numbers[base + LEFT] = x;
-            numbers[base + BOTTOM] = y;
-            numbers[base + RIGHT] = x + size;
-            numbers[base + TOP] = y + size;
-            numbers[base + SIDE] = size;
-            links[link + FIRST] = inner;
-            parentInner[inner] = depth > 0 ? openInner[depth - 1]! : -1;
-            openInner[depth] = inner;
-            openFirst[depth] = i;
-            inner += 1;
-          } else {
-            links[link + FIRST] = i;
-          }
+          openInner[depth] = inner;
+          openFirst[depth] = i;
           openX[depth] = x;
           openY[depth] = y;
+          cells += 1;
+          inner += 1;
         }
+        // A leaf needs no square: a walk only reads its bodies.
+        links[cells * CELL_LINKS + FIRST] = i;
+        openCell[leafDepth] = cells;
+        cells += 1;
         deepest = leafDepth;
       }
-      lowestInner[order[i]!] = deepest > 0 ? openInner[deepest - 1]! : -1;
+      const body = order[i]!;
+      lowestInner[body] = deepest > 0 ? openInner[deepest - 1]! : -1;
+      orderedX[i] = xs[body]!;
+      orderedY[i] = ys[body]!;
       shared = sharedNext;
     }
     const leaf = openCell[deepest]! * CELL_LINKS;

@@ -9,6 +9,7 @@ import {
   type ListedFiles,
   type ListedFileVisit,
   type ListingEnd,
+  type StagedBatch,
 } from '../core/file-store';
 import type { KeptListing } from '../core/kept-files';
 import {
@@ -17,6 +18,7 @@ import {
   hasExactDigest,
   type ExpectedDigest,
 } from '../core/file-stores/expected-digest';
+import { HostStagedBatch } from './host-staged-batch';
 
 /*
  * The files of the desktop host's workspace folder. Every operation is one host command; the host owns
@@ -32,9 +34,11 @@ function listStreamed(stream: HostStream, visit: ListedFileVisit): Promise<Listi
 /** What a change expects as `commit_files` takes it: the text itself, or its digest. */
 type SentExpectation = Pick<FileChange, 'expected'> | ExpectedDigest;
 
-/** A change as `commit_files` takes it: its new text in the record, or streamed after it by length. */
-type SentChange = { path: string } & ({ content: string | null } | { contentBytes: number }) &
-  SentExpectation;
+/** A change's new text as `commit_files` takes it: in the record, streamed after it by length, or sent ahead. */
+type SentContent = { content: string | null } | { contentBytes: number } | { staged: true };
+
+/** A change as `commit_files` takes it. */
+type SentChange = { path: string } & SentContent & SentExpectation;
 
 export interface HostFileStoreOptions {
   /** Expected texts of at least this length are sent as their digest (`DIGEST_EXPECTED_FROM`). */
@@ -91,17 +95,41 @@ export class HostFileStore implements FileStore {
    * text goes as raw bytes after the record, so the host writes it as it arrives instead of holding it.
    */
   async commit(changes: FileChange[]): Promise<void> {
-    const parts: Blob[] = [];
-    const sent = await Promise.all(changes.map((change) => this.#sent(change, parts)));
-    await this.#invoke('commit_files', { changes: sent }, parts);
+    await this.#commit(changes, new Set(), undefined);
   }
 
-  async #sent(change: FileChange, parts: Blob[]): Promise<SentChange> {
+  /** A batch whose new texts go to the host ahead of its commit (see `HostStagedBatch`). */
+  stageBatch(): StagedBatch {
+    return new HostStagedBatch(this.#invoke, (changes, staged, batch) =>
+      this.#commit(changes, staged, batch),
+    );
+  }
+
+  /** Commits `changes`; those whose paths are in `staged` name the text sent ahead under `batch`. */
+  async #commit(
+    changes: FileChange[],
+    staged: ReadonlySet<string>,
+    batch: string | undefined,
+  ): Promise<void> {
+    const parts: Blob[] = [];
+    const sent = await Promise.all(
+      changes.map((change) => this.#sent(change, parts, staged.has(change.path))),
+    );
+    await this.#invoke(
+      'commit_files',
+      batch === undefined ? { changes: sent } : { changes: sent, batch },
+      parts,
+    );
+  }
+
+  async #sent(change: FileChange, parts: Blob[], staged: boolean): Promise<SentChange> {
     // A kept file's new and old bytes go whole, for the host to compare and write as bytes.
     if (changesBytes(change)) return change;
     const { path, content, expected } = change;
-    let body: { content: string | null } | { contentBytes: number } = { content };
-    if (content !== null && content.length >= this.#streamFrom) {
+    let body: SentContent = { content };
+    if (staged) {
+      body = { staged: true };
+    } else if (content !== null && content.length >= this.#streamFrom) {
       const part = new Blob([content]);
       // Parts go in the order of the changes, whatever order the digests below finish in.
       parts.push(part);

@@ -1,21 +1,8 @@
 /*
- * Russian for the program's own failure texts that the interface dictionary does not hold: the desktop
- * host's refusals, storage and validation failures, and the desktop AI hints. The dictionary's key set
- * stays fixed; these are looked up after it, by the exact English text or, where the text carries an
- * inserted value (a path, a status, a limit), by a whole-text pattern that keeps that value as written.
+ * Russian for the program's own texts the interface dictionary does not hold: the desktop host's
+ * refusals, storage and validation failures, the desktop AI hints and the texts of later features. One
+ * part of the text table (`texts.ts`).
  */
-
-/** Russian for an embedded failure text (the cause a message quotes); supplied by the caller. */
-export type NestedTranslation = (text: string) => string;
-
-/**
- * A finished English text with inserted values, and the Russian built from the captured values;
- * `nested` translates a captured part that is itself a failure text.
- */
-export interface ExtraMessagePattern {
-  readonly pattern: RegExp;
-  readonly russian: (parts: readonly string[], nested: NestedTranslation) => string;
-}
 
 /** Exact English failure texts and their Russian. */
 export const extraRuMessages = {
@@ -232,48 +219,3 @@ export const extraRuMessages = {
   'No versions are kept for this file.': 'Для этого файла версии не хранятся.',
   'Tasks are being saved. Please try again.': 'Задачи сохраняются. Попробуйте ещё раз.',
 } as const satisfies Record<string, string>;
-
-/** Texts that carry inserted values, tried in order after the exact texts; the first whole match wins. */
-export const extraMessagePatterns: readonly ExtraMessagePattern[] = [
-  {
-    pattern: /^File is larger than the desktop host accepts \(([\d.]+) MB\)$/,
-    russian: ([size]) => `Файл больше, чем принимает настольное приложение (${size} МБ)`,
-  },
-  {
-    // An entry a listing left out: the reason, then the path as written.
-    pattern:
-      /^(Symbolic links are not supported in workspace storage|Files with more than one hard link are not supported in workspace storage|File is not UTF-8 text|File is larger than the desktop host accepts \([\d.]+ MB\)): ([\s\S]+)$/,
-    russian: ([reason = '', path], nested) => `${nested(reason)}: ${path}`,
-  },
-  {
-    pattern:
-      /^([\s\S]+) is very large: one of its blocks holds (\d+) million characters\. Showing and editing it may be slow\.$/,
-    russian: ([path, count]) =>
-      `${path} очень большой: в одном из его блоков ${count} млн символов. Показ и правка могут быть медленными.`,
-  },
-  {
-    pattern: /^An interrupted save was not undone for a file changed outside Vantle since: ([\s\S]+)$/,
-    russian: ([path]) =>
-      `Прерванное сохранение не отменено для файла, изменённого вне Vantle после сбоя: ${path}`,
-  },
-  {
-    pattern: /^A damaged commit record was set aside as ([\s\S]+); no files were changed\.$/,
-    russian: ([path]) => `Повреждённая запись о сохранении отложена как ${path}; файлы не изменены.`,
-  },
-  {
-    pattern: /^Only the account site (\S+) can be reached from this app$/,
-    russian: ([origin]) => `Из приложения доступен только сайт аккаунта ${origin}.`,
-  },
-];
-
-/**
- * The Russian of one of the program's own failure texts that carry inserted values, or undefined when
- * it is not one of them; `nested` gives the Russian of a failure text quoted inside another.
- */
-export function extraRussianOf(text: string, nested: NestedTranslation): string | undefined {
-  for (const { pattern, russian } of extraMessagePatterns) {
-    const match = pattern.exec(text);
-    if (match) return russian(match.slice(1), nested);
-  }
-  return undefined;
-}

@@ -14,6 +14,8 @@ export const failureTexts = {
     'Запрос больше, чем принимает настольное приложение ({size} МБ).',
   'File is larger than the desktop host accepts ({size} MB)':
     'Файл больше, чем принимает настольное приложение ({size} МБ)',
+  'Files sent ahead of one save are larger than the desktop host accepts ({size} MB)':
+    'Файлы, переданные заранее для одного сохранения, больше, чем принимает настольное приложение ({size} МБ)',
   'The workspace files are larger than the desktop host sends at once ({size} MB). Move large files out of the workspace folder.':
     'Файлы пространства больше, чем настольное приложение передаёт за один раз ({size} МБ). Перенесите большие файлы из папки пространства.',
   '{cause} Some files could not be put back ({paths}). Reload the workspace before saving.':
@@ -60,6 +62,8 @@ export const failureTexts = {
     'В резервной копии есть файл, который не является текстом UTF-8: {name}',
   'Backup entry unpacks to far more than it holds: {name}':
     'Запись резервной копии распаковывается во много раз больше, чем занимает: {name}',
+  // Where the files live
+  'Local folder - {name}': 'Локальная папка — {name}',
   // Notes archives refused for one entry
   'The archive names a file outside itself: {name}': 'Архив ссылается на файл вне себя: {name}',
   'The archive holds an entry that unpacks to far more than it stores: {name}':

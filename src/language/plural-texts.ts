@@ -48,4 +48,17 @@ export const pluralTexts = {
       other: 'Будут удалены {count} блоков. Это можно отменить.',
     },
   },
+  // A preview row: English writes "blocks" after every number here
+  'Delete Thought: {title} ({count} blocks)': {
+    en: {
+      one: 'Delete Thought: {title} ({count} blocks)',
+      other: 'Delete Thought: {title} ({count} blocks)',
+    },
+    ru: {
+      one: 'Удалить мысль: {title} ({count} блок)',
+      few: 'Удалить мысль: {title} ({count} блока)',
+      many: 'Удалить мысль: {title} ({count} блоков)',
+      other: 'Удалить мысль: {title} ({count} блоков)',
+    },
+  },
 } as const satisfies Record<string, PluralText>;

@@ -64,6 +64,8 @@ export const ruDictionary = Object.freeze({
   'Duplicate file in save batch': 'Один и тот же файл указан в сохранении дважды',
   'Cannot read existing file': 'Не удалось прочитать существующий файл',
   'Could not delete file': 'Не удалось удалить файл',
+  'A file of this save was not sent ahead of it. Save again.':
+    'Файл этого сохранения не был передан заранее. Сохраните ещё раз.',
 
   // Desktop AI configuration and transport
   'Cannot read AI configuration': 'Не удалось прочитать настройки ИИ',

@@ -33,7 +33,10 @@ describe('the text table', () => {
   it.each(entries)('%j has Russian with exactly its placeholders', (key, entry) => {
     for (const { language, text } of formsOf(entry)) {
       expect(placeholders(text)).toEqual(placeholders(key));
-      if (language === 'ru') expect(text).toMatch(/[А-Яа-яЁё]/);
+      // A key with words of its own reads in Russian words; one of placeholders and signs alone stays.
+      if (language === 'ru' && /[A-Za-z]/.test(key.replace(/\{[A-Za-z0-9_]+\}/g, ''))) {
+        expect(text).toMatch(/[А-Яа-яЁё]/);
+      }
     }
   });
 

@@ -3,6 +3,7 @@ import { pluralTexts } from './plural-texts';
 import { ruDictionary } from './ru-dictionary';
 import { extraRuMessages } from './extra-messages';
 import { failureTexts } from './failure-texts';
+import { previewTexts } from './preview-texts';
 import { historyRuTexts } from './history-texts';
 import { syncRuTexts } from './sync-texts';
 import { writingRuTexts } from './writing-texts';
@@ -23,6 +24,7 @@ export const texts = {
   ...syncRuTexts,
   ...writingRuTexts,
   ...failureTexts,
+  ...previewTexts,
   ...pluralTexts,
 } as const satisfies Record<string, TextEntry>;
 
@@ -37,5 +39,6 @@ export const textParts: Readonly<Record<string, Readonly<Record<string, TextEntr
   syncRuTexts,
   writingRuTexts,
   failureTexts,
+  previewTexts,
   pluralTexts,
 };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { unreadableFileWarning } from '../core/repository';
 import { NO_HEADER, OTHER_TOOL_HEADER, sameIdReason } from '../core/unread-reason';
-import { translateMessage } from './i18n';
+import { createTranslator } from './i18n';
 import { NOT_UTF8_REASON, SUBFOLDER_REASON, UTF16_REASON, tooDeepWarning } from '../core/kept-files';
 
 describe('the warning with its reason, in Russian', () => {
@@ -22,12 +22,12 @@ describe('the warning with its reason, in Russian', () => {
       'Не удалось прочитать thoughts/a.md (тот же идентификатор мысли, что у thoughts/b.md). Исходный файл сохранён.',
     ],
   ])('%s', (reason, russian) => {
-    expect(translateMessage(unreadableFileWarning('thoughts/a.md', reason), 'ru')).toBe(russian);
+    expect(createTranslator('ru').t({ key: unreadableFileWarning('thoughts/a.md', reason) })).toBe(russian);
   });
 });
 
 it('says in Russian which folder is too deep to load', () => {
-  expect(translateMessage(tooDeepWarning('thoughts/a/b/c/d/e/f/g/h/i/'), 'ru')).toBe(
+  expect(createTranslator('ru').t({ key: tooDeepWarning('thoughts/a/b/c/d/e/f/g/h/i/') })).toBe(
     'Папка thoughts/a/b/c/d/e/f/g/h/i/ не загружена: заметки хранятся не глубже 8 вложенных папок внутри thoughts/. Переместите их выше и перезагрузите.',
   );
 });

@@ -18,10 +18,10 @@ function setLanguage(store: ReturnType<typeof languageStore>, language: Language
 }
 
 function Labels({ store }: { store: LanguageStore }) {
-  const { t, count, locale } = useTranslator(store);
+  const { t, locale } = useTranslator(store);
   return (
     <p>
-      <span>{t('Tasks')}</span> <span>{count(22, 'block')}</span> <span>{locale}</span>
+      <span>{t('Tasks')}</span> <span>{t('{count} blocks', { count: 22 })}</span> <span>{locale}</span>
     </p>
   );
 }

@@ -103,7 +103,7 @@ export function MarkdownImportDialog() {
                 {rows.skipped.map((row) => (
                   <li key={row.key} className="markdown-import__skipped">
                     <span>{row.path}</span>
-                    <span className="markdown-import__muted">{t.message(row.reason)}</span>
+                    <span className="markdown-import__muted">{t.t({ key: row.reason })}</span>
                   </li>
                 ))}
               </ul>

@@ -64,7 +64,7 @@ async function archiveSources(archive: PickedSource, onProgress?: ProgressListen
     if (escapes(entry.name)) throw namedEntryFailure(NOTES_ARCHIVE_BAD_NAME, entry.name);
     if (looksLikeBomb(entry)) throw namedEntryFailure(NOTES_ARCHIVE_BOMB, entry.name);
   }
-  const { Inflate } = await import('fflate');
+  const inflaters = await import('fflate');
   const slices = new TimeSlices('unpacking', onProgress);
   const files: SourceFile[] = [];
   const wanted = entries.filter((entry) => !entry.name.endsWith('/'));
@@ -72,7 +72,7 @@ async function archiveSources(archive: PickedSource, onProgress?: ProgressListen
     const entry = wanted[index]!;
     let data: Uint8Array;
     try {
-      data = unpackEntry(Inflate, bytes, entry);
+      data = unpackEntry(inflaters, bytes, entry);
     } catch (failure) {
       throw new Error(NOTES_ARCHIVE_UNREADABLE, { cause: failure });
     }

@@ -1,7 +1,7 @@
 import './StartScreen.css';
 import { Component, type ReactNode } from 'react';
 import type { Language } from '../core/workspace-settings';
-import { translate } from '../language/i18n';
+import { createTranslator } from '../language/i18n';
 
 interface ErrorBoundaryProps {
   /** The workspace language at the moment of the failure. */
@@ -24,18 +24,15 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    const language = this.props.language();
+    const { t } = createTranslator(this.props.language());
     return (
       <main className="start-screen" role="alert">
-        <h1 className="start-screen__title">{translate('Let’s reopen your workspace.', language)}</h1>
+        <h1 className="start-screen__title">{t('Let’s reopen your workspace.')}</h1>
         <p className="start-screen__line">
-          {translate(
-            'The interface hit an unexpected problem. Saved files are still on your device.',
-            language,
-          )}
+          {t('The interface hit an unexpected problem. Saved files are still on your device.')}
         </p>
         <button type="button" className="start-screen__retry" onClick={this.props.onReload}>
-          {translate('Reload Vantle', language)}
+          {t('Reload Vantle')}
         </button>
       </main>
     );

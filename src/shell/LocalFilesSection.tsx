@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import { openLocalFolder } from './settings-dialog';
+import { locationText } from '../core/workspace-location';
 
 interface LocalFilesSectionProps {
   /** Offers "Open local folder" and its note (a plain browser). */
@@ -43,7 +44,7 @@ export function LocalFilesSection({ openFolder, backupControls, onClose }: Local
       <h3 id={headingId} className="settings-dialog__section-title">
         {t.t('Local files')}
       </h3>
-      <p className="settings-dialog__location">{t.message(location)}</p>
+      <p className="settings-dialog__location">{t.t(locationText(location))}</p>
       <div className="settings-dialog__buttons">
         {backupControls}
         <button

@@ -24,10 +24,10 @@ export function StartScreen() {
       <main className="start-screen">
         <h1 className="start-screen__title">Vantle Thoughts</h1>
         <p className="start-screen__line start-screen__line--lead" role="alert">
-          {t.message(NOT_CONNECTED)}
+          {t.t(NOT_CONNECTED)}
         </p>
-        <p className="start-screen__line">{t.message(WHY_NOT_CONNECTED)}</p>
-        <p className="start-screen__line">{t.message(HOW_TO_CONNECT)}</p>
+        <p className="start-screen__line">{t.t(WHY_NOT_CONNECTED)}</p>
+        <p className="start-screen__line">{t.t(HOW_TO_CONNECT)}</p>
       </main>
     );
   }

@@ -34,7 +34,7 @@ export function WarningsBanner() {
           return (
             <Fragment key={index}>
               {index > 0 && ' '}
-              <bdi>{isolateNames(t.message(warning))}</bdi>
+              <bdi>{isolateNames(t.t({ key: warning }))}</bdi>
               {path !== null && (
                 <button
                   type="button"

@@ -162,7 +162,7 @@ describe('RightPanel properties', () => {
     const { workspace, services, user } = await renderPanel({ thoughts: [thought, linked] });
     await user.click(screen.getByRole('button', { name: 'Add tag' }));
     expect(services.dialog.getState().request).toMatchObject({
-      title: 'Add tag',
+      title: { key: 'Add tag' },
       initial: '',
       danger: false,
     });

@@ -174,14 +174,17 @@ describe('Sidebar Thought list', () => {
     const { workspace, services, user } = await renderSidebar();
     await user.click(screen.getByRole('button', { name: 'Rename Reading list' }));
     expect(services.dialog.getState().request).toMatchObject({
-      title: 'Rename Thought',
+      title: { key: 'Rename Thought' },
       initial: 'Reading list',
     });
     act(() => answerDialog(services.dialog, 'Books to read'));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Books to read' })).toBeTruthy());
 
     await user.click(screen.getByRole('button', { name: 'Delete Archive' }));
-    expect(services.dialog.getState().request).toMatchObject({ title: 'Delete “Archive”?', danger: true });
+    expect(services.dialog.getState().request).toMatchObject({
+      title: { key: 'Delete “{name}”?', params: { name: 'Archive' } },
+      danger: true,
+    });
     act(() => answerDialog(services.dialog, 'yes'));
     await waitFor(() =>
       expect(workspace.getState().thoughts.map((t) => t.title)).toEqual(['Garden plans', 'Books to read']),

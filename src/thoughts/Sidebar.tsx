@@ -78,7 +78,7 @@ export function Sidebar({ onOpenSettings }: SidebarProps) {
         <div className="sidebar__status-text">
           <span>{t.t('Local workspace')}</span>
           <small>
-            {t.count(count, 'thought')}
+            {t.t('{count} thoughts', { count })}
             {' · '}
             {t.t('on your device')}
           </small>

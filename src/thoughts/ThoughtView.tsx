@@ -116,7 +116,7 @@ function ThoughtPage({ thought }: { thought: Thought }) {
               {thought.title}
             </h1>
             <p className="thought-view__summary">
-              {`${t.count(blockCount, 'thought')} · ${t.t('Started')} ${startedDate(thought.createdAt, t.locale)}`}
+              {`${t.t('{count} thoughts', { count: blockCount })} · ${t.t('Started')} ${startedDate(thought.createdAt, t.locale)}`}
             </p>
           </header>
           {blockCount > 0 ? (
@@ -177,7 +177,7 @@ function ThoughtPage({ thought }: { thought: Thought }) {
         <p className="thought-view__footnote">
           {t.t('Just your thoughts. Saved on your device.')}{' '}
           {platform.coarsePointer
-            ? t.message(TOUCH_SEND_HINT)
+            ? t.t(TOUCH_SEND_HINT)
             : t.t('Enter to send · Shift + Enter for a new line')}
         </p>
       </div>

@@ -125,7 +125,7 @@ describe('renameThought', () => {
     const dialog = createDialogStore();
     const done = renameThought(workspace, dialog, alpha);
     expect(dialog.getState().request).toMatchObject({
-      title: 'Rename Thought',
+      title: { key: 'Rename Thought' },
       initial: 'Alpha',
       danger: false,
     });
@@ -172,10 +172,13 @@ describe('deleteThought', () => {
     const dialog = createDialogStore();
     const done = deleteThought(workspace, dialog, plan);
     expect(dialog.getState().request).toMatchObject({
-      title: 'Delete “Plan”?',
+      title: { key: 'Delete “{name}”?', params: { name: 'Plan' } },
       danger: true,
       // The noun takes the form its count needs.
-      description: 'This removes 1 block from the workspace. You can undo this.',
+      description: {
+        key: 'This removes {count} blocks from the workspace. You can undo this.',
+        params: { count: 1 },
+      },
     });
     expect(dialog.getState().request).not.toHaveProperty('initial');
     answerDialog(dialog, null);

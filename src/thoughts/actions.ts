@@ -2,9 +2,10 @@ import { applyToolArguments, type ToolArguments, type ToolName } from '../worksp
 import { UNTITLED_THOUGHT, newThought, type Thought } from '../core/thought';
 import { nowTimestamp } from '../core/record-checks';
 import { LAYOUT_HISTORY_LIMIT, type WorkspaceStore } from '../core/workspace-store';
-import { pluralCount, translate } from '../language/i18n';
+import { createTranslator } from '../language/i18n';
 import { askUser, type DialogStore } from '../core/dialog-store';
 import { linkMention, type Mention } from '../workspace/mentions';
+import { textValue } from '../core/coded-error';
 
 /*
  * The operations through which screens change Thoughts. Each reads the workspace afresh when it runs
@@ -49,7 +50,7 @@ export async function createThought(
 ): Promise<Thought> {
   const state = workspace.getState();
   const snapshot = state.currentSnapshot();
-  const thought = newThought(title ?? translate(UNTITLED_THOUGHT, snapshot.workspace.language));
+  const thought = newThought(title ?? createTranslator(snapshot.workspace.language).t(UNTITLED_THOUGHT));
   await state.commit({ ...snapshot, thoughts: [...snapshot.thoughts, thought] });
   if (open) workspace.getState().open(thought.id);
   return thought;
@@ -78,9 +79,11 @@ export async function deleteThought(
   dialog: DialogStore,
   thought: Thought,
 ): Promise<void> {
-  const answer = await askUser(dialog, `Delete “${thought.title}”?`, {
+  const answer = await askUser(dialog, textValue('Delete “{name}”?', { name: thought.title }), {
     danger: true,
-    description: `This removes ${pluralCount(thought.blocks.length, 'block', 'en')} from the workspace. You can undo this.`,
+    description: textValue('This removes {count} blocks from the workspace. You can undo this.', {
+      count: thought.blocks.length,
+    }),
   });
   if (answer !== 'yes') return;
   await runTool(workspace, 'delete_thought', { id: thought.id });

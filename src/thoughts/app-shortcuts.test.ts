@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appShortcutOf, chordOf, type AppShortcut } from './app-shortcuts';
-
-const press = (
-  key: string,
-  mods: Partial<Record<'ctrlKey' | 'metaKey' | 'altKey' | 'shiftKey', boolean>> = {},
-) => ({
-  key,
-  ctrlKey: false,
-  metaKey: false,
-  altKey: false,
-  shiftKey: false,
-  ...mods,
-});
+import { keyPress as press } from '../../test/support/key-press';
 
 describe('appShortcutOf', () => {
   it.each<[string, ReturnType<typeof press>, boolean, boolean, AppShortcut | null]>([

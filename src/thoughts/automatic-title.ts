@@ -1,6 +1,6 @@
 import { UNTITLED_THOUGHT } from '../core/thought';
 import { type Language } from '../core/workspace-settings';
-import { translate } from '../language/i18n';
+import { createTranslator } from '../language/i18n';
 
 const markup = /[#*`[\]]/g;
 const highSurrogateAtEnd = /[\uD800-\uDBFF]$/;
@@ -16,5 +16,5 @@ export function automaticTitle(text: string, language: Language): string {
   let title = pieces.slice(0, 6).join(' ').slice(0, 70);
   // The cut must not leave half of a character that takes two code units, such as an emoji.
   if (highSurrogateAtEnd.test(title)) title = title.slice(0, -1);
-  return title.trim() === '' ? translate(UNTITLED_THOUGHT, language) : title;
+  return title.trim() === '' ? createTranslator(language).t(UNTITLED_THOUGHT) : title;
 }

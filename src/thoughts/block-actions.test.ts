@@ -181,9 +181,9 @@ describe('deleteBlock', () => {
     const dialog = createDialogStore();
     const done = deleteBlock(workspace, dialog, thought, thought.blocks[0]!);
     expect(dialog.getState().request).toMatchObject({
-      title: 'Delete this block?',
+      title: { key: 'Delete this block?' },
       danger: true,
-      description: 'You can undo this.',
+      description: { key: 'You can undo this.' },
     });
     answerDialog(dialog, 'yes');
     await done;

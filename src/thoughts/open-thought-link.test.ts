@@ -26,9 +26,9 @@ describe('openThoughtLink', () => {
     const dialog = createDialogStore();
     const done = openThoughtLink(workspace, dialog, 'Soil notes');
     expect(dialog.getState().request).toMatchObject({
-      title: 'Create “Soil notes”?',
+      title: { key: 'Create “{name}”?', params: { name: 'Soil notes' } },
       danger: false,
-      description: 'This linked Thought does not exist yet.',
+      description: { key: 'This linked Thought does not exist yet.' },
     });
     answerDialog(dialog, 'yes');
     await done;

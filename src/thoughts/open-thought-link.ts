@@ -3,6 +3,7 @@ import { createThought } from './actions';
 import { askUser, type DialogStore } from '../core/dialog-store';
 import { findThoughtByTitle } from '../workspace/links';
 import { TITLE_MAX_LENGTH } from '../core/limits';
+import { textValue } from '../core/coded-error';
 
 export const LINKED_TITLE_LENGTH = 'Linked titles must contain 1–200 characters.';
 
@@ -23,7 +24,7 @@ export async function openThoughtLink(
     workspace.getState().open(existing.id);
     return;
   }
-  const answer = await askUser(dialog, `Create “${wanted}”?`, {
+  const answer = await askUser(dialog, textValue('Create “{name}”?', { name: wanted }), {
     description: 'This linked Thought does not exist yet.',
   });
   if (answer === 'yes') await createThought(workspace, wanted);

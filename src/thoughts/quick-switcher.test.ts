@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testThought } from '../../test/support/thought-fixtures';
 import { isSwitcherShortcut, movedHighlight, switcherOptions } from './quick-switcher';
-
-const chord = (
-  key: string,
-  mods: Partial<Record<'ctrlKey' | 'metaKey' | 'altKey' | 'shiftKey', boolean>>,
-) => ({
-  key,
-  ctrlKey: false,
-  metaKey: false,
-  altKey: false,
-  shiftKey: false,
-  ...mods,
-});
+import { keyPress as chord } from '../../test/support/key-press';
 
 describe('isSwitcherShortcut', () => {
   it.each([

@@ -5,6 +5,7 @@ import { createTestApp } from '../../test/support/test-app';
 import { renderWithServices } from '../../test/support/render-with-services';
 import { ConfirmDialog } from './ConfirmDialog';
 import { askUser } from '../core/dialog-store';
+import { textValue } from '../core/coded-error';
 
 async function setUp(language: 'en' | 'ru' = 'en') {
   const { services } = await createTestApp({ openWorkspace: { language } });
@@ -104,24 +105,26 @@ describe('ConfirmDialog', () => {
 
   it.each([
     [
-      'This removes 3 blocks from the workspace. You can undo this.',
+      textValue('This removes {count} blocks from the workspace. You can undo this.', { count: 3 }),
       'Будут удалены 3 блока. Это можно отменить.',
     ],
-    ['You can undo this.', 'Это можно отменить.'],
-  ])('shows the description %j in Russian', async (english, russian) => {
+    [{ key: 'You can undo this.' }, 'Это можно отменить.'],
+  ])('shows the description %j in Russian', async (description, russian) => {
     const { ask } = await setUp('ru');
-    void ask('Delete “Plan”?', { danger: true, description: english });
+    void ask(textValue('Delete “{name}”?', { name: 'Plan' }), { danger: true, description });
     expect(screen.getByText(russian)).toBeTruthy();
   });
 
   it('translates the heading, the description with its count and the buttons', async () => {
     const { ask } = await setUp('ru');
-    void ask('Delete “Plan”?', {
+    void ask(textValue('Delete “{name}”?', { name: 'Plan' }), {
       danger: true,
-      description: 'This removes 3 blocks from the workspace. This action cannot be undone.',
+      description: textValue('This removes {count} blocks from the workspace. You can undo this.', {
+        count: 1,
+      }),
     });
     expect(screen.getByRole('heading', { name: 'Удалить «Plan»?' })).toBeTruthy();
-    expect(screen.getByText('Будут удалены 3 блока. Это действие нельзя отменить.')).toBeTruthy();
+    expect(screen.getByText('Будет удалён 1 блок. Это можно отменить.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Удалить' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Отмена' })).toBeTruthy();
   });

@@ -63,7 +63,7 @@ export function ConfirmDialog() {
     cancel();
   };
 
-  const heading = request ? t.message(request.title) : '';
+  const heading = request ? t.t(request.title) : '';
   return (
     <dialog
       ref={element}
@@ -80,7 +80,7 @@ export function ConfirmDialog() {
           </h2>
           {request.description !== undefined && (
             <p id="confirm-dialog-description" className="confirm-dialog__description">
-              {t.message(request.description)}
+              {t.t(request.description)}
             </p>
           )}
           {prompt && (

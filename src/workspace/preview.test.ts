@@ -3,10 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { defaultWorkspaceSettings, type WorkspaceSnapshot } from '../core/workspace-settings';
 import { type Layout } from '../core/layout';
 import { type Thought } from '../core/thought';
+import { englishText } from '../core/coded-error';
+import { createTranslator } from '../language/i18n';
 import { describeChange, isDestructiveChange } from './preview';
 import { applyTool } from './tools';
 import { plainDescribeChange, plainIsDestructiveChange } from '../../test/support/plain-preview';
 import { testId as id, testThought } from '../../test/support/thought-fixtures';
+
+/** The rows of a change in English, as a reader of English sees them. */
+const englishRows = (...args: Parameters<typeof describeChange>) => describeChange(...args).map(englishText);
 
 const at = '2026-01-02T03:04:05.678Z';
 const later = '2026-02-03T04:05:06.789Z';
@@ -121,12 +126,12 @@ describe('describeChange: layout rows', () => {
       ],
     ],
   ])('%s', (_case, change, rows) => {
-    expect(describeChange(base, withLayout(change))).toEqual(rows);
+    expect(englishRows(base, withLayout(change))).toEqual(rows);
   });
 
   it('writes an emptied hidden list as none', () => {
     const hidden = withLayout((l) => ({ ...l, hiddenNavigation: ['graph', 'builder'] }));
-    expect(describeChange(hidden, base)).toEqual(['Hidden navigation: graph, builder → none']);
+    expect(englishRows(hidden, base)).toEqual(['Hidden navigation: graph, builder → none']);
   });
 });
 
@@ -152,12 +157,12 @@ describe('describeChange: Thought rows', () => {
     ],
     ['nothing at all', base, []],
   ])('%s', (_case, after, rows) => {
-    expect(describeChange(base, after)).toEqual(rows);
+    expect(englishRows(base, after)).toEqual(rows);
   });
 
   it('shows the old and the new title of a renamed link target', () => {
     const after = edit(1, { title: 'Roadmap' });
-    expect(describeChange(base, after)).toEqual([
+    expect(englishRows(base, after)).toEqual([
       'Rename Thought: Plan → Roadmap',
       'Links · Notes: Plan → Roadmap',
     ]);
@@ -169,10 +174,7 @@ describe('describeChange: Thought rows', () => {
         .filter((t) => t.id !== id(1))
         .map((t) => ({ ...t, links: t.links.filter((l) => l !== id(1)) })),
     );
-    expect(describeChange(base, after)).toEqual([
-      'Delete Thought: Plan (1 blocks)',
-      'Links · Notes: Plan → ',
-    ]);
+    expect(englishRows(base, after)).toEqual(['Delete Thought: Plan (1 blocks)', 'Links · Notes: Plan → ']);
     expect(isDestructiveChange(base, after)).toBe(true);
   });
 
@@ -181,7 +183,7 @@ describe('describeChange: Thought rows', () => {
     [3, 'Delete Thought: Ideas (3 blocks)'],
   ])('writes "blocks" for every count (Thought %i)', (n, row) => {
     expect(
-      describeChange(
+      englishRows(
         base,
         withThoughts((thoughts) => thoughts.filter((t) => t.id !== id(n))),
       ),
@@ -193,7 +195,7 @@ describe('describeChange: Thought rows', () => {
       thoughts: [thought(7, 'Second'), ...base.thoughts, thought(6, 'First')],
       workspace: { ...base.workspace, layout: { ...base.workspace.layout, mainView: 'graph' } },
     };
-    expect(describeChange(base, after)).toEqual([
+    expect(englishRows(base, after)).toEqual([
       'Default view: thoughts → graph',
       'Create Thought: Second',
       'Create Thought: First',
@@ -209,7 +211,7 @@ describe('describeChange: Thought rows', () => {
       thought(8, 'First new'),
       thought(8, 'Second new'),
     ]);
-    expect(describeChange(base, after)).toEqual([
+    expect(englishRows(base, after)).toEqual([
       'Links · Notes: Plan → Plan,First new',
       'Create Thought: First new',
       'Create Thought: Second new',
@@ -218,7 +220,7 @@ describe('describeChange: Thought rows', () => {
 
   it('writes a link whose Thought is gone from the list after as its identifier', () => {
     const after = withThoughts((thoughts) => thoughts.filter((t) => t.id !== id(1)));
-    expect(describeChange(base, after)).toEqual([
+    expect(englishRows(base, after)).toEqual([
       'Delete Thought: Plan (1 blocks)',
       `Links · Notes: Plan → ${id(1)}`,
     ]);
@@ -230,7 +232,7 @@ describe('describeChange: Thought rows', () => {
       { ...thoughts[1]!, tags: ['n'] },
       { ...thoughts[0]!, title: 'Plan 2' },
     ]);
-    expect(describeChange(base, after)).toEqual([
+    expect(englishRows(base, after)).toEqual([
       'Rename Thought: Plan → Plan 2',
       'Tags · Notes:  → n',
       'Links · Notes: Plan → Plan 2',
@@ -271,14 +273,14 @@ describe('describeChange of tool outcomes', () => {
   ])('%s %j', (name, args, rows, destructive) => {
     const outcome = applyTool(base, call(name, args));
     expect(outcome.changed).toBe(true);
-    expect(describeChange(base, outcome.next)).toEqual(rows);
+    expect(englishRows(base, outcome.next)).toEqual(rows);
     expect(isDestructiveChange(base, outcome.next)).toBe(destructive);
   });
 
   it('gives two creation rows in the order of creation', () => {
     const first = applyTool(base, call('create_thought', { title: 'One' })).next;
     const second = applyTool(first, call('create_thought', { title: 'Two' })).next;
-    expect(describeChange(base, second)).toEqual(['Create Thought: One', 'Create Thought: Two']);
+    expect(englishRows(base, second)).toEqual(['Create Thought: One', 'Create Thought: Two']);
     expect(isDestructiveChange(base, second)).toBe(false);
   });
 });
@@ -338,11 +340,68 @@ describe('describeChange equals the plain reading', () => {
           [before, { ...after, thoughts: [...after.thoughts] }],
         ];
         for (const [from, to] of pairs) {
-          expect(describeChange(from, to)).toEqual(plainDescribeChange(from, to));
+          expect(englishRows(from, to)).toEqual(plainDescribeChange(from, to));
           expect(isDestructiveChange(from, to)).toBe(plainIsDestructiveChange(from, to));
         }
       }),
       { seed: 20260507, numRuns: 1000 },
     );
+  });
+});
+
+describe('the rows in Russian', () => {
+  const russianRows = (...args: Parameters<typeof describeChange>) =>
+    describeChange(...args).map((row) => createTranslator('ru').t(row));
+
+  it('names every layout field and its words in Russian, numbers and other values as written', () => {
+    const after = withLayout((l) => ({
+      ...l,
+      appearance: { ...l.appearance, density: 'compact', fontScale: 1.15, theme: 'dark' },
+      mainView: 'builder',
+      hiddenNavigation: ['graph', 'builder'],
+      navigation: ['graph', 'thoughts', 'builder'],
+      rightPanel: { ...l.rightPanel, width: 260 },
+      sidebar: { ...l.sidebar, visible: false },
+    }));
+    expect(russianRows(base, after)).toEqual([
+      'Боковая панель видна: да → нет',
+      'Ширина правой панели: 270 → 260',
+      'Навигация: Мысли / Граф / ИИ-конструктор → Граф / Мысли / ИИ-конструктор',
+      'Скрытые разделы: нет → Граф, ИИ-конструктор',
+      'Раздел по умолчанию: Мысли → ИИ-конструктор',
+      'Плотность: просторная → компактная',
+      'Размер шрифта: 1 → 1.15',
+      'Тема: как в системе → тёмная',
+    ]);
+  });
+
+  it('names what happens to each Thought and keeps its titles, tags and links as written', () => {
+    const after: WorkspaceSnapshot = {
+      ...base,
+      thoughts: [
+        { ...base.thoughts[0]!, title: 'graph', tags: ['a', 'true'] },
+        { ...base.thoughts[1]!, links: [] },
+        thought(4, 'none'),
+      ],
+    };
+    expect(russianRows(base, after)).toEqual([
+      'Переименовать мысль: Plan → graph',
+      'Теги · graph: a → a,true',
+      'Связи · Notes: Plan → ',
+      'Удалить мысль: Ideas (3 блока)',
+      'Создать мысль: none',
+    ]);
+  });
+
+  it.each([
+    [1, 'Удалить мысль: Plan (1 блок)'],
+    [5, 'Удалить мысль: Plan (5 блоков)'],
+    [21, 'Удалить мысль: Plan (21 блок)'],
+  ])('counts the blocks of a deleted Thought of %i blocks in Russian', (count, row) => {
+    const many = {
+      ...base,
+      thoughts: [thought(1, 'Plan', { blocks: Array.from({ length: count }, (_, n) => block(n)) })],
+    };
+    expect(russianRows(many, { ...many, thoughts: [] })).toEqual([row]);
   });
 });

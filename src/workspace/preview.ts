@@ -1,30 +1,61 @@
 import type { Layout } from '../core/layout';
 import type { Thought } from '../core/thought';
 import type { WorkspaceSnapshot } from '../core/workspace-settings';
+import { textValue } from '../core/coded-error';
+import type { TextParam, TextValue } from '../core/text-params';
 import { jsonEqual } from './json-value';
 
 /*
- * The one-line rows a user reads before approving a change. Their wording, separators and order are
- * recognised again by the translation of preview rows, so they are fixed texts.
+ * The one-line rows a user reads before approving a change, each a text of the table with the values
+ * put in: a layout field's label and its two values, or what happens to one Thought and its titles.
+ * The words a layout value is written in (true, none, graph, compact…) are texts of the table too.
  */
 
 type Value = string | number | boolean | readonly string[];
 
-const layoutRows: readonly [
-  label: string,
-  read: (layout: Layout) => Value,
-  list?: (items: readonly string[]) => string,
-][] = [
+/** A value as a row shows it: a layout word as its text, any other as written. */
+type ListWriter = (items: readonly string[]) => TextParam;
+
+/** The words of layout values that read differently in another language. */
+const valueWords = new Set([
+  'true',
+  'false',
+  'none',
+  'thoughts',
+  'graph',
+  'builder',
+  'comfortable',
+  'compact',
+  'light',
+  'dark',
+  'system',
+]);
+
+const word = (value: string): TextParam => (valueWords.has(value) ? { key: value } : value);
+
+/** The items joined by `separator` ("{first} / {rest}"), each a layout word where it is one. */
+const joined =
+  (separator: ' / ' | ', '): ListWriter =>
+  (items) =>
+    items
+      .map(word)
+      .reduceRight<TextParam | null>(
+        (rest, item) =>
+          rest === null ? item : { key: `{first}${separator}{rest}`, params: { first: item, rest } },
+        null,
+      ) ?? '';
+
+const layoutRows: readonly [label: string, read: (layout: Layout) => Value, list?: ListWriter][] = [
   ['Sidebar width', (layout) => layout.sidebar.width],
   ['Sidebar visible', (layout) => layout.sidebar.visible],
   ['Sidebar collapsed', (layout) => layout.sidebar.collapsed],
   ['Right panel visible', (layout) => layout.rightPanel.visible],
   ['Right panel width', (layout) => layout.rightPanel.width],
-  ['Navigation', (layout) => layout.navigation, (items) => items.join(' / ')],
+  ['Navigation', (layout) => layout.navigation, joined(' / ')],
   [
     'Hidden navigation',
     (layout) => layout.hiddenNavigation,
-    (items) => (items.length === 0 ? 'none' : items.join(', ')),
+    (items) => (items.length === 0 ? word('none') : joined(', ')(items)),
   ],
   ['Default view', (layout) => layout.mainView],
   ['Density', (layout) => layout.appearance.density],
@@ -34,19 +65,35 @@ const layoutRows: readonly [
 
 const commaList = (items: readonly string[]) => items.join(',');
 
-function written(value: Value, list: (items: readonly string[]) => string): string {
+function written(value: Value, list: ListWriter): TextParam {
+  if (typeof value === 'object') return list(value);
   // String() of a number is its shortest decimal form: 280, 0.85, 1, 1.3.
-  return typeof value === 'object' ? list(value) : String(value);
+  return typeof value === 'string' ? word(value) : word(String(value));
 }
 
-function valueRow(
-  rows: string[],
-  label: string,
-  before: Value,
-  after: Value,
-  list: (items: readonly string[]) => string = commaList,
+/** A layout field's row: its label and its value before and after. */
+function layoutRow(rows: TextValue[], label: string, before: Value, after: Value, list: ListWriter): void {
+  if (jsonEqual(before, after)) return;
+  rows.push(
+    textValue('{label}: {before} → {after}', {
+      label: { key: label },
+      before: written(before, list),
+      after: written(after, list),
+    }),
+  );
+}
+
+/** A Thought's tags or links before and after, written as they are, comma-separated. */
+function listRow(
+  rows: TextValue[],
+  key: 'Tags · {title}: {before} → {after}' | 'Links · {title}: {before} → {after}',
+  title: string,
+  before: readonly string[],
+  after: readonly string[],
 ): void {
-  if (!jsonEqual(before, after)) rows.push(`${label}: ${written(before, list)} → ${written(after, list)}`);
+  if (!jsonEqual(before, after)) {
+    rows.push(textValue(key, { title, before: commaList(before), after: commaList(after) }));
+  }
 }
 
 interface IdIndex {
@@ -131,10 +178,10 @@ function shownAs(id: string, first: ReadonlyMap<string, Thought>): string {
  * earlier Thought (deleted, renamed, retagged, relinked), then each new Thought. Block contents,
  * timestamps and other settings give no row.
  */
-export function describeChange(before: WorkspaceSnapshot, after: WorkspaceSnapshot): string[] {
-  const rows: string[] = [];
-  for (const [label, read, list] of layoutRows) {
-    valueRow(rows, label, read(before.workspace.layout), read(after.workspace.layout), list);
+export function describeChange(before: WorkspaceSnapshot, after: WorkspaceSnapshot): TextValue[] {
+  const rows: TextValue[] = [];
+  for (const [label, read, list = commaList] of layoutRows) {
+    layoutRow(rows, label, read(before.workspace.layout), read(after.workspace.layout), list);
   }
 
   const earlier = idIndexOf(before.thoughts).first;
@@ -157,9 +204,10 @@ export function describeChange(before: WorkspaceSnapshot, after: WorkspaceSnapsh
     seen.add(thought.id);
   }
   const linksRow = (old: Thought, current: Thought) =>
-    valueRow(
+    listRow(
       rows,
-      `Links · ${current.title}`,
+      'Links · {title}: {before} → {after}',
+      current.title,
       old.links.map((id) => shownAs(id, earlier)),
       current.links.map((id) => relabelled.get(id) ?? shownAs(id, earlier)),
     );
@@ -169,15 +217,19 @@ export function describeChange(before: WorkspaceSnapshot, after: WorkspaceSnapsh
     if (current === old) {
       if (relabelled.size > 0 && old.links.some((id) => relabelled.has(id))) linksRow(old, old);
     } else if (current === undefined) {
-      rows.push(`Delete Thought: ${old.title} (${old.blocks.length} blocks)`);
+      rows.push(
+        textValue('Delete Thought: {title} ({count} blocks)', { title: old.title, count: old.blocks.length }),
+      );
     } else {
-      valueRow(rows, 'Rename Thought', old.title, current.title);
-      valueRow(rows, `Tags · ${current.title}`, old.tags, current.tags);
+      if (old.title !== current.title) {
+        rows.push(textValue('Rename Thought: {from} → {to}', { from: old.title, to: current.title }));
+      }
+      listRow(rows, 'Tags · {title}: {before} → {after}', current.title, old.tags, current.tags);
       linksRow(old, current);
     }
   });
 
-  for (const thought of created) rows.push(`Create Thought: ${thought.title}`);
+  for (const thought of created) rows.push(textValue('Create Thought: {title}', { title: thought.title }));
   return rows;
 }
 

@@ -3,7 +3,7 @@ import { ComponentRegions, densities, mainViews, themes, validateLayout, type La
 import { UNTITLED_THOUGHT, newThought, type Block, type Thought } from '../core/thought';
 import { inRange, nowTimestamp } from '../core/record-checks';
 import { languages, type Language, type WorkspaceSnapshot } from '../core/workspace-settings';
-import { translate } from '../language/i18n';
+import { createTranslator } from '../language/i18n';
 import { normalizeTitle } from '../core/normalize-title';
 import { idsTitled, rewriteWikiLinks, searchThoughts } from './links';
 import { jsonEqual } from './json-value';
@@ -42,7 +42,7 @@ const DUPLICATE_TITLE = 'A Thought with that title already exists';
 const SELF_LINK = 'Cannot link a Thought to itself';
 
 /** "Untitled Thought" in `language`: the title of a Thought created without one. */
-const placeholderTitle = (language: Language): string => translate(UNTITLED_THOUGHT, language);
+const placeholderTitle = (language: Language): string => createTranslator(language).t(UNTITLED_THOUGHT);
 const placeholderTitles: ReadonlySet<string> = new Set(languages.map(placeholderTitle));
 
 /** True for a placeholder title of any language, exactly as written; any number of Thoughts may bear one. */

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { readPrivateFile } from '../support/private-folder';
+import { readPrivateJson } from '../support/private-folder';
 import { serveFolder, type StaticServer } from '../support/static-server';
 
 /*
@@ -30,7 +30,7 @@ test('outside the desktop host a request says where the Builder works and is sti
   );
   await expect(page.locator('.builder-view__message')).toHaveText(['YOUMake the interface more compact.']);
   await expect
-    .poll(async () => JSON.parse((await readPrivateFile(page, '.vantle/builder.json')) ?? '[]') as unknown)
+    .poll(() => readPrivateJson(page, '.vantle/builder.json'))
     .toEqual([{ role: 'user', content: 'Make the interface more compact.' }]);
   await expect(page.getByRole('button', { name: 'Clear chat' })).toBeEnabled();
 });

@@ -482,6 +482,28 @@ test('the API key reaches no answer to the page, whatever the provider fails wit
   expect(await readFile(builderPath(), 'utf8')).not.toContain(API_KEY);
 });
 
+test('in Russian a failure of the provider the host reports reads in Russian, with its status', async ({
+  page,
+}) => {
+  await writeWorkspace([compost], 'ru');
+  provider.reply({ status: 503, text: 'upstream down' });
+  const refusal = page.waitForResponse((response) => response.url().endsWith('/invoke/ai_chat'));
+  await openBuilder(page, 'ИИ-конструктор');
+
+  await page.getByRole('textbox', { name: 'Запрос к Vantle' }).fill('Привет');
+  await page.keyboard.press('Enter');
+  // The host says what failed as a key and its values beside the English sentence; the page reads those.
+  expect(await (await refusal).json()).toEqual({
+    error: 'AI provider returned HTTP 503. The provider is having trouble; try again later.',
+    code: 'AI provider returned HTTP {status}. {hint}',
+    params: { status: 503, hint: { key: 'The provider is having trouble; try again later.' } },
+  });
+  await expect(page.getByRole('alert')).toHaveText(
+    'Провайдер ИИ вернул HTTP 503. Проверьте модель, API-ключ и квоту. Для ошибок 502/503/504 проверьте подключение через VPN или прокси.',
+  );
+  expect(await page.locator('body').innerText()).not.toContain('AI provider');
+});
+
 test('the Builder screen in light and dark', async ({ page }) => {
   await writeWorkspace([compost, garden]);
   provider.reply(

@@ -1,5 +1,6 @@
 import type { Thought } from '../../src/core/thought';
 import type { WorkspaceSnapshot } from '../../src/core/workspace-settings';
+import { englishText } from '../../src/core/coded-error';
 import { describeChange } from '../../src/workspace/preview';
 
 /*
@@ -21,7 +22,7 @@ function firstById(thoughts: readonly Thought[]): Map<string, Thought> {
 /** The rows of the change from `before` to `after`, Thought by Thought with no shortcut. */
 export function plainDescribeChange(before: WorkspaceSnapshot, after: WorkspaceSnapshot): string[] {
   // With no Thoughts on either side only the layout rows remain, which this reading takes as they are.
-  const rows = describeChange({ ...before, thoughts: [] }, { ...after, thoughts: [] });
+  const rows = describeChange({ ...before, thoughts: [] }, { ...after, thoughts: [] }).map(englishText);
   const earlier = firstById(before.thoughts);
   const later = firstById(after.thoughts);
   const titles = (links: readonly string[], list: Map<string, Thought>) =>

@@ -20,6 +20,15 @@ export function readPrivateFile(page: Page, path: string): Promise<string | null
   }, path);
 }
 
+/**
+ * The parsed JSON of a workspace file in the page's private folder, or null while it does not exist or
+ * is still empty: a file the page creates is empty until its writer closes.
+ */
+export async function readPrivateJson(page: Page, path: string): Promise<unknown> {
+  const text = await readPrivateFile(page, path);
+  return text ? (JSON.parse(text) as unknown) : null;
+}
+
 /** Writes workspace files (path to text) into the page's private folder, creating folders as needed. */
 export async function writePrivateFiles(page: Page, files: Readonly<Record<string, string>>): Promise<void> {
   await page.evaluate(async (entries) => {

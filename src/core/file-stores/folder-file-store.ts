@@ -22,6 +22,7 @@ import { entryVerdict, misnamedFileWarning, workspaceFolders } from '../workspac
 import { checkChangePaths } from './check-change-paths';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';
 import { CodedError, failureText, textValue } from '../coded-error';
+import { localFolderLocation } from '../workspace-location';
 
 export const PRIVATE_WORKSPACE_FOLDER = 'VantleWorkspace';
 
@@ -213,7 +214,7 @@ export class FolderFileStore implements FileStore {
 
   /** "Local folder - {name}" for a chosen folder, otherwise the browser-storage text. */
   async location(): Promise<string> {
-    return this.#given ? `Local folder - ${this.#given.name}` : BROWSER_STORAGE_LOCATION;
+    return this.#given ? localFolderLocation(this.#given.name) : BROWSER_STORAGE_LOCATION;
   }
 
   #root(): Promise<FileSystemDirectoryHandle> {

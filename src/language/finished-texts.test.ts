@@ -8,33 +8,15 @@ import {
   MISSING_FRONTMATTER,
   TEXT_OUTSIDE_BLOCKS,
 } from '../core/thought-file';
-import { extraMessagePatterns, extraRuMessages } from './extra-messages';
-import { GENERIC_RUSSIAN_ERROR, translateError, translateMessage } from './i18n';
-import { ruDictionary } from './ru-dictionary';
+import { failureText } from '../core/coded-error';
+import { finishedTextPatterns } from './finished-texts';
+import { GENERIC_RUSSIAN_ERROR, createTranslator } from './i18n';
 
 const cyrillic = /[А-Яа-яЁё]/;
-const placeholders = (text: string) =>
-  [...text.matchAll(/\{[A-Za-z0-9_]+\}|[A-Z][A-Z0-9_]{3,}/g)].map(String);
+const russian = createTranslator('ru');
+const english = createTranslator('en');
 
-describe('extraRuMessages', () => {
-  const entries = Object.entries(extraRuMessages);
-
-  it('adds texts the dictionary does not already hold', () => {
-    expect(entries.length).toBeGreaterThan(0);
-    expect(entries.filter(([english]) => Object.hasOwn(ruDictionary, english))).toEqual([]);
-  });
-
-  it.each(entries)(
-    '%j has Russian that keeps its names and is what translateError shows',
-    (english, russian) => {
-      expect(russian).toMatch(cyrillic);
-      expect(placeholders(russian)).toEqual(placeholders(english));
-      expect(translateError(english, 'ru')).toBe(russian);
-      expect(translateMessage(english, 'ru')).toBe(russian);
-      expect(translateError(english, 'en')).toBe(english);
-    },
-  );
-
+describe('the program’s own fixed failures', () => {
   it.each([
     DUPLICATE_THOUGHT_IDS,
     DUPLICATE_BLOCK_IDS,
@@ -43,13 +25,13 @@ describe('extraRuMessages', () => {
     INVALID_FRONTMATTER,
     DAMAGED_BLOCK_MARKERS,
     TEXT_OUTSIDE_BLOCKS,
-  ])('the program’s own %j reaches a Russian reader in Russian', (message) => {
-    expect(translateError(message, 'ru')).not.toBe(GENERIC_RUSSIAN_ERROR);
-    expect(translateError(message, 'ru')).toMatch(cyrillic);
+  ])('%j reaches a Russian reader in Russian', (message) => {
+    expect(russian.t(failureText(new Error(message)))).not.toBe(GENERIC_RUSSIAN_ERROR);
+    expect(russian.t(failureText(new Error(message)))).toMatch(cyrillic);
   });
 });
 
-describe('extraMessagePatterns', () => {
+describe('finished texts', () => {
   it.each([
     [
       'A damaged commit record was set aside as .vantle/commit-1.json; no files were changed.',
@@ -80,12 +62,12 @@ describe('extraMessagePatterns', () => {
       'An interrupted save was not undone for a file changed outside Vantle since: thoughts/a.md',
       'Прерванное сохранение не отменено для файла, изменённого вне Vantle после сбоя: thoughts/a.md',
     ],
-  ])('%j is shown in Russian as %j with its values kept', (english, russian) => {
-    expect(translateError(english, 'ru')).toBe(russian);
-    expect(translateError(english, 'en')).toBe(english);
+  ])('%j is shown in Russian as %j with its values kept', (text, shown) => {
+    expect(russian.t({ key: text })).toBe(shown);
+    expect(english.t({ key: text })).toBe(text);
   });
 
-  it.each(extraMessagePatterns.map(({ pattern }) => [pattern.source, pattern] as const))(
+  it.each(finishedTextPatterns.map(({ pattern }) => [pattern.source, pattern] as const))(
     '%s matches only whole texts',
     (_source, pattern) => {
       expect(pattern.source.startsWith('^')).toBe(true);
@@ -98,6 +80,6 @@ describe('extraMessagePatterns', () => {
     'Not a day key',
     'Ошибка: File is not UTF-8 text: x',
   ])('a text that only looks like one, %j, is not taken for it', (text) => {
-    expect(translateMessage(text, 'ru')).toBe(text);
+    expect(russian.t({ key: text })).toBe(cyrillic.test(text) ? text : GENERIC_RUSSIAN_ERROR);
   });
 });
