@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { SourceMap } from 'node:module';
 import { loadavg } from 'node:os';
@@ -27,6 +27,8 @@ const SIZES = [
   { count: 10_000, loadTarget: 600, loadRatioTarget: 1.5, sendTarget: 50 },
   { count: 50_000, loadTarget: 2000, loadRatioTarget: 1.3, sendTarget: 50 },
 ];
+/** The streamed listing against a plain read loop over the same files. */
+const READ_RATIO_TARGET = 1.2;
 /** The page's JavaScript heap after a load, as a multiple of the Thought files' bytes. */
 const HEAP_RATIO_TARGET = 1.2;
 const LOADS = 5;
@@ -237,25 +239,45 @@ if (await isWebBuildStale(projectRoot)) {
  * The host's whole listing answer alone, as the page's fetch receives it with nothing done to it: the
  * floor every load figure is measured against. Timed inside a page of the host's origin.
  */
-async function timeListingAlone(browser: Browser, host: CliHost): Promise<number> {
+async function timeListingAlone(
+  browser: Browser,
+  host: CliHost,
+  accept = 'application/json',
+): Promise<number> {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(`${host.origin}/manifest.webmanifest`);
-    return await page.evaluate(async (token) => {
-      const start = performance.now();
-      const response = await fetch('/invoke/read_workspace', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        body: '{}',
-        cache: 'no-store',
-      });
-      await response.arrayBuffer();
-      return performance.now() - start;
-    }, host.token);
+    return await page.evaluate(
+      async ({ token, accept }) => {
+        const start = performance.now();
+        const response = await fetch('/invoke/read_workspace', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Accept: accept, Authorization: `Bearer ${token}` },
+          body: '{}',
+          cache: 'no-store',
+        });
+        await response.arrayBuffer();
+        return performance.now() - start;
+      },
+      { token: host.token, accept },
+    );
   } finally {
     await context.close();
   }
+}
+
+/** A plain loop reading every file of the folder in this process: the floor of any listing. */
+function plainReadLoop(workspace: string): number {
+  const start = performance.now();
+  for (const folder of ['thoughts', 'journal', 'tasks', '.vantle']) {
+    const place = join(workspace, folder);
+    if (!existsSync(place)) continue;
+    for (const entry of readdirSync(place, { withFileTypes: true })) {
+      if (entry.isFile()) readFileSync(join(place, entry.name));
+    }
+  }
+  return performance.now() - start;
 }
 
 /** The JavaScript heap the page holds once the frame is drawn (after a garbage collection). */
@@ -306,6 +328,26 @@ async function benchWorkspace(
     const alone: number[] = [];
     for (let round = 0; round < LOADS; round += 1) alone.push(await timeListingAlone(browser, host));
     const listingAnswer = median(alone);
+    const streamed: number[] = [];
+    const readLoops: number[] = [];
+    for (let round = 0; round < LOADS; round += 1) {
+      streamed.push(await timeListingAlone(browser, host, 'application/x-ndjson'));
+      readLoops.push(plainReadLoop(workspace));
+    }
+    const streamedAnswer = median(streamed);
+    const readLoop = median(readLoops);
+    console.log(
+      `read_workspace streamed @${count}, taken whole in a page with nothing done to it: ${ms(streamedAnswer)} ` +
+        `(a plain read loop over the same files ${ms(readLoop)}, ratio ${(streamedAnswer / readLoop).toFixed(2)}; ` +
+        `the whole JSON answer ${ms(listingAnswer)}; target ≤ ${READ_RATIO_TARGET}x; medians of ${LOADS}) [${load()}]`,
+    );
+    reportFigure({
+      figure: `read_workspace streamed @${count}`,
+      value: streamedAnswer,
+      unit: 'ms',
+      baseline: readLoop,
+      ratioTarget: READ_RATIO_TARGET,
+    });
     console.log(
       `browser load of ${count} Thoughts through the desktop host, navigation to the frame drawn: ${ms(painted)} ` +
         `(the host's whole listing answer alone ${ms(listingAnswer)}, ratio ${(painted / listingAnswer).toFixed(2)}; ` +

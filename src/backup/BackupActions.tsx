@@ -1,18 +1,18 @@
 import './BackupSection.css';
 import { useState } from 'react';
-import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
 import { useTranslator } from '../language/use-translator';
 import { BackupImportButton } from './BackupImportButton';
-import { backupTexts, importStatusText, progressText, type BackupTexts } from './backup-texts';
+import type { TextValue } from '../core/text-params';
+import { importStatusText, progressText } from './backup-texts';
 import { useBackupExport, type BackupExport } from './use-backup-export';
 import { useBackupImport } from './use-backup-import';
 
-function exportStatusText(flow: BackupExport, texts: BackupTexts): string {
+function exportStatusText(flow: BackupExport): TextValue | null {
   const { status } = flow;
-  if (status.kind === 'running') return progressText(texts.exporting, status.progress);
-  if (status.kind === 'saved') return `${texts.exportedTo}${status.path}`;
-  return '';
+  if (status.kind === 'running') return progressText({ key: 'Exporting…' }, status.progress);
+  if (status.kind === 'saved') return { key: 'Backup saved: {path}', params: { path: status.path } };
+  return null;
 }
 
 /**
@@ -23,11 +23,11 @@ function exportStatusText(flow: BackupExport, texts: BackupTexts): string {
 export function BackupActions() {
   const { workspace, platform } = useAppServices();
   const t = useTranslator(workspace);
-  const language = useStore(workspace, (state) => state.workspace.language);
-  const texts = backupTexts(language);
   const exporting = useBackupExport();
   const importing = useBackupImport();
   const offersImport = !platform.isMobileBuild;
+  const exportStatus = exportStatusText(exporting);
+  const importStatus = importStatusText(importing.status);
   const [includeTrash, setIncludeTrash] = useState(false);
 
   return (
@@ -48,13 +48,13 @@ export function BackupActions() {
         />{' '}
         {t.t('Include recently deleted Thoughts')}
       </label>
-      {offersImport && <BackupImportButton flow={importing} texts={texts} />}
+      {offersImport && <BackupImportButton flow={importing} t={t} />}
       <p className="backup-section__status backup-section__status--after" role="status">
-        {exportStatusText(exporting, texts)}
+        {exportStatus === null ? '' : t.t(exportStatus)}
       </p>
       {offersImport && (
         <p className="backup-section__status backup-section__status--after" role="status">
-          {importStatusText(importing.status, texts, language)}
+          {importStatus === null ? '' : t.t(importStatus)}
         </p>
       )}
     </>

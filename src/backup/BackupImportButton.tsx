@@ -1,9 +1,9 @@
 import { useRef } from 'react';
-import type { BackupTexts } from './backup-texts';
+import type { Translator } from '../language/i18n';
 import type { BackupImport } from './use-backup-import';
 
 /** The import button and the hidden file chooser it opens; a chosen archive starts the import. */
-export function BackupImportButton({ flow, texts }: { flow: BackupImport; texts: BackupTexts }) {
+export function BackupImportButton({ flow, t }: { flow: BackupImport; t: Translator }) {
   const chooser = useRef<HTMLInputElement>(null);
   return (
     <>
@@ -13,14 +13,14 @@ export function BackupImportButton({ flow, texts }: { flow: BackupImport; texts:
         disabled={flow.disabled}
         onClick={() => chooser.current?.click()}
       >
-        {texts.importButton}
+        {t.t('Import Vantle backup')}
       </button>
       <input
         ref={chooser}
         type="file"
         hidden
         accept=".zip,application/zip"
-        aria-label={texts.chooserLabel}
+        aria-label={t.t('Vantle backup file')}
         onChange={(event) => {
           const input = event.currentTarget;
           const file = input.files?.[0];

@@ -1,10 +1,10 @@
 import './BackupSection.css';
 import { useId } from 'react';
-import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
 import { activateUpdate, serviceWorkerUpdates, type AppUpdates } from './app-update';
 import { BackupImportButton } from './BackupImportButton';
-import { backupTexts, importStatusText } from './backup-texts';
+import { useTranslator } from '../language/use-translator';
+import { importStatusText } from './backup-texts';
 import { useBackupImport } from './use-backup-import';
 import { useWaitingUpdate } from './use-waiting-update';
 
@@ -14,21 +14,25 @@ import { useWaitingUpdate } from './use-waiting-update';
  */
 export function PhoneSection({ updates = serviceWorkerUpdates }: { updates?: AppUpdates }) {
   const { workspace } = useAppServices();
-  const language = useStore(workspace, (state) => state.workspace.language);
-  const texts = backupTexts(language);
+  const t = useTranslator(workspace);
   const flow = useBackupImport();
+  const status = importStatusText(flow.status);
   const waiting = useWaitingUpdate(updates);
   const headingId = useId();
 
   return (
     <section className="backup-section" aria-labelledby={headingId}>
       <h3 id={headingId} className="backup-section__heading">
-        {texts.heading}
+        {t.t('On your phone')}
       </h3>
-      <p className="backup-section__line">{texts.line}</p>
-      <p className="backup-section__note">{texts.note}</p>
+      <p className="backup-section__line">{t.t('Android app · offline workspace')}</p>
+      <p className="backup-section__note">
+        {t.t(
+          'Notes, journal and tasks work offline from the first launch. There is no automatic computer–phone sync. Export backups before clearing app data or uninstalling.',
+        )}
+      </p>
       <div className="backup-section__actions">
-        <BackupImportButton flow={flow} texts={texts} />
+        <BackupImportButton flow={flow} t={t} />
         {waiting && (
           <button
             type="button"
@@ -36,12 +40,12 @@ export function PhoneSection({ updates = serviceWorkerUpdates }: { updates?: App
             disabled={flow.disabled}
             onClick={() => activateUpdate(waiting)}
           >
-            {texts.updateButton}
+            {t.t('Update application')}
           </button>
         )}
       </div>
       <p className="backup-section__status" role="status">
-        {importStatusText(flow.status, texts, language)}
+        {status === null ? '' : t.t(status)}
       </p>
     </section>
   );

@@ -48,6 +48,19 @@ export const pluralTexts = {
       other: 'Будут удалены {count} блоков. Это можно отменить.',
     },
   },
+  // A backup import that carried some files without reading them
+  '{imported}; {count} files kept as they were: {paths}': {
+    en: {
+      one: '{imported}; {count} file kept as they were: {paths}',
+      other: '{imported}; {count} files kept as they were: {paths}',
+    },
+    ru: {
+      one: '{imported}; оставлено как есть, файлов: {count}: {paths}',
+      few: '{imported}; оставлено как есть, файлов: {count}: {paths}',
+      many: '{imported}; оставлено как есть, файлов: {count}: {paths}',
+      other: '{imported}; оставлено как есть, файлов: {count}: {paths}',
+    },
+  },
   // A preview row: English writes "blocks" after every number here
   'Delete Thought: {title} ({count} blocks)': {
     en: {

@@ -2,6 +2,7 @@ import type { PluralText } from './plural-texts';
 import { pluralTexts } from './plural-texts';
 import { ruDictionary } from './ru-dictionary';
 import { extraRuMessages } from './extra-messages';
+import { backupTexts } from './backup-texts';
 import { failureTexts } from './failure-texts';
 import { previewTexts } from './preview-texts';
 import { historyRuTexts } from './history-texts';
@@ -25,6 +26,7 @@ export const texts = {
   ...writingRuTexts,
   ...failureTexts,
   ...previewTexts,
+  ...backupTexts,
   ...pluralTexts,
 } as const satisfies Record<string, TextEntry>;
 
@@ -40,5 +42,6 @@ export const textParts: Readonly<Record<string, Readonly<Record<string, TextEntr
   writingRuTexts,
   failureTexts,
   previewTexts,
+  backupTexts,
   pluralTexts,
 };
