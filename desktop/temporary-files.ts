@@ -1,7 +1,7 @@
 import { closeSync, constants, fchmodSync, fdatasync, openSync, writeFileSync } from 'node:fs';
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { boundedParallel } from './bounded-parallel';
+import { boundedParallel } from '../src/core/bounded-parallel';
 import { HostError } from './host-error';
 import { CANNOT_CREATE_TEMP, CANNOT_FLUSH, CANNOT_SAVE } from './storage-messages';
 import { temporaryName } from './workspace-layout';

@@ -23,7 +23,7 @@ import {
   type WorkspaceFolderName,
 } from '../src/core/workspace-paths';
 import { BATCH_WIDTH, bodyOf, dropAhead, writeAhead, writeBatch, type WrittenAhead } from './batch-writes';
-import { boundedParallel } from './bounded-parallel';
+import { boundedParallel } from '../src/core/bounded-parallel';
 import { CommitLock } from './commit-lock';
 import {
   closeTexts,

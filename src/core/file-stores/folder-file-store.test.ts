@@ -3,7 +3,12 @@ import { describeFileStoreContract } from '../../../test/support/file-store-cont
 import { MemoryDirectoryHandle } from '../../../test/support/memory-directory-handle';
 import { folderRawFiles } from '../../../test/support/raw-files';
 import type { FileChange } from '../file-store';
-import { FolderFileStore, IncompleteRollbackError, PRIVATE_WORKSPACE_FOLDER } from './folder-file-store';
+import {
+  FolderFileStore,
+  IncompleteRollbackError,
+  WRITES_AT_ONCE,
+  PRIVATE_WORKSPACE_FOLDER,
+} from './folder-file-store';
 import { BROWSER_STORAGE_LOCATION, INVALID_WORKSPACE_PATH } from './store-messages';
 import { misnamedFileWarning } from '../workspace-paths';
 import { KEPT_FOLDER_DEPTH, keptFileWarning, tooDeepWarning } from '../kept-files';
@@ -199,8 +204,10 @@ describe('FolderFileStore commit', () => {
   );
 
   it('keeps putting back the rest when one roll-back write fails, and says which file is off', async () => {
-    const { root, store } = await seededRoot();
-    // The third change fails; then putting back the second (the first roll-back write) fails too.
+    const { root } = await seededRoot();
+    // One write at a time, so the writes come in the changes' order: the third change fails; then
+    // putting back the second (the first roll-back write) fails too.
+    const store = new FolderFileStore(root.asHandle(), { writesAtOnce: 1 });
     root.failWrites([3, 4]);
     const failure = await store.commit(changes).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(IncompleteRollbackError);
@@ -211,6 +218,22 @@ describe('FolderFileStore commit', () => {
     );
     expect(incomplete.cause).toMatchObject({ name: 'QuotaExceededError' });
     expect(await store.list()).toEqual({ ...before, 'thoughts/rewritten.md': 'new text' });
+  });
+
+  it('puts every file back when one write fails while many others are in flight', async () => {
+    const { root, store, tree } = await seededRoot();
+    const many: FileChange[] = [
+      ...changes,
+      ...Array.from({ length: 3 * WRITES_AT_ONCE }, (_, n) => ({
+        path: `journal/2026-0${2 + Math.floor(n / 28)}-${String((n % 28) + 1).padStart(2, '0')}.md`,
+        content: `day ${n}`,
+        expected: null,
+      })),
+    ];
+    root.failWrites([WRITES_AT_ONCE + 5]);
+    await expect(store.commit(many)).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(await store.list()).toEqual(before);
+    expect(root.snapshot()).toEqual(tree);
   });
 
   it.each([

@@ -19,6 +19,7 @@ import {
   type KeptListing,
 } from '../kept-files';
 import { entryVerdict, misnamedFileWarning, workspaceFolders } from '../workspace-paths';
+import { boundedParallel } from '../bounded-parallel';
 import { checkChangePaths } from './check-change-paths';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';
 import { CodedError, failureText, textValue } from '../coded-error';
@@ -28,6 +29,8 @@ export const PRIVATE_WORKSPACE_FOLDER = 'VantleWorkspace';
 
 /** How many files a listing reads at the same time. */
 const READS_AT_ONCE = 256;
+/** How many files a commit writes at the same time: a folder takes small writes far faster side by side. */
+export const WRITES_AT_ONCE = 16;
 
 /** The part of `navigator.storage` the store needs, so tests can hand in their own. */
 export interface PrivateStorage {
@@ -35,6 +38,8 @@ export interface PrivateStorage {
 }
 
 export interface FolderFileStoreOptions {
+  /** How many files a commit writes side by side (`WRITES_AT_ONCE` unless named). */
+  writesAtOnce?: number;
   /** Where the private folder lives when no root is given; the browser's storage by default. */
   storage?: PrivateStorage;
 }
@@ -76,6 +81,7 @@ export class FolderFileStore implements FileStore {
   readonly external: boolean;
   readonly #given: FileSystemDirectoryHandle | null;
   readonly #storage: PrivateStorage | undefined;
+  readonly #writesAtOnce: number;
   #privateRoot: Promise<FileSystemDirectoryHandle> | null = null;
 
   /** A store on `root`, a folder the user granted; without one, on the browser's private storage. */
@@ -83,6 +89,7 @@ export class FolderFileStore implements FileStore {
     this.#given = root;
     this.external = root !== null;
     this.#storage = options.storage;
+    this.#writesAtOnce = options.writesAtOnce ?? WRITES_AT_ONCE;
   }
 
   /** Every workspace file of the four folders (or of the one asked for), creating the folders that are missing. */
@@ -179,9 +186,10 @@ export class FolderFileStore implements FileStore {
   }
 
   /**
-   * Applies every change in order after checking each `expected` against the files. When a write fails,
-   * the changes made so far are written back in reverse order and the write's error is raised; when
-   * putting one back fails too, the others are still put back and an `IncompleteRollbackError` says so.
+   * Applies every change, several side by side, after checking each `expected` against the files. When
+   * a write fails, no further change starts, those made are written back in reverse order and the
+   * write's error is raised; when putting one back fails too, the others are still put back and an
+   * `IncompleteRollbackError` says so.
    */
   async commit(changes: FileChange[]): Promise<void> {
     if (changes.length === 0) return;
@@ -197,18 +205,30 @@ export class FolderFileStore implements FileStore {
     if (changes.some((change, index) => current[index] !== change.expected)) {
       throw new Error(FILES_CHANGED_OUTSIDE);
     }
-    for (const [index, change] of changes.entries()) {
-      try {
-        await writeFile(root, change.path, bodyOf(change, change.content));
-      } catch (error) {
-        // A writable replaces a file's text only when it closes, so the failing change left an existing
-        // file as it was; but creating its handle may already have made an empty file that must go.
-        const undo = changes.slice(0, index).reverse();
-        if (change.expected === null && change.content !== null) undo.unshift(change);
-        const unrestored = await restore(root, undo);
-        if (unrestored.length > 0) throw new IncompleteRollbackError(error, unrestored);
-        throw error;
-      }
+    // What each change came to: written, or failed (a failure stops the changes not yet started).
+    const outcome: Array<'written' | 'failed' | undefined> = [];
+    try {
+      await boundedParallel([...changes.keys()], this.#writesAtOnce, async (index) => {
+        const change = changes[index]!;
+        try {
+          await writeFile(root, change.path, bodyOf(change, change.content));
+        } catch (error) {
+          outcome[index] = 'failed';
+          throw error;
+        }
+        outcome[index] = 'written';
+      });
+    } catch (error) {
+      // A writable replaces a file's text only when it closes, so a failing change left an existing
+      // file as it was; but creating its handle may already have made an empty file that must go.
+      const undo = changes.filter(
+        (change, index) =>
+          outcome[index] === 'written' ||
+          (outcome[index] === 'failed' && change.expected === null && change.content !== null),
+      );
+      const unrestored = await restore(root, undo.reverse());
+      if (unrestored.length > 0) throw new IncompleteRollbackError(error, unrestored);
+      throw error;
     }
   }
 
