@@ -87,10 +87,10 @@ export function buildGraphLayout(
 }
 
 /** How many Thoughts or shared-tag pairs the layout goes through between two chances to pause. */
-const WORK_PER_PAUSE = 2048;
+const WORK_PER_PAUSE = 1024;
 
 /**
- * The steps of `buildGraphLayout`: the same layout, worked out the same way, with a pause every few
+ * The steps of `buildGraphLayout`: the same layout, worked out the same way, with a pause about every
  * thousand Thoughts or shared-tag edges that yields how far it has come (0 to 1), so a caller can
  * spread a large layout over several frames.
  */
@@ -126,6 +126,7 @@ export function* graphLayoutSteps(
   };
 
   const targetsOf = linkTargets(thoughts, indexOf);
+  yield 0;
   let next = count;
   // Links and blocks are half of the way when shared tags follow.
   const linkShare = options.sharedTags ? 0.5 : 1;
@@ -157,7 +158,10 @@ export function* graphLayoutSteps(
   if (options.sharedTags) {
     const tags = new TagBearers(thoughts);
     const limit = options.tagEdgeLimit ?? TAG_EDGE_LIMIT;
-    tagConnections = tags.sharingPairs() - linkedSharingPairs(tags, linked);
+    yield 0.5;
+    const sharing = tags.sharingPairs();
+    yield 0.5;
+    tagConnections = sharing - linkedSharingPairs(tags, linked);
     yield 0.5;
     let kept = 0;
     // Tag pairs come earlier Thought by earlier Thought, and no tag pair is met twice, so the link
