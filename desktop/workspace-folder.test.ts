@@ -762,6 +762,7 @@ describe('notes kept as bytes', () => {
       new Map([
         ['thoughts/latin.md', latin],
         ['thoughts/projects/2024/plan.md', Buffer.from('plan')],
+        ['thoughts/projects/picture.png', Buffer.from([0x89, 0x50])],
       ]),
     );
   });

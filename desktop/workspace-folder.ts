@@ -9,6 +9,8 @@ import {
   isChangeablePath,
   isKeptFileName,
   isKeptFolderName,
+  isKeptNote,
+  isKeptWhole,
   keptFileWarning,
   keptRoots,
   tooDeepWarning,
@@ -209,7 +211,7 @@ export class WorkspaceFolder {
             await this.walkKept(path, 1, { file: read, left: () => undefined });
           } else if (entry.isFile() && isKeptFileName(entry.name)) {
             const bytes = this.readKeptEntryOrNull(path);
-            if (bytes !== null && !isUtf8(bytes)) kept.set(path, bytes);
+            if (bytes !== null && (isKeptWhole(path) || !isUtf8(bytes))) kept.set(path, bytes);
           }
         }
       }
@@ -593,10 +595,9 @@ export class WorkspaceFolder {
     for (const entry of await this.entriesIn(path)) {
       const inner = `${path}/${entry.name}`;
       if (entry.isSymbolicLink()) {
-        if (isKeptFileName(entry.name)) visit.left(leftOutWarning(SYMBOLIC_LINK, inner));
-        else if (isKeptFolderName(entry.name) && (await this.linksToFolder(inner))) {
-          visit.left(leftOutWarning(SYMBOLIC_LINK, `${inner}/`));
-        }
+        if (!isKeptFolderName(entry.name)) continue;
+        if (await this.linksToFolder(inner)) visit.left(leftOutWarning(SYMBOLIC_LINK, `${inner}/`));
+        else visit.left(leftOutWarning(SYMBOLIC_LINK, inner));
       } else if (entry.isDirectory()) {
         if (isKeptFolderName(entry.name)) await this.walkKept(inner, depth + 1, visit);
       } else if (entry.isFile() && isKeptFileName(entry.name)) {
@@ -752,7 +753,9 @@ export class WorkspaceFolder {
           }
           if (entry.isDirectory()) {
             await this.walkKept(path, 1, {
-              file: (kept) => warnings.push(keptFileWarning(kept)),
+              file: (kept) => {
+                if (isKeptNote(kept)) warnings.push(keptFileWarning(kept));
+              },
               left: (warning) => warnings.push(warning),
             });
             continue;

@@ -125,6 +125,8 @@ describe('packOnHost', () => {
       'thoughts/projects/2024/plan.md': Buffer.from('---\ntitle: Plan\n---\nIn a sub-folder 🌱\n'),
       'thoughts/latin-1.md': Buffer.from([0x4e, 0x6f, 0xeb, 0x6c, 0x0a]),
       'thoughts/utf-16.md': Buffer.from([0xff, 0xfe, 0x48, 0x00, 0x69, 0x00]),
+      'thoughts/attachments/diagram.png': Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xff]),
+      'thoughts/notes.txt': Buffer.from('UTF-8 text beside the notes, no note itself\n'),
     };
     for (const [path, bytes] of Object.entries(placed)) {
       await mkdir(dirname(join(source.workspace, path)), { recursive: true });
@@ -132,7 +134,11 @@ describe('packOnHost', () => {
     }
     const { warnings } = await source.store.listWithWarnings();
     expect(warnings).toEqual(
-      expect.arrayContaining(Object.entries(placed).map(([kept, bytes]) => keptFileWarning(kept, bytes))),
+      expect.arrayContaining(
+        Object.entries(placed)
+          .filter(([kept]) => kept.endsWith('.md'))
+          .map(([kept, bytes]) => keptFileWarning(kept, bytes)),
+      ),
     );
 
     const path = await packOnHost(source.invoke, () => new Date('2026-12-25T10:00:00Z'))();

@@ -346,7 +346,8 @@ describe('notes kept as bytes (in sub-folders of thoughts/, or not UTF-8 text)',
     'thoughts/../a.md',
     'thoughts/.hidden/a.md',
     `thoughts/${'deep/'.repeat(9)}a.md`,
-    'thoughts/a/b.txt',
+    'thoughts/a:b/c.png',
+    'thoughts/attachments/.hidden.png',
   ])('refuses the entry %s as an invalid path', async (name) => {
     const files = await storeWith();
     await expect(importBackup(archiveBlob(zipOf({ [name]: 'x' })), files)).rejects.toThrow(

@@ -1,5 +1,5 @@
 import { isWorkspacePath } from '../core/workspace-paths';
-import { isInSubfolder, isKeptPath, type KeptListing } from '../core/kept-files';
+import { isKeptPath, isKeptWhole, type KeptListing } from '../core/kept-files';
 import { toBase64 } from '../core/base64';
 import { backupFiles } from '../core/trash-entry';
 import { type FileChange, type FileListing, type FileStore } from '../core/file-store';
@@ -277,8 +277,9 @@ async function unpackAll(
     const entry = entries[index]!;
     const unpacked = unpackEntry(inflaters, bytes, entry);
     // Counted before it is decoded, so an entry too costly to send is never made into a text.
-    if (!isInSubfolder(entry.name)) cost.add(entry.name, unpacked);
-    const text = isInSubfolder(entry.name) ? null : decodedText(decoder, unpacked);
+    const whole = isKeptPath(entry.name) && isKeptWhole(entry.name);
+    if (!whole) cost.add(entry.name, unpacked);
+    const text = whole ? null : decodedText(decoder, unpacked);
     if (text !== null) {
       texts[entry.name] = text;
       onText(entry.name, text);

@@ -3,7 +3,8 @@ import { isWorkspacePath } from './workspace-paths';
 
 /*
  * Files the workspace keeps without reading them: notes in sub-folders of thoughts/ (the one folder
- * level of a Thought file leaves no place for them) and notes whose bytes are not UTF-8 text. Every
+ * level of a Thought file leaves no place for them), notes whose bytes are not UTF-8 text, and every
+ * other file in thoughts/ or its sub-folders (a vault's pictures and attachments). Every
  * store lists them apart from the texts, as bytes, so a backup carries them and a restore writes them
  * back byte for byte; a load names each one in its warnings. The originals of converted notes that lay
  * in sub-folders are kept the same way under .vantle/originals/, at the same sub-path.
@@ -39,9 +40,25 @@ export function isKeptFolderName(name: string): boolean {
   return name !== '' && !name.startsWith('.') && !/[/\\:]/.test(name) && !hasControlCharacter(name);
 }
 
-/** True for a note's file name a listing keeps: a visible `.md` name of the same characters. */
+/**
+ * True for a file name a listing keeps: any visible name of the same characters, notes (`.md`) and
+ * the pictures and other files a vault holds beside them alike.
+ */
 export function isKeptFileName(name: string): boolean {
-  return isKeptFolderName(name) && name.endsWith('.md');
+  return isKeptFolderName(name);
+}
+
+/** True for a kept path that names a note (`.md`): only notes are named in the load warnings and converted. */
+export function isKeptNote(path: string): boolean {
+  return path.endsWith('.md');
+}
+
+/**
+ * True when the file at the kept path `path` is kept as bytes whatever they hold: everything in a
+ * sub-folder, and every file that is no note (a picture in thoughts/ itself).
+ */
+export function isKeptWhole(path: string): boolean {
+  return isInSubfolder(path) || !isKeptNote(path);
 }
 
 /** The kept root `path` lies under and the rest of it, or null. */
@@ -66,7 +83,7 @@ export function isKeptPath(path: string): boolean {
 }
 
 /** True for a kept path inside a sub-folder of its root (`thoughts/projects/a.md`). */
-export function isInSubfolder(path: string): boolean {
+function isInSubfolder(path: string): boolean {
   const split = splitKept(path);
   return split !== null && split.parts.length > 1;
 }
@@ -128,10 +145,13 @@ export function isUtf8(bytes: Uint8Array): boolean {
   }
 }
 
-/** The load warnings for the kept notes of a listing under thoughts/ (with their bytes where read), in path order. */
+/**
+ * The load warnings for the kept notes of a listing under thoughts/ (with their bytes where read), in
+ * path order. Other kept files (pictures and the like) are no notes and go unnamed.
+ */
 export function keptWarnings(kept: ReadonlyMap<string, Uint8Array | undefined>): string[] {
   return [...kept.keys()]
-    .filter((path) => path.startsWith('thoughts/'))
+    .filter((path) => path.startsWith('thoughts/') && isKeptNote(path))
     .sort()
     .map((path) => keptFileWarning(path, kept.get(path)));
 }

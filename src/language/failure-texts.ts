@@ -1,7 +1,8 @@
 /*
  * The failures the program throws with values put in (paths, titles, sizes, statuses), keyed by their
  * English text with its `{placeholders}`: the desktop host's refusals, storage, validation and backup
- * failures, undo and restore refusals. One part of the text table (`texts.ts`).
+ * failures, undo and restore refusals; and the name of the folder the files live in, which the same
+ * stores give. One part of the text table (`texts.ts`).
  */
 
 const providerHint =

@@ -1,6 +1,6 @@
 import { toBase64 } from '../core/base64';
 import type { FileChange, FileListing } from '../core/file-store';
-import { keptText, type KeptListing } from '../core/kept-files';
+import { isKeptNote, keptText, type KeptListing } from '../core/kept-files';
 import { parseThought, serializeThought } from '../core/thought-file';
 import type { MarkdownImportPlan } from './convert-notes';
 import type { SourceFile } from './convert-notes';
@@ -25,7 +25,8 @@ const thoughtsFolder = 'thoughts/';
 
 /**
  * The notes under thoughts/ to convert, by path: files in thoughts/ the workspace does not read as
- * Thoughts of its own, and the notes it keeps as bytes. Those neither UTF-8 nor UTF-16 with its
+ * Thoughts of its own, and the notes it keeps as bytes (the pictures and other files kept beside
+ * them are no notes and stay as they are). Those neither UTF-8 nor UTF-16 with its
  * byte-order mark are left out by the plan as not UTF-8: what their letters are would be a guess.
  */
 export function foreignThoughtFiles({ listing, kept }: WorkspaceFiles): string[] {
@@ -40,7 +41,7 @@ export function foreignThoughtFiles({ listing, kept }: WorkspaceFiles): string[]
     }
   });
   const nested = Object.keys(kept)
-    .filter((path) => path.startsWith(thoughtsFolder))
+    .filter((path) => path.startsWith(thoughtsFolder) && isKeptNote(path))
     .sort();
   return [...unread, ...nested];
 }

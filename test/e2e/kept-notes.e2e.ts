@@ -11,7 +11,7 @@ import { testBlock, testThought } from '../support/thought-fixtures';
 
 /*
  * Notes another program left where a Thought file cannot be read: in a sub-folder of thoughts/, and in
- * other encodings than UTF-8. The warnings name each one; a backup carries them and a restore into an
+ * other encodings than UTF-8, and the pictures of a vault beside them. The warnings name each note; a backup carries them and a restore into an
  * empty workspace gives every one back byte for byte, under the desktop host and in the browser's own
  * folder; the note in the sub-folder is converted on its own from its warning.
  */
@@ -29,6 +29,14 @@ const keptNotes: Record<string, Buffer> = {
   'thoughts/latin-1.md': Buffer.from([0x43, 0x61, 0x66, 0xe9, 0x20, 0x6e, 0x6f, 0xeb, 0x6c, 0x0a]),
   'thoughts/utf-16.md': Buffer.from([0xff, 0xfe, 0x48, 0x00, 0x69, 0x00, 0x0a, 0x00]),
 };
+// A vault's pictures beside its notes: no notes, so named in no warning, but carried all the same.
+const keptPictures: Record<string, Buffer> = {
+  'thoughts/attachments/diagram.png': Buffer.from([
+    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff,
+  ]),
+  'thoughts/cover.jpg': Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+};
+const keptFiles = { ...keptNotes, ...keptPictures };
 
 async function openSettings(page: Page) {
   await page.getByRole('button', { name: 'Workspace settings' }).first().click();
@@ -41,6 +49,7 @@ async function expectNamed(page: Page): Promise<void> {
   for (const [path, bytes] of Object.entries(keptNotes)) {
     await expect(banner).toContainText(keptFileWarning(path, bytes));
   }
+  for (const path of Object.keys(keptPictures)) await expect(banner).not.toContainText(path);
 }
 
 /** Screenshots of the banner in light and dark, wide and 390 px wide. */
@@ -63,7 +72,7 @@ test('under the desktop host: named, restored byte for byte into an empty worksp
   const base = await temporaryFolder('vantle-kept-e2e-');
   const source = join(base, 'source');
   const target = join(base, 'target');
-  for (const [path, content] of [...Object.entries(texts), ...Object.entries(keptNotes)]) {
+  for (const [path, content] of [...Object.entries(texts), ...Object.entries(keptFiles)]) {
     await mkdir(dirname(join(source, path)), { recursive: true });
     await writeFile(join(source, path), content);
   }
@@ -87,8 +96,8 @@ test('under the desktop host: named, restored byte for byte into an empty worksp
     await restoring.goto(hosts[1]!.link);
     const targetDialog = await openSettings(restoring);
     await targetDialog.getByLabel('Vantle backup file').setInputFiles(archive);
-    await expect(targetDialog.getByText(/^Imported files: 5; 3 files kept as they were: /)).toBeVisible();
-    for (const [path, bytes] of Object.entries(keptNotes)) {
+    await expect(targetDialog.getByText(/^Imported files: 7; 5 files kept as they were: /)).toBeVisible();
+    for (const [path, bytes] of Object.entries(keptFiles)) {
       expect(await readFile(join(target, path)), path).toEqual(bytes);
     }
     for (const [path, text] of Object.entries(texts)) {
@@ -130,6 +139,11 @@ test('under the desktop host: named, restored byte for byte into an empty worksp
       );
     }
     await expect(page.getByText('Plan for 2024').first()).toBeVisible();
+    // The pictures are no notes: nothing offers to convert them, and they lie untouched.
+    for (const [path, bytes] of Object.entries(keptPictures)) {
+      await expect(page.getByRole('button', { name: `Convert ${path} to a Thought` })).toHaveCount(0);
+      expect(await readFile(join(source, path))).toEqual(bytes);
+    }
   } finally {
     for (const host of hosts) {
       host.interrupt();
@@ -155,7 +169,7 @@ test.describe('in the plain browser', () => {
     await writePrivateFiles(page, texts);
     await writePrivateBytes(
       page,
-      Object.fromEntries(Object.entries(keptNotes).map(([path, bytes]) => [path, [...bytes]])),
+      Object.fromEntries(Object.entries(keptFiles).map(([path, bytes]) => [path, [...bytes]])),
     );
     await page.reload();
     await expectNamed(page);
@@ -173,8 +187,8 @@ test.describe('in the plain browser', () => {
       await restoring.goto(`${server.url}/index.html`);
       const targetDialog = await openSettings(restoring);
       await targetDialog.getByLabel('Vantle backup file').setInputFiles(saved);
-      await expect(targetDialog.getByText(/^Imported files: 5; 3 files kept as they were: /)).toBeVisible();
-      for (const [path, bytes] of Object.entries(keptNotes)) {
+      await expect(targetDialog.getByText(/^Imported files: 7; 5 files kept as they were: /)).toBeVisible();
+      for (const [path, bytes] of Object.entries(keptFiles)) {
         expect(await readPrivateBytes(restoring, path), path).toEqual([...bytes]);
       }
       for (const [path, text] of Object.entries(texts)) {

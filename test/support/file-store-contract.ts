@@ -48,6 +48,21 @@ const keptFiles: Record<string, Uint8Array> = {
   'thoughts/projects/latin.md': Uint8Array.of(0x63, 0x61, 0x66, 0xe9, 0x0a),
   'thoughts/latin-1.md': Uint8Array.of(0x4e, 0x6f, 0xeb, 0x6c, 0x0a),
   'thoughts/utf-16.md': Uint8Array.of(0xff, 0xfe, 0x48, 0x00, 0x69, 0x00, 0x0a, 0x00),
+  // A vault's pictures and other files beside its notes: kept as bytes, named in no warning.
+  'thoughts/attachments/diagram.png': Uint8Array.of(
+    0x89,
+    0x50,
+    0x4e,
+    0x47,
+    0x0d,
+    0x0a,
+    0x1a,
+    0x0a,
+    0x00,
+    0xff,
+  ),
+  'thoughts/cover.jpg': Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10),
+  'thoughts/projects/links.txt': new TextEncoder().encode('UTF-8 text, but no note\n'),
 };
 
 /** Kept files as plain lists of numbers, so they compare as JSON values. */
@@ -294,6 +309,7 @@ export const fileStoreContract: FileStoreContractCase[] = [
       assertEqual(
         [...(await store.listWithWarnings!()).warnings].sort(),
         Object.entries(keptFiles)
+          .filter(([path]) => path.endsWith('.md'))
           .map(([path, bytes]) => keptFileWarning(path, bytes))
           .sort(),
         'warnings naming each kept note',

@@ -113,7 +113,10 @@ describe('FolderFileStore notes kept as bytes', () => {
       keptFileWarning(`${deepest}ok.md`),
       tooDeepWarning(`${deepest}e/`),
     ]);
-    expect(await store.listKept()).toEqual({ [`${deepest}ok.md`]: new TextEncoder().encode('deepest kept') });
+    expect(await store.listKept()).toEqual({
+      [`${deepest}ok.md`]: new TextEncoder().encode('deepest kept'),
+      'thoughts/projects/picture.png': new TextEncoder().encode('not a note'),
+    });
   });
 });
 

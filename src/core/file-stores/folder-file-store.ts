@@ -12,6 +12,7 @@ import {
   KEPT_FOLDER_DEPTH,
   isKeptFileName,
   isKeptFolderName,
+  isKeptWhole,
   isUtf8,
   keptRoots,
   keptWarnings,
@@ -178,7 +179,7 @@ export class FolderFileStore implements FileStore {
           });
         } else if (isKeptFileName(entry.name)) {
           const bytes = new Uint8Array(await (await (entry as FileSystemFileHandle).getFile()).arrayBuffer());
-          if (!isUtf8(bytes)) kept[path] = bytes;
+          if (isKeptWhole(path) || !isUtf8(bytes)) kept[path] = bytes;
         }
       }
     }
