@@ -90,7 +90,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       }),
   });
   const watcher = new WorkspaceWatcher(options.folder.root);
-  watcher.start();
+  void watcher.start();
   // Texts no log names any more are removed in the background; nothing waits for it.
   void versions?.collectGarbage().catch(() => undefined);
   const commands = createCommands({

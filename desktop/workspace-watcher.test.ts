@@ -1,7 +1,8 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { KEPT_FOLDER_DEPTH } from '../src/core/kept-files';
 import { plantBlockingEntries, releaseFifos } from '../test/support/planted-entries';
 import { WorkspaceFolder } from './workspace-folder';
 import { WorkspaceWatcher } from './workspace-watcher';
@@ -16,7 +17,7 @@ beforeEach(async () => {
   await mkdir(join(root, 'thoughts'));
   await mkdir(join(root, '.vantle'));
   watcher = new WorkspaceWatcher(root, { debounceMs: 40 });
-  watcher.start();
+  await watcher.start();
 });
 
 afterEach(async () => {
@@ -73,6 +74,52 @@ describe('WorkspaceWatcher', () => {
     const answer = watcher.waitForChanges(start + 1, 5_000);
     await write('journal/2026-12-25.md', 'Snow.');
     expect(await answer).toEqual({ cursor: start + 2, paths: ['journal/2026-12-25.md'] });
+  });
+
+  it('tells notes changed in sub-folders of thoughts/, never pictures, hidden folders or what lies past a link or the depth', async () => {
+    const outside = await mkdtemp(join(tmpdir(), 'vantle-watcher-outside-'));
+    const deepest = `thoughts/${'d/'.repeat(KEPT_FOLDER_DEPTH)}`;
+    for (const folder of ['thoughts/projects/2024', 'thoughts/.obsidian', `${deepest}e`]) {
+      await mkdir(join(root, folder), { recursive: true });
+    }
+    await symlink(outside, join(root, 'thoughts', 'linked'));
+    watcher.close();
+    watcher = new WorkspaceWatcher(root, { debounceMs: 40 });
+    await watcher.start();
+    try {
+      const start = await cursorNow();
+      await write('thoughts/projects/2024/diagram.png', 'a picture');
+      await write('thoughts/.obsidian/workspace.md', 'theirs');
+      await write(`${deepest}e/too-deep.md`, 'past the depth');
+      await writeFile(join(outside, 'elsewhere.md'), 'through the link');
+      expect(await watcher.waitForChanges(start, 400)).toEqual({ cursor: start, paths: [] });
+
+      const answer = watcher.waitForChanges(start, 5_000);
+      await write('thoughts/projects/2024/plan.md', 'edited elsewhere');
+      await write(`${deepest}ok.md`, 'the deepest kept');
+      expect(await answer).toEqual({
+        cursor: start + 1,
+        paths: [`${deepest}ok.md`, 'thoughts/projects/2024/plan.md'],
+      });
+    } finally {
+      await rm(outside, { recursive: true, force: true });
+    }
+  });
+
+  it('watches a sub-folder of thoughts/ made after it started, and tells one removed', async () => {
+    const start = await cursorNow();
+    const made = watcher.waitForChanges(start, 5_000);
+    await mkdir(join(root, 'thoughts', 'projects'));
+    expect((await made).paths).toEqual(['thoughts/projects/']);
+    const inner = watcher.waitForChanges(start + 1, 5_000);
+    await mkdir(join(root, 'thoughts', 'projects', 'inner'));
+    expect((await inner).paths).toEqual(['thoughts/projects/inner/']);
+    const note = watcher.waitForChanges(start + 2, 5_000);
+    await write('thoughts/projects/inner/plan.md', 'a note');
+    expect(await note).toEqual({ cursor: start + 3, paths: ['thoughts/projects/inner/plan.md'] });
+    const removed = watcher.waitForChanges(start + 3, 5_000);
+    await rm(join(root, 'thoughts', 'projects'), { recursive: true });
+    expect((await removed).paths).toContain('thoughts/projects/');
   });
 
   it('answers a waiting poll empty when it closes', async () => {

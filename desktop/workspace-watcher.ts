@@ -1,5 +1,7 @@
 import { watch, type FSWatcher } from 'node:fs';
+import { lstat, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { KEPT_FOLDER_DEPTH, isKeptFolderName, isKeptNote, isKeptPath } from '../src/core/kept-files';
 import { isWorkspacePath } from '../src/core/workspace-paths';
 import { digestOfText, type HeldText } from './committed-change';
 import { DiskText } from './disk-text';
@@ -14,11 +16,17 @@ import { splitWorkspacePath } from './workspace-layout';
  * wrote there is left out, and so is every name no store lists (the commit record, temporary files).
  * Files are read one at a time through the checked reader of the listing and the commit (regular files
  * within the limit, no links, a non-blocking open), so no planted entry (a link to a device, a FIFO)
- * can fill the host's memory or hold its I/O threads.
+ * can fill the host's memory or hold its I/O threads. The sub-folders of thoughts/, whose notes the
+ * load names in its warnings, are watched too: as deep as a listing goes, at most
+ * `MAX_WATCHED_SUBFOLDERS` of them, hidden ones and links never entered; a note changed in one is told
+ * by its path, a folder made or moved in by its path with a slash.
  */
 
 /** The folders whose files the stores list; the workspace root is watched for their creation. */
 const watchedFolders = ['thoughts', 'journal', 'tasks', '.vantle'] as const;
+
+/** How many sub-folders of thoughts/ get a watcher of their own; beyond them changes show at the next load. */
+const MAX_WATCHED_SUBFOLDERS = 1_000;
 
 /** How many batches are kept for a page that asks again late; an older cursor reloads everything. */
 const KEPT_BATCHES = 200;
@@ -60,10 +68,75 @@ export class WorkspaceWatcher {
     this.debounceMs = options.debounceMs ?? 150;
   }
 
-  /** Starts watching the root and every store folder that exists; folders made later join when they appear. */
-  start(): void {
+  /**
+   * Starts watching the root and every store folder that exists; folders made later join when they
+   * appear. The sub-folders of thoughts/ are found on their own; the promise settles once they are watched.
+   */
+  start(): Promise<void> {
     this.watchFolder('', this.root);
     for (const folder of watchedFolders) this.watchFolder(folder, join(this.root, folder));
+    return this.watchSubfolders('thoughts');
+  }
+
+  /** Watches every sub-folder below the watched folder `folder` of thoughts/ that a listing would walk. */
+  private async watchSubfolders(folder: string): Promise<void> {
+    let entries;
+    try {
+      entries = await readdir(join(this.root, folder), { withFileTypes: true });
+    } catch {
+      return; // Gone again, or not a folder: nothing below it to watch.
+    }
+    for (const entry of entries) {
+      // A directory entry that is a link reads as one, never as a folder: links are not followed.
+      if (entry.isDirectory()) await this.watchSubfolder(`${folder}/${entry.name}`);
+    }
+  }
+
+  /** Watches the sub-folder `folder` of thoughts/ and those below it, within the bounds. */
+  private async watchSubfolder(folder: string): Promise<void> {
+    const depth = folder.split('/').length - 1;
+    const name = folder.slice(folder.lastIndexOf('/') + 1);
+    if (this.closed || depth > KEPT_FOLDER_DEPTH || !isKeptFolderName(name)) return;
+    // A folder removed and made again under the same name needs a watcher of the new one.
+    this.unwatchSubfolder(folder);
+    if (this.watchedSubfolders().length >= MAX_WATCHED_SUBFOLDERS) return;
+    this.watchFolder(folder, join(this.root, folder));
+    if (this.watchers.has(folder)) await this.watchSubfolders(folder);
+  }
+
+  private watchedSubfolders(): string[] {
+    return [...this.watchers.keys()].filter((folder) => folder.startsWith('thoughts/'));
+  }
+
+  /** Stops watching the sub-folder `folder` and those below it. */
+  private unwatchSubfolder(folder: string): void {
+    for (const watched of this.watchedSubfolders()) {
+      if (watched === folder || watched.startsWith(`${folder}/`)) {
+        this.watchers.get(watched)!.close();
+        this.watchers.delete(watched);
+      }
+    }
+  }
+
+  /**
+   * An entry `path` of a watched sub-folder (or of thoughts/) changed: a folder made is watched, a
+   * watched one gone is let go, both told; a note is told.
+   */
+  private async noticedInNotes(path: string): Promise<void> {
+    const info = await lstat(join(this.root, path)).catch(() => null);
+    if (!info?.isDirectory() && this.watchers.has(path)) {
+      this.unwatchSubfolder(path);
+      this.pending.add(`${path}/`);
+    } else if (info?.isDirectory()) {
+      await this.watchSubfolder(path);
+      // Notes may already stand in a folder that was moved in whole.
+      if (this.watchers.has(path)) this.pending.add(`${path}/`);
+    } else if (isKeptNote(path)) {
+      this.pending.add(path);
+    } else {
+      return;
+    }
+    this.scheduleFlush();
   }
 
   /** Remembers what the host itself wrote, so the events of its own saves are not told as news. */
@@ -135,6 +208,7 @@ export class WorkspaceWatcher {
     if (folder === '') {
       if ((watchedFolders as readonly string[]).includes(entry)) {
         this.watchFolder(entry, join(this.root, entry));
+        if (entry === 'thoughts') void this.watchSubfolders(entry);
         // Files may already stand in a folder that was moved in whole.
         this.pending.add(`${entry}/`);
         this.scheduleFlush();
@@ -142,6 +216,10 @@ export class WorkspaceWatcher {
       return;
     }
     const path = `${folder}/${entry}`;
+    if (folder.startsWith('thoughts/') || (folder === 'thoughts' && !isWorkspacePath(path))) {
+      if (isKeptPath(path) || isKeptFolderName(entry)) void this.noticedInNotes(path);
+      return;
+    }
     if (!isWorkspacePath(path)) return;
     this.pending.add(path);
     this.scheduleFlush();
