@@ -153,6 +153,33 @@ test('under the desktop host: named, restored byte for byte into an empty worksp
   }
 });
 
+test('under the desktop host: notes another program puts in sub-folders are named without a reload', async ({
+  page,
+}) => {
+  const workspace = await temporaryFolder('vantle-kept-watch-e2e-');
+  for (const [path, content] of Object.entries(texts)) {
+    await mkdir(dirname(join(workspace, path)), { recursive: true });
+    await writeFile(join(workspace, path), content);
+  }
+  await mkdir(join(workspace, 'thoughts', 'projects'));
+  const host = await startCliHost({ workspace });
+  try {
+    await page.goto(host.link);
+    await expect(page.getByText('Mine').first()).toBeVisible();
+    const banner = page.locator('.warnings-banner');
+    await writeFile(join(workspace, 'thoughts', 'projects', 'plan.md'), planText);
+    await expect(banner).toContainText(keptFileWarning('thoughts/projects/plan.md'));
+    // A folder made after the page opened is watched as well, however deep.
+    await mkdir(join(workspace, 'thoughts', 'projects', '2025', 'q1'), { recursive: true });
+    await writeFile(join(workspace, 'thoughts', 'projects', '2025', 'q1', 'later.md'), planText);
+    await expect(banner).toContainText(keptFileWarning('thoughts/projects/2025/q1/later.md'));
+  } finally {
+    host.interrupt();
+    await host.exited;
+    await removeFolder(workspace);
+  }
+});
+
 test.describe('in the plain browser', () => {
   let server: StaticServer;
   test.beforeAll(async () => {
