@@ -24,7 +24,6 @@ export function GraphView() {
   const { workspace } = services;
   const t = useTranslator(workspace);
   const thoughts = useStore(workspace, (state) => state.thoughts);
-  const language = useStore(workspace, (state) => state.workspace.language);
   const [detailed, setDetailed] = useState(false);
   const [sharedTags, setSharedTags] = useState(false);
   const [search, setSearch] = useState('');
@@ -161,7 +160,7 @@ export function GraphView() {
               : t.t('{count} thoughts', { count: filtered.length })}
           </p>
           <p className="graph-view__hint">{t.t(hint)}</p>
-          {graphNotes(graph, building, language).map((note) => (
+          {graphNotes(graph, building, t).map((note) => (
             <p key={note} className="graph-view__note" role="status">
               {note}
             </p>

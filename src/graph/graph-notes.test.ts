@@ -1,6 +1,7 @@
 import Graph from 'graphology';
 import { describe, expect, it } from 'vitest';
 import type { ThoughtGraph } from './build-graph';
+import { createTranslator } from '../language/i18n';
 import { graphNotes } from './graph-notes';
 import { TAG_EDGE_LIMIT } from './graph-layout';
 import { LARGE_GRAPH_NODES } from './graph-size';
@@ -45,6 +46,12 @@ describe('graphNotes', () => {
       ['This graph is too large to draw smoothly. Narrow it with the search or a tag.'],
     ],
   ])('%s', (_case, graph, building, notes) => {
-    expect(graphNotes(graph, building, 'en')).toEqual(notes);
+    expect(graphNotes(graph, building, createTranslator('en'))).toEqual(notes);
+  });
+
+  it('says in Russian how many shared-tag connections are drawn, grouping the digits', () => {
+    expect(graphNotes(graphOf(3, 128_000), null, createTranslator('ru'))).toEqual([
+      'Показаны 20\u00a0000 из 128\u00a0000 связей по общим тегам',
+    ]);
   });
 });

@@ -1,18 +1,26 @@
-import type { Language } from '../core/workspace-settings';
+import type { Translator } from '../language/i18n';
 import type { ThoughtGraph } from './build-graph';
 import { TAG_EDGE_LIMIT } from './graph-layout';
-import { graphBuildingNote, isTooLargeToDrawWell, largeGraphNote, tagEdgeNote } from './graph-size';
+import { graphBuildingNote, isTooLargeToDrawWell, largeGraphNote } from './graph-size';
 
 /**
  * The notes under the Graph's caption: how far a build has come while it runs (`building` from 0 to
  * 1); once built, that the graph is too large to draw smoothly and that only some of its shared-tag
- * connections are drawn, each when it holds.
+ * connections are drawn (their numbers grouped as the language writes them), each when it holds.
  */
-export function graphNotes(graph: ThoughtGraph, building: number | null, language: Language): string[] {
-  if (building !== null) return [graphBuildingNote(building, language)];
+export function graphNotes(graph: ThoughtGraph, building: number | null, t: Translator): string[] {
+  if (building !== null) return [graphBuildingNote(building, t.language)];
   const notes: string[] = [];
-  if (isTooLargeToDrawWell(graph.order, graph.size)) notes.push(largeGraphNote(language));
+  if (isTooLargeToDrawWell(graph.order, graph.size)) notes.push(largeGraphNote(t.language));
   const tagConnections = graph.getAttribute('tagConnections') ?? 0;
-  if (tagConnections > TAG_EDGE_LIMIT) notes.push(tagEdgeNote(TAG_EDGE_LIMIT, tagConnections, language));
+  if (tagConnections > TAG_EDGE_LIMIT) {
+    const number = new Intl.NumberFormat(t.locale);
+    notes.push(
+      t.t('Showing {shown} of {total} shared-tag connections', {
+        shown: number.format(TAG_EDGE_LIMIT),
+        total: number.format(tagConnections),
+      }),
+    );
+  }
   return notes;
 }

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  isTooLargeToDrawWell,
-  largeGraphNote,
-  LARGE_GRAPH_EDGES,
-  LARGE_GRAPH_NODES,
-  tagEdgeNote,
-} from './graph-size';
+import { isTooLargeToDrawWell, largeGraphNote, LARGE_GRAPH_EDGES, LARGE_GRAPH_NODES } from './graph-size';
 
 describe('isTooLargeToDrawWell', () => {
   it.each([
@@ -24,14 +18,5 @@ describe('largeGraphNote', () => {
     ['ru', 'Граф слишком велик для плавной отрисовки. Сузьте его поиском или тегом.'],
   ] as const)('speaks %s', (language, text) => {
     expect(largeGraphNote(language)).toBe(text);
-  });
-});
-
-describe('tagEdgeNote', () => {
-  it.each([
-    ['en', 'Showing 20,000 of 128,000 shared-tag connections'],
-    ['ru', 'Показаны 20\u00a0000 из 128\u00a0000 связей по общим тегам'],
-  ] as const)('speaks %s, grouping the digits', (language, text) => {
-    expect(tagEdgeNote(20_000, 128_000, language)).toBe(text);
   });
 });

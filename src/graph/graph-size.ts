@@ -22,14 +22,3 @@ export function graphBuildingNote(progress: number, language: Language): string 
   const percent = Math.floor(progress * 100);
   return language === 'ru' ? `Строим граф… ${percent} %` : `Building the graph… ${percent} %`;
 }
-
-/**
- * The note shown when a graph draws only `shown` of its `total` shared-tag connections, with the
- * numbers grouped as the workspace's language writes them.
- */
-export function tagEdgeNote(shown: number, total: number, language: Language): string {
-  const number = new Intl.NumberFormat(language === 'ru' ? 'ru-RU' : 'en-US');
-  return language === 'ru'
-    ? `Показаны ${number.format(shown)} из ${number.format(total)} связей по общим тегам`
-    : `Showing ${number.format(shown)} of ${number.format(total)} shared-tag connections`;
-}

@@ -8,6 +8,7 @@ import { previewTexts } from './preview-texts';
 import { historyRuTexts } from './history-texts';
 import { syncRuTexts } from './sync-texts';
 import { writingRuTexts } from './writing-texts';
+import { graphRuTexts } from './graph-texts';
 
 /*
  * The one table of every text the program shows. A key is the English text with its `{placeholders}`;
@@ -24,6 +25,7 @@ export const texts = {
   ...historyRuTexts,
   ...syncRuTexts,
   ...writingRuTexts,
+  ...graphRuTexts,
   ...failureTexts,
   ...previewTexts,
   ...backupTexts,
@@ -40,6 +42,7 @@ export const textParts: Readonly<Record<string, Readonly<Record<string, TextEntr
   historyRuTexts,
   syncRuTexts,
   writingRuTexts,
+  graphRuTexts,
   failureTexts,
   previewTexts,
   backupTexts,
