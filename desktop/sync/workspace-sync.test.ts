@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -279,6 +280,45 @@ describe('sync around what is already there', () => {
       '.vantle/commit-intent.json',
     ]);
     expect(stdout.trim().split('\n')).toHaveLength(4);
+  });
+
+  it('leaves the files kept as bytes where they lie, byte for byte, on both devices', async () => {
+    const bare = await bareRepository(join(base, 'remote.git'));
+    const laptop = await syncDevice(base, 'laptop', bare);
+    const desktop = await syncDevice(base, 'desktop', bare);
+    const kept: Record<string, Uint8Array> = {
+      'thoughts/projects/2024/plan.md': new TextEncoder().encode('# Plan\nIn a sub-folder\n'),
+      'thoughts/attachments/diagram.png': Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x00, 0xff),
+      'thoughts/cover.jpg': Uint8Array.of(0xff, 0xd8, 0xff, 0xe0),
+    };
+    for (const [path, bytes] of Object.entries(kept)) {
+      await laptop.write(path, bytes);
+      await desktop.write(path.replace('thoughts/', 'thoughts/desktop-'), bytes);
+    }
+    await laptop.write('thoughts/a.md', thought(1, 'A', 'one'));
+    await syncAll(laptop, desktop, laptop);
+    for (const [path, bytes] of Object.entries(kept)) {
+      expect(new Uint8Array(await readFile(join(laptop.root, path)))).toEqual(bytes);
+      const own = path.replace('thoughts/', 'thoughts/desktop-');
+      expect(new Uint8Array(await readFile(join(desktop.root, own)))).toEqual(bytes);
+    }
+    expect(await desktop.read('thoughts/a.md')).toBe(thought(1, 'A', 'one'));
+    expect(await remotePaths(bare)).toEqual(['.gitignore', 'thoughts/a.md']);
+  });
+
+  it('carries a note in thoughts/ that is not UTF-8 text as its bytes', async () => {
+    const bare = await bareRepository(join(base, 'remote.git'));
+    const laptop = await syncDevice(base, 'laptop', bare);
+    const desktop = await syncDevice(base, 'desktop', bare);
+    const latin = Uint8Array.of(0x43, 0x61, 0x66, 0xe9, 0x0a);
+    await laptop.write('thoughts/latin-1.md', latin);
+    await laptop.write('thoughts/a.md', thought(1, 'A', 'one'));
+    await syncAll(laptop, desktop);
+    expect(new Uint8Array(await readFile(join(desktop.root, 'thoughts/latin-1.md')))).toEqual(latin);
+    expect(await desktop.read('thoughts/a.md')).toBe(thought(1, 'A', 'one'));
+    await laptop.remove('thoughts/latin-1.md');
+    await syncAll(laptop, desktop);
+    expect(await desktop.read('thoughts/latin-1.md')).toBeNull();
   });
 
   it('never writes over a file another program changes while the sync writes, and says so', async () => {

@@ -340,11 +340,16 @@ export class WorkspaceSync {
         throw new HostError('The remote holds a workspace file that is not UTF-8 text.', 422);
       return bytes.toString('utf8');
     };
-    const changes: FileChange[] = paths.map((path) => ({
-      path,
-      content: textOf(targetFiles.get(path)),
-      expected: textOf(localFiles.get(path)),
-    }));
+    const bytesOf = (oid: string | undefined): string | null =>
+      oid === undefined ? null : blobs.get(oid)!.toString('base64');
+    const changes: FileChange[] = paths.map((path) => {
+      const oids = [targetFiles.get(path), localFiles.get(path)];
+      // A note that is not UTF-8 text is kept as its bytes, so it travels as them too.
+      const bytes =
+        path.startsWith('thoughts/') && oids.some((oid) => oid !== undefined && !isUtf8(blobs.get(oid)!));
+      if (bytes) return { path, content: bytesOf(oids[0]), expected: bytesOf(oids[1]), encoding: 'base64' };
+      return { path, content: textOf(oids[0]), expected: textOf(oids[1]) };
+    });
     changes.push(...(await this.trashFor(changes)));
     await writeSyncIntent(this.folder.root, { branch, from: parent, local, to: target });
     try {
@@ -367,8 +372,9 @@ export class WorkspaceSync {
   private async trashFor(changes: readonly FileChange[]): Promise<FileChange[]> {
     const deletedAt = this.now().toISOString();
     const kept: FileChange[] = [];
-    for (const { path, content, expected } of changes) {
-      if (content !== null || expected === null || !path.startsWith('thoughts/')) continue;
+    for (const { path, content, expected, encoding } of changes) {
+      if (content !== null || expected === null || encoding === 'base64' || !path.startsWith('thoughts/'))
+        continue;
       let thought;
       try {
         thought = parseThought(expected);

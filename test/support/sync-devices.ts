@@ -14,7 +14,7 @@ export interface SyncDevice {
   root: string;
   folder: WorkspaceFolder;
   sync(request?: Partial<SyncRequest>): Promise<SyncOutcome>;
-  write(path: string, text: string): Promise<void>;
+  write(path: string, text: string | Uint8Array): Promise<void>;
   read(path: string): Promise<string | null>;
   remove(path: string): Promise<void>;
   /** Every workspace file on disk by path. */
