@@ -75,6 +75,22 @@ describe('BrowserSavedVersions', () => {
     expect(stored).toBe(count);
   });
 
+  it('keeps the versions of every file of a large commit, each readable', async () => {
+    const versions = new BrowserSavedVersions(new IDBFactory(), async () => 'here');
+    const changes = Array.from({ length: 300 }, (_, n) => ({
+      path: `thoughts/note-${n}.md`,
+      expected: n % 3 === 0 ? `old ${n}` : null,
+      content: `note ${n}`,
+    }));
+    await versions.record(changes);
+    for (const { path, expected, content } of [changes[0]!, changes[1]!, changes[299]!]) {
+      const kept = await versions.list(path);
+      expect(await Promise.all(kept.map((version) => versions.read(path, version.id)))).toEqual(
+        expected === null ? [content] : [expected, content],
+      );
+    }
+  });
+
   it('hears of every commit the file store holder made, and of none that failed', async () => {
     const files = new FileStoreHolder(new MobileFileStore(new IDBFactory()));
     const versions = new BrowserSavedVersions(new IDBFactory(), () => files.location());

@@ -86,41 +86,45 @@ export class BrowserSavedVersions implements SavedVersions {
     return `${await this.#place()}\n${path}`;
   }
 
+  /**
+   * One transaction reads the logs of every file of the commit and one writes their new versions, however
+   * many files the commit held (a restore of thousands takes two, not thousands).
+   */
   async #record(changes: readonly FileChange[]): Promise<void> {
     const time = new Date(this.#now()).toISOString();
-    for (const change of changes) {
-      if (!keepsVersions(change.path) || changesBytes(change)) continue;
-      const key = await this.#logKey(change.path);
-      const versions: SavedVersion[] = (await this.#read(LOGS, key)) ?? [];
-      const added: Array<SavedVersion & { packed: Uint8Array<ArrayBuffer> }> = [];
+    const recorded = changes.filter((change) => keepsVersions(change.path) && !changesBytes(change));
+    if (recorded.length === 0) return;
+    const keys = await Promise.all(recorded.map((change) => this.#logKey(change.path)));
+    const logs = await this.#readAll<SavedVersion[]>(LOGS, keys);
+    const packedTexts = new Map<string, Uint8Array<ArrayBuffer>>();
+    const updated: Array<[key: string, versions: SavedVersion[]]> = [];
+    const dropped: string[] = [];
+    for (const [index, change] of recorded.entries()) {
+      const versions = logs[index] ?? [];
+      const added: SavedVersion[] = [];
       let last = versions.at(-1)?.id;
       for (const text of [change.expected, change.content]) {
         if (text === null) continue;
         const id = await digest(text);
         if (id === last) continue;
         const bytes = new TextEncoder().encode(text);
-        added.push({
-          id,
-          time,
-          size: bytes.length,
-          packed: await through(bytes, new CompressionStream('gzip')),
-        });
+        if (!packedTexts.has(id)) packedTexts.set(id, await through(bytes, new CompressionStream('gzip')));
+        added.push({ id, time, size: bytes.length });
         last = id;
       }
       if (added.length === 0) continue;
-      const kept = keptVersions(
-        [...versions, ...added.map(({ id, size }) => ({ id, time, size }))],
-        this.#now(),
-      );
-      const database = await this.#open();
-      const transaction = database.transaction([TEXTS, LOGS], 'readwrite');
-      for (const { id, packed } of added) transaction.objectStore(TEXTS).put(packed, id);
-      transaction.objectStore(LOGS).put(kept, key);
-      await finished(transaction);
+      const kept = keptVersions([...versions, ...added], this.#now());
+      updated.push([keys[index]!, kept]);
       const keptIds = new Set(kept.map((version) => version.id));
-      const dropped = versions.filter((version) => !keptIds.has(version.id)).map((version) => version.id);
-      if (dropped.length > 0) await this.#forget(dropped);
+      dropped.push(...versions.filter((version) => !keptIds.has(version.id)).map((version) => version.id));
     }
+    if (updated.length === 0) return;
+    const database = await this.#open();
+    const transaction = database.transaction([TEXTS, LOGS], 'readwrite');
+    for (const [id, packed] of packedTexts) transaction.objectStore(TEXTS).put(packed, id);
+    for (const [key, versions] of updated) transaction.objectStore(LOGS).put(versions, key);
+    await finished(transaction);
+    if (dropped.length > 0) await this.#forget(dropped);
   }
 
   /** Removes the stored texts among `ids` that no file's versions name any more. */
@@ -131,6 +135,13 @@ export class BrowserSavedVersions implements SavedVersions {
     const named = new Set(logs.flat().map((version) => version.id));
     for (const id of ids) if (!named.has(id)) transaction.objectStore(TEXTS).delete(id);
     await finished(transaction);
+  }
+
+  /** The values of `keys` in `store`, read in one transaction. */
+  async #readAll<T>(store: string, keys: readonly string[]): Promise<Array<T | undefined>> {
+    const database = await this.#open();
+    const objects = database.transaction(store, 'readonly').objectStore(store);
+    return (await Promise.all(keys.map((key) => request(objects.get(key))))) as Array<T | undefined>;
   }
 
   async #read<T>(store: string, key: string): Promise<T | undefined> {
