@@ -626,6 +626,21 @@ describe('entries the host does not read', () => {
     expect((await (await open()).list()).files).toEqual({ 'thoughts/a.md': '\ufeffhello' });
   });
 
+  it('refuses to list kept files that together pass the listing limit, with the limit in the message', async () => {
+    await mkdir(join(root, 'thoughts', 'attachments'), { recursive: true });
+    await writeFile(join(root, 'thoughts', 'attachments', 'a.png'), Buffer.alloc(600_000, 0xff));
+    await writeFile(join(root, 'thoughts', 'b.png'), Buffer.alloc(600_000, 0xfe));
+    const folder = await WorkspaceFolder.open(root, { listingLimitBytes: 1024 * 1024 });
+    await expect(folder.listKept()).rejects.toThrow(
+      'The workspace files are larger than the desktop host sends at once (1 MB). Move large files out of the workspace folder.',
+    );
+    await writeFile(join(root, 'thoughts', 'b.png'), Buffer.alloc(100_000, 0xfe));
+    expect([...(await folder.listKept()).keys()].sort()).toEqual([
+      'thoughts/attachments/a.png',
+      'thoughts/b.png',
+    ]);
+  });
+
   it('refuses a listing whose files together pass the listing limit, with the limit in the message', async () => {
     await place({ 'thoughts/a.md': 'a'.repeat(600_000), 'thoughts/b.md': 'b'.repeat(600_000) });
     const folder = await WorkspaceFolder.open(root, { listingLimitBytes: 1024 * 1024 });

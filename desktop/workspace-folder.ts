@@ -194,10 +194,17 @@ export class WorkspaceFolder {
     return this.exclusive(async () => {
       await this.prepare();
       const kept = new Map<string, Buffer>();
+      // Pictures beside the notes can weigh far more than notes: the answer is bound like a listing's.
+      const budget = { left: this.listingLimitBytes };
+      const keep = (path: string, bytes: Buffer) => {
+        budget.left -= bytes.length;
+        if (budget.left < 0) throw new HostError(listingTooLarge(this.listingLimitBytes), 413);
+        kept.set(path, bytes);
+      };
       const read = (path: string) => {
         try {
           const bytes = this.readKeptEntry(path);
-          if (bytes !== null) kept.set(path, bytes);
+          if (bytes !== null) keep(path, bytes);
         } catch (error) {
           // The listing names it; what cannot be read is left out here as well.
           if (!(error instanceof UnreadableEntry)) throw error;
@@ -211,7 +218,7 @@ export class WorkspaceFolder {
             await this.walkKept(path, 1, { file: read, left: () => undefined });
           } else if (entry.isFile() && isKeptFileName(entry.name)) {
             const bytes = this.readKeptEntryOrNull(path);
-            if (bytes !== null && (isKeptWhole(path) || !isUtf8(bytes))) kept.set(path, bytes);
+            if (bytes !== null && (isKeptWhole(path) || !isUtf8(bytes))) keep(path, bytes);
           }
         }
       }
