@@ -15,13 +15,12 @@ import { median } from './timing';
  * Backups of the 10,000-Thought workspace (about 2 KB a file). Export runs as each host runs it: the
  * desktop host (a process of its own on a real folder) packs and saves its folder; the plain browser and
  * the Android build pack the listing in the page. Import runs as the page runs it, against the desktop
- * host and once more against a store in memory, which leaves only the archive work itself. A 10,000-file archive holds more entries
- * than an import accepts (3,000), so the imports of that size run with the entry limit lifted; the
- * largest workspace the standard limits accept (2,997 Thoughts and three settings files) runs with them.
+ * host and once more against a store in memory, which leaves only the archive work itself. Both sizes
+ * run with the standard import limits; 2,997 Thoughts (and three settings files) stays beside 10,000 so
+ * its figures compare with earlier runs, when 3,000 entries was the most an import accepted.
  */
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
-const liftedLimits = { ...importLimits, entries: 20_000 };
 
 async function timed(repeats: number, task: () => Promise<void>, before?: () => Promise<void>) {
   const times: number[] = [];
@@ -66,8 +65,8 @@ try {
   await writeFile(join(webRoot, 'index.html'), '<html><head></head></html>');
 
   for (const [label, count, limits] of [
-    ['10,000 Thoughts', 10_000, liftedLimits],
-    ['2,997 Thoughts (standard limits)', 2_997, importLimits],
+    ['10,000 Thoughts', 10_000, importLimits],
+    ['2,997 Thoughts', 2_997, importLimits],
   ] as const) {
     const listing = workspaceListing(count);
     const full = join(base, `full-${count}`);
