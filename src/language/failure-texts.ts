@@ -13,6 +13,8 @@ export const failureTexts = {
   'Desktop host failed (HTTP {status}).': 'Ошибка настольного приложения (HTTP {status}).',
   'The request is larger than the desktop host accepts ({size} MB).':
     'Запрос больше, чем принимает настольное приложение ({size} МБ).',
+  'Only the account site {origin} can be reached from this app':
+    'Из приложения доступен только сайт аккаунта {origin}.',
   'File is larger than the desktop host accepts ({size} MB)':
     'Файл больше, чем принимает настольное приложение ({size} МБ)',
   'Files sent ahead of one save are larger than the desktop host accepts ({size} MB)':

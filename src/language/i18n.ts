@@ -1,6 +1,6 @@
 import type { Language } from '../core/workspace-settings';
 import type { ParamsArgs, TextParam, TextParams, TextValue } from '../core/text-params';
-import { russianOfFinished } from './finished-texts';
+import { keyedFinished } from './finished-texts';
 import { texts, type TextKey } from './texts';
 
 /*
@@ -55,8 +55,8 @@ function entryOf(key: string) {
  */
 function unkeyedText(text: string, language: Language): string {
   if (language === 'en') return text;
-  const recognised = russianOfFinished(text, (part) => render(part, language, {}));
-  if (recognised !== undefined) return recognised;
+  const recognised = keyedFinished(text);
+  if (recognised !== undefined) return render(recognised.key, language, recognised.params);
   return cyrillicPattern.test(text) ? text : GENERIC_RUSSIAN_ERROR;
 }
 

@@ -9,6 +9,7 @@ import { historyRuTexts } from './history-texts';
 import { syncRuTexts } from './sync-texts';
 import { writingRuTexts } from './writing-texts';
 import { graphRuTexts } from './graph-texts';
+import { warningTexts } from './warning-texts';
 
 /*
  * The one table of every text the program shows. A key is the English text with its `{placeholders}`;
@@ -30,6 +31,7 @@ export const texts = {
   ...previewTexts,
   ...backupTexts,
   ...pluralTexts,
+  ...warningTexts,
 } as const satisfies Record<string, TextEntry>;
 
 /** A key of the text table; the type checker refuses any other text. */
@@ -47,4 +49,5 @@ export const textParts: Readonly<Record<string, Readonly<Record<string, TextEntr
   previewTexts,
   backupTexts,
   pluralTexts,
+  warningTexts,
 };
