@@ -17,9 +17,12 @@ describe('listingJson', () => {
       fc.property(
         fc.dictionary(fc.string({ unit: 'binary', maxLength: 12 }), text, { maxKeys: 6 }),
         fc.array(fc.string({ unit: 'binary', maxLength: 20 }), { maxLength: 3 }),
-        (files, warnings) => {
+        (files, keys) => {
           const bytes = new Map(Object.entries(files).map(([path, body]) => [path, Buffer.from(body)]));
-          expect(joined(listingJson(bytes, warnings))).toBe(JSON.stringify({ files, warnings }));
+          const texts = keys.map((key) => ({ key }));
+          expect(joined(listingJson(bytes, texts))).toBe(
+            JSON.stringify({ files, warnings: keys, warningTexts: texts }),
+          );
         },
       ),
       { seed: 20261225, numRuns: 400 },

@@ -1,3 +1,6 @@
+import { loadWarnings } from '../src/core/load-warnings';
+import type { TextValue } from '../src/core/text-params';
+
 /*
  * The `read_workspace` answer written as JSON straight from the files' bytes. UTF-8 bytes may stand in
  * a JSON string as they are; only the quote, the backslash and control characters need escapes. So the
@@ -52,10 +55,10 @@ export function jsonStringBytes(text: Buffer): Buffer {
 const CHUNK_BYTES = 64 * 1024;
 
 /**
- * `{"files": {path: text, ...}, "warnings": [...]}` as pieces of JSON, from the files' UTF-8 bytes.
+ * `{"files": {path: text, ...}, "warnings": [...], "warningTexts": [...]}` as pieces of JSON, from the files' UTF-8 bytes.
  * Small pieces are joined into chunks of about 64 KB; a large file's bytes stay one piece of their own.
  */
-export function listingJson(files: ReadonlyMap<string, Buffer>, warnings: readonly string[]): Buffer[] {
+export function listingJson(files: ReadonlyMap<string, Buffer>, warnings: readonly TextValue[]): Buffer[] {
   const chunks: Buffer[] = [];
   let pending: Buffer[] = [];
   let pendingBytes = 0;
@@ -82,7 +85,7 @@ export function listingJson(files: ReadonlyMap<string, Buffer>, warnings: readon
     add(Buffer.from('"'));
     first = false;
   }
-  add(Buffer.from(`},"warnings":${JSON.stringify(warnings)}}`));
+  add(Buffer.from(`},${JSON.stringify(loadWarnings(warnings)).slice(1)}`));
   flush();
   return chunks;
 }

@@ -1,5 +1,7 @@
 import { refusalBody, type HostError } from './host-error';
 import { jsonStringBytes } from './listing-json';
+import { loadWarnings } from '../src/core/load-warnings';
+import type { TextValue } from '../src/core/text-params';
 
 /*
  * The streamed `read_workspace` answer: one line of JSON per file, `["path","text"]`, written straight
@@ -15,8 +17,8 @@ export function fileLine(path: string, bytes: Buffer): Buffer[] {
 }
 
 /** The closing line of a listing read to its end. */
-export function endLine(warnings: readonly string[]): Buffer {
-  return Buffer.from(`${JSON.stringify({ warnings })}\n`);
+export function endLine(warnings: readonly TextValue[]): Buffer {
+  return Buffer.from(`${JSON.stringify(loadWarnings(warnings))}\n`);
 }
 
 /** The closing line of a listing the host could not finish: the refusal the whole answer would carry. */

@@ -34,13 +34,20 @@ export const SENT_AHEAD_TOO_LARGE = textValue(
 );
 
 /** A listing's warning for an entry it leaves out, and why. */
-export function leftOutWarning(reason: string, path: string): string {
-  return `${reason}: ${path}`;
+export function leftOutWarning(reason: TextValue, path: string): TextValue {
+  return textValue('{reason}: {path}', { reason, path });
 }
 
 /** The warning for a file an interrupted save was writing, changed by someone else before the restart. */
-export function notRolledBackWarning(path: string): string {
-  return `An interrupted save was not undone for a file changed outside Vantle since: ${path}`;
+export function notRolledBackWarning(path: string): TextValue {
+  return textValue('An interrupted save was not undone for a file changed outside Vantle since: {path}', {
+    path,
+  });
+}
+
+/** The warning for a commit record that could not be read, kept at `path` for a person to look at. */
+export function damagedRecordWarning(path: string): TextValue {
+  return textValue('A damaged commit record was set aside as {path}; no files were changed.', { path });
 }
 
 /** The failure of a listing whose files together pass `limitBytes`. */

@@ -11,16 +11,19 @@ import {
   isKeptFolderName,
   isKeptNote,
   isKeptWhole,
-  keptFileWarning,
+  keptFileText,
   keptRoots,
-  tooDeepWarning,
+  tooDeepText,
 } from '../src/core/kept-files';
 import { READ_ONLY_WORKSPACE } from '../src/core/file-stores/store-messages';
 import { hostCommands } from '../src/core/host-contract';
+import { englishText, failureText } from '../src/core/coded-error';
+import { loadWarnings } from '../src/core/load-warnings';
+import type { TextValue } from '../src/core/text-params';
 import {
   entryVerdict,
   foldersMadeBySaves,
-  misnamedFileWarning,
+  misnamedFileText,
   workspaceFolders,
   type WorkspaceFolderName,
 } from '../src/core/workspace-paths';
@@ -74,6 +77,7 @@ import {
   leftOutWarning,
   listingTooLarge,
   notRolledBackWarning,
+  damagedRecordWarning,
 } from './storage-messages';
 import { BODY_LIMIT_BYTES, FILE_LIMIT_BYTES, LISTING_LIMIT_BYTES } from './size-limits';
 import { TemporaryFiles } from './temporary-files';
@@ -111,7 +115,7 @@ export class WorkspaceFolder {
   private closing = false;
   // What undoing a stopped batch found (a file left as it was, a damaged record); every listing of this
   // run carries it.
-  private readonly startWarnings: string[] = [];
+  private readonly startWarnings: TextValue[] = [];
   // The store folders found to be links at the last check: listed as nothing, refused for saves.
   private linkedFolders = new Set<WorkspaceFolderName>();
   // The recently deleted Thoughts' folder, when a folder that cannot be written lacks it: nothing to list.
@@ -170,7 +174,7 @@ export class WorkspaceFolder {
       const { files, warnings } = await this.readListing(folder);
       const texts: FileListing = {};
       for (const [path, bytes] of files) texts[path] = bytes.toString('utf8');
-      return { files: texts, warnings };
+      return { files: texts, warnings: warnings.map(englishText) };
     });
   }
 
@@ -473,9 +477,7 @@ export class WorkspaceFolder {
     this.absentFolders = absent;
     const leftover = await readLeftoverIntent(this.ownFolder());
     if (leftover.kind === 'damaged') {
-      this.notice(
-        `A damaged commit record was set aside as .vantle/${leftover.keptAs}; no files were changed.`,
-      );
+      this.notice(damagedRecordWarning(`.vantle/${leftover.keptAs}`));
     } else if (leftover.kind === 'batch') {
       for (const entry of [...leftover.files].reverse()) await this.rollBack(entry);
       await removeIntent(this.ownFolder());
@@ -506,8 +508,8 @@ export class WorkspaceFolder {
   }
 
   /** Tells the person running the host, and every listing of this run, so the page shows it too. */
-  private notice(warning: string): void {
-    this.warn(warning);
+  private notice(warning: TextValue): void {
+    this.warn(englishText(warning));
     this.startWarnings.push(warning);
   }
 
@@ -595,16 +597,16 @@ export class WorkspaceFolder {
   private async walkKept(
     path: string,
     depth: number,
-    visit: { file: (path: string) => void; left: (warning: string) => void },
+    visit: { file: (path: string) => void; left: (warning: TextValue) => void },
   ): Promise<void> {
-    if (depth > KEPT_FOLDER_DEPTH) return visit.left(tooDeepWarning(`${path}/`));
+    if (depth > KEPT_FOLDER_DEPTH) return visit.left(tooDeepText(`${path}/`));
     await this.holdKeptFolder(path, false);
     for (const entry of await this.entriesIn(path)) {
       const inner = `${path}/${entry.name}`;
       if (entry.isSymbolicLink()) {
         if (!isKeptFolderName(entry.name)) continue;
-        if (await this.linksToFolder(inner)) visit.left(leftOutWarning(SYMBOLIC_LINK, `${inner}/`));
-        else visit.left(leftOutWarning(SYMBOLIC_LINK, inner));
+        if (await this.linksToFolder(inner)) visit.left(leftOutWarning({ key: SYMBOLIC_LINK }, `${inner}/`));
+        else visit.left(leftOutWarning({ key: SYMBOLIC_LINK }, inner));
       } else if (entry.isDirectory()) {
         if (isKeptFolderName(entry.name)) await this.walkKept(inner, depth + 1, visit);
       } else if (entry.isFile() && isKeptFileName(entry.name)) {
@@ -720,7 +722,7 @@ export class WorkspaceFolder {
   /** Under the lock: undoes a stopped batch, then reads every listed file's bytes (of `only`, when named). */
   private async readListing(
     only?: WorkspaceFolderName,
-  ): Promise<{ files: Map<string, Buffer>; warnings: string[] }> {
+  ): Promise<{ files: Map<string, Buffer>; warnings: TextValue[] }> {
     const { paths, warnings } = await this.openListing(only);
     // Synchronous reads: the host serves one person, and thousands of small files read several times
     // faster on this thread than through the thread pool. The lock is held throughout either way.
@@ -737,15 +739,15 @@ export class WorkspaceFolder {
    * Under the lock: undoes a stopped batch and finds the paths a listing reads, in listing order, with
    * the warnings about what it leaves out so far.
    */
-  private async openListing(only?: WorkspaceFolderName): Promise<{ paths: string[]; warnings: string[] }> {
+  private async openListing(only?: WorkspaceFolderName): Promise<{ paths: string[]; warnings: TextValue[] }> {
     await this.prepare();
     const paths: string[] = [];
-    const warnings: string[] = [...this.startWarnings];
-    if (await this.readOnly()) warnings.unshift(READ_ONLY_WORKSPACE);
+    const warnings: TextValue[] = [...this.startWarnings];
+    if (await this.readOnly()) warnings.unshift({ key: READ_ONLY_WORKSPACE });
     for (const folder of only === undefined ? workspaceFolders : [only]) {
       if (this.absentFolders.has(folder)) continue;
       if (this.linkedFolders.has(folder)) {
-        warnings.push(leftOutWarning(SYMBOLIC_LINK, `${folder}/`));
+        warnings.push(leftOutWarning({ key: SYMBOLIC_LINK }, `${folder}/`));
         continue;
       }
       for (const entry of await this.entriesIn(folder)) {
@@ -755,13 +757,13 @@ export class WorkspaceFolder {
           // Notes in sub-folders are kept without reading; the load names each one. A link to a
           // folder is named and never entered.
           if (entry.isSymbolicLink() && (await this.linksToFolder(path))) {
-            warnings.push(leftOutWarning(SYMBOLIC_LINK, `${path}/`));
+            warnings.push(leftOutWarning({ key: SYMBOLIC_LINK }, `${path}/`));
             continue;
           }
           if (entry.isDirectory()) {
             await this.walkKept(path, 1, {
               file: (kept) => {
-                if (isKeptNote(kept)) warnings.push(keptFileWarning(kept));
+                if (isKeptNote(kept)) warnings.push(keptFileText(kept));
               },
               left: (warning) => warnings.push(warning),
             });
@@ -769,10 +771,10 @@ export class WorkspaceFolder {
           }
         }
         // A file another program named against the rules is left as it is and named, never listed.
-        if (verdict === 'misnamed' && entry.isFile()) warnings.push(misnamedFileWarning(path));
+        if (verdict === 'misnamed' && entry.isFile()) warnings.push(misnamedFileText(path));
         if (verdict !== 'listed') continue;
         // One planted link must not lock the user out of the rest: it is left out and named.
-        if (entry.isSymbolicLink()) warnings.push(leftOutWarning(SYMBOLIC_LINK, path));
+        if (entry.isSymbolicLink()) warnings.push(leftOutWarning({ key: SYMBOLIC_LINK }, path));
         // Sub-folders and other non-files under a listed name are not entries.
         else if (entry.isFile()) paths.push(path);
       }
@@ -784,7 +786,7 @@ export class WorkspaceFolder {
    * One listed file's bytes, or null when it is left out (with a warning) or gone. Fails when the
    * listing's bytes would pass what is left of `budget`.
    */
-  private readListed(path: string, warnings: string[], budget: { left: number }): Buffer | null {
+  private readListed(path: string, warnings: TextValue[], budget: { left: number }): Buffer | null {
     let bytes: Buffer | null;
     try {
       bytes = this.readEntry(path);
@@ -792,11 +794,11 @@ export class WorkspaceFolder {
       if (!(error instanceof UnreadableEntry)) throw error;
       // A note that is not UTF-8 text is kept as its bytes; the load says so like for other notes.
       if (error.message === NOT_UTF8_TEXT && path.startsWith('thoughts/')) {
-        warnings.push(keptFileWarning(path, this.readKeptEntryOrNull(path) ?? undefined));
+        warnings.push(keptFileText(path, this.readKeptEntryOrNull(path) ?? undefined));
       } else if (error.message === NOT_UTF8_TEXT && path.startsWith('.vantle/originals/')) {
         // The kept bytes of a converted note: listed apart, nothing to warn about.
       } else {
-        warnings.push(leftOutWarning(error.message, path));
+        warnings.push(leftOutWarning(failureText(error), path));
       }
       return null;
     }
@@ -823,7 +825,7 @@ export class WorkspaceFolder {
 
   private async *lines(
     paths: readonly string[],
-    warnings: string[],
+    warnings: TextValue[],
     finished: () => void,
   ): AsyncGenerator<Buffer> {
     try {

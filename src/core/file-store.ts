@@ -1,4 +1,5 @@
 import type { KeptListing } from './kept-files';
+import type { LoadWarnings } from './load-warnings';
 import type { WorkspaceFolderName } from './workspace-paths';
 
 /*
@@ -33,15 +34,12 @@ export function isInListedFolder(path: string, options: FileListOptions | undefi
 }
 
 /** A listing with the warnings of the store about entries it could not list, shown after a load. */
-export interface ListedFiles {
+export interface ListedFiles extends LoadWarnings {
   files: FileListing;
-  warnings: string[];
 }
 
 /** What a listing handed over file by file says at its end: the store's warnings (as `ListedFiles` has them). */
-export interface ListingEnd {
-  warnings: string[];
-}
+export type ListingEnd = LoadWarnings;
 
 /** Takes one file of a listing: its path and its full text. */
 export type ListedFileVisit = (path: string, text: string) => void;
@@ -95,11 +93,11 @@ export interface FileStore {
 /** `store.listEach`, or for a store without it its listing with warnings, handed over file by file. */
 export async function listEachOf(store: FileStore, visit: ListedFileVisit): Promise<ListingEnd> {
   if (store.listEach) return store.listEach(visit);
-  const { files, warnings } = store.listWithWarnings
+  const { files, ...warnings } = store.listWithWarnings
     ? await store.listWithWarnings()
     : { files: await store.list(), warnings: [] };
   for (const path in files) visit(path, files[path]!);
-  return { warnings };
+  return warnings;
 }
 
 /** True for a change of a file kept as bytes. */

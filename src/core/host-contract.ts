@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { pairingTicketSchema } from './account-answers';
 import { INVALID_PROVIDER_RESPONSE, providerAnswerSchema } from './provider-answer';
 import type { ListedFiles } from './file-store';
-import { textParamsSchema } from './text-value-schema';
+import { textParamsSchema, textValueSchema } from './text-value-schema';
 import { workspaceFolders } from './workspace-paths';
 
 /*
@@ -130,7 +130,12 @@ function isListedFiles(answer: unknown): answer is ListedFiles {
   for (const path in files) {
     if (typeof files[path] !== 'string') return false;
   }
-  return warnings.every((warning) => typeof warning === 'string');
+  if (!warnings.every((warning) => typeof warning === 'string')) return false;
+  const { warningTexts } = answer;
+  return (
+    warningTexts === undefined ||
+    (Array.isArray(warningTexts) && warningTexts.every((text) => textValueSchema.safeParse(text).success))
+  );
 }
 
 /** One command: what it takes, the sentence refusing arguments that do not fit, what it answers. */
@@ -319,7 +324,10 @@ interface StreamEntry {
 export const hostStreams = {
   read_workspace: {
     record: z.custom<ListedFileRecord>(isListedFileRecord),
-    end: z.object({ warnings: z.array(z.string()) }),
+    end: z.object({
+      warnings: z.array(z.string()),
+      warningTexts: z.array(textValueSchema).optional(),
+    }),
   },
 } satisfies { [N in HostCommandName]?: StreamEntry };
 

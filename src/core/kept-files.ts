@@ -1,4 +1,6 @@
-import { unreadableFileWarning } from './repository';
+import { englishText, textValue } from './coded-error';
+import { unreadableFileText } from './repository';
+import type { TextValue } from './text-params';
 import { isWorkspacePath } from './workspace-paths';
 
 /*
@@ -126,13 +128,26 @@ export function keptReason(path: string, bytes?: Uint8Array): string {
 }
 
 /** The load warning that names a kept note under thoughts/ and why it was not read. */
+export function keptFileText(path: string, bytes?: Uint8Array): TextValue {
+  return unreadableFileText(path, { key: keptReason(path, bytes) });
+}
+
+/** The English of `keptFileText`. */
 export function keptFileWarning(path: string, bytes?: Uint8Array): string {
-  return unreadableFileWarning(path, keptReason(path, bytes));
+  return englishText(keptFileText(path, bytes));
 }
 
 /** The load warning for a folder deeper than a listing goes; `folder` ends with a slash. */
+export function tooDeepText(folder: string): TextValue {
+  return textValue(
+    '{folder} was not loaded: notes are kept at most {depth} folders deep inside thoughts/. Move them higher up, then reload.',
+    { folder, depth: KEPT_FOLDER_DEPTH },
+  );
+}
+
+/** The English of `tooDeepText`. */
 export function tooDeepWarning(folder: string): string {
-  return `${folder} was not loaded: notes are kept at most ${KEPT_FOLDER_DEPTH} folders deep inside thoughts/. Move them higher up, then reload.`;
+  return englishText(tooDeepText(folder));
 }
 
 /** True when `bytes` read as UTF-8 text (a byte-order mark allowed). */
@@ -149,9 +164,9 @@ export function isUtf8(bytes: Uint8Array): boolean {
  * The load warnings for the kept notes of a listing under thoughts/ (with their bytes where read), in
  * path order. Other kept files (pictures and the like) are no notes and go unnamed.
  */
-export function keptWarnings(kept: ReadonlyMap<string, Uint8Array | undefined>): string[] {
+export function keptWarnings(kept: ReadonlyMap<string, Uint8Array | undefined>): TextValue[] {
   return [...kept.keys()]
     .filter((path) => path.startsWith('thoughts/') && isKeptNote(path))
     .sort()
-    .map((path) => keptFileWarning(path, kept.get(path)));
+    .map((path) => keptFileText(path, kept.get(path)));
 }

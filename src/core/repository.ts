@@ -21,7 +21,10 @@ import {
   withoutByteOrderMark,
   type ThoughtFileRead,
 } from './thought-file';
-import { sameIdReason, unreadReason } from './unread-reason';
+import { sameIdReasonText, unreadReason, unreadReasonText } from './unread-reason';
+import { englishText, textValue } from './coded-error';
+import { loadWarnings, warningTextsOf, type LoadWarnings } from './load-warnings';
+import type { TextParam, TextValue } from './text-params';
 import { wikiTitleHashesOf } from './wiki-titles';
 
 export const LAYOUT_PATH = '.vantle/layout.json';
@@ -37,23 +40,30 @@ export const SAVING_BLOCKED = 'Repair the invalid layout file and reload before 
 export const DUPLICATE_THOUGHT_IDS = 'Duplicate Thought IDs';
 
 /** The warning for a Thought file that could not be read and is left as it is, and why. */
+export function unreadableFileText(path: string, reason: TextParam): TextValue {
+  return textValue('Could not read {path} ({reason}). Original file preserved.', { path, reason });
+}
+
+/** The English of `unreadableFileText` for a reason in its English words. */
 export function unreadableFileWarning(path: string, reason: string): string {
-  return `Could not read ${path} (${reason}). Original file preserved.`;
+  return englishText(unreadableFileText(path, reason));
 }
 
 /** The longest block text (UTF-16 code units) a load takes without saying the file is very large. */
 const LARGE_BLOCK_LENGTH = 5_000_000;
 
 /** The warning for a Thought file with a block of text so long that showing and editing it is slow. */
-function veryLargeFileWarning(path: string, length: number): string {
-  return `${path} is very large: one of its blocks holds ${Math.round(length / 1_000_000)} million characters. Showing and editing it may be slow.`;
+function veryLargeFileText(path: string, length: number): TextValue {
+  return textValue(
+    '{path} is very large: one of its blocks holds {count} million characters. Showing and editing it may be slow.',
+    { path, count: Math.round(length / 1_000_000) },
+  );
 }
 
 /** What a load found: the readable Thoughts in listing order, the settings and the warnings. */
-export interface RepositoryLoad {
+export interface RepositoryLoad extends LoadWarnings {
   thoughts: Thought[];
   workspace: WorkspaceSettings;
-  warnings: string[];
 }
 
 /** What one save writes: file texts by path, files to delete (path to Thought id), paths of new Thoughts. */
@@ -143,7 +153,7 @@ export class WorkspaceRepository {
     const raw: FileListing = {};
     const paths = new Map<string, string>();
     const thoughts: Thought[] = [];
-    const thoughtWarnings: string[] = [];
+    const thoughtWarnings: TextValue[] = [];
     const position = new Map<string, number>();
     const unsaved = new Set<Thought>();
     let blocked = false;
@@ -153,8 +163,9 @@ export class WorkspaceRepository {
       if (!path.startsWith('thoughts/')) return;
       const read = readFile(text);
       if ('reason' in read || paths.has(read.thought.id)) {
-        const reason = 'reason' in read ? read.reason : sameIdReason(paths.get(read.thought.id)!);
-        thoughtWarnings.push(unreadableFileWarning(path, reason));
+        const reason =
+          'reason' in read ? unreadReasonText(read.reason) : sameIdReasonText(paths.get(read.thought.id)!);
+        thoughtWarnings.push(unreadableFileText(path, reason));
         return;
       }
       const { thought, written } = read;
@@ -164,7 +175,7 @@ export class WorkspaceRepository {
       // A byte-order mark alone is no reason to rewrite a file; it goes when the Thought itself is saved.
       if (written !== withoutByteOrderMark(text)) unsaved.add(thought);
       const longest = thought.blocks.reduce((most, block) => Math.max(most, block.content.length), 0);
-      if (longest > LARGE_BLOCK_LENGTH) thoughtWarnings.push(veryLargeFileWarning(path, longest));
+      if (longest > LARGE_BLOCK_LENGTH) thoughtWarnings.push(veryLargeFileText(path, longest));
       // Its wiki links are hashed while its text is at hand, for the first backlinks question.
       wikiTitleHashesOf(thought);
       thoughts.push(thought);
@@ -172,14 +183,14 @@ export class WorkspaceRepository {
     const listed = await listEachOf(this.files, take);
 
     let workspace = defaultWorkspaceSettings();
-    const settingsWarnings: string[] = [];
+    const settingsWarnings: TextValue[] = [];
     const layoutText = raw[LAYOUT_PATH];
     if (layoutText) {
       try {
         workspace = validateWorkspaceSettings(JSON.parse(layoutText));
       } catch {
         blocked = true;
-        settingsWarnings.push(INVALID_LAYOUT_WARNING);
+        settingsWarnings.push({ key: INVALID_LAYOUT_WARNING });
       }
     }
     const builderText = raw[BUILDER_PATH];
@@ -188,7 +199,7 @@ export class WorkspaceRepository {
         workspace = { ...workspace, builderMessages: validateChatMessages(JSON.parse(builderText)) };
       } catch {
         blocked = true;
-        settingsWarnings.push(INVALID_BUILDER_WARNING);
+        settingsWarnings.push({ key: INVALID_BUILDER_WARNING });
       }
     }
 
@@ -208,7 +219,7 @@ export class WorkspaceRepository {
     return {
       thoughts,
       workspace,
-      warnings: [...listed.warnings, ...thoughtWarnings, ...settingsWarnings],
+      ...loadWarnings([...warningTextsOf(listed), ...thoughtWarnings, ...settingsWarnings]),
     };
   }
 

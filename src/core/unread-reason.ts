@@ -1,3 +1,5 @@
+import { englishText, textValue } from './coded-error';
+import type { TextParam, TextValue } from './text-params';
 import { MISSING_FRONTMATTER } from './thought-file';
 
 /*
@@ -19,7 +21,17 @@ export function unreadReason(failure: unknown): string {
   return message.split('\n')[0]!.replace(/[:\s]+$/, '');
 }
 
-/** The reason for a second file holding a Thought already read from `firstPath`. */
+/** A reason as a load warning puts it in: the fixed ones as texts of the table, a reader's own complaint as written. */
+export function unreadReasonText(reason: string): TextParam {
+  return reason === NO_HEADER || reason === OTHER_TOOL_HEADER ? { key: reason } : reason;
+}
+
+/** The reason for a second file holding a Thought already read from `firstPath`, as a text. */
+export function sameIdReasonText(firstPath: string): TextValue {
+  return textValue('the same Thought id as {path}', { path: firstPath });
+}
+
+/** The English of `sameIdReasonText`. */
 export function sameIdReason(firstPath: string): string {
-  return `the same Thought id as ${firstPath}`;
+  return englishText(sameIdReasonText(firstPath));
 }

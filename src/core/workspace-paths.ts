@@ -1,3 +1,5 @@
+import { englishText, textValue } from './coded-error';
+import type { TextValue } from './text-params';
 /*
  * The one statement of which files make up a workspace. Every listing (the browser's folder and object
  * database stores, the desktop host's folder) and every commit asks this module, so a store lists only
@@ -92,12 +94,26 @@ export function pathVerdict(path: string): EntryVerdict {
  * The load warning for a file left out because of its name: it names the file and says how to fix it.
  * The text is fixed per folder so the dictionary can translate it.
  */
-export function misnamedFileWarning(path: string): string {
+export function misnamedFileText(path: string): TextValue {
   if (path.startsWith('thoughts/')) {
-    return `${path} was not loaded: a Thought file name cannot contain a colon, a backslash or a control character. Rename the file, then reload.`;
+    return textValue(
+      '{path} was not loaded: a Thought file name cannot contain a colon, a backslash or a control character. Rename the file, then reload.',
+      { path },
+    );
   }
   if (path.startsWith('journal/')) {
-    return `${path} was not loaded: a journal file is named by its day, such as 2025-06-15.md. Rename the file, then reload.`;
+    return textValue(
+      '{path} was not loaded: a journal file is named by its day, such as 2025-06-15.md. Rename the file, then reload.',
+      { path },
+    );
   }
-  return `${path} was not loaded: a task file is named by its day, such as 2025-06-15.json. Rename the file, then reload.`;
+  return textValue(
+    '{path} was not loaded: a task file is named by its day, such as 2025-06-15.json. Rename the file, then reload.',
+    { path },
+  );
+}
+
+/** The English of `misnamedFileText`. */
+export function misnamedFileWarning(path: string): string {
+  return englishText(misnamedFileText(path));
 }

@@ -19,8 +19,10 @@ export interface WorkspaceSession {
   busy: boolean;
   /** The failure shown in the error toast or on the start screen. */
   error: TextValue | null;
-  /** Warnings of the last successful load. */
+  /** Warnings of the last successful load, in English. */
   warnings: string[];
+  /** The same warnings as texts, shown in the interface language. */
+  warningTexts: TextValue[];
   /** Where the files live, as the file store says. */
   location: string;
   view: ViewId;
@@ -39,6 +41,7 @@ export function initialSession(): WorkspaceSession {
     busy: false,
     error: null,
     warnings: [],
+    warningTexts: [],
     location: '',
     view: 'thoughts',
     selected: null,

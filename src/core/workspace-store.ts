@@ -1,3 +1,4 @@
+import { warningTextsOf } from './load-warnings';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { newId } from './record-checks';
 import { validateLayout, type Layout } from './layout';
@@ -270,6 +271,7 @@ export function createWorkspaceStore(
               thoughts: result.thoughts,
               workspace: result.workspace,
               warnings: result.warnings,
+              warningTexts: warningTextsOf(result),
               loaded: true,
               error: null,
               view: result.workspace.layout.mainView,
@@ -296,6 +298,7 @@ export function createWorkspaceStore(
               thoughts: result.thoughts,
               workspace: result.workspace,
               warnings: result.warnings,
+              warningTexts: warningTextsOf(result),
               // A failure being shown stays until the reader has seen it and chose to reload.
               error: reloadOptions.accepted ? null : get().error,
               revision: get().revision + 1,

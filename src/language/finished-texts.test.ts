@@ -34,33 +34,8 @@ describe('the program’s own fixed failures', () => {
 describe('finished texts', () => {
   it.each([
     [
-      'A damaged commit record was set aside as .vantle/commit-1.json; no files were changed.',
-      'Повреждённая запись о сохранении отложена как .vantle/commit-1.json; файлы не изменены.',
-    ],
-    [
       'Only the account site https://id.example can be reached from this app',
       'Из приложения доступен только сайт аккаунта https://id.example.',
-    ],
-    [
-      'Symbolic links are not supported in workspace storage: thoughts/a b.md',
-      'Символические ссылки в хранилище пространства не поддерживаются: thoughts/a b.md',
-    ],
-    [
-      'Files with more than one hard link are not supported in workspace storage: journal/2024-01-01.md',
-      'Файлы с несколькими жёсткими ссылками в хранилище пространства не поддерживаются: journal/2024-01-01.md',
-    ],
-    ['File is not UTF-8 text: thoughts/x.md', 'Файл не является текстом в кодировке UTF-8: thoughts/x.md'],
-    [
-      'File is larger than the desktop host accepts (100 MB): thoughts/big.md',
-      'Файл больше, чем принимает настольное приложение (100 МБ): thoughts/big.md',
-    ],
-    [
-      'File is larger than the desktop host accepts (100 MB)',
-      'Файл больше, чем принимает настольное приложение (100 МБ)',
-    ],
-    [
-      'An interrupted save was not undone for a file changed outside Vantle since: thoughts/a.md',
-      'Прерванное сохранение не отменено для файла, изменённого вне Vantle после сбоя: thoughts/a.md',
     ],
   ])('%j is shown in Russian as %j with its values kept', (text, shown) => {
     expect(russian.t({ key: text })).toBe(shown);

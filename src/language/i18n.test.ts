@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { AI_CONFIGURATION_HINT, ruDictionary } from './ru-dictionary';
 import { GENERIC_RUSSIAN_ERROR, createTranslator, localeOf } from './i18n';
-import { misnamedFileWarning } from '../core/workspace-paths';
+import { misnamedFileText, misnamedFileWarning } from '../core/workspace-paths';
 import { failureText } from '../core/coded-error';
 
 /** The dictionary's keys by the screen that shows them, with the number each group must hold. */
@@ -566,20 +566,16 @@ describe('t', () => {
 
   it.each([
     [
-      misnamedFileWarning('thoughts/meeting 10:30.md'),
+      'thoughts/meeting 10:30.md',
       'Файл thoughts/meeting 10:30.md не загружен: имя файла мысли не может содержать двоеточие, обратную косую черту или управляющий символ. Переименуйте файл и перезагрузите.',
     ],
     [
-      misnamedFileWarning('journal/ideas.md'),
+      'journal/ideas.md',
       'Файл journal/ideas.md не загружен: файл дневника называется по дню, например 2025-06-15.md. Переименуйте файл и перезагрузите.',
     ],
-    [
-      'Could not read thoughts/a. b.md. Original file preserved.',
-      'Не удалось прочитать thoughts/a. b.md. Исходный файл сохранён.',
-    ],
-  ])('shows the finished warning %j in Russian with its values kept', (warning, shown) => {
-    expect(russian.t({ key: warning })).toBe(shown);
-    expect(english.t({ key: warning })).toBe(warning);
+  ])('shows the warning %j in Russian with its values kept', (path, shown) => {
+    expect(russian.t(misnamedFileText(path))).toBe(shown);
+    expect(english.t(misnamedFileText(path))).toBe(misnamedFileWarning(path));
   });
 
   it.each([

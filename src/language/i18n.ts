@@ -48,7 +48,8 @@ function entryOf(key: string) {
 }
 
 /**
- * A text the table does not hold: a finished text whose values are already in (a load warning), or the
+ * A text the table does not hold: a finished text whose values are already in (the Android bridge's
+ * refusal), or the
  * message of a failure that carries no code (the browser's, the system's, an outside service's). In
  * Russian it is recognised as a whole where it can be; otherwise it is shown as it is when it holds
  * Cyrillic, and as the generic sentence when it does not, so no English failure reaches a Russian reader.

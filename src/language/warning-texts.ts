@@ -6,7 +6,6 @@
 export const warningTexts = {
   'Could not read {path} ({reason}). Original file preserved.':
     'Не удалось прочитать {path} ({reason}). Исходный файл сохранён.',
-  'Could not read {path}. Original file preserved.': 'Не удалось прочитать {path}. Исходный файл сохранён.',
   'no header': 'нет заголовка',
   'another tool’s header': 'заголовок другой программы',
   'in a sub-folder of thoughts/': 'во вложенной папке thoughts/',

@@ -19,13 +19,14 @@ export function WarningsBanner() {
   const { workspace, markdownImport } = useAppServices();
   const t = useTranslator(workspace);
   const warnings = useStore(workspace, (state) => state.warnings);
+  const texts = useStore(workspace, (state) => state.warningTexts);
   const [dismissed, setDismissed] = useState<string | null>(null);
   const [expandedFor, setExpandedFor] = useState<string | null>(null);
   const key = warningsKey(warnings);
   if (warnings.length === 0 || dismissed === key) return null;
   const expanded = expandedFor === key;
-  const { shown, more } = visibleWarnings(warnings, expanded);
-  const convertible = warnings.some(isUnreadThoughtWarning);
+  const { shown, more } = visibleWarnings(texts, expanded);
+  const convertible = texts.some(isUnreadThoughtWarning);
   return (
     <div className="warnings-banner" role="status">
       <p className={`warnings-banner__text${expanded ? ' warnings-banner__text--all' : ''}`}>
@@ -34,7 +35,7 @@ export function WarningsBanner() {
           return (
             <Fragment key={index}>
               {index > 0 && ' '}
-              <bdi>{isolateNames(t.t({ key: warning }))}</bdi>
+              <bdi>{isolateNames(t.t(warning))}</bdi>
               {path !== null && (
                 <button
                   type="button"

@@ -26,6 +26,7 @@ describe('FileStoreHolder', () => {
     expect(await holder.listWithWarnings()).toEqual({
       files: { 'journal/2024-05-01.md': 'Plain' },
       warnings: [],
+      warningTexts: [],
     });
 
     const warned = {

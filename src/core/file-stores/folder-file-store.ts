@@ -16,10 +16,11 @@ import {
   isUtf8,
   keptRoots,
   keptWarnings,
-  tooDeepWarning,
+  tooDeepText,
   type KeptListing,
 } from '../kept-files';
-import { entryVerdict, misnamedFileWarning, workspaceFolders } from '../workspace-paths';
+import { entryVerdict, misnamedFileText, workspaceFolders } from '../workspace-paths';
+import { loadWarnings } from '../load-warnings';
 import { boundedParallel } from '../bounded-parallel';
 import { checkChangePaths } from './check-change-paths';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';
@@ -148,11 +149,11 @@ export class FolderFileStore implements FileStore {
     }
     return {
       files,
-      warnings: [
-        ...misnamed.sort().map(misnamedFileWarning),
+      ...loadWarnings([
+        ...misnamed.sort().map(misnamedFileText),
         ...keptWarnings(kept),
-        ...tooDeep.sort().map(tooDeepWarning),
-      ],
+        ...tooDeep.sort().map(tooDeepText),
+      ]),
     };
   }
 

@@ -8,7 +8,8 @@ import {
   type ListedFiles,
 } from '../file-store';
 import { isKeptPath, keptWarnings, type KeptListing } from '../kept-files';
-import { isWorkspacePath, misnamedFileWarning, pathVerdict } from '../workspace-paths';
+import { isWorkspacePath, misnamedFileText, pathVerdict } from '../workspace-paths';
+import { loadWarnings } from '../load-warnings';
 import { checkChangePaths } from './check-change-paths';
 import { BROWSER_STORAGE_LOCATION, FILES_CHANGED_OUTSIDE } from './store-messages';
 
@@ -116,7 +117,7 @@ export class MobileFileStore implements FileStore {
         cursor.continue();
       };
       transaction.oncomplete = () =>
-        resolve({ files, warnings: [...misnamed.map(misnamedFileWarning), ...keptWarnings(kept)] });
+        resolve({ files, ...loadWarnings([...misnamed.map(misnamedFileText), ...keptWarnings(kept)]) });
       transaction.onabort = () => reject(transaction.error ?? new Error(CANNOT_READ_LOCAL_STORAGE));
     });
   }
