@@ -18,7 +18,6 @@ import {
 import { READ_ONLY_WORKSPACE } from '../src/core/file-stores/store-messages';
 import { hostCommands } from '../src/core/host-contract';
 import { englishText, failureText } from '../src/core/coded-error';
-import { loadWarnings } from '../src/core/load-warnings';
 import type { TextValue } from '../src/core/text-params';
 import {
   entryVerdict,

@@ -1,4 +1,4 @@
-import { englishText, textValue } from './coded-error';
+import { textValue } from './coded-error';
 import type { TextParam, TextValue } from './text-params';
 import { MISSING_FRONTMATTER } from './thought-file';
 
@@ -29,9 +29,4 @@ export function unreadReasonText(reason: string): TextParam {
 /** The reason for a second file holding a Thought already read from `firstPath`, as a text. */
 export function sameIdReasonText(firstPath: string): TextValue {
   return textValue('the same Thought id as {path}', { path: firstPath });
-}
-
-/** The English of `sameIdReasonText`. */
-export function sameIdReason(firstPath: string): string {
-  return englishText(sameIdReasonText(firstPath));
 }

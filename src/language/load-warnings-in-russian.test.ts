@@ -1,14 +1,14 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import type { FileStore } from '../src/core/file-store';
-import { FolderFileStore } from '../src/core/file-stores/folder-file-store';
-import { MobileFileStore } from '../src/core/file-stores/mobile-file-store';
-import { WorkspaceRepository } from '../src/core/repository';
-import { createStream } from '../src/host/desktop';
-import { HostFileStore } from '../src/host/host-file-store';
-import { keyedFinished } from '../src/language/finished-texts';
-import { createTranslator } from '../src/language/i18n';
-import { folderHosts } from '../test/support/folder-host';
+import type { FileStore } from '../core/file-store';
+import { FolderFileStore } from '../core/file-stores/folder-file-store';
+import { MobileFileStore } from '../core/file-stores/mobile-file-store';
+import { WorkspaceRepository } from '../core/repository';
+import { createStream } from '../host/desktop';
+import { HostFileStore } from '../host/host-file-store';
+import { keyedFinished } from './finished-texts';
+import { createTranslator } from './i18n';
+import { folderHosts } from '../../test/support/folder-host';
 import {
   FILE_TOO_LARGE,
   HARD_LINK,
@@ -17,9 +17,9 @@ import {
   damagedRecordWarning,
   leftOutWarning,
   notRolledBackWarning,
-} from './storage-messages';
-import { MemoryDirectoryHandle } from '../test/support/memory-directory-handle';
-import { databaseRawFiles, folderRawFiles, type RawFiles } from '../test/support/raw-files';
+} from '../../desktop/storage-messages';
+import { MemoryDirectoryHandle } from '../../test/support/memory-directory-handle';
+import { databaseRawFiles, folderRawFiles, type RawFiles } from '../../test/support/raw-files';
 
 /*
  * A load warning of every store reaches a Russian reader as a text of the table, never as an English
