@@ -200,6 +200,7 @@ describe('npm start on a folder it can read but not write', () => {
       await expect(invoke('read_workspace')).resolves.toEqual({
         files: { 'thoughts/a.md': 'kept' },
         warnings: [READ_ONLY_WORKSPACE],
+        warningTexts: [{ key: READ_ONLY_WORKSPACE }],
       });
     } finally {
       host.signal('SIGTERM');

@@ -51,6 +51,15 @@ describe('npm start', () => {
     await expect(run('read_workspace')).resolves.toEqual({
       files: { 'thoughts/saved.md': 'saved' },
       warnings: ['Symbolic links are not supported in workspace storage: thoughts/zero.md'],
+      warningTexts: [
+        {
+          key: '{reason}: {path}',
+          params: {
+            reason: { key: 'Symbolic links are not supported in workspace storage' },
+            path: 'thoughts/zero.md',
+          },
+        },
+      ],
     });
     host.interrupt();
     expect(await host.exited).toBe(0);

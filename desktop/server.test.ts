@@ -229,6 +229,7 @@ describe('commands', () => {
     await expect(run('read_workspace')).resolves.toEqual({
       files: { 'thoughts/a.md': 'hello' },
       warnings: [],
+      warningTexts: [],
     });
     await expect(run('workspace_location')).resolves.toBe(`Local folder - ${workspace}`);
     await expect(
