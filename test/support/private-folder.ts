@@ -30,46 +30,39 @@ export async function readPrivateJson(page: Page, path: string): Promise<unknown
 }
 
 /** Writes workspace files (path to text) into the page's private folder, creating folders as needed. */
-export async function writePrivateFiles(page: Page, files: Readonly<Record<string, string>>): Promise<void> {
-  await page.evaluate(async (entries) => {
-    const root = await (
-      await navigator.storage.getDirectory()
-    ).getDirectoryHandle('VantleWorkspace', {
-      create: true,
-    });
-    for (const [filePath, content] of entries) {
-      let folder = root;
-      const parts = filePath.split('/');
-      const name = parts.pop() ?? '';
-      for (const part of parts) folder = await folder.getDirectoryHandle(part, { create: true });
-      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(content);
-      await writable.close();
-    }
-  }, Object.entries(files));
+export function writePrivateFiles(page: Page, files: Readonly<Record<string, string>>): Promise<void> {
+  return writePrivateEntries(page, Object.entries(files));
 }
 
 /** Writes files as exact bytes (path to byte values) into the page's private folder, as another program would. */
-export async function writePrivateBytes(
+export function writePrivateBytes(
   page: Page,
   files: Readonly<Record<string, readonly number[]>>,
 ): Promise<void> {
-  await page.evaluate(async (entries) => {
+  return writePrivateEntries(page, Object.entries(files));
+}
+
+/** Writes each file's text or byte values, creating folders as needed. */
+async function writePrivateEntries(
+  page: Page,
+  entries: ReadonlyArray<readonly [string, string | readonly number[]]>,
+): Promise<void> {
+  await page.evaluate(async (files) => {
     const root = await (
       await navigator.storage.getDirectory()
     ).getDirectoryHandle('VantleWorkspace', {
       create: true,
     });
-    for (const [filePath, bytes] of entries) {
+    for (const [filePath, content] of files) {
       let folder = root;
       const parts = filePath.split('/');
       const name = parts.pop() ?? '';
       for (const part of parts) folder = await folder.getDirectoryHandle(part, { create: true });
       const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(new Uint8Array(bytes));
+      await writable.write(typeof content === 'string' ? content : new Uint8Array(content));
       await writable.close();
     }
-  }, Object.entries(files));
+  }, entries);
 }
 
 /** The exact bytes of a file in the page's private folder, or null when it does not exist. */

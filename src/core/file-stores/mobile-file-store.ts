@@ -50,6 +50,9 @@ function storedValue(change: FileChange & { content: string }): string | Uint8Ar
   }
 }
 
+/** Where a walk over the entries goes after one: on, to its end, or ahead to a key. */
+type WalkStep = 'next' | 'stop' | { readonly jumpTo: string };
+
 /** True for a stored value that holds a file kept as bytes. */
 function isBytes(value: unknown): value is Uint8Array {
   return value instanceof Uint8Array;
@@ -82,51 +85,43 @@ export class MobileFileStore implements FileStore {
     // jumps to the first and stops at the last, so other folders' texts are never read.
     const first = folder === undefined ? null : `${folder}/`;
     const end = folder === undefined ? null : `${folder}0`;
-    const database = await this.#open();
-    return new Promise((resolve, reject) => {
-      const files: FileListing = {};
-      const misnamed: string[] = [];
-      const kept = new Map<string, Uint8Array>();
-      let transaction: IDBTransaction;
-      try {
-        transaction = database.transaction(MOBILE_OBJECT_STORE, 'readonly');
-      } catch (error) {
-        this.#forget(database);
-        reject(error);
-        return;
+    const files: FileListing = {};
+    const misnamed: string[] = [];
+    const kept = new Map<string, Uint8Array>();
+    await this.#walk((key, value) => {
+      if (first !== null && end !== null) {
+        if (this.#factory.cmp(key, first) < 0) return { jumpTo: first };
+        if (this.#factory.cmp(key, end) >= 0) return 'stop';
       }
-      const cursorRequest = transaction.objectStore(MOBILE_OBJECT_STORE).openCursor();
-      cursorRequest.onsuccess = () => {
-        const cursor = cursorRequest.result;
-        if (!cursor) return;
-        const { key, value } = cursor;
-        if (first !== null && end !== null) {
-          if (this.#factory.cmp(key, first) < 0) {
-            cursor.continue(first);
-            return;
-          }
-          if (this.#factory.cmp(key, end) >= 0) return;
-        }
-        if (typeof key === 'string' && typeof value === 'string') {
-          const verdict = pathVerdict(key);
-          if (verdict === 'listed') files[key] = value;
-          else if (verdict === 'misnamed') misnamed.push(key);
-        } else if (typeof key === 'string' && isBytes(value) && isKeptPath(key)) {
-          kept.set(key, value);
-        }
-        cursor.continue();
-      };
-      transaction.oncomplete = () =>
-        resolve({ files, ...loadWarnings([...misnamed.map(misnamedFileText), ...keptWarnings(kept)]) });
-      transaction.onabort = () => reject(transaction.error ?? new Error(CANNOT_READ_LOCAL_STORAGE));
+      if (typeof key === 'string' && typeof value === 'string') {
+        const verdict = pathVerdict(key);
+        if (verdict === 'listed') files[key] = value;
+        else if (verdict === 'misnamed') misnamed.push(key);
+      } else if (typeof key === 'string' && isBytes(value) && isKeptPath(key)) {
+        kept.set(key, value);
+      }
+      return 'next';
     });
+    return { files, ...loadWarnings([...misnamed.map(misnamedFileText), ...keptWarnings(kept)]) };
   }
 
   /** Every file kept as bytes under a kept path. */
   async listKept(): Promise<KeptListing> {
+    const kept: KeptListing = {};
+    await this.#walk((key, value) => {
+      if (typeof key === 'string' && isBytes(value) && isKeptPath(key)) kept[key] = value;
+      return 'next';
+    });
+    return kept;
+  }
+
+  /**
+   * Visits the entries in key order inside one read-only transaction and settles when it completes;
+   * `visit` answers 'next', 'stop', or a key to jump ahead to.
+   */
+  async #walk(visit: (key: IDBValidKey, value: unknown) => WalkStep): Promise<void> {
     const database = await this.#open();
     return new Promise((resolve, reject) => {
-      const kept: KeptListing = {};
       let transaction: IDBTransaction;
       try {
         transaction = database.transaction(MOBILE_OBJECT_STORE, 'readonly');
@@ -139,11 +134,11 @@ export class MobileFileStore implements FileStore {
       cursorRequest.onsuccess = () => {
         const cursor = cursorRequest.result;
         if (!cursor) return;
-        const { key, value } = cursor;
-        if (typeof key === 'string' && isBytes(value) && isKeptPath(key)) kept[key] = value;
-        cursor.continue();
+        const step = visit(cursor.key, cursor.value);
+        if (step === 'next') cursor.continue();
+        else if (step !== 'stop') cursor.continue(step.jumpTo);
       };
-      transaction.oncomplete = () => resolve(kept);
+      transaction.oncomplete = () => resolve();
       transaction.onabort = () => reject(transaction.error ?? new Error(CANNOT_READ_LOCAL_STORAGE));
     });
   }
