@@ -415,7 +415,7 @@ describe('buildThoughtGraph against a plain construction', () => {
           }
           const edgeKeys = graph.edges();
           expect(edgeKeys.every((edge) => graph.hasEdge(edge))).toBe(true);
-          for (const odd of [String(graph.size), '-1', '01', '1.0', ' 1', '0x1', 'constructor']) {
+          for (const odd of [String(graph.size), '-1', '-0', '01', '1.0', ' 1', '0x1', 'constructor']) {
             expect(graph.hasEdge(odd)).toBe(false);
           }
         },

@@ -315,9 +315,11 @@ export class ThoughtGraph {
     return i;
   }
 
+  /** The number of the edge keyed `edge`, or −1: its key is the number in decimal, written no other way. */
   private edgeIndex(edge: string): number {
     const e = Number(edge);
-    return Number.isInteger(e) && e >= 0 && e < this.size && String(e) === edge ? e : -1;
+    if (!Number.isInteger(e) || e < 0 || e >= this.size) return -1;
+    return this.allEdgeKeys()[e] === edge ? e : -1;
   }
 
   private edgeAt(edge: string): number {
