@@ -129,6 +129,5 @@ function* graphOfLayout(layout: GraphLayout): Generator<number, ThoughtGraph, vo
       };
     }
   }
-  yield 1;
   return new ThoughtGraph(layout, { keys, records }, edgeLooks);
 }

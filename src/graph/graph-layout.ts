@@ -258,7 +258,6 @@ function* linkTargetSteps(
   };
   // seen[j] === k: position j is already among the targets of position k.
   const seen = new Int32Array(thoughts.length).fill(-1);
-  yield 0;
   for (let k = 0; k < thoughts.length; k += 1) {
     if (k % WORK_PER_PAUSE === WORK_PER_PAUSE - 1) yield k / thoughts.length;
     const thought = thoughts[k]!;
