@@ -122,7 +122,7 @@ describe('the settings dialog', () => {
   it('opens from "Workspace settings" and closes with "Close settings" and with Escape', async () => {
     await openApp();
     await userEvent.click(screen.getByRole('button', { name: 'Workspace settings' }));
-    const dialog = screen.getByRole('dialog', { name: 'Your workspace' });
+    const dialog = await screen.findByRole('dialog', { name: 'Your workspace' });
     expect(within(dialog).getByText('A few essentials. Make this space yours.')).toBeTruthy();
     expect(within(dialog).getByText('VANTLE THOUGHTS')).toBeTruthy();
     expect(within(dialog).getByText('v0.1.1')).toBeTruthy();
@@ -137,7 +137,7 @@ describe('the settings dialog', () => {
   it('shows a failure in a toast inside the open dialog, which stays open', async () => {
     const { services } = await openApp();
     await userEvent.click(screen.getByRole('button', { name: 'Workspace settings' }));
-    const dialog = screen.getByRole('dialog', { name: 'Your workspace' });
+    const dialog = await screen.findByRole('dialog', { name: 'Your workspace' });
     act(() =>
       services.workspace.getState().notify(new Error('A save is still in progress. Please try again.')),
     );
