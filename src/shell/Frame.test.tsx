@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MobileFileStore } from '../core/file-stores/mobile-file-store';
 import { defaultWorkspaceSettings, type WorkspaceSettings } from '../core/workspace-settings';
 import { newThought } from '../core/thought';
@@ -119,6 +119,12 @@ describe('the top bar', () => {
 });
 
 describe('the settings dialog', () => {
+  // The dialog is a chunk loaded when first opened; loaded here once, a slow first transform of its
+  // modules cannot outlast the wait for it to show.
+  beforeAll(async () => {
+    await import('./SettingsWithSections');
+  });
+
   it('opens from "Workspace settings" and closes with "Close settings" and with Escape', async () => {
     await openApp();
     await userEvent.click(screen.getByRole('button', { name: 'Workspace settings' }));
