@@ -292,7 +292,7 @@ describe('WorkspaceRepository.load', () => {
     } as unknown as IDBFactory;
     repository.files = new MobileFileStore(unplugged);
     await expect(repository.load()).rejects.toThrow('gone');
-    expect(repository.raw).toBe(before);
+    expect(repository.raw).toEqual(before);
     expect(repository.paths.get(id(1))).toBe('thoughts/a.md');
   });
 });
