@@ -3,15 +3,17 @@ import type { Thought } from './thought';
 /*
  * A slice of a string keeps the whole string alive, so a record whose texts were sliced out of its file's
  * text holds that text as long as the record lives. A workspace keeps its records and lets the file
- * texts go, so each record read from a file gets texts of its own here: every text of the record is
- * copied once into one joined string, and each field becomes a slice of that, which costs one copy a
- * file instead of one per field. A record's `updatedAt` equal to its `createdAt` (a block before its
- * first edit) becomes the very same string.
+ * texts go, so each record read from a file gets texts of its own here: the texts the file reader slices
+ * out (the header's, the blocks' contents, the attachments') are copied once into one joined string, and
+ * each field becomes a slice of that, which costs one copy a file instead of one per field. A block's id
+ * and times come from its metadata line as fresh strings of their own (`ownText`), so they stay as they
+ * are. A record's `updatedAt` equal to its `createdAt` (a block before its first edit) becomes the very
+ * same string.
  */
 
-interface Dated {
-  createdAt: string;
-  updatedAt: string;
+/** The text as a string of its own, never a slice of a longer one. */
+export function ownText(text: string): string {
+  return text.length < 2 ? text : [text.slice(0, 1), text.slice(1)].join('');
 }
 
 /**
@@ -19,17 +21,13 @@ interface Dated {
  * any other string. Changes the record in place: only for a record just read, which nobody holds yet.
  */
 export function detachTexts(thought: Thought): void {
-  const texts: string[] = [thought.id, thought.title];
-  const pushDates = (record: Dated) => {
-    texts.push(record.createdAt);
-    if (record.updatedAt !== record.createdAt) texts.push(record.updatedAt);
-  };
-  pushDates(thought);
+  const texts: string[] = [thought.id, thought.title, thought.createdAt];
+  const sameTimes = thought.updatedAt === thought.createdAt;
+  if (!sameTimes) texts.push(thought.updatedAt);
   if (thought.parentId !== null) texts.push(thought.parentId);
   texts.push(...thought.tags, ...thought.links);
   for (const block of thought.blocks) {
-    texts.push(block.id, block.content);
-    pushDates(block);
+    texts.push(block.content);
     for (const attachment of block.attachments ?? []) {
       texts.push(attachment.id, attachment.name, attachment.data);
     }
@@ -42,22 +40,17 @@ export function detachTexts(thought: Thought): void {
     at += text.length;
     return copy;
   };
-  const takeDates = (record: Dated) => {
-    const same = record.updatedAt === record.createdAt;
-    record.createdAt = next(record.createdAt);
-    record.updatedAt = same ? record.createdAt : next(record.updatedAt);
-  };
   thought.id = next(thought.id);
   thought.title = next(thought.title);
-  takeDates(thought);
+  thought.createdAt = next(thought.createdAt);
+  thought.updatedAt = sameTimes ? thought.createdAt : next(thought.updatedAt);
   if (thought.parentId !== null) thought.parentId = next(thought.parentId);
   const { tags, links } = thought;
   for (let index = 0; index < tags.length; index += 1) tags[index] = next(tags[index]!);
   for (let index = 0; index < links.length; index += 1) links[index] = next(links[index]!);
   for (const block of thought.blocks) {
-    block.id = next(block.id);
     block.content = next(block.content);
-    takeDates(block);
+    if (block.updatedAt === block.createdAt) block.updatedAt = block.createdAt;
     for (const attachment of block.attachments ?? []) {
       attachment.id = next(attachment.id);
       attachment.name = next(attachment.name);

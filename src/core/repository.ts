@@ -200,7 +200,6 @@ export class WorkspaceRepository {
         return;
       }
       const { thought, written } = read;
-      paths.set(thought.id, path);
       if (written === text) {
         // The file is its record's written text: the record is kept instead, with texts of its own.
         detachTexts(thought);
@@ -211,6 +210,7 @@ export class WorkspaceRepository {
         // A byte-order mark alone is no reason to rewrite a file; it goes when the Thought itself is saved.
         if (written !== withoutByteOrderMark(text)) unsaved.add(thought);
       }
+      paths.set(thought.id, path);
       const longest = thought.blocks.reduce((most, block) => Math.max(most, block.content.length), 0);
       if (longest > LARGE_BLOCK_LENGTH) thoughtWarnings.push(veryLargeFileText(path, longest));
       // Its wiki links are hashed while its text is at hand, for the first backlinks question.
