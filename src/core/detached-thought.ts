@@ -21,7 +21,7 @@ export function ownText(text: string): string {
  * any other string. Changes the record in place: only for a record just read, which nobody holds yet.
  */
 export function detachTexts(thought: Thought): void {
-  const texts: string[] = [thought.id, thought.title, thought.createdAt];
+  const texts: string[] = [thought.title, thought.createdAt];
   const sameTimes = thought.updatedAt === thought.createdAt;
   if (!sameTimes) texts.push(thought.updatedAt);
   if (thought.parentId !== null) texts.push(thought.parentId);
@@ -40,7 +40,7 @@ export function detachTexts(thought: Thought): void {
     at += text.length;
     return copy;
   };
-  thought.id = next(thought.id);
+  thought.id = ownText(thought.id);
   thought.title = next(thought.title);
   thought.createdAt = next(thought.createdAt);
   thought.updatedAt = sameTimes ? thought.createdAt : next(thought.updatedAt);
