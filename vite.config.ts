@@ -46,7 +46,8 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // The libraries every screen needs go in chunks of their own, so no chunk grows past the
-        // bundler's 500 kB advice and a change of our own code leaves them cached.
+        // bundler's 500 kB advice and a change of our own code leaves them cached. Those only the
+        // screens loaded later use (the Graph's, the zip reader's) stay with those screens' chunks.
         codeSplitting: {
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
@@ -55,7 +56,11 @@ export default defineConfig({
               test: /node_modules[\\/](react-markdown|remark-[^\\/]+|micromark[^\\/]*|mdast-[^\\/]+|hast-[^\\/]+|unist-[^\\/]+|unified|vfile[^\\/]*|property-information|space-separated-tokens|comma-separated-tokens|decode-named-character-reference|character-entities[^\\/]*|markdown-table|longest-streak|ccount|zwitch|trim-lines|devlop|bail|trough|is-plain-obj|estree-util-[^\\/]+|html-url-attributes|inline-style-parser|style-to-[^\\/]+)[\\/]/,
               priority: 2,
             },
-            { name: 'libraries', test: /node_modules[\\/](?!sigma[\\/])/, priority: 1 },
+            {
+              name: 'libraries',
+              test: /node_modules[\\/](?!(sigma|graphology[^\\/]*|events|fflate)[\\/])/,
+              priority: 1,
+            },
           ],
         },
       },

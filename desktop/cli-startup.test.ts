@@ -7,6 +7,7 @@ import { READ_ONLY_WORKSPACE } from '../src/core/file-stores/store-messages';
 import { createInvoke } from '../src/host/desktop';
 import { startCliHost } from '../test/support/cli-host';
 import { folderTree, removeFolder, temporaryFolder } from '../test/support/folder-tree';
+import { HOST_NODE_FLAGS } from './host-node-flags';
 import { buildWebProgram, isWebBuildStale } from './web-build';
 
 /*
@@ -43,7 +44,7 @@ interface Ended {
 function runCli(args: string[], unprivileged: boolean): Promise<Ended> {
   const child = spawnTestProcess(
     process.execPath,
-    ['--import', 'tsx', join(projectRoot, 'desktop', 'cli.ts'), '--no-open', ...args],
+    [...HOST_NODE_FLAGS, '--import', 'tsx', join(projectRoot, 'desktop', 'cli.ts'), '--no-open', ...args],
     {
       cwd: projectRoot,
       env: { ...process.env, VANTLE_AI_BASE_URL: '', VANTLE_AI_MODEL: '' },

@@ -173,6 +173,43 @@ describe('commits', () => {
     expect(stray).toEqual([]);
   });
 
+  describe('in a batch that checks a folder by one listing', () => {
+    const many = (): FileChange[] =>
+      Array.from({ length: 1200 }, (_, n) => ({
+        path: `thoughts/n${n}.md`,
+        content: `new ${n}`,
+        expected: null,
+      }));
+
+    it.each<[string, FileChange]>([
+      ['a new file that already exists', { path: 'thoughts/n7.md', content: 'x', expected: null }],
+      ['a new file whose name differs in case only', { path: 'thoughts/A.md', content: 'x', expected: 'a' }],
+      ['a delete of a file already gone', { path: 'thoughts/gone.md', content: null, expected: 'old' }],
+    ])('refuses %s and writes nothing', async (_case, odd) => {
+      await place({ 'thoughts/a.md': 'a', 'thoughts/n7.md': 'there first' });
+      const folder = await open();
+      const before = await folderTree(root);
+      const changes = many().filter((change) => change.path !== odd.path);
+      await expect(folder.commit([...changes, odd])).rejects.toThrow(
+        'Files changed outside Vantle. Reload the workspace before saving.',
+      );
+      expect(await folderTree(root)).toEqual(before);
+    });
+
+    it('reads the files that are there and writes them over as expected', async () => {
+      await place({ 'thoughts/a.md': 'a', 'thoughts/n7.md': 'there first' });
+      const folder = await open();
+      const changes = many().map((change) =>
+        change.path === 'thoughts/n7.md' ? { ...change, expected: 'there first' } : change,
+      );
+      await folder.commit(changes);
+      expect((await folder.list('thoughts')).files).toEqual({
+        'thoughts/a.md': 'a',
+        ...Object.fromEntries(changes.map((change) => [change.path, change.content])),
+      });
+    });
+  });
+
   it('keeps the permission bits of a file it replaces', async () => {
     await place({ 'thoughts/private.md': 'old' });
     await chmod(join(root, 'thoughts/private.md'), 0o600);

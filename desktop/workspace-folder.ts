@@ -26,6 +26,7 @@ import {
   workspaceFolders,
   type WorkspaceFolderName,
 } from '../src/core/workspace-paths';
+import { surelyAbsentNames } from './absent-names';
 import { BATCH_WIDTH, bodyOf, dropAhead, writeAhead, writeBatch, type WrittenAhead } from './batch-writes';
 import { boundedParallel } from '../src/core/bounded-parallel';
 import { CommitLock } from './commit-lock';
@@ -93,6 +94,11 @@ const READ_AHEAD_BATCHES = 2;
 /** Files larger than this are read by the listing itself, one at a time; a batch stops past the second. */
 const READER_FILE_BYTES = 1024 * 1024;
 const READER_BATCH_BYTES = 1024 * 1024;
+/**
+ * A folder is listed once instead of looked up per file where a batch checks at least this many of its
+ * files: a listing of even a large folder then costs less than the looks it saves.
+ */
+const LISTED_CHECKS = 1000;
 
 /** A text sent ahead of its commit, waiting in the temporary file `temp` in its target's folder. */
 interface AheadText extends WrittenAhead {
@@ -696,6 +702,27 @@ export class WorkspaceFolder {
     return text;
   }
 
+  /**
+   * The paths of the batch's texts that surely have no file yet, told by one listing of each folder
+   * where the batch checks many of its files (see `surelyAbsentNames`); the rest are looked up one by one.
+   */
+  private surelyAbsent(committed: readonly CommittedChange[]): Set<string> {
+    const byFolder = new Map<string, string[]>();
+    for (const change of committed) {
+      if (!('expected' in change) || changesBytes(change)) continue;
+      const { folder, name } = splitWorkspacePath(change.path);
+      const names = byFolder.get(folder) ?? [];
+      names.push(name);
+      byFolder.set(folder, names);
+    }
+    const absent = new Set<string>();
+    for (const [folder, names] of byFolder) {
+      if (names.length < LISTED_CHECKS) continue;
+      for (const name of surelyAbsentNames(this.heldFolder(folder), names)) absent.add(`${folder}/${name}`);
+    }
+    return absent;
+  }
+
   /** Writes each streamed text beside its target as it arrives, at its change's place in `staged`. */
   private async stageAll(
     committed: readonly CommittedChange[],
@@ -966,11 +993,12 @@ export class WorkspaceFolder {
     let answered = false;
     try {
       await this.stageAll(committed, parts, staged);
+      const absent = this.surelyAbsent(committed);
       let otherKind = false;
       await boundedParallel([...committed.keys()], BATCH_WIDTH, async (index) => {
         const change = committed[index]!;
         try {
-          current[index] = await this.readCurrent(change);
+          current[index] = absent.has(change.path) ? null : await this.readCurrent(change);
         } catch (error) {
           // A note kept as bytes stands where this text was to go: a file other than the one expected.
           const keptNote = !changesBytes(change) && change.path.startsWith('thoughts/');

@@ -13,6 +13,9 @@ import { GitFailure, reasonOf, runGit, type GitRunOptions } from './git-runner';
 const FETCHED_REF = 'refs/vantle/fetched';
 const PRIVATE_INDEX = 'vantle-sync-index';
 const EMPTY_OID = '0'.repeat(40);
+/** Runs of `cat-file` that read one call's blobs side by side, at most, and the fewest blobs worth a run. */
+const MOST_BLOB_RUNS = 4;
+const LEAST_BLOBS_PER_RUN = 1000;
 
 /** The paths a sync commits: the workspace file set and the ignore rules, each with a test of a name. */
 const SYNCED_PATHS: { pathspec: string; folder: string; holds: (name: string) => boolean }[] = [
@@ -299,12 +302,21 @@ export class WorkspaceGit {
     return files;
   }
 
-  /** The texts of the given blobs, read in one run. */
+  /** The texts of the given blobs; many are read by a few runs side by side, each unpacking its share. */
   async readBlobs(oids: Iterable<string>): Promise<Map<string, Buffer>> {
     const wanted = [...new Set(oids)];
     const blobs = new Map<string, Buffer>();
     if (wanted.length === 0) return blobs;
     await this.checkSizes(wanted);
+    const runs = Math.min(MOST_BLOB_RUNS, Math.ceil(wanted.length / LEAST_BLOBS_PER_RUN));
+    const share = Math.ceil(wanted.length / runs);
+    const parts = Array.from({ length: runs }, (_, run) => wanted.slice(run * share, (run + 1) * share));
+    await Promise.all(parts.map((part) => this.readBlobsInOneRun(part, blobs)));
+    return blobs;
+  }
+
+  /** Reads the given blobs into `blobs` in one run of `cat-file`. */
+  private async readBlobsInOneRun(wanted: readonly string[], blobs: Map<string, Buffer>): Promise<void> {
     const out = (await this.run(['cat-file', '--batch'], { input: `${wanted.join('\n')}\n` })).stdout;
     let at = 0;
     while (at < out.length) {
@@ -316,7 +328,6 @@ export class WorkspaceGit {
       blobs.set(match[1]!, out.subarray(lineEnd + 1, lineEnd + 1 + size));
       at = lineEnd + 1 + size + 1;
     }
-    return blobs;
   }
 
   /** Refuses, before anything is read, blobs beyond the limits a workspace keeps to. */

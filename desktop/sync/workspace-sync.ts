@@ -176,7 +176,10 @@ export class WorkspaceSync {
 
     let changedHere: string[];
     try {
-      changedHere = await this.writeWorkspace(branch, parent, ours, oursFiles, target);
+      // The files of a commit fetched or made here are known already; only a merge's are listed anew.
+      const known = target === theirs ? theirsFiles : target === ours ? oursFiles : null;
+      const targetFiles = known ?? (await this.git.files(target));
+      changedHere = await this.writeWorkspace(branch, parent, ours, oursFiles, { target, targetFiles });
     } catch (error) {
       if (error instanceof HostError && error.message === FILES_CHANGED) return { kind: 'retry' };
       throw error;
@@ -313,18 +316,17 @@ export class WorkspaceSync {
   }
 
   /**
-   * Makes the workspace files hold `target`'s, as one batch of the checked writer that expects every
-   * file to be as the snapshot found it, then moves the branch. The intent record lets a stop between
-   * the two be finished at the next start.
+   * Makes the workspace files hold `target`'s (`targetFiles`), as one batch of the checked writer that
+   * expects every file to be as the snapshot found it, then moves the branch. The intent record lets a
+   * stop between the two be finished at the next start.
    */
   private async writeWorkspace(
     branch: string,
     parent: string | null,
     local: string | null,
     localFiles: TreeFiles,
-    target: string,
+    { target, targetFiles }: { target: string; targetFiles: TreeFiles },
   ): Promise<string[]> {
-    const targetFiles = await this.git.files(target);
     const paths = [...new Set([...localFiles.keys(), ...targetFiles.keys()])]
       .filter((path) => isWorkspacePath(path) && localFiles.get(path) !== targetFiles.get(path))
       .sort();
@@ -360,8 +362,8 @@ export class WorkspaceSync {
     }
     await this.git.moveBranch(branch, target, parent);
     await removeSyncIntent(this.folder.root);
-    await this.git.settleIndex(local, target);
-    await this.git.followUserIndex(parent, target);
+    // Two index files of their own: the private one and the user's move side by side.
+    await Promise.all([this.git.settleIndex(local, target), this.git.followUserIndex(parent, target)]);
     return paths;
   }
 

@@ -609,7 +609,7 @@ describe('createBuilderTransport', () => {
       role: 'assistant',
       content: 'Hello',
     });
-    expect(asked).toEqual([['ai_chat', { messages: conversation, tools: toolCatalogue }]]);
+    expect(asked).toEqual([['ai_chat', { messages: conversation, tools: toolCatalogue() }]]);
     expect(transport.supportsTools).toBe(true);
   });
 
@@ -626,7 +626,7 @@ describe('createBuilderTransport', () => {
       role: 'assistant',
       content: 'Shared hello',
     });
-    expect(asked).toEqual([[conversation, toolCatalogue]]);
+    expect(asked).toEqual([[conversation, toolCatalogue()]]);
   });
 
   it('fails with the desktop sentence elsewhere', async () => {

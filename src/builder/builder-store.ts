@@ -102,8 +102,8 @@ function routeFailure(failure: unknown): Error {
 export function createBuilderTransport(parts: BuilderTransportParts): BuilderTransport {
   const { invoke, isMobileBuild, sharedAi } = parts;
   const route = (messages: ChatMessage[]): Promise<unknown> => {
-    if (invoke) return invoke('ai_chat', { messages, tools: toolCatalogue.map((tool) => ({ ...tool })) });
-    if (isMobileBuild && sharedAi) return sharedAi.sharedChat(messages, toolCatalogue);
+    if (invoke) return invoke('ai_chat', { messages, tools: toolCatalogue().map((tool) => ({ ...tool })) });
+    if (isMobileBuild && sharedAi) return sharedAi.sharedChat(messages, toolCatalogue());
     return Promise.reject(new Error(DESKTOP_TRANSPORT_ONLY));
   };
   return {

@@ -1,4 +1,4 @@
-import { zipSync, type Zippable } from 'fflate';
+import type { Zippable } from 'fflate';
 import type { Platform } from '../core/app-services';
 import type { Thought } from '../core/thought';
 import { androidDelivery, downloadDelivery } from '../backup/backup-delivery';
@@ -14,8 +14,9 @@ import { markdownExportFiles, markdownExportName, type ExportFile } from './mark
 /** Exports the Thoughts as Markdown; answers where they went when the host says, else null. */
 export type SaveMarkdown = (thoughts: readonly Thought[]) => Promise<string | null>;
 
-/** A zip of the export's files, each Deflate-compressed. */
-function markdownZip(files: readonly ExportFile[]): Uint8Array {
+/** A zip of the export's files, each Deflate-compressed; the zip library is loaded on the first export. */
+async function markdownZip(files: readonly ExportFile[]): Promise<Uint8Array> {
+  const { zipSync } = await import('fflate');
   const entries: Zippable = {};
   for (const file of files) entries[file.path] = [file.bytes, { level: 6 }];
   return zipSync(entries);
@@ -37,6 +38,6 @@ export function markdownSaverFor(
     };
   }
   const deliver = platform.isMobileBuild ? androidDelivery() : downloadDelivery();
-  return (thoughts) =>
-    deliver(`${markdownExportName(now())}.zip`, markdownZip(markdownExportFiles(thoughts)));
+  return async (thoughts) =>
+    deliver(`${markdownExportName(now())}.zip`, await markdownZip(markdownExportFiles(thoughts)));
 }

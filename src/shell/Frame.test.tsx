@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MobileFileStore } from '../core/file-stores/mobile-file-store';
 import { defaultWorkspaceSettings, type WorkspaceSettings } from '../core/workspace-settings';
 import { newThought } from '../core/thought';
@@ -119,10 +119,16 @@ describe('the top bar', () => {
 });
 
 describe('the settings dialog', () => {
+  // The dialog is a chunk loaded when first opened; loaded here once, a slow first transform of its
+  // modules cannot outlast the wait for it to show.
+  beforeAll(async () => {
+    await import('./SettingsWithSections');
+  });
+
   it('opens from "Workspace settings" and closes with "Close settings" and with Escape', async () => {
     await openApp();
     await userEvent.click(screen.getByRole('button', { name: 'Workspace settings' }));
-    const dialog = screen.getByRole('dialog', { name: 'Your workspace' });
+    const dialog = await screen.findByRole('dialog', { name: 'Your workspace' });
     expect(within(dialog).getByText('A few essentials. Make this space yours.')).toBeTruthy();
     expect(within(dialog).getByText('VANTLE THOUGHTS')).toBeTruthy();
     expect(within(dialog).getByText('v0.1.1')).toBeTruthy();
@@ -137,7 +143,7 @@ describe('the settings dialog', () => {
   it('shows a failure in a toast inside the open dialog, which stays open', async () => {
     const { services } = await openApp();
     await userEvent.click(screen.getByRole('button', { name: 'Workspace settings' }));
-    const dialog = screen.getByRole('dialog', { name: 'Your workspace' });
+    const dialog = await screen.findByRole('dialog', { name: 'Your workspace' });
     act(() =>
       services.workspace.getState().notify(new Error('A save is still in progress. Please try again.')),
     );

@@ -1,5 +1,5 @@
 import './Frame.css';
-import { useCallback, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { useAppServices } from '../core/use-app-services';
 import { ErrorToast } from './ErrorToast';
@@ -7,33 +7,20 @@ import { rightPanelShown, sidebarShown } from './frame-layout';
 import { MobileNav } from './MobileNav';
 import { ResizablePanel } from './ResizablePanel';
 import { ConfirmDialogSlot, RightPanelSlot, SidebarSlot, ViewScreen } from './screens';
-import { QuickSwitcher } from '../thoughts/QuickSwitcher';
 import { CompareDialog } from '../thoughts/CompareDialog';
-import { BackupActions } from '../backup/BackupActions';
-import { PhoneSection } from '../backup/PhoneSection';
-import { MarkdownActions } from '../portability/MarkdownActions';
 import { MarkdownImportDialog } from '../portability/MarkdownImportDialog';
-import { SettingsDialog, type SettingsDialogSlots } from './SettingsDialog';
-import { SharedAiSection } from '../ai/SharedAiSection';
-import { CorePanel } from '../memory/CorePanel';
 import { TopBar } from './TopBar';
 import { useAppShortcuts } from './use-app-shortcuts';
-import { ShortcutsDialog } from './ShortcutsDialog';
+import { QuickSwitcher } from '../thoughts/QuickSwitcher';
+import { prefetchLaterScreens, SettingsWithSections, ShortcutsDialog } from './later-screens';
 import { createThought } from '../thoughts/actions';
 import { focusSidebarSearch } from '../thoughts/focus-search';
 import { WarningsBanner } from './WarningsBanner';
 
-/** The sections of the settings dialog that other parts of the program draw. */
-const settingsSlots: SettingsDialogSlots = {
-  backupControls: (
-    <>
-      <BackupActions />
-      <MarkdownActions />
-    </>
-  ),
-  phoneSection: <PhoneSection />,
-  sharedAiSection: <SharedAiSection />,
-  corePanel: <CorePanel />,
+/** Runs `work` when the page is idle (soon after, where the browser has no idle callbacks). */
+const whenIdle = (work: () => void): void => {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 5000 });
+  else window.setTimeout(work, 200);
 };
 
 /** The frame every view lives in: sidebar, top bar, warnings, the view and the right panel, and the overlays. */
@@ -61,6 +48,7 @@ export function Frame() {
     undo: () => workspace.getState().runAndReport(workspace.getState().undoStep()),
     redo: () => workspace.getState().runAndReport(workspace.getState().redoStep()),
   });
+  useEffect(() => prefetchLaterScreens(whenIdle), []);
 
   return (
     <div className={`frame density-${density}`}>
@@ -84,9 +72,11 @@ export function Frame() {
           )}
         </div>
       </div>
-      {settingsOpen && <SettingsDialog onClose={() => setSettingsOpen(false)} slots={settingsSlots} />}
-      {switcherOpen && <QuickSwitcher onClose={() => setSwitcherOpen(false)} />}
-      {shortcutsOpen && <ShortcutsDialog onClose={() => setShortcutsOpen(false)} />}
+      <Suspense fallback={null}>
+        {settingsOpen && <SettingsWithSections onClose={() => setSettingsOpen(false)} />}
+        {switcherOpen && <QuickSwitcher onClose={() => setSwitcherOpen(false)} />}
+        {shortcutsOpen && <ShortcutsDialog onClose={() => setShortcutsOpen(false)} />}
+      </Suspense>
       <MobileNav />
       <MarkdownImportDialog />
       <ConfirmDialogSlot />

@@ -1,13 +1,10 @@
-import { BuilderView } from '../builder/BuilderView';
-import { VoiceDictation } from '../builder/VoiceDictation';
+import { Suspense } from 'react';
 import type { ViewId } from '../core/layout';
-import { JournalView } from '../days/JournalView';
-import { TasksView } from '../days/TasksView';
-import { GraphView } from '../graph/GraphView';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { RightPanel } from '../thoughts/RightPanel';
 import { Sidebar } from '../thoughts/Sidebar';
 import { ThoughtView } from '../thoughts/ThoughtView';
+import { BuilderScreen, GraphView, JournalView, TasksView } from './later-screens';
 
 /*
  * Where the frame places the screens of the feature folders: one component per place, so putting a
@@ -31,9 +28,18 @@ export function ConfirmDialogSlot() {
 
 /**
  * The screen of the current view. Journal and Calendar share the journal screen (with its calendar for
- * `calendar`); the key makes it afresh when the view switches between the two.
+ * `calendar`); the key makes it afresh when the view switches between the two. A screen whose chunk is
+ * still on its way leaves the view empty and busy for that moment.
  */
 export function ViewScreen({ view }: { view: ViewId }) {
+  return (
+    <Suspense fallback={<div className="frame__view-loading" aria-busy="true" />}>
+      <CurrentScreen view={view} />
+    </Suspense>
+  );
+}
+
+function CurrentScreen({ view }: { view: ViewId }) {
   switch (view) {
     case 'thoughts':
       return <ThoughtView />;
@@ -45,6 +51,6 @@ export function ViewScreen({ view }: { view: ViewId }) {
     case 'calendar':
       return <JournalView key={view} showCalendar={view === 'calendar'} />;
     case 'builder':
-      return <BuilderView Dictation={VoiceDictation} />;
+      return <BuilderScreen />;
   }
 }

@@ -35,7 +35,13 @@ export function ThoughtList() {
     [ready, grouping, thoughts, today],
   );
   const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualList(rows, { scroller, estimate: rowHeight, key: rowKey, overscan: 12 });
+  const virtualizer = useVirtualList(rows, {
+    scroller,
+    estimate: rowHeight,
+    key: rowKey,
+    overscan: 12,
+    enabled: ready,
+  });
 
   if (!ready) return <div ref={scroller} className="thought-list" />;
   if (thoughts.length === 0) {

@@ -9,6 +9,11 @@ export interface VirtualListOptions<T> {
   /** A stable key per item, so measured heights follow items when the list changes; a stable function. */
   key: (item: T) => string;
   overscan: number;
+  /**
+   * False while the list is not drawn yet: the virtualizer then leaves the scroller alone, since reading
+   * its scroll offset would make the browser lay out the whole page before the frame it is part of.
+   */
+  enabled?: boolean;
 }
 
 /**
@@ -20,7 +25,7 @@ export function useVirtualList<T>(
   items: readonly T[],
   options: VirtualListOptions<T>,
 ): Virtualizer<HTMLElement, Element> {
-  const { scroller, estimate, key, overscan } = options;
+  const { scroller, estimate, key, overscan, enabled = true } = options;
   const estimateSize = useCallback((index: number) => estimate(items[index]!), [items, estimate]);
   const getItemKey = useCallback((index: number) => key(items[index]!), [items, key]);
   return useVirtualizer({
@@ -29,5 +34,6 @@ export function useVirtualList<T>(
     estimateSize,
     getItemKey,
     overscan,
+    enabled,
   });
 }

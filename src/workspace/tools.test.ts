@@ -107,12 +107,17 @@ describe('toolCatalogue', () => {
   const ajv = new Ajv({ strict: true, allErrors: true });
   ajv.addFormat('uuid', /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/);
 
+  it('is built once: every request hands the model the same frozen catalogue', () => {
+    expect(toolCatalogue()).toBe(toolCatalogue());
+    expect(Object.isFrozen(toolCatalogue())).toBe(true);
+  });
+
   it('lists the twenty tools in order, each with the fixed description', () => {
-    expect(toolCatalogue.map((tool) => tool.function.name)).toEqual(validCalls.map(([name]) => name));
-    expect(toolCatalogue[0]!.function.description).toBe(
+    expect(toolCatalogue().map((tool) => tool.function.name)).toEqual(validCalls.map(([name]) => name));
+    expect(toolCatalogue()[0]!.function.description).toBe(
       'get workspace state. Changes require user preview approval. Width is in pixels. Use IDs from list_thoughts; never invent IDs.',
     );
-    for (const tool of toolCatalogue) {
+    for (const tool of toolCatalogue()) {
       expect(tool.type).toBe('function');
       expect(tool.function.description).toBe(
         `${tool.function.name.split('_').join(' ')}. Changes require user preview approval. Width is in pixels. Use IDs from list_thoughts; never invent IDs.`,
@@ -123,7 +128,7 @@ describe('toolCatalogue', () => {
   it.each(validCalls)(
     '%s has a valid schema requiring exactly its non-optional arguments',
     (name, args, required) => {
-      const parameters = toolCatalogue.find((tool) => tool.function.name === name)!.function.parameters;
+      const parameters = toolCatalogue().find((tool) => tool.function.name === name)!.function.parameters;
       const validate = ajv.compile(parameters);
       expect(parameters.type).toBe('object');
       expect(parameters.additionalProperties).toBe(false);
@@ -139,7 +144,7 @@ describe('toolCatalogue', () => {
 
   it('carries the limits of the arguments', () => {
     const parameters = (name: string) =>
-      toolCatalogue.find((tool) => tool.function.name === name)!.function.parameters as {
+      toolCatalogue().find((tool) => tool.function.name === name)!.function.parameters as {
         properties: Record<string, Record<string, unknown>>;
       };
     expect(parameters('set_sidebar_width').properties.width).toMatchObject({

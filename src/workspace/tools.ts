@@ -140,19 +140,27 @@ function parametersOf(schema: z.ZodType): Record<string, unknown> {
   return parameters;
 }
 
-/** The tools as handed to the model with every request, in a fixed order; built once. */
-export const toolCatalogue: readonly ToolDefinition[] = Object.freeze(
-  (Object.keys(toolArguments) as ToolName[]).map((name) =>
-    Object.freeze({
-      type: 'function' as const,
-      function: Object.freeze({
-        name,
-        description: `${name.replaceAll('_', ' ')}. Changes require user preview approval. Width is in pixels. Use IDs from list_thoughts; never invent IDs.`,
-        parameters: parametersOf(toolArguments[name]),
+let builtCatalogue: readonly ToolDefinition[] | null = null;
+
+/**
+ * The tools as handed to the model with every request, in a fixed order; built once, on the first
+ * request, since turning twenty schemas into JSON Schema is work the program's start does not need.
+ */
+export function toolCatalogue(): readonly ToolDefinition[] {
+  builtCatalogue ??= Object.freeze(
+    (Object.keys(toolArguments) as ToolName[]).map((name) =>
+      Object.freeze({
+        type: 'function' as const,
+        function: Object.freeze({
+          name,
+          description: `${name.replaceAll('_', ' ')}. Changes require user preview approval. Width is in pixels. Use IDs from list_thoughts; never invent IDs.`,
+          parameters: parametersOf(toolArguments[name]),
+        }),
       }),
-    }),
-  ),
-);
+    ),
+  );
+  return builtCatalogue;
+}
 
 /**
  * The tool named by the call with its validated arguments. Fails with "Unknown Builder tool", the JSON

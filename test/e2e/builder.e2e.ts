@@ -189,7 +189,7 @@ test('a narrower sidebar: preview, Apply, saved on disk, Undo layout', async ({ 
     },
     { role: 'user', content: 'Make the sidebar narrower.' },
   ]);
-  expect(body.tools).toEqual(JSON.parse(JSON.stringify(toolCatalogue)));
+  expect(body.tools).toEqual(JSON.parse(JSON.stringify(toolCatalogue())));
   expect((await layoutOnDisk()).sidebar.width).toBe(280);
 
   await page.getByRole('button', { name: 'Apply changes' }).click();

@@ -1,11 +1,11 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
 
 /*
  * The built web program (dist/web, made by the global set-up) stays within the bundler's 500 kB advice
- * per chunk, the graph renderer is loaded only when the Graph is opened, and React is its production
- * build (the development build's JSX calls are several times slower on every render).
+ * per chunk, the graph renderer and the screens the first frame does not draw are loaded only when
+ * opened, and React is its production build (the development build's JSX calls are several times slower on every render).
  */
 
 const assets = resolve(import.meta.dirname, '../../dist/web/assets');
@@ -24,6 +24,28 @@ test('the first page loads the graph renderer only on demand', () => {
   const sigma = scriptsOf().filter((name) => name.startsWith('sigma'));
   expect(sigma).toHaveLength(1);
   expect(page).not.toContain(sigma[0]);
+});
+
+test('the first page loads the screens and libraries its first frame does not draw only on demand', () => {
+  const page = readFileSync(resolve(assets, '../index.html'), 'utf8');
+  const named = [...page.matchAll(/(?:src|href)="\.\/assets\/([^"]+\.js)"/g)].map((match) => match[1]!);
+  // The bundler's small runtime chunk has no source map.
+  const mapped = named.filter((name) => existsSync(join(assets, `${name}.map`)));
+  const sources = mapped.flatMap(
+    (name) =>
+      (JSON.parse(readFileSync(join(assets, `${name}.map`), 'utf8')) as { sources: string[] }).sources,
+  );
+  expect(sources.some((source) => source.endsWith('src/thoughts/ThoughtView.tsx'))).toBe(true);
+  const later = [
+    'src/graph/GraphView.tsx',
+    'src/builder/BuilderView.tsx',
+    'src/days/TasksView.tsx',
+    'src/days/JournalView.tsx',
+    'src/shell/SettingsDialog.tsx',
+    'node_modules/graphology/',
+    'node_modules/fflate/',
+  ];
+  expect(later.filter((part) => sources.some((source) => source.includes(part)))).toEqual([]);
 });
 
 test('the web program is built with the production build of React', () => {

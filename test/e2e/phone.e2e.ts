@@ -59,6 +59,8 @@ test.describe('at 390 × 844', () => {
     await openWithLongThought(page);
     const view = page.locator('.frame__view');
     await bar(page).getByRole('button', { name: 'Tasks' }).click();
+    // The Tasks screen may come a moment after the click, when its script is not loaded yet.
+    await expect(view.locator('.day-heading__title')).toBeVisible();
     await view.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     expect(await view.evaluate((element) => element.scrollTop)).toBeGreaterThan(150);
 

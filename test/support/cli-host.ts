@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
+import { HOST_NODE_FLAGS } from '../../desktop/host-node-flags';
 import { groupEnded, signalGroup, spawnTestProcess } from './test-processes';
 
 /*
@@ -50,7 +51,10 @@ export function startCliHost(options: CliHostOptions): Promise<CliHost> {
   const hostArgs = ['--no-open', '--workspace', options.workspace, '--port', '0', ...(options.args ?? [])];
   const [command, args] = options.viaNpm
     ? ['npm', ['start', '--silent', '--', ...hostArgs]]
-    : [process.execPath, ['--import', 'tsx', resolve(projectRoot, 'desktop', 'cli.ts'), ...hostArgs]];
+    : [
+        process.execPath,
+        [...HOST_NODE_FLAGS, '--import', 'tsx', resolve(projectRoot, 'desktop', 'cli.ts'), ...hostArgs],
+      ];
   const child = spawnTestProcess(command, args, {
     cwd: projectRoot,
     env: { ...process.env, ...options.env },

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { HOST_NODE_FLAGS } from '../../desktop/host-node-flags';
 import { projectRoot } from './cli-host';
 import { signalGroup, spawnTestProcess } from './test-processes';
 
@@ -25,7 +26,15 @@ export function startHostChild(
   const script = join(projectRoot, 'test', 'support', 'host-process.ts');
   const child = spawnTestProcess(
     process.execPath,
-    ['--import', 'tsx', script, workspace, webRoot, ...(options.versions ? ['versions'] : [])],
+    [
+      ...HOST_NODE_FLAGS,
+      '--import',
+      'tsx',
+      script,
+      workspace,
+      webRoot,
+      ...(options.versions ? ['versions'] : []),
+    ],
     { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
