@@ -138,12 +138,31 @@ export function readKeptBytesSync(path: string): Buffer | null {
   });
 }
 
-function readBytesSync(path: string, check: (bytes: Buffer) => Buffer): Buffer | null {
+/**
+ * `readListedBytesSync` for a file of at most `most` bytes; 'larger' for a larger one, which is left
+ * unread (and unchecked) for the caller to read by itself.
+ */
+export function readSmallListedBytesSync(path: string, most: number): Buffer | null | 'larger' {
+  return readBytesSync(path, checkedBytes, most);
+}
+
+function readBytesSync(path: string, check: (bytes: Buffer) => Buffer): Buffer | null;
+function readBytesSync(
+  path: string,
+  check: (bytes: Buffer) => Buffer,
+  most: number,
+): Buffer | null | 'larger';
+function readBytesSync(
+  path: string,
+  check: (bytes: Buffer) => Buffer,
+  most = Infinity,
+): Buffer | null | 'larger' {
   let descriptor: number | undefined;
   try {
     descriptor = openSync(path, readFlags);
     const info = fstatSync(descriptor);
     if (!info.isFile()) return null;
+    if (info.size > most) return 'larger';
     checkOpened(info);
     return check(readFileSync(descriptor));
   } catch (error) {

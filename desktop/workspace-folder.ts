@@ -53,7 +53,9 @@ import {
   removeFileDurably,
   writeFileAtomically,
 } from './durable-files';
-import { HeldFolder } from './held-folder';
+import { HeldFolder, type FolderReach } from './held-folder';
+import type { ListingBatchAnswer, ListingFiles } from './listing-batch';
+import { listingReaders } from './listing-readers';
 import { HostError, UNEXPECTED_FAILURE, hasErrorCode } from './host-error';
 import { listingJson } from './listing-json';
 import { endLine, failureLine, fileLine } from './listing-lines';
@@ -87,6 +89,12 @@ import { localFolderLocation } from '../src/core/workspace-location';
 
 /** About how many file bytes go out in one piece of a streamed listing. */
 const LINES_CHUNK_BYTES = 64 * 1024;
+/** How many files a reader thread is sent at once, and how many batches per thread are read ahead. */
+const BATCH_FILES = 256;
+const READ_AHEAD_BATCHES = 2;
+/** Files larger than this are read by the listing itself, one at a time; a batch stops past the second. */
+const READER_FILE_BYTES = 1024 * 1024;
+const READER_BATCH_BYTES = 1024 * 1024;
 /**
  * A folder is listed once instead of looked up per file where a batch checks at least this many of its
  * files: a listing of even a large folder then costs less than the looks it saves.
@@ -836,10 +844,11 @@ export class WorkspaceFolder {
   }
 
   /**
-   * The listing as lines (see `listing-lines.ts`), read as they are taken: the files of a line are read
-   * only when the one before it has gone out, so the page works on the first files while the host reads
-   * the next. The lock is held until the last line is taken or the taker stops; what fails before the
-   * first line rejects, what fails later ends the lines with the failure.
+   * The listing as lines (see `listing-lines.ts`), read as they are taken: the reader threads read a
+   * few batches of files ahead of the line going out, so the page works on the first files while the
+   * host reads the next. The lock is held until the last line is taken or the taker stops, and until
+   * no reader is still in a held folder; what fails before the first line rejects, what fails later
+   * ends the lines with the failure.
    */
   listAsLines(only?: WorkspaceFolderName): Promise<AsyncIterable<Buffer>> {
     return new Promise((resolve, reject) => {
@@ -850,32 +859,86 @@ export class WorkspaceFolder {
     });
   }
 
-  private async *lines(
-    paths: readonly string[],
-    warnings: TextValue[],
-    finished: () => void,
-  ): AsyncGenerator<Buffer> {
+  private async *lines(paths: string[], warnings: TextValue[], finished: () => void): AsyncGenerator<Buffer> {
+    const readers = listingReaders();
+    const id = readers.take(this.listingFiles(paths));
+    const ahead: { from: number; to: number; answer: Promise<ListingBatchAnswer> }[] = [];
+    let next = 0;
+    const send = (from: number, to: number) => {
+      const answer = readers.read({ id, from, to });
+      // Settled in `finally` when the lines stop early; never an unhandled rejection meanwhile.
+      answer.catch(() => undefined);
+      ahead.push({ from, to, answer });
+    };
+    const readAhead = () => {
+      while (ahead.length < READ_AHEAD_BATCHES * readers.size && next < paths.length) {
+        const to = Math.min(paths.length, next + BATCH_FILES);
+        send(next, to);
+        next = to;
+      }
+    };
     try {
       const budget = { left: this.listingLimitBytes };
       let pending: Buffer[] = [];
       let pendingBytes = 0;
-      for (const path of paths) {
-        const bytes = this.readListed(path, warnings, budget);
-        if (bytes === null) continue;
-        for (const piece of fileLine(path, bytes)) pending.push(piece);
-        pendingBytes += bytes.length;
-        if (pendingBytes < LINES_CHUNK_BYTES) continue;
-        yield Buffer.concat(pending);
-        pending = [];
-        pendingBytes = 0;
+      readAhead();
+      while (ahead.length > 0) {
+        const { from, to, answer } = ahead.shift()!;
+        const { lines, ends, sizes } = await answer;
+        const read = Buffer.from(lines.buffer, lines.byteOffset, lines.byteLength);
+        let runStart = 0;
+        let runEnd = 0;
+        const endRun = () => {
+          if (runEnd > runStart) pending.push(read.subarray(runStart, runEnd));
+          runStart = runEnd;
+        };
+        for (let index = 0; index < ends.length; index += 1) {
+          const end = ends[index]!;
+          if (end >= 0) {
+            budget.left -= sizes[index]!;
+            if (budget.left < 0) throw new HostError(listingTooLarge(this.listingLimitBytes), 413);
+            pendingBytes += sizes[index]!;
+            runEnd = end;
+          } else {
+            // Handed back by the reader: read here, with every check and warning.
+            endRun();
+            const path = paths[from + index]!;
+            const bytes = this.readListed(path, warnings, budget);
+            if (bytes === null) continue;
+            for (const piece of fileLine(path, bytes)) pending.push(piece);
+            pendingBytes += bytes.length;
+          }
+          if (pendingBytes < LINES_CHUNK_BYTES) continue;
+          endRun();
+          yield pending.length === 1 ? pending[0]! : Buffer.concat(pending);
+          pending = [];
+          pendingBytes = 0;
+        }
+        endRun();
+        // A batch that stopped at its bytes' bound goes on from where it stopped, before the rest.
+        if (from + ends.length < to) {
+          const rest = ahead.splice(0);
+          send(from + ends.length, to);
+          ahead.push(...rest);
+        }
+        readAhead();
       }
       pending.push(endLine(warnings));
       yield Buffer.concat(pending);
     } catch (error) {
       yield failureLine(error instanceof HostError ? error : UNEXPECTED_FAILURE);
     } finally {
+      await Promise.allSettled(ahead.map(({ answer }) => answer));
+      readers.drop(id);
       finished();
     }
+  }
+
+  /** The listing's paths as the reader threads take them, with the held folders they lie in. */
+  private listingFiles(paths: string[]): Omit<ListingFiles, 'id'> {
+    const folders: Record<string, FolderReach> = {};
+    for (const [name, held] of this.held) folders[name] = held.reach();
+    return { folders, paths, fileBytes: READER_FILE_BYTES, batchBytes: READER_BATCH_BYTES };
   }
 
   private async entriesIn(folder: string): Promise<Dirent[]> {
