@@ -136,8 +136,10 @@ export class WorkspaceGit {
 
   /** The user's identity from their git settings, or null when they have set none. */
   async configuredIdentity(): Promise<Identity | null> {
-    const name = await this.run(['config', '--get', 'user.name'], { allowedCodes: [1] });
-    const email = await this.run(['config', '--get', 'user.email'], { allowedCodes: [1] });
+    const [name, email] = await Promise.all([
+      this.run(['config', '--get', 'user.name'], { allowedCodes: [1] }),
+      this.run(['config', '--get', 'user.email'], { allowedCodes: [1] }),
+    ]);
     const n = name.stdout.toString('utf8').trim();
     const e = email.stdout.toString('utf8').trim();
     return n !== '' && e !== '' ? { name: n, email: e } : null;

@@ -128,10 +128,17 @@ export class WorkspaceSync {
       }
   > {
     const { address, branch } = request;
-    const parent = await this.git.head();
-    const identity = await this.identity();
-    const ours = await this.git.snapshot(parent, `Vantle sync from ${this.device}`, identity);
-    const theirs = await this.git.fetch(address, branch);
+    const [parent, identity] = await Promise.all([this.git.head(), this.identity()]);
+    // The remote is fetched while this device's files are committed; both have ended before either
+    // failure is told, so no git run outlives the sync.
+    const [snapshotted, fetched] = await Promise.allSettled([
+      this.git.snapshot(parent, `Vantle sync from ${this.device}`, identity),
+      this.git.fetch(address, branch),
+    ]);
+    if (snapshotted.status === 'rejected') throw snapshotted.reason;
+    if (fetched.status === 'rejected') throw fetched.reason;
+    const ours = snapshotted.value;
+    const theirs = fetched.value;
     const base = ours !== null && theirs !== null ? await this.git.mergeBase(ours, theirs) : null;
     const [baseFiles, oursFiles, theirsFiles] = await Promise.all([
       this.git.files(base),

@@ -182,6 +182,46 @@ describe('WorkspaceRepository.load', () => {
     expect((await inner.list())['thoughts/a.md']).toBe(fileOf(renamed));
   });
 
+  it.each([
+    ['in the written form', fileOf(thought(1))],
+    ['with a byte-order mark', `\ufeff${fileOf(thought(1))}`],
+    ['with CR LF line ends', fileOf(thought(1)).replaceAll('\n', '\r\n')],
+    ['whose header the YAML package writes', fileOf(thought(1, { tags: ['a\u00a0tag'] }))],
+    [
+      'with a photo',
+      fileOf(
+        thought(1, {
+          blocks: [
+            testBlock(1, 'With a photo', {
+              createdAt: at,
+              updatedAt: at,
+              attachments: [{ id: id(9), name: 'photo.png', data: 'data:image/png;base64,AAAA' }],
+            }),
+          ],
+        }),
+      ),
+    ],
+  ])(
+    'saves a Thought read from a file %s expecting exactly the text on disk, and refuses once another program changed it',
+    async (_form, text) => {
+      const { files, inner, repository } = await workspaceWith({ ...settled(), 'thoughts/a.md': text });
+      const loaded = await repository.load();
+      expect(repository.knownText('thoughts/a.md')).toBe(text);
+      const [read] = loaded.thoughts;
+      const renamed = { ...read!, title: 'Renamed' };
+      await repository.save({ ...snapshotOf(loaded), thoughts: [renamed] });
+      expect(files.commits[0]).toEqual([{ path: 'thoughts/a.md', content: fileOf(renamed), expected: text }]);
+
+      const reloaded = await repository.load();
+      await changeOutside(inner, 'thoughts/a.md', `${fileOf(renamed)}\n`);
+      const again = { ...reloaded.thoughts[0]!, title: 'Renamed again' };
+      await expect(repository.save({ ...snapshotOf(reloaded), thoughts: [again] })).rejects.toThrow(
+        FILES_CHANGED_OUTSIDE,
+      );
+      expect((await inner.list())['thoughts/a.md']).toBe(`${fileOf(renamed)}\n`);
+    },
+  );
+
   it("puts the store's own warnings about entries it left out before its own", async () => {
     const linked = 'Symbolic links are not supported in workspace storage: thoughts/z.md';
     const store = {
@@ -292,7 +332,7 @@ describe('WorkspaceRepository.load', () => {
     } as unknown as IDBFactory;
     repository.files = new MobileFileStore(unplugged);
     await expect(repository.load()).rejects.toThrow('gone');
-    expect(repository.raw).toBe(before);
+    expect(repository.raw).toEqual(before);
     expect(repository.paths.get(id(1))).toBe('thoughts/a.md');
   });
 });

@@ -19,8 +19,10 @@ import {
   readThoughtFile,
   serializeThought,
   withoutByteOrderMark,
+  writtenText,
   type ThoughtFileRead,
 } from './thought-file';
+import { detachTexts } from './detached-thought';
 import { sameIdReasonText, unreadReason, unreadReasonText } from './unread-reason';
 import { englishText, textValue } from './coded-error';
 import { loadWarnings, warningTextsOf, type LoadWarnings } from './load-warnings';
@@ -73,6 +75,21 @@ interface SavePlan {
   added: Map<string, string>;
 }
 
+/**
+ * What a file of the last listing holds as last read or written: its text, or, for a Thought file read in
+ * exactly the form its record is written in, that record, whose text `writtenText` builds again.
+ */
+type KnownFile = string | Thought;
+
+/** The text a known file holds. */
+const textOfKnown = (known: KnownFile): string => (typeof known === 'string' ? known : writtenText(known));
+
+/** The text of the known file at `path`, or undefined for a path not known. */
+function knownTextIn(files: ReadonlyMap<string, KnownFile>, path: string): string | undefined {
+  const known = files.get(path);
+  return known === undefined ? undefined : textOfKnown(known);
+}
+
 interface SettingsTexts {
   layout: string;
   builder: string;
@@ -87,19 +104,22 @@ const settingsFileText = json({ version: 1, aiTransport: 'deskhost' });
  * every file it last read or wrote and, on save, hands the store only the files whose text changed, each
  * with the text it expects to replace.
  *
- * A save serialises every Thought, so the text of each Thought is kept by record identity: records are
- * immutable, and an unchanged Thought costs one lookup and one comparison of the very same string.
+ * A Thought file in exactly its record's written form (every file this program wrote) is remembered by
+ * that record rather than by its text: records are immutable, so the text built again from the record is
+ * the file's text, and a workspace keeps its records without keeping every file's text beside them. An
+ * unchanged record costs a save one comparison of identities; the texts of the few changed ones are
+ * built when the save needs them.
  */
 export class WorkspaceRepository {
   /** The storage backend: in the program the `FileStoreHolder`, whose current store may be replaced. */
   files: FileStore;
-  #raw: FileListing = {};
-  // Position of each path in `raw`'s key order, so a save can order its few changes without a full walk.
+  #known = new Map<string, KnownFile>();
+  // Position of each path in `known`'s order, so a save can order its few changes without a full walk.
   #position = new Map<string, number>();
   #nextPosition = 0;
   #paths = new Map<string, string>();
   #blockedConfig = false;
-  // The Thoughts whose texts `raw` holds (a copy of the list last read or saved), and those read ones whose
+  // The Thoughts whose files `known` holds (a copy of the list last read or saved), and those read ones whose
   // file would be written differently, so the next save writes them.
   #saved: readonly Thought[] = [];
   #unsaved = new Set<Thought>();
@@ -120,17 +140,28 @@ export class WorkspaceRepository {
   /** The Thoughts deleted in the last 30 days, as the trash files of the last listing hold them, newest first. */
   trash(): TrashEntry[] {
     const entries: TrashEntry[] = [];
-    for (const [path, text] of Object.entries(this.#raw)) {
+    for (const [path, known] of this.#known) {
       if (!path.startsWith(TRASH_PREFIX)) continue;
-      const entry = readTrashEntry(text);
+      const entry = readTrashEntry(textOfKnown(known));
       if (entry && !isExpired(entry, this.#now())) entries.push(entry);
     }
     return entries.sort((a, b) => (a.deletedAt < b.deletedAt ? 1 : a.deletedAt > b.deletedAt ? -1 : 0));
   }
 
-  /** Every file of the last listing as last read or written: replaced by each load, updated by each save. */
+  /**
+   * Every file of the last listing as last read or written: replaced by each load, updated by each save.
+   * Built when asked for, which writes out every Thought file kept by its record; a caller after one
+   * file asks `knownText`.
+   */
   get raw(): Readonly<FileListing> {
-    return this.#raw;
+    const listing: FileListing = {};
+    for (const [path, known] of this.#known) listing[path] = textOfKnown(known);
+    return listing;
+  }
+
+  /** The text of the file at `path` as last read or written, or undefined for a file not in the listing. */
+  knownText(path: string): string | undefined {
+    return knownTextIn(this.#known, path);
   }
 
   /** The file each readable Thought came from or was last written to, by Thought id. */
@@ -150,7 +181,7 @@ export class WorkspaceRepository {
    */
   async load(): Promise<RepositoryLoad> {
     // Filled file by file as the listing arrives; nothing is replaced until the whole listing is in.
-    const raw: FileListing = {};
+    const known = new Map<string, KnownFile>();
     const paths = new Map<string, string>();
     const thoughts: Thought[] = [];
     const thoughtWarnings: TextValue[] = [];
@@ -158,7 +189,7 @@ export class WorkspaceRepository {
     const unsaved = new Set<Thought>();
     let blocked = false;
     const take = (path: string, text: string) => {
-      raw[path] = text;
+      known.set(path, text);
       position.set(path, position.size);
       if (!path.startsWith('thoughts/')) return;
       const read = readFile(text);
@@ -169,11 +200,17 @@ export class WorkspaceRepository {
         return;
       }
       const { thought, written } = read;
+      if (written === text) {
+        // The file is its record's written text: the record is kept instead, with texts of its own.
+        detachTexts(thought);
+        known.set(path, thought);
+      } else {
+        // Kept as the text the next save writes.
+        this.#thoughtTexts.set(thought, written);
+        // A byte-order mark alone is no reason to rewrite a file; it goes when the Thought itself is saved.
+        if (written !== withoutByteOrderMark(text)) unsaved.add(thought);
+      }
       paths.set(thought.id, path);
-      // Kept as the text the next save writes; the file's own string when that is exactly its text.
-      this.#thoughtTexts.set(thought, written);
-      // A byte-order mark alone is no reason to rewrite a file; it goes when the Thought itself is saved.
-      if (written !== withoutByteOrderMark(text)) unsaved.add(thought);
       const longest = thought.blocks.reduce((most, block) => Math.max(most, block.content.length), 0);
       if (longest > LARGE_BLOCK_LENGTH) thoughtWarnings.push(veryLargeFileText(path, longest));
       // Its wiki links are hashed while its text is at hand, for the first backlinks question.
@@ -184,7 +221,7 @@ export class WorkspaceRepository {
 
     let workspace = defaultWorkspaceSettings();
     const settingsWarnings: TextValue[] = [];
-    const layoutText = raw[LAYOUT_PATH];
+    const layoutText = knownTextIn(known, LAYOUT_PATH);
     if (layoutText) {
       try {
         workspace = validateWorkspaceSettings(JSON.parse(layoutText));
@@ -193,7 +230,7 @@ export class WorkspaceRepository {
         settingsWarnings.push({ key: INVALID_LAYOUT_WARNING });
       }
     }
-    const builderText = raw[BUILDER_PATH];
+    const builderText = knownTextIn(known, BUILDER_PATH);
     if (builderText) {
       try {
         workspace = { ...workspace, builderMessages: validateChatMessages(JSON.parse(builderText)) };
@@ -204,12 +241,13 @@ export class WorkspaceRepository {
     }
 
     const now = this.#now();
-    this.#expired = Object.keys(raw).filter((path) => {
-      if (!path.startsWith(TRASH_PREFIX)) return false;
-      const entry = readTrashEntry(raw[path]!);
-      return entry !== null && isExpired(entry, now);
-    });
-    this.#raw = raw;
+    this.#expired = [];
+    for (const [path, file] of known) {
+      if (!path.startsWith(TRASH_PREFIX)) continue;
+      const entry = readTrashEntry(textOfKnown(file));
+      if (entry !== null && isExpired(entry, now)) this.#expired.push(path);
+    }
+    this.#known = known;
     this.#position = position;
     this.#nextPosition = position.size;
     this.#paths = paths;
@@ -232,22 +270,22 @@ export class WorkspaceRepository {
   async save(snapshot: WorkspaceSnapshot): Promise<FileChange[]> {
     if (this.#blockedConfig) throw new Error(SAVING_BLOCKED);
     const settings = this.#settingsTextsOf(snapshot.workspace);
-    const raw = this.#raw;
+    const known = this.#known;
     const plan = this.#planAligned(snapshot.thoughts) ?? this.#planEvery(snapshot.thoughts);
     plan.writes.push([LAYOUT_PATH, settings.layout], [BUILDER_PATH, settings.builder]);
-    if (raw[WORKSPACE_PATH] === undefined) plan.writes.push([WORKSPACE_PATH, workspaceFileText]);
-    if (raw[SETTINGS_PATH] === undefined) plan.writes.push([SETTINGS_PATH, settingsFileText]);
+    if (!known.has(WORKSPACE_PATH)) plan.writes.push([WORKSPACE_PATH, workspaceFileText]);
+    if (!known.has(SETTINGS_PATH)) plan.writes.push([SETTINGS_PATH, settingsFileText]);
 
     this.#keepDeleted(plan);
     const changes = this.#changeList(plan);
     for (const path of this.#expired) {
-      const text = raw[path];
+      const text = this.knownText(path);
       if (text !== undefined && !plan.writes.some(([written]) => written === path))
         changes.push({ path, content: null, expected: text });
     }
     await this.files.commit(changes);
     // A load that ran meanwhile has replaced what this save would update.
-    if (this.#raw !== raw) return changes;
+    if (this.#known !== known) return changes;
 
     this.#remember(changes, plan.removed);
     for (const id of plan.removed.values()) this.#paths.delete(id);
@@ -264,7 +302,7 @@ export class WorkspaceRepository {
     const titles = new Map(this.#saved.map((thought) => [thought.id, thought.title]));
     const deletedAt = this.#now().toISOString();
     for (const [path, id] of plan.removed) {
-      const text = this.#raw[path];
+      const text = this.knownText(path);
       if (text === undefined) continue;
       const entry = { version: 1 as const, id, title: titles.get(id) ?? id, path, deletedAt, text };
       plan.writes.push([trashPath(id), trashEntryText(entry)]);
@@ -322,17 +360,17 @@ export class WorkspaceRepository {
     return { thoughts, workspace };
   }
 
-  /** Puts the texts a commit wrote into `raw`; a path deleted and written again moves to the end. */
+  /** Puts the texts a commit wrote into `known`; a path deleted and written again moves to the end. */
   #remember(changes: readonly FileChange[], rewritten: ReadonlyMap<string, string>): void {
-    const raw = this.#raw;
+    const known = this.#known;
     for (const change of changes) {
       if (change.content === null || rewritten.has(change.path)) {
-        delete raw[change.path];
+        known.delete(change.path);
         this.#position.delete(change.path);
       }
       if (change.content !== null) {
         if (!this.#position.has(change.path)) this.#position.set(change.path, this.#nextPosition++);
-        raw[change.path] = change.content;
+        known.set(change.path, change.content);
       }
     }
   }
@@ -374,12 +412,13 @@ export class WorkspaceRepository {
     const fresh: Thought[] = [];
     const writes: Array<[string, string]> = [];
     for (const thought of thoughts) {
-      const text = this.#textOf(thought);
+      const path = this.#paths.get(thought.id);
+      // A file kept as this very record holds its text already.
+      const text = path !== undefined && this.#known.get(path) === thought ? null : this.#textOf(thought);
       if (present.has(thought.id)) throw new Error(DUPLICATE_THOUGHT_IDS);
       present.add(thought.id);
-      const path = this.#paths.get(thought.id);
       if (path === undefined) fresh.push(thought);
-      else writes.push([path, text]);
+      else if (text !== null) writes.push([path, text]);
     }
     const removed = new Map<string, string>();
     if (present.size - fresh.length < this.#paths.size) {
@@ -397,13 +436,13 @@ export class WorkspaceRepository {
   ): Map<string, string> {
     const added = new Map<string, string>();
     const claimed = new Set<string>();
-    const raw = this.#raw;
+    const known = this.#known;
     for (const thought of thoughts) {
       const text = this.#textOf(thought);
       if (this.#paths.has(thought.id) || added.has(thought.id)) throw new Error(DUPLICATE_THOUGHT_IDS);
       const path = freePath(
         thought.id,
-        (candidate) => (raw[candidate] !== undefined && !removed.has(candidate)) || claimed.has(candidate),
+        (candidate) => (known.has(candidate) && !removed.has(candidate)) || claimed.has(candidate),
       );
       claimed.add(path);
       added.set(thought.id, path);
@@ -412,14 +451,13 @@ export class WorkspaceRepository {
     return added;
   }
 
-  /** The changes of paths already in `raw` in its order, then the new paths in the order they were set. */
+  /** The changes of paths already in `known` in its order, then the new paths in the order they were set. */
   #changeList(plan: SavePlan): FileChange[] {
-    const raw = this.#raw;
     const existing: Array<[number, FileChange]> = [];
     const added: FileChange[] = [];
     const rewritten = new Set<string>();
     for (const [path, text] of plan.writes) {
-      const old = raw[path];
+      const old = this.knownText(path);
       if (plan.removed.has(path)) rewritten.add(path);
       if (old === text) continue;
       if (old === undefined) added.push({ path, content: text, expected: null });
@@ -427,7 +465,7 @@ export class WorkspaceRepository {
     }
     for (const path of plan.removed.keys()) {
       if (!rewritten.has(path)) {
-        existing.push([this.#position.get(path)!, { path, content: null, expected: raw[path]! }]);
+        existing.push([this.#position.get(path)!, { path, content: null, expected: this.knownText(path)! }]);
       }
     }
     existing.sort((a, b) => a[0] - b[0]);

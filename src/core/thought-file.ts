@@ -32,7 +32,7 @@ const yamlReadOptions = { version: '1.2', schema: 'core', logLevel: 'error' } as
 
 /** The file text of a Thought; validates and normalises it first, so an invalid Thought throws. */
 export function serializeThought(thought: Thought): string {
-  return writeValid(validated(thought));
+  return writtenText(validated(thought));
 }
 
 /** `validateThought`, with the hand-written check first for the usual, already well-formed record. */
@@ -40,8 +40,12 @@ function validated(input: unknown): Thought {
   return wellFormedThought(input) ?? validateThought(input);
 }
 
-/** The file text of a Thought that `validateThought` gave, which it would give back unchanged. */
-function writeValid(valid: Thought): string {
+/**
+ * The file text of a Thought that `validateThought` gave, which it would give back unchanged: for a
+ * record `readThoughtFile` read, its `written` text built again, so exactly the file's text when the
+ * file was in that form.
+ */
+export function writtenText(valid: Thought): string {
   return filePieces(valid).join('');
 }
 

@@ -17,17 +17,19 @@ const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
 const isTextOfLength = (value: unknown, min: number, max: number): value is string =>
   typeof value === 'string' && value.length >= min && value.length <= max;
 
+/*
+ * The lists a check gives are copies of exactly their length: a list grown entry by entry keeps room
+ * for more, and a workspace keeps every record's lists for as long as it is open.
+ */
+
 /** A copy of a list whose every entry passes `check`, as the schema copies it; null when one fails. */
 function copyOf(list: unknown, check: (item: unknown) => item is string): string[] | null {
   if (list === undefined) return [];
   if (!Array.isArray(list)) return null;
-  const copy: string[] = [];
   for (let index = 0; index < list.length; index += 1) {
-    const item: unknown = list[index];
-    if (!check(item)) return null;
-    copy.push(item);
+    if (!check(list[index])) return null;
   }
-  return copy;
+  return (list as string[]).slice();
 }
 
 const isIdentifierText = (value: unknown): value is string =>
@@ -61,7 +63,7 @@ function wellFormedAttachments(list: unknown): Attachment[] | null {
     if (!attachment) return null;
     copy.push(attachment);
   }
-  return copy;
+  return copy.slice();
 }
 
 function wellFormedBlock(input: unknown): Block | null {
@@ -107,6 +109,6 @@ export function wellFormedThought(input: unknown): Thought | null {
     parentId: parentId ?? null,
     tags: tagList,
     links: linkList,
-    blocks: blockList,
+    blocks: blockList.slice(),
   };
 }

@@ -11,7 +11,9 @@ import { forEachWikiLink, forEachWikiLinkSpan, linkText } from './wiki-link-scan
  */
 
 const titleCache = new WeakMap<Thought, readonly string[]>();
-const hashCache = new WeakMap<Thought, Uint32Array>();
+const hashCache = new WeakMap<Thought, readonly number[]>();
+// A plain list of numbers costs a workspace much less than a typed array and its buffer, per Thought.
+const noHashes: readonly number[] = [];
 
 /**
  * The distinct normalised wiki titles of a Thought's blocks, outside code: the titles `extractWikiLinks`
@@ -45,7 +47,7 @@ const isAsciiBlank = (code: number) => code === 32 || (code >= 9 && code <= 13);
  * The `textHash` of each of the Thought's wiki titles (`wikiTitlesOf`), each once, in no set order. A
  * title of ASCII characters is trimmed, lower-cased and hashed in place, so no string is made for it.
  */
-export function wikiTitleHashesOf(thought: Thought): Uint32Array {
+export function wikiTitleHashesOf(thought: Thought): readonly number[] {
   let hashes = hashCache.get(thought);
   if (!hashes) {
     const found = new Set<number>();
@@ -57,7 +59,10 @@ export function wikiTitleHashesOf(thought: Thought): Uint32Array {
         if (hash !== null) found.add(hash);
       });
     }
-    hashes = Uint32Array.from(found);
+    const list: number[] = [];
+    for (const hash of found) list.push(hash);
+    // Pushed numbers are kept unboxed, side by side; the copy has room for exactly them.
+    hashes = list.length === 0 ? noHashes : list.slice();
     hashCache.set(thought, hashes);
   }
   return hashes;

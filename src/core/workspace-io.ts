@@ -33,8 +33,8 @@ export class WorkspaceIo {
     settings: WorkspaceSettings,
     changed: (path: string) => CodedError,
   ): Promise<WorkspaceSnapshot> {
-    const raw = this.repository.raw;
-    const known = changes.find((change) => (raw[change.path] ?? null) !== change.expected);
+    const { repository } = this;
+    const known = changes.find((change) => (repository.knownText(change.path) ?? null) !== change.expected);
     if (known) throw changed(known.path);
     try {
       return await this.repository.applyFiles(changes, settings);

@@ -374,7 +374,7 @@ export function createWorkspaceStore(
             {
               path: trashPath(entry.id),
               content: null,
-              expected: repository.raw[trashPath(entry.id)] ?? null,
+              expected: repository.knownText(trashPath(entry.id)) ?? null,
             },
           ];
           await applyStep(changes, (path) => restorePathTaken(entry.title, path));

@@ -1,3 +1,5 @@
+import { ownText } from './detached-thought';
+
 /*
  * The metadata line of a block with attachments, read the short way when it is in the form the writer
  * gives it. Such a line holds megabytes of data URLs, and the JSON reader would scan every character
@@ -83,5 +85,11 @@ export function readWrittenMetadata(line: string): Metadata | null {
   if (!createdAt || !line.startsWith(',"updatedAt":"', createdAt.end + 1)) return null;
   const updatedAt = plainTextAt(line, createdAt.end + 1 + ',"updatedAt":"'.length);
   if (!updatedAt || updatedAt.end + 2 !== line.length || line[updatedAt.end + 1] !== '}') return null;
-  return { id, attachments, createdAt: createdAt.text, updatedAt: updatedAt.text };
+  // The block's own fields as fresh strings, as the JSON reader gives them, not slices of the file's text.
+  return {
+    id: ownText(id),
+    attachments,
+    createdAt: ownText(createdAt.text),
+    updatedAt: ownText(updatedAt.text),
+  };
 }

@@ -169,7 +169,7 @@ export async function saveComparison(
 ): Promise<boolean> {
   const { workspace, repository } = services;
   await workspace.getState().reload({ accepted: true });
-  if ((repository.raw[comparison.path] ?? null) !== comparison.outsideText) return false;
+  if ((repository.knownText(comparison.path) ?? null) !== comparison.outsideText) return false;
   const thought = { ...chosenThought(comparison, choices, sides), updatedAt: nowTimestamp() };
   const snapshot = workspace.getState().currentSnapshot();
   const present = snapshot.thoughts.some((other) => other.id === thought.id);

@@ -42,7 +42,8 @@ abstract class PositionIndex implements ListIndex {
 
 class WholeIndex extends PositionIndex {
   readonly #ids = new Map<string, number>();
-  readonly #byTitle = new Map<string, number[]>();
+  // Almost every title has one bearer, kept as its position alone; a list only for a title borne twice.
+  readonly #byTitle = new Map<string, number | number[]>();
 
   constructor(list: readonly Thought[], normalize: (text: string) => string) {
     super(list, 0);
@@ -50,8 +51,9 @@ class WholeIndex extends PositionIndex {
       this.#ids.set(thought.id, (this.#ids.get(thought.id) ?? 0) + 1);
       const title = normalize(thought.title);
       const bearers = this.#byTitle.get(title);
-      if (bearers) bearers.push(position);
-      else this.#byTitle.set(title, [position]);
+      if (bearers === undefined) this.#byTitle.set(title, position);
+      else if (typeof bearers === 'number') this.#byTitle.set(title, [bearers, position]);
+      else bearers.push(position);
     });
   }
 
@@ -60,7 +62,9 @@ class WholeIndex extends PositionIndex {
   }
 
   positions(title: string): readonly number[] {
-    return this.#byTitle.get(title) ?? noPositions;
+    const bearers = this.#byTitle.get(title);
+    if (bearers === undefined) return noPositions;
+    return typeof bearers === 'number' ? [bearers] : bearers;
   }
 }
 
