@@ -49,6 +49,7 @@ import {
   readTextFile,
   readTextFileSync,
   flushFolder,
+  placeTemporaryFile,
   removeFileDurably,
   writeFileAtomically,
 } from './durable-files';
@@ -991,8 +992,10 @@ export class WorkspaceFolder {
     const current: HeldText[] = [];
     const placed = new Set<StagedText>();
     let answered = false;
+    let early: EarlyText | null = null;
     try {
       await this.stageAll(committed, parts, staged);
+      early = await this.writeEarly(committed);
       const absent = this.surelyAbsent(committed);
       let otherKind = false;
       await boundedParallel([...committed.keys()], BATCH_WIDTH, async (index) => {
@@ -1023,12 +1026,47 @@ export class WorkspaceFolder {
         work.push({ path: change.path, write: stagedText ?? inline, content, expected: old, ...encoding });
         return { path: change.path, content, expected: old, ...encoding };
       });
-      if (work.length > 0) await this.write(work, placed, ahead, digests);
+      // A text whose flush failed is written again the usual way, which fails where it should.
+      if (early && !(await flushedEarly(early))) early = null;
+      if (work.length > 0) await this.write(work, placed, ahead, digests, early);
       answered = true;
       return changes;
     } finally {
+      if (early && !early.placed) await early.files.remove();
       for (const text of staged) if (text && !placed.has(text)) await discardStaged(text);
       if (!answered) await closeTexts([...current, ...[...placed].map((text) => text.text)]);
+    }
+  }
+
+  /**
+   * A save of one file with its new text in the record: the text goes to a temporary file beside its
+   * target and its flush starts before the file on disk is read and compared, so the disk works while
+   * the comparison runs; nothing is renamed until the comparison passed and the flush ended. Null for
+   * every other commit, and for a text that equals the one expected (written nowhere, or refused). A
+   * write that fails here is dropped: the text is written again after the comparison, which answers first.
+   */
+  private async writeEarly(committed: readonly CommittedChange[]): Promise<EarlyText | null> {
+    const only = committed.length === 1 ? committed[0]! : undefined;
+    if (!only || !('content' in only) || only.content === null) return null;
+    if ('expected' in only && only.expected === only.content) return null;
+    const files = new TemporaryFiles(1);
+    try {
+      const [written] = await writeAhead(
+        (folder) => this.heldFolder(folder),
+        [
+          {
+            path: only.path,
+            write: only.content,
+            // A file that is there has permission bits to keep; one expected to be missing has none.
+            expected: 'expected' in only ? only.expected : true,
+            encoding: only.encoding,
+          },
+        ],
+        files,
+      );
+      return { path: only.path, temp: written!.temp, files, placed: false };
+    } catch {
+      return null;
     }
   }
 
@@ -1038,6 +1076,7 @@ export class WorkspaceFolder {
     placed: Set<StagedText>,
     ahead: Map<string, string>,
     digests: ReadonlyMap<string, string>,
+    early: EarlyText | null = null,
   ): Promise<void> {
     // One rename is atomic by itself; only a batch of several files needs the record for crashes.
     const recorded = work.length > 1;
@@ -1066,7 +1105,7 @@ export class WorkspaceFolder {
       } else {
         const only = work[0]!;
         started(only);
-        await this.put(only.path, only.write, changesBytes(only));
+        await this.put(only.path, only.write, changesBytes(only), early ?? undefined);
       }
     } catch (error) {
       await this.undo(touched, recorded);
@@ -1096,18 +1135,50 @@ export class WorkspaceFolder {
     }
   }
 
-  private async put(path: string, write: string | null | StagedText, bytes = false): Promise<void> {
+  /** Puts one file in place durably: `write` itself, or the same text already written and flushed as `early`. */
+  private async put(
+    path: string,
+    write: string | null | StagedText,
+    bytes = false,
+    early?: EarlyText,
+  ): Promise<void> {
     const { folder, name } = splitWorkspacePath(path);
     if (bytes && !this.held.has(folder)) await this.holdKeptFolder(folder, write !== null);
     const held = this.heldFolder(folder);
     held.confirm();
     if (write === null) await removeFileDurably(held.base(), name);
-    else if (typeof write === 'string') await writeFileAtomically(held.base(), name, bodyOf(write, bytes));
+    else if (typeof write === 'string' && early?.path === path) {
+      // A failed rename removes the temporary file itself.
+      early.placed = true;
+      placeTemporaryFile(held.base(), early.temp, name);
+      await flushFolder(held.base());
+    } else if (typeof write === 'string') await writeFileAtomically(held.base(), name, bodyOf(write, bytes));
     else {
       await placeStagedUnflushed(write, name);
       await flushFolder(held.base());
     }
     held.confirm();
+  }
+}
+
+/** The new text of a one-file save, written to `temp` beside its target before the comparison (see `writeEarly`). */
+interface EarlyText {
+  path: string;
+  temp: string;
+  /** Its flush; `flushed()` settles once the text is on disk. */
+  files: TemporaryFiles;
+  /** Set once a rename into place was tried: the temporary file is then no longer this commit's to remove. */
+  placed: boolean;
+}
+
+/** True once the early text is on disk; when its flush failed it is removed and false. */
+async function flushedEarly(early: EarlyText): Promise<boolean> {
+  try {
+    await early.files.flushed();
+    return true;
+  } catch {
+    await early.files.remove();
+    return false;
   }
 }
 
