@@ -3,7 +3,7 @@ import Graph from 'graphology';
 import { forceCenter, forceLink, forceManyBody, forceSimulation, type SimulationNodeDatum } from 'd3-force';
 import { buildThoughtGraph } from '../src/graph/build-graph';
 import { buildGraphLayout, TAG_EDGE_LIMIT, type GraphLayout } from '../src/graph/graph-layout';
-import { ForceSimulation, type SimulatedGraph } from '../src/graph/force-simulation';
+import { ForceSimulation } from '../src/graph/force-simulation';
 import { defaultGraphPhysics } from '../src/core/layout';
 import { type Thought } from '../src/core/thought';
 import { REPULSION_WORKERS, type ParallelRepulsion } from '../src/graph/parallel-repulsion';
@@ -11,6 +11,9 @@ import { nodeRepulsionPool } from '../test/support/node-repulsion-pool';
 import { generateThoughts, seededRandom } from '../test/support/generate-workspace';
 import { timePerCall } from './timing';
 import { reportFigure } from './summary';
+
+/** A graphology graph of positioned nodes and kinded edges, as the simulation reads one. */
+type PlainGraph = Graph<{ x: number; y: number }, { kind?: string }>;
 
 /*
  * The force simulation's fixed step against one tick of d3-force (Barnes-Hut many-body, links and
@@ -46,15 +49,15 @@ function randomGraph(n: number, seed: number): RandomGraph {
   return { points, edges };
 }
 
-function asGraphology({ points, edges }: RandomGraph): SimulatedGraph {
-  const graph: SimulatedGraph = new Graph({ type: 'undirected', multi: false, allowSelfLoops: false });
+function asGraphology({ points, edges }: RandomGraph): PlainGraph {
+  const graph: PlainGraph = new Graph({ type: 'undirected', multi: false, allowSelfLoops: false });
   points.forEach((point, n) => graph.addNode(String(n), { ...point }));
   for (const [a, b, kind] of edges) graph.addEdge(String(a), String(b), { kind });
   return graph;
 }
 
 /** A simulation kept awake by holding one node, so every call really steps. */
-function awakeSimulation(graph: SimulatedGraph, parallel: ParallelRepulsion | null = null): ForceSimulation {
+function awakeSimulation(graph: PlainGraph, parallel: ParallelRepulsion | null = null): ForceSimulation {
   const simulation = new ForceSimulation(graph, defaultGraphPhysics, { parallel });
   simulation.grab('0');
   const { x, y } = graph.getNodeAttributes('0');
@@ -212,7 +215,21 @@ for (const [name, detailed, sharedTags, target] of cases) {
     5,
     1,
   );
-  const tags = graph.getAttribute('tagConnections');
+  // What the renderer reads of a new graph before its first frame: every node and edge by key.
+  const firstWalk = timePerCall(
+    () => {
+      const built = buildThoughtGraph(thoughts, detailed, sharedTags);
+      let sum = 0;
+      for (const node of built.nodes()) sum += built.getNodeAttributes(node).size;
+      for (const edge of built.edges())
+        sum += built.getEdgeAttributes(edge).size + built.extremities(edge).length;
+      return sum;
+    },
+    1,
+    5,
+    1,
+  );
+  const tags = graph.tagConnections;
   console.log(
     `buildThoughtGraph @10000, ${name}: ${fmt(warm)} ms, first build of new records ${fmt(cold)} ms ` +
       `(target ≤ ${target} ms; ${graph.order} nodes, ${graph.size} edges` +
@@ -220,7 +237,8 @@ for (const [name, detailed, sharedTags, target] of cases) {
         ? `, ${tags} shared-tag connections of which ${Math.min(tags, TAG_EDGE_LIMIT)} drawn`
         : '') +
       `); the layout arrays from the Thoughts ${fmt(arraysMs)} ms; the same arrays as bare CSR ${fmt(bareMs)} ms ` +
-      `(ratio ${(warm / bareMs).toFixed(0)}); graphology adding the nodes and edges alone ${fmt(alone)} ms [${load()}]`,
+      `(ratio ${(warm / bareMs).toFixed(0)}); built and then read by key as the renderer first reads it ` +
+      `${fmt(firstWalk)} ms; graphology adding the nodes and edges alone ${fmt(alone)} ms [${load()}]`,
   );
   reportFigure({
     figure: `buildThoughtGraph @10000, ${name}`,

@@ -16,7 +16,8 @@ import { reportFigure } from './summary';
  * The desktop host in a process of its own on a folder of 10,000 Thought files, driven over HTTP from
  * the web program's side (`createInvoke`), as the page does it. A bare atomic write of the same file in
  * this process is the floor: the ratio shows what HTTP, checks and the lock add to the disk's own cost.
- * The two are timed in alternate rounds, so a machine shared with other work loads both alike.
+ * A command that touches no disk is timed beside them, as the share of the trip over HTTP alone. They
+ * are timed in turn in every round, so a machine shared with other work loads them alike.
  */
 
 const COUNT = 10_000;
@@ -37,22 +38,25 @@ async function timed(
   return median(times);
 }
 
-/** The medians of `first` and `second`, each round timing one then the other. */
-async function timedSideBySide(
+/** The median time of each named task, every round timing each task once, in turn. */
+async function timedSideBySide<Name extends string>(
   repeats: number,
   warmUps: number,
-  first: (round: number) => Promise<unknown>,
-  second: (round: number) => Promise<unknown>,
-): Promise<[number, number]> {
-  const times: [number[], number[]] = [[], []];
+  tasks: Record<Name, (round: number) => Promise<unknown>>,
+): Promise<Record<Name, number>> {
+  const entries = Object.entries(tasks) as [Name, (round: number) => Promise<unknown>][];
+  const times = new Map(entries.map(([name]): [Name, number[]] => [name, []]));
   for (let round = -warmUps; round < repeats; round += 1) {
-    for (const [side, task] of [first, second].entries()) {
+    for (const [name, task] of entries) {
       const start = performance.now();
       await task(round);
-      if (round >= 0) times[side]!.push(performance.now() - start);
+      if (round >= 0) times.get(name)!.push(performance.now() - start);
     }
   }
-  return [median(times[0]), median(times[1])];
+  return Object.fromEntries([...times].map(([name, sample]) => [name, median(sample)])) as Record<
+    Name,
+    number
+  >;
 }
 
 function edited(thought: Thought, round: number): Thought {
@@ -108,7 +112,16 @@ try {
       'floor.md',
       serializeThought(edited(target, round)),
     );
-  const [oneTime, floor] = await timedSideBySide(31, 5, (round) => commitOne(round), floorWrite);
+  const {
+    commit: oneTime,
+    floor,
+    trip: tripTime,
+  } = await timedSideBySide(31, 5, {
+    commit: (round) => commitOne(round),
+    floor: floorWrite,
+    // A command that touches no disk: what the trip over HTTP alone costs, beside the write and the commit.
+    trip: () => invoke('workspace_location'),
+  });
 
   let layout: string | null = null;
   const withLayout = (round: number): FileChange[] => {
@@ -121,6 +134,9 @@ try {
 
   console.log(
     `host commit of one Thought @${COUNT} over HTTP: ${ms(oneTime)} (bare atomic write ${ms(floor)}, ratio ${(oneTime / floor).toFixed(2)}; target ≤ 1.5x)`,
+  );
+  console.log(
+    `host round trip of a command that touches no disk: ${ms(tripTime)} (the bare write and one such trip ${ms(floor + tripTime)}, ratio ${((floor + tripTime) / floor).toFixed(2)})`,
   );
   reportFigure({
     figure: `host commit of one Thought @${COUNT} over HTTP`,

@@ -61,7 +61,7 @@ export async function writeAhead(
     const held = folderOf(folder);
     held.confirm();
     // Only a file that is there has bits to keep.
-    const mode = change.expected === null ? null : await permissionBits(held.at(name));
+    const mode = change.expected === null ? null : permissionBits(held.at(name));
     pending.push({ folder: held.base(), text: bodyOf(change.write, changesBytes(change)), mode });
     paths.push(change.path);
   }
@@ -104,7 +104,7 @@ export async function writeBatch<C extends BatchChange>(
     if (temp === undefined || change.expected === null) continue;
     const { folder, name } = splitWorkspacePath(change.path);
     const held = folderOf(folder);
-    const mode = await permissionBits(held.at(name));
+    const mode = permissionBits(held.at(name));
     if (mode !== null) await keepPermissionBits(held.at(temp), mode);
   }
   const files = new TemporaryFiles(BATCH_WIDTH);

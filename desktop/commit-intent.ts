@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import { lstat, rename } from 'node:fs/promises';
+import { lstatSync, type Stats } from 'node:fs';
+import { rename } from 'node:fs/promises';
 import { z } from 'zod';
 import { isChangeablePath } from '../src/core/kept-files';
 import { readTextFile, removeFileDurably, writeFileAtomically } from './durable-files';
 import type { HeldFolder } from './held-folder';
-import { HostError, hasErrorCode } from './host-error';
+import { HostError } from './host-error';
 import { CANNOT_READ_WORKSPACE } from './storage-messages';
 
 /*
@@ -85,13 +86,17 @@ export type LeftoverIntent =
 /** The intent record a stopped batch left behind in the held `.vantle` folder, if any. */
 export async function readLeftoverIntent(folder: HeldFolder): Promise<LeftoverIntent> {
   const path = folder.at(INTENT_NAME);
+  let info: Stats | undefined;
   try {
-    // A folder, a FIFO or a link under the record's name is no record either.
-    if (!(await lstat(path)).isFile()) return await setAside(folder);
-  } catch (error) {
-    if (hasErrorCode(error, 'ENOENT')) return { kind: 'none' };
+    // Asked before every listing and commit, and nearly always answered "none": one look on this
+    // thread costs less than a trip through the thread pool.
+    info = lstatSync(path, { throwIfNoEntry: false });
+  } catch {
     throw new HostError(CANNOT_READ_WORKSPACE);
   }
+  if (info === undefined) return { kind: 'none' };
+  // A folder, a FIFO or a link under the record's name is no record either.
+  if (!info.isFile()) return setAside(folder);
   let text: string | null;
   try {
     text = await readTextFile(path);

@@ -40,6 +40,7 @@ describe('commit_files with the expected text as its digest', () => {
     ['the file holds the expected text: deleted', { [path]: onDisk }, null, onDisk],
     ['the file changed, same length', { [path]: sameLength }, 'new text', onDisk],
     ['the file changed, other length', { [path]: `${onDisk}!` }, 'new text', onDisk],
+    ['the file already holds the new text', { [path]: onDisk }, onDisk, onDisk],
     ['the file is gone', {}, 'new text', onDisk],
     ['the file is gone, a delete', {}, null, onDisk],
     ['the expected text is empty and the file is empty', { [path]: '' }, 'new text', ''],

@@ -12,11 +12,11 @@ import { startHostChild } from '../test/support/host-child';
 import { INTENT_NAME } from './commit-intent';
 
 /*
- * Real host processes take batches of several files over HTTP while the test kills them with SIGKILL
- * at random moments. After every restart the folder must hold exactly the state after some whole batch:
- * the last one acknowledged, or the one in flight when the process died. Half the lanes send their
- * batches as the page sends large files: every new text streamed after the record, every expected text
- * as its digest.
+ * Real host processes take batches of several files, or saves of one file, over HTTP while the test
+ * kills them with SIGKILL at random moments. After every restart the folder must hold exactly the state
+ * after some whole batch: the last one acknowledged, or the one in flight when the process died. Half
+ * the lanes send their batches as the page sends large files: every new text streamed after the record,
+ * every expected text as its digest.
  */
 
 const LANES = 5;
@@ -29,11 +29,14 @@ const FILES = [
   '.vantle/layout.json',
 ];
 
-/** The folder after batch `n` (-1: before the first); every batch rewrites, creates or deletes each file. */
-function stateAfter(n: number): FileListing {
+/**
+ * The folder of `files` after batch `n` (-1: before the first); every batch rewrites, creates or
+ * deletes each file.
+ */
+function stateAfter(n: number, files: readonly string[]): FileListing {
   const state: FileListing = {};
   if (n < 0) return state;
-  FILES.forEach((path, index) => {
+  files.forEach((path, index) => {
     if ((n + index) % 4 === 0) return;
     const padding = 'x'.repeat(500 + ((n * 7 + index * 13) % 5) * 30_000);
     state[path] = `batch ${n} file ${index}\n${padding}`;
@@ -41,31 +44,39 @@ function stateAfter(n: number): FileListing {
   return state;
 }
 
-function batch(n: number): FileChange[] {
-  const before = stateAfter(n - 1);
-  const after = stateAfter(n);
-  return FILES.map((path) => ({ path, content: after[path] ?? null, expected: before[path] ?? null }));
+function batch(n: number, files: readonly string[]): FileChange[] {
+  const before = stateAfter(n - 1, files);
+  const after = stateAfter(n, files);
+  return files.map((path) => ({ path, content: after[path] ?? null, expected: before[path] ?? null }));
 }
 
 /** Which of the candidate batches the listing equals, or null when it is torn. */
-function wholeBatch(listing: FileListing, candidates: number[]): number | null {
+function wholeBatch(listing: FileListing, candidates: number[], files: readonly string[]): number | null {
   const text = JSON.stringify(Object.entries(listing).sort());
-  return candidates.find((n) => JSON.stringify(Object.entries(stateAfter(n)).sort()) === text) ?? null;
+  return candidates.find((n) => JSON.stringify(Object.entries(stateAfter(n, files)).sort()) === text) ?? null;
 }
 
 interface LaneResult {
   kills: number;
   torn: number;
   midBatch: number;
+  /** Kills that left a new text beside its target, not yet renamed into place. */
+  midWrite: number;
   acknowledged: number;
   strayTexts: number;
 }
 
-async function runLane(root: string, webRoot: string, seed: number, streamed: boolean): Promise<LaneResult> {
+async function runLane(
+  root: string,
+  webRoot: string,
+  seed: number,
+  streamed: boolean,
+  files: readonly string[],
+): Promise<LaneResult> {
   const random = seededRandom(seed);
-  const workspace = join(root, `lane-${seed}`);
+  const workspace = join(root, `lane-${files.length}-${seed}`);
   const written = new Set<string>();
-  const result: LaneResult = { kills: 0, torn: 0, midBatch: 0, acknowledged: 0, strayTexts: 0 };
+  const result: LaneResult = { kills: 0, torn: 0, midBatch: 0, midWrite: 0, acknowledged: 0, strayTexts: 0 };
   let onDisk = -1;
   let inFlight: number | null = null;
 
@@ -77,7 +88,7 @@ async function runLane(root: string, webRoot: string, seed: number, streamed: bo
         ? new HostFileStore(run, { streamFrom: 0, digestFrom: 0 }).commit(changes)
         : run('commit_files', { changes });
     const { files: listing } = (await run('read_workspace')) as ListedFiles;
-    const found = wholeBatch(listing, inFlight === null ? [onDisk] : [onDisk, inFlight]);
+    const found = wholeBatch(listing, inFlight === null ? [onDisk] : [onDisk, inFlight], files);
     if (found === null) result.torn += 1;
     else onDisk = found;
     result.strayTexts += Object.values(listing).filter((text) => !written.has(text)).length;
@@ -94,11 +105,11 @@ async function runLane(root: string, webRoot: string, seed: number, streamed: bo
     const killer = setTimeout(child.kill, Math.floor(random() * 150));
     for (;;) {
       const next = onDisk + 1;
-      Object.values(stateAfter(next)).forEach((text) => written.add(text));
+      Object.values(stateAfter(next, files)).forEach((text) => written.add(text));
       // Only a failed commit ends this loop, so after a kill this names the batch that was cut off.
       inFlight = next;
       try {
-        await save(batch(next));
+        await save(batch(next, files));
       } catch {
         break;
       }
@@ -108,9 +119,25 @@ async function runLane(root: string, webRoot: string, seed: number, streamed: bo
     clearTimeout(killer);
     await child.exited;
     result.kills += 1;
-    const tree = await folderTree(workspace);
-    if (Object.keys(tree).some((path) => path.endsWith('commit-intent.json'))) result.midBatch += 1;
+    const tree = Object.keys(await folderTree(workspace));
+    if (tree.some((path) => path.endsWith('commit-intent.json'))) result.midBatch += 1;
+    if (tree.some((path) => path.includes('vantle-tmp'))) result.midWrite += 1;
   }
+}
+
+/** Runs `LANES` lanes side by side on batches of `files`, half of them streamed, and adds up their results. */
+async function runLanes(root: string, webRoot: string, files: readonly string[]): Promise<LaneResult> {
+  const lanes = await Promise.all(
+    Array.from({ length: LANES }, (_, lane) => runLane(root, webRoot, 7001 + lane, lane % 2 === 1, files)),
+  );
+  return lanes.reduce((sum, lane) => ({
+    kills: sum.kills + lane.kills,
+    torn: sum.torn + lane.torn,
+    midBatch: sum.midBatch + lane.midBatch,
+    midWrite: sum.midWrite + lane.midWrite,
+    acknowledged: sum.acknowledged + lane.acknowledged,
+    strayTexts: sum.strayTexts + lane.strayTexts,
+  }));
 }
 
 describe('a host killed at random moments', () => {
@@ -125,19 +152,7 @@ describe('a host killed at random moments', () => {
   afterAll(() => removeFolder(root));
 
   it('leaves every batch wholly applied or wholly absent', async () => {
-    const lanes = await Promise.all(
-      Array.from({ length: LANES }, (_, lane) => runLane(root, webRoot, 7001 + lane, lane % 2 === 1)),
-    );
-    const total = lanes.reduce(
-      (sum, lane) => ({
-        kills: sum.kills + lane.kills,
-        torn: sum.torn + lane.torn,
-        midBatch: sum.midBatch + lane.midBatch,
-        acknowledged: sum.acknowledged + lane.acknowledged,
-        strayTexts: sum.strayTexts + lane.strayTexts,
-      }),
-      { kills: 0, torn: 0, midBatch: 0, acknowledged: 0, strayTexts: 0 },
-    );
+    const total = await runLanes(root, webRoot, FILES);
     console.log(
       `crash test: ${total.kills} kills (${total.midBatch} in the middle of a batch), ` +
         `${total.acknowledged} batches acknowledged, ${total.torn} torn batches, ${total.strayTexts} stray texts`,
@@ -147,6 +162,19 @@ describe('a host killed at random moments', () => {
     expect(total.strayTexts).toBe(0);
     // The kills must also land inside batches, or the test would prove nothing about roll-back.
     expect(total.midBatch).toBeGreaterThan(0);
+  }, 120_000);
+
+  it('leaves the file of every one-file save holding its old or its new text', async () => {
+    const total = await runLanes(root, webRoot, ['thoughts/a.md']);
+    console.log(
+      `one-file crash test: ${total.kills} kills (${total.midWrite} with a new text not yet in place), ` +
+        `${total.acknowledged} saves acknowledged, ${total.torn} torn saves, ${total.strayTexts} stray texts`,
+    );
+    expect(total.kills).toBeGreaterThanOrEqual(200);
+    expect(total.torn).toBe(0);
+    expect(total.strayTexts).toBe(0);
+    // Kills must land while a new text waits beside its file, or the test would prove nothing about it.
+    expect(total.midWrite).toBeGreaterThan(0);
   }, 120_000);
 
   /** How the import's texts reach the host: in the commit itself, or sent ahead in parts before it. */

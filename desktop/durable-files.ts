@@ -4,6 +4,7 @@ import {
   constants,
   fstat as fstatWithCallback,
   fstatSync,
+  fsync as fsyncWithCallback,
   lstatSync,
   open as openWithCallback,
   openSync,
@@ -13,9 +14,8 @@ import {
   unlinkSync,
 } from 'node:fs';
 import { isUtf8 } from 'node:buffer';
-import { chmod, lstat, open, unlink } from 'node:fs/promises';
+import { chmod, lstat, unlink } from 'node:fs/promises';
 import type { Stats } from 'node:fs';
-import type { FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { HostError, hasErrorCode } from './host-error';
 import {
@@ -31,7 +31,7 @@ import {
   SYMBOLIC_LINK,
 } from './storage-messages';
 import { FILE_LIMIT_BYTES } from './size-limits';
-import { writeTemporaryFiles } from './temporary-files';
+import { closeQuietly, writeTemporaryFiles } from './temporary-files';
 import type { TextValue } from '../src/core/text-params';
 
 /*
@@ -138,12 +138,31 @@ export function readKeptBytesSync(path: string): Buffer | null {
   });
 }
 
-function readBytesSync(path: string, check: (bytes: Buffer) => Buffer): Buffer | null {
+/**
+ * `readListedBytesSync` for a file of at most `most` bytes; 'larger' for a larger one, which is left
+ * unread (and unchecked) for the caller to read by itself.
+ */
+export function readSmallListedBytesSync(path: string, most: number): Buffer | null | 'larger' {
+  return readBytesSync(path, checkedBytes, most);
+}
+
+function readBytesSync(path: string, check: (bytes: Buffer) => Buffer): Buffer | null;
+function readBytesSync(
+  path: string,
+  check: (bytes: Buffer) => Buffer,
+  most: number,
+): Buffer | null | 'larger';
+function readBytesSync(
+  path: string,
+  check: (bytes: Buffer) => Buffer,
+  most = Infinity,
+): Buffer | null | 'larger' {
   let descriptor: number | undefined;
   try {
     descriptor = openSync(path, readFlags);
     const info = fstatSync(descriptor);
     if (!info.isFile()) return null;
+    if (info.size > most) return 'larger';
     checkOpened(info);
     return check(readFileSync(descriptor));
   } catch (error) {
@@ -190,15 +209,26 @@ export function readTextFileSync(path: string): string | null {
 /** Flushes a folder's entries (renames, removals) to disk. Windows cannot open folders; it skips this. */
 export async function flushFolder(folder: string): Promise<void> {
   if (process.platform === 'win32') return;
-  let handle: FileHandle | undefined;
+  let descriptor: number;
   try {
-    handle = await open(folder, constants.O_RDONLY | constants.O_DIRECTORY);
-    await handle.sync();
+    // Opening and closing a folder touch no disk: they run on this thread, and only the flush itself
+    // waits in the thread pool.
+    descriptor = openSync(folder, constants.O_RDONLY | constants.O_DIRECTORY);
   } catch {
     throw new HostError(CANNOT_FLUSH);
-  } finally {
-    await handle?.close();
   }
+  try {
+    await flushDescriptor(descriptor);
+  } finally {
+    closeQuietly(descriptor);
+  }
+}
+
+/** Flushes an open folder's or file's descriptor to disk. */
+function flushDescriptor(descriptor: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    fsyncWithCallback(descriptor, (error) => (error ? reject(new HostError(CANNOT_FLUSH)) : resolve()));
+  });
 }
 
 /**
@@ -226,7 +256,7 @@ export async function replaceFileUnflushed(
   mode?: number,
 ): Promise<void> {
   const [temp] = await writeTemporaryFiles(
-    [{ folder, text, mode: mode ?? (await permissionBits(join(folder, name))) }],
+    [{ folder, text, mode: mode ?? permissionBits(join(folder, name)) }],
     1,
   );
   placeTemporaryFile(folder, temp!, name);
@@ -284,10 +314,11 @@ export async function removeFileUnflushed(folder: string, name: string): Promise
 }
 
 /** The permission bits of the regular file at `path`; null when there is none. */
-export async function permissionBits(path: string): Promise<number | null> {
+export function permissionBits(path: string): number | null {
   try {
-    const info = await lstat(path);
-    return info.isFile() ? info.mode & 0o7777 : null;
+    // One look at a name: quicker on this thread than a trip through the thread pool.
+    const info = lstatSync(path, { throwIfNoEntry: false });
+    return info?.isFile() ? info.mode & 0o7777 : null;
   } catch {
     return null;
   }

@@ -54,7 +54,7 @@ export class HeldFolder {
 
   /** The path by which the entry `name` of the held folder is reached. */
   at(name: string): string {
-    return join(this.base(), name);
+    return reachedEntry(this.reach(), name);
   }
 
   /** The path by which the held folder itself is reached (to list or flush it). */
@@ -67,22 +67,52 @@ export class HeldFolder {
    * where paths go through the descriptor, as they cannot leave it.
    */
   confirm(): void {
-    if (this.throughDescriptor) return;
-    let info;
-    try {
-      info = lstatSync(this.path);
-    } catch {
-      throw new HostError(SYMBOLIC_LINK, 400);
-    }
-    if (!info.isDirectory() || info.dev !== this.device || info.ino !== this.inode) {
-      throw new HostError(SYMBOLIC_LINK, 400);
-    }
+    confirmReach(this.reach());
+  }
+
+  /** How the held folder is reached, as plain data another thread can use while it is held here. */
+  reach(): FolderReach {
+    return {
+      base: this.base(),
+      path: this.path,
+      device: this.device,
+      inode: this.inode,
+      throughDescriptor: this.throughDescriptor,
+    };
   }
 
   close(): void {
     if (this.closed) return;
     this.closed = true;
     closeSync(this.descriptor);
+  }
+}
+
+/** A held folder as plain data: the path its entries are reached by, and what confirms it is still the one held. */
+export interface FolderReach {
+  base: string;
+  path: string;
+  device: number;
+  inode: number;
+  throughDescriptor: boolean;
+}
+
+/** `HeldFolder.at` for a folder handed over as its reach. */
+export function reachedEntry(reach: FolderReach, name: string): string {
+  return join(reach.base, name);
+}
+
+/** `HeldFolder.confirm` for a folder handed over as its reach. */
+export function confirmReach(reach: FolderReach): void {
+  if (reach.throughDescriptor) return;
+  let info;
+  try {
+    info = lstatSync(reach.path);
+  } catch {
+    throw new HostError(SYMBOLIC_LINK, 400);
+  }
+  if (!info.isDirectory() || info.dev !== reach.device || info.ino !== reach.inode) {
+    throw new HostError(SYMBOLIC_LINK, 400);
   }
 }
 

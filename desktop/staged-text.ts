@@ -33,7 +33,7 @@ export async function stageText(
   bytes: AsyncIterable<Buffer>,
 ): Promise<StagedText> {
   const temp = temporaryName();
-  const oldMode = await permissionBits(join(folder, name));
+  const oldMode = permissionBits(join(folder, name));
   let handle: FileHandle;
   try {
     // Read and write: the same descriptor reads the text back later.

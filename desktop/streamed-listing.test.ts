@@ -115,6 +115,65 @@ describe('read_workspace streamed', () => {
     );
   });
 
+  /** `count` entries in thoughts/, the nth with the bytes `body(n)`, or a link to the first when `body` says so. */
+  const many = (count: number, body: (n: number) => Buffer | 'link'): Entry[] =>
+    Array.from({ length: count }, (_, n) => {
+      const path = `thoughts/${String(n).padStart(4, '0')}.md`;
+      const bytes = body(n);
+      return bytes === 'link' ? { path, linkTo: 'thoughts/0000.md' } : { path, bytes };
+    });
+
+  it.each([
+    [
+      'hundreds of small files, bad ones among them',
+      many(700, (n) =>
+        n % 53 === 7
+          ? 'link'
+          : n % 37 === 3
+            ? Buffer.from([0x68, 0xff, 0x69])
+            : Buffer.from(`# Note ${n}\n"quoted" \\ line\n`.repeat(1 + (n % 5))),
+      ),
+    ],
+    [
+      'files whose bytes pass what one reader takes at once, many small ones after them',
+      many(300, (n) => Buffer.alloc(n < 14 ? 300_000 : 200, 0x61 + (n % 26))),
+    ],
+    [
+      'files too large for a reader between small ones',
+      many(9, (n) => Buffer.alloc(n % 3 === 1 ? 1_500_000 : 2_000, 0x61 + n)),
+    ],
+  ])('hands over %s exactly as the whole answer does', async (_case, entries) => {
+    const { invoke, stream } = await hostWith(entries);
+    const whole = await invoke('read_workspace');
+    const streamed = await gathered(stream);
+    expect(Object.keys(whole.files).length).toBeGreaterThan(0);
+    expect(Object.entries(streamed.files)).toEqual(Object.entries(whole.files));
+    expect(streamed.warnings).toEqual(whole.warnings);
+  });
+
+  it.each([
+    ['small files', 300, 5_000, 1024 * 1024],
+    ['files a reader leaves to the listing', 3, 1_200_000, 2 * 1024 * 1024],
+  ])(
+    'ends with the limit sentence when %s pass the listing limit midway',
+    async (_case, count, size, limit) => {
+      const entries = many(count, (n) => Buffer.alloc(size, 0x61 + (n % 26)));
+      const { stream } = await hostWith(entries, { listingLimitBytes: limit });
+      const taken: [string, string][] = [];
+      await expect(stream('read_workspace', undefined, (record) => taken.push(record))).rejects.toThrow(
+        `The workspace files are larger than the desktop host sends at once (${limit / 1024 / 1024} MB).`,
+      );
+      // What went out before the refusal is the listing's beginning, each file whole, never past the limit.
+      expect(taken.length).toBeGreaterThan(0);
+      expect(taken.length * size).toBeLessThanOrEqual(limit);
+      expect(taken).toEqual(
+        entries
+          .slice(0, taken.length)
+          .map((entry) => [entry.path, 'bytes' in entry ? entry.bytes.toString('utf8') : '']),
+      );
+    },
+  );
+
   it('ends with the limit sentence when the files pass the listing limit after the first went out', async () => {
     const { stream } = await hostWith(
       [

@@ -41,7 +41,7 @@ function flushAndClose(descriptor: number): Promise<void> {
 }
 
 /** Closes a descriptor whose file is flushed, or given up: nothing is lost when that fails. */
-function closeQuietly(descriptor: number): void {
+export function closeQuietly(descriptor: number): void {
   try {
     closeSync(descriptor);
   } catch {

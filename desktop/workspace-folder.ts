@@ -49,10 +49,13 @@ import {
   readTextFile,
   readTextFileSync,
   flushFolder,
+  placeTemporaryFile,
   removeFileDurably,
   writeFileAtomically,
 } from './durable-files';
-import { HeldFolder } from './held-folder';
+import { HeldFolder, type FolderReach } from './held-folder';
+import type { ListingBatchAnswer, ListingFiles } from './listing-batch';
+import { listingReaders } from './listing-readers';
 import { HostError, UNEXPECTED_FAILURE, hasErrorCode } from './host-error';
 import { listingJson } from './listing-json';
 import { endLine, failureLine, fileLine } from './listing-lines';
@@ -86,6 +89,12 @@ import { localFolderLocation } from '../src/core/workspace-location';
 
 /** About how many file bytes go out in one piece of a streamed listing. */
 const LINES_CHUNK_BYTES = 64 * 1024;
+/** How many files a reader thread is sent at once, and how many batches per thread are read ahead. */
+const BATCH_FILES = 256;
+const READ_AHEAD_BATCHES = 2;
+/** Files larger than this are read by the listing itself, one at a time; a batch stops past the second. */
+const READER_FILE_BYTES = 1024 * 1024;
+const READER_BATCH_BYTES = 1024 * 1024;
 /**
  * A folder is listed once instead of looked up per file where a batch checks at least this many of its
  * files: a listing of even a large folder then costs less than the looks it saves.
@@ -835,10 +844,11 @@ export class WorkspaceFolder {
   }
 
   /**
-   * The listing as lines (see `listing-lines.ts`), read as they are taken: the files of a line are read
-   * only when the one before it has gone out, so the page works on the first files while the host reads
-   * the next. The lock is held until the last line is taken or the taker stops; what fails before the
-   * first line rejects, what fails later ends the lines with the failure.
+   * The listing as lines (see `listing-lines.ts`), read as they are taken: the reader threads read a
+   * few batches of files ahead of the line going out, so the page works on the first files while the
+   * host reads the next. The lock is held until the last line is taken or the taker stops, and until
+   * no reader is still in a held folder; what fails before the first line rejects, what fails later
+   * ends the lines with the failure.
    */
   listAsLines(only?: WorkspaceFolderName): Promise<AsyncIterable<Buffer>> {
     return new Promise((resolve, reject) => {
@@ -849,32 +859,86 @@ export class WorkspaceFolder {
     });
   }
 
-  private async *lines(
-    paths: readonly string[],
-    warnings: TextValue[],
-    finished: () => void,
-  ): AsyncGenerator<Buffer> {
+  private async *lines(paths: string[], warnings: TextValue[], finished: () => void): AsyncGenerator<Buffer> {
+    const readers = listingReaders();
+    const id = readers.take(this.listingFiles(paths));
+    const ahead: { from: number; to: number; answer: Promise<ListingBatchAnswer> }[] = [];
+    let next = 0;
+    const send = (from: number, to: number) => {
+      const answer = readers.read({ id, from, to });
+      // Settled in `finally` when the lines stop early; never an unhandled rejection meanwhile.
+      answer.catch(() => undefined);
+      ahead.push({ from, to, answer });
+    };
+    const readAhead = () => {
+      while (ahead.length < READ_AHEAD_BATCHES * readers.size && next < paths.length) {
+        const to = Math.min(paths.length, next + BATCH_FILES);
+        send(next, to);
+        next = to;
+      }
+    };
     try {
       const budget = { left: this.listingLimitBytes };
       let pending: Buffer[] = [];
       let pendingBytes = 0;
-      for (const path of paths) {
-        const bytes = this.readListed(path, warnings, budget);
-        if (bytes === null) continue;
-        for (const piece of fileLine(path, bytes)) pending.push(piece);
-        pendingBytes += bytes.length;
-        if (pendingBytes < LINES_CHUNK_BYTES) continue;
-        yield Buffer.concat(pending);
-        pending = [];
-        pendingBytes = 0;
+      readAhead();
+      while (ahead.length > 0) {
+        const { from, to, answer } = ahead.shift()!;
+        const { lines, ends, sizes } = await answer;
+        const read = Buffer.from(lines.buffer, lines.byteOffset, lines.byteLength);
+        let runStart = 0;
+        let runEnd = 0;
+        const endRun = () => {
+          if (runEnd > runStart) pending.push(read.subarray(runStart, runEnd));
+          runStart = runEnd;
+        };
+        for (let index = 0; index < ends.length; index += 1) {
+          const end = ends[index]!;
+          if (end >= 0) {
+            budget.left -= sizes[index]!;
+            if (budget.left < 0) throw new HostError(listingTooLarge(this.listingLimitBytes), 413);
+            pendingBytes += sizes[index]!;
+            runEnd = end;
+          } else {
+            // Handed back by the reader: read here, with every check and warning.
+            endRun();
+            const path = paths[from + index]!;
+            const bytes = this.readListed(path, warnings, budget);
+            if (bytes === null) continue;
+            for (const piece of fileLine(path, bytes)) pending.push(piece);
+            pendingBytes += bytes.length;
+          }
+          if (pendingBytes < LINES_CHUNK_BYTES) continue;
+          endRun();
+          yield pending.length === 1 ? pending[0]! : Buffer.concat(pending);
+          pending = [];
+          pendingBytes = 0;
+        }
+        endRun();
+        // A batch that stopped at its bytes' bound goes on from where it stopped, before the rest.
+        if (from + ends.length < to) {
+          const rest = ahead.splice(0);
+          send(from + ends.length, to);
+          ahead.push(...rest);
+        }
+        readAhead();
       }
       pending.push(endLine(warnings));
       yield Buffer.concat(pending);
     } catch (error) {
       yield failureLine(error instanceof HostError ? error : UNEXPECTED_FAILURE);
     } finally {
+      await Promise.allSettled(ahead.map(({ answer }) => answer));
+      readers.drop(id);
       finished();
     }
+  }
+
+  /** The listing's paths as the reader threads take them, with the held folders they lie in. */
+  private listingFiles(paths: string[]): Omit<ListingFiles, 'id'> {
+    const folders: Record<string, FolderReach> = {};
+    for (const [name, held] of this.held) folders[name] = held.reach();
+    return { folders, paths, fileBytes: READER_FILE_BYTES, batchBytes: READER_BATCH_BYTES };
   }
 
   private async entriesIn(folder: string): Promise<Dirent[]> {
@@ -928,8 +992,10 @@ export class WorkspaceFolder {
     const current: HeldText[] = [];
     const placed = new Set<StagedText>();
     let answered = false;
+    let early: EarlyText | null = null;
     try {
       await this.stageAll(committed, parts, staged);
+      early = await this.writeEarly(committed);
       const absent = this.surelyAbsent(committed);
       let otherKind = false;
       await boundedParallel([...committed.keys()], BATCH_WIDTH, async (index) => {
@@ -960,12 +1026,47 @@ export class WorkspaceFolder {
         work.push({ path: change.path, write: stagedText ?? inline, content, expected: old, ...encoding });
         return { path: change.path, content, expected: old, ...encoding };
       });
-      if (work.length > 0) await this.write(work, placed, ahead, digests);
+      // A text whose flush failed is written again the usual way, which fails where it should.
+      if (early && !(await flushedEarly(early))) early = null;
+      if (work.length > 0) await this.write(work, placed, ahead, digests, early);
       answered = true;
       return changes;
     } finally {
+      if (early && !early.placed) await early.files.remove();
       for (const text of staged) if (text && !placed.has(text)) await discardStaged(text);
       if (!answered) await closeTexts([...current, ...[...placed].map((text) => text.text)]);
+    }
+  }
+
+  /**
+   * A save of one file with its new text in the record: the text goes to a temporary file beside its
+   * target and its flush starts before the file on disk is read and compared, so the disk works while
+   * the comparison runs; nothing is renamed until the comparison passed and the flush ended. Null for
+   * every other commit, and for a text that equals the one expected (written nowhere, or refused). A
+   * write that fails here is dropped: the text is written again after the comparison, which answers first.
+   */
+  private async writeEarly(committed: readonly CommittedChange[]): Promise<EarlyText | null> {
+    const only = committed.length === 1 ? committed[0]! : undefined;
+    if (!only || !('content' in only) || only.content === null) return null;
+    if ('expected' in only && only.expected === only.content) return null;
+    const files = new TemporaryFiles(1);
+    try {
+      const [written] = await writeAhead(
+        (folder) => this.heldFolder(folder),
+        [
+          {
+            path: only.path,
+            write: only.content,
+            // A file that is there has permission bits to keep; one expected to be missing has none.
+            expected: 'expected' in only ? only.expected : true,
+            encoding: only.encoding,
+          },
+        ],
+        files,
+      );
+      return { path: only.path, temp: written!.temp, files, placed: false };
+    } catch {
+      return null;
     }
   }
 
@@ -975,6 +1076,7 @@ export class WorkspaceFolder {
     placed: Set<StagedText>,
     ahead: Map<string, string>,
     digests: ReadonlyMap<string, string>,
+    early: EarlyText | null = null,
   ): Promise<void> {
     // One rename is atomic by itself; only a batch of several files needs the record for crashes.
     const recorded = work.length > 1;
@@ -1003,7 +1105,7 @@ export class WorkspaceFolder {
       } else {
         const only = work[0]!;
         started(only);
-        await this.put(only.path, only.write, changesBytes(only));
+        await this.put(only.path, only.write, changesBytes(only), early ?? undefined);
       }
     } catch (error) {
       await this.undo(touched, recorded);
@@ -1033,18 +1135,50 @@ export class WorkspaceFolder {
     }
   }
 
-  private async put(path: string, write: string | null | StagedText, bytes = false): Promise<void> {
+  /** Puts one file in place durably: `write` itself, or the same text already written and flushed as `early`. */
+  private async put(
+    path: string,
+    write: string | null | StagedText,
+    bytes = false,
+    early?: EarlyText,
+  ): Promise<void> {
     const { folder, name } = splitWorkspacePath(path);
     if (bytes && !this.held.has(folder)) await this.holdKeptFolder(folder, write !== null);
     const held = this.heldFolder(folder);
     held.confirm();
     if (write === null) await removeFileDurably(held.base(), name);
-    else if (typeof write === 'string') await writeFileAtomically(held.base(), name, bodyOf(write, bytes));
+    else if (typeof write === 'string' && early?.path === path) {
+      // A failed rename removes the temporary file itself.
+      early.placed = true;
+      placeTemporaryFile(held.base(), early.temp, name);
+      await flushFolder(held.base());
+    } else if (typeof write === 'string') await writeFileAtomically(held.base(), name, bodyOf(write, bytes));
     else {
       await placeStagedUnflushed(write, name);
       await flushFolder(held.base());
     }
     held.confirm();
+  }
+}
+
+/** The new text of a one-file save, written to `temp` beside its target before the comparison (see `writeEarly`). */
+interface EarlyText {
+  path: string;
+  temp: string;
+  /** Its flush; `flushed()` settles once the text is on disk. */
+  files: TemporaryFiles;
+  /** Set once a rename into place was tried: the temporary file is then no longer this commit's to remove. */
+  placed: boolean;
+}
+
+/** True once the early text is on disk; when its flush failed it is removed and false. */
+async function flushedEarly(early: EarlyText): Promise<boolean> {
+  try {
+    await early.files.flushed();
+    return true;
+  } catch {
+    await early.files.remove();
+    return false;
   }
 }
 

@@ -3,7 +3,8 @@ import Graph from 'graphology';
 import { describe, expect, it } from 'vitest';
 import type { Thought } from '../core/thought';
 import { outgoingLinks } from '../workspace/links';
-import { buildThoughtGraph, type ThoughtGraph } from './build-graph';
+import { buildThoughtGraph } from './build-graph';
+import type { ThoughtEdgeAttributes, ThoughtGraph, ThoughtNodeAttributes } from './thought-graph';
 import { testId as id, testBlock, testThought } from '../../test/support/thought-fixtures';
 
 const at = '2026-03-04T05:06:07.890Z';
@@ -302,9 +303,23 @@ describe('buildThoughtGraph edges', () => {
 });
 
 describe('buildThoughtGraph against a plain construction', () => {
+  type PlainGraph = Graph<ThoughtNodeAttributes, ThoughtEdgeAttributes>;
+  /** What a Thought graph and a graphology graph both answer. */
+  type ReadableGraph = Pick<
+    ThoughtGraph,
+    | 'nodes'
+    | 'edges'
+    | 'mapNodes'
+    | 'mapEdges'
+    | 'neighbors'
+    | 'extremities'
+    | 'getNodeAttributes'
+    | 'getEdgeAttributes'
+  >;
+
   /** Nodes and edges added one by one, asking the graph whether a pair is joined; no positions. */
-  function plainGraph(thoughts: Thought[], detailed: boolean, sharedTags: boolean): ThoughtGraph {
-    const graph: ThoughtGraph = new Graph({ type: 'undirected', multi: false, allowSelfLoops: false });
+  function plainGraph(thoughts: Thought[], detailed: boolean, sharedTags: boolean): PlainGraph {
+    const graph: PlainGraph = new Graph({ type: 'undirected', multi: false, allowSelfLoops: false });
     const style = {
       link: { color: '#775298', size: 1.8 },
       block: { color: '#564365', size: 0.6 },
@@ -352,12 +367,21 @@ describe('buildThoughtGraph against a plain construction', () => {
     return graph;
   }
 
-  /** Everything but positions: nodes, edges and every node's neighbours, all in graph order. */
-  function shape(graph: ThoughtGraph) {
+  /** What a graph answers of its nodes, edges and neighbours, all in graph order, but positions. */
+  function shape(graph: ReadableGraph) {
+    const withoutPosition = ({ x: _x, y: _y, ...rest }: ThoughtNodeAttributes) => rest;
     return {
-      nodes: graph.mapNodes((key, { x: _x, y: _y, ...rest }) => ({ key, ...rest })),
-      edges: graph.mapEdges((_edge, attributes, source, target) => ({ source, target, ...attributes })),
+      nodes: graph.mapNodes((key, attributes) => ({ key, ...withoutPosition(attributes) })),
+      nodesByKey: graph.nodes().map((key) => withoutPosition(graph.getNodeAttributes(key))),
+      edges: graph.mapEdges((edge, attributes, source, target) => ({
+        source,
+        target,
+        ...attributes,
+        byKey: { ...graph.getEdgeAttributes(edge) },
+        ends: graph.extremities(edge),
+      })),
       neighbours: graph.mapNodes((key) => graph.neighbors(key)),
+      incident: graph.mapNodes((key) => graph.edges(key).map((edge) => graph.extremities(edge))),
     };
   }
 
@@ -380,13 +404,19 @@ describe('buildThoughtGraph against a plain construction', () => {
           const graph = buildThoughtGraph(thoughts, detailed, tags);
           const plain = plainGraph(thoughts, detailed, tags);
           expect(shape(graph)).toEqual(shape(plain));
-          expect(graph.getAttribute('tagConnections')).toBe(
-            plain.filterEdges((_edge, { kind }) => kind === 'tag').length,
-          );
-          for (const a of plain.nodes()) {
-            for (const b of [...plain.nodes(), 'constructor', 'toString', '__proto__']) {
+          expect(graph.tagConnections).toBe(plain.filterEdges((_edge, { kind }) => kind === 'tag').length);
+          expect([graph.order, graph.size]).toEqual([plain.order, plain.size]);
+          const strangers = ['constructor', 'toString', '__proto__', '', 'block:'];
+          for (const a of [...plain.nodes(), ...strangers]) {
+            expect(graph.hasNode(a)).toBe(plain.hasNode(a));
+            for (const b of [...plain.nodes(), ...strangers]) {
               expect(graph.hasEdge(a, b)).toBe(plain.hasEdge(a, b));
             }
+          }
+          const edgeKeys = graph.edges();
+          expect(edgeKeys.every((edge) => graph.hasEdge(edge))).toBe(true);
+          for (const odd of [String(graph.size), '-1', '-0', '01', '1.0', ' 1', '0x1', 'constructor']) {
+            expect(graph.hasEdge(odd)).toBe(false);
           }
         },
       ),

@@ -1,73 +1,38 @@
-import Graph from 'graphology';
 import type { Thought } from '../core/thought';
 import { graphLayoutSteps, type GraphLayout } from './graph-layout';
-
-type ThoughtNodeKind = 'thought' | 'block';
-type ThoughtEdgeKind = 'link' | 'block' | 'tag';
-
-export interface ThoughtNodeAttributes {
-  x: number;
-  y: number;
-  size: number;
-  label: string;
-  color: string;
-  thoughtId: string;
-  blockId?: string;
-  kind: ThoughtNodeKind;
-}
-
-export interface ThoughtEdgeAttributes {
-  kind: ThoughtEdgeKind;
-  color: string;
-  size: number;
-}
-
-/** What the whole graph carries: how many shared-tag edges it stands for, also those left undrawn. */
-interface ThoughtGraphAttributes {
-  tagConnections: number;
-}
-
-export type ThoughtGraph = Graph<ThoughtNodeAttributes, ThoughtEdgeAttributes, ThoughtGraphAttributes>;
+import { ThoughtGraph, type EdgeLooks, type ThoughtNodeAttributes } from './thought-graph';
 
 const BLOCK_LABEL_LENGTH = 42;
 
-const edgeStyle: Record<ThoughtEdgeKind, Omit<ThoughtEdgeAttributes, 'kind'>> = {
+const edgeLooks: EdgeLooks = {
   link: { color: '#775298', size: 1.8 },
   block: { color: '#564365', size: 0.6 },
   tag: { color: '#35293f', size: 0.5 },
 };
 
-/** Markdown marks that only clutter a one-line label. */
-const labelNoise = /[#*`[\]]/g;
-
-/** graphology 0.26's private node register: each node keeps its neighbours in a plain object. */
-interface NodeRegister {
-  _nodes?: unknown;
-}
-
-const hasOwn = Object.prototype.hasOwnProperty;
+/** Markdown marks that only clutter a one-line label: # * ` [ ]. */
+const isLabelNoise = (code: number) =>
+  code === 35 || code === 42 || code === 96 || code === 91 || code === 93;
 
 /**
- * Lets the node just added keep its neighbours in an object without prototype. graphology stores every
- * edge under the neighbour's key in an object literal; with Thought ids as keys each store also searches
- * `Object.prototype`, which made inserting the edges of a large graph several times slower. graphology
- * asks the object only by key, by `for...in`, by `delete` and by its `hasOwnProperty`, which the object
- * keeps as a hidden own member, so every answer stays the same. Does nothing when graphology's inner
- * shape is not the one expected.
+ * The block's label: its text without Markdown marks, cut to 42 characters. Reads only as far into
+ * the text as the label reaches.
  */
-function plainAdjacency(graph: ThoughtGraph, key: string): void {
-  const nodes = (graph as NodeRegister)._nodes;
-  if (!(nodes instanceof Map)) return;
-  const data: unknown = nodes.get(key);
-  if (typeof data !== 'object' || data === null || !('undirected' in data)) return;
-  const { undirected } = data;
-  if (typeof undirected !== 'object' || undirected === null || Object.keys(undirected).length > 0) return;
-  const neighbours: object = Object.create(null);
-  Object.defineProperty(neighbours, 'hasOwnProperty', { value: hasOwn });
-  data.undirected = neighbours;
+function blockLabel(content: string): string {
+  let label = '';
+  let start = 0;
+  let kept = 0;
+  let at = 0;
+  for (; at < content.length && kept < BLOCK_LABEL_LENGTH; at += 1) {
+    if (isLabelNoise(content.charCodeAt(at))) {
+      label += content.slice(start, at);
+      start = at + 1;
+    } else {
+      kept += 1;
+    }
+  }
+  return label + content.slice(start, at);
 }
-
-const edgeKinds: readonly ThoughtEdgeKind[] = ['link', 'block', 'tag'];
 
 /**
  * The graph of the given Thoughts in their order: one node per Thought on a golden-angle spiral, in
@@ -94,13 +59,13 @@ export interface BuiltGraph {
   layout: GraphLayout;
 }
 
-/** The share of a build's time the layout takes; putting it into the graph takes the rest. */
-const LAYOUT_SHARE = 0.2;
+/** The share of a build's time the layout takes; making the nodes and the graph takes the rest. */
+const LAYOUT_SHARE = 0.8;
 
 /**
- * The steps of `buildThoughtGraph`, answering the layout too: the layout worked out, then put into
- * the graph, with a pause about every thousand Thoughts, nodes or edges that yields how far the build
- * has come (0 to 1), so a caller can spread a large build over several frames.
+ * The steps of `buildThoughtGraph`, answering the layout too: the layout worked out, then the graph
+ * made from it, with a pause about every thousand Thoughts, nodes or edges that yields how far the
+ * build has come (0 to 1), so a caller can spread a large build over several frames.
  */
 export function* graphBuildSteps(
   thoughts: readonly Thought[],
@@ -123,26 +88,24 @@ export function* graphBuildSteps(
   return { graph: graphStep.value, layout };
 }
 
-/** How much work a build does between two chances to pause: node and edge additions. */
-const WORK_PER_PAUSE = 1024;
+/** How many nodes a build makes between two chances to pause. */
+const WORK_PER_PAUSE = 4096;
 
 /**
- * The graph of a layout, its nodes and edges added in layout order with their attributes, pausing
- * about every thousand of them with how far it has come (0 to 1).
+ * The graph of a layout: its nodes' keys and attributes in layout order, pausing about every few
+ * thousand of them with how far it has come (0 to 1), then the graph over the layout's edges.
  */
 function* graphOfLayout(layout: GraphLayout): Generator<number, ThoughtGraph, void> {
-  const graph: ThoughtGraph = new Graph({ type: 'undirected', multi: false, allowSelfLoops: false });
-  graph.setAttribute('tagConnections', layout.tagConnections);
-  const { thoughts, nodeCount, owner, block, x, y, edgeCount, source, target, kind } = layout;
-  const total = nodeCount + edgeCount;
+  const { thoughts, nodeCount, owner, block, x, y } = layout;
   const keys = new Array<string>(nodeCount);
+  const records = new Array<ThoughtNodeAttributes>(nodeCount);
   for (let i = 0; i < nodeCount; i += 1) {
-    if (i % WORK_PER_PAUSE === WORK_PER_PAUSE - 1) yield i / total;
+    if (i % WORK_PER_PAUSE === WORK_PER_PAUSE - 1) yield i / nodeCount;
     const thought = thoughts[owner[i]!]!;
     const j = block[i]!;
     if (j < 0) {
       keys[i] = thought.id;
-      graph.addNode(thought.id, {
+      records[i] = {
         x: x[i]!,
         y: y[i]!,
         size: 10 + Math.min(thought.blocks.length, 8),
@@ -150,33 +113,21 @@ function* graphOfLayout(layout: GraphLayout): Generator<number, ThoughtGraph, vo
         color: '#a66bff',
         thoughtId: thought.id,
         kind: 'thought',
-      });
+      };
     } else {
       const { id, content } = thought.blocks[j]!;
-      const key = `block:${thought.id}:${id}`;
-      keys[i] = key;
-      graph.addNode(key, {
+      keys[i] = `block:${thought.id}:${id}`;
+      records[i] = {
         x: x[i]!,
         y: y[i]!,
         size: 4,
-        label: content.replace(labelNoise, '').slice(0, BLOCK_LABEL_LENGTH),
+        label: blockLabel(content),
         color: '#cfb5f2',
         thoughtId: thought.id,
         blockId: id,
         kind: 'block',
-      });
+      };
     }
-    plainAdjacency(graph, keys[i]!);
   }
-  for (let e = 0; e < edgeCount; e += 1) {
-    if (e % WORK_PER_PAUSE === WORK_PER_PAUSE - 1) yield (nodeCount + e) / total;
-    const edgeKind = edgeKinds[kind[e]!]!;
-    const style = edgeStyle[edgeKind];
-    graph.addEdgeWithKey(String(e), keys[source[e]!]!, keys[target[e]!]!, {
-      kind: edgeKind,
-      color: style.color,
-      size: style.size,
-    });
-  }
-  return graph;
+  return new ThoughtGraph(layout, { keys, records }, edgeLooks);
 }

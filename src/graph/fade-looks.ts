@@ -1,4 +1,4 @@
-import type { ThoughtEdgeAttributes, ThoughtGraph, ThoughtNodeAttributes } from './build-graph';
+import type { ThoughtEdgeAttributes, ThoughtGraph, ThoughtNodeAttributes } from './thought-graph';
 import {
   createEdgeReducer,
   createNodeReducer,

@@ -3,13 +3,16 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { defaultGraphPhysics, type GraphPhysics } from '../core/layout';
 import { buildThoughtGraph } from './build-graph';
-import { ForceSimulation, type SimulatedGraph } from './force-simulation';
+import { ForceSimulation } from './force-simulation';
 import { testId, testThought } from '../../test/support/thought-fixtures';
 import {
   addPlainRepulsion,
   type PlainBody as PlainQuadtreeBody,
   type PlainForce,
 } from '../../test/support/plain-quadtree';
+
+/** A graphology graph of positioned nodes and kinded edges, as the simulation reads one. */
+type PlainGraph = Graph<{ x: number; y: number }, { kind?: string }>;
 
 type Kind = 'link' | 'block' | 'tag';
 type Point = [number, number];
@@ -18,8 +21,8 @@ type EdgeRow = [number, number, Kind];
 const h = 1 / 120;
 
 /** A graph of nodes "n0", "n1", ... at the given points, with the given edges in order. */
-function graphOf(points: Point[], edges: EdgeRow[] = [], loose = false): SimulatedGraph {
-  const graph: SimulatedGraph = new Graph({
+function graphOf(points: Point[], edges: EdgeRow[] = [], loose = false): PlainGraph {
+  const graph: PlainGraph = new Graph({
     type: 'undirected',
     multi: loose,
     allowSelfLoops: loose,
@@ -29,14 +32,14 @@ function graphOf(points: Point[], edges: EdgeRow[] = [], loose = false): Simulat
   return graph;
 }
 
-function positions(graph: SimulatedGraph): Point[] {
+function positions(graph: PlainGraph): Point[] {
   return graph.mapNodes((_key, attributes) => [attributes.x, attributes.y] as Point);
 }
 
 const physics = (change: Partial<GraphPhysics>): GraphPhysics => ({ ...defaultGraphPhysics, ...change });
 
 /** A simulation already woken with `settings`. */
-function running(graph: SimulatedGraph, settings: GraphPhysics = defaultGraphPhysics): ForceSimulation {
+function running(graph: PlainGraph, settings: GraphPhysics = defaultGraphPhysics): ForceSimulation {
   const simulation = new ForceSimulation(graph, physics({ damping: settings.damping === 0 ? 1 : 0 }));
   simulation.configure(settings);
   return simulation;
@@ -75,7 +78,7 @@ class PlainSimulation {
   settling = 0;
   active = false;
 
-  constructor(graph: SimulatedGraph, settings: GraphPhysics) {
+  constructor(graph: PlainGraph, settings: GraphPhysics) {
     this.settings = { ...settings };
     graph.forEachNode((key, attributes) => {
       const body = { key, x: attributes.x, y: attributes.y, vx: 0, vy: 0, index: this.bodies.size };
@@ -248,7 +251,7 @@ const scenarioArbitrary = fc.record({
 
 /** Runs the script on both simulations over the same graph; positions must agree after every call. */
 function expectSameMotion(
-  graph: SimulatedGraph,
+  graph: PlainGraph,
   start: GraphPhysics,
   wake: GraphPhysics,
   script: [Action, number][],
@@ -426,7 +429,7 @@ describe('ForceSimulation', () => {
   });
 
   it('writes positions as one batch per call and keeps the other attributes', () => {
-    const graph: SimulatedGraph = new Graph({ type: 'undirected' });
+    const graph: PlainGraph = new Graph({ type: 'undirected' });
     graph.addNode('a', { x: 1, y: 0, label: 'A', size: 12 } as { x: number; y: number });
     graph.addNode('b', { x: -1, y: 0 });
     let batches = 0;

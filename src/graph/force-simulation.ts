@@ -1,10 +1,27 @@
-import type Graph from 'graphology';
 import { defaultGraphPhysics, type GraphPhysics } from '../core/layout';
 import { BarnesHutTree, type PathTracer } from './barnes-hut';
 import type { ParallelRepulsion, SharedSimulation } from './parallel-repulsion';
 
-/** What the simulation needs of a graph: positions on nodes and a `kind` on edges. */
-export type SimulatedGraph = Graph<{ x: number; y: number }, { kind?: string }>;
+interface Position {
+  x: number;
+  y: number;
+}
+
+/**
+ * What the simulation needs of a graph: positions on nodes and a `kind` on edges, read in node and
+ * edge order, and the positions written back as one batch (a graphology graph answers it too).
+ */
+export interface SimulatedGraph {
+  readonly order: number;
+  forEachNode(callback: (node: string, attributes: Position) => void): void;
+  forEachEdge(
+    callback: (edge: string, attributes: { readonly kind?: string }, source: string, target: string) => void,
+  ): void;
+  updateEachNodeAttributes(
+    update: (node: string, attributes: Position) => Position,
+    hints: { attributes: ('x' | 'y')[] },
+  ): void;
+}
 
 const STEP = 1 / 120;
 const MAX_FRAME = 0.05;

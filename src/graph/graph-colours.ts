@@ -1,4 +1,4 @@
-import type { ThoughtGraph } from './build-graph';
+import type { ThoughtGraph } from './thought-graph';
 import type { HighlightColours } from './reducers';
 
 /** The colour tokens the Graph screen draws with, read from the document root. */
@@ -32,8 +32,9 @@ export function readGraphColours(token: (name: string) => string): GraphColours 
  * of the graph changes.
  */
 export function recolourGraph(graph: ThoughtGraph, colours: GraphColours): void {
-  // Each record is the graph's own and changes in place: a large graph recolours without a new
-  // object per node and edge, and the renderer still hears of it once per kind of item.
+  // Each node record is the graph's own and changes in place, and edges take their kind's looks: a
+  // large graph recolours without a new object per item, and the renderer hears of it once per kind
+  // of item.
   graph.updateEachNodeAttributes(
     (_key, attributes) => {
       attributes.color = attributes.kind === 'block' ? colours.block : colours.node;
@@ -41,11 +42,5 @@ export function recolourGraph(graph: ThoughtGraph, colours: GraphColours): void 
     },
     { attributes: ['color'] },
   );
-  graph.updateEachEdgeAttributes(
-    (_key, attributes) => {
-      attributes.color = attributes.kind === 'tag' ? colours.tagEdge : colours.edge;
-      return attributes;
-    },
-    { attributes: ['color'] },
-  );
+  graph.setEdgeColours((kind) => (kind === 'tag' ? colours.tagEdge : colours.edge));
 }

@@ -117,38 +117,53 @@ export function* graphLayoutSteps(
   const edges = new EdgeBuffer();
   const indexOf = new Map<string, number>();
   thoughts.forEach((thought, k) => indexOf.set(thought.id, k));
-  // The positions each Thought is joined with so far: a pair is joined at most once.
-  const linked: number[][] = Array.from({ length: count }, () => []);
+  // Links and blocks are half of the way when shared tags follow; finding the links is half of that.
+  const linkShare = options.sharedTags ? 0.5 : 1;
+  const linkSteps = linkTargetSteps(thoughts, indexOf);
+  let linkStep = linkSteps.next();
+  while (linkStep.done !== true) {
+    yield (linkShare / 2) * linkStep.value;
+    linkStep = linkSteps.next();
+  }
+  const links = linkStep.value;
+  // Before a Thought's own links, only earlier Thoughts that link to it are joined with it; its
+  // targets are distinct and never itself, so a later target is always a new pair.
+  const earlier = new Adjacency(count, (join) => {
+    for (let k = 0; k < count; k += 1) {
+      for (let at = links.start[k]!; at < links.start[k + 1]!; at += 1) {
+        if (links.targets[at]! > k) join(links.targets[at]!, k);
+      }
+    }
+  });
   // stamp[j] === k: Thought j is already joined with Thought k, the one being looked at.
   const stamp = new Int32Array(count).fill(-1);
-  const stampLinked = (k: number) => {
-    for (const other of linked[k]!) stamp[other] = k;
+  const stampJoined = (adjacency: Adjacency, k: number) => {
+    const { start, others } = adjacency;
+    for (let at = start[k]!; at < start[k + 1]!; at += 1) stamp[others[at]!] = k;
   };
-
-  const targetsOf = linkTargets(thoughts, indexOf);
-  yield 0;
   let next = count;
-  // Links and blocks are half of the way when shared tags follow.
-  const linkShare = options.sharedTags ? 0.5 : 1;
+  // The ring's directions, the same for the j-th block of every Thought.
+  const ringX: number[] = [];
+  const ringY: number[] = [];
   for (let k = 0; k < count; k += 1) {
-    if (k % WORK_PER_PAUSE === WORK_PER_PAUSE - 1) yield (linkShare * k) / count;
-    // Before this Thought's own links, only earlier Thoughts that link to it are joined with it; its
-    // targets are distinct and never itself, so a later target is always a new pair.
-    stampLinked(k);
-    for (const to of targetsOf(k)) {
-      if (stamp[to] === k) continue;
-      linked[k]!.push(to);
-      linked[to]!.push(k);
-      edges.add(k, to, LINK_EDGE);
+    if (k % WORK_PER_PAUSE === WORK_PER_PAUSE - 1) yield linkShare * (0.5 + (0.5 * k) / count);
+    stampJoined(earlier, k);
+    for (let at = links.start[k]!; at < links.start[k + 1]!; at += 1) {
+      const to = links.targets[at]!;
+      if (stamp[to] !== k) edges.add(k, to, LINK_EDGE);
     }
     if (!detailed) continue;
     const blocks = thoughts[k]!.blocks.length;
     for (let j = 0; j < blocks; j += 1) {
-      const angle = j * SPIRAL_ANGLE;
+      if (j === ringX.length) {
+        const angle = j * SPIRAL_ANGLE;
+        ringX.push(Math.cos(angle) * RING_RADIUS);
+        ringY.push(Math.sin(angle) * RING_RADIUS);
+      }
       owner[next] = k;
       block[next] = j;
-      x[next] = x[k]! + Math.cos(angle) * RING_RADIUS;
-      y[next] = y[k]! + Math.sin(angle) * RING_RADIUS;
+      x[next] = x[k]! + ringX[j]!;
+      y[next] = y[k]! + ringY[j]!;
       edges.add(k, next, BLOCK_EDGE);
       next += 1;
     }
@@ -156,6 +171,15 @@ export function* graphLayoutSteps(
 
   let tagConnections = 0;
   if (options.sharedTags) {
+    const linkEdges = edges.count;
+    // Every Thought's link partners, earlier and later.
+    const linked = new Adjacency(count, (join) => {
+      for (let e = 0; e < linkEdges; e += 1) {
+        if (edges.kind[e] !== LINK_EDGE) continue;
+        join(edges.source[e]!, edges.target[e]!);
+        join(edges.target[e]!, edges.source[e]!);
+      }
+    });
     const tags = new TagBearers(thoughts);
     const limit = options.tagEdgeLimit ?? TAG_EDGE_LIMIT;
     yield 0.5;
@@ -169,7 +193,7 @@ export function* graphLayoutSteps(
     for (let from = 0; from < count && kept < limit; from += 1) {
       const partners = tags.laterPartners(from);
       if (partners.length === 0) continue;
-      stampLinked(from);
+      stampJoined(linked, from);
       for (const to of partners) {
         if (stamp[to] === from) continue;
         edges.add(from, to, TAG_EDGE);
@@ -197,15 +221,22 @@ export function* graphLayoutSteps(
   return layout;
 }
 
+/** Per Thought k, the positions it links to: `targets[start[k]]` up to `targets[start[k + 1]]`. */
+interface LinkTargets {
+  start: Int32Array;
+  targets: Int32Array;
+}
+
 /**
- * For the Thought at position k, the positions of the Thoughts it links to, as `outgoingLinks` names
- * them (manual links to Thoughts of the list first, then every Thought bearing a wiki link's title, in
- * list order; each once, never itself), worked out by position rather than by id.
+ * For each Thought, the positions of the Thoughts it links to, as `outgoingLinks` names them (manual
+ * links to Thoughts of the list first, then every Thought bearing a wiki link's title, in list order;
+ * each once, never itself), worked out by position rather than by id, with a pause about every
+ * thousand Thoughts that yields how far it has come (0 to 1).
  */
-function linkTargets(
+function* linkTargetSteps(
   thoughts: readonly Thought[],
   indexOf: ReadonlyMap<string, number>,
-): (k: number) => number[] {
+): Generator<number, LinkTargets, void> {
   const byTitle = new Map<string, number[]>();
   thoughts.forEach((thought, k) => {
     const title = normalizeTitle(thought.title);
@@ -213,27 +244,66 @@ function linkTargets(
     if (bearers) bearers.push(k);
     else byTitle.set(title, [k]);
   });
+  const start = new Int32Array(thoughts.length + 1);
+  let targets = new Int32Array(1024);
+  let count = 0;
+  const add = (to: number) => {
+    if (count === targets.length) {
+      const grown = new Int32Array(2 * count);
+      grown.set(targets);
+      targets = grown;
+    }
+    targets[count] = to;
+    count += 1;
+  };
   // seen[j] === k: position j is already among the targets of position k.
   const seen = new Int32Array(thoughts.length).fill(-1);
-  return (k) => {
+  for (let k = 0; k < thoughts.length; k += 1) {
+    if (k % WORK_PER_PAUSE === WORK_PER_PAUSE - 1) yield k / thoughts.length;
     const thought = thoughts[k]!;
-    const targets: number[] = [];
+    start[k] = count;
     seen[k] = k;
     for (const id of thought.links) {
       const to = indexOf.get(id);
       if (to === undefined || seen[to] === k) continue;
       seen[to] = k;
-      targets.push(to);
+      add(to);
     }
     for (const title of wikiLinkTitles(thought)) {
       for (const to of byTitle.get(title) ?? []) {
         if (seen[to] === k) continue;
         seen[to] = k;
-        targets.push(to);
+        add(to);
       }
     }
-    return targets;
-  };
+  }
+  start[thoughts.length] = count;
+  return { start, targets: targets.subarray(0, count) };
+}
+
+/**
+ * Who is joined with whom, as flat arrays: node k's partners are `others[start[k]]` up to
+ * `others[start[k + 1]]`, in the order `pairs` names them. `pairs` names each pair to keep by calling
+ * `join` with it; it is called twice, once to count and once to fill.
+ */
+class Adjacency {
+  readonly start: Int32Array;
+  readonly others: Int32Array;
+
+  constructor(nodes: number, pairs: (join: (node: number, other: number) => void) => void) {
+    const start = new Int32Array(nodes + 1);
+    pairs((node) => {
+      start[node + 1]! += 1;
+    });
+    for (let k = 0; k < nodes; k += 1) start[k + 1]! += start[k]!;
+    const fill = start.slice(0, nodes);
+    const others = new Int32Array(start[nodes]!);
+    pairs((node, other) => {
+      others[fill[node]!++] = other;
+    });
+    this.start = start;
+    this.others = others;
+  }
 }
 
 /**
@@ -362,11 +432,14 @@ function firstAfter(list: readonly number[], value: number): number {
 }
 
 /** Pairs joined by a link that also share a tag: they get no tag edge. */
-function linkedSharingPairs(tags: TagBearers, linked: readonly number[][]): number {
+function linkedSharingPairs(tags: TagBearers, linked: Adjacency): number {
   let pairs = 0;
-  linked.forEach((partners, k) => {
-    for (const other of partners) if (other > k && tags.share(k, other)) pairs += 1;
-  });
+  for (let k = 0; k + 1 < linked.start.length; k += 1) {
+    for (let at = linked.start[k]!; at < linked.start[k + 1]!; at += 1) {
+      const other = linked.others[at]!;
+      if (other > k && tags.share(k, other)) pairs += 1;
+    }
+  }
   return pairs;
 }
 

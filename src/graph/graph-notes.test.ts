@@ -1,27 +1,16 @@
-import Graph from 'graphology';
 import { describe, expect, it } from 'vitest';
-import type { ThoughtGraph } from './build-graph';
+import type { ThoughtGraph } from './thought-graph';
 import { createTranslator } from '../language/i18n';
 import { graphNotes } from './graph-notes';
 import { TAG_EDGE_LIMIT } from './graph-layout';
 import { LARGE_GRAPH_NODES } from './graph-size';
 
-/** A graph of `nodes` bare nodes standing for `tagConnections` shared-tag connections. */
-function graphOf(nodes: number, tagConnections: number): ThoughtGraph {
-  const graph: ThoughtGraph = new Graph({ type: 'undirected', multi: false, allowSelfLoops: false });
-  graph.setAttribute('tagConnections', tagConnections);
-  for (let n = 0; n < nodes; n += 1) {
-    graph.addNode(String(n), {
-      x: 0,
-      y: 0,
-      size: 10,
-      label: '',
-      color: '',
-      thoughtId: String(n),
-      kind: 'thought',
-    });
-  }
-  return graph;
+/** What the notes read of a graph of `nodes` nodes standing for `tagConnections` shared-tag connections. */
+function graphOf(
+  nodes: number,
+  tagConnections: number,
+): Pick<ThoughtGraph, 'order' | 'size' | 'tagConnections'> {
+  return { order: nodes, size: 0, tagConnections };
 }
 
 describe('graphNotes', () => {

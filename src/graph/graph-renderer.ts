@@ -1,6 +1,7 @@
+import type SigmaGraph from 'graphology';
 import type Sigma from 'sigma';
 import type { Settings } from 'sigma/settings';
-import type { ThoughtEdgeAttributes, ThoughtGraph, ThoughtNodeAttributes } from './build-graph';
+import type { ThoughtEdgeAttributes, ThoughtGraph, ThoughtNodeAttributes } from './thought-graph';
 import { drawNodeHover, drawNodeLabel, type ThoughtEdgeDisplay, type ThoughtNodeDisplay } from './reducers';
 import type { fadePrograms } from './fade-programs';
 import { labelGridFor } from './label-grid';
@@ -152,8 +153,10 @@ export const createSigmaRenderer: RendererFactory = async (graph, container, opt
   const before = new Set(container.childNodes);
   let sigma: Sigma<ThoughtNodeAttributes, ThoughtEdgeAttributes>;
   try {
+    // Sigma is typed for graphology graphs; of them it calls only what a Thought graph answers alike.
+    const drawn = graph as unknown as SigmaGraph<ThoughtNodeAttributes, ThoughtEdgeAttributes>;
     sigma = new SigmaRenderer(
-      graph,
+      drawn,
       container,
       sigmaSettings(options, container.clientWidth, fadePrograms(options.fadeLevel)),
     );

@@ -8,7 +8,8 @@ import { graphThought } from '../../test/support/graph-thoughts';
 import { testId } from '../../test/support/thought-fixtures';
 import { defaultGraphPhysics, type GraphPhysics } from '../core/layout';
 import { type Thought } from '../core/thought';
-import { buildThoughtGraph, type ThoughtGraph } from './build-graph';
+import { buildThoughtGraph } from './build-graph';
+import type { ThoughtGraph } from './thought-graph';
 import { showGraph, WEBGL_UNAVAILABLE, type GraphSession } from './graph-session';
 import { mixHex } from './reducers';
 

@@ -1,5 +1,5 @@
 import type { GraphPhysics } from '../core/layout';
-import type { ThoughtGraph } from './build-graph';
+import type { ThoughtGraph } from './thought-graph';
 import { ForceSimulation } from './force-simulation';
 import { FrameLoop } from './frame-loop';
 import { readGraphColours, recolourGraph, type GraphColours } from './graph-colours';

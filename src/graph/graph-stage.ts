@@ -1,5 +1,5 @@
 import type { GraphPhysics } from '../core/layout';
-import type { ThoughtGraph } from './build-graph';
+import type { ThoughtGraph } from './thought-graph';
 import { showGraph, type GraphSession, type GraphSessionOptions } from './graph-session';
 
 /** What the screen draws of the stage: the running session, if any, and the renderer failure text. */

@@ -4,8 +4,11 @@ import { defaultGraphPhysics, type GraphPhysics } from '../core/layout';
 import { seededRandom } from '../../test/support/generate-workspace';
 import { nodeRepulsionPool } from '../../test/support/node-repulsion-pool';
 import { BarnesHutTree } from './barnes-hut';
-import { ForceSimulation, type SimulatedGraph } from './force-simulation';
+import { ForceSimulation } from './force-simulation';
 import { canShareMemory, type ParallelRepulsion } from './parallel-repulsion';
+
+/** A graphology graph of positioned nodes and kinded edges, as the simulation reads one. */
+type PlainGraph = Graph<{ x: number; y: number }, { kind?: string }>;
 
 const pool = nodeRepulsionPool(3);
 // A main thread whose clock jumps a second at every reading never waits for a worker: it takes back
@@ -20,9 +23,9 @@ afterAll(() => {
 type Layout = 'spread' | 'clustered';
 
 /** A random graph of `size` nodes; "clustered" piles bodies onto a few points, some exactly coincident. */
-function randomGraph(seed: number, size: number, layout: Layout): SimulatedGraph {
+function randomGraph(seed: number, size: number, layout: Layout): PlainGraph {
   const random = seededRandom(seed);
-  const graph: SimulatedGraph = new Graph({ type: 'undirected' });
+  const graph: PlainGraph = new Graph({ type: 'undirected' });
   for (let n = 0; n < size; n += 1) {
     if (layout === 'clustered') {
       const centre = Math.floor(random() * 4);
@@ -41,7 +44,7 @@ function randomGraph(seed: number, size: number, layout: Layout): SimulatedGraph
   return graph;
 }
 
-function coordinates(graph: SimulatedGraph): number[] {
+function coordinates(graph: PlainGraph): number[] {
   return graph.reduceNodes<number[]>((all, _key, { x, y }) => (all.push(x, y), all), []);
 }
 

@@ -2,7 +2,7 @@ import Graph from 'graphology';
 import fc from 'fast-check';
 import type { Settings } from 'sigma/settings';
 import { describe, expect, it } from 'vitest';
-import type { ThoughtEdgeAttributes, ThoughtGraph, ThoughtNodeAttributes } from './build-graph';
+import type { ThoughtEdgeAttributes, ThoughtNodeAttributes } from './thought-graph';
 import {
   createEdgeReducer,
   createNodeReducer,
@@ -61,8 +61,8 @@ describe('mixHex', () => {
 const colours: HighlightColours = { accent: '#ff0000', background: '#000000', text: '#ffffff' };
 
 /** a – b – c in a row; a node colour of #a66bff and an edge colour of #775298 everywhere. */
-function rowGraph(): ThoughtGraph {
-  const graph: ThoughtGraph = new Graph({ type: 'undirected' });
+function rowGraph(): Graph<ThoughtNodeAttributes, ThoughtEdgeAttributes> {
+  const graph = new Graph<ThoughtNodeAttributes, ThoughtEdgeAttributes>({ type: 'undirected' });
   for (const key of ['a', 'b', 'c']) {
     graph.addNode(key, {
       x: 0,

@@ -1,7 +1,7 @@
 import type { Attributes } from 'graphology-types';
 import type { Settings } from 'sigma/settings';
 import type { NodeDisplayData, PartialButFor } from 'sigma/types';
-import type { ThoughtEdgeAttributes, ThoughtGraph, ThoughtNodeAttributes } from './build-graph';
+import type { ThoughtEdgeAttributes, ThoughtGraph, ThoughtNodeAttributes } from './thought-graph';
 
 /** The hover highlight: the focused node (or none), its neighbours, and the level v from 0 to 1. */
 export interface GraphHighlight {
@@ -223,7 +223,7 @@ export function createNodeReducer(
  * Colours come out exactly as `mixHex` gives them.
  */
 export function createEdgeReducer(
-  graph: ThoughtGraph,
+  graph: Pick<ThoughtGraph, 'hasNode' | 'edges'>,
   highlight: () => GraphHighlight,
   colours: () => HighlightColours,
 ): (key: string, data: ThoughtEdgeAttributes) => ThoughtEdgeDisplay {

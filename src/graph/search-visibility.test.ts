@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Thought } from '../core/thought';
-import { buildThoughtGraph, graphBuildSteps, type ThoughtGraph } from './build-graph';
+import { buildThoughtGraph, graphBuildSteps } from './build-graph';
+import type { ThoughtGraph } from './thought-graph';
 import { searchHidesNodes, searchVisibility } from './search-visibility';
 import { graphThought } from '../../test/support/graph-thoughts';
 

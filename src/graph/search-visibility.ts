@@ -1,5 +1,5 @@
 import type { Thought } from '../core/thought';
-import type { ThoughtGraph } from './build-graph';
+import type { ThoughtGraph } from './thought-graph';
 import { TAG_EDGE_LIMIT, tagSharingPairs, type GraphLayout } from './graph-layout';
 
 /** Graphs up to this many nodes are built again for each search: they are quick to build and are relaxed. */

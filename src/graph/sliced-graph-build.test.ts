@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { generateThoughts } from '../../test/support/generate-workspace';
-import { buildThoughtGraph, type ThoughtGraph } from './build-graph';
+import { buildThoughtGraph } from './build-graph';
+import type { ThoughtGraph } from './thought-graph';
 import { continueGraphBuild, startGraphBuild } from './sliced-graph-build';
 
 /** A clock that moves on by `step` milliseconds at every reading. */
@@ -35,7 +36,7 @@ describe('a graph built a slice at a time', () => {
     expect(build.progress).toBe(1);
     // Edge keys are made up by each graph; everything else must be the same, in the same order.
     const content = (graph: ThoughtGraph) => ({
-      nodes: graph.export().nodes,
+      nodes: graph.mapNodes((key, attributes) => [key, attributes]),
       edges: graph.mapEdges((_key, attributes, source, target) => [source, target, attributes]),
     });
     expect(content(build.built!.graph)).toEqual(content(buildThoughtGraph(thoughts, detailed, sharedTags)));

@@ -1,13 +1,13 @@
-import Graph from 'graphology';
 import { useEffect, useMemo, useState } from 'react';
 import type { Thought } from '../core/thought';
-import type { BuiltGraph, ThoughtGraph } from './build-graph';
+import { buildThoughtGraph, type BuiltGraph } from './build-graph';
 import { buildGraphLayout } from './graph-layout';
 import { continueGraphBuild, startGraphBuild } from './sliced-graph-build';
 
-const emptyGraph: ThoughtGraph = new Graph({ type: 'undirected', multi: false, allowSelfLoops: false });
-emptyGraph.setAttribute('tagConnections', 0);
-const empty: BuiltGraph = { graph: emptyGraph, layout: buildGraphLayout([], false, { sharedTags: false }) };
+const empty: BuiltGraph = {
+  graph: buildThoughtGraph([]),
+  layout: buildGraphLayout([], false, { sharedTags: false }),
+};
 
 export interface SlicedGraph extends BuiltGraph {
   /** How far the build of the current inputs has come, 0 to 1, or null once it is finished. */

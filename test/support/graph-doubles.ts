@@ -8,7 +8,7 @@ import type {
   RendererEvents,
   RendererOptions,
 } from '../../src/graph/graph-renderer';
-import type { ThoughtGraph } from '../../src/graph/build-graph';
+import type { ThoughtGraph } from '../../src/graph/thought-graph';
 
 /*
  * Doubles of the page parts the Graph screen uses: animation frames run by hand, a system preference
