@@ -89,16 +89,17 @@ export function* graphBuildSteps(
 }
 
 /** How many nodes a build makes between two chances to pause. */
-const WORK_PER_PAUSE = 4096;
+const WORK_PER_PAUSE = 1024;
 
 /**
- * The graph of a layout: its nodes' keys and attributes in layout order, pausing about every few
- * thousand of them with how far it has come (0 to 1), then the graph over the layout's edges.
+ * The graph of a layout: its nodes' keys and attributes in layout order, pausing about every thousand
+ * of them with how far it has come (0 to 1), then the graph over the layout's edges.
  */
 function* graphOfLayout(layout: GraphLayout): Generator<number, ThoughtGraph, void> {
   const { thoughts, nodeCount, owner, block, x, y } = layout;
   const keys = new Array<string>(nodeCount);
   const records = new Array<ThoughtNodeAttributes>(nodeCount);
+  const indexOf = new Map<string, number>();
   for (let i = 0; i < nodeCount; i += 1) {
     if (i % WORK_PER_PAUSE === WORK_PER_PAUSE - 1) yield i / nodeCount;
     const thought = thoughts[owner[i]!]!;
@@ -128,6 +129,7 @@ function* graphOfLayout(layout: GraphLayout): Generator<number, ThoughtGraph, vo
         kind: 'block',
       };
     }
+    indexOf.set(keys[i]!, i);
   }
-  return new ThoughtGraph(layout, { keys, records }, edgeLooks);
+  return new ThoughtGraph(layout, { keys, records, indexOf }, edgeLooks);
 }

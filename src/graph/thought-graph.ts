@@ -38,6 +38,8 @@ export type EdgeLooks = Readonly<Record<ThoughtEdgeKind, Omit<ThoughtEdgeAttribu
 export interface ThoughtGraphNodes {
   keys: readonly string[];
   records: ThoughtNodeAttributes[];
+  /** Each key's position in `keys`. */
+  indexOf: Map<string, number>;
 }
 
 /**
@@ -58,7 +60,7 @@ export class ThoughtGraph {
   readonly tagConnections: number;
   private readonly keys: readonly string[];
   private readonly records: ThoughtNodeAttributes[];
-  private readonly indexOf = new Map<string, number>();
+  private readonly indexOf: ReadonlyMap<string, number>;
   private readonly edgeSource: Int32Array;
   private readonly edgeTarget: Int32Array;
   private readonly edgeKind: Uint8Array;
@@ -71,11 +73,11 @@ export class ThoughtGraph {
 
   /** The graph of `layout` with these nodes; throws when two nodes have the same key. */
   constructor(layout: GraphLayout, nodes: ThoughtGraphNodes, looks: EdgeLooks) {
-    const { keys, records } = nodes;
+    const { keys, records, indexOf } = nodes;
     this.keys = keys;
     this.records = records;
-    keys.forEach((key, i) => this.indexOf.set(key, i));
-    if (this.indexOf.size !== keys.length) throw new Error('Two nodes of the graph have the same key');
+    this.indexOf = indexOf;
+    if (indexOf.size !== keys.length) throw new Error('Two nodes of the graph have the same key');
     this.tagConnections = layout.tagConnections;
     this.edgeSource = layout.source;
     this.edgeTarget = layout.target;

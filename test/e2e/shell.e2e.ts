@@ -80,6 +80,35 @@ test('the built page loads the workspace from the private file system and shows 
   await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
 });
 
+test('the screens the first frame does not draw are loaded while the page is idle, so they open with no script left to fetch', async ({
+  page,
+}) => {
+  await page.setViewportSize(desktop);
+  await openShell(page);
+  const later = /\/assets\/(TasksView|JournalView|SettingsWithSections)-[^/]+\.js$/;
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (pattern) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => new RegExp(pattern).test(entry.name))
+            .map((entry) => /assets\/([A-Za-z]+)-/.exec(entry.name)![1])
+            .sort(),
+        later.source,
+      ),
+    )
+    .toEqual(['JournalView', 'SettingsWithSections', 'TasksView']);
+  // From here on no script of the program can arrive: what opens was loaded before.
+  await page.route('**/assets/**', (route) => route.abort());
+  await page.getByRole('button', { name: 'Tasks', exact: true }).first().click();
+  await expect(page.getByRole('textbox', { name: 'Task title' })).toBeVisible();
+  await page.getByRole('button', { name: 'Journal', exact: true }).first().click();
+  await expect(page.getByRole('textbox', { name: 'Write in journal' })).toBeVisible();
+  await page.getByRole('button', { name: 'Workspace settings' }).click();
+  await expect(page.getByRole('dialog', { name: 'Your workspace' })).toBeVisible();
+});
+
 test('a layout file that does not validate shows the warnings banner', async ({ page }) => {
   await page.setViewportSize(desktop);
   await openShell(page);
