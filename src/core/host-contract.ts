@@ -331,7 +331,7 @@ export const SESSION_TOKEN_IN_FRAGMENT = /(?:^#|&)token=([A-Za-z0-9_-]+)/;
 export const STREAMED_ANSWER = 'application/vnd.vantle.lines';
 
 /** One file of a streamed listing: its path and its full text. */
-export type ListedFileRecord = [path: string, text: string];
+type ListedFileRecord = [path: string, text: string];
 
 const isListedFileRecord = (line: unknown): line is ListedFileRecord =>
   Array.isArray(line) && line.length === 2 && typeof line[0] === 'string' && typeof line[1] === 'string';
