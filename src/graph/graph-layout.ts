@@ -1,5 +1,5 @@
 import type { Thought } from '../core/thought';
-import { titleKeyOf, wikiTitleKeysOf } from './title-keys';
+import { forEachWikiTitleEntry, titleKeyOf, type TitleEntry } from './title-keys';
 
 /** Edge kinds as numbers, in the layout arrays: the order the force simulation also counts them in. */
 const LINK_EDGE = 0;
@@ -221,8 +221,7 @@ export function* graphLayoutSteps(
 }
 
 /** The Thoughts bearing one normalised title, by position, and the title as the index is keyed by it. */
-interface TitleBearers {
-  title: string;
+interface TitleBearers extends TitleEntry {
   positions: number[];
 }
 
@@ -249,7 +248,6 @@ function* linkTargetSteps(
     if (bearers) bearers.positions.push(k);
     else byTitle.set(title, { title, positions: [k] });
   });
-  const keyOf = (title: string) => byTitle.get(title)?.title;
   const start = new Int32Array(thoughts.length + 1);
   let targets = new Int32Array(1024);
   let count = 0;
@@ -275,13 +273,13 @@ function* linkTargetSteps(
       seen[to] = k;
       add(to);
     }
-    for (const title of wikiTitleKeysOf(thought, keyOf)) {
-      for (const to of byTitle.get(title)?.positions ?? []) {
+    forEachWikiTitleEntry(thought, byTitle, ({ positions }) => {
+      for (const to of positions) {
         if (seen[to] === k) continue;
         seen[to] = k;
         add(to);
       }
-    }
+    });
   }
   start[thoughts.length] = count;
   return { start, targets: targets.subarray(0, count) };

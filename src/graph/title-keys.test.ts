@@ -2,17 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { normalizeTitle } from '../core/normalize-title';
 import { outgoingLinks, wikiLinkTitles } from '../workspace/links';
 import { buildGraphLayout } from './graph-layout';
-import { titleKeyOf, wikiTitleKeysOf } from './title-keys';
+import { forEachWikiTitleEntry, titleKeyOf } from './title-keys';
 import { testBlock, testThought } from '../../test/support/thought-fixtures';
 
 describe('title keys', () => {
-  it('answer the normalised title and the wiki titles in order, the same on every ask', () => {
+  it('answer the normalised title, and visit the entries of the wiki titles in order on every ask', () => {
     const thought = testThought(1, '  Mixed Case ', [testBlock(1, '[[Beta]] then [[ alpha ]] and [[beta]]')]);
     expect(titleKeyOf(thought)).toBe(normalizeTitle(thought.title));
-    const keys = new Map([['alpha', 'alpha']]);
-    const first = wikiTitleKeysOf(thought, (title) => keys.get(title));
-    expect(first).toEqual(wikiLinkTitles(thought));
-    expect(wikiTitleKeysOf(thought, () => undefined)).toBe(first);
+    const index = new Map(['alpha', 'beta', 'gamma'].map((title) => [title, { title }]));
+    const visited = (from: typeof index) => {
+      const titles: string[] = [];
+      forEachWikiTitleEntry(thought, from, ({ title }) => titles.push(title));
+      return titles;
+    };
+    expect(visited(index)).toEqual(wikiLinkTitles(thought));
+    expect(visited(index)).toEqual(['beta', 'alpha']);
+    expect(visited(new Map([['alpha', { title: 'alpha' }]]))).toEqual(['alpha']);
   });
 
   it('leave every link where the titles now are when the Thoughts bearing them change', () => {

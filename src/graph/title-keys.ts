@@ -23,18 +23,34 @@ export function titleKeyOf(thought: Thought): string {
   return title;
 }
 
+/** An entry of an index of titles, holding the title it is keyed by. */
+export interface TitleEntry {
+  readonly title: string;
+}
+
 /**
- * `wikiLinkTitles(thought)`, in its order, each title that `keyOf` finds among the keys of an index
- * given as that key, the first time the record is asked; later asks answer the same strings.
+ * Visits, in the order of `wikiLinkTitles(thought)`, the entry of `index` of each of the Thought's
+ * wiki titles that has one. The first time a record is looked up, its titles found in the index are
+ * kept as the index's own keys, which later look-ups then hand the index.
  */
-export function wikiTitleKeysOf(
+export function forEachWikiTitleEntry<Entry extends TitleEntry>(
   thought: Thought,
-  keyOf: (title: string) => string | undefined,
-): readonly string[] {
-  let titles = keyedWikiTitles.get(thought);
-  if (titles === undefined) {
-    titles = wikiLinkTitles(thought).map((title) => keyOf(title) ?? title);
-    keyedWikiTitles.set(thought, titles);
+  index: ReadonlyMap<string, Entry>,
+  visit: (entry: Entry) => void,
+): void {
+  const kept = keyedWikiTitles.get(thought);
+  if (kept !== undefined) {
+    for (const title of kept) {
+      const entry = index.get(title);
+      if (entry !== undefined) visit(entry);
+    }
+    return;
   }
-  return titles;
+  const titles = wikiLinkTitles(thought).map((title) => {
+    const entry = index.get(title);
+    if (entry === undefined) return title;
+    visit(entry);
+    return entry.title;
+  });
+  keyedWikiTitles.set(thought, titles);
 }
