@@ -5,6 +5,7 @@ import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { buildWebProgram, isWebBuildStale } from '../desktop/web-build';
+import { STREAMED_ANSWER } from '../src/core/host-contract';
 import { serializeThought } from '../src/core/thought-file';
 import { findChromium } from '../test/support/chromium';
 import { projectRoot, startCliHost, type CliHost } from '../test/support/cli-host';
@@ -331,7 +332,7 @@ async function benchWorkspace(
     const streamed: number[] = [];
     const readLoops: number[] = [];
     for (let round = 0; round < LOADS; round += 1) {
-      streamed.push(await timeListingAlone(browser, host, 'application/x-ndjson'));
+      streamed.push(await timeListingAlone(browser, host, STREAMED_ANSWER));
       readLoops.push(plainReadLoop(workspace));
     }
     const streamedAnswer = median(streamed);

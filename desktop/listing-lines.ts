@@ -1,19 +1,18 @@
 import { refusalBody, type HostError } from './host-error';
-import { jsonStringBytes } from './listing-json';
 import { loadWarnings } from '../src/core/load-warnings';
 import type { TextValue } from '../src/core/text-params';
 
 /*
- * The streamed `read_workspace` answer: one line of JSON per file, `["path","text"]`, written straight
- * from the file's bytes as the listing JSON is, then one closing line with the warnings, or with the
- * failure that stopped the listing after it had begun to answer.
+ * The streamed `read_workspace` answer: for each file a line of JSON `["path",length]` followed by the
+ * file's bytes as they are (`length` of them) and a line break, then one closing line with the
+ * warnings, or with the failure that stopped the listing after it had begun to answer.
  */
 
-const LINE_END = Buffer.from('"]\n');
+const LINE_BREAK = Buffer.from('\n');
 
-/** The record line of one file. */
+/** The record of one file: its line, its bytes, the line break after them. */
 export function fileLine(path: string, bytes: Buffer): Buffer[] {
-  return [Buffer.from(`[${JSON.stringify(path)},"`), jsonStringBytes(bytes), LINE_END];
+  return [Buffer.from(`[${JSON.stringify(path)},${bytes.length}]\n`), bytes, LINE_BREAK];
 }
 
 /** The closing line of a listing read to its end. */

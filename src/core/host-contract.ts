@@ -296,8 +296,8 @@ export const SESSION_TOKEN_KEY = 'vantle.desktop.session-token';
 /** The session token in the address fragment of the link the host printed: `#token=...`. */
 export const SESSION_TOKEN_IN_FRAGMENT = /(?:^#|&)token=([A-Za-z0-9_-]+)/;
 
-/** The media type a caller asks for when it takes a command's answer as a stream of lines. */
-export const STREAMED_ANSWER = 'application/x-ndjson';
+/** The media type a caller asks for when it takes a command's answer as a stream of lines (`hostStreams`). */
+export const STREAMED_ANSWER = 'application/vnd.vantle.lines';
 
 /** One file of a streamed listing: its path and its full text. */
 export type ListedFileRecord = [path: string, text: string];
@@ -315,11 +315,14 @@ interface StreamEntry {
  * The commands that also answer as a stream of lines when asked with `Accept: STREAMED_ANSWER`. Each
  * line is one JSON value: a record (a JSON array) the caller takes as it arrives, then exactly one
  * closing object: the rest of the answer, or a refusal (`{"error": sentence, "code": …}`, as the host
- * refuses a request) when it failed after it began to answer. A stream that ends without its closing
- * line is unreadable.
+ * refuses a request) when it failed after it began to answer. A record whose last value is a byte
+ * count is followed by that many bytes of UTF-8 text and a line break, and the text takes the count's
+ * place, so long texts travel as they are. A stream that ends without its closing line, or inside a
+ * text, is unreadable.
  *
- * `read_workspace` streamed: one `[path, text]` record per file in listing order, then the warnings;
- * the same files, order and warnings as its whole answer.
+ * `read_workspace` streamed: one `[path, text]` record per file in listing order (the host sends each
+ * text after its record, by its byte count), then the warnings; the same files, order and warnings as
+ * its whole answer.
  */
 export const hostStreams = {
   read_workspace: {

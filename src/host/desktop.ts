@@ -1,4 +1,5 @@
 import { CodedError, textValue } from '../core/coded-error';
+import { AnswerLines } from './answer-lines';
 import {
   HOST_UNREACHABLE,
   hostInvokeOf,
@@ -162,40 +163,25 @@ function sendStream(options: InvokeOptions): SendStream {
     const response = await answerOf(command, args);
     if (!response.ok) throw hostFailure(await response.text(), response.status);
     if (!response.body) throw UNREADABLE_HOST_ANSWER;
-    const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
-    const parse = (text: string): unknown => {
-      try {
-        return JSON.parse(text) as unknown;
-      } catch {
-        throw UNREADABLE_HOST_ANSWER;
-      }
-    };
+    const reader = response.body.getReader();
+    const lines = new AnswerLines((value) => {
+      // A refusal in place of the closing line: the host failed after it began to answer.
+      const failure = Array.isArray(value) ? null : refusalFailure(value);
+      if (failure !== null) throw failure;
+      line(value);
+    });
     const next = () =>
       reader.read().catch(() => {
         throw HOST_UNREACHABLE;
       });
-    let carried = '';
     try {
-      for (let piece = await next(); !piece.done; piece = await next()) {
-        const text = piece.value;
-        let from = 0;
-        for (let end = text.indexOf('\n'); end >= 0; end = text.indexOf('\n', from)) {
-          const value = parse(carried === '' ? text.slice(from, end) : carried + text.slice(from, end));
-          // A refusal in place of the closing line: the host failed after it began to answer.
-          const failure = Array.isArray(value) ? null : refusalFailure(value);
-          if (failure !== null) throw failure;
-          line(value);
-          carried = '';
-          from = end + 1;
-        }
-        carried += from === 0 ? text : text.slice(from);
-      }
+      for (let piece = await next(); !piece.done; piece = await next()) lines.push(piece.value);
     } catch (failure) {
       void reader.cancel().catch(() => undefined);
       throw failure;
     }
-    // Every line ends with a line break; text after the last one is a cut-off answer.
-    if (carried !== '') throw UNREADABLE_HOST_ANSWER;
+    // Every line ends with a line break; bytes after the last one are a cut-off answer.
+    lines.end();
   };
 }
 
