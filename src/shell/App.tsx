@@ -6,6 +6,8 @@ import { useStore } from 'zustand';
 import type { AppServices } from '../core/app-services';
 import { AppServicesContext, useAppServices } from '../core/use-app-services';
 import { watchOutsideChanges } from '../core/outside-changes';
+import { localeOf } from '../language/i18n';
+import { prepareDateFormats } from '../thoughts/thought-dates';
 import { Frame } from './Frame';
 import { createOutsideChangeFollower } from './outside-change-follower';
 import { StartScreen } from './StartScreen';
@@ -27,6 +29,11 @@ function Shell() {
   const loaded = useStore(workspace, (state) => state.loaded);
   useEffect(() => {
     void workspace.getState().load();
+    // The workspace takes a while to arrive; the date formats its first Thought shows are built meanwhile,
+    // in a task of their own, once the load has sent its request.
+    const language = workspace.getState().workspace.language;
+    const preparing = setTimeout(() => prepareDateFormats(localeOf(language)), 0);
+    return () => clearTimeout(preparing);
   }, [workspace]);
   useFollowOutsideChanges(services);
   return loaded ? <Frame /> : <StartScreen />;

@@ -38,3 +38,12 @@ export function startedDate(timestamp: string, locale: Locale): string {
 export function blockTime(timestamp: string, locale: Locale): string {
   return blockTimeFormat(locale).format(new Date(timestamp));
 }
+
+/**
+ * Builds the formatters of `locale` now, for a caller with time to spare (the page waiting for its
+ * workspace), so the first Thought drawn does not wait for them.
+ */
+export function prepareDateFormats(locale: Locale): void {
+  startedFormat(locale);
+  blockTimeFormat(locale);
+}
