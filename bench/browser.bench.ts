@@ -19,7 +19,8 @@ import { reportFigure } from './summary';
  * The web program in the system Chromium under the real desktop host, on folders of 10,000 and 50,000
  * Thought files. Every figure is taken inside the page with performance.now(): a page load from navigation start
  * (the page's time origin) to the frame drawn, and a send from the Enter keydown to the new block. The
- * page's JavaScript heap after a load is read through the DevTools protocol, beside the files' bytes;
+ * page's JavaScript heap after a load is read through the DevTools protocol, beside the files' bytes
+ * (with the strings and buffers it keeps outside its own heap: a text the page decodes from bytes lives there);
  * the larger workspace's figures are also given as ratios to the smaller one's of the same run.
  */
 
@@ -281,8 +282,16 @@ function plainReadLoop(workspace: string): number {
   return performance.now() - start;
 }
 
+/** What the page's JavaScript holds once the frame is drawn (after a garbage collection). */
+interface HeapUse {
+  /** V8's own heap. */
+  heap: number;
+  /** Outside it: strings the page made from bytes (the browser's decoder keeps them there) and buffers. */
+  outside: number;
+}
+
 /** The JavaScript heap the page holds once the frame is drawn (after a garbage collection). */
-async function heapAfterLoad(browser: Browser, link: string): Promise<number> {
+async function heapAfterLoad(browser: Browser, link: string): Promise<HeapUse> {
   const context = await newContext(browser);
   try {
     await context.addInitScript(watchFirstFrame);
@@ -291,8 +300,8 @@ async function heapAfterLoad(browser: Browser, link: string): Promise<number> {
     await page.evaluate(() => (window as BenchWindow).__vantleLoad);
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize;
+    const { usedSize, backingStorageSize } = await cdp.send('Runtime.getHeapUsage');
+    return { heap: usedSize, outside: backingStorageSize };
   } finally {
     await context.close();
   }
@@ -386,9 +395,11 @@ async function benchWorkspace(
         `then load and first render ${ms(pick((load) => load.frame - load.listingEnd))}, ` +
         `to the next frame ${ms(pick((load) => load.painted - load.frame))}`,
     );
-    const heap = await heapAfterLoad(browser, host.link);
+    const use = await heapAfterLoad(browser, host.link);
+    const heap = use.heap + use.outside;
     console.log(
-      `  page JavaScript heap after the load @${count}: ${(heap / 1e6).toFixed(1)} MB, ` +
+      `  page JavaScript heap after the load @${count}: ${(heap / 1e6).toFixed(1)} MB ` +
+        `(V8's heap ${(use.heap / 1e6).toFixed(1)} MB, strings and buffers outside it ${(use.outside / 1e6).toFixed(1)} MB), ` +
         `beside ${(bytes / 1e6).toFixed(1)} MB of Thought files (${(heap / bytes).toFixed(2)}x; target ≤ ${HEAP_RATIO_TARGET}x)`,
     );
     reportFigure({

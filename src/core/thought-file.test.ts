@@ -19,6 +19,7 @@ import {
   plainSerializeThought,
 } from '../../test/support/plain-thought-file';
 import { thoughtArbitrary, trickyTexts } from '../../test/support/thought-arbitraries';
+import { fileMutation as mutation, mutate } from '../../test/support/thought-file-mutations';
 import { testBlock, testId as id, testThought } from '../../test/support/thought-fixtures';
 import { CodedError } from './coded-error';
 
@@ -350,59 +351,6 @@ describe('parseThought', () => {
     expect(() => parseThought(fileWith(ends))).toThrow(DAMAGED_BLOCK_MARKERS);
   });
 });
-
-/** One edit of a file text, leaning on the texts the format and YAML give meaning to. */
-const mutation = fc.record({
-  kind: fc.constantFrom('insert', 'delete', 'replace', 'duplicate', 'truncate', 'swap'),
-  at: fc.double({ min: 0, max: 1, noNaN: true }),
-  length: fc.nat(40),
-  text: fc.oneof(
-    fc.constantFrom(
-      '<!-- vantle:block ',
-      '<!-- vantle:end -->',
-      '\n<!-- vantle:end -->\n',
-      ' -->',
-      '{',
-      '}',
-      '"',
-      '\n',
-      '\r\n',
-      '---\n',
-      '\n---\n',
-      ': ',
-      '- ',
-      '&a ',
-      '*a',
-      '!!str ',
-      '? ',
-      '\t',
-      '"__proto__":{}',
-      '__proto__: x\n',
-    ),
-    fc.string({ unit: 'binary', maxLength: 6 }),
-  ),
-});
-
-type Edit = { kind: string; at: number; length: number; text: string };
-const mutate = (text: string, edits: Edit[]) =>
-  edits.reduce((current, edit) => {
-    const at = Math.floor(edit.at * current.length);
-    const end = Math.min(current.length, at + edit.length);
-    switch (edit.kind) {
-      case 'insert':
-        return current.slice(0, at) + edit.text + current.slice(at);
-      case 'delete':
-        return current.slice(0, at) + current.slice(end);
-      case 'replace':
-        return current.slice(0, at) + edit.text + current.slice(end);
-      case 'duplicate':
-        return current.slice(0, end) + current.slice(at, end) + current.slice(end);
-      case 'truncate':
-        return current.slice(0, at);
-      default:
-        return current.slice(at) + current.slice(0, at);
-    }
-  }, text);
 
 describe('parseThought on damaged files', () => {
   const formatMessages = new Set([

@@ -11,6 +11,7 @@ import { newId } from './record-checks';
 import { validateThought, type Block, type Thought } from './thought';
 import { readDirectHeader, writeThoughtHeader } from './thought-header';
 import { wellFormedThought } from './well-formed-thought';
+import { readWrittenThought } from './written-thought';
 import { readWrittenMetadata } from './written-metadata';
 
 /*
@@ -154,6 +155,8 @@ export interface ThoughtFileRead {
  * caller can tell whether the file is already in the written form without validating the Thought again.
  */
 export function readThoughtFile(fileText: string): ThoughtFileRead {
+  const inWrittenForm = readWrittenThought(fileText);
+  if (inWrittenForm) return { thought: inWrittenForm, written: fileText };
   const thought = parseThought(fileText);
   const pieces = filePieces(thought);
   return { thought, written: consistsOf(fileText, pieces) ? fileText : pieces.join('') };

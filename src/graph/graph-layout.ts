@@ -1,6 +1,5 @@
 import type { Thought } from '../core/thought';
-import { normalizeTitle } from '../core/normalize-title';
-import { wikiLinkTitles } from '../workspace/links';
+import { forEachWikiTitleEntry, titleKeyOf, type TitleEntry } from './title-keys';
 
 /** Edge kinds as numbers, in the layout arrays: the order the force simulation also counts them in. */
 const LINK_EDGE = 0;
@@ -221,6 +220,11 @@ export function* graphLayoutSteps(
   return layout;
 }
 
+/** The Thoughts bearing one normalised title, by position, and the title as the index is keyed by it. */
+interface TitleBearers extends TitleEntry {
+  positions: number[];
+}
+
 /** Per Thought k, the positions it links to: `targets[start[k]]` up to `targets[start[k + 1]]`. */
 interface LinkTargets {
   start: Int32Array;
@@ -237,12 +241,12 @@ function* linkTargetSteps(
   thoughts: readonly Thought[],
   indexOf: ReadonlyMap<string, number>,
 ): Generator<number, LinkTargets, void> {
-  const byTitle = new Map<string, number[]>();
+  const byTitle = new Map<string, TitleBearers>();
   thoughts.forEach((thought, k) => {
-    const title = normalizeTitle(thought.title);
+    const title = titleKeyOf(thought);
     const bearers = byTitle.get(title);
-    if (bearers) bearers.push(k);
-    else byTitle.set(title, [k]);
+    if (bearers) bearers.positions.push(k);
+    else byTitle.set(title, { title, positions: [k] });
   });
   const start = new Int32Array(thoughts.length + 1);
   let targets = new Int32Array(1024);
@@ -269,13 +273,13 @@ function* linkTargetSteps(
       seen[to] = k;
       add(to);
     }
-    for (const title of wikiLinkTitles(thought)) {
-      for (const to of byTitle.get(title) ?? []) {
+    forEachWikiTitleEntry(thought, byTitle, ({ positions }) => {
+      for (const to of positions) {
         if (seen[to] === k) continue;
         seen[to] = k;
         add(to);
       }
-    }
+    });
   }
   start[thoughts.length] = count;
   return { start, targets: targets.subarray(0, count) };

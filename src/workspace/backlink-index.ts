@@ -72,8 +72,10 @@ class WholeIndex extends PositionIndex {
       visits += 1;
     };
     for (; position < list.length; position += 1) hashesOf(list[position]!, visit);
+    // About two visits a slot: the slot offsets are the index's largest array, and a slot's few extra
+    // candidates cost a lookup less than a table twice the size costs a workspace.
     let slots = 64;
-    while (slots < visits) slots *= 2;
+    while (slots * 2 < visits) slots *= 2;
     const mask = slots - 1;
     // A counting sort of the visits by slot; within a slot they stay in list order.
     const offsets = new Int32Array(slots + 1);
