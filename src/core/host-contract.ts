@@ -60,61 +60,67 @@ export const STREAMED_CONTENT_FROM = 16 * 1024;
 // A change names its new text in the record or streams it after; it names its expected text itself or
 // by digest. Plain shapes rather than an intersection: a batch of thousands checks several times
 // faster.
-const newText = {
-  inRecord: { content: z.string().nullable() },
-  // The new text follows the record as this many UTF-8 bytes (the streamed form only).
-  streamed: { contentBytes: z.number().int().nonnegative() },
-  // The new text was sent ahead with `stage_files` under the commit's batch.
-  sentAhead: { staged: z.literal(true) },
-};
-const expectedText = {
-  // A file kept as bytes names its new and old bytes in base64, always inside the record.
-  asText: { expected: z.string().nullable(), encoding: z.literal('base64').optional() },
-  asDigest: {
-    expectedSha256: z.string().regex(/^[0-9a-f]{64}$/),
-    expectedLength: z.number().int().nonnegative(),
-  },
-};
-const changePath = { path: z.string() };
-const changeSchema = z.union([
-  z.object({ ...changePath, ...newText.inRecord, ...expectedText.asText }),
-  z.object({ ...changePath, ...newText.inRecord, ...expectedText.asDigest }),
-  z.object({ ...changePath, ...newText.streamed, ...expectedText.asText }),
-  z.object({ ...changePath, ...newText.streamed, ...expectedText.asDigest }),
-  z.object({ ...changePath, ...newText.sentAhead, ...expectedText.asText }),
-  z.object({ ...changePath, ...newText.sentAhead, ...expectedText.asDigest }),
-]);
+const changeSchema = z.lazy(() => {
+  const newText = {
+    inRecord: { content: z.string().nullable() },
+    // The new text follows the record as this many UTF-8 bytes (the streamed form only).
+    streamed: { contentBytes: z.number().int().nonnegative() },
+    // The new text was sent ahead with `stage_files` under the commit's batch.
+    sentAhead: { staged: z.literal(true) },
+  };
+  const expectedText = {
+    // A file kept as bytes names its new and old bytes in base64, always inside the record.
+    asText: { expected: z.string().nullable(), encoding: z.literal('base64').optional() },
+    asDigest: {
+      expectedSha256: z.string().regex(/^[0-9a-f]{64}$/),
+      expectedLength: z.number().int().nonnegative(),
+    },
+  };
+  const changePath = { path: z.string() };
+  return z.union([
+    z.object({ ...changePath, ...newText.inRecord, ...expectedText.asText }),
+    z.object({ ...changePath, ...newText.inRecord, ...expectedText.asDigest }),
+    z.object({ ...changePath, ...newText.streamed, ...expectedText.asText }),
+    z.object({ ...changePath, ...newText.streamed, ...expectedText.asDigest }),
+    z.object({ ...changePath, ...newText.sentAhead, ...expectedText.asText }),
+    z.object({ ...changePath, ...newText.sentAhead, ...expectedText.asDigest }),
+  ]);
+});
 
 /** Names one batch whose texts are sent ahead of its commit; the page picks it at random. */
 const batchSchema = z.string().regex(/^[0-9a-f]{32}$/);
 
-const accountStatusSchema = z.object({
-  linked: z.boolean(),
-  email: z.string().optional(),
-  connected: z.boolean().optional(),
-  used_today: z.number().optional(),
-  daily_limit: z.number().optional(),
-});
+const accountStatusSchema = z.lazy(() =>
+  z.object({
+    linked: z.boolean(),
+    email: z.string().optional(),
+    connected: z.boolean().optional(),
+    used_today: z.number().optional(),
+    daily_limit: z.number().optional(),
+  }),
+);
 
-const syncStatusSchema = z.object({
-  remote: z.string().nullable(),
-  branch: z.string(),
-  auto: z.boolean(),
-  device: z.string(),
-  state: z.enum(['off', 'ready', 'syncing', 'synced', 'offline', 'failed', 'needs-consent']),
-  lastSyncedAt: z.string().nullable(),
-  reason: z.string().nullable(),
-  deletions: z
-    .object({
-      here: z.array(z.string()),
-      there: z.array(z.string()),
-      titles: z.record(z.string(), z.string()).default({}),
-    })
-    .nullable(),
-  consent: z.string().nullable(),
-  needsALook: z.array(z.object({ path: z.string(), id: z.string().nullable(), title: z.string() })),
-  keptBoth: z.array(z.object({ path: z.string(), keptAs: z.string() })),
-});
+const syncStatusSchema = z.lazy(() =>
+  z.object({
+    remote: z.string().nullable(),
+    branch: z.string(),
+    auto: z.boolean(),
+    device: z.string(),
+    state: z.enum(['off', 'ready', 'syncing', 'synced', 'offline', 'failed', 'needs-consent']),
+    lastSyncedAt: z.string().nullable(),
+    reason: z.string().nullable(),
+    deletions: z
+      .object({
+        here: z.array(z.string()),
+        there: z.array(z.string()),
+        titles: z.record(z.string(), z.string()).default({}),
+      })
+      .nullable(),
+    consent: z.string().nullable(),
+    needsALook: z.array(z.object({ path: z.string(), id: z.string().nullable(), title: z.string() })),
+    keptBoth: z.array(z.object({ path: z.string(), keptAs: z.string() })),
+  }),
+);
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -151,58 +157,67 @@ interface CommandEntry {
 
 const noArguments = z.object({});
 
-/** The host's commands. */
+/**
+ * The host's commands. Each schema is built when its command is first checked, not when the contract is
+ * loaded: a page opening checks only a few of them before its first frame.
+ */
 export const hostCommands = {
   read_workspace: {
-    request: z.object({ folder: z.enum(workspaceFolders).optional() }),
+    request: z.lazy(() => z.object({ folder: z.enum(workspaceFolders).optional() })),
     refusal: 'Unknown workspace folder.',
-    answer: z.custom<ListedFiles>(isListedFiles),
+    answer: z.lazy(() => z.custom<ListedFiles>(isListedFiles)),
   },
   read_kept_files: {
     request: noArguments,
     refusal: INVALID_REQUEST,
-    answer: z.object({ files: z.record(z.string(), z.string()) }),
+    answer: z.lazy(() => z.object({ files: z.record(z.string(), z.string()) })),
   },
   commit_files: {
-    request: z.object({ changes: z.array(changeSchema), batch: batchSchema.optional() }),
+    request: z.lazy(() => z.object({ changes: z.array(changeSchema), batch: batchSchema.optional() })),
     refusal: 'Invalid save batch: each change needs a path, a content and an expected text.',
     answer: z.null(),
     streams: true,
   },
   stage_files: {
-    request: z.object({
-      batch: batchSchema,
-      files: z.array(z.object({ path: z.string(), content: z.string() })),
-    }),
+    request: z.lazy(() =>
+      z.object({
+        batch: batchSchema,
+        files: z.array(z.object({ path: z.string(), content: z.string() })),
+      }),
+    ),
     refusal: 'Files sent ahead of a save need their batch, and each a path and a content.',
     answer: z.null(),
   },
   discard_staged_files: {
-    request: z.object({ batch: batchSchema }),
+    request: z.lazy(() => z.object({ batch: batchSchema })),
     refusal: 'Name the batch whose files sent ahead to drop.',
     answer: z.null(),
   },
   list_versions: {
-    request: z.object({ path: z.string().max(4096) }),
+    request: z.lazy(() => z.object({ path: z.string().max(4096) })),
     refusal: 'Name the file whose versions to list.',
-    answer: z.object({ versions: z.array(z.object({ id: z.string(), time: z.string(), size: z.number() })) }),
+    answer: z.lazy(() =>
+      z.object({ versions: z.array(z.object({ id: z.string(), time: z.string(), size: z.number() })) }),
+    ),
   },
   read_version: {
-    request: z.object({ path: z.string().max(4096), id: z.string().regex(/^[0-9a-f]{64}$/) }),
+    request: z.lazy(() => z.object({ path: z.string().max(4096), id: z.string().regex(/^[0-9a-f]{64}$/) })),
     refusal: 'Name the file and the version to read.',
-    answer: z.object({ text: z.string() }),
+    answer: z.lazy(() => z.object({ text: z.string() })),
   },
   workspace_location: { request: noArguments, refusal: INVALID_REQUEST, answer: z.string() },
   wait_for_changes: {
-    request: z.object({ after: z.number().int() }),
+    request: z.lazy(() => z.object({ after: z.number().int() })),
     refusal: 'Ask for changes after a whole-number cursor.',
-    answer: z.object({ cursor: z.number().int(), paths: z.array(z.string()).nullable() }),
+    answer: z.lazy(() => z.object({ cursor: z.number().int(), paths: z.array(z.string()).nullable() })),
   },
   ai_chat: {
-    request: z.object({
-      messages: z.array(z.unknown()),
-      tools: z.array(z.record(z.string(), z.unknown())).default([]),
-    }),
+    request: z.lazy(() =>
+      z.object({
+        messages: z.array(z.unknown()),
+        tools: z.array(z.record(z.string(), z.unknown())).default([]),
+      }),
+    ),
     refusal: INVALID_REQUEST,
     answer: providerAnswerSchema,
     unreadable: INVALID_PROVIDER_RESPONSE,
@@ -211,51 +226,67 @@ export const hostCommands = {
     request: noArguments,
     refusal: INVALID_REQUEST,
     // The model only, never the key; an answer of another shape reads as no provider of its own.
-    answer: z.object({ model: z.string().min(1).max(200).nullable() }).catch({ model: null }),
+    answer: z.lazy(() => z.object({ model: z.string().min(1).max(200).nullable() }).catch({ model: null })),
   },
   recognize_media: {
-    request: z.object({ payload: z.object({ data: z.unknown(), name: z.unknown() }) }),
+    request: z.lazy(() => z.object({ payload: z.object({ data: z.unknown(), name: z.unknown() }) })),
     refusal: INVALID_REQUEST,
-    answer: z.object({ text: z.string() }),
+    answer: z.lazy(() => z.object({ text: z.string() })),
   },
   export_backup: {
-    request: z.object({ filename: z.unknown(), includeTrash: z.boolean().optional() }),
+    request: z.lazy(() => z.object({ filename: z.unknown(), includeTrash: z.boolean().optional() })),
     refusal: INVALID_REQUEST,
-    answer: z.object({ path: z.string() }),
+    answer: z.lazy(() => z.object({ path: z.string() })),
   },
   export_markdown: {
-    request: z.object({
-      name: z.string(),
-      files: z.array(z.object({ path: z.string(), data: z.string() })),
-    }),
+    request: z.lazy(() =>
+      z.object({
+        name: z.string(),
+        files: z.array(z.object({ path: z.string(), data: z.string() })),
+      }),
+    ),
     refusal: 'A Markdown export is named VantleMarkdown-YYYY-MM-DD and holds relative file paths.',
-    answer: z.object({ path: z.string() }),
+    answer: z.lazy(() => z.object({ path: z.string() })),
   },
   open_url: {
-    request: z.object({ url: z.string() }),
+    request: z.lazy(() => z.object({ url: z.string() })),
     refusal: 'Only http and https addresses can be opened.',
     answer: z.null(),
   },
-  account_status: { request: noArguments, refusal: INVALID_REQUEST, answer: accountStatusSchema },
-  start_account_pairing: { request: noArguments, refusal: INVALID_REQUEST, answer: pairingTicketSchema },
-  poll_account_pairing: {
-    request: z.object({ deviceCode: z.string().min(1).max(4096) }),
-    refusal: "Polling needs the pairing ticket's deviceCode.",
-    answer: z.object({ status: z.string() }),
+  account_status: {
+    request: noArguments,
+    refusal: INVALID_REQUEST,
+    answer: z.lazy(() => accountStatusSchema),
   },
-  unlink_account: { request: noArguments, refusal: INVALID_REQUEST, answer: accountStatusSchema },
-  sync_status: { request: noArguments, refusal: INVALID_REQUEST, answer: syncStatusSchema },
+  start_account_pairing: {
+    request: noArguments,
+    refusal: INVALID_REQUEST,
+    answer: z.lazy(() => pairingTicketSchema),
+  },
+  poll_account_pairing: {
+    request: z.lazy(() => z.object({ deviceCode: z.string().min(1).max(4096) })),
+    refusal: "Polling needs the pairing ticket's deviceCode.",
+    answer: z.lazy(() => z.object({ status: z.string() })),
+  },
+  unlink_account: {
+    request: noArguments,
+    refusal: INVALID_REQUEST,
+    answer: z.lazy(() => accountStatusSchema),
+  },
+  sync_status: { request: noArguments, refusal: INVALID_REQUEST, answer: z.lazy(() => syncStatusSchema) },
   configure_sync: {
-    request: z.object({
-      remote: z.string().max(4096),
-      branch: z.string().max(400).default('main'),
-      auto: z.boolean().default(false),
-    }),
+    request: z.lazy(() =>
+      z.object({
+        remote: z.string().max(4096),
+        branch: z.string().max(400).default('main'),
+        auto: z.boolean().default(false),
+      }),
+    ),
     refusal: 'Sync settings need a remote address, a branch and the automatic switch.',
     answer: syncStatusSchema,
   },
   sync_now: {
-    request: z.object({ consent: z.string().max(200).optional() }),
+    request: z.lazy(() => z.object({ consent: z.string().max(200).optional() })),
     refusal: 'Sync now takes only the word that allows deletions.',
     answer: syncStatusSchema,
   },
@@ -300,14 +331,17 @@ export const SESSION_TOKEN_IN_FRAGMENT = /(?:^#|&)token=([A-Za-z0-9_-]+)/;
 export const STREAMED_ANSWER = 'application/vnd.vantle.lines';
 
 /** One file of a streamed listing: its path and its full text. */
-export type ListedFileRecord = [path: string, text: string];
+type ListedFileRecord = [path: string, text: string];
 
 const isListedFileRecord = (line: unknown): line is ListedFileRecord =>
   Array.isArray(line) && line.length === 2 && typeof line[0] === 'string' && typeof line[1] === 'string';
 
-/** A command that may answer as a stream: what each record line holds, and what its closing line holds. */
+/**
+ * A command that may answer as a stream: the check of each record line, a plain guard since a stream
+ * holds thousands of them, and what its closing line holds.
+ */
 interface StreamEntry {
-  record: z.ZodType;
+  isRecord: (line: unknown) => boolean;
   end: z.ZodType;
 }
 
@@ -326,7 +360,7 @@ interface StreamEntry {
  */
 export const hostStreams = {
   read_workspace: {
-    record: z.custom<ListedFileRecord>(isListedFileRecord),
+    isRecord: isListedFileRecord,
     end: z.object({
       warnings: z.array(z.string()),
       warningTexts: z.array(textValueSchema).optional(),
@@ -335,7 +369,11 @@ export const hostStreams = {
 } satisfies { [N in HostCommandName]?: StreamEntry };
 
 export type HostStreamName = keyof typeof hostStreams;
-type StreamRecord<N extends HostStreamName> = z.output<(typeof hostStreams)[N]['record']>;
+type StreamRecord<N extends HostStreamName> = (typeof hostStreams)[N]['isRecord'] extends (
+  line: unknown,
+) => line is infer R
+  ? R
+  : never;
 type StreamEnd<N extends HostStreamName> = z.output<(typeof hostStreams)[N]['end']>;
 
 /**
@@ -370,9 +408,8 @@ export function hostStreamOf(raw: SendStream): HostStream {
         end = value;
         return;
       }
-      const record = entry.record.safeParse(value);
-      if (!record.success) throw new Error(UNREADABLE_HOST_ANSWER);
-      take(record.data as Parameters<typeof take>[0]);
+      if (!entry.isRecord(value)) throw new Error(UNREADABLE_HOST_ANSWER);
+      take(value as Parameters<typeof take>[0]);
     });
     const parsed = entry.end.safeParse(end);
     if (!parsed.success) throw new Error(UNREADABLE_HOST_ANSWER);
