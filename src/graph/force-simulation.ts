@@ -13,6 +13,7 @@ interface Position {
  */
 export interface SimulatedGraph {
   readonly order: number;
+  readonly size: number;
   forEachNode(callback: (node: string, attributes: Position) => void): void;
   forEachEdge(
     callback: (edge: string, attributes: { readonly kind?: string }, source: string, target: string) => void,
@@ -117,26 +118,29 @@ export class ForceSimulation {
       index += 1;
     });
 
-    const a: number[] = [];
-    const b: number[] = [];
-    const kinds: number[] = [];
+    const a = new Int32Array(graph.size);
+    const b = new Int32Array(graph.size);
+    const kinds = new Uint8Array(graph.size);
+    const { indexOf, degree } = this;
+    let springs = 0;
     graph.forEachEdge((_edge, attributes, source, target) => {
-      if (source === target) return;
-      const from = this.indexOf.get(source)!;
-      const to = this.indexOf.get(target)!;
-      a.push(from);
-      b.push(to);
-      kinds.push(attributes.kind === 'block' ? 1 : attributes.kind === 'tag' ? 2 : 0);
-      this.degree[from]! += 1;
-      this.degree[to]! += 1;
+      const from = indexOf.get(source)!;
+      const to = indexOf.get(target)!;
+      if (from === to) return;
+      a[springs] = from;
+      b[springs] = to;
+      kinds[springs] = attributes.kind === 'block' ? 1 : attributes.kind === 'tag' ? 2 : 0;
+      springs += 1;
+      degree[from]! += 1;
+      degree[to]! += 1;
     });
-    this.springA = Int32Array.from(a);
-    this.springB = Int32Array.from(b);
-    this.springKind = Uint8Array.from(kinds);
-    this.springRest = new Float64Array(a.length);
-    this.springStiffness = new Float64Array(a.length);
-    this.springPullX = new Float64Array(a.length);
-    this.springPullY = new Float64Array(a.length);
+    this.springA = a.subarray(0, springs);
+    this.springB = b.subarray(0, springs);
+    this.springKind = kinds.subarray(0, springs);
+    this.springRest = new Float64Array(springs);
+    this.springStiffness = new Float64Array(springs);
+    this.springPullX = new Float64Array(springs);
+    this.springPullY = new Float64Array(springs);
     this.tree = new BarnesHutTree(n, allocate);
     this.shared = { tree: this.tree, xs: this.x, ys: this.y, fx: this.fx, fy: this.fy };
     const parallel = this.parallel;
