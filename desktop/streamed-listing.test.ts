@@ -1,8 +1,10 @@
 import { mkdir, symlink, writeFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ListedFiles } from '../src/core/file-store';
+import { STREAMED_ANSWER } from '../src/core/host-contract';
 import { WorkspaceRepository } from '../src/core/repository';
 import { serializeThought } from '../src/core/thought-file';
 import { createInvoke, createStream } from '../src/host/desktop';
@@ -44,7 +46,7 @@ async function hostWith(entries: readonly Entry[], options: { listingLimitBytes?
   });
   running.push({ host, base });
   const session = { baseUrl: `http://127.0.0.1:${host.port}`, token: host.token };
-  return { invoke: createInvoke(session), stream: createStream(session) };
+  return { invoke: createInvoke(session), stream: createStream(session), port: host.port, token: host.token };
 }
 
 /** The streamed listing gathered into the whole answer's form, keys in the order they came. */
@@ -200,6 +202,36 @@ describe('read_workspace streamed', () => {
         throw new Error('stopped');
       }),
     ).rejects.toThrow('stopped');
+    await invoke('commit_files', {
+      changes: [{ path: 'journal/2026-02-01.md', content: 'saved', expected: null }],
+    });
+    expect((await invoke('read_workspace', { folder: 'journal' })).files['journal/2026-02-01.md']).toBe(
+      'saved',
+    );
+  });
+
+  it('lets a save through once the page gave a listing up before its first line', async () => {
+    const entries = many(600, (n) => Buffer.from(`note ${n}`));
+    const { invoke, port, token } = await hostWith(entries);
+    // The request is sent whole and the connection dropped at once, while the host opens the listing.
+    await new Promise<void>((done) => {
+      const request = httpRequest({
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/invoke/read_workspace',
+        headers: {
+          'Content-Type': 'application/json',
+          Accept: STREAMED_ANSWER,
+          Authorization: `Bearer ${token}`,
+        },
+      });
+      request.on('error', () => done());
+      request.end('{}', () => {
+        request.destroy();
+        done();
+      });
+    });
     await invoke('commit_files', {
       changes: [{ path: 'journal/2026-02-01.md', content: 'saved', expected: null }],
     });

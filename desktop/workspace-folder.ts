@@ -854,7 +854,9 @@ export class WorkspaceFolder {
     return new Promise((resolve, reject) => {
       this.exclusive(async () => {
         const { paths, warnings } = await this.openListing(only);
-        await new Promise<void>((finished) => resolve(this.lines(paths, warnings, finished)));
+        await new Promise<void>((finished) =>
+          resolve(closingEarly(this.lines(paths, warnings, finished), finished)),
+        );
       }).catch(reject);
     });
   }
@@ -1202,6 +1204,24 @@ async function stringOf(text: HeldText): Promise<string | null> {
 
 // With the u flag a well-formed pair is one code point, so only an unpaired half matches.
 const loneSurrogate = /\p{Surrogate}/u;
+
+/**
+ * `lines` as an iterable that also calls `finished` when it is closed before its first line was asked
+ * for (a taker that went away before the answer began): a generator closed before it started never
+ * runs its own `finally`. Calling `finished` again after that `finally` has run does nothing.
+ */
+function closingEarly(lines: AsyncGenerator<Buffer>, finished: () => void): AsyncIterable<Buffer> {
+  return {
+    [Symbol.asyncIterator]: () => ({
+      next: () => lines.next(),
+      return: async () => {
+        const closed = await lines.return(undefined);
+        finished();
+        return closed;
+      },
+    }),
+  };
+}
 
 async function isCaseInsensitive(root: string): Promise<boolean> {
   try {
