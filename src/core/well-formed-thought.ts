@@ -70,7 +70,8 @@ function wellFormedBlock(input: unknown): Block | null {
   if (!isPlainRecord(input)) return null;
   const { id, content, createdAt, updatedAt } = input;
   if (!isIdentifierText(id) || typeof content !== 'string') return null;
-  if (!isTimestampText(createdAt) || !isTimestampText(updatedAt)) return null;
+  // A record never changed has its two times equal, and then one check tells both.
+  if (!isTimestampText(createdAt) || !(updatedAt === createdAt || isTimestampText(updatedAt))) return null;
   // A block with an `attachments` key, even an empty or undefined one, goes through the list check.
   if (!('attachments' in input)) return { id, content, createdAt, updatedAt };
   const attachments = wellFormedAttachments(input.attachments);
@@ -88,7 +89,7 @@ export function wellFormedThought(input: unknown): Thought | null {
   if (!isIdentifierText(id) || typeof title !== 'string') return null;
   const trimmed = title.trim();
   if (!isTextOfLength(trimmed, 1, TITLE_MAX_LENGTH)) return null;
-  if (!isTimestampText(createdAt) || !isTimestampText(updatedAt)) return null;
+  if (!isTimestampText(createdAt) || !(updatedAt === createdAt || isTimestampText(updatedAt))) return null;
   if (parentId !== undefined && parentId !== null && !isIdentifierText(parentId)) return null;
   const tagList = copyOf(tags, isTag);
   const linkList = copyOf(links, isIdentifierText);
