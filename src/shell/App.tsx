@@ -29,11 +29,11 @@ function Shell() {
   const loaded = useStore(workspace, (state) => state.loaded);
   useEffect(() => {
     void workspace.getState().load();
-    // The workspace takes a while to arrive; the date formats its first Thought shows are built meanwhile,
-    // in a task of their own, once the load has sent its request.
+    // The date formats the first Thought shows are built in any pause while the workspace arrives.
+    if (typeof requestIdleCallback !== 'function') return;
     const language = workspace.getState().workspace.language;
-    const preparing = setTimeout(() => prepareDateFormats(localeOf(language)), 0);
-    return () => clearTimeout(preparing);
+    const preparing = requestIdleCallback(() => prepareDateFormats(localeOf(language)));
+    return () => cancelIdleCallback(preparing);
   }, [workspace]);
   useFollowOutsideChanges(services);
   return loaded ? <Frame /> : <StartScreen />;
