@@ -22,10 +22,12 @@ function manualIdle() {
 describe('prefetchLaterScreens', () => {
   it('loads each chunk in turn, one per idle moment, and goes on past a failed one', async () => {
     const loaded: string[] = [];
-    const load = (name: string, fails = false) => async () => {
-      loaded.push(name);
-      if (fails) throw new Error(`${name} is missing`);
-    };
+    const load =
+      (name: string, fails = false) =>
+      async () => {
+        loaded.push(name);
+        if (fails) throw new Error(`${name} is missing`);
+      };
     const { idle, runNext } = manualIdle();
     prefetchLaterScreens(idle, [load('graph', true), load('tasks'), load('journal')]);
     expect(loaded).toEqual([]);
