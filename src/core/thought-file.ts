@@ -102,6 +102,11 @@ function blockMetadata(block: Block): string[] {
  * reader's, the JSON reader's or the validation's message. Never repairs anything.
  */
 export function parseThought(fileText: string): Thought {
+  return readWrittenThought(fileText) ?? readAnyThought(fileText);
+}
+
+/** `parseThought` by the general reader, for a file in any form. */
+function readAnyThought(fileText: string): Thought {
   const text = lineFeedText(withoutByteOrderMark(fileText));
   const split = splitFrontmatter(text);
   if (!split) throw new Error(MISSING_FRONTMATTER);
@@ -157,7 +162,7 @@ export interface ThoughtFileRead {
 export function readThoughtFile(fileText: string): ThoughtFileRead {
   const inWrittenForm = readWrittenThought(fileText);
   if (inWrittenForm) return { thought: inWrittenForm, written: fileText };
-  const thought = parseThought(fileText);
+  const thought = readAnyThought(fileText);
   const pieces = filePieces(thought);
   return { thought, written: consistsOf(fileText, pieces) ? fileText : pieces.join('') };
 }
