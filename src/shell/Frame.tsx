@@ -12,15 +12,24 @@ import { MarkdownImportDialog } from '../portability/MarkdownImportDialog';
 import { TopBar } from './TopBar';
 import { useAppShortcuts } from './use-app-shortcuts';
 import { QuickSwitcher } from '../thoughts/QuickSwitcher';
-import { prefetchLaterScreens, SettingsWithSections, ShortcutsDialog } from './later-screens';
+import {
+  prefetchLaterScreens,
+  SettingsWithSections,
+  ShortcutsDialog,
+  type IdleScheduler,
+} from './later-screens';
 import { createThought } from '../thoughts/actions';
 import { focusSidebarSearch } from '../thoughts/focus-search';
 import { WarningsBanner } from './WarningsBanner';
 
 /** Runs `work` when the page is idle (soon after, where the browser has no idle callbacks). */
-const whenIdle = (work: () => void): void => {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 5000 });
-  else window.setTimeout(work, 200);
+const whenIdle: IdleScheduler = (work) => {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(work, { timeout: 5000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(work, 200);
+  return () => window.clearTimeout(handle);
 };
 
 /** The frame every view lives in: sidebar, top bar, warnings, the view and the right panel, and the overlays. */

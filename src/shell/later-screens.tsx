@@ -29,15 +29,30 @@ export const ShortcutsDialog = lazy(() =>
   loaders.shortcuts().then((module) => ({ default: module.ShortcutsDialog })),
 );
 
-/** Loads every later screen's chunk, one after another, each when the page is idle. */
-export function prefetchLaterScreens(idle: (work: () => void) => void): void {
-  const queue = Object.values(loaders);
+/** Schedules work for when the page is idle and answers a function that calls it off. */
+export type IdleScheduler = (work: () => void) => () => void;
+
+/**
+ * Loads every later screen's chunk, one after another, each when the page is idle. Answers a function
+ * that stops it: nothing more is scheduled or loaded once it is called (the frame calls it as it goes).
+ */
+export function prefetchLaterScreens(
+  idle: IdleScheduler,
+  loads: readonly (() => Promise<unknown>)[] = Object.values(loaders),
+): () => void {
+  const queue = [...loads];
+  let stopped = false;
+  let cancel = (): void => undefined;
   const next = (): void => {
     const load = queue.shift();
-    if (!load) return;
-    idle(() => {
-      void load().then(next, next);
+    if (stopped || !load) return;
+    cancel = idle(() => {
+      if (!stopped) void load().then(next, next);
     });
   };
   next();
+  return () => {
+    stopped = true;
+    cancel();
+  };
 }
