@@ -26,7 +26,14 @@ import {
   unreadableFileWarning,
 } from './repository';
 import { parseThought, serializeThought } from './thought-file';
-import { trashEntryText, trashPath } from './trash-entry';
+import {
+  isExpired,
+  readTrashEntry,
+  TRASH_PREFIX,
+  trashEntryText,
+  trashPath,
+  type TrashEntry,
+} from './trash-entry';
 // Shared test helpers live in test/support; the layer rule is meant for product code, not its tests.
 import { generateThoughts, seededRandom } from '../../test/support/generate-workspace';
 import { plainParseThought, plainSerializeThought } from '../../test/support/plain-thought-file';
@@ -717,6 +724,15 @@ function applyEdit(
   }
 }
 
+/** The trash as a walk over every file of `listing` finds it: unexpired entries, newest first, ties in listing order. */
+function trashOfListing(listing: FileListing, now: Date): TrashEntry[] {
+  return Object.entries(listing)
+    .filter(([path]) => path.startsWith(TRASH_PREFIX))
+    .map(([, text]) => readTrashEntry(text))
+    .filter((entry): entry is TrashEntry => entry !== null && !isExpired(entry, now))
+    .sort((a, b) => b.deletedAt.localeCompare(a.deletedAt));
+}
+
 describe('WorkspaceRepository.save against the plain algorithm', () => {
   it('hands the store the same changes and remembers the same texts and paths (property)', async () => {
     await fc.assert(
@@ -770,6 +786,7 @@ describe('WorkspaceRepository.save against the plain algorithm', () => {
             if (current.kind === 'reload' || current.kind === 'legacy' || current.kind === 'outside') {
               drifted = current.kind !== 'reload';
               snapshot = next;
+              expect(repository.trash()).toEqual(trashOfListing(repository.raw, deletedAt));
               continue;
             }
 
@@ -797,6 +814,7 @@ describe('WorkspaceRepository.save against the plain algorithm', () => {
               if (!drifted) expect(await inner.list()).toEqual(expected.target);
               snapshot = next;
             }
+            expect(repository.trash()).toEqual(trashOfListing(repository.raw, deletedAt));
           }
         },
       ),
@@ -862,6 +880,7 @@ describe('WorkspaceRepository.trash', () => {
       { path: trashPath(expired.id), content: null, expected: trashEntryText(expired) },
     ]);
     expect(await files.inner.list()).toEqual({ ...settled(), ...kept });
+    expect(repository.trash().map((listed) => listed.title)).toEqual(['T1']);
   });
 
   it('writes over the expired trash file of a Thought deleted again, instead of removing it', async () => {

@@ -130,6 +130,9 @@ export class WorkspaceRepository {
   // the last load, which the next save removes.
   readonly #now: () => Date;
   #expired: string[] = [];
+  // The trash files of `known`, in its order: found by the load's walk and kept by each save, so listing
+  // the trash never walks every file.
+  #trashPaths = new Set<string>();
 
   /** A repository over `files`; nothing is read until `load`. `now` is the clock of the trash. */
   constructor(files: FileStore, options: { now?: () => Date } = {}) {
@@ -140,9 +143,8 @@ export class WorkspaceRepository {
   /** The Thoughts deleted in the last 30 days, as the trash files of the last listing hold them, newest first. */
   trash(): TrashEntry[] {
     const entries: TrashEntry[] = [];
-    for (const [path, known] of this.#known) {
-      if (!path.startsWith(TRASH_PREFIX)) continue;
-      const entry = readTrashEntry(textOfKnown(known));
+    for (const path of this.#trashPaths) {
+      const entry = readTrashEntry(textOfKnown(this.#known.get(path)!));
       if (entry && !isExpired(entry, this.#now())) entries.push(entry);
     }
     return entries.sort((a, b) => (a.deletedAt < b.deletedAt ? 1 : a.deletedAt > b.deletedAt ? -1 : 0));
@@ -242,12 +244,15 @@ export class WorkspaceRepository {
 
     const now = this.#now();
     this.#expired = [];
+    const trashPaths = new Set<string>();
     for (const [path, file] of known) {
       if (!path.startsWith(TRASH_PREFIX)) continue;
+      trashPaths.add(path);
       const entry = readTrashEntry(textOfKnown(file));
       if (entry !== null && isExpired(entry, now)) this.#expired.push(path);
     }
     this.#known = known;
+    this.#trashPaths = trashPaths;
     this.#position = position;
     this.#nextPosition = position.size;
     this.#paths = paths;
@@ -366,11 +371,13 @@ export class WorkspaceRepository {
     for (const change of changes) {
       if (change.content === null || rewritten.has(change.path)) {
         known.delete(change.path);
+        this.#trashPaths.delete(change.path);
         this.#position.delete(change.path);
       }
       if (change.content !== null) {
         if (!this.#position.has(change.path)) this.#position.set(change.path, this.#nextPosition++);
         known.set(change.path, change.content);
+        if (change.path.startsWith(TRASH_PREFIX)) this.#trashPaths.add(change.path);
       }
     }
   }
